@@ -1,0 +1,165 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import compress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { Config } from "./config.js";
+import type { ShopDb } from "./db/database.js";
+import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
+import { loggerOptions } from "./log.js";
+import { operations } from "./operations/index.js";
+import { registerPaymentPages } from "./payments/pages.js";
+import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
+import { devOutbox } from "./sms/outbox.js";
+import type { SmsSender } from "./sms/sender.js";
+
+export interface AppDeps {
+  config: Config;
+  shop: ShopDb;
+  sms?: SmsSender;
+  now?: () => Date;
+  /** Log destination (tests capture it to check what is written). */
+  logStream?: NodeJS.WritableStream;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    loginSession?: LoginSession;
+  }
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const seedPictures = path.join(here, "seed", "pictures");
+const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "events"]);
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { config, shop } = deps;
+  const now = deps.now ?? (() => new Date());
+  const sms = deps.sms ?? devOutbox(shop.db, now);
+  const app = Fastify({
+    logger: loggerOptions(config, deps.logStream),
+    trustProxy: process.env.TRUST_PROXY === "1",
+    bodyLimit: 64 * 1024,
+  });
+
+  // Keep the raw form body: parameter order matters, and the operation key comes first.
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
+    const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
+    req.loginSession = session;
+    reply.header("cache-control", "no-store");
+  };
+
+  const writeCookie = (reply: FastifyReply, session: LoginSession) => {
+    if (!session.issue) return;
+    const parts = [
+      `${SESSION_COOKIE}=${session.issue}`,
+      "Path=/",
+      "HttpOnly",
+      "SameSite=Lax",
+      "Max-Age=31536000",
+    ];
+    if (config.secureCookies) parts.push("Secure");
+    reply.header("set-cookie", parts.join("; "));
+    session.issue = undefined;
+  };
+
+  const endpoint = async (req: FastifyRequest, reply: FastifyReply) => {
+    const rawUrl = req.raw.url ?? "";
+    const q = rawUrl.indexOf("?");
+    const body = typeof req.body === "string" ? req.body : undefined;
+    const p = Params.parse(q >= 0 ? rawUrl.slice(q + 1) : "", body);
+    const key = p.key;
+    const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
+    if (!op) {
+      req.log.warn({ operation: key ?? null }, "unknown operation");
+      return reply.code(400).type("text/plain; charset=utf-8").send("unknown operation");
+    }
+    const session = req.loginSession!;
+    const ctx: OpContext = {
+      p,
+      db: shop.db,
+      engine: shop.engine,
+      config,
+      session,
+      ip: req.ip,
+      log: req.log,
+      sms,
+      now,
+    };
+    let result: Reply;
+    try {
+      result = await op(ctx);
+    } catch (err) {
+      writeCookie(reply, session);
+      if (err instanceof BadRequest) {
+        req.log.warn({ operation: key, reason: err.message }, "malformed request");
+        return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
+      }
+      throw err;
+    }
+    writeCookie(reply, session);
+    if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
+    const payload = result.kind === "records" ? result.records : result.value;
+    return reply.type("application/json; charset=utf-8").send(JSON.stringify(payload));
+  };
+
+  app.route({
+    method: ["GET", "POST"],
+    url: "/app/ajaxfunc-app.php",
+    preHandler: attachSession,
+    handler: endpoint,
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, "request failed");
+    reply
+      .code(status)
+      .type("text/plain; charset=utf-8")
+      .send(status >= 500 ? "server error" : "bad request");
+  });
+
+  await registerPaymentPages(app, { config, shop, now, attachSession, writeCookie });
+
+  // Pictures: the shop's own uploads first, then the demo shop's.
+  const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));
+  if (uploadRoots.length > 0)
+    await app.register(fastifyStatic, {
+      root: uploadRoots,
+      prefix: "/uploads/",
+      decorateReply: false,
+      maxAge: "7d",
+      allowedPath: (pathName) => PICTURE_FOLDERS.has(pathName.split("/").filter(Boolean)[0] ?? ""),
+    });
+
+  if (config.clientDir && fs.existsSync(path.join(config.clientDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: "/",
+      decorateReply: true,
+      wildcard: true,
+      // Hashed bundles can be cached for long; index.html must be fresh so a release takes effect.
+      setHeaders: (res, file) => {
+        res.setHeader(
+          "cache-control",
+          file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  } else {
+    app.get("/", async (_req, reply) =>
+      reply
+        .type("text/plain; charset=utf-8")
+        .send("The client has not been built yet: run `npm run build`, then restart the server."),
+    );
+  }
+
+  return app;
+}

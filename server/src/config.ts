@@ -1,0 +1,40 @@
+import path from "node:path";
+
+export type Mode = "development" | "production";
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Folder of the embedded database; ignored when `databaseUrl` is set. */
+  dataDir: string;
+  /** PostgreSQL connection string; when set, the shop runs on PostgreSQL. */
+  databaseUrl?: string;
+  /** Public address of this server, used in links that leave the client (payment pages). */
+  baseUrl: string;
+  mode: Mode;
+  /** Built client to serve; absent when only the store endpoint is wanted (tests). */
+  clientDir?: string;
+  /** Mark the session cookie Secure (on by default in production, where HTTPS is expected). */
+  secureCookies: boolean;
+  /** Seed a catalogue of this many products instead of the demo catalogue (benchmarks). */
+  seedProducts?: number;
+  logLevel: string;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 8080);
+  const mode: Mode = env.MODE === "production" ? "production" : "development";
+  const root = process.cwd();
+  return {
+    port: Number.isFinite(port) ? port : 8080,
+    host: env.HOST ?? "0.0.0.0",
+    dataDir: path.resolve(root, env.DATA_DIR ?? "data"),
+    databaseUrl: env.DATABASE_URL || undefined,
+    baseUrl: (env.BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ""),
+    mode,
+    clientDir: path.resolve(root, env.CLIENT_DIR ?? "dist/client"),
+    secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === "1" : mode === "production",
+    seedProducts: env.SEED_PRODUCTS ? Number(env.SEED_PRODUCTS) : undefined,
+    logLevel: env.LOG_LEVEL ?? (mode === "production" ? "info" : "info"),
+  };
+}

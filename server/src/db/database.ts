@@ -1,0 +1,70 @@
+import fs from "node:fs";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import {
+  Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from "kysely";
+import pg from "pg";
+import { shopSchema } from "./migrations/001_shop.js";
+import type { ShopDatabase } from "./schema.js";
+
+export type Engine = "sqlite" | "postgres";
+export type Db = Kysely<ShopDatabase>;
+
+export interface ShopDb {
+  db: Db;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  databaseUrl?: string;
+  /** Folder for the embedded database file; ":memory:" for a throwaway one. */
+  dataDir?: string;
+}
+
+// Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export function openDatabase(opts: DbOptions): ShopDb {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
+    return { db, engine: "postgres", close: () => db.destroy() };
+  }
+  let file = ":memory:";
+  if (opts.dataDir && opts.dataDir !== ":memory:") {
+    fs.mkdirSync(opts.dataDir, { recursive: true });
+    file = path.join(opts.dataDir, "shop.sqlite");
+  }
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  // An acknowledged order survives a power cut.
+  sqlite.pragma("synchronous = FULL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  const db = new Kysely<ShopDatabase>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, engine: "sqlite", close: () => db.destroy() };
+}
+
+function migrations(engine: Engine): Record<string, Migration> {
+  return { "001_shop": shopSchema(engine) };
+}
+
+export async function migrate(shop: ShopDb): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(shop.engine) };
+  const migrator = new Migrator({ db: shop.db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) {
+    throw new Error(
+      `database migration failed${failed ? ` at ${failed.migrationName}` : ""}: ${String(error)}`,
+    );
+  }
+}

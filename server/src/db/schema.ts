@@ -1,0 +1,277 @@
+import type { Generated } from "kysely";
+
+/**
+ * The whole shop's data. Money is double precision rupees (the client computes in doubles too);
+ * times are ISO-8601 text in UTC so both engines sort and compare them alike.
+ */
+export interface ShopDatabase {
+  settings: SettingTable;
+  categories: CategoryTable;
+  subcategories: SubcategoryTable;
+  products: ProductTable;
+  banners: BannerTable;
+  postcodes: PostcodeTable;
+  accounts: AccountTable;
+  login_sessions: LoginSessionTable;
+  otp_codes: OtpCodeTable;
+  rate_limits: RateLimitTable;
+  addresses: AddressTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  payments: PaymentTable;
+  pages: PageTable;
+  faqs: FaqTable;
+  events: EventTable;
+  albums: AlbumTable;
+  album_pictures: AlbumPictureTable;
+  contact_messages: ContactMessageTable;
+  sms_outbox: SmsOutboxTable;
+}
+
+export interface SettingTable {
+  key: string;
+  value: string;
+}
+
+export interface CategoryTable {
+  id: number;
+  title: string;
+  position: number;
+}
+
+export interface SubcategoryTable {
+  id: number;
+  category_id: number;
+  title: string;
+  position: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  category_id: number;
+  /** 0 when the product sits directly in its category. */
+  subcategory_id: number;
+  title: string;
+  /** Lower-cased title, kept for case-insensitive search on both engines. */
+  title_lc: string;
+  price: number;
+  /** 0 when there is no discount. */
+  dprice: number;
+  packof: string;
+  frontimage: string;
+  description: string;
+  availstock: number;
+  /** Listing order inside a category: lower first. */
+  position: number;
+  arrival: number;
+  season_fruit: number;
+  season_vegetable: number;
+  active: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  image: string;
+  mlink: string;
+  position: number;
+}
+
+export interface PostcodeTable {
+  postcode: string;
+  area: string;
+  /** ISO weekdays (1 = Monday … 7 = Sunday) on which the area is delivered, comma-separated. */
+  delivery_days: string;
+  /** Whole days between ordering and the earliest delivery. */
+  lead_days: number;
+}
+
+export interface AccountTable {
+  id: Generated<number>;
+  mobile: string;
+  firstname: string;
+  lastname: string;
+  emailid: string;
+  /** scrypt hash with its parameters and salt; empty for accounts without a password. */
+  password_hash: string;
+  mobile_verified: number;
+  /** 1 once the profile (names and e-mail) has been completed. */
+  regtype: number;
+  created_at: string;
+}
+
+export interface LoginSessionTable {
+  /** SHA-256 of the cookie value; the value itself is never stored. */
+  id_hash: string;
+  account_id: number | null;
+  created_at: string;
+  last_seen_at: string;
+  /** Account e-mail whose password may be reset, set by a verified recovery code. */
+  reset_email: string | null;
+  reset_until: string | null;
+}
+
+export interface OtpCodeTable {
+  id: Generated<number>;
+  /** login | register | verify | reset */
+  purpose: string;
+  /** The handle the client holds (sign-in handle, registration handle); random, not guessable. */
+  handle: string;
+  session_hash: string;
+  account_id: number | null;
+  mobile: string;
+  code_hash: string;
+  /** Registration details waiting for the code, as JSON (no password: that is hashed into `password_hash`). */
+  pending: string;
+  password_hash: string;
+  tries: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RateLimitTable {
+  bucket: string;
+  subject: string;
+  window_start: string;
+  hits: number;
+}
+
+export interface AddressTable {
+  id: Generated<number>;
+  account_id: number;
+  address1: string;
+  landmark: string;
+  city1: string;
+  postcode: string;
+  removed: number;
+  created_at: string;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  /** Shown to the shopper ("GB" and a number). */
+  orderno: string;
+  session_hash: string | null;
+  account_id: number | null;
+  /** open (the cart) | placed | paid | out_for_delivery | delivered | cancelled */
+  status: string;
+  created_at: string;
+  placed_at: string | null;
+  paid_at: string | null;
+  firstname: string;
+  lastname: string;
+  email: string;
+  mobile: string;
+  address1: string;
+  landmark: string;
+  city: string;
+  postcode: string;
+  used_saved_address: number;
+  /** 1 online, 0 cash on delivery */
+  paymode: number;
+  /** 1 Paytm, 2 Razorpay */
+  paymethod: number;
+  /** Delivery date as shown to the shopper, and as a calendar day for slot booking. */
+  delivery_text: string;
+  delivery_day: string | null;
+  notes: string;
+  lat: string;
+  lon: string;
+  item_total: number;
+  discount: number;
+  shipping: number;
+  payable: number;
+  /** What the client claimed the amount was; recorded for support, never trusted. */
+  client_amount: string;
+}
+
+export interface OrderLineTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  qty: number;
+  /** Unit price charged (the shown price at the time of the add). */
+  unit_price: number;
+  list_price: number;
+  created_at: string;
+}
+
+export interface PaymentTable {
+  id: Generated<number>;
+  /** order: the payment of a placed order; pending: an amount paid against an order number */
+  kind: string;
+  order_id: number | null;
+  session_hash: string | null;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  email: string;
+  order_ref: string;
+  remark: string;
+  amount: number;
+  provider: string;
+  provider_ref: string;
+  /** created | paid | cancelled | failed */
+  status: string;
+  created_at: string;
+  paid_at: string | null;
+}
+
+export interface PageTable {
+  id: Generated<number>;
+  /** about | cancellation | privacy | shipping | terms | contact */
+  slug: string;
+  /** The number the client asks with; several pages may share one under different slugs. */
+  page_number: number;
+  title: string;
+  pagedescription: string;
+}
+
+export interface FaqTable {
+  id: Generated<number>;
+  page_number: number;
+  question: string;
+  answer: string;
+  position: number;
+}
+
+export interface EventTable {
+  id: Generated<number>;
+  eventname: string;
+  event_date: string;
+  evlocation: string;
+  image: string;
+  description: string;
+  position: number;
+}
+
+export interface AlbumTable {
+  id: Generated<number>;
+  album: string;
+  image: string;
+  position: number;
+}
+
+export interface AlbumPictureTable {
+  id: Generated<number>;
+  album_id: number;
+  image: string;
+  position: number;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  email: string;
+  message: string;
+  client_ip: string;
+  created_at: string;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  created_at: string;
+}

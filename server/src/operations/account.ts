@@ -1,0 +1,3 @@
+import type { Operations } from "../protocol.js";
+
+export const accountOperations: Operations = {};

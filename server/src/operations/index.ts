@@ -1,0 +1,17 @@
+import type { Operations } from "../protocol.js";
+import { accountOperations } from "./account.js";
+import { cartOperations } from "./cart.js";
+import { catalogueOperations } from "./catalogue.js";
+import { checkoutOperations } from "./checkout.js";
+import { contentOperations } from "./content.js";
+import { frameOperations } from "./frame.js";
+
+/** Every operation key the endpoint answers, by subsystem. */
+export const operations: Operations = {
+  ...frameOperations,
+  ...catalogueOperations,
+  ...cartOperations,
+  ...checkoutOperations,
+  ...accountOperations,
+  ...contentOperations,
+};

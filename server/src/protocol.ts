@@ -1,0 +1,84 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Config } from "./config.js";
+import type { Db, Engine } from "./db/database.js";
+import type { LoginSession } from "./domain/sessions.js";
+import type { SmsSender } from "./sms/sender.js";
+
+/**
+ * The request's parameters in the order they came: the query first, then a form body.
+ * The operation key is the first name; operations carrying secrets arrive as POST bodies.
+ */
+export class Params {
+  constructor(readonly pairs: ReadonlyArray<readonly [string, string]>) {}
+
+  static parse(query: string, body?: string): Params {
+    const pairs: Array<[string, string]> = [];
+    for (const src of [query, body ?? ""]) {
+      if (!src) continue;
+      for (const [k, v] of new URLSearchParams(src)) pairs.push([k, v]);
+    }
+    return new Params(pairs);
+  }
+
+  get key(): string | undefined {
+    return this.pairs[0]?.[0];
+  }
+
+  /** The operation key's own value (`cartcnt=<orderno>` carries the order number there). */
+  get value(): string {
+    return this.pairs[0]?.[1] ?? "";
+  }
+
+  /** First value of a parameter, or "" when it is missing. */
+  get(name: string): string {
+    return this.pairs.find(([k]) => k === name)?.[1] ?? "";
+  }
+
+  has(name: string): boolean {
+    return this.pairs.some(([k]) => k === name);
+  }
+}
+
+export type Reply =
+  | { kind: "records"; records: Array<Record<string, unknown>> }
+  | { kind: "text"; text: string }
+  | { kind: "json"; value: unknown };
+
+export const records = (list: Array<Record<string, unknown>>): Reply => ({ kind: "records", records: list });
+export const text = (t: string | number): Reply => ({ kind: "text", text: String(t) });
+export const json = (value: unknown): Reply => ({ kind: "json", value });
+
+/** Thrown by an operation for input it cannot work with: answered 400 with the message. */
+export class BadRequest extends Error {}
+
+export interface OpContext {
+  p: Params;
+  db: Db;
+  engine: Engine;
+  config: Config;
+  session: LoginSession;
+  ip: string;
+  log: FastifyBaseLogger;
+  sms: SmsSender;
+  now(): Date;
+}
+
+export type Operation = (ctx: OpContext) => Promise<Reply> | Reply;
+export type Operations = Record<string, Operation>;
+
+/** Text "null" and "0" stand for "no order" in the client's requests. */
+export function idParam(v: string): number | null {
+  const t = v.trim();
+  if (!/^\d{1,9}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
+/** A whole number parameter in a sane range; throws BadRequest otherwise. */
+export function intParam(v: string, name: string, min = 0, max = 1_000_000): number {
+  const t = v.trim();
+  if (!/^-?\d{1,9}$/.test(t)) throw new BadRequest(`parameter ${name} must be a whole number`);
+  const n = Number(t);
+  if (n < min || n > max) throw new BadRequest(`parameter ${name} is out of range`);
+  return n;
+}
