@@ -1,0 +1,74 @@
+import { type Signal, signal } from "@preact/signals";
+import { isGuest, orNull } from "./keys";
+import type { Params } from "./request";
+import type { ScreenContext, ScreenModule } from "./screen";
+
+export interface FrameModel {
+  /** Which side panel block shows: the guest block or the signed-in block. */
+  guest: boolean;
+  welcome: string;
+  /** The side menu's HTML from the store server; empty until it arrives. */
+  menu: Signal<string>;
+  /** Product names for the header search's suggestions; empty until they arrive. */
+  names: Signal<readonly string[]>;
+  suggestions: boolean;
+  emptyCheck: boolean;
+}
+
+const SETTINGS_B: ReadonlyArray<
+  readonly [string, "currtslot" | "minorderamt" | "shippingAmount" | "maxOrderAmount"]
+> = [
+  ["currtSlot", "currtslot"],
+  ["minOrderAmount", "minorderamt"],
+  ["shippingAmount", "shippingAmount"],
+  ["maxOrderAmount", "maxOrderAmount"],
+];
+
+/** The shop settings, fetched afresh on every framed screen and kept in the local store. */
+export function refreshSettings(ctx: ScreenContext): void {
+  for (const [op, key] of SETTINGS_B) {
+    ctx.b([[op, "1"]]).then((text) => ctx.store.set(key, text));
+  }
+  ctx.a([["onlineDiscount", "1"]]).then((recs) => {
+    for (const r of recs) {
+      ctx.store.set("discountAmount", r.minamt ?? "");
+      ctx.store.set("discountPer", r.discount ?? "");
+      ctx.store.set("discountStatus", r.status ?? "");
+    }
+  });
+}
+
+export const cartcntRequest = (orderno: string | null): Params => [["cartcnt", orNull(orderno)]];
+
+/**
+ * The frame's start-up, run right after the screen's own start: side panel block, welcome line,
+ * cart badge, side menu and settings. No step waits for another's reply.
+ */
+export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): FrameModel {
+  const s = ctx.store;
+  const model: FrameModel = {
+    guest: isGuest(s.get("uid")),
+    welcome: `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`,
+    menu: signal(""),
+    names: signal([]),
+    suggestions: mod.search?.suggestions ?? true,
+    emptyCheck: mod.search?.emptyCheck ?? true,
+  };
+  if (mod.frame === "full") {
+    ctx.cartcount(s.get("orderno"));
+    ctx.b([["sidebar", "1"]]).then((html) => {
+      model.menu.value = html;
+    });
+  }
+  refreshSettings(ctx);
+  return model;
+}
+
+/** Once the screen is on show, the header search fetches the product names. */
+export function frameReady(ctx: ScreenContext, model: FrameModel): void {
+  if (!model.suggestions) return;
+  ctx.a([["getproname", "1"]]).then((recs) => {
+    const last = recs[recs.length - 1];
+    if (last) model.names.value = (last.list ?? "").split(",");
+  });
+}

@@ -1,0 +1,219 @@
+import { signal } from "@preact/signals";
+import { render } from "preact";
+import type { Platform } from "../platform/types";
+import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
+import { type FrameModel, frameReady, startFrame } from "./frame-start";
+import { createStoreServer } from "./request";
+import { ScreenHost } from "./ScreenHost";
+import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
+
+export interface RuntimeOptions {
+  platform: Platform;
+  root: HTMLElement;
+  screens: ScreenRegistry;
+  /** Scheme and host of the store server; the page's own origin by default. */
+  baseAddress: string;
+  /** The browser's history and address; tests pass the happy-dom window. */
+  win?: Window;
+}
+
+interface Live {
+  address: ScreenAddress;
+  ctx: ScreenContext;
+  end(): void;
+  back?: () => boolean | undefined;
+}
+
+export interface Runtime {
+  /** Opens a screen by its address and records it in the history. */
+  open(address: string): Promise<void>;
+  /** Shows the screen the browser's address names, without a new history entry. */
+  start(): Promise<void>;
+  current(): ScreenContext | undefined;
+  /** Settles when the screen being opened is on show. */
+  settled(): Promise<void>;
+}
+
+export function createRuntime(opts: RuntimeOptions): Runtime {
+  const { platform, root, screens } = opts;
+  const win = opts.win ?? window;
+  const base = opts.baseAddress.replace(/\/+$/, "");
+  const server = createStoreServer(platform.http, base);
+  let live: Live | undefined;
+  let seq = 0;
+  let pending: Promise<void> = Promise.resolve();
+
+  function makeContext(address: ScreenAddress, id: number): Live {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const offs: Array<() => void> = [];
+    const windows: Array<{ close(): void }> = [];
+    const badge = signal("");
+    // A reply or event for an ended screen goes nowhere; a failed request is simply never heard of.
+    const guard = <T,>(p: Promise<T>): Promise<T> =>
+      new Promise<T>((resolve) => {
+        p.then(
+          (v) => {
+            if (alive) resolve(v);
+          },
+          () => {},
+        );
+      });
+    const self: Live = {
+      address,
+      end() {
+        alive = false;
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        for (const off of offs.splice(0)) off();
+      },
+      ctx: undefined as unknown as ScreenContext,
+    };
+    const ctx: ScreenContext = {
+      name: address.name,
+      query: address.query,
+      param: (name) => readParam(address.query, name),
+      store: platform.store,
+      a: (p) => guard(server.a(p)),
+      value: (p) => guard(server.value(p)),
+      b: (p) => guard(server.b(p)),
+      c: (p) => guard(server.c(p)),
+      open: (a) => {
+        if (alive) void open(a);
+      },
+      openExternal: (url) => platform.device.openExternal(url),
+      alert: (text) => guard(platform.dialogs.alert(text)),
+      confirm: (text) => guard(platform.dialogs.confirm(text)),
+      after(ms, fn) {
+        const t = setTimeout(() => {
+          timers.delete(t);
+          if (alive) fn();
+        }, ms);
+        timers.add(t);
+        return () => {
+          clearTimeout(t);
+          timers.delete(t);
+        };
+      },
+      on(event, fn) {
+        offs.push(platform.device.on(event, () => alive && fn()));
+      },
+      takeBack(fn) {
+        self.back = fn;
+      },
+      deviceReady: () => guard(platform.device.ready()),
+      isAndroid: () => platform.device.isAndroid(),
+      isOnline: () => platform.device.isOnline(),
+      exitApp: () => platform.device.exitApp(),
+      position: () =>
+        guard(
+          platform.position.current().then(
+            (fix): PositionResult => ({ ok: true, ...fix }),
+            (e: { code?: number; message?: string }): PositionResult => ({
+              ok: false,
+              code: Number(e?.code ?? 2),
+              message: String(e?.message ?? "Position unavailable"),
+            }),
+          ),
+        ),
+      openPayment(url, events) {
+        const only =
+          <A extends unknown[]>(fn?: (...a: A) => void) =>
+          (...a: A) => {
+            if (alive) fn?.(...a);
+          };
+        const handle = platform.payment.open(url, {
+          loadStart: only(events.loadStart),
+          loadStop: only(events.loadStop),
+          loadError: only(events.loadError),
+          exit: only(events.exit),
+        });
+        windows.push(handle);
+        return handle;
+      },
+      picture: (folder, file) => `${base}/uploads/${folder.replace(/\/+$/, "")}/${file}`,
+      serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
+      badge,
+      cartcount(orderno) {
+        ctx.a([["cartcnt", orderno ?? "null"]]).then((recs) => {
+          for (const r of recs) badge.value = r.id ?? "";
+        });
+      },
+      get alive() {
+        return alive && id === seq;
+      },
+    };
+    self.ctx = ctx;
+    return self;
+  }
+
+  async function show(address: ScreenAddress, history: "push" | "replace" | "none"): Promise<void> {
+    const id = ++seq;
+    live?.end();
+    live = undefined;
+    const hash = formatAddress(address);
+    if (history === "push" && win.location.hash !== hash) win.history.pushState(null, "", hash);
+    if (history === "replace") win.history.replaceState(null, "", hash);
+
+    let mod: ScreenModule<unknown> | undefined;
+    const load = Object.hasOwn(screens, address.name) ? screens[address.name] : undefined;
+    if (load) {
+      try {
+        mod = (await load()).default;
+      } catch {
+        mod = undefined;
+      }
+    }
+    if (id !== seq) return; // another screen was opened meanwhile
+
+    const next = makeContext(address, id);
+    live = next;
+    const ctx = next.ctx;
+    win.scrollTo?.(0, 0);
+    if (!mod) {
+      render(<ScreenHost key={id} ctx={ctx} />, root);
+      return;
+    }
+    const model = mod.start(ctx);
+    const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
+    render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
+    if (frame && mod.frame === "full") frameReady(ctx, frame);
+  }
+
+  function open(address: string): Promise<void> {
+    pending = show(parseAddress(address), "push");
+    return pending;
+  }
+
+  // The browser's back and forward: follow the address, unless the screen took the back button over.
+  win.addEventListener("popstate", () => {
+    const target = parseAddress(win.location.hash);
+    const cur = live;
+    if (cur?.back) {
+      const before = seq;
+      const handled = cur.back();
+      if (handled !== false) {
+        if (seq === before) win.history.pushState(null, "", formatAddress(cur.address));
+        return;
+      }
+    }
+    pending = show(target, "none");
+  });
+
+  // A hardware back button (packaged app): the screen's handler, or one step back in the history.
+  platform.device.on("back", () => {
+    if (live?.back && live.back() !== false) return;
+    if (win.history.length > 1) win.history.back();
+    else platform.device.exitApp();
+  });
+
+  return {
+    open,
+    start() {
+      pending = show(parseAddress(win.location.hash || "#/index"), "replace");
+      return pending;
+    },
+    current: () => live?.ctx,
+    settled: () => pending,
+  };
+}

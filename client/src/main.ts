@@ -1,0 +1,16 @@
+import "./styles/base.css";
+import { config } from "./config";
+import { createRuntime } from "./frame/runtime";
+import { webPlatform } from "./platform/web";
+import { screens } from "./screens";
+
+const root = document.getElementById("app");
+if (root) {
+  const runtime = createRuntime({
+    platform: webPlatform(),
+    root,
+    screens,
+    baseAddress: config.baseAddress || window.location.origin,
+  });
+  void runtime.start();
+}

@@ -1,0 +1,230 @@
+import type { StoreKey } from "../../frame/keys";
+import type {
+  Device,
+  DeviceEvent,
+  Dialogs,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  LocalStore,
+  PaymentWindow,
+  PaymentWindowEvents,
+  Platform,
+  Position,
+  PositionFailure,
+  PositionFix,
+} from "../types";
+
+/** In-memory local store; `dump()` shows what a screen left behind. */
+export class FakeStore implements LocalStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Partial<Record<StoreKey, string>> = {}) {
+    for (const [k, v] of Object.entries(initial)) if (v !== undefined) this.values.set(k, v);
+  }
+  get(key: StoreKey) {
+    return this.values.get(key) ?? null;
+  }
+  set(key: StoreKey, value: string) {
+    this.values.set(key, String(value));
+  }
+  remove(key: StoreKey) {
+    this.values.delete(key);
+  }
+  dump(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export interface RecordedRequest {
+  method: "GET" | "POST";
+  /** The exact query string (GET) or form body (POST), as sent. */
+  query: string;
+  /** The operation key: the first parameter's name. */
+  op: string;
+  noCache: boolean;
+}
+
+type Answer = unknown | ((params: URLSearchParams) => unknown);
+
+interface Held {
+  op: string;
+  release(answer?: Answer): void;
+  fail(): void;
+}
+
+/**
+ * A store server that records each request exactly as sent and answers from a table by operation
+ * key. An operation without an answer gets no reply at all, like a dead connection.
+ */
+export class FakeStoreServer implements Http {
+  readonly requests: RecordedRequest[] = [];
+  private readonly answers = new Map<string, { answer: Answer; status: number }>();
+  private readonly holding = new Set<string>();
+  private readonly held: Held[] = [];
+
+  /** Answers an operation: a string is sent as the body, anything else as JSON. */
+  on(op: string, answer: Answer, status = 200): this {
+    this.answers.set(op, { answer, status });
+    return this;
+  }
+
+  /** Keeps replies to `op` back until `release()`, to test replies that arrive late or out of order. */
+  hold(op: string): this {
+    this.holding.add(op);
+    return this;
+  }
+
+  heldFor(op: string): Held[] {
+    return this.held.filter((h) => h.op === op);
+  }
+
+  /** The exact query strings sent, in order; optionally only those of one operation. */
+  queries(op?: string): string[] {
+    return this.requests.filter((r) => op === undefined || r.op === op).map((r) => r.query);
+  }
+
+  send(req: HttpRequest): Promise<HttpResponse> {
+    const q = req.method === "GET" ? req.url.slice(req.url.indexOf("?") + 1) : (req.body ?? "");
+    const params = new URLSearchParams(q);
+    const op = [...params.keys()][0] ?? "";
+    this.requests.push({ method: req.method, query: q, op, noCache: req.noCache });
+    const respond = (answer: Answer | undefined, status: number): HttpResponse => {
+      const value =
+        typeof answer === "function" ? (answer as (p: URLSearchParams) => unknown)(params) : answer;
+      return { status, text: typeof value === "string" ? value : JSON.stringify(value) };
+    };
+    const entry = this.answers.get(op);
+    if (this.holding.has(op)) {
+      return new Promise((resolve, reject) => {
+        this.held.push({
+          op,
+          release: (answer) => resolve(respond(answer ?? entry?.answer, entry?.status ?? 200)),
+          fail: () => reject(new Error("no reply")),
+        });
+      });
+    }
+    if (!entry) return new Promise(() => {});
+    return Promise.resolve(respond(entry.answer, entry.status));
+  }
+}
+
+/** Dialogs that wait for the test to dismiss them. */
+export class FakeDialogs implements Dialogs {
+  readonly shown: Array<{ kind: "alert" | "confirm"; text: string }> = [];
+  private readonly open: Array<(v: boolean) => void> = [];
+  /** Answer given to confirms automatically, or undefined to wait for `answer()`. */
+  autoConfirm: boolean | undefined;
+  /** Dismiss alerts at once (the default), so a screen's next step runs. */
+  autoDismiss = true;
+
+  alerts(): string[] {
+    return this.shown.filter((s) => s.kind === "alert").map((s) => s.text);
+  }
+  alert(text: string): Promise<void> {
+    this.shown.push({ kind: "alert", text });
+    if (this.autoDismiss) return Promise.resolve();
+    return new Promise((resolve) => this.open.push(() => resolve()));
+  }
+  confirm(text: string): Promise<boolean> {
+    this.shown.push({ kind: "confirm", text });
+    if (this.autoConfirm !== undefined) return Promise.resolve(this.autoConfirm);
+    return new Promise((resolve) => this.open.push(resolve));
+  }
+  /** Dismisses the oldest open dialog (true: "OK"). */
+  answer(value = true) {
+    this.open.shift()?.(value);
+  }
+}
+
+export class FakeDevice implements Device {
+  android = false;
+  online = true;
+  readonly external: string[] = [];
+  exits = 0;
+  private readonly listeners = new Map<DeviceEvent, Set<() => void>>();
+  on(event: DeviceEvent, fn: () => void) {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+    };
+  }
+  emit(event: DeviceEvent) {
+    if (event === "online") this.online = true;
+    if (event === "offline") this.online = false;
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn();
+  }
+  listenerCount(event: DeviceEvent) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  ready() {
+    return Promise.resolve();
+  }
+  isAndroid() {
+    return this.android;
+  }
+  isOnline() {
+    return this.online;
+  }
+  openExternal(url: string) {
+    this.external.push(url);
+  }
+  exitApp() {
+    this.exits++;
+    return this.android;
+  }
+}
+
+export class FakePosition implements Position {
+  result: { fix: PositionFix } | { failure: PositionFailure } | "never" = { fix: { lat: 19.07, lon: 72.87 } };
+  calls = 0;
+  current(): Promise<PositionFix> {
+    this.calls++;
+    const r = this.result;
+    if (r === "never") return new Promise(() => {});
+    return "fix" in r ? Promise.resolve(r.fix) : Promise.reject(r.failure);
+  }
+}
+
+/** Records the addresses opened; a test drives the page loads through `windows`. */
+export class FakePaymentWindow implements PaymentWindow {
+  readonly windows: Array<{ url: string; events: PaymentWindowEvents; closed: boolean }> = [];
+  open(url: string, events: PaymentWindowEvents) {
+    const w = { url, events, closed: false };
+    this.windows.push(w);
+    return {
+      close: () => {
+        if (w.closed) return;
+        w.closed = true;
+        events.exit?.();
+      },
+    };
+  }
+  last() {
+    return this.windows[this.windows.length - 1];
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: FakeStore;
+  http: FakeStoreServer;
+  dialogs: FakeDialogs;
+  device: FakeDevice;
+  position: FakePosition;
+  payment: FakePaymentWindow;
+}
+
+export function fakePlatform(store: Partial<Record<StoreKey, string>> = {}): FakePlatform {
+  return {
+    store: new FakeStore(store),
+    http: new FakeStoreServer(),
+    dialogs: new FakeDialogs(),
+    device: new FakeDevice(),
+    position: new FakePosition(),
+    payment: new FakePaymentWindow(),
+  } satisfies Platform;
+}

@@ -1,0 +1,96 @@
+/**
+ * What the client needs from the device. Each need has a web implementation (the browser),
+ * a fake (tests) and, when packaged for Android, a native one behind the same interface.
+ */
+
+import type { StoreKey } from "../frame/keys";
+
+/** Persisted text values that outlive a screen and a restart. Reads are synchronous. */
+export interface LocalStore {
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+  /** Never answer from a cache. */
+  noCache: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Rejects when no reply came (network failure). */
+export interface Http {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Dialogs {
+  /** Settles when the shopper has dismissed it. */
+  alert(text: string): Promise<void>;
+  /** True for "OK", false for "Cancel". */
+  confirm(text: string): Promise<boolean>;
+}
+
+export type DeviceEvent = "back" | "menu" | "search" | "online" | "offline" | "pause" | "resume";
+
+export interface Device {
+  /** Subscribes to a device event; returns the unsubscribe. */
+  on(event: DeviceEvent, fn: () => void): () => void;
+  /** Settles once the device's own events can be listened to. */
+  ready(): Promise<void>;
+  isAndroid(): boolean;
+  isOnline(): boolean;
+  /** Opens an address in the system, outside the client (store listing, chat). */
+  openExternal(url: string): void;
+  /** Closes the client where the platform allows it; false where it cannot (a browser tab). */
+  exitApp(): boolean;
+}
+
+export interface PositionFix {
+  lat: number;
+  lon: number;
+}
+
+export interface PositionFailure {
+  /** 1 permission denied, 2 position unavailable, 3 time-out */
+  code: number;
+  message: string;
+}
+
+export interface Position {
+  /** Rejects with a PositionFailure. */
+  current(): Promise<PositionFix>;
+}
+
+/** What the payment window reports; shaped after the in-app browser plugins' page-load events. */
+export interface PaymentWindowEvents {
+  loadStart?(url: string): void;
+  loadStop?(url: string): void;
+  loadError?(url: string, message: string): void;
+  /** The window was closed, by the shopper or by `close()`. */
+  exit?(): void;
+}
+
+export interface PaymentWindowHandle {
+  close(): void;
+}
+
+export interface PaymentWindow {
+  open(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
+}
+
+export interface Platform {
+  store: LocalStore;
+  http: Http;
+  dialogs: Dialogs;
+  device: Device;
+  position: Position;
+  payment: PaymentWindow;
+}

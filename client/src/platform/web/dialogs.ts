@@ -1,0 +1,57 @@
+import type { Dialogs } from "../types";
+
+/**
+ * Modal alert and confirm drawn in the page (the browser's own dialogs block the thread and
+ * look out of place in the app). One dialog shows at a time; later ones wait their turn.
+ */
+export function webDialogs(doc: Document = document): Dialogs {
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const show = (text: string, buttons: Array<{ label: string; value: boolean; primary?: boolean }>) => {
+    const run = () =>
+      new Promise<boolean>((resolve) => {
+        const backdrop = doc.createElement("div");
+        backdrop.className = "dialog-backdrop";
+        const box = doc.createElement("div");
+        box.className = "dialog";
+        box.setAttribute("role", "alertdialog");
+        box.setAttribute("aria-modal", "true");
+        const msg = doc.createElement("p");
+        msg.className = "dialog-text";
+        msg.id = `dialog-text-${Date.now()}`;
+        msg.textContent = text;
+        box.setAttribute("aria-describedby", msg.id);
+        const row = doc.createElement("div");
+        row.className = "dialog-buttons";
+        for (const b of buttons) {
+          const btn = doc.createElement("button");
+          btn.type = "button";
+          btn.className = b.primary ? "button" : "button button-secondary";
+          btn.textContent = b.label;
+          btn.addEventListener("click", () => {
+            backdrop.remove();
+            resolve(b.value);
+          });
+          row.append(btn);
+        }
+        box.append(msg, row);
+        backdrop.append(box);
+        doc.body.append(backdrop);
+        (row.lastElementChild as HTMLButtonElement | null)?.focus();
+      });
+    const p = queue.then(run);
+    queue = p.catch(() => {});
+    return p;
+  };
+
+  return {
+    alert: async (text) => {
+      await show(text, [{ label: "OK", value: true, primary: true }]);
+    },
+    confirm: (text) =>
+      show(text, [
+        { label: "Cancel", value: false },
+        { label: "OK", value: true, primary: true },
+      ]),
+  } satisfies Dialogs;
+}

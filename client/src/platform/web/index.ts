@@ -1,0 +1,18 @@
+import type { Platform } from "../types";
+import { webDevice } from "./device";
+import { webDialogs } from "./dialogs";
+import { webHttp } from "./http";
+import { webPaymentWindow } from "./payment";
+import { webPosition } from "./position";
+import { webStore } from "./store";
+
+export function webPlatform(): Platform {
+  return {
+    store: webStore(),
+    http: webHttp(),
+    dialogs: webDialogs(),
+    device: webDevice(),
+    position: webPosition(),
+    payment: webPaymentWindow(),
+  };
+}

@@ -1,0 +1,61 @@
+import { within } from "@testing-library/preact";
+import type { StoreKey } from "../src/frame/keys";
+import { createRuntime, type Runtime } from "../src/frame/runtime";
+import type { ScreenRegistry } from "../src/frame/screen";
+import { type FakePlatform, fakePlatform } from "../src/platform/fake";
+import { screens as allScreens } from "../src/screens";
+
+export const BASE = "https://shop.test";
+
+export interface Mounted {
+  platform: FakePlatform;
+  runtime: Runtime;
+  root: HTMLElement;
+  /** Testing-library queries over the open screen. */
+  view: ReturnType<typeof within>;
+  /** Exact query strings sent to the store server, optionally of one operation. */
+  queries(op?: string): string[];
+  /** Name and query of the open screen. */
+  address(): string;
+  /** Lets pending replies and renders run. */
+  flush(): Promise<void>;
+}
+
+export interface MountOptions {
+  store?: Partial<Record<StoreKey, string>>;
+  /** Store server answers by operation key. */
+  answers?: Record<string, unknown>;
+  screens?: ScreenRegistry;
+  /** Prepare the fakes before the screen starts (hold replies, set the position...). */
+  before?(p: FakePlatform): void;
+}
+
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** Opens one screen as the shopper would, against a fake store server and fake device. */
+export async function mountScreen(address: string, opts: MountOptions = {}): Promise<Mounted> {
+  const platform = fakePlatform(opts.store);
+  for (const [op, answer] of Object.entries(opts.answers ?? {})) platform.http.on(op, answer);
+  opts.before?.(platform);
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  window.history.replaceState(null, "", `/#/${address}`);
+  const runtime = createRuntime({ platform, root, screens: opts.screens ?? allScreens, baseAddress: BASE });
+  await runtime.start();
+  await flush();
+  return {
+    platform,
+    runtime,
+    root,
+    view: within(root),
+    queries: (op) => platform.http.queries(op),
+    address: () => {
+      const c = runtime.current();
+      return c ? `${c.name}${c.query ? `?${c.query}` : ""}` : "";
+    },
+    flush,
+  };
+}

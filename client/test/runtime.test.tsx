@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { defineScreen, type ScreenRegistry } from "../src/frame/screen";
+import { flush, mountScreen } from "./harness";
+
+// Two bare screens that record what reaches them, to pin the runtime's own guarantees.
+const heard: string[] = [];
+const probe = defineScreen({
+  frame: "none",
+  start(ctx) {
+    ctx.a([["probe", ctx.param("n") ?? ""]]).then(() => heard.push(`reply ${ctx.param("n")}`));
+    ctx.after(50, () => heard.push(`timer ${ctx.param("n")}`));
+    ctx.on("pause", () => heard.push(`pause ${ctx.param("n")}`));
+    return null;
+  },
+  View: ({ ctx }) => <p>probe {ctx.param("n")}</p>,
+});
+const screens: ScreenRegistry = { probe: async () => ({ default: probe }) };
+
+describe("screen runtime", () => {
+  it("drops the replies, timers and device events of a screen once another opens", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens, before: (p) => p.http.hold("probe") });
+    await m.runtime.open("probe?n=2");
+    for (const h of m.platform.http.heldFor("probe")) h.release([]);
+    m.platform.device.emit("pause");
+    await new Promise((r) => setTimeout(r, 80));
+    await flush();
+    expect(heard.sort()).toEqual(["pause 2", "reply 2", "timer 2"]);
+    expect(m.platform.device.listenerCount("pause")).toBe(1);
+  });
+
+  it("keeps the screen address in the browser history, so back returns to the previous screen", async () => {
+    const m = await mountScreen("probe?n=1", { screens });
+    await m.runtime.open("#/probe?n=2");
+    expect(window.location.hash).toBe("#/probe?n=2");
+    expect(m.view.getByText("probe 2")).toBeTruthy();
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    await m.runtime.settled();
+    await flush();
+    expect(m.address()).toBe("probe?n=1");
+    expect(m.view.getByText("probe 1")).toBeTruthy();
+  });
+
+  it("shows a way to the shop for an address that names no screen", async () => {
+    const m = await mountScreen("no-such-screen", { screens });
+    expect(m.view.getByRole("heading").textContent).toBe("Page not found");
+    m.view.getByText("Go to the shop").click();
+    await m.runtime.settled();
+    expect(m.address()).toBe("main");
+  });
+
+  it("never hands a failed request or a malformed reply to the screen", async () => {
+    heard.length = 0;
+    await mountScreen("probe?n=3", { screens, before: (p) => p.http.on("probe", "<html>oops</html>") });
+    const m2 = await mountScreen("probe?n=4", { screens, before: (p) => p.http.on("probe", [], 500) });
+    await m2.flush();
+    expect(heard.filter((h) => h.startsWith("reply"))).toEqual([]);
+  });
+});
