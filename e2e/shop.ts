@@ -1,0 +1,94 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+import { buildApp } from "../server/src/app.js";
+import { readConfig } from "../server/src/config.js";
+import { migrate, openDatabase } from "../server/src/db/database.js";
+import { seedShop } from "../server/src/seed/index.js";
+
+/** Debian's Chromium (or CHROME_PATH): the suite never downloads a browser of its own. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+export const chromiumPath = findChromium();
+if (!chromiumPath) {
+  if (process.env.CI) throw new Error("Chromium is required in CI: install Debian's chromium or set CHROME_PATH");
+  console.warn("No Chromium found (PATH or CHROME_PATH): the browser suite is skipped.");
+}
+
+export interface RunningShop {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The real server on a free loopback port with a fresh embedded database and the built client. */
+export async function startShop(env: Record<string, string> = {}): Promise<RunningShop> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-e2e-"));
+  const clientDir = path.resolve(import.meta.dirname, "..", "dist", "client");
+  if (!fs.existsSync(path.join(clientDir, "index.html"))) throw new Error("build the client first: npm run build");
+  const config = {
+    ...readConfig({ ...process.env, DATABASE_URL: "", LOG_LEVEL: "warn", ...env }),
+    dataDir,
+    clientDir,
+    port: 0,
+    host: "127.0.0.1",
+  };
+  const shop = openDatabase({ dataDir });
+  await migrate(shop);
+  await seedShop(shop.db);
+  const app = await buildApp({ config, shop });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  return {
+    url: address,
+    async stop() {
+      await app.close();
+      await shop.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A phone-sized page that fails the test on any uncaught error in the client. */
+export async function phonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  return { page, errors };
+}
