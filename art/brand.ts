@@ -1,5 +1,5 @@
 // The shop's mark and the small interface icons, all drawn on simple grids so they stay crisp when small.
-import { at, type Doc, text } from "./svg.ts";
+import { at, type Doc } from "./svg.ts";
 
 export const GREEN = { deep: "#1b5e20", dark: "#2e7d32", mid: "#43a047", light: "#66bb6a", pale: "#c8e6c9", mist: "#eef7ee" };
 export const ORANGE = "#f57c00";
@@ -33,12 +33,12 @@ export function basketEmblem(d: Doc, o: { handle?: string; white?: boolean } = {
 }
 
 export function logo(d: Doc): string {
+  const family = "Liberation Sans, Arial, Helvetica, sans-serif";
   return [
-    at(8, 8, 0.92, basketEmblem(d)),
-    text(204, 112, "Green", { size: 74, weight: 700, fill: GREEN.dark, anchor: "start", ls: -1.5 }),
-    text(430, 112, "Basket", { size: 74, weight: 700, fill: ORANGE, anchor: "start", ls: -1.5 }),
-    `<rect x="206" y="132" width="384" height="3" rx="1.5" fill="${GREEN.pale}"/>`,
-    text(206, 164, "FRESH FRUIT · VEGETABLES · GROCERIES", { size: 17, weight: 600, fill: "#5b7f5d", anchor: "start", ls: 1.6 }),
+    at(6, 10, 0.9, basketEmblem(d)),
+    `<text x="200" y="112" font-family="${family}" font-size="62" font-weight="700" fill="${GREEN.dark}" textLength="388" lengthAdjust="spacing">Green <tspan fill="${ORANGE}">Basket</tspan></text>`,
+    `<rect x="202" y="130" width="386" height="3" rx="1.5" fill="${GREEN.pale}"/>`,
+    `<text x="202" y="160" font-family="${family}" font-size="16" font-weight="700" fill="#5b7f5d" textLength="386" lengthAdjust="spacing">FRESH FRUIT · VEGETABLES · GROCERIES</text>`,
   ].join("");
 }
 

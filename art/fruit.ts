@@ -16,7 +16,7 @@ export function apple(d: Doc, o: { c?: string; streak?: string; leaf?: boolean }
   const c = o.c ?? "#d32f2f";
   const body = "M0,-66 C28,-92 96,-84 98,-20 C100,44 62,96 26,94 C12,93 8,86 0,86 C-8,86 -12,93 -26,94 C-62,96 -100,44 -98,-20 C-96,-84 -28,-92 0,-66Z";
   const streaks = o.streak
-    ? `<g clip-path="${d.clip(`<path d="${body}"/>`)}" fill="none" stroke="${o.streak}" stroke-width="9" opacity=".22" stroke-linecap="round" filter="${d.blur(2)}"><path d="M-56,-50 C-66,0 -50,50 -30,80"/><path d="M-14,-58 C-22,0 -16,50 -8,86"/><path d="M36,-58 C44,0 34,50 22,88"/></g>`
+    ? `<g clip-path="${d.clip(`<path d="${body}"/>`)}" fill="none" stroke="${o.streak}" stroke-width="10" opacity=".14" stroke-linecap="round" filter="${d.blur(3)}"><path d="M-56,-50 C-66,0 -50,50 -30,80"/><path d="M-14,-58 C-22,0 -16,50 -8,86"/><path d="M36,-58 C44,0 34,50 22,88"/></g>`
     : "";
   return [
     `<path d="${body}" fill="${d.ball(c, 0.4, 0.4)}"/>`,
@@ -97,7 +97,7 @@ export function banana(d: Doc, o: { c?: string; count?: number; size?: number } 
       60 + dx,
       -80,
       s,
-      `<path d="M0,0 C-10,60 -70,130 -160,140 C-172,141 -178,132 -170,126 C-100,86 -50,40 -26,-4Z" fill="${fill}"/><path d="M-160,140 C-170,142 -178,134 -172,126" stroke="#5d4037" stroke-width="7" stroke-linecap="round" fill="none"/><path d="M-16,4 C-30,50 -80,100 -150,126" stroke="${darken(c, 0.3)}" stroke-width="2.5" fill="none" opacity=".35"/>`,
+      `<path d="M0,0 C-10,60 -70,130 -160,140 C-172,141 -178,132 -170,126 C-100,86 -50,40 -26,-4Z" fill="${fill}"/><path d="M-162,139 C-170,140 -175,134 -172,128" stroke="#6d5a3a" stroke-width="5" stroke-linecap="round" fill="none"/><path d="M-16,4 C-30,50 -80,100 -150,126" stroke="${darken(c, 0.3)}" stroke-width="2.5" fill="none" opacity=".35"/>`,
       rot,
     );
   const count = o.count ?? 5;
@@ -116,7 +116,7 @@ export function mango(d: Doc, o: { c1: string; c2: string; c3: string; beak?: bo
     : "M-6,-100 C52,-104 92,-50 88,10 C84,70 50,104 0,100 C-40,96 -60,70 -66,40 C-72,10 -90,-10 -86,-50 C-82,-84 -48,-98 -6,-100Z";
   return [
     `<path d="${body}" fill="${d.lin([o.c1, o.c2, o.c3], 0, 0, 1, 1)}"/>`,
-    o.blush ? `<ellipse cx="40" cy="-40" rx="46" ry="52" fill="${o.blush}" opacity=".45" filter="${d.blur(14)}"/>` : "",
+    o.blush ? `<path d="${body}" fill="${d.rad([[0, o.blush, 0.55], [1, o.blush, 0]], 0.75, 0.2, 0.6)}"/>` : "",
     `<path d="${body}" fill="${d.rad([[0, "#fff", 0.4], [1, "#fff", 0]], 0.3, 0.25, 0.5)}"/>`,
     `<path d="M-10,-98 C-10,-108 -6,-116 0,-122" stroke="${STEM}" stroke-width="6" stroke-linecap="round" fill="none"/>`,
     at(-4, -116, 1, leaf(d, "#2e7d32", 84), -20),

@@ -75,30 +75,37 @@ export function sprigBunch(d: Doc, o: Parameters<typeof sprig>[1] & { count?: nu
   return out.join("") + tie(60);
 }
 
-/** Coriander / parsley: clusters of rounded lobed leaves on thin stems. */
+/** Coriander / parsley: rounded lobed leaflets (or curly clusters) on thin stems. */
 export function lobedBunch(d: Doc, o: { c: string; curly?: boolean }): string {
   const rnd = rng(o.curly ? "parsley" : "coriander");
-  const out: string[] = [];
+  const fill = d.lin([lighten(o.c, 0.25), darken(o.c, 0.15)], 0, 0, 1, 1);
+  const lobe = `<path d="M0,0 C-16,-6 -22,-24 -12,-32 C-8,-40 -2,-36 0,-40 C2,-36 8,-40 12,-32 C22,-24 16,-6 0,0Z" fill="${fill}"/><path d="M0,-2 V-30 M0,-14 l-8,-10 M0,-14 l8,-10" stroke="${darken(o.c, 0.3)}" stroke-width="1.5" opacity=".45" fill="none"/>`;
+  const curl = d.ball(o.c, 0.3, 0.25);
   const stems: string[] = [];
-  const fill = d.ball(o.c, 0.3, 0.25);
-  for (let i = 0; i < 9; i++) {
-    const a = ((-55 + (110 * i) / 8) * Math.PI) / 180;
-    const len = 130 + rnd() * 40;
+  const heads: string[] = [];
+  for (let i = 0; i < 11; i++) {
+    const a = ((-62 + (124 * i) / 10 + (rnd() - 0.5) * 8) * Math.PI) / 180;
+    const len = (o.curly ? 110 : 125) + rnd() * 45;
     const x = Math.sin(a) * len;
     const y = 90 - Math.cos(a) * len;
-    stems.push(`<path d="M0,90 Q${n(x * 0.3)},${n(y * 0.3 + 40)} ${n(x)},${n(y)}" stroke="${lighten(o.c, 0.3)}" stroke-width="4" fill="none"/>`);
-    const lobes: string[] = [];
-    const k = o.curly ? 7 : 3;
-    for (let j = 0; j < k; j++) {
-      const b = (j / k) * Math.PI * 2 + rnd();
-      const rr = o.curly ? 12 : 16;
-      lobes.push(`<circle cx="${n(x + Math.cos(b) * rr)}" cy="${n(y + Math.sin(b) * rr)}" r="${o.curly ? 11 : 17}" fill="${fill}"/>`);
+    stems.push(`<path d="M0,90 Q${n(x * 0.2)},${n(y * 0.4 + 50)} ${n(x)},${n(y)}" stroke="${lighten(o.c, 0.35)}" stroke-width="3.5" fill="none"/>`);
+    const deg = (a * 180) / Math.PI;
+    if (o.curly) {
+      const c: string[] = [];
+      for (let j = 0; j < 9; j++) {
+        const b = (j / 9) * Math.PI * 2;
+        const rr = j % 2 ? 15 : 10;
+        c.push(`<circle cx="${n(x + Math.cos(b) * rr)}" cy="${n(y + Math.sin(b) * rr)}" r="9" fill="${curl}" stroke="${darken(o.c, 0.3)}" stroke-width="1.2"/>`);
+      }
+      heads.push(c.join(""), `<circle cx="${n(x)}" cy="${n(y)}" r="10" fill="${curl}"/>`);
+    } else {
+      heads.push(at(x, y, 1.05, lobe, deg - 55), at(x, y, 1.05, lobe, deg + 55), at(x, y, 1.2, lobe, deg));
+      const mx = x * 0.6;
+      const my = 90 - Math.cos(a) * len * 0.6;
+      heads.push(at(mx, my, 0.7, lobe, deg + (i % 2 ? 60 : -60)));
     }
-    if (!o.curly)
-      lobes.push(`<path d="M${n(x)},${n(y)} l-14,-14 M${n(x)},${n(y)} l14,-14 M${n(x)},${n(y)} v18" stroke="${darken(o.c, 0.25)}" stroke-width="2" opacity=".5"/>`);
-    out.push(lobes.join(""));
   }
-  return stems.join("") + out.join("") + tie(60);
+  return stems.join("") + heads.join("") + tie(60);
 }
 
 /** Spring onions, lemongrass, asparagus: long parallel stalks. */
@@ -341,10 +348,15 @@ export function babyCorn(d: Doc): string {
 }
 
 export function ginger(d: Doc): string {
+  const skin = "#d9a86c";
+  const piece = (x: number, y: number, rx: number, ry: number, rot: number, seed: string) =>
+    at(x, y, 1, lump(d, { c: skin, seed, rx, ry }) + `<path d="M${-rx * 0.5},${-ry * 0.6} q6,${ry * 0.6} 0,${ry * 1.2} M${rx * 0.1},${-ry * 0.8} q6,${ry * 0.8} 0,${ry * 1.6}" stroke="#a5773f" stroke-width="3" fill="none" opacity=".6"/>`, rot);
   return [
-    at(-30, 10, 1, lump(d, { c: "#d4a373", seed: "ginger", rx: 70, ry: 40, knobs: true }), -10),
-    at(46, -24, 1, lump(d, { c: "#c9955e", seed: "ginger2", rx: 44, ry: 30, knobs: true }), 30),
-    `<path d="M-70,0 q10,-4 20,0 M-20,20 q10,-4 20,0 M20,-10 q8,-4 16,0" stroke="#8d6e63" stroke-width="3" fill="none"/>`,
+    piece(-40, 20, 78, 42, -8, "g1"),
+    piece(34, -30, 50, 32, -40, "g2"),
+    piece(60, 30, 44, 28, 30, "g3"),
+    piece(-20, -40, 40, 26, 50, "g4"),
+    `<ellipse cx="-116" cy="28" rx="10" ry="24" fill="#f6dc8c" stroke="#c9955e" stroke-width="3" transform="rotate(-8 -116 28)"/>`,
   ].join("");
 }
 

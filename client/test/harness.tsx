@@ -1,4 +1,5 @@
 import { within } from "@testing-library/preact";
+import { vi } from "vitest";
 import type { StoreKey } from "../src/frame/keys";
 import { createRuntime, type Runtime } from "../src/frame/runtime";
 import type { ScreenRegistry } from "../src/frame/screen";
@@ -31,7 +32,11 @@ export interface MountOptions {
 }
 
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 5; i++) {
+    // Under fake timers a real zero timeout would never fire; let the fake clock run what is due.
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  }
 }
 
 /** Opens one screen as the shopper would, against a fake store server and fake device. */

@@ -1,6 +1,21 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
 
+// happy-dom answers Node.prototype's own nodeName getter with "" and keeps the real names on the
+// subclasses; browsers keep it on Node alone. DOMPurify reads names through Node's getter, so
+// without this every tag would be dropped in tests as an unknown element.
+const nodeName = Object.getOwnPropertyDescriptor(Node.prototype, "nodeName");
+Object.defineProperty(Node.prototype, "nodeName", {
+  configurable: true,
+  get(this: Node) {
+    for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+      const own = Object.getOwnPropertyDescriptor(p, "nodeName");
+      if (own?.get) return own.get.call(this);
+    }
+    return nodeName?.get?.call(this);
+  },
+});
+
 afterEach(() => {
   cleanup();
   document.body.innerHTML = "";

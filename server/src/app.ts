@@ -11,6 +11,7 @@ import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { registerPaymentPages } from "./payments/pages.js";
 import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
+import { httpSms, readSmsGateway } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
 
@@ -36,12 +37,15 @@ const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "eve
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, shop } = deps;
   const now = deps.now ?? (() => new Date());
-  const sms = deps.sms ?? devOutbox(shop.db, now);
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     trustProxy: process.env.TRUST_PROXY === "1",
     bodyLimit: 64 * 1024,
   });
+  // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
+  const sms =
+    deps.sms ??
+    (config.mode === "production" ? httpSms(readSmsGateway(), app.log) : devOutbox(shop.db, now, app.log));
 
   // Keep the raw form body: parameter order matters, and the operation key comes first.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>

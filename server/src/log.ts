@@ -5,6 +5,10 @@ import type { Config } from "./config.js";
 export const SECRET_PARAMS = new Set([
   "loginOtpCheck",
   "loginpass",
+  "dpass",
+  "resendOtp",
+  "loginid",
+  "regotpid",
   "regotpnnocheck",
   "loginotpnnocheck",
   "otpnnocheck",

@@ -1,29 +1,34 @@
+import "../styles/cover.css";
 import { useEffect, useState } from "preact/hooks";
 import type { CoverTimings, ScreenContext } from "./screen";
 
-/** Covers the screen while it loads, then fades away on its own timings and leaves the page. */
+type Phase = "shown" | "fading" | "gone";
+
+/**
+ * Covers the screen while it loads. The animation fades over its own time; the cover waits,
+ * fades, and then leaves the page. It stops taking taps the moment it starts to fade.
+ */
 export function LoadingCover({ ctx, timings }: { ctx: ScreenContext; timings: CoverTimings }) {
-  const [phase, setPhase] = useState<"shown" | "fading" | "gone">("shown");
+  const [phase, setPhase] = useState<Phase>("shown");
   useEffect(() => {
-    ctx.after(timings.coverDelay, () => setPhase("fading"));
-    ctx.after(timings.coverDelay + timings.coverFade, () => setPhase("gone"));
+    const fade = ctx.after(timings.coverDelay, () => setPhase("fading"));
+    const gone = ctx.after(timings.coverDelay + timings.coverFade, () => setPhase("gone"));
+    return () => {
+      fade();
+      gone();
+    };
   }, [ctx, timings]);
   if (phase === "gone") return null;
   return (
     <div
-      class="loading-cover"
+      class={phase === "fading" ? "loading-cover fading" : "loading-cover"}
       aria-hidden="true"
-      style={{
-        opacity: phase === "fading" ? 0 : 1,
-        transition: `opacity ${timings.coverFade}ms ease`,
+      style={{ "--cover-fade": `${timings.coverFade}ms`, "--anim-fade": `${timings.animFade}ms` }}
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget && phase === "fading") setPhase("gone");
       }}
     >
-      <img
-        class="loading-anim"
-        src="images/loader.gif"
-        alt=""
-        style={{ animationDuration: `${timings.animFade}ms` }}
-      />
+      <img class="loading-anim" src="images/loader.gif" alt="" width={96} height={96} />
     </div>
   );
 }

@@ -1,14 +1,53 @@
+import "../styles/frame.css";
 import type { ComponentChildren } from "preact";
+import { useCallback, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
+import { HeaderSearch } from "./HeaderSearch";
 import type { ScreenContext } from "./screen";
+import { SidePanel, screenLink } from "./SidePanel";
 
 /** Screen header, side panel and header search around a framed screen's content. */
 export function PageFrame({
+  ctx,
+  frame,
   children,
 }: {
   ctx: ScreenContext;
   frame: FrameModel;
   children: ComponentChildren;
 }) {
-  return <div class="page">{children}</div>;
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  return (
+    <div class="page">
+      <header class="app-header">
+        <div class="header-bar">
+          <button
+            type="button"
+            class="icon-button menu-button"
+            aria-label="Menu"
+            aria-expanded={open}
+            aria-controls="side-panel"
+            onClick={() => setOpen(true)}
+          >
+            <span class="menu-icon" aria-hidden="true" />
+          </button>
+          <a class="header-logo" {...screenLink(ctx, "main")}>
+            <img src="images/logo.png" alt="Green Basket" height={36} />
+          </a>
+          <div class="header-cart">
+            <a class="icon-button" aria-label="Cart" {...screenLink(ctx, "cart")}>
+              <img src="images/cart.png" alt="" width={28} height={28} />
+            </a>
+            <span class="cart-badge" aria-live="polite">
+              {ctx.badge}
+            </span>
+          </div>
+        </div>
+        <HeaderSearch ctx={ctx} frame={frame} />
+      </header>
+      <SidePanel ctx={ctx} frame={frame} open={open} onClose={close} />
+      <main class="page-content">{children}</main>
+    </div>
+  );
 }

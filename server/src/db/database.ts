@@ -8,6 +8,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  sql,
 } from "kysely";
 import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
@@ -59,7 +60,13 @@ function migrations(engine: Engine): Record<string, Migration> {
 
 export async function migrate(shop: ShopDb): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(shop.engine) };
-  const migrator = new Migrator({ db: shop.db, provider });
+  // Kysely looks for its bookkeeping tables in every schema it can see; on PostgreSQL pin it to the
+  // schema the shop's tables go to, or another schema's migration tables would be taken for ours.
+  const migrationTableSchema =
+    shop.engine === "postgres"
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(shop.db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db: shop.db, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) {

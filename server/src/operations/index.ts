@@ -5,6 +5,7 @@ import { catalogueOperations } from "./catalogue.js";
 import { checkoutOperations } from "./checkout.js";
 import { contentOperations } from "./content.js";
 import { frameOperations } from "./frame.js";
+import { mediaOperations } from "./media.js";
 
 /** Every operation key the endpoint answers, by subsystem. */
 export const operations: Operations = {
@@ -14,4 +15,5 @@ export const operations: Operations = {
   ...checkoutOperations,
   ...accountOperations,
   ...contentOperations,
+  ...mediaOperations,
 };

@@ -1,0 +1,125 @@
+import "../styles/content.css";
+import { type Signal, signal } from "@preact/signals";
+import { followLink, Html } from "../frame/html";
+import type { Rec } from "../frame/request";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
+
+interface InfoPage {
+  heading: string;
+  /** The operation and page number that fetch the text; none for a page without one yet. */
+  op?: readonly [string, string];
+  kind: "text" | "faq" | "placeholder";
+}
+
+/** The shop's information screens. Two operations share a page number; each has its own. */
+export const INFO_PAGES = {
+  about: { heading: "About Us", op: ["getaboutpage", "4"], kind: "text" },
+  cancellation: { heading: "Cancellation", op: ["getcancellationspage", "3"], kind: "text" },
+  faq: { heading: "FREQUENTLY ASKED QUESTIONS", op: ["getfaqspage", "2"], kind: "faq" },
+  "privacy-policy": { heading: "Privacy Policy", op: ["getprivacypolicypage", "2"], kind: "text" },
+  "shipping-policy": { heading: "shipping policy", op: ["getshippingpolicypage", "5"], kind: "text" },
+  "terms-conditions": { heading: "terms and conditions", op: ["gettermspage", "4"], kind: "text" },
+  offer: { heading: "OFFERS", kind: "placeholder" },
+  "organic-bulletin": { heading: "Organic Bulletin", kind: "placeholder" },
+} as const satisfies Record<string, InfoPage>;
+
+export type InfoName = keyof typeof INFO_PAGES;
+
+/** A page that has not answered by then is taken for lost: the shopper may ask again. */
+export const PAGE_WAIT_MS = 15_000;
+
+type Phase = "loading" | "ready" | "failed";
+
+interface InfoModel {
+  page: InfoPage;
+  phase: Signal<Phase>;
+  records: Signal<Rec[]>;
+  retry(): void;
+}
+
+function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
+  const phase = signal<Phase>(page.op ? "loading" : "ready");
+  const records = signal<Rec[]>([]);
+  let giveUp = () => {};
+  const load = () => {
+    if (!page.op) return;
+    phase.value = "loading";
+    giveUp();
+    giveUp = ctx.after(PAGE_WAIT_MS, () => {
+      if (phase.value === "loading") phase.value = "failed";
+    });
+    // Any answer is the page's text, even one that comes after the shopper was told it failed.
+    ctx.a([page.op]).then((recs) => {
+      giveUp();
+      records.value = recs;
+      phase.value = "ready";
+    });
+  };
+  load();
+  return { page, phase, records, retry: load };
+}
+
+function Skeleton() {
+  return (
+    <div class="skeleton" role="status" aria-label="Loading">
+      <span />
+      <span />
+      <span />
+      <span />
+      <span />
+    </div>
+  );
+}
+
+function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
+  const { page } = model;
+  const phase = model.phase.value;
+  let body = null;
+  if (page.kind === "placeholder") {
+    body = <p class="placeholder">Enter ...</p>;
+  } else if (phase === "loading") {
+    body = <Skeleton />;
+  } else if (phase === "failed") {
+    body = (
+      <div class="load-failed" role="alert">
+        <p>We couldn't load this page.</p>
+        <button type="button" class="button" onClick={model.retry}>
+          Try again
+        </button>
+      </div>
+    );
+  } else if (page.kind === "faq") {
+    body = model.records.value.map((r, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the records have no id and never reorder
+      <div class="faq-entry" key={i}>
+        <p class="faq-question">Question : {r.question ?? ""}</p>
+        <p class="faq-answer">Answer : {r.answer ?? ""}</p>
+      </div>
+    ));
+  } else {
+    body = model.records.value.map((r, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: the records have no id and never reorder
+      <Html key={i} class="page-text" html={r.pagedescription ?? ""} />
+    ));
+  }
+  return (
+    <article class="info-page">
+      <h1 class="page-heading">{page.heading}</h1>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links of the page text */}
+      <div class="info-body" onClick={(e) => followLink(ctx, e)}>
+        {body}
+      </div>
+    </article>
+  );
+}
+
+/** The screen module of one information page. */
+export function infoScreen(name: InfoName): ScreenModule<InfoModel> {
+  const page: InfoPage = INFO_PAGES[name];
+  return defineScreen<InfoModel>({
+    frame: "full",
+    cover: FRAME_COVER,
+    start: (ctx) => startPage(ctx, page),
+    View: InfoView,
+  });
+}

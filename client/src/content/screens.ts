@@ -1,0 +1,15 @@
+import type { ScreenRegistry } from "../frame/screen";
+import type { InfoName } from "./info";
+
+const info = (name: InfoName) => (m: typeof import("./info")) => ({ default: m.infoScreen(name) });
+
+export const screens: ScreenRegistry = {
+  about: () => import("./info").then(info("about")),
+  cancellation: () => import("./info").then(info("cancellation")),
+  faq: () => import("./info").then(info("faq")),
+  "privacy-policy": () => import("./info").then(info("privacy-policy")),
+  "shipping-policy": () => import("./info").then(info("shipping-policy")),
+  "terms-conditions": () => import("./info").then(info("terms-conditions")),
+  offer: () => import("./info").then(info("offer")),
+  "organic-bulletin": () => import("./info").then(info("organic-bulletin")),
+};

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import type { FrameModel } from "./frame-start";
+import type { ScreenContext } from "./screen";
+
+// The side menu carries the HTML sanitiser, which the unframed screens (launch, sign-in) never
+// need: it loads with the first framed screen, once, and is ready at once on the next ones.
+type SideMenuModule = typeof import("./SideMenu");
+let sideMenu: SideMenuModule | undefined;
+let loading: Promise<SideMenuModule> | undefined;
+const loadSideMenu = () =>
+  (loading ??= import("./SideMenu").then((m) => {
+    sideMenu = m;
+    return m;
+  }));
+
+function LazySideMenu(props: { ctx: ScreenContext; html: string; onNavigate(): void }) {
+  const [mod, setMod] = useState(sideMenu);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    loadSideMenu().then((m) => live && setMod(m));
+    return () => {
+      live = false;
+    };
+  }, [mod]);
+  return mod ? <mod.SideMenu {...props} /> : null;
+}
+
+/** An in-app link to a screen: a real `href` for the browser, opened through the runtime. */
+export const screenLink = (ctx: ScreenContext, address: string, before?: () => void) => ({
+  href: `#/${address}`,
+  onClick(e: MouseEvent) {
+    e.preventDefault();
+    before?.();
+    ctx.open(address);
+  },
+});
+
+const FOCUSABLE = "a[href], button, [tabindex='0'], input";
+
+interface Props {
+  ctx: ScreenContext;
+  frame: FrameModel;
+  open: boolean;
+  onClose(): void;
+}
+
+/** The drawer behind the menu button: the shopper's block, then the store server's side menu. */
+export function SidePanel({ ctx, frame, open, onClose }: Props) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const panel = ref.current;
+    const opener = document.activeElement as HTMLElement | null;
+    panel?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape") {
+        e.preventDefault();
+        onClose();
+        return;
+      }
+      // Tab stays inside the open drawer.
+      if (e.key !== "Tab" || !panel) return;
+      const all = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[hidden]"));
+      if (all.length === 0) return;
+      const first = all[0];
+      const last = all[all.length - 1];
+      if (e.shiftKey && document.activeElement === first) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && document.activeElement === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    document.documentElement.classList.add("drawer-open");
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.documentElement.classList.remove("drawer-open");
+      if (panel?.contains(document.activeElement)) opener?.focus();
+    };
+  }, [open, onClose]);
+
+  const signIn = (e: MouseEvent) => {
+    e.preventDefault();
+    ctx.store.set("loginolvena", "0");
+    ctx.store.remove("cartlogin");
+    onClose();
+    ctx.open("index");
+  };
+
+  return (
+    <>
+      <div class={open ? "drawer-backdrop open" : "drawer-backdrop"} aria-hidden="true" onClick={onClose} />
+      <div
+        ref={ref}
+        id="side-panel"
+        class={open ? "drawer open" : "drawer"}
+        role="dialog"
+        aria-modal="true"
+        aria-label="Side menu"
+        aria-hidden={!open}
+        inert={!open}
+      >
+        {frame.guest ? (
+          <div class="panel-block">
+            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            <p class="panel-links">
+              <a href="#/index" onClick={signIn}>
+                LogIn | Sign Up
+              </a>
+            </p>
+          </div>
+        ) : (
+          <div class="panel-block">
+            <a class="panel-logo-link" {...screenLink(ctx, "main", onClose)}>
+              <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            </a>
+            <p class="welcome">{frame.welcome}</p>
+            <p class="panel-links">
+              <a {...screenLink(ctx, "profile", onClose)}>Profile</a>
+              {" | "}
+              <a {...screenLink(ctx, "logout", onClose)}>Logout</a>
+            </p>
+          </div>
+        )}
+        <LazySideMenu ctx={ctx} html={frame.menu.value} onNavigate={onClose} />
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,5 @@
+import type { ScreenRegistry } from "./screen";
+
+export const screens: ScreenRegistry = {
+  index: () => import("./launch"),
+};

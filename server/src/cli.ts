@@ -1,0 +1,76 @@
+import { pathToFileURL } from "node:url";
+import { readConfig } from "./config.js";
+import { type Db, migrate, openDatabase } from "./db/database.js";
+import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
+import { seedShop } from "./seed/index.js";
+
+const USAGE = `Usage: npm run shop -- <command>
+
+  version <x>            publish client version <x> (clients of other versions are asked to update)
+  setting <key> <value>  change one shop setting
+  settings               list the shop settings`;
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** Runs one shop command against the database; the exit code is 0 when it did what was asked. */
+export async function runShopCommand(db: Db, args: string[], io: Output): Promise<number> {
+  const [command, ...rest] = args;
+  const change = async (key: string, value: string) => {
+    if (!isSettingKey(key)) {
+      io.err(`unknown setting "${key}"; the settings are: ${Object.keys(SETTINGS).join(", ")}`);
+      return 1;
+    }
+    const problem = settingProblem(key, value);
+    if (problem) {
+      io.err(`${key} must be ${problem}`);
+      return 1;
+    }
+    await writeSetting(db, key, value);
+    io.out(`${key} = ${value}`);
+    return 0;
+  };
+
+  const usage = () => {
+    io.err(USAGE);
+    return 1;
+  };
+
+  switch (command) {
+    case "version":
+      return rest.length === 1 ? change("currentver", rest[0]) : usage();
+    case "setting":
+      return rest.length === 2 ? change(rest[0], rest[1]) : usage();
+    case "settings": {
+      const values = await allSettings(db);
+      const width = Math.max(...Object.keys(SETTINGS).map((k) => k.length));
+      for (const [key, value] of Object.entries(values))
+        io.out(`${key.padEnd(width)}  ${value}    (${SETTINGS[key as keyof typeof SETTINGS].about})`);
+      return 0;
+    }
+    default:
+      io.err(USAGE);
+      return command === undefined || command === "help" ? 0 : 1;
+  }
+}
+
+async function main() {
+  const config = readConfig();
+  const shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  try {
+    await migrate(shop);
+    // The same shop the server would open: a setting changed before the first start must not be
+    // the only row, or the demo shop would never be seeded.
+    await seedShop(shop.db, { products: config.seedProducts });
+    process.exitCode = await runShopCommand(shop.db, process.argv.slice(2), {
+      out: (l) => console.log(l),
+      err: (l) => console.error(l),
+    });
+  } finally {
+    await shop.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,0 +1,165 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Db } from "../db/database.js";
+
+/** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
+export type Purpose = "login" | "register" | "verify" | "reset";
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const MAX_TRIES = 5;
+
+/** Four digits, as the client's code fields take them, from the system's cryptographic source. */
+export const newCode = () => String(randomInt(0, 10_000)).padStart(4, "0");
+
+/** The handle the client keeps for a pending step: unguessable, and worthless without the session. */
+export const newHandle = () => randomBytes(18).toString("base64url");
+
+function hashCode(code: string, salt = randomBytes(16).toString("base64url")): string {
+  return `${salt}$${createHash("sha256").update(`${salt}:${code}`).digest("base64url")}`;
+}
+
+function matches(code: string, stored: string): boolean {
+  const [salt] = stored.split("$");
+  const a = Buffer.from(hashCode(code, salt));
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export interface CodeRow {
+  id: number;
+  handle: string;
+  account_id: number | null;
+  mobile: string;
+  pending: string;
+  password_hash: string;
+}
+
+export interface NewCode {
+  purpose: Purpose;
+  sessionHash: string;
+  mobile: string;
+  accountId?: number | null;
+  /** Registration details kept until the code confirms them (JSON, never a password). */
+  pending?: string;
+  passwordHash?: string;
+}
+
+/**
+ * Issues a code bound to the login session. Any earlier code of the same purpose in this session
+ * stops working, so only the newest message a shopper received is good.
+ */
+export async function issueCode(db: Db, c: NewCode, now: Date): Promise<{ handle: string; code: string }> {
+  const code = newCode();
+  const handle = newHandle();
+  const stamp = now.toISOString();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("otp_codes")
+      .set({ used_at: stamp })
+      .where("session_hash", "=", c.sessionHash)
+      .where("purpose", "=", c.purpose)
+      .where("used_at", "is", null)
+      .execute();
+    await trx
+      .insertInto("otp_codes")
+      .values({
+        purpose: c.purpose,
+        handle,
+        session_hash: c.sessionHash,
+        account_id: c.accountId ?? null,
+        mobile: c.mobile,
+        code_hash: hashCode(code),
+        pending: c.pending ?? "",
+        password_hash: c.passwordHash ?? "",
+        tries: 0,
+        expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        used_at: null,
+        created_at: stamp,
+      })
+      .execute();
+  });
+  return { handle, code };
+}
+
+/** Which pending code a check or a resend is about. */
+export interface CodeRef {
+  purpose: Purpose;
+  sessionHash: string;
+  handle?: string;
+  accountId?: number;
+}
+
+async function findOpen(db: Db, ref: CodeRef) {
+  let q = db
+    .selectFrom("otp_codes")
+    .select([
+      "id",
+      "handle",
+      "account_id",
+      "mobile",
+      "pending",
+      "password_hash",
+      "code_hash",
+      "tries",
+      "expires_at",
+    ])
+    .where("purpose", "=", ref.purpose)
+    .where("session_hash", "=", ref.sessionHash)
+    .where("used_at", "is", null);
+  if (ref.handle !== undefined) q = q.where("handle", "=", ref.handle);
+  if (ref.accountId !== undefined) q = q.where("account_id", "=", ref.accountId);
+  return q.orderBy("id", "desc").limit(1).executeTakeFirst();
+}
+
+/** "Resend OTP": the same pending step gets a new code and a new ten minutes; the old code is gone. */
+export async function replaceCode(
+  db: Db,
+  ref: CodeRef,
+  now: Date,
+): Promise<{ code: string; mobile: string } | undefined> {
+  const row = await findOpen(db, ref);
+  if (!row) return undefined;
+  const code = newCode();
+  const done = await db
+    .updateTable("otp_codes")
+    .set({
+      code_hash: hashCode(code),
+      tries: 0,
+      expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+    })
+    .where("id", "=", row.id)
+    .where("used_at", "is", null)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1 ? { code, mobile: row.mobile } : undefined;
+}
+
+/**
+ * Checks a typed code. A try is counted before the comparison, in one statement, so parallel
+ * guesses cannot exceed the limit; a right code is used up at once and never works twice.
+ */
+export async function useCode(db: Db, ref: CodeRef, typed: string, now: Date): Promise<CodeRow | undefined> {
+  const row = await findOpen(db, ref);
+  if (!row || row.expires_at <= now.toISOString()) return undefined;
+  const counted = await db
+    .updateTable("otp_codes")
+    .set((eb) => ({ tries: eb("tries", "+", 1) }))
+    .where("id", "=", row.id)
+    .where("used_at", "is", null)
+    .where("tries", "<", MAX_TRIES)
+    .executeTakeFirst();
+  if (Number(counted.numUpdatedRows) !== 1 || !matches(typed, row.code_hash)) return undefined;
+  const used = await db
+    .updateTable("otp_codes")
+    .set({ used_at: now.toISOString() })
+    .where("id", "=", row.id)
+    .where("used_at", "is", null)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) return undefined;
+  return {
+    id: row.id,
+    handle: row.handle,
+    account_id: row.account_id,
+    mobile: row.mobile,
+    pending: row.pending,
+    password_hash: row.password_hash,
+  };
+}

@@ -1,0 +1,53 @@
+import { sql } from "kysely";
+import type { Db } from "../db/database.js";
+
+export interface Limit {
+  /** Names the counter, e.g. "sms-mobile". */
+  bucket: string;
+  max: number;
+  windowMs: number;
+}
+
+/** How often one-time codes may be sent, and refused sign-ins tolerated, before the door closes for a while. */
+export const LIMITS = {
+  smsPerMobile: { bucket: "sms-mobile", max: 5, windowMs: 60 * 60_000 },
+  smsPerClient: { bucket: "sms-ip", max: 20, windowMs: 60 * 60_000 },
+  signInPerAccount: { bucket: "signin-account", max: 10, windowMs: 15 * 60_000 },
+  signInPerClient: { bucket: "signin-ip", max: 30, windowMs: 15 * 60_000 },
+  lookupsPerClient: { bucket: "lookup-ip", max: 100, windowMs: 10 * 60_000 },
+} as const satisfies Record<string, Limit>;
+
+/**
+ * Counts one more hit and says whether it is still within the limit. The counter lives in the
+ * database and is bumped in one statement, so several server processes share it and two requests
+ * at once cannot both take the last place.
+ */
+export async function hit(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
+  const stamp = now.toISOString();
+  const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
+  const row = await db
+    .insertInto("rate_limits")
+    .values({ bucket: limit.bucket, subject, window_start: stamp, hits: 1 })
+    .onConflict((oc) =>
+      oc.columns(["bucket", "subject"]).doUpdateSet({
+        hits: sql<number>`case when rate_limits.window_start <= ${windowOpen} then 1 else rate_limits.hits + 1 end`,
+        window_start: sql<string>`case when rate_limits.window_start <= ${windowOpen} then ${stamp} else rate_limits.window_start end`,
+      }),
+    )
+    .returning("hits")
+    .executeTakeFirstOrThrow();
+  return Number(row.hits) <= limit.max;
+}
+
+/** Whether the limit is already used up, without counting a hit. */
+export async function exhausted(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
+  const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
+  const row = await db
+    .selectFrom("rate_limits")
+    .select("hits")
+    .where("bucket", "=", limit.bucket)
+    .where("subject", "=", subject)
+    .where("window_start", ">", windowOpen)
+    .executeTakeFirst();
+  return row !== undefined && Number(row.hits) >= limit.max;
+}

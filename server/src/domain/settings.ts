@@ -1,0 +1,119 @@
+import type { Db } from "../db/database.js";
+
+/**
+ * The shop's editable settings, by their key in the settings table, with the value a new shop
+ * starts with. A key missing from the table reads as its starting value, so a setting added in a
+ * later release works on an existing shop before anyone sets it.
+ */
+export const SETTINGS = {
+  /** The client version the shop publishes; a client of any other version is asked to update. */
+  currentver: { start: "5.33.0", kind: "version", about: "published client version" },
+  shop_name: { start: "Green Basket", kind: "text", about: "shop name" },
+  shop_notice: {
+    start: "© 2026 Green Basket · Fresh groceries delivered to your door",
+    kind: "text",
+    about: "footer line",
+  },
+  slot_capacity: { start: "12", kind: "whole", about: "orders one delivery date can take" },
+  min_order_amount: { start: "200", kind: "amount", about: "minimum order amount (₹)" },
+  shipping_amount: { start: "40", kind: "amount", about: "delivery charge (₹)" },
+  max_order_amount: { start: "1000", kind: "amount", about: "item total from which delivery is free (₹)" },
+  discount_minamt: {
+    start: "400",
+    kind: "amount",
+    about: "item total from which the online discount applies (₹)",
+  },
+  discount_percent: { start: "5", kind: "amount", about: "online discount (per cent)" },
+  discount_status: { start: "1", kind: "flag", about: "online discount in force (1) or not (0)" },
+} as const satisfies Record<string, { start: string; kind: SettingKind; about: string }>;
+
+export type SettingKind = "text" | "version" | "whole" | "amount" | "flag";
+export type SettingKey = keyof typeof SETTINGS;
+
+export const isSettingKey = (key: string): key is SettingKey => Object.hasOwn(SETTINGS, key);
+
+/** Why a value does not suit the setting, or undefined when it does. */
+export function settingProblem(key: SettingKey, value: string): string | undefined {
+  switch (SETTINGS[key].kind) {
+    case "whole":
+      return /^\d{1,9}$/.test(value) ? undefined : "a whole number";
+    case "amount":
+      return /^\d{1,9}(\.\d{1,2})?$/.test(value) ? undefined : "an amount such as 40 or 12.50";
+    case "version":
+      // Clients compare the leading number; "v5.34" would read as no number and nag every shopper.
+      return /^\d{1,4}(\.\d{1,4}){0,3}$/.test(value) ? undefined : "a version such as 5.34.0";
+    case "flag":
+      return value === "0" || value === "1" ? undefined : "0 or 1";
+    default:
+      return value.length <= 500 ? undefined : "at most 500 characters";
+  }
+}
+
+/** The setting's text exactly as stored (the client is handed it unchanged). */
+export async function readSetting(db: Db, key: SettingKey): Promise<string> {
+  const row = await db.selectFrom("settings").select("value").where("key", "=", key).executeTakeFirst();
+  return row ? row.value : SETTINGS[key].start;
+}
+
+/** Several settings in one query. */
+export async function readSettings<K extends SettingKey>(
+  db: Db,
+  keys: readonly K[],
+): Promise<Record<K, string>> {
+  const rows = await db.selectFrom("settings").select(["key", "value"]).where("key", "in", keys).execute();
+  const out = {} as Record<K, string>;
+  for (const k of keys) out[k] = SETTINGS[k].start;
+  for (const r of rows) out[r.key as K] = r.value;
+  return out;
+}
+
+/** Every known setting, stored or starting value, in a stable order. */
+export async function allSettings(db: Db): Promise<Record<SettingKey, string>> {
+  return readSettings(db, Object.keys(SETTINGS) as SettingKey[]);
+}
+
+export async function writeSetting(db: Db, key: SettingKey, value: string): Promise<void> {
+  await db
+    .insertInto("settings")
+    .values({ key, value })
+    .onConflict((oc) => oc.column("key").doUpdateSet({ value }))
+    .execute();
+}
+
+/** The figures the totals rule and the delivery check compute with. */
+export interface ShopFigures {
+  slotCapacity: number;
+  minOrderAmount: number;
+  shippingAmount: number;
+  /** Item total from which no delivery charge is added. */
+  freeShippingFrom: number;
+  discount: { minAmount: number; percent: number; active: boolean };
+}
+
+const num = (v: string) => {
+  const n = Number(v.trim());
+  return Number.isFinite(n) ? n : 0;
+};
+
+export async function shopFigures(db: Db): Promise<ShopFigures> {
+  const s = await readSettings(db, [
+    "slot_capacity",
+    "min_order_amount",
+    "shipping_amount",
+    "max_order_amount",
+    "discount_minamt",
+    "discount_percent",
+    "discount_status",
+  ]);
+  return {
+    slotCapacity: num(s.slot_capacity),
+    minOrderAmount: num(s.min_order_amount),
+    shippingAmount: num(s.shipping_amount),
+    freeShippingFrom: num(s.max_order_amount),
+    discount: {
+      minAmount: num(s.discount_minamt),
+      percent: num(s.discount_percent),
+      active: s.discount_status.trim() === "1",
+    },
+  };
+}

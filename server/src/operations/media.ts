@@ -1,0 +1,4 @@
+import type { Operations } from "../protocol.js";
+
+/** Contact form, events and markets, photo gallery. */
+export const mediaOperations: Operations = {};

@@ -1,0 +1,160 @@
+import { randomBytes } from "node:crypto";
+import os from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "../src/app.js";
+import { type Config, readConfig } from "../src/config.js";
+import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
+import { SESSION_COOKIE } from "../src/domain/sessions.js";
+import { seedShop } from "../src/seed/index.js";
+
+export interface TestDatabase {
+  shop: ShopDb;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh, migrated, empty database: in memory, or with DATABASE_URL set, a schema of its own on
+ * that PostgreSQL, so test files running side by side never see each other's rows.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const url = process.env.DATABASE_URL;
+  if (!url) {
+    const shop = openDatabase({ dataDir: ":memory:" });
+    await migrate(shop);
+    return { shop, close: () => shop.close() };
+  }
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const admin = openDatabase({ databaseUrl: url });
+  await admin.db.schema.createSchema(schema).execute();
+  const scoped = new URL(url);
+  scoped.searchParams.set("options", `-c search_path=${schema}`);
+  const shop = openDatabase({ databaseUrl: scoped.toString() });
+  await migrate(shop);
+  return {
+    shop,
+    async close() {
+      await shop.close();
+      await admin.db.schema.dropSchema(schema).ifExists().cascade().execute();
+      await admin.close();
+    },
+  };
+}
+
+export interface CallOptions {
+  /** Send this Cookie header instead of the browser's own (an empty text sends none). */
+  cookie?: string;
+  /** A form-encoded body: the request becomes a POST. */
+  body?: string | Record<string, string>;
+}
+
+export interface CallResult {
+  status: number;
+  text: string;
+  headers: Record<string, string | string[] | number | undefined>;
+  /** The reply parsed as JSON (a record list for form A operations). */
+  json<T = Array<Record<string, unknown>>>(): T;
+}
+
+export type Call = (query: string, opts?: CallOptions) => Promise<CallResult>;
+
+export interface Browser {
+  call: Call;
+  /** The session cookie's value this browser holds, once the server has issued one. */
+  readonly sessionId: string | undefined;
+}
+
+export interface TestShop extends Browser {
+  app: FastifyInstance;
+  shop: ShopDb;
+  config: Config;
+  /** Every line the server logged, as written. */
+  logs: string[];
+  /** Another device: a browser with its own cookie jar. */
+  browser(): Browser;
+  close(): Promise<void>;
+}
+
+export interface TestShopOptions {
+  logLevel?: string;
+  now?: () => Date;
+}
+
+/** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
+export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
+  const db = await openTestDatabase();
+  await seedShop(db.shop.db);
+  const config: Config = {
+    ...readConfig({}),
+    dataDir: path.join(os.tmpdir(), `shop-test-${randomBytes(4).toString("hex")}`),
+    clientDir: undefined,
+    secureCookies: false,
+    logLevel: opts.logLevel ?? "info",
+  };
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({ config, shop: db.shop, logStream, now: opts.now });
+  await app.ready();
+
+  const browser = (): Browser => {
+    let sessionId: string | undefined;
+    const call: Call = async (query, o = {}) => {
+      const cookie = o.cookie ?? (sessionId ? `${SESSION_COOKIE}=${sessionId}` : "");
+      const url = `/app/ajaxfunc-app.php${query ? `?${query}` : ""}`;
+      const body =
+        o.body === undefined
+          ? undefined
+          : typeof o.body === "string"
+            ? o.body
+            : new URLSearchParams(o.body).toString();
+      const res = await app.inject({
+        method: body === undefined ? "GET" : "POST",
+        url,
+        headers: {
+          ...(cookie ? { cookie } : {}),
+          ...(body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
+        },
+        payload: body,
+      });
+      if (o.cookie === undefined) {
+        const issued = res.cookies.find((c) => c.name === SESSION_COOKIE);
+        if (issued) sessionId = issued.value;
+      }
+      return {
+        status: res.statusCode,
+        text: res.body,
+        headers: res.headers,
+        json: <T>() => JSON.parse(res.body) as T,
+      };
+    };
+    return {
+      call,
+      get sessionId() {
+        return sessionId;
+      },
+    };
+  };
+
+  const own = browser();
+  return {
+    app,
+    shop: db.shop,
+    config,
+    logs,
+    call: own.call,
+    get sessionId() {
+      return own.sessionId;
+    },
+    browser,
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}
