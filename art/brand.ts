@@ -1,35 +1,52 @@
 // The shop's mark and the small interface icons, all drawn on simple grids so they stay crisp when small.
 import { at, type Doc } from "./svg.ts";
 
-export const GREEN = { deep: "#1b5e20", dark: "#2e7d32", mid: "#43a047", light: "#66bb6a", pale: "#c8e6c9", mist: "#eef7ee" };
+export const GREEN = {
+  deep: "#1b5e20",
+  dark: "#2e7d32",
+  mid: "#43a047",
+  light: "#66bb6a",
+  pale: "#c8e6c9",
+  mist: "#eef7ee",
+};
 export const ORANGE = "#f57c00";
 
-/** Wicker basket filled with produce, drawn in a 200 x 200 box. */
-export function basketEmblem(d: Doc, o: { handle?: string; white?: boolean } = {}): string {
+/** The basket's three layers, so scenes can pile their own produce between handle and body. */
+export function basketParts(
+  d: Doc,
+  o: { handle?: string; white?: boolean } = {},
+): { handle: string; produce: string; body: string } {
   const wick = o.white ? d.lin(["#ffffff", "#e8f3e8"]) : d.lin(["#e9b26a", "#c27c34"]);
   const rim = o.white ? "#ffffff" : d.lin(["#f2c27f", "#b8722c"]);
   const line = o.white ? "#a5d6a7" : "#9a5a1f";
   const handle = o.handle ?? (o.white ? "#ffffff" : "#a8652a");
   const leaf = d.lin(["#8bc34a", "#2e7d32"], 0, 0, 1, 1);
-  const apple = d.ball("#e53935");
-  const orange = d.ball("#fb8c00");
-  const body = "M38,104 H162 L150,162 Q148,172 138,172 H62 Q52,172 50,162 Z";
-  return [
-    `<path d="M56,104 C56,34 144,34 144,104" fill="none" stroke="${handle}" stroke-width="11" stroke-linecap="round"/>`,
-    // produce peeking over the rim
-    `<path d="M96,86 C70,52 84,22 104,16 C112,44 112,66 96,86Z" fill="${leaf}"/>`,
-    `<path d="M104,88 C118,54 146,50 164,60 C150,82 130,92 104,88Z" fill="${leaf}"/>`,
-    `<path d="M98,84 C100,60 102,40 104,18" stroke="#1b5e20" stroke-width="2" fill="none" opacity=".5"/>`,
-    `<circle cx="76" cy="92" r="24" fill="${apple}"/>`,
-    `<path d="M76,70 C78,62 82,58 86,56" stroke="#6d4c41" stroke-width="4" stroke-linecap="round" fill="none"/>`,
-    `<circle cx="126" cy="96" r="21" fill="${orange}"/>`,
-    `<ellipse cx="68" cy="84" rx="6" ry="9" fill="#fff" opacity=".35"/>`,
-    `<path d="${body}" fill="${wick}"/>`,
-    `<g clip-path="${d.clip(`<path d="${body}"/>`)}" stroke="${line}" stroke-width="3" opacity=".55">`,
-    `<path d="M40,124 H160 M40,142 H160 M40,158 H160"/>`,
-    `<path d="M70,104 L74,172 M100,104 V172 M130,104 L126,172" stroke-width="2.5"/></g>`,
-    `<rect x="30" y="96" width="140" height="18" rx="9" fill="${rim}"/>`,
-  ].join("");
+  const shape = "M38,104 H162 L150,162 Q148,172 138,172 H62 Q52,172 50,162 Z";
+  return {
+    handle: `<path d="M56,104 C56,34 144,34 144,104" fill="none" stroke="${handle}" stroke-width="11" stroke-linecap="round"/>`,
+    produce: [
+      `<path d="M96,86 C70,52 84,22 104,16 C112,44 112,66 96,86Z" fill="${leaf}"/>`,
+      `<path d="M104,88 C118,54 146,50 164,60 C150,82 130,92 104,88Z" fill="${leaf}"/>`,
+      `<path d="M98,84 C100,60 102,40 104,18" stroke="#1b5e20" stroke-width="2" fill="none" opacity=".5"/>`,
+      `<circle cx="76" cy="92" r="24" fill="${d.ball("#e53935")}"/>`,
+      `<path d="M76,70 C78,62 82,58 86,56" stroke="#6d4c41" stroke-width="4" stroke-linecap="round" fill="none"/>`,
+      `<circle cx="126" cy="96" r="21" fill="${d.ball("#fb8c00")}"/>`,
+      `<ellipse cx="68" cy="84" rx="6" ry="9" fill="#fff" opacity=".35"/>`,
+    ].join(""),
+    body: [
+      `<path d="${shape}" fill="${wick}"/>`,
+      `<g clip-path="${d.clip(`<path d="${shape}"/>`)}" stroke="${line}" stroke-width="3" opacity=".55">`,
+      `<path d="M40,124 H160 M40,142 H160 M40,158 H160"/>`,
+      `<path d="M70,104 L74,172 M100,104 V172 M130,104 L126,172" stroke-width="2.5"/></g>`,
+      `<rect x="30" y="96" width="140" height="18" rx="9" fill="${rim}"/>`,
+    ].join(""),
+  };
+}
+
+/** Wicker basket filled with produce, drawn in a 200 x 200 box. */
+export function basketEmblem(d: Doc, o: { handle?: string; white?: boolean } = {}): string {
+  const p = basketParts(d, o);
+  return p.handle + p.produce + p.body;
 }
 
 export function logo(d: Doc): string {
@@ -112,7 +129,10 @@ export function chatIcon(d: Doc): string {
 export function appIcon(d: Doc): string {
   return [
     `<rect width="512" height="512" fill="${d.lin(["#5cb860", "#1f6f2a"], 0, 0, 0.4, 1)}"/>`,
-    `<circle cx="256" cy="240" r="200" fill="${d.rad([[0, "#ffffff", 0.22], [1, "#ffffff", 0]])}"/>`,
+    `<circle cx="256" cy="240" r="200" fill="${d.rad([
+      [0, "#ffffff", 0.22],
+      [1, "#ffffff", 0],
+    ])}"/>`,
     `<ellipse cx="256" cy="452" rx="150" ry="18" fill="#0d3b12" opacity=".25" filter="${d.blur(8)}"/>`,
     at(256 - 190, 260 - 210, 1.9, basketEmblem(d)),
   ].join("");

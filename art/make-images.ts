@@ -6,8 +6,8 @@ import { fileURLToPath } from "node:url";
 import { demoProducts } from "../server/src/seed/pictures/catalogue.ts";
 import * as brand from "./brand.ts";
 import { productSvg } from "./frame.ts";
-import { encodeGif } from "./gif.ts";
 import { apple } from "./fruit.ts";
+import { encodeGif } from "./gif.ts";
 import { bounceFrame, spinnerFrame } from "./loaders.ts";
 import { recipes } from "./products.ts";
 import { Renderer } from "./render.ts";
@@ -25,8 +25,10 @@ function svgOf(w: number, h: number, draw: (d: Doc) => string): string {
 
 async function client(r: Renderer) {
   mkdirSync(images, { recursive: true });
-  const png = (name: string, w: number, h: number, draw: (d: Doc) => string) => r.png(svgOf(w, h, draw), path.join(images, name), w, h);
-  const jpg = (name: string, w: number, h: number, draw: (d: Doc) => string) => r.jpeg(svgOf(w, h, draw), path.join(images, name), w, h, 85);
+  const png = (name: string, w: number, h: number, draw: (d: Doc) => string) =>
+    r.png(svgOf(w, h, draw), path.join(images, name), w, h);
+  const jpg = (name: string, w: number, h: number, draw: (d: Doc) => string) =>
+    r.jpeg(svgOf(w, h, draw), path.join(images, name), w, h, 85);
 
   await png("logo.png", 600, 200, brand.logo);
   await png("qtyplus.png", 96, 96, (d) => brand.qtyButton(d, true));
@@ -45,7 +47,13 @@ async function client(r: Renderer) {
   await jpg("tea-cup.jpg", 600, 600, scenes.tileBakery);
   await jpg("GROCERIES.jpg", 600, 600, scenes.tileGroceries);
 
-  const gif = async (name: string, size: number, count: number, delay: number, frame: (i: number) => string) => {
+  const gif = async (
+    name: string,
+    size: number,
+    count: number,
+    delay: number,
+    frame: (i: number) => string,
+  ) => {
     const frames = [];
     for (let i = 0; i < count; i++) frames.push({ rgba: await r.rgba(frame(i), size, size), delay });
     writeFileSync(path.join(images, name), encodeGif({ width: size, height: size, frames }));
@@ -59,17 +67,22 @@ function server() {
     mkdirSync(path.join(pictures, folder), { recursive: true });
     writeFileSync(path.join(pictures, folder, name), svg);
   };
-  for (const folder of ["product", "masthead", "events", "album", "gallery"]) rmSync(path.join(pictures, folder), { recursive: true, force: true });
+  for (const folder of ["product", "masthead", "events", "album", "gallery"])
+    rmSync(path.join(pictures, folder), { recursive: true, force: true });
 
   for (const p of demoProducts) {
     const r = recipes[p.slug];
     if (!r) throw new Error(`no drawing for ${p.slug}`);
     write("product", `${p.slug}.svg`, productSvg(r.bg, r.draw, { scale: r.scale, y: r.y }));
   }
-  for (const [name, draw] of Object.entries(scenes.mastheads)) write("masthead", `${name}.svg`, svgOf(1200, 500, draw));
-  for (const [name, draw] of Object.entries(scenes.events)) write("events", `${name}.svg`, svgOf(800, 500, draw));
-  for (const [name, draw] of Object.entries(scenes.albums)) write("album", `${name}.svg`, svgOf(600, 600, draw));
-  for (const [name, draw] of Object.entries(scenes.gallery)) write("gallery", `${name}.svg`, svgOf(800, 600, draw));
+  for (const [name, draw] of Object.entries(scenes.mastheads))
+    write("masthead", `${name}.svg`, svgOf(1200, 500, draw));
+  for (const [name, draw] of Object.entries(scenes.events))
+    write("events", `${name}.svg`, svgOf(800, 500, draw));
+  for (const [name, draw] of Object.entries(scenes.albums))
+    write("album", `${name}.svg`, svgOf(600, 600, draw));
+  for (const [name, draw] of Object.entries(scenes.gallery))
+    write("gallery", `${name}.svg`, svgOf(800, 600, draw));
 }
 
 server();

@@ -1,16 +1,33 @@
 // Packaged goods: bottles, tubes, cans, boxes, pouches, jars and sacks with short printed labels.
 // Items stand on y = 100 and are centred on x = 0.
-import { at, type Doc, darken, fit, lighten, n, text } from "./svg.ts";
+import { at, type Doc, darken, fitSize, lighten, n, text } from "./svg.ts";
 
 /** Horizontal shading that makes a flat shape read as a cylinder. */
-export const cyl = (d: Doc, c: string) => d.lin([[0, darken(c, 0.28)], [0.28, lighten(c, 0.28)], [0.55, c], [1, darken(c, 0.32)]], 0, 0, 1, 0);
+export const cyl = (d: Doc, c: string) =>
+  d.lin(
+    [
+      [0, darken(c, 0.28)],
+      [0.28, lighten(c, 0.28)],
+      [0.55, c],
+      [1, darken(c, 0.32)],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
 
 const shine = (x: number, y1: number, y2: number, w = 8, op = 0.35) =>
   `<path d="M${x},${y1} V${y2}" stroke="#fff" stroke-width="${w}" stroke-linecap="round" opacity="${op}"/>`;
 
 /** Our store-brand mark: a tiny leaf. */
 export const mark = (x: number, y: number, s = 1, c = "#43a047") =>
-  at(x, y, s, `<path d="M-8,6 C-10,-6 0,-12 10,-12 C10,0 2,8 -8,6Z" fill="${c}"/><path d="M-8,6 L4,-6" stroke="#fff" stroke-width="1.4"/>`);
+  at(
+    x,
+    y,
+    s,
+    `<path d="M-8,6 C-10,-6 0,-12 10,-12 C10,0 2,8 -8,6Z" fill="${c}"/><path d="M-8,6 L4,-6" stroke="#fff" stroke-width="1.4"/>`,
+  );
 
 export interface Label {
   text: string;
@@ -23,14 +40,25 @@ export interface Label {
 /** Label block on a pack front, centred at (0, cy). */
 export function label(l: Label, w: number, h: number, cy: number, rx = 6): string {
   const fg = l.fg ?? "#263238";
-  const size = fit(l.text, w - 14, h * 0.36);
+  const size = fitSize(l.text, w - 14, h * 0.36);
   const parts = [
-    l.bg === "none" ? "" : `<rect x="${n(-w / 2)}" y="${n(cy - h / 2)}" width="${n(w)}" height="${n(h)}" rx="${rx}" fill="${l.bg ?? "#ffffff"}"/>`,
-    l.accent ? `<rect x="${n(-w / 2)}" y="${n(cy + h / 2 - h * 0.18)}" width="${n(w)}" height="${n(h * 0.18)}" fill="${l.accent}"/>` : "",
+    l.bg === "none"
+      ? ""
+      : `<rect x="${n(-w / 2)}" y="${n(cy - h / 2)}" width="${n(w)}" height="${n(h)}" rx="${rx}" fill="${l.bg ?? "#ffffff"}"/>`,
+    l.accent
+      ? `<rect x="${n(-w / 2)}" y="${n(cy + h / 2 - h * 0.18)}" width="${n(w)}" height="${n(h * 0.18)}" fill="${l.accent}"/>`
+      : "",
     mark(0, cy - h / 2 + h * 0.17, Math.min(1, h / 80), l.accent ?? "#43a047"),
     text(0, cy + (l.sub ? h * 0.08 : h * 0.16), l.text, { size, weight: 700, fill: fg }),
   ];
-  if (l.sub) parts.push(text(0, cy + h * 0.3, l.sub, { size: Math.min(size * 0.7, fit(l.sub, w - 10, h * 0.17, 0.6)), fill: fg, weight: 600 }));
+  if (l.sub)
+    parts.push(
+      text(0, cy + h * 0.3, l.sub, {
+        size: Math.min(size * 0.7, fitSize(l.sub, w - 10, h * 0.17, 0.6)),
+        fill: fg,
+        weight: 600,
+      }),
+    );
   return parts.join("");
 }
 
@@ -66,30 +94,46 @@ export function bottle(
   const out = [`<path d="${body}" fill="${cyl(d, o.c)}"${o.glass ? ' opacity=".55"' : ""}/>`];
   if (o.fill) {
     // contents seen through glass (oil, ketchup)
-    out.push(`<path d="${body}" fill="${cyl(d, o.fill)}" clip-path="${d.clip(`<rect x="${-w - 1}" y="${yt - sh * 0.35}" width="${2 * w + 2}" height="${h + sh}"/>`)}"/>`);
+    out.push(
+      `<path d="${body}" fill="${cyl(d, o.fill)}" clip-path="${d.clip(`<rect x="${-w - 1}" y="${yt - sh * 0.35}" width="${2 * w + 2}" height="${h + sh}"/>`)}"/>`,
+    );
   }
   const cap = o.cap ?? "#fafafa";
   const capH = o.capH ?? 26;
   const ct = ytop - capH;
   switch (o.top ?? "screw") {
     case "screw":
-      out.push(`<rect x="${-nw - 4}" y="${ct}" width="${2 * nw + 8}" height="${capH + 2}" rx="4" fill="${cyl(d, cap)}"/>`);
-      out.push(`<path d="M${-nw},${ct + 6} V${ytop - 4} M${-nw + 6},${ct + 6} V${ytop - 4} M${nw - 6},${ct + 6} V${ytop - 4} M${nw},${ct + 6} V${ytop - 4}" stroke="${darken(cap, 0.25)}" stroke-width="1.5" opacity=".6"/>`);
+      out.push(
+        `<rect x="${-nw - 4}" y="${ct}" width="${2 * nw + 8}" height="${capH + 2}" rx="4" fill="${cyl(d, cap)}"/>`,
+      );
+      out.push(
+        `<path d="M${-nw},${ct + 6} V${ytop - 4} M${-nw + 6},${ct + 6} V${ytop - 4} M${nw - 6},${ct + 6} V${ytop - 4} M${nw},${ct + 6} V${ytop - 4}" stroke="${darken(cap, 0.25)}" stroke-width="1.5" opacity=".6"/>`,
+      );
       break;
     case "flip":
-      out.push(`<path d="M${-nw - 10},${ytop + 2} V${ct + 8} Q${-nw - 10},${ct} ${-nw},${ct} H${nw} Q${nw + 10},${ct} ${nw + 10},${ct + 8} V${ytop + 2}Z" fill="${cyl(d, cap)}"/><path d="M${-nw - 10},${ct + 10} H${nw + 10}" stroke="${darken(cap, 0.3)}" stroke-width="2"/>`);
+      out.push(
+        `<path d="M${-nw - 10},${ytop + 2} V${ct + 8} Q${-nw - 10},${ct} ${-nw},${ct} H${nw} Q${nw + 10},${ct} ${nw + 10},${ct + 8} V${ytop + 2}Z" fill="${cyl(d, cap)}"/><path d="M${-nw - 10},${ct + 10} H${nw + 10}" stroke="${darken(cap, 0.3)}" stroke-width="2"/>`,
+      );
       break;
     case "pump":
-      out.push(`<rect x="${-nw - 4}" y="${ytop - 14}" width="${2 * nw + 8}" height="16" rx="4" fill="${cyl(d, cap)}"/><rect x="-5" y="${ytop - 40}" width="10" height="28" fill="${cyl(d, cap)}"/><path d="M-14,${ytop - 46} H36 Q44,${ytop - 46} 44,${ytop - 38} V${ytop - 34} H30 V${ytop - 38} H-14Z" fill="${cap}"/><rect x="-16" y="${ytop - 52}" width="34" height="12" rx="4" fill="${cyl(d, cap)}"/>`);
+      out.push(
+        `<rect x="${-nw - 4}" y="${ytop - 14}" width="${2 * nw + 8}" height="16" rx="4" fill="${cyl(d, cap)}"/><rect x="-5" y="${ytop - 40}" width="10" height="28" fill="${cyl(d, cap)}"/><path d="M-14,${ytop - 46} H36 Q44,${ytop - 46} 44,${ytop - 38} V${ytop - 34} H30 V${ytop - 38} H-14Z" fill="${cap}"/><rect x="-16" y="${ytop - 52}" width="34" height="12" rx="4" fill="${cyl(d, cap)}"/>`,
+      );
       break;
     case "spray":
-      out.push(`<rect x="${-nw - 4}" y="${ytop - 12}" width="${2 * nw + 8}" height="14" rx="4" fill="${cyl(d, cap)}"/><path d="M${-nw - 6},${ytop - 12} L${-nw},${ytop - 58} H${nw + 30} L${nw + 34},${ytop - 44} L${nw + 8},${ytop - 38} L${nw + 4},${ytop - 12}Z" fill="${cyl(d, cap)}"/><path d="M${nw - 4},${ytop - 30} q-4,24 8,34" stroke="${darken(cap, 0.25)}" stroke-width="7" fill="none" stroke-linecap="round"/>`);
+      out.push(
+        `<rect x="${-nw - 4}" y="${ytop - 12}" width="${2 * nw + 8}" height="14" rx="4" fill="${cyl(d, cap)}"/><path d="M${-nw - 6},${ytop - 12} L${-nw},${ytop - 58} H${nw + 30} L${nw + 34},${ytop - 44} L${nw + 8},${ytop - 38} L${nw + 4},${ytop - 12}Z" fill="${cyl(d, cap)}"/><path d="M${nw - 4},${ytop - 30} q-4,24 8,34" stroke="${darken(cap, 0.25)}" stroke-width="7" fill="none" stroke-linecap="round"/>`,
+      );
       break;
     case "angled":
-      out.push(`<path d="M${-nw},${ytop + 2} L${-nw - 2},${ytop - 24} L${nw + 26},${ytop - 52} L${nw + 34},${ytop - 42} L${nw},${ytop - 14} V${ytop + 2}Z" fill="${cyl(d, cap)}"/>`);
+      out.push(
+        `<path d="M${-nw},${ytop + 2} L${-nw - 2},${ytop - 24} L${nw + 26},${ytop - 52} L${nw + 34},${ytop - 42} L${nw},${ytop - 14} V${ytop + 2}Z" fill="${cyl(d, cap)}"/>`,
+      );
       break;
     case "cork":
-      out.push(`<rect x="${-nw + 1}" y="${ct}" width="${2 * nw - 2}" height="${capH}" rx="3" fill="${d.lin(["#d7b48a", "#a47b52"], 0, 0, 1, 0)}"/>`);
+      out.push(
+        `<rect x="${-nw + 1}" y="${ct}" width="${2 * nw - 2}" height="${capH}" rx="3" fill="${d.lin(["#d7b48a", "#a47b52"], 0, 0, 1, 0)}"/>`,
+      );
       break;
   }
   if (o.label) {
@@ -130,7 +174,19 @@ export function can(d: Doc, o: { c: string; cap: string; label: Label; w?: numbe
 }
 
 /** A carton seen at a three-quarter angle. */
-export function box(d: Doc, o: { c: string; w?: number; h?: number; depth?: number; label?: Label; art?: string; top?: string; band?: string }): string {
+export function box(
+  d: Doc,
+  o: {
+    c: string;
+    w?: number;
+    h?: number;
+    depth?: number;
+    label?: Label;
+    art?: string;
+    top?: string;
+    band?: string;
+  },
+): string {
   const w = o.w ?? 130;
   const h = o.h ?? 160;
   const dp = o.depth ?? 40;
@@ -139,7 +195,9 @@ export function box(d: Doc, o: { c: string; w?: number; h?: number; depth?: numb
   const front = `<rect x="${n(x0)}" y="${y0}" width="${w}" height="${h}" fill="${d.lin([lighten(o.c, 0.12), o.c], 0, 0, 0, 1)}"/>`;
   const side = `<path d="M${n(x0 + w)},${y0} l${dp},${-dp * 0.5} v${h} l${-dp},${dp * 0.5}Z" fill="${darken(o.c, 0.25)}"/>`;
   const top = `<path d="M${n(x0)},${y0} l${dp},${-dp * 0.5} h${w} l${-dp},${dp * 0.5}Z" fill="${o.top ?? lighten(o.c, 0.3)}"/>`;
-  const band = o.band ? `<rect x="${n(x0)}" y="${y0 + h * 0.72}" width="${w}" height="${h * 0.14}" fill="${o.band}"/><path d="M${n(x0 + w)},${y0 + h * 0.72} l${dp},${-dp * 0.5} v${h * 0.14} l${-dp},${dp * 0.5}Z" fill="${darken(o.band, 0.25)}"/>` : "";
+  const band = o.band
+    ? `<rect x="${n(x0)}" y="${y0 + h * 0.72}" width="${w}" height="${h * 0.14}" fill="${o.band}"/><path d="M${n(x0 + w)},${y0 + h * 0.72} l${dp},${-dp * 0.5} v${h * 0.14} l${-dp},${dp * 0.5}Z" fill="${darken(o.band, 0.25)}"/>`
+    : "";
   return [
     front,
     side,
@@ -151,7 +209,10 @@ export function box(d: Doc, o: { c: string; w?: number; h?: number; depth?: numb
 }
 
 /** Stand-up pouch or pillow pack with a see-through window. */
-export function pouch(d: Doc, o: { c: string; w?: number; h?: number; window?: string; label: Label; zig?: boolean }): string {
+export function pouch(
+  d: Doc,
+  o: { c: string; w?: number; h?: number; window?: string; label: Label; zig?: boolean },
+): string {
   const w = o.w ?? 80;
   const h = o.h ?? 200;
   const top = 100 - h;
@@ -159,9 +220,22 @@ export function pouch(d: Doc, o: { c: string; w?: number; h?: number; window?: s
   const zig = [];
   for (let x = -w; x < w; x += 10) zig.push(`L${x + 5},${top} L${x + 10},${top + 6}`);
   return [
-    `<path d="${body}" fill="${d.lin([[0, darken(o.c, 0.2)], [0.3, lighten(o.c, 0.15)], [0.7, o.c], [1, darken(o.c, 0.25)]], 0, 0, 1, 0)}"/>`,
+    `<path d="${body}" fill="${d.lin(
+      [
+        [0, darken(o.c, 0.2)],
+        [0.3, lighten(o.c, 0.15)],
+        [0.7, o.c],
+        [1, darken(o.c, 0.25)],
+      ],
+      0,
+      0,
+      1,
+      0,
+    )}"/>`,
     `<path d="M${-w},${top + 16} V${top + 6} ${zig.join(" ")} V${top + 16}Z" fill="${darken(o.c, 0.15)}"/>`,
-    o.window ? `<ellipse cx="0" cy="${top + h * 0.72}" rx="${w * 0.6}" ry="${h * 0.16}" fill="${o.window}" stroke="#fff" stroke-width="4"/>` : "",
+    o.window
+      ? `<ellipse cx="0" cy="${top + h * 0.72}" rx="${w * 0.6}" ry="${h * 0.16}" fill="${o.window}" stroke="#fff" stroke-width="4"/>`
+      : "",
     label(o.label, w * 1.6, h * 0.3, top + h * 0.36, 8),
     shine(-w * 0.6, top + 24, 86, 8, 0.25),
   ].join("");
@@ -169,9 +243,21 @@ export function pouch(d: Doc, o: { c: string; w?: number; h?: number; window?: s
 
 /** Grain sack with a handle hole and a window showing the grain. */
 export function sack(d: Doc, o: { c: string; grain: string; label: Label }): string {
-  const body = "M-96,-110 C-90,-124 90,-124 96,-110 C104,-40 110,40 104,96 C70,106 -70,106 -104,96 C-110,40 -104,-40 -96,-110Z";
+  const body =
+    "M-96,-110 C-90,-124 90,-124 96,-110 C104,-40 110,40 104,96 C70,106 -70,106 -104,96 C-110,40 -104,-40 -96,-110Z";
   return [
-    `<path d="${body}" fill="${d.lin([[0, darken(o.c, 0.2)], [0.35, lighten(o.c, 0.2)], [0.7, o.c], [1, darken(o.c, 0.25)]], 0, 0, 1, 0)}"/>`,
+    `<path d="${body}" fill="${d.lin(
+      [
+        [0, darken(o.c, 0.2)],
+        [0.35, lighten(o.c, 0.2)],
+        [0.7, o.c],
+        [1, darken(o.c, 0.25)],
+      ],
+      0,
+      0,
+      1,
+      0,
+    )}"/>`,
     `<path d="${body}" fill="${d.pattern(6, 6, '<path d="M0,3 H6 M3,0 V6" stroke="#000" stroke-width=".6" opacity=".06"/>')}"/>`,
     `<rect x="-30" y="-104" width="60" height="16" rx="8" fill="${darken(o.c, 0.45)}"/>`,
     `<path d="M-70,10 H70 V60 Q70,76 54,76 H-54 Q-70,76 -70,60Z" fill="${o.grain}" stroke="#fff" stroke-width="4"/>`,
@@ -193,7 +279,10 @@ export function grains(d: Doc, c: string, shape: "rice" | "dal" | "chana" | "flo
   return d.pattern(size[0], size[1], g);
 }
 
-export function jar(d: Doc, o: { fill: string; lid: string; label: Label; w?: number; h?: number; level?: number }): string {
+export function jar(
+  d: Doc,
+  o: { fill: string; lid: string; label: Label; w?: number; h?: number; level?: number },
+): string {
   const w = o.w ?? 70;
   const h = o.h ?? 150;
   const top = 100 - h;

@@ -9,7 +9,13 @@ export class Renderer {
   ) {}
 
   static async start(): Promise<Renderer> {
-    const args = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+    const args = [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ];
     if (process.getuid?.() === 0) args.unshift("--no-sandbox");
     const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args });
     const page = await browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
@@ -25,12 +31,22 @@ export class Renderer {
 
   async png(svg: string, file: string, w: number, h: number): Promise<void> {
     await this.load(svg, w, h);
-    writeFileSync(file, await this.page.screenshot({ type: "png", omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }));
+    writeFileSync(
+      file,
+      await this.page.screenshot({
+        type: "png",
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: w, height: h },
+      }),
+    );
   }
 
   async jpeg(svg: string, file: string, w: number, h: number, quality = 85): Promise<void> {
     await this.load(svg, w, h);
-    writeFileSync(file, await this.page.screenshot({ type: "jpeg", quality, clip: { x: 0, y: 0, width: w, height: h } }));
+    writeFileSync(
+      file,
+      await this.page.screenshot({ type: "jpeg", quality, clip: { x: 0, y: 0, width: w, height: h } }),
+    );
   }
 
   /** RGBA pixels of an SVG, drawn through a canvas so transparency survives. */

@@ -1,17 +1,25 @@
 // Building blocks for the larger illustrations: sky, hills, trees, crates, stalls, the shop, a van.
 import { basketEmblem, GREEN } from "./brand.ts";
-import { at, type Doc, darken, FONT, lighten, n, rng, text } from "./svg.ts";
+import { at, type Doc, darken, lighten, n, rng, text } from "./svg.ts";
 
 export function sky(d: Doc, top: string, bottom: string, h = d.h): string {
   return `<rect width="${d.w}" height="${h}" fill="${d.lin([top, bottom])}"/>`;
 }
 
 export function sun(d: Doc, x: number, y: number, r0: number, c = "#ffd54f"): string {
-  return `<circle cx="${x}" cy="${y}" r="${r0 * 2.2}" fill="${d.rad([[0, c, 0.5], [1, c, 0]])}"/><circle cx="${x}" cy="${y}" r="${r0}" fill="${d.rad([lighten(c, 0.5), c])}"/>`;
+  return `<circle cx="${x}" cy="${y}" r="${r0 * 2.2}" fill="${d.rad([
+    [0, c, 0.5],
+    [1, c, 0],
+  ])}"/><circle cx="${x}" cy="${y}" r="${r0}" fill="${d.rad([lighten(c, 0.5), c])}"/>`;
 }
 
 export function cloud(x: number, y: number, s = 1, op = 0.9): string {
-  return at(x, y, s, `<g fill="#fff" opacity="${op}"><ellipse cx="0" cy="0" rx="60" ry="22"/><circle cx="-22" cy="-12" r="22"/><circle cx="10" cy="-22" r="28"/><circle cx="36" cy="-8" r="18"/></g>`);
+  return at(
+    x,
+    y,
+    s,
+    `<g fill="#fff" opacity="${op}"><ellipse cx="0" cy="0" rx="60" ry="22"/><circle cx="-22" cy="-12" r="22"/><circle cx="10" cy="-22" r="28"/><circle cx="36" cy="-8" r="18"/></g>`,
+  );
 }
 
 /** A smooth band of hills from y (baseline) down to the bottom edge. */
@@ -28,32 +36,49 @@ export function hills(d: Doc, y: number, amp: number, fill: string, seed: string
   return `<path d="${p} L${w},${d.h}Z" fill="${fill}"/>`;
 }
 
-/** Ploughed field in perspective: rows converging towards a vanishing point. */
-export function field(d: Doc, y0: number, y1: number, c: string, rowC: string, rows = 12, plants?: string): string {
+/** Ploughed field: rows converging towards a point on the horizon. */
+export function field(
+  d: Doc,
+  y0: number,
+  y1: number,
+  c: string,
+  rowC: string,
+  rows = 12,
+  plants?: string,
+): string {
   const w = d.w;
   const out = [`<path d="M0,${y0} H${w} V${y1} H0Z" fill="${d.lin([lighten(c, 0.15), c])}"/>`];
   const vx = w * 0.5;
   for (let i = 0; i <= rows; i++) {
     const xb = -w * 0.6 + (i * w * 2.2) / rows;
     const xt = vx + (xb - vx) * 0.25;
-    out.push(`<path d="M${n(xt)},${y0} L${n(xb)},${y1}" stroke="${rowC}" stroke-width="${n(4 + (Math.abs(xb - vx) / w) * 4)}" opacity=".7"/>`);
+    out.push(
+      `<path d="M${n(xt)},${y0} L${n(xb)},${y1}" stroke="${rowC}" stroke-width="${n(4 + (Math.abs(xb - vx) / w) * 4)}" opacity=".7"/>`,
+    );
     if (plants) {
       for (let k = 1; k < 6; k++) {
         const t = (k / 6) ** 1.5;
         const x = xt + (xb - xt) * t;
         const y = y0 + (y1 - y0) * t;
         const s = 0.25 + t * 0.9;
-        if (x > -20 && x < w + 20) out.push(`<ellipse cx="${n(x)}" cy="${n(y - 4 * s)}" rx="${n(10 * s)}" ry="${n(7 * s)}" fill="${plants}"/>`);
+        if (x > -20 && x < w + 20)
+          out.push(
+            `<ellipse cx="${n(x)}" cy="${n(y - 4 * s)}" rx="${n(10 * s)}" ry="${n(7 * s)}" fill="${plants}"/>`,
+          );
       }
     }
   }
   return out.join("");
 }
 
-export function tree(d: Doc, x: number, y: number, s = 1, c = "#43a047", fruit?: string): string {
+export function tree(_d: Doc, x: number, y: number, s = 1, c = "#43a047", fruit?: string): string {
   const rnd = rng(`${x},${y}`);
   const dots: string[] = [];
-  if (fruit) for (let i = 0; i < 9; i++) dots.push(`<circle cx="${n((rnd() - 0.5) * 90)}" cy="${n(-90 + (rnd() - 0.5) * 60)}" r="6" fill="${fruit}"/>`);
+  if (fruit)
+    for (let i = 0; i < 9; i++)
+      dots.push(
+        `<circle cx="${n((rnd() - 0.5) * 90)}" cy="${n(-90 + (rnd() - 0.5) * 60)}" r="6" fill="${fruit}"/>`,
+      );
   return at(
     x,
     y,
@@ -72,7 +97,8 @@ export function barn(d: Doc, x: number, y: number, s = 1): string {
 }
 
 export function tractor(d: Doc, x: number, y: number, s = 1): string {
-  const wheel = (cx: number, r0: number) => `<circle cx="${cx}" cy="${-r0}" r="${r0}" fill="#263238"/><circle cx="${cx}" cy="${-r0}" r="${r0 * 0.55}" fill="#fdd835"/><circle cx="${cx}" cy="${-r0}" r="${r0 * 0.18}" fill="#455a64"/>`;
+  const wheel = (cx: number, r0: number) =>
+    `<circle cx="${cx}" cy="${-r0}" r="${r0}" fill="#263238"/><circle cx="${cx}" cy="${-r0}" r="${r0 * 0.55}" fill="#fdd835"/><circle cx="${cx}" cy="${-r0}" r="${r0 * 0.18}" fill="#455a64"/>`;
   return at(
     x,
     y,
@@ -82,8 +108,17 @@ export function tractor(d: Doc, x: number, y: number, s = 1): string {
 }
 
 /** Wooden crate with produce piled on top. `item` is drawn at ~100 units radius. */
-export function crate(d: Doc, x: number, y: number, w: number, item: (i: number) => string, s = 0.3, label?: string): string {
-  const h = w * 0.5;
+export function crate(
+  d: Doc,
+  x: number,
+  y: number,
+  w: number,
+  item: (i: number) => string,
+  s = 0.3,
+  label?: string,
+  ratio = 0.5,
+): string {
+  const h = w * ratio;
   const per = Math.max(2, Math.round(w / (200 * s)));
   const pile: string[] = [];
   for (let row = 0; row < 2; row++)
@@ -114,25 +149,47 @@ export function priceTag(x: number, y: number, s: string): string {
 }
 
 /** Scalloped striped awning across [x, x + w]. */
-export function awning(d: Doc, x: number, y: number, w: number, c1: string, c2: string, stripes = 8): string {
+export function awning(
+  _d: Doc,
+  x: number,
+  y: number,
+  w: number,
+  c1: string,
+  c2: string,
+  stripes = 8,
+): string {
   const sw = w / stripes;
   const out: string[] = [];
   for (let i = 0; i < stripes; i++) {
     const c = i % 2 ? c2 : c1;
-    out.push(`<path d="M${n(x + i * sw + sw * 0.12)},${y - 40} H${n(x + (i + 1) * sw - sw * 0.12)} L${n(x + (i + 1) * sw)},${y} H${n(x + i * sw)}Z" fill="${c}"/>`);
+    out.push(
+      `<path d="M${n(x + i * sw + sw * 0.12)},${y - 40} H${n(x + (i + 1) * sw - sw * 0.12)} L${n(x + (i + 1) * sw)},${y} H${n(x + i * sw)}Z" fill="${c}"/>`,
+    );
     out.push(`<path d="M${n(x + i * sw)},${y} a${n(sw / 2)},${n(sw / 2.6)} 0 0 0 ${n(sw)},0Z" fill="${c}"/>`);
   }
-  out.push(`<path d="M${n(x + sw * 0.1)},${y - 40} H${n(x + w - sw * 0.1)}" stroke="${darken(c1, 0.25)}" stroke-width="6" stroke-linecap="round"/>`);
+  out.push(
+    `<path d="M${n(x + sw * 0.1)},${y - 40} H${n(x + w - sw * 0.1)}" stroke="${darken(c1, 0.25)}" stroke-width="6" stroke-linecap="round"/>`,
+  );
   out.push(`<rect x="${x}" y="${y - 2}" width="${w}" height="6" fill="#000" opacity=".08"/>`);
   return out.join("");
 }
 
 /** A market stall with an awning, a counter and crates of produce. */
-export function stall(d: Doc, x: number, y: number, w: number, c1: string, items: ((i: number) => string)[], tags: string[] = []): string {
+export function stall(
+  d: Doc,
+  x: number,
+  y: number,
+  w: number,
+  c1: string,
+  items: ((i: number) => string)[],
+  tags: string[] = [],
+): string {
   const top = -230;
   const crates: string[] = [];
   const cw = (w - 30) / items.length;
-  items.forEach((it, i) => crates.push(crate(d, -w / 2 + 15 + cw * (i + 0.5), -100, cw - 10, it, 0.16 * (cw / 110), tags[i])));
+  items.forEach((it, i) => {
+    crates.push(crate(d, -w / 2 + 15 + cw * (i + 0.5), -70, cw - 8, it, 0.22 * (cw / 110), tags[i]));
+  });
   return at(
     x,
     y,
@@ -141,22 +198,33 @@ export function stall(d: Doc, x: number, y: number, w: number, c1: string, items
       `<rect x="${-w / 2 + 6}" y="${top}" width="10" height="${-top}" fill="#6d4c41"/><rect x="${w / 2 - 16}" y="${top}" width="10" height="${-top}" fill="#6d4c41"/>`,
       `<rect x="${-w / 2 + 16}" y="${top + 20}" width="${w - 32}" height="${-top - 120}" fill="${lighten(c1, 0.75)}" opacity=".6"/>`,
       crates.join(""),
-      `<rect x="${-w / 2}" y="-100" width="${w}" height="100" fill="${d.lin(["#b9804a", "#8d5524"])}"/>`,
-      `<path d="M${-w / 2},-70 H${w / 2} M${-w / 2},-36 H${w / 2}" stroke="#6d3f1a" stroke-width="3" opacity=".5"/>`,
+      `<rect x="${-w / 2}" y="-70" width="${w}" height="70" fill="${d.lin(["#b9804a", "#8d5524"])}"/>`,
+      `<path d="M${-w / 2},-46 H${w / 2} M${-w / 2},-22 H${w / 2}" stroke="#6d3f1a" stroke-width="3" opacity=".5"/>`,
       awning(d, -w / 2 - 14, top + 20, w + 28, c1, "#ffffff", Math.max(5, Math.round(w / 40))),
     ].join(""),
   );
 }
 
 /** String of pennants. */
-export function bunting(x1: number, y1: number, x2: number, y2: number, colors: string[], count = 12): string {
-  const sag = 40;
-  const out = [`<path d="M${x1},${y1} Q${(x1 + x2) / 2},${(y1 + y2) / 2 + sag * 2} ${x2},${y2}" stroke="#5d4037" stroke-width="2.5" fill="none"/>`];
+export function bunting(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  colors: string[],
+  count = 12,
+  sag = 40,
+): string {
+  const out = [
+    `<path d="M${x1},${y1} Q${(x1 + x2) / 2},${(y1 + y2) / 2 + sag * 2} ${x2},${y2}" stroke="#5d4037" stroke-width="2.5" fill="none"/>`,
+  ];
   for (let i = 0; i < count; i++) {
     const t = (i + 0.5) / count;
     const x = (1 - t) ** 2 * x1 + 2 * (1 - t) * t * ((x1 + x2) / 2) + t * t * x2;
     const y = (1 - t) ** 2 * y1 + 2 * (1 - t) * t * ((y1 + y2) / 2 + sag * 2) + t * t * y2;
-    out.push(`<path d="M${n(x - 14)},${n(y)} H${n(x + 14)} L${n(x)},${n(y + 32)}Z" fill="${colors[i % colors.length]}"/>`);
+    out.push(
+      `<path d="M${n(x - 14)},${n(y)} H${n(x + 14)} L${n(x)},${n(y + 32)}Z" fill="${colors[i % colors.length]}"/>`,
+    );
   }
   return out.join("");
 }
@@ -172,9 +240,22 @@ export function shopFront(d: Doc, x: number, y: number, w: number, h: number, wi
       `<rect x="${-w / 2 - 20}" y="${-h - 30}" width="${w + 40}" height="30" fill="#8d6e63"/>`,
       `<rect x="${-w / 2}" y="${-h}" width="${w}" height="${h}" fill="${wall}"/>`,
       `<rect x="${-w / 2}" y="${-h}" width="${w}" height="70" fill="${d.lin([GREEN.mid, GREEN.dark])}"/>`,
-      at(-w / 2 + 50, -h + 35, 0.28, basketEmblem(d, { white: true }), 0),
-      text(-w / 2 + 80, -h + 48, "Green Basket", { size: 36, weight: 700, fill: "#fff", anchor: "start" }),
-      text(w / 2 - 20, -h + 44, "FRESH · DAILY", { size: 16, weight: 600, fill: "#c8e6c9", anchor: "end", ls: 2 }),
+      at(-w / 2 + 14, -h + 2, 0.33, basketEmblem(d, { white: true })),
+      text(-w / 2 + 84, -h + 48, "Green Basket", {
+        size: Math.min(36, w * 0.075),
+        weight: 700,
+        fill: "#fff",
+        anchor: "start",
+      }),
+      w >= 600
+        ? text(w / 2 - 20, -h + 44, "FRESH · DAILY", {
+            size: 16,
+            weight: 600,
+            fill: "#c8e6c9",
+            anchor: "end",
+            ls: 2,
+          })
+        : "",
       awning(d, -w / 2 - 10, -h + 130, w + 20, GREEN.mid, "#ffffff", Math.round(w / 46)),
       // display window and door
       `<rect x="${-w / 2 + 24}" y="${-h + 150}" width="${w * 0.55}" height="${h - 190}" rx="6" fill="${d.lin(["#b3e5fc", "#e1f5fe"], 0, 0, 1, 1)}" stroke="#6d4c41" stroke-width="8"/>`,
@@ -189,7 +270,8 @@ export function shopFront(d: Doc, x: number, y: number, w: number, h: number, wi
 }
 
 export function van(d: Doc, x: number, y: number, s = 1): string {
-  const wheel = (cx: number) => `<circle cx="${cx}" cy="-30" r="32" fill="#263238"/><circle cx="${cx}" cy="-30" r="14" fill="#cfd8dc"/>`;
+  const wheel = (cx: number) =>
+    `<circle cx="${cx}" cy="-30" r="32" fill="#263238"/><circle cx="${cx}" cy="-30" r="14" fill="#cfd8dc"/>`;
   return at(
     x,
     y,
@@ -200,8 +282,8 @@ export function van(d: Doc, x: number, y: number, s = 1): string {
       `<path d="M110,-146 H148 Q160,-146 170,-128 L186,-100 H110Z" fill="#b3e5fc"/>`,
       `<rect x="-200" y="-84" width="412" height="28" fill="${GREEN.mid}"/>`,
       at(-140, -150, 0.42, basketEmblem(d)),
-      text(-90, -140, "Green Basket", { size: 34, weight: 700, fill: GREEN.dark, anchor: "start" }),
-      text(-90, -110, "Home delivery", { size: 20, weight: 600, fill: "#f57c00", anchor: "start" }),
+      text(-86, -146, "Green Basket", { size: 24, weight: 700, fill: GREEN.dark, anchor: "start" }),
+      text(-86, -116, "Home delivery", { size: 18, weight: 600, fill: "#f57c00", anchor: "start" }),
       `<rect x="196" y="-76" width="18" height="12" rx="3" fill="#ffca28"/>`,
       wheel(-120),
       wheel(130),
@@ -209,19 +291,29 @@ export function van(d: Doc, x: number, y: number, s = 1): string {
   );
 }
 
-/** Headline block used on banners: a big line and a smaller pill. */
-export function headline(x: number, y: number, lines: string[], sub: string, o: { fill?: string; pill?: string; size?: number } = {}): string {
+/** Headline block used on banners: big lines, a short line of copy, then a pill button. */
+export function headline(
+  x: number,
+  y: number,
+  lines: string[],
+  copy: string,
+  pill: string,
+  o: { fill?: string; copyFill?: string; pill?: string; size?: number } = {},
+): string {
   const size = o.size ?? 58;
-  const out = lines.map((l, i) => text(x, y + i * size * 1.12, l, { size, weight: 700, fill: o.fill ?? "#fff", anchor: "start", extra: 'style="paint-order:stroke" stroke="#000" stroke-opacity=".08" stroke-width="6"' }));
-  const py = y + lines.length * size * 1.12 - size * 0.3;
-  const pw = sub.length * 13 + 48;
-  out.push(`<rect x="${x}" y="${n(py)}" width="${pw}" height="50" rx="25" fill="${o.pill ?? "#f57c00"}"/>`);
-  out.push(text(x + pw / 2, py + 33, sub, { size: 22, weight: 700, fill: "#fff" }));
+  const out = lines.map((l, i) =>
+    text(x, y + i * size * 1.1, l, { size, weight: 700, fill: o.fill ?? "#fff", anchor: "start" }),
+  );
+  const cy = y + (lines.length - 1) * size * 1.1 + 46;
+  out.push(text(x + 2, cy, copy, { size: 22, fill: o.copyFill ?? "#4e342e", anchor: "start" }));
+  const pw = pill.length * 13 + 56;
+  out.push(
+    `<rect x="${x}" y="${n(cy + 26)}" width="${pw}" height="52" rx="26" fill="${o.pill ?? "#f57c00"}"/>`,
+  );
+  out.push(text(x + pw / 2, cy + 60, pill, { size: 22, weight: 700, fill: "#fff" }));
   return out.join("");
 }
 
 export function table(d: Doc, y: number, c = "#c68b4e"): string {
   return `<rect x="0" y="${y}" width="${d.w}" height="${d.h - y}" fill="${d.lin([lighten(c, 0.15), darken(c, 0.2)])}"/><rect x="0" y="${y}" width="${d.w}" height="8" fill="${lighten(c, 0.35)}"/><path d="M0,${y + 50} H${d.w} M0,${y + 110} H${d.w}" stroke="${darken(c, 0.3)}" stroke-width="2" opacity=".35"/>`;
 }
-
-export const label = (x: number, y: number, s: string, size = 20, fill = "#fff") => `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="700" fill="${fill}" text-anchor="middle">${s}</text>`;

@@ -1,10 +1,10 @@
 // Large illustrations: category tiles, the offline picture, home banners, events, albums and gallery.
 import * as B from "./bakery.ts";
-import { basketEmblem, GREEN } from "./brand.ts";
+import { basketParts, GREEN } from "./brand.ts";
 import * as F from "./fruit.ts";
 import { bottle, box, cyl, grains, jar, pouch, sack } from "./packs.ts";
 import * as K from "./scene-kit.ts";
-import { at, type Doc, darken, lighten, n, rng, text } from "./svg.ts";
+import { at, type Doc, darken, lighten, n, text } from "./svg.ts";
 import * as V from "./veg.ts";
 
 type Draw = (d: Doc) => string;
@@ -12,7 +12,16 @@ type Draw = (d: Doc) => string;
 const shadow = (d: Doc, x: number, y: number, rx: number, ry = rx * 0.14, op = 0.22) =>
   `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${n(ry)}" fill="#1b2a1b" opacity="${op}" filter="${d.blur(6)}"/>`;
 
-const backdrop = (d: Doc, c: string) => `<rect width="${d.w}" height="${d.h}" fill="${d.rad([[0, lighten(c, 0.75)], [1, c]], 0.5, 0.35, 0.8)}"/>`;
+const backdrop = (d: Doc, c: string) =>
+  `<rect width="${d.w}" height="${d.h}" fill="${d.rad(
+    [
+      [0, lighten(c, 0.75)],
+      [1, c],
+    ],
+    0.5,
+    0.35,
+    0.8,
+  )}"/>`;
 
 // a few reusable items
 const orange = (d: Doc) => F.roundFruit(d, { c: "#fb8c00", dots: "#b85600", leaf: true });
@@ -36,7 +45,17 @@ function teaCup(d: Doc): string {
 }
 
 function milkBottle(d: Doc): string {
-  return bottle(d, { c: "#f4f7f8", w: 52, h: 170, neck: 26, shoulder: 50, neckH: 24, cap: "#1e88e5", capH: 20, label: { text: "Milk", sub: "Farm fresh", accent: "#1e88e5" } });
+  return bottle(d, {
+    c: "#f4f7f8",
+    w: 52,
+    h: 170,
+    neck: 26,
+    shoulder: 50,
+    neckH: 24,
+    cap: "#1e88e5",
+    capH: 20,
+    label: { text: "Milk", sub: "Farm fresh", accent: "#1e88e5" },
+  });
 }
 
 function openSack(d: Doc, grain: string, heap: string): string {
@@ -45,7 +64,15 @@ function openSack(d: Doc, grain: string, heap: string): string {
     `<path d="M-110,-30 C-120,40 -116,80 -100,100 H100 C116,80 120,40 110,-30Z" fill="${d.pattern(8, 8, '<path d="M0,4 H8 M4,0 V8" stroke="#6d4c2b" stroke-width="1" opacity=".25"/>')}"/>`,
     `<ellipse cx="0" cy="-30" rx="112" ry="30" fill="#8a6a3e"/>`,
     `<path d="M-100,-36 C-60,-90 60,-90 100,-36 C60,-20 -60,-20 -100,-36Z" fill="${grain}"/>`,
-    `<path d="M-100,-36 C-60,-90 60,-90 100,-36 C60,-20 -60,-20 -100,-36Z" fill="${d.rad([[0, "#fff", 0.35], [1, heap, 0.25]], 0.4, 0.2, 0.7)}"/>`,
+    `<path d="M-100,-36 C-60,-90 60,-90 100,-36 C60,-20 -60,-20 -100,-36Z" fill="${d.rad(
+      [
+        [0, "#fff", 0.35],
+        [1, heap, 0.25],
+      ],
+      0.4,
+      0.2,
+      0.7,
+    )}"/>`,
     `<path d="M-124,-26 C-80,-6 80,-6 124,-26 L118,-6 C80,14 -80,14 -118,-6Z" fill="#c9a76f"/>`,
   ].join("");
 }
@@ -81,7 +108,10 @@ export const tileVegetables: Draw = (d) =>
   ].join("");
 
 function roundCake(d: Doc): string {
-  const cherries = [-70, -35, 0, 35, 70].map((x, i) => `<circle cx="${x}" cy="${-78 + (i % 2) * 6}" r="13" fill="${d.ball("#d50000")}"/><path d="M${x},${-90 + (i % 2) * 6} q4,-14 12,-18" stroke="#2e7d32" stroke-width="3" fill="none"/>`);
+  const cherries = [-70, -35, 0, 35, 70].map(
+    (x, i) =>
+      `<circle cx="${x}" cy="${-78 + (i % 2) * 6}" r="13" fill="${d.ball("#d50000")}"/><path d="M${x},${-90 + (i % 2) * 6} q4,-14 12,-18" stroke="#2e7d32" stroke-width="3" fill="none"/>`,
+  );
   return [
     `<ellipse cx="0" cy="92" rx="150" ry="22" fill="${d.lin(["#ffffff", "#cfd8dc"])}"/><rect x="-16" y="92" width="32" height="40" fill="${cyl(d, "#eceff1")}"/><ellipse cx="0" cy="132" rx="60" ry="10" fill="#cfd8dc"/>`,
     `<path d="M-120,-60 V70 C-120,100 120,100 120,70 V-60Z" fill="${cyl(d, "#6d3b1f")}"/>`,
@@ -110,21 +140,54 @@ export const tileGroceries: Draw = (d) =>
   [
     backdrop(d, "#d6e6f5"),
     `<rect y="90" width="600" height="14" fill="#b98a5a"/>`,
-    ...["#e53935", "#43a047", "#fdd835", "#1e88e5", "#fb8c00", "#8e24aa", "#e53935", "#43a047"].map((c, i) => at(40 + i * 74, 88, 0.28, jar(d, { fill: c, lid: darken(c, 0.2), label: { text: "", bg: "#ffffff" } }))),
+    ...["#e53935", "#43a047", "#fdd835", "#1e88e5", "#fb8c00", "#8e24aa", "#e53935", "#43a047"].map((c, i) =>
+      at(40 + i * 74, 88, 0.28, jar(d, { fill: c, lid: darken(c, 0.2), label: { text: "", bg: "#ffffff" } })),
+    ),
     K.table(d, 420, "#b98a5a"),
     shadow(d, 300, 480, 280, 30),
     at(140, 330, 1.25, openSack(d, grains(d, "#fbf7ec", "rice"), "#e8dcc0")),
     at(320, 300, 1.08, milkBottle(d)),
-    at(470, 330, 1.05, jar(d, { fill: "#f0a202", lid: "#f9a825", label: { text: "Honey", accent: "#f57f17" } })),
+    at(
+      470,
+      330,
+      1.05,
+      jar(d, { fill: "#f0a202", lid: "#f9a825", label: { text: "Honey", accent: "#f57f17" } }),
+    ),
     at(490, 475, 0.55, B.eggs(d)),
-    at(250, 470, 0.5, pouch(d, { c: "#ef6c00", window: grains(d, "#f9c74f", "dal"), label: { text: "Dal", accent: "#ef6c00" } })),
-    at(80, 480, 0.45, sack(d, { c: "#2e7d32", grain: grains(d, "#fbf7ec", "rice"), label: { text: "Atta", accent: "#f9a825" } })),
+    at(
+      250,
+      470,
+      0.5,
+      pouch(d, {
+        c: "#ef6c00",
+        window: grains(d, "#f9c74f", "dal"),
+        label: { text: "Dal", accent: "#ef6c00" },
+      }),
+    ),
+    at(
+      80,
+      480,
+      0.45,
+      sack(d, {
+        c: "#2e7d32",
+        grain: grains(d, "#fbf7ec", "rice"),
+        label: { text: "Atta", accent: "#f9a825" },
+      }),
+    ),
   ].join("");
 
 export const noInternet: Draw = (d) => {
   const wifi = `<g fill="none" stroke="${GREEN.dark}" stroke-linecap="round" stroke-width="14"><path d="M-70,-20 A100,100 0 0 1 70,-20"/><path d="M-44,8 A62,62 0 0 1 44,8"/></g><circle cx="0" cy="40" r="12" fill="${GREEN.dark}"/>`;
   return [
-    `<rect width="600" height="450" fill="${d.rad([[0, "#ffffff"], [1, "#dcefdc"]], 0.5, 0.4, 0.8)}"/>`,
+    `<rect width="600" height="450" fill="${d.rad(
+      [
+        [0, "#ffffff"],
+        [1, "#dcefdc"],
+      ],
+      0.5,
+      0.4,
+      0.8,
+    )}"/>`,
     K.cloud(90, 90, 0.8, 0.8),
     K.cloud(520, 70, 0.6, 0.8),
     `<ellipse cx="300" cy="400" rx="230" ry="22" fill="${GREEN.dark}" opacity=".12" filter="${d.blur(6)}"/>`,
@@ -149,14 +212,16 @@ export const noInternet: Draw = (d) => {
 // --- home banners (1200 x 500) ---
 
 function fruitBasket(d: Doc): string {
+  const p = basketParts(d);
   return [
-    at(-70, -60, 0.55, F.grapes(d, "#4a1650", true), -20),
-    at(70, -70, 0.55, F.pineapple(d), 14),
-    at(0, -60, 0.62, F.banana(d), -10),
-    at(-80, 0, 0.45, redApple(d)),
-    at(80, 0, 0.45, orange(d)),
+    at(-200, -200, 2, p.handle),
+    at(-70, -40, 0.55, F.grapes(d, "#4a1650", true), -20),
+    at(74, -60, 0.55, F.pineapple(d), 14),
+    at(10, -50, 0.62, F.banana(d), -10),
+    at(-84, 0, 0.45, redApple(d)),
+    at(84, 0, 0.45, orange(d)),
     at(0, 10, 0.42, greenApple(d)),
-    at(-200, -200, 2, basketEmblem(d).replace(/<path d="M96,86[\s\S]*?<path d="M38,104/, '<path d="M38,104')),
+    at(-200, -200, 2, p.body),
   ].join("");
 }
 
@@ -167,15 +232,21 @@ export const mastheads: Record<string, Draw> = {
       K.sun(d, 1080, 90, 50, "#ffca28"),
       K.hills(d, 360, 60, "#c5e1a5", "ff1", 3),
       K.hills(d, 410, 40, "#9ccc65", "ff2", 4),
-      K.tree(d, 620, 380, 0.8, "#66bb6a", "#e53935"),
-      K.tree(d, 700, 370, 0.6, "#7cb342", "#e53935"),
+      K.tree(d, 660, 380, 0.8, "#66bb6a", "#e53935"),
+      K.tree(d, 740, 370, 0.6, "#7cb342", "#e53935"),
       K.table(d, 440, "#b7794a"),
-      shadow(d, 930, 450, 230, 26),
-      at(930, 330, 1, fruitBasket(d)),
-      at(700, 450, 0.45, F.watermelon(d)),
+      shadow(d, 900, 455, 260, 26),
+      at(925, 292, 1.1, fruitBasket(d)),
+      at(660, 450, 0.45, F.watermelon(d)),
       at(1150, 440, 0.38, F.citrusHalf(d, "#fb8c00", "#ffa726")),
-      K.headline(70, 150, ["Fresh fruit,", "picked this morning"], "Shop fruit", { fill: GREEN.deep, size: 60 }),
-      text(72, 330, "Apples, mangoes, bananas and more, at your door today.", { size: 22, fill: "#5d4037", anchor: "start" }),
+      K.headline(
+        70,
+        130,
+        ["Fresh fruit,", "picked this morning"],
+        "Apples, mangoes, bananas and more, at your door.",
+        "Shop fruit",
+        { fill: GREEN.deep, size: 60 },
+      ),
     ].join(""),
   "banner-vegetables": (d) =>
     [
@@ -183,35 +254,64 @@ export const mastheads: Record<string, Draw> = {
       K.cloud(700, 90, 0.9),
       K.cloud(1050, 60, 0.7),
       K.hills(d, 300, 50, "#aed581", "vg1", 3),
-      K.field(d, 330, 500, "#8d6e63", "#6d4c41", 16, "#66bb6a"),
-      K.barn(d, 1080, 330, 0.7),
-      `<rect x="0" y="300" width="620" height="200" fill="${d.lin([[0, "#ffffff", 0.95], [1, "#ffffff", 0.6]], 0, 0, 1, 0)}"/>`,
-      shadow(d, 880, 470, 260, 24),
-      at(780, 380, 0.8, cabbage(d)),
-      at(960, 370, 0.8, broccoli(d)),
-      at(870, 420, 0.75, V.carrot(d), -70),
-      at(1080, 440, 0.5, V.tomato(d)),
-      at(690, 450, 0.45, V.capsicum(d, "#fbc02d")),
-      K.headline(70, 160, ["Farm vegetables,", "delivered"], "Order now", { fill: GREEN.deep, size: 62, pill: GREEN.mid }),
-      text(72, 330, "Picked at dawn from farms near you.", { size: 22, fill: "#4e342e", anchor: "start" }),
+      K.field(d, 390, 500, "#8d6e63", "#6d4c41", 16, "#66bb6a"),
+      K.barn(d, 1110, 320, 0.6),
+      shadow(d, 870, 475, 300, 26),
+      at(760, 360, 1, cabbage(d)),
+      at(980, 350, 1, broccoli(d)),
+      at(860, 420, 0.9, V.carrot(d), -70),
+      at(1090, 435, 0.6, V.tomato(d)),
+      at(640, 440, 0.55, V.capsicum(d, "#fbc02d")),
+      K.headline(
+        70,
+        130,
+        ["Farm vegetables,", "delivered"],
+        "Picked at dawn from farms near you.",
+        "Order now",
+        { fill: GREEN.deep, size: 62, pill: GREEN.mid },
+      ),
     ].join(""),
   "banner-free-delivery": (d) =>
     [
       `<rect width="1200" height="500" fill="${d.lin([GREEN.mid, GREEN.deep], 0, 0, 1, 1)}"/>`,
-      `<circle cx="900" cy="250" r="320" fill="${d.rad([[0, "#ffffff", 0.18], [1, "#ffffff", 0]])}"/>`,
+      `<circle cx="900" cy="250" r="320" fill="${d.rad([
+        [0, "#ffffff", 0.18],
+        [1, "#ffffff", 0],
+      ])}"/>`,
       `<path d="M0,420 H1200 V500 H0Z" fill="#1b4d1f" opacity=".5"/>`,
-      `<g stroke="#c8e6c9" stroke-width="8" stroke-linecap="round" opacity=".6"><path d="M560,280 h80 M540,320 h110 M580,360 h70"/></g>`,
-      K.van(d, 900, 430, 1.15),
-      at(930, 180, 0.5, box(d, { c: "#d7a86e", w: 140, h: 110, depth: 40, label: { text: "Fresh", accent: "#43a047" } })),
-      K.headline(70, 150, ["Free delivery", "over Rs. 1000"], "Same-day slots", { size: 66 }),
-      text(72, 340, "Fresh groceries at your door, no delivery fee.", { size: 22, fill: "#e8f5e9", anchor: "start" }),
+      `<g stroke="#c8e6c9" stroke-width="8" stroke-linecap="round" opacity=".6"><path d="M500,300 h80 M480,340 h110 M520,380 h70"/></g>`,
+      K.van(d, 840, 440, 1.15),
+      at(
+        1120,
+        420,
+        0.5,
+        box(d, { c: "#d7a86e", w: 140, h: 110, depth: 40, label: { text: "Fresh", accent: "#43a047" } }),
+      ),
+      at(1140, 352, 0.4, box(d, { c: "#c8965a", w: 140, h: 110, depth: 40 })),
+      K.headline(
+        70,
+        140,
+        ["Free delivery", "over Rs. 1000"],
+        "Fresh groceries at your door, no delivery fee.",
+        "Same-day slots",
+        { size: 66, copyFill: "#e8f5e9" },
+      ),
     ].join(""),
 };
 
 // --- events (800 x 500) ---
 
-const fruitItems = (d: Doc) => [(i: number) => (i % 2 ? orange(d) : F.roundFruit(d, { c: "#f57c00", dots: "#b85600" })), (i: number) => (i % 2 ? redApple(d) : F.apple(d, { c: "#c62828", leaf: false })), () => greenApple(d)];
-const vegItems = (d: Doc) => [(i: number) => V.tomato(d, i % 2 ? "#e53935" : "#d32f2f"), (i: number) => potato(d, i), () => V.onion(d), () => cabbage(d)];
+const fruitItems = (d: Doc) => [
+  (i: number) => (i % 2 ? orange(d) : F.roundFruit(d, { c: "#f57c00", dots: "#b85600" })),
+  (i: number) => (i % 2 ? redApple(d) : F.apple(d, { c: "#c62828", leaf: false })),
+  () => greenApple(d),
+];
+const vegItems = (d: Doc) => [
+  (i: number) => V.tomato(d, i % 2 ? "#e53935" : "#d32f2f"),
+  (i: number) => potato(d, i),
+  () => V.onion(d),
+  () => cabbage(d),
+];
 
 export const events: Record<string, Draw> = {
   "farmers-market": (d) =>
@@ -221,11 +321,11 @@ export const events: Record<string, Draw> = {
       K.cloud(620, 60, 0.7),
       K.hills(d, 300, 40, "#c5e1a5", "fm", 3),
       `<rect y="380" width="800" height="120" fill="${d.lin(["#d7ccc8", "#bcaaa4"])}"/>`,
-      K.bunting(0, 40, 800, 40, ["#e53935", "#fdd835", "#43a047", "#1e88e5", "#fb8c00"], 16),
-      K.stall(d, 200, 420, 320, "#e53935", fruitItems(d), ["Rs. 80", "Rs. 120", "Rs. 140"]),
-      K.stall(d, 590, 420, 340, "#43a047", vegItems(d).slice(0, 3), ["Rs. 40", "Rs. 30", "Rs. 45"]),
-      at(410, 470, 0.35, B.eggs(d)),
-      text(400, 130, "Farmers' Market", { size: 40, weight: 700, fill: GREEN.deep }),
+      K.bunting(0, 20, 800, 20, ["#e53935", "#fdd835", "#43a047", "#1e88e5", "#fb8c00"], 16, 14),
+      `<rect x="230" y="88" width="340" height="58" rx="29" fill="#ffffff" opacity=".9"/>`,
+      text(400, 130, "Farmers' Market", { size: 34, weight: 700, fill: GREEN.deep }),
+      K.stall(d, 205, 440, 340, "#e53935", fruitItems(d), ["Rs. 80", "Rs. 120", "Rs. 140"]),
+      K.stall(d, 595, 440, 340, "#43a047", vegItems(d).slice(0, 3), ["Rs. 40", "Rs. 30", "Rs. 45"]),
     ].join(""),
   "organic-fair": (d) => {
     const tent = (x: number, c: string, w: number, sign?: string) =>
@@ -250,7 +350,7 @@ export const events: Record<string, Draw> = {
       at(570, 362, 0.28, F.grapes(d, "#b5d36a")),
       K.bunting(80, 150, 720, 150, ["#fdd835", "#66bb6a", "#ffffff"], 18),
       `<rect x="200" y="430" width="400" height="50" rx="25" fill="#ffffff" opacity=".9"/>`,
-      text(400, 464, "Organic Fair · this weekend", { size: 22, weight: 700, fill: GREEN.deep }),
+      text(400, 464, "Organic Produce Fair", { size: 22, weight: 700, fill: GREEN.deep }),
     ].join("");
   },
   "cooking-class": (d) =>
@@ -271,18 +371,35 @@ export const events: Record<string, Draw> = {
       at(240, 400, 0.32, V.carrot(d), -80),
       at(330, 370, 0.3, V.capsicum(d, "#43a047")),
       `<path d="M190,430 L330,420" stroke="#cfd8dc" stroke-width="16" stroke-linecap="round"/><path d="M330,420 L380,417" stroke="#5d4037" stroke-width="14" stroke-linecap="round"/>`,
-      // chef hat
-      at(300, 190, 1, `<rect x="-50" y="0" width="100" height="40" rx="6" fill="#fafafa" stroke="#e0e0e0" stroke-width="3"/><circle cx="-36" cy="-20" r="34" fill="#fff"/><circle cx="36" cy="-20" r="34" fill="#fff"/><circle cx="0" cy="-44" r="40" fill="#fff"/>`),
+      // salad bowl
+      at(
+        410,
+        250,
+        0.34,
+        V.leafyBunch(d, { c: "#66bb6a", count: 6, seed: "salad" }).replace(/<rect x="-22"[\s\S]*$/, ""),
+      ),
+      at(380, 262, 0.16, V.tomato(d)),
+      at(440, 266, 0.14, V.tomato(d, "#e53935")),
+      `<path d="M340,262 H480 C480,300 450,316 410,316 C370,316 340,300 340,262Z" fill="${cyl(d, "#ffffff")}"/><path d="M340,262 H480" stroke="#b0bec5" stroke-width="3"/>`,
       `<rect x="240" y="456" width="320" height="34" rx="17" fill="${GREEN.dark}"/>`,
-      text(400, 480, "Cooking class · Saturday 11 am", { size: 18, weight: 700, fill: "#fff" }),
+      text(400, 480, "Seasonal cooking class", { size: 18, weight: 700, fill: "#fff" }),
     ].join(""),
   "harvest-festival": (d) => {
     const sheaf = (x: number, s: number) => {
       const st: string[] = [];
-      for (let i = -6; i <= 6; i++) st.push(`<path d="M0,0 L${i * 7},-150" stroke="#d4a13b" stroke-width="4"/><ellipse cx="${i * 7}" cy="-160" rx="6" ry="18" fill="#e6b94a" transform="rotate(${i * 3} ${i * 7} -160)"/>`);
-      return at(x, 420, s, `${st.join("")}<path d="M0,0 L-30,60 M0,0 L30,60 M0,0 L-10,62 M0,0 L12,62" stroke="#c8922e" stroke-width="5"/><rect x="-26" y="-70" width="52" height="14" rx="6" fill="#8d5524"/>`);
+      for (let i = -6; i <= 6; i++)
+        st.push(
+          `<path d="M0,0 L${i * 7},-150" stroke="#d4a13b" stroke-width="4"/><ellipse cx="${i * 7}" cy="-160" rx="6" ry="18" fill="#e6b94a" transform="rotate(${i * 3} ${i * 7} -160)"/>`,
+        );
+      return at(
+        x,
+        420,
+        s,
+        `${st.join("")}<path d="M0,0 L-30,60 M0,0 L30,60 M0,0 L-10,62 M0,0 L12,62" stroke="#c8922e" stroke-width="5"/><rect x="-26" y="-70" width="52" height="14" rx="6" fill="#8d5524"/>`,
+      );
     };
-    const lantern = (x: number, y: number, c: string) => `<path d="M${x},0 V${y - 26}" stroke="#5d4037" stroke-width="2"/><ellipse cx="${x}" cy="${y}" rx="20" ry="26" fill="${d.rad([lighten(c, 0.5), c])}"/><rect x="${x - 8}" y="${y - 30}" width="16" height="6" fill="#5d4037"/>`;
+    const lantern = (x: number, y: number, c: string) =>
+      `<path d="M${x},0 V${y - 26}" stroke="#5d4037" stroke-width="2"/><ellipse cx="${x}" cy="${y}" rx="20" ry="26" fill="${d.rad([lighten(c, 0.5), c])}"/><rect x="${x - 8}" y="${y - 30}" width="16" height="6" fill="#5d4037"/>`;
     return [
       K.sky(d, "#ff8a65", "#ffe0b2"),
       K.sun(d, 400, 300, 80, "#ffca28"),
@@ -307,8 +424,9 @@ export const events: Record<string, Draw> = {
 
 // --- gallery (800 x 600) ---
 
-const shelfRow = (d: Doc, y: number, items: string[]) =>
-  `<rect x="60" y="${y}" width="680" height="14" fill="#8d6e63"/>` + items.map((it, i) => at(110 + i * (600 / (items.length - 1)), y - 4, 0.42, it)).join("");
+const shelfRow = (d: Doc, y: number, items: string[], s = 0.58) =>
+  items.map((it, i) => at(115 + i * (570 / (items.length - 1)), y - 100 * s, s, it)).join("") +
+  `<rect x="50" y="${y}" width="700" height="16" fill="${d.lin(["#a1887f", "#6d4c41"])}"/>`;
 
 export const gallery: Record<string, Draw> = {
   "farm-1": (d) =>
@@ -326,7 +444,11 @@ export const gallery: Record<string, Draw> = {
     ].join(""),
   "farm-2": (d) => {
     const trees: string[] = [];
-    for (let row = 0; row < 3; row++) for (let i = 0; i < 6; i++) trees.push(K.tree(d, 60 + i * 140 + row * 40, 280 + row * 80, 0.6 + row * 0.25, "#558b2f", "#e53935"));
+    for (let row = 0; row < 3; row++)
+      for (let i = 0; i < 6; i++)
+        trees.push(
+          K.tree(d, 60 + i * 140 + row * 40, 280 + row * 80, 0.6 + row * 0.25, "#558b2f", "#e53935"),
+        );
     return [
       K.sky(d, "#b3e5fc", "#fff8e1", 300),
       K.hills(d, 240, 30, "#c5e1a5", "f21", 3),
@@ -350,7 +472,12 @@ export const gallery: Record<string, Draw> = {
       bed(230, () => cabbage(d), 0.3, 9),
       bed(330, (i) => V.leafyBunch(d, { c: "#2e7d32", seed: `s${i}` }), 0.4, 8),
       bed(450, () => cabbage(d), 0.55, 6),
-      at(680, 580, 0.9, `<path d="M-60,-100 H40 L50,0 H-70Z" fill="${cyl(d, "#43a047")}"/><path d="M40,-80 L120,-150" stroke="#388e3c" stroke-width="16" stroke-linecap="round"/><path d="M-60,-100 C-110,-140 -110,-40 -64,-40" stroke="#388e3c" stroke-width="12" fill="none"/>`),
+      at(
+        680,
+        580,
+        0.9,
+        `<path d="M-60,-100 H40 L50,0 H-70Z" fill="${cyl(d, "#43a047")}"/><path d="M40,-80 L120,-150" stroke="#388e3c" stroke-width="16" stroke-linecap="round"/><path d="M-60,-100 C-110,-140 -110,-40 -64,-40" stroke="#388e3c" stroke-width="12" fill="none"/>`,
+      ),
     ].join("");
   },
   "farm-4": (d) =>
@@ -367,7 +494,19 @@ export const gallery: Record<string, Draw> = {
       K.sky(d, "#b3e5fc", "#e1f5fe", 600),
       K.cloud(650, 70, 0.8),
       `<rect y="520" width="800" height="80" fill="#b0bec5"/><rect y="520" width="800" height="10" fill="#cfd8dc"/>`,
-      K.shopFront(d, 400, 520, 620, 400, at(0, 0, 1, K.crate(d, -60, 30, 140, () => orange(d), 0.2) + K.crate(d, 80, 30, 140, () => redApple(d), 0.2))),
+      K.shopFront(
+        d,
+        400,
+        520,
+        620,
+        400,
+        at(
+          0,
+          0,
+          1,
+          K.crate(d, -60, 30, 140, () => orange(d), 0.2) + K.crate(d, 80, 30, 140, () => redApple(d), 0.2),
+        ),
+      ),
       K.tree(d, 50, 540, 0.9),
       K.tree(d, 760, 540, 0.8, "#66bb6a"),
     ].join(""),
@@ -403,14 +542,33 @@ export const gallery: Record<string, Draw> = {
       ]),
     ].join(""),
   "store-3": (d) => {
-    const row = (y: number, items: ((i: number) => string)[], tags: string[]) => items.map((it, i) => K.crate(d, 120 + i * 190, y, 170, it, 0.22, tags[i])).join("");
+    const row = (y: number, items: ((i: number) => string)[], tags: string[]) =>
+      items.map((it, i) => K.crate(d, 120 + i * 190, y, 170, it, 0.22, tags[i])).join("");
     return [
       `<rect width="800" height="600" fill="${d.lin(["#e8f5e9", "#c8e6c9"])}"/>`,
       `<rect y="0" width="800" height="60" fill="${GREEN.dark}"/>`,
       text(400, 40, "Fresh produce", { size: 26, weight: 700, fill: "#fff" }),
       `<path d="M0,300 H800 V600 H0Z" fill="#a1887f"/>`,
-      row(290, [() => orange(d), () => redApple(d), () => greenApple(d), (i) => V.tomato(d, i % 2 ? "#e53935" : "#c62828")], ["Rs. 120", "Rs. 240", "Rs. 280", "Rs. 40"]),
-      row(520, [(i) => potato(d, i), () => V.onion(d), () => V.capsicum(d, "#43a047"), () => F.roundFruit(d, { c: "#c0ca33", dots: "#6b7a00" })], ["Rs. 40", "Rs. 45", "Rs. 60", "Rs. 90"]),
+      row(
+        290,
+        [
+          () => orange(d),
+          () => redApple(d),
+          () => greenApple(d),
+          (i) => V.tomato(d, i % 2 ? "#e53935" : "#c62828"),
+        ],
+        ["Rs. 120", "Rs. 240", "Rs. 280", "Rs. 40"],
+      ),
+      row(
+        520,
+        [
+          (i) => potato(d, i),
+          () => V.onion(d),
+          () => V.capsicum(d, "#43a047"),
+          () => F.roundFruit(d, { c: "#c0ca33", dots: "#6b7a00" }),
+        ],
+        ["Rs. 40", "Rs. 45", "Rs. 60", "Rs. 90"],
+      ),
     ].join("");
   },
   "store-4": (d) =>
@@ -429,20 +587,35 @@ export const gallery: Record<string, Draw> = {
       K.bunting(0, 30, 800, 30, ["#e53935", "#fdd835", "#43a047", "#1e88e5"], 18),
       K.stall(d, 140, 480, 250, "#1e88e5", [() => V.tomato(d), (i) => potato(d, i)], ["Rs. 40", "Rs. 35"]),
       K.stall(d, 400, 480, 250, "#fb8c00", [() => orange(d), () => F.pomegranate(d)], ["Rs. 120", "Rs. 200"]),
-      K.stall(d, 660, 480, 250, "#8e24aa", [() => F.grapes(d, "#4a1650"), () => F.roundFruit(d, { c: "#7b1f4b", crease: true })], ["Rs. 140", "Rs. 260"]),
-      at(400, 560, 0.8, text(0, 0, "Weekly market · every Sunday", { size: 28, weight: 700, fill: "#3e2723" })),
+      K.stall(
+        d,
+        660,
+        480,
+        250,
+        "#8e24aa",
+        [() => F.grapes(d, "#4a1650"), () => F.roundFruit(d, { c: "#7b1f4b", crease: true })],
+        ["Rs. 140", "Rs. 260"],
+      ),
+      at(400, 560, 0.8, text(0, 0, "Fresh from the market", { size: 28, weight: 700, fill: "#3e2723" })),
     ].join(""),
   "market-2": (d) => {
     const chalk = (x: number, y: number, a: string, b: string) =>
-      at(x, y, 1, `<rect x="-70" y="-44" width="140" height="88" rx="6" fill="#37474f" stroke="#8d6e63" stroke-width="8"/>${text(0, -8, a, { size: 20, weight: 700, fill: "#fff" })}${text(0, 24, b, { size: 22, weight: 700, fill: "#ffeb3b" })}`);
+      at(
+        x,
+        y,
+        1,
+        `<rect x="-70" y="-44" width="140" height="88" rx="6" fill="#37474f" stroke="#8d6e63" stroke-width="8"/>${text(0, -8, a, { size: 20, weight: 700, fill: "#fff" })}${text(0, 24, b, { size: 22, weight: 700, fill: "#ffeb3b" })}`,
+      );
     return [
       `<rect width="800" height="600" fill="${d.lin(["#5d4037", "#3e2723"])}"/>`,
-      K.crate(d, 210, 330, 330, (i) => V.tomato(d, i % 2 ? "#e53935" : "#d32f2f"), 0.3),
-      K.crate(d, 590, 330, 330, () => V.onion(d), 0.3),
-      K.crate(d, 210, 580, 330, (i) => potato(d, i), 0.32),
-      K.crate(d, 590, 580, 330, () => V.chilli(d), 0.3),
-      chalk(210, 380, "Tomato", "Rs. 40/kg"),
-      chalk(590, 380, "Onion", "Rs. 45/kg"),
+      K.crate(d, 210, 290, 340, (i) => V.tomato(d, i % 2 ? "#e53935" : "#d32f2f"), 0.42, undefined, 0.32),
+      K.crate(d, 590, 290, 340, () => V.onion(d), 0.42, undefined, 0.32),
+      K.crate(d, 210, 570, 340, (i) => potato(d, i), 0.5, undefined, 0.32),
+      K.crate(d, 590, 570, 340, () => V.capsicum(d, "#43a047"), 0.42, undefined, 0.32),
+      chalk(210, 236, "Tomato", "Rs. 40/kg"),
+      chalk(590, 236, "Onion", "Rs. 45/kg"),
+      chalk(210, 516, "Potato", "Rs. 40/kg"),
+      chalk(590, 516, "Capsicum", "Rs. 60/kg"),
     ].join("");
   },
   "market-3": (d) =>
@@ -455,18 +628,65 @@ export const gallery: Record<string, Draw> = {
       at(500, 300, 0.9, F.banana(d), 60),
       at(700, 280, 0.8, F.banana(d, { c: "#f9c22e", count: 7 }), 60),
       `<rect y="430" width="800" height="170" fill="${d.lin(["#b9804a", "#8d5524"])}"/>`,
-      ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => at(90 + i * 90, 440, 0.42, F.mango(d, { c1: "#ffe082", c2: "#ffb300", c3: "#ef6c00" }), (i % 2 ? 1 : -1) * 12)),
-      ...[0, 1, 2, 3, 4, 5, 6].map((i) => at(135 + i * 90, 395, 0.42, F.mango(d, { c1: "#ffd54f", c2: "#ffa000", c3: "#e65100" }), (i % 2 ? -1 : 1) * 12)),
+      ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+        at(
+          90 + i * 90,
+          440,
+          0.42,
+          F.mango(d, { c1: "#ffe082", c2: "#ffb300", c3: "#ef6c00" }),
+          (i % 2 ? 1 : -1) * 12,
+        ),
+      ),
+      ...[0, 1, 2, 3, 4, 5, 6].map((i) =>
+        at(
+          135 + i * 90,
+          395,
+          0.42,
+          F.mango(d, { c1: "#ffd54f", c2: "#ffa000", c3: "#e65100" }),
+          (i % 2 ? -1 : 1) * 12,
+        ),
+      ),
       K.priceTag(400, 540, "Alphonso Rs. 600 / dozen"),
     ].join(""),
   "market-4": (d) => {
-    const heaps: [string, string][] = [["#fbc02d", "Turmeric"], ["#c62828", "Chilli"], ["#fbf7ec", "Rice"], ["#ef6c00", "Toor dal"], ["#6d4c41", "Pepper"]];
+    const heaps: [string, string][] = [
+      ["#fbc02d", "Turmeric"],
+      ["#c62828", "Chilli"],
+      ["#fbf7ec", "Rice"],
+      ["#ef6c00", "Toor dal"],
+      ["#6d4c41", "Pepper"],
+    ];
     return [
       `<rect width="800" height="600" fill="${d.lin(["#efebe9", "#d7ccc8"])}"/>`,
-      `<rect y="420" width="800" height="180" fill="#8d6e63"/>`,
-      ...heaps.map(([c, name], i) => at(90 + i * 155, 430, 0.62, openSack(d, d.pattern(10, 10, `<rect width="10" height="10" fill="${c}"/><circle cx="3" cy="3" r="2" fill="${darken(c, 0.15)}"/><circle cx="8" cy="7" r="1.5" fill="${lighten(c, 0.2)}"/>`), c)) + K.priceTag(90 + i * 155, 520, name)),
-      K.bunting(0, 40, 800, 40, ["#fdd835", "#e53935", "#43a047"], 16),
-      text(400, 230, "Spices & grains", { size: 40, weight: 700, fill: "#4e342e" }),
+      `<rect y="440" width="800" height="160" fill="#8d6e63"/>`,
+      `<rect x="40" y="290" width="720" height="16" fill="${d.lin(["#a1887f", "#6d4c41"])}"/>`,
+      ...["#fbc02d", "#c62828", "#6d4c41", "#ef6c00"].map((c, i) =>
+        at(
+          130 + i * 180,
+          235,
+          0.55,
+          jar(d, { fill: c, lid: "#5d4037", label: { text: ["Haldi", "Mirchi", "Jeera", "Masala"][i] } }),
+        ),
+      ),
+      ...heaps.map(
+        ([c, name], i) =>
+          at(
+            90 + i * 155,
+            400,
+            0.66,
+            openSack(
+              d,
+              d.pattern(
+                10,
+                10,
+                `<rect width="10" height="10" fill="${c}"/><circle cx="3" cy="3" r="2" fill="${darken(c, 0.15)}"/><circle cx="8" cy="7" r="1.5" fill="${lighten(c, 0.2)}"/>`,
+              ),
+              c,
+            ),
+          ) + K.priceTag(90 + i * 155, 500, name),
+      ),
+      K.bunting(0, 10, 800, 10, ["#fdd835", "#e53935", "#43a047"], 16, 10),
+      text(400, 150, "Spices & grains", { size: 40, weight: 700, fill: "#4e342e" }),
     ].join("");
   },
 };
@@ -474,13 +694,20 @@ export const gallery: Record<string, Draw> = {
 // --- albums (600 x 600) ---
 
 const cover = (d: Doc, title: string, body: string) =>
-  [body, `<rect y="480" width="600" height="120" fill="${d.lin([[0, "#000", 0], [1, "#000", 0.55]])}"/>`, text(300, 560, title, { size: 44, weight: 700, fill: "#fff" })].join("");
+  [
+    body,
+    `<rect y="480" width="600" height="120" fill="${d.lin([
+      [0, "#000", 0],
+      [1, "#000", 0.55],
+    ])}"/>`,
+    text(300, 560, title, { size: 44, weight: 700, fill: "#fff" }),
+  ].join("");
 
 export const albums: Record<string, Draw> = {
   "album-farm": (d) =>
     cover(
       d,
-      "Our farms",
+      "On the farm",
       [
         K.sky(d, "#81d4fa", "#e1f5fe", 360),
         K.sun(d, 480, 90, 40),
@@ -495,19 +722,36 @@ export const albums: Record<string, Draw> = {
     cover(
       d,
       "Our store",
-      [K.sky(d, "#b3e5fc", "#e1f5fe", 600), `<rect y="470" width="600" height="130" fill="#b0bec5"/>`, K.shopFront(d, 300, 480, 500, 360, K.crate(d, 0, 30, 150, () => orange(d), 0.2))].join(""),
+      [
+        K.sky(d, "#b3e5fc", "#e1f5fe", 600),
+        `<rect y="470" width="600" height="130" fill="#b0bec5"/>`,
+        K.shopFront(
+          d,
+          300,
+          480,
+          500,
+          360,
+          K.crate(d, 0, 30, 150, () => orange(d), 0.2),
+        ),
+      ].join(""),
     ),
   "album-market": (d) =>
     cover(
       d,
-      "Weekly market",
+      "Market days",
       [
         K.sky(d, "#fff3e0", "#ffe0b2", 600),
         K.bunting(0, 40, 600, 40, ["#e53935", "#fdd835", "#43a047", "#1e88e5"], 14),
         `<rect y="420" width="600" height="180" fill="#a1887f"/>`,
-        K.stall(d, 300, 450, 440, "#e53935", [() => V.tomato(d), () => orange(d), () => F.roundFruit(d, { c: "#7b1f4b", crease: true })], ["Rs. 40", "Rs. 120", "Rs. 260"]),
+        K.stall(
+          d,
+          300,
+          450,
+          440,
+          "#e53935",
+          [() => V.tomato(d), () => orange(d), () => F.roundFruit(d, { c: "#7b1f4b", crease: true })],
+          ["Rs. 40", "Rs. 120", "Rs. 260"],
+        ),
       ].join(""),
     ),
 };
-
-export const unused = { rng };

@@ -5,9 +5,6 @@ export type Stop = string | [number, string] | [number, string, number];
 
 const fmt = (x: number) => String(Math.round(x * 10) / 10);
 
-/** Rounds every number in a path or transform string to one decimal. */
-export const r = (s: string) => s.replace(/-?\d*\.\d+/g, (m) => fmt(Number(m)));
-
 export const esc = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 export class Doc {
@@ -33,7 +30,8 @@ export class Doc {
   private stops(stops: Stop[]) {
     return stops
       .map((s, i) => {
-        const [o, c, a] = typeof s === "string" ? [i / Math.max(1, stops.length - 1), s, 1] : [s[0], s[1], s[2] ?? 1];
+        const [o, c, a] =
+          typeof s === "string" ? [i / Math.max(1, stops.length - 1), s, 1] : [s[0], s[1], s[2] ?? 1];
         return `<stop offset="${fmt(o)}" stop-color="${c}"${a < 1 ? ` stop-opacity="${a}"` : ""}/>`;
       })
       .join("");
@@ -53,7 +51,18 @@ export class Doc {
 
   /** Shading for a round fruit or vegetable of the given colour. */
   ball(base: string, light = 0.45, dark = 0.35): string {
-    return this.rad([[0, lighten(base, light)], [0.45, base], [1, darken(base, dark)]], 0.42, 0.38, 0.65, 0.35, 0.3);
+    return this.rad(
+      [
+        [0, lighten(base, light)],
+        [0.45, base],
+        [1, darken(base, dark)],
+      ],
+      0.42,
+      0.38,
+      0.65,
+      0.35,
+      0.3,
+    );
   }
 
   /** Soft gaussian blur, for shadows and glows. */
@@ -110,7 +119,12 @@ export interface TextOpts {
 }
 
 export function text(x: number, y: number, s: string, o: TextOpts = {}): string {
-  const a = [`x="${fmt(x)}"`, `y="${fmt(y)}"`, `font-family="${o.family ?? FONT}"`, `font-size="${fmt(o.size ?? 16)}"`];
+  const a = [
+    `x="${fmt(x)}"`,
+    `y="${fmt(y)}"`,
+    `font-family="${o.family ?? FONT}"`,
+    `font-size="${fmt(o.size ?? 16)}"`,
+  ];
   if (o.weight) a.push(`font-weight="${o.weight}"`);
   a.push(`fill="${o.fill ?? "#222"}"`);
   if ((o.anchor ?? "middle") !== "start") a.push(`text-anchor="${o.anchor ?? "middle"}"`);
@@ -120,7 +134,7 @@ export function text(x: number, y: number, s: string, o: TextOpts = {}): string 
 }
 
 /** Font size that fits `s` into `width` (bold sans averages ~0.62 em per glyph). */
-export function fit(s: string, width: number, max: number, em = 0.62): number {
+export function fitSize(s: string, width: number, max: number, em = 0.62): number {
   return Math.min(max, Math.floor((width / (s.length * em)) * 10) / 10);
 }
 
@@ -133,7 +147,13 @@ function rgb(hex: string): [number, number, number] {
 }
 
 function hex([r0, g, b]: number[]): string {
-  return `#${[r0, g, b].map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, "0")).join("")}`;
+  return `#${[r0, g, b]
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
 }
 
 export function mix(a: string, b: string, t: number): string {
@@ -149,7 +169,10 @@ export const darken = (c: string, t: number) => mix(c, "#000000", t);
 
 /** Seeded PRNG (mulberry32) so scattered details land in the same place every run. */
 export function rng(seed: number | string): () => number {
-  let a = typeof seed === "number" ? seed : [...seed].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261);
+  let a =
+    typeof seed === "number"
+      ? seed
+      : [...seed].reduce((h, ch) => Math.imul(h ^ ch.charCodeAt(0), 16777619), 2166136261);
   return () => {
     a = (a + 0x6d2b79f5) | 0;
     let t = Math.imul(a ^ (a >>> 15), 1 | a);

@@ -10,7 +10,10 @@ const tie = (y: number, c = "#c49a6c") =>
   `<rect x="-22" y="${y}" width="44" height="12" rx="5" fill="${c}"/><path d="M-4,${y + 10} l-10,18 M4,${y + 10} l12,16" stroke="${c}" stroke-width="5" stroke-linecap="round"/>`;
 
 /** Broad-leaved bunch: spinach, amaranth, mustard greens. */
-export function leafyBunch(d: Doc, o: { c: string; mid?: string; ruffle?: boolean; count?: number; seed?: string }): string {
+export function leafyBunch(
+  d: Doc,
+  o: { c: string; mid?: string; ruffle?: boolean; count?: number; seed?: string },
+): string {
   const rnd = rng(o.seed ?? o.c);
   const count = o.count ?? 7;
   const out: string[] = [];
@@ -30,7 +33,20 @@ export function leafyBunch(d: Doc, o: { c: string; mid?: string; ruffle?: boolea
         0,
         80,
         1,
-        `<path d="M0,0 V-34" stroke="${o.mid ?? lighten(o.c, 0.4)}" stroke-width="6"/><path d="${r2(edge)}" fill="${fill}"/>${o.mid ? `<path d="${r2(edge)}" fill="${d.rad([[0, o.mid], [0.6, o.mid, 0.5], [1, o.mid, 0]], 0.5, 0.7, 0.5)}"/>` : ""}${ruff}<path d="M0,-30 V${n(-len + 12)}" stroke="${o.mid ?? lighten(o.c, 0.35)}" stroke-width="3" opacity=".8"/>`,
+        `<path d="M0,0 V-34" stroke="${o.mid ?? lighten(o.c, 0.4)}" stroke-width="6"/><path d="${r2(edge)}" fill="${fill}"/>${
+          o.mid
+            ? `<path d="${r2(edge)}" fill="${d.rad(
+                [
+                  [0, o.mid],
+                  [0.6, o.mid, 0.5],
+                  [1, o.mid, 0],
+                ],
+                0.5,
+                0.7,
+                0.5,
+              )}"/>`
+            : ""
+        }${ruff}<path d="M0,-30 V${n(-len + 12)}" stroke="${o.mid ?? lighten(o.c, 0.35)}" stroke-width="3" opacity=".8"/>`,
         a,
       ),
     );
@@ -43,12 +59,22 @@ const r2 = (p: string) => p.replace(/-?\d+\.\d+/g, (m) => n(Number(m)));
 /** A sprig: a stem with pairs of leaves, used for methi, mint, basil, thyme, rosemary, curry leaves. */
 export function sprig(
   d: Doc,
-  o: { c: string; len?: number; pairs?: number; leafLen?: number; needle?: boolean; stem?: string; round?: boolean },
+  o: {
+    c: string;
+    len?: number;
+    pairs?: number;
+    leafLen?: number;
+    needle?: boolean;
+    stem?: string;
+    round?: boolean;
+  },
 ): string {
   const len = o.len ?? 180;
   const pairs = o.pairs ?? 6;
   const ll = o.leafLen ?? 34;
-  const out: string[] = [`<path d="M0,0 C4,${-len * 0.4} -4,${-len * 0.7} 0,${-len}" stroke="${o.stem ?? darken(o.c, 0.2)}" stroke-width="${o.needle ? 3 : 4}" fill="none" stroke-linecap="round"/>`];
+  const out: string[] = [
+    `<path d="M0,0 C4,${-len * 0.4} -4,${-len * 0.7} 0,${-len}" stroke="${o.stem ?? darken(o.c, 0.2)}" stroke-width="${o.needle ? 3 : 4}" fill="none" stroke-linecap="round"/>`,
+  ];
   for (let i = 0; i < pairs; i++) {
     const y = -len * 0.25 - ((len * 0.72) / pairs) * i;
     const k = 1 - i / (pairs * 1.6);
@@ -60,11 +86,22 @@ export function sprig(
         : leaf(d, o.c, L, L > 24);
     out.push(at(0, y, 1, shape, -35 - i * 3), at(0, y - 4, 1, shape, 215 + i * 3));
   }
-  out.push(at(0, -len, 1, o.needle ? `<path d="M0,0 L3,-14 L-3,-14Z" fill="${o.c}"/>` : leaf(d, o.c, ll * 0.6, false), -90));
+  out.push(
+    at(
+      0,
+      -len,
+      1,
+      o.needle ? `<path d="M0,0 L3,-14 L-3,-14Z" fill="${o.c}"/>` : leaf(d, o.c, ll * 0.6, false),
+      -90,
+    ),
+  );
   return out.join("");
 }
 
-export function sprigBunch(d: Doc, o: Parameters<typeof sprig>[1] & { count?: number; seed?: string }): string {
+export function sprigBunch(
+  d: Doc,
+  o: Parameters<typeof sprig>[1] & { count?: number; seed?: string },
+): string {
   const rnd = rng(o.seed ?? o.c);
   const count = o.count ?? 5;
   const out: string[] = [];
@@ -88,14 +125,18 @@ export function lobedBunch(d: Doc, o: { c: string; curly?: boolean }): string {
     const len = (o.curly ? 110 : 125) + rnd() * 45;
     const x = Math.sin(a) * len;
     const y = 90 - Math.cos(a) * len;
-    stems.push(`<path d="M0,90 Q${n(x * 0.2)},${n(y * 0.4 + 50)} ${n(x)},${n(y)}" stroke="${lighten(o.c, 0.35)}" stroke-width="3.5" fill="none"/>`);
+    stems.push(
+      `<path d="M0,90 Q${n(x * 0.2)},${n(y * 0.4 + 50)} ${n(x)},${n(y)}" stroke="${lighten(o.c, 0.35)}" stroke-width="3.5" fill="none"/>`,
+    );
     const deg = (a * 180) / Math.PI;
     if (o.curly) {
       const c: string[] = [];
       for (let j = 0; j < 9; j++) {
         const b = (j / 9) * Math.PI * 2;
         const rr = j % 2 ? 15 : 10;
-        c.push(`<circle cx="${n(x + Math.cos(b) * rr)}" cy="${n(y + Math.sin(b) * rr)}" r="9" fill="${curl}" stroke="${darken(o.c, 0.3)}" stroke-width="1.2"/>`);
+        c.push(
+          `<circle cx="${n(x + Math.cos(b) * rr)}" cy="${n(y + Math.sin(b) * rr)}" r="9" fill="${curl}" stroke="${darken(o.c, 0.3)}" stroke-width="1.2"/>`,
+        );
       }
       heads.push(c.join(""), `<circle cx="${n(x)}" cy="${n(y)}" r="10" fill="${curl}"/>`);
     } else {
@@ -109,7 +150,10 @@ export function lobedBunch(d: Doc, o: { c: string; curly?: boolean }): string {
 }
 
 /** Spring onions, lemongrass, asparagus: long parallel stalks. */
-export function stalks(d: Doc, o: { top: string; base: string; bulb?: boolean; count?: number; tips?: boolean }): string {
+export function stalks(
+  d: Doc,
+  o: { top: string; base: string; bulb?: boolean; count?: number; tips?: boolean },
+): string {
   const count = o.count ?? 7;
   const out: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -118,8 +162,14 @@ export function stalks(d: Doc, o: { top: string; base: string; bulb?: boolean; c
     out.push(
       `<path d="M${x - 7},90 L${x - 5 + lean},-110 Q${x + lean},-124 ${x + 5 + lean},-110 L${x + 7},90Z" fill="${d.lin([o.top, o.top, o.base], 0, 0, 0, 1)}"/>`,
     );
-    if (o.bulb) out.push(`<ellipse cx="${x}" cy="82" rx="12" ry="16" fill="${d.ball("#fafafa", 0.2, 0.15)}"/><path d="M${x - 4},96 l-4,12 M${x},97 v12 M${x + 4},96 l4,12" stroke="#d7ccc8" stroke-width="2"/>`);
-    if (o.tips) out.push(`<path d="M${x - 6 + lean},-100 Q${x + lean},-140 ${x + 6 + lean},-100Z" fill="${darken(o.top, 0.2)}"/>`);
+    if (o.bulb)
+      out.push(
+        `<ellipse cx="${x}" cy="82" rx="12" ry="16" fill="${d.ball("#fafafa", 0.2, 0.15)}"/><path d="M${x - 4},96 l-4,12 M${x},97 v12 M${x + 4},96 l4,12" stroke="#d7ccc8" stroke-width="2"/>`,
+      );
+    if (o.tips)
+      out.push(
+        `<path d="M${x - 6 + lean},-100 Q${x + lean},-140 ${x + 6 + lean},-100Z" fill="${darken(o.top, 0.2)}"/>`,
+      );
   }
   return out.join("") + tie(20, "#8d6e63");
 }
@@ -131,7 +181,13 @@ export function head(d: Doc, o: { c: string; vein?: string; loose?: boolean }): 
   for (let i = 0; i < 6; i++) {
     const a = -150 + i * 60;
     outer.push(
-      at(0, 10, 1, `<path d="M0,0 C-60,-20 -70,-110 0,-${o.loose ? 118 : 104} C70,-110 60,-20 0,0Z" fill="${d.lin([lighten(o.c, 0.1), darken(o.c, 0.25)])}"/><path d="M0,-4 V-96 M0,-40 l-26,-24 M0,-40 l26,-24 M0,-70 l-18,-16 M0,-70 l18,-16" stroke="${vein}" stroke-width="3" opacity=".7" fill="none"/>`, a),
+      at(
+        0,
+        10,
+        1,
+        `<path d="M0,0 C-60,-20 -70,-110 0,-${o.loose ? 118 : 104} C70,-110 60,-20 0,0Z" fill="${d.lin([lighten(o.c, 0.1), darken(o.c, 0.25)])}"/><path d="M0,-4 V-96 M0,-40 l-26,-24 M0,-40 l26,-24 M0,-70 l-18,-16 M0,-70 l18,-16" stroke="${vein}" stroke-width="3" opacity=".7" fill="none"/>`,
+        a,
+      ),
     );
   }
   return [
@@ -148,9 +204,20 @@ export function florets(d: Doc, o: { c: string; leaves?: string; stalk?: string 
   const out: string[] = [];
   if (o.leaves) {
     for (const a of [-70, -30, 30, 70])
-      out.push(at(0, 30, 1, `<path d="M0,0 C-50,-20 -60,-120 0,-130 C60,-120 50,-20 0,0Z" fill="${d.lin([o.leaves, darken(o.leaves, 0.3)])}"/><path d="M0,0 V-120" stroke="${lighten(o.leaves, 0.5)}" stroke-width="4"/>`, a));
+      out.push(
+        at(
+          0,
+          30,
+          1,
+          `<path d="M0,0 C-50,-20 -60,-120 0,-130 C60,-120 50,-20 0,0Z" fill="${d.lin([o.leaves, darken(o.leaves, 0.3)])}"/><path d="M0,0 V-120" stroke="${lighten(o.leaves, 0.5)}" stroke-width="4"/>`,
+          a,
+        ),
+      );
   }
-  if (o.stalk) out.push(`<path d="M-28,0 C-24,40 -20,70 -22,100 H22 C20,70 24,40 28,0Z" fill="${d.lin([lighten(o.stalk, 0.2), o.stalk], 0, 0, 1, 0)}"/>`);
+  if (o.stalk)
+    out.push(
+      `<path d="M-28,0 C-24,40 -20,70 -22,100 H22 C20,70 24,40 28,0Z" fill="${d.lin([lighten(o.stalk, 0.2), o.stalk], 0, 0, 1, 0)}"/>`,
+    );
   const f = d.ball(o.c, 0.35, 0.3);
   const spots: [number, number, number][] = [];
   for (let ring = 0; ring < 3; ring++) {
@@ -164,7 +231,9 @@ export function florets(d: Doc, o: { c: string; leaves?: string; stalk?: string 
   spots.sort((p, q) => p[1] - q[1]);
   for (const [x, y, rr] of spots) {
     out.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(rr)}" fill="${f}"/>`);
-    out.push(`<circle cx="${n(x - rr * 0.3)}" cy="${n(y - rr * 0.3)}" r="${n(rr * 0.45)}" fill="${d.pattern(6, 6, `<circle cx="3" cy="3" r="1.4" fill="${darken(o.c, 0.3)}" opacity=".35"/>`)}"/>`);
+    out.push(
+      `<circle cx="${n(x - rr * 0.3)}" cy="${n(y - rr * 0.3)}" r="${n(rr * 0.45)}" fill="${d.pattern(6, 6, `<circle cx="3" cy="3" r="1.4" fill="${darken(o.c, 0.3)}" opacity=".35"/>`)}"/>`,
+    );
   }
   return out.join("");
 }
@@ -192,7 +261,10 @@ export function carrot(d: Doc): string {
 }
 
 /** Potatoes, ginger, chikoo-like lumps. */
-export function lump(d: Doc, o: { c: string; seed: string; rx?: number; ry?: number; eyes?: boolean; knobs?: boolean }): string {
+export function lump(
+  d: Doc,
+  o: { c: string; seed: string; rx?: number; ry?: number; eyes?: boolean; knobs?: boolean },
+): string {
   const rnd = rng(o.seed);
   const rx = o.rx ?? 80;
   const ry = o.ry ?? 60;
@@ -213,7 +285,11 @@ export function lump(d: Doc, o: { c: string; seed: string; rx?: number; ry?: num
     path += ` C${n(p1[0] + (p2[0] - p0[0]) / 6)},${n(p1[1] + (p2[1] - p0[1]) / 6)} ${n(p2[0] - (p3[0] - p1[0]) / 6)},${n(p2[1] - (p3[1] - p1[1]) / 6)} ${n(p2[0])},${n(p2[1])}`;
   }
   const eyes: string[] = [];
-  if (o.eyes) for (let i = 0; i < 5; i++) eyes.push(`<path d="M${n((rnd() - 0.5) * rx * 1.2)},${n((rnd() - 0.5) * ry * 1.1)} q4,-3 8,0" stroke="${darken(o.c, 0.45)}" stroke-width="2.5" fill="none" opacity=".6"/>`);
+  if (o.eyes)
+    for (let i = 0; i < 5; i++)
+      eyes.push(
+        `<path d="M${n((rnd() - 0.5) * rx * 1.2)},${n((rnd() - 0.5) * ry * 1.1)} q4,-3 8,0" stroke="${darken(o.c, 0.45)}" stroke-width="2.5" fill="none" opacity=".6"/>`,
+      );
   return `<path d="${path}Z" fill="${d.ball(o.c, 0.3, 0.3)}"/>${eyes.join("")}<path d="${path}Z" fill="${d.pattern(9, 9, `<circle cx="2" cy="3" r="1" fill="${darken(o.c, 0.4)}" opacity=".3"/>`)}"/>`;
 }
 
@@ -232,7 +308,16 @@ export function garlic(d: Doc): string {
   return [
     `<path d="${body}" fill="${d.ball("#f5efe6", 0.3, 0.2)}"/>`,
     `<path d="M0,-88 C-50,-30 -60,40 -40,84 M0,-88 C-16,-30 -16,40 -12,88 M0,-88 C20,-30 20,40 14,88 M0,-88 C50,-30 60,40 42,84" stroke="#c9b8a8" stroke-width="3" fill="none"/>`,
-    `<path d="${body}" fill="${d.rad([[0, "#9c5a8a", 0], [0.8, "#9c5a8a", 0.1], [1, "#9c5a8a", 0.35]], 0.5, 0.6, 0.6)}"/>`,
+    `<path d="${body}" fill="${d.rad(
+      [
+        [0, "#9c5a8a", 0],
+        [0.8, "#9c5a8a", 0.1],
+        [1, "#9c5a8a", 0.35],
+      ],
+      0.5,
+      0.6,
+      0.6,
+    )}"/>`,
     `<path d="M-10,88 l-8,12 M0,88 v14 M10,88 l8,12" stroke="#bcaaa4" stroke-width="3"/>`,
   ].join("");
 }
@@ -249,7 +334,10 @@ export function brinjal(d: Doc): string {
   return one(-40, 0, -20, 1) + one(40, 10, 18, 1);
 }
 
-export function pod(d: Doc, o: { c: string; count?: number; len?: number; w?: number; curve?: number; ridges?: boolean; cap?: string }): string {
+export function pod(
+  d: Doc,
+  o: { c: string; count?: number; len?: number; w?: number; curve?: number; ridges?: boolean; cap?: string },
+): string {
   const count = o.count ?? 5;
   const len = o.len ?? 200;
   const w = o.w ?? 18;
@@ -272,16 +360,28 @@ export function pod(d: Doc, o: { c: string; count?: number; len?: number; w?: nu
 }
 
 /** Cucumber, zucchini, bottle gourd: a long rounded body with optional stripes and a cut end. */
-export function longVeg(d: Doc, o: { c: string; stripes?: string; bottle?: boolean; speckle?: boolean; rot?: number; cut?: string }): string {
+export function longVeg(
+  d: Doc,
+  o: { c: string; stripes?: string; bottle?: boolean; freckles?: boolean; rot?: number; cut?: string },
+): string {
   const body = o.bottle
     ? "M-150,-10 C-150,-40 -110,-44 -70,-36 C-30,-28 0,-60 60,-60 C130,-60 160,-30 160,0 C160,30 130,60 60,60 C0,60 -30,28 -70,36 C-110,44 -150,30 -150,-10Z"
     : "M-150,-20 C-150,-44 -120,-46 -90,-46 H100 C140,-46 160,-30 160,0 C160,30 140,46 100,46 H-90 C-120,46 -150,44 -150,20Z";
   const out = [`<path d="${body}" fill="${d.lin([lighten(o.c, 0.35), o.c, darken(o.c, 0.35)])}"/>`];
-  if (o.stripes) out.push(`<path d="${body}" fill="${d.pattern(40, 200, `<rect width="14" height="200" fill="${o.stripes}" opacity=".35"/>`)}"/>`);
-  if (o.speckle) out.push(`<path d="${body}" fill="${d.pattern(14, 12, `<circle cx="3" cy="3" r="1.6" fill="${lighten(o.c, 0.5)}" opacity=".6"/><circle cx="10" cy="9" r="1.2" fill="${lighten(o.c, 0.5)}" opacity=".5"/>`)}"/>`);
+  if (o.stripes)
+    out.push(
+      `<path d="${body}" fill="${d.pattern(40, 200, `<rect width="14" height="200" fill="${o.stripes}" opacity=".35"/>`)}"/>`,
+    );
+  if (o.freckles)
+    out.push(
+      `<path d="${body}" fill="${d.pattern(14, 12, `<circle cx="3" cy="3" r="1.6" fill="${lighten(o.c, 0.5)}" opacity=".6"/><circle cx="10" cy="9" r="1.2" fill="${lighten(o.c, 0.5)}" opacity=".5"/>`)}"/>`,
+    );
   out.push(`<path d="M-120,-30 H90" stroke="#fff" stroke-width="8" stroke-linecap="round" opacity=".25"/>`);
   out.push(`<path d="M-150,0 h-14" stroke="${darken(o.c, 0.3)}" stroke-width="9" stroke-linecap="round"/>`);
-  if (o.cut) out.push(`<ellipse cx="156" cy="0" rx="12" ry="${o.bottle ? 54 : 42}" fill="${o.cut}" stroke="${darken(o.c, 0.1)}" stroke-width="4"/><ellipse cx="156" cy="0" rx="5" ry="${o.bottle ? 34 : 24}" fill="${lighten(o.cut, 0.4)}"/>`);
+  if (o.cut)
+    out.push(
+      `<ellipse cx="156" cy="0" rx="12" ry="${o.bottle ? 54 : 42}" fill="${o.cut}" stroke="${darken(o.c, 0.1)}" stroke-width="4"/><ellipse cx="156" cy="0" rx="5" ry="${o.bottle ? 34 : 24}" fill="${lighten(o.cut, 0.4)}"/>`,
+    );
   return at(0, 0, 0.62, out.join(""), o.rot ?? -20);
 }
 
@@ -350,7 +450,14 @@ export function babyCorn(d: Doc): string {
 export function ginger(d: Doc): string {
   const skin = "#d9a86c";
   const piece = (x: number, y: number, rx: number, ry: number, rot: number, seed: string) =>
-    at(x, y, 1, lump(d, { c: skin, seed, rx, ry }) + `<path d="M${-rx * 0.5},${-ry * 0.6} q6,${ry * 0.6} 0,${ry * 1.2} M${rx * 0.1},${-ry * 0.8} q6,${ry * 0.8} 0,${ry * 1.6}" stroke="#a5773f" stroke-width="3" fill="none" opacity=".6"/>`, rot);
+    at(
+      x,
+      y,
+      1,
+      lump(d, { c: skin, seed, rx, ry }) +
+        `<path d="M${-rx * 0.5},${-ry * 0.6} q6,${ry * 0.6} 0,${ry * 1.2} M${rx * 0.1},${-ry * 0.8} q6,${ry * 0.8} 0,${ry * 1.6}" stroke="#a5773f" stroke-width="3" fill="none" opacity=".6"/>`,
+      rot,
+    );
   return [
     piece(-40, 20, 78, 42, -8, "g1"),
     piece(34, -30, 50, 32, -40, "g2"),
@@ -361,13 +468,25 @@ export function ginger(d: Doc): string {
 }
 
 export function pumpkin(d: Doc, c = "#fb8c00"): string {
-  const seg = (x: number, rx: number) => `<ellipse cx="${x}" cy="0" rx="${rx}" ry="80" fill="${d.ball(c, 0.3, 0.35)}"/>`;
-  return [seg(-60, 44), seg(60, 44), seg(-30, 46), seg(30, 46), seg(0, 48), `<path d="M0,-76 C0,-96 6,-106 18,-114" stroke="#6d4c41" stroke-width="12" stroke-linecap="round" fill="none"/>`].join("");
+  const seg = (x: number, rx: number) =>
+    `<ellipse cx="${x}" cy="0" rx="${rx}" ry="80" fill="${d.ball(c, 0.3, 0.35)}"/>`;
+  return [
+    seg(-60, 44),
+    seg(60, 44),
+    seg(-30, 46),
+    seg(30, 46),
+    seg(0, 48),
+    `<path d="M0,-76 C0,-96 6,-106 18,-114" stroke="#6d4c41" stroke-width="12" stroke-linecap="round" fill="none"/>`,
+  ].join("");
 }
 
 export function peas(d: Doc): string {
   const podShape = `<path d="M-100,0 C-60,-50 60,-50 100,-6 C60,30 -60,30 -100,0Z" fill="${d.lin(["#9ccc65", "#558b2f"])}"/>`;
   const peas: string[] = [];
-  for (let i = 0; i < 6; i++) peas.push(`<circle cx="${-60 + i * 24}" cy="-6" r="13" fill="${d.ball("#7cb342", 0.4, 0.3)}"/>`);
-  return [at(-10, -40, 1, podShape, -12), at(10, 40, 1, `${podShape.replace("C60,30 -60,30", "C60,10 -60,10")}${peas.join("")}`, 8)].join("");
+  for (let i = 0; i < 6; i++)
+    peas.push(`<circle cx="${-60 + i * 24}" cy="-6" r="13" fill="${d.ball("#7cb342", 0.4, 0.3)}"/>`);
+  return [
+    at(-10, -40, 1, podShape, -12),
+    at(10, 40, 1, `${podShape.replace("C60,30 -60,30", "C60,10 -60,10")}${peas.join("")}`, 8),
+  ].join("");
 }

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { type Mounted, mountScreen, type MountOptions } from "./harness";
+import { type Mounted, type MountOptions, mountScreen } from "./harness";
 
 // The about page is a plain framed screen: its own start sends one request, the rest is the frame.
 const mountFramed = (opts: MountOptions = {}) => mountScreen("about", opts);
@@ -33,7 +33,9 @@ describe("side panel", () => {
     } else {
       expect(signIn).toBeNull();
       expect(m.view.getByText(/^Welcome/).textContent).toBe(welcome);
-      expect(m.view.getByRole("link", { name: "Profile" }).parentElement?.textContent).toBe("Profile | Logout");
+      expect(m.view.getByRole("link", { name: "Profile" }).parentElement?.textContent).toBe(
+        "Profile | Logout",
+      );
     }
   });
 

@@ -5,13 +5,17 @@ import { type Mounted, type MountOptions, mountScreen } from "./harness";
 
 const NAMES = "Apple,banana,Green Apple,Pineapple,Carrot";
 const mountWith = (list: string, opts: MountOptions = {}) =>
-  mountScreen("about", { store: { uid: "42" }, ...opts, answers: { getproname: [{ list }], ...opts.answers } });
+  mountScreen("about", {
+    store: { uid: "42" },
+    ...opts,
+    answers: { getproname: [{ list }], ...opts.answers },
+  });
 
 const field = (m: Mounted) => m.view.getByRole("combobox") as HTMLInputElement;
 const type = (m: Mounted, text: string) => fireEvent.input(field(m), { target: { value: text } });
-const options = (m: Mounted) => m.view.queryAllByRole("option").map((o) => o.textContent);
+const options = (m: Mounted) => m.view.queryAllByRole("option").map((o: HTMLElement) => o.textContent);
 const option = (m: Mounted, name: string) =>
-  m.view.getAllByRole("option").find((o) => o.textContent === name) as HTMLElement;
+  m.view.getAllByRole("option").find((o: HTMLElement) => o.textContent === name) as HTMLElement;
 
 async function search(m: Mounted, text: string, how: "button" | "enter") {
   type(m, text);
@@ -117,7 +121,12 @@ describe("header search button", () => {
   it("opens an empty search on a screen that makes no empty-field test", async () => {
     const screens: ScreenRegistry = {
       lenient: async () => ({
-        default: defineScreen({ frame: "full", search: { emptyCheck: false }, start: () => null, View: () => null }),
+        default: defineScreen({
+          frame: "full",
+          search: { emptyCheck: false },
+          start: () => null,
+          View: () => null,
+        }),
       }),
     };
     const m = await mountScreen("lenient", { screens, store: { uid: "42" } });

@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
+import { installStandardNodeIterator } from "./node-iterator";
 
 // happy-dom answers Node.prototype's own nodeName getter with "" and keeps the real names on the
 // subclasses; browsers keep it on Node alone. DOMPurify reads names through Node's getter, so
@@ -15,6 +16,8 @@ Object.defineProperty(Node.prototype, "nodeName", {
     return nodeName?.get?.call(this);
   },
 });
+
+installStandardNodeIterator();
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
 import { type Db, migrate, openDatabase } from "./db/database.js";
+import { formatMessage, listMessages } from "./domain/contact.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
 import { seedShop } from "./seed/index.js";
 
@@ -8,7 +9,8 @@ const USAGE = `Usage: npm run shop -- <command>
 
   version <x>            publish client version <x> (clients of other versions are asked to update)
   setting <key> <value>  change one shop setting
-  settings               list the shop settings`;
+  settings               list the shop settings
+  messages [n]           list the messages sent through the contact form, newest first (the newest n)`;
 
 export interface Output {
   out(line: string): void;
@@ -48,6 +50,14 @@ export async function runShopCommand(db: Db, args: string[], io: Output): Promis
       const width = Math.max(...Object.keys(SETTINGS).map((k) => k.length));
       for (const [key, value] of Object.entries(values))
         io.out(`${key.padEnd(width)}  ${value}    (${SETTINGS[key as keyof typeof SETTINGS].about})`);
+      return 0;
+    }
+    case "messages": {
+      const count = rest[0];
+      if (rest.length > 1 || (count !== undefined && !/^[1-9]\d{0,5}$/.test(count))) return usage();
+      const messages = await listMessages(db, count === undefined ? undefined : Number(count));
+      if (messages.length === 0) io.out("No messages yet.");
+      for (const m of messages) for (const line of formatMessage(m)) io.out(line);
       return 0;
     }
     default:

@@ -8,6 +8,7 @@ import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { SESSION_COOKIE } from "../src/domain/sessions.js";
 import { seedShop } from "../src/seed/index.js";
+import type { SmsSender } from "../src/sms/sender.js";
 
 export interface TestDatabase {
   shop: ShopDb;
@@ -47,6 +48,8 @@ export interface CallOptions {
   cookie?: string;
   /** A form-encoded body: the request becomes a POST. */
   body?: string | Record<string, string>;
+  /** The client address the server sees (127.0.0.1 unless said). */
+  remoteAddress?: string;
 }
 
 export interface CallResult {
@@ -79,6 +82,10 @@ export interface TestShop extends Browser {
 export interface TestShopOptions {
   logLevel?: string;
   now?: () => Date;
+  /** Settings over the test defaults (production mode, say). */
+  config?: Partial<Config>;
+  /** Where one-time codes go instead of the mode's own delivery. */
+  sms?: SmsSender;
 }
 
 /** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
@@ -91,6 +98,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
     clientDir: undefined,
     secureCookies: false,
     logLevel: opts.logLevel ?? "info",
+    ...opts.config,
   };
   const logs: string[] = [];
   const logStream = new Writable({
@@ -99,7 +107,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
       done();
     },
   });
-  const app = await buildApp({ config, shop: db.shop, logStream, now: opts.now });
+  const app = await buildApp({ config, shop: db.shop, logStream, now: opts.now, sms: opts.sms });
   await app.ready();
 
   const browser = (): Browser => {
@@ -121,6 +129,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
           ...(body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
         },
         payload: body,
+        ...(o.remoteAddress ? { remoteAddress: o.remoteAddress } : {}),
       });
       if (o.cookie === undefined) {
         const issued = res.cookies.find((c) => c.name === SESSION_COOKIE);

@@ -6,7 +6,16 @@ export interface KeyPress {
   altKey: boolean;
 }
 
-const EDITING = new Set(["Backspace", "Delete", "End", "Home", "ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
+const EDITING = new Set([
+  "Backspace",
+  "Delete",
+  "End",
+  "Home",
+  "ArrowLeft",
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowDown",
+]);
 
 // Touch keyboards often report no key at all while composing; those presses are let through and
 // the field drops anything but digits from its text instead.

@@ -44,7 +44,12 @@ export function orderTotals(t: number, s: TotalsSettings, moment: TotalsMoment):
   if (t >= d) {
     if (s.discountStatus === "1") {
       const off = (t * per) / 100;
-      return { itemTotal: roundHalfUp(t), discount: roundHalfUp(off), delivery: false, payable: roundHalfUp(t - off) };
+      return {
+        itemTotal: roundHalfUp(t),
+        discount: roundHalfUp(off),
+        delivery: false,
+        payable: roundHalfUp(t - off),
+      };
     }
     return { itemTotal: t, discount: null, delivery: false, payable: t };
   }

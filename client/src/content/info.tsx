@@ -90,7 +90,6 @@ function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
     );
   } else if (page.kind === "faq") {
     body = model.records.value.map((r, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the records have no id and never reorder
       <div class="faq-entry" key={i}>
         <p class="faq-question">Question : {r.question ?? ""}</p>
         <p class="faq-answer">Answer : {r.answer ?? ""}</p>
@@ -98,14 +97,15 @@ function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
     ));
   } else {
     body = model.records.value.map((r, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the records have no id and never reorder
       <Html key={i} class="page-text" html={r.pagedescription ?? ""} />
     ));
   }
   return (
     <article class="info-page">
       <h1 class="page-heading">{page.heading}</h1>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links of the page text */}
+      {/* Taps are delegated to the links of the page text, which take Enter themselves. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: see above */}
       <div class="info-body" onClick={(e) => followLink(ctx, e)}>
         {body}
       </div>

@@ -55,39 +55,41 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
   };
 
   return (
-    <form class="header-search" role="search" onSubmit={submit}>
-      <div class="search-field">
-        <input
-          type="search"
-          role="combobox"
-          aria-label="Search products"
-          aria-autocomplete="list"
-          aria-controls={LIST_ID}
-          aria-expanded={showing}
-          aria-activedescendant={showing && active >= 0 ? `${LIST_ID}-${active}` : undefined}
-          placeholder="Search"
-          autocomplete="off"
-          autocorrect="off"
-          spellcheck={false}
-          enterkeyhint="search"
-          value={text}
-          onInput={(e) => {
-            setText(e.currentTarget.value);
-            setOpen(true);
-            setActive(-1);
-          }}
-          onKeyDown={onKeyDown}
-          onBlur={() => setOpen(false)}
-        />
-        <button type="submit" class="search-button" aria-label="Search">
-          <img src="images/search.png" alt="" width={22} height={22} />
-        </button>
-      </div>
-      {showing && (
-        // A new text starts the list at its top again.
-        <SuggestionList key={text} s={suggester} count={count} active={active} onPick={choose} />
-      )}
-    </form>
+    <search class="header-search">
+      <form onSubmit={submit}>
+        <div class="search-field">
+          <input
+            type="search"
+            role="combobox"
+            aria-label="Search products"
+            aria-autocomplete="list"
+            aria-controls={LIST_ID}
+            aria-expanded={showing}
+            aria-activedescendant={showing && active >= 0 ? `${LIST_ID}-${active}` : undefined}
+            placeholder="Search"
+            autocomplete="off"
+            autocorrect="off"
+            spellcheck={false}
+            enterkeyhint="search"
+            value={text}
+            onInput={(e) => {
+              setText(e.currentTarget.value);
+              setOpen(true);
+              setActive(-1);
+            }}
+            onKeyDown={onKeyDown}
+            onBlur={() => setOpen(false)}
+          />
+          <button type="submit" class="search-button" aria-label="Search">
+            <img src="images/search.png" alt="" width={22} height={22} />
+          </button>
+        </div>
+        {showing && (
+          // A new text starts the list at its top again.
+          <SuggestionList key={text} s={suggester} count={count} active={active} onPick={choose} />
+        )}
+      </form>
+    </search>
   );
 }
 
@@ -120,6 +122,9 @@ function SuggestionList({ s, count, active, onPick }: ListProps) {
     const name = s.at(i);
     const at = s.markAt(i);
     rows.push(
+      // The focus stays in the field (aria-activedescendant), as a combobox's options expect.
+      // biome-ignore lint/a11y/useFocusableInteractive: see above
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the field's arrow keys and Enter pick rows
       <div
         key={i}
         id={`${LIST_ID}-${i}`}

@@ -1,5 +1,5 @@
 import "../styles/cover.css";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { CoverTimings, ScreenContext } from "./screen";
 
 type Phase = "shown" | "fading" | "gone";
@@ -10,7 +10,8 @@ type Phase = "shown" | "fading" | "gone";
  */
 export function LoadingCover({ ctx, timings }: { ctx: ScreenContext; timings: CoverTimings }) {
   const [phase, setPhase] = useState<Phase>("shown");
-  useEffect(() => {
+  // Timed from the render itself, so the cover keeps step with the screen's own start-up timers.
+  useLayoutEffect(() => {
     const fade = ctx.after(timings.coverDelay, () => setPhase("fading"));
     const gone = ctx.after(timings.coverDelay + timings.coverFade, () => setPhase("gone"));
     return () => {

@@ -3,8 +3,8 @@ import type { ComponentChildren } from "preact";
 import { useCallback, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
 import { HeaderSearch } from "./HeaderSearch";
+import { ScreenLink, SidePanel } from "./SidePanel";
 import type { ScreenContext } from "./screen";
-import { SidePanel, screenLink } from "./SidePanel";
 
 /** Screen header, side panel and header search around a framed screen's content. */
 export function PageFrame({
@@ -32,13 +32,13 @@ export function PageFrame({
           >
             <span class="menu-icon" aria-hidden="true" />
           </button>
-          <a class="header-logo" {...screenLink(ctx, "main")}>
+          <ScreenLink ctx={ctx} to="main" class="header-logo">
             <img src="images/logo.png" alt="Green Basket" height={36} />
-          </a>
+          </ScreenLink>
           <div class="header-cart">
-            <a class="icon-button" aria-label="Cart" {...screenLink(ctx, "cart")}>
+            <ScreenLink ctx={ctx} to="cart" class="icon-button" aria-label="Cart">
               <img src="images/cart.png" alt="" width={28} height={28} />
-            </a>
+            </ScreenLink>
             <span class="cart-badge" aria-live="polite">
               {ctx.badge}
             </span>

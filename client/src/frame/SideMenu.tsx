@@ -44,7 +44,15 @@ function toggle(label: Element): void {
 const groupLabel = (e: Event) => (e.target as Element | null)?.closest?.("[data-group]") ?? null;
 
 /** The store server's side menu: its links open screens, its groups open in place. */
-export function SideMenu({ ctx, html, onNavigate }: { ctx: ScreenContext; html: string; onNavigate(): void }) {
+export function SideMenu({
+  ctx,
+  html,
+  onNavigate,
+}: {
+  ctx: ScreenContext;
+  html: string;
+  onNavigate(): void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (ref.current) markGroups(ref.current);

@@ -1,3 +1,4 @@
+import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
 import type { ScreenContext } from "./screen";
@@ -26,15 +27,28 @@ function LazySideMenu(props: { ctx: ScreenContext; html: string; onNavigate(): v
   return mod ? <mod.SideMenu {...props} /> : null;
 }
 
-/** An in-app link to a screen: a real `href` for the browser, opened through the runtime. */
-export const screenLink = (ctx: ScreenContext, address: string, before?: () => void) => ({
-  href: `#/${address}`,
-  onClick(e: MouseEvent) {
-    e.preventDefault();
-    before?.();
-    ctx.open(address);
-  },
-});
+type LinkProps = Omit<JSX.HTMLAttributes<HTMLAnchorElement>, "href" | "onClick"> & {
+  ctx: ScreenContext;
+  /** The screen address to open. */
+  to: string;
+  /** Runs on the tap, before the screen opens. */
+  before?: () => void;
+};
+
+/** A link to a screen: a real `href` for the browser, opened through the runtime on a tap. */
+export function ScreenLink({ ctx, to, before, ...rest }: LinkProps) {
+  return (
+    <a
+      {...rest}
+      href={`#/${to}`}
+      onClick={(e) => {
+        e.preventDefault();
+        before?.();
+        ctx.open(to);
+      }}
+    />
+  );
+}
 
 const FOCUSABLE = "a[href], button, [tabindex='0'], input";
 
@@ -83,12 +97,11 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
     };
   }, [open, onClose]);
 
-  const signIn = (e: MouseEvent) => {
-    e.preventDefault();
+  // Back to sign-in from the start, and not back to the cart afterwards.
+  const signIn = () => {
     ctx.store.set("loginolvena", "0");
     ctx.store.remove("cartlogin");
     onClose();
-    ctx.open("index");
   };
 
   return (
@@ -108,21 +121,25 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
           <div class="panel-block">
             <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
             <p class="panel-links">
-              <a href="#/index" onClick={signIn}>
+              <ScreenLink ctx={ctx} to="index" before={signIn}>
                 LogIn | Sign Up
-              </a>
+              </ScreenLink>
             </p>
           </div>
         ) : (
           <div class="panel-block">
-            <a class="panel-logo-link" {...screenLink(ctx, "main", onClose)}>
+            <ScreenLink ctx={ctx} to="main" before={onClose} class="panel-logo-link">
               <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
-            </a>
+            </ScreenLink>
             <p class="welcome">{frame.welcome}</p>
             <p class="panel-links">
-              <a {...screenLink(ctx, "profile", onClose)}>Profile</a>
+              <ScreenLink ctx={ctx} to="profile" before={onClose}>
+                Profile
+              </ScreenLink>
               {" | "}
-              <a {...screenLink(ctx, "logout", onClose)}>Logout</a>
+              <ScreenLink ctx={ctx} to="logout" before={onClose}>
+                Logout
+              </ScreenLink>
             </p>
           </div>
         )}

@@ -48,19 +48,69 @@ describe("order totals rule", () => {
     ["the worked example: 5 % above 400", 510, {}, "list", 510, 26, false, 485],
     ["exactly at the discount threshold", 400, {}, "list", 400, 20, false, 380],
     ["discount rounds each amount by itself", 410.5, {}, "list", 411, 21, false, 390],
-    ["discount off above its threshold: no charge either", 510, { discountStatus: "0" }, "list", 510, null, false, 510],
-    ["below both thresholds carries the charge", 300, { discountAmount: "2000" }, "list", 300, null, true, 340],
-    ["exactly at the free-delivery threshold", 1000, { discountAmount: "2000" }, "list", 1000, null, false, 1000],
+    [
+      "discount off above its threshold: no charge either",
+      510,
+      { discountStatus: "0" },
+      "list",
+      510,
+      null,
+      false,
+      510,
+    ],
+    [
+      "below both thresholds carries the charge",
+      300,
+      { discountAmount: "2000" },
+      "list",
+      300,
+      null,
+      true,
+      340,
+    ],
+    [
+      "exactly at the free-delivery threshold",
+      1000,
+      { discountAmount: "2000" },
+      "list",
+      1000,
+      null,
+      false,
+      1000,
+    ],
     ["unrounded decimals without a discount", 136.5, {}, "list", 136.5, null, true, 176.5],
     // free delivery from 150, minimum 200: between the two only a quantity change adds the charge
     ["free below minimum, first listing", 170, { maxOrderAmount: "150" }, "list", 170, null, false, 170],
     ["free below minimum, after a removal", 170, { maxOrderAmount: "150" }, "remove", 170, null, false, 170],
     ["free below minimum, after a change", 170, { maxOrderAmount: "150" }, "change", 170, null, true, 210],
-    ["a change at the minimum follows the threshold", 200, { maxOrderAmount: "150" }, "change", 200, null, false, 200],
+    [
+      "a change at the minimum follows the threshold",
+      200,
+      { maxOrderAmount: "150" },
+      "change",
+      200,
+      null,
+      false,
+      200,
+    ],
     ["emptied by removal: the charge alone", 0, {}, "remove", 0, null, true, 40],
-    ["absent settings: no discount, no charge added", 300, { discountAmount: null, shippingAmount: null }, "list", 300, null, true, 300],
+    [
+      "absent settings: no discount, no charge added",
+      300,
+      { discountAmount: null, shippingAmount: null },
+      "list",
+      300,
+      null,
+      true,
+      300,
+    ],
   ])("%s", (_what, t, over, moment, shown, discount, delivery, payable) => {
-    expect(orderTotals(t, { ...shop, ...over }, moment)).toEqual({ itemTotal: shown, discount, delivery, payable });
+    expect(orderTotals(t, { ...shop, ...over }, moment)).toEqual({
+      itemTotal: shown,
+      discount,
+      delivery,
+      payable,
+    });
   });
 });
 
@@ -99,7 +149,10 @@ describe("page-name rule", () => {
 
 describe("complete-URI escaping", () => {
   it.each([
-    ["https://shop.test/app/index.php?orderid=7&x=1#top", "https://shop.test/app/index.php?orderid=7&x=1#top"],
+    [
+      "https://shop.test/app/index.php?orderid=7&x=1#top",
+      "https://shop.test/app/index.php?orderid=7&x=1#top",
+    ],
     ["https://shop.test/app/index.php?orderid=7 8", "https://shop.test/app/index.php?orderid=7%208"],
     ["https://shop.test/app/index1.php?payid=50%", "https://shop.test/app/index1.php?payid=50%25"],
     ["https://shop.test/app/x?a=[1]@!$'()*+,;:~", "https://shop.test/app/x?a=[1]@!$'()*+,;:~"],

@@ -110,14 +110,18 @@ async function findOpen(db: Db, ref: CodeRef) {
   return q.orderBy("id", "desc").limit(1).executeTakeFirst();
 }
 
-/** "Resend OTP": the same pending step gets a new code and a new ten minutes; the old code is gone. */
+/**
+ * "Resend OTP": the same pending step gets a new code and a new ten minutes; the old code is gone.
+ * `allow` sees the number first, so the send limits apply before anything changes.
+ */
 export async function replaceCode(
   db: Db,
   ref: CodeRef,
+  allow: (mobile: string) => Promise<boolean>,
   now: Date,
 ): Promise<{ code: string; mobile: string } | undefined> {
   const row = await findOpen(db, ref);
-  if (!row) return undefined;
+  if (!row || !(await allow(row.mobile))) return undefined;
   const code = newCode();
   const done = await db
     .updateTable("otp_codes")

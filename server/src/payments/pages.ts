@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
+import {
+  cancelPayment,
+  confirmPayment,
+  findOwnPayment,
+  findPayableOrder,
+  findPayment,
+  type Payment,
+  paymentForOrder,
+} from "../domain/payments.js";
 import type { LoginSession } from "../domain/sessions.js";
+import { escapeHtml, page, rupees } from "./html.js";
+import type { PaymentProvider, PaymentSubject, ProviderHooks } from "./provider.js";
+import { sandboxProvider } from "./sandbox.js";
 
 export interface PaymentPageDeps {
   config: Config;
@@ -11,5 +23,157 @@ export interface PaymentPageDeps {
   writeCookie: (reply: FastifyReply, session: LoginSession) => void;
 }
 
-/** The payment pages under /app/ (provider pages and their success pages). */
-export async function registerPaymentPages(_app: FastifyInstance, _deps: PaymentPageDeps): Promise<void> {}
+/** The providers behind the client's two payment options and the free-standing payment page. */
+export interface PaymentProviders {
+  paytm?: PaymentProvider;
+  razorpay?: PaymentProvider;
+  pending?: PaymentProvider;
+}
+
+/**
+ * The sandbox takes payments without money, so a shop in production offers it only when told
+ * to (PAYMENT_SANDBOX=1, for a trial shop); otherwise online payment waits for a live provider.
+ */
+export function defaultProviders(config: Config, env: NodeJS.ProcessEnv = process.env): PaymentProviders {
+  if (config.mode === "production" && env.PAYMENT_SANDBOX !== "1") return {};
+  return { paytm: sandboxProvider, razorpay: sandboxProvider, pending: sandboxProvider };
+}
+
+const CLOSE = "/app/mobile/close";
+
+// The pages show in the client's payment window (a frame of the shop's own origin in a browser),
+// never inside anyone else's page, and run no script.
+const PAGE_HEADERS = {
+  "content-security-policy":
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+  "x-frame-options": "SAMEORIGIN",
+  "referrer-policy": "no-referrer",
+  "x-content-type-options": "nosniff",
+};
+
+function sendPage(reply: FastifyReply, html: string, status = 200) {
+  return reply.code(status).headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(html);
+}
+
+const closeLink = (label = "Close") =>
+  `<p><a class="button cancel" href="${CLOSE}">${escapeHtml(label)}</a></p>`;
+
+const notice = (title: string, text: string) =>
+  page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${closeLink()}`);
+
+const query = (req: FastifyRequest, name: string) => {
+  const v = (req.query as Record<string, unknown> | undefined)?.[name];
+  return typeof v === "string" ? v : "";
+};
+
+/** The payment pages under /app/: the provider pages, their success pages and the cancel address. */
+export async function registerPaymentPages(
+  app: FastifyInstance,
+  deps: PaymentPageDeps,
+  providers: PaymentProviders = defaultProviders(deps.config),
+): Promise<void> {
+  const { db } = deps.shop;
+
+  const hooks: ProviderHooks = {
+    find: (id) => findPayment(db, id),
+    confirm: (id, amount) => confirmPayment(db, id, amount, deps.now()),
+    cancel: (id) => cancelPayment(db, id),
+    successUrl: (p: Payment) =>
+      p.kind === "order" ? `/app/success.php?orderid=${p.order_id}` : `/app/successpayment.php?payid=${p.id}`,
+    closeUrl: (p: Payment) => `${CLOSE}?payment=${p.id}`,
+  };
+  const registered = new Set<PaymentProvider>();
+  for (const provider of Object.values(providers)) {
+    if (!provider || registered.has(provider)) continue;
+    registered.add(provider);
+    await provider.register(app, hooks);
+  }
+
+  // Every page knows its caller by the login session, and sends a new session's cookie.
+  const withSession =
+    (handler: (req: FastifyRequest, reply: FastifyReply, session: LoginSession) => Promise<unknown>) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const session = req.loginSession!;
+      deps.writeCookie(reply, session);
+      return handler(req, reply, session);
+    };
+
+  const start = async (reply: FastifyReply, provider: PaymentProvider, subject: PaymentSubject) => {
+    const result = await provider.start(subject, hooks);
+    if ("redirect" in result) return reply.redirect(result.redirect, 303);
+    return sendPage(reply, result.html);
+  };
+
+  const orderPage = (param: string, method: "Paytm" | "Razorpay", provider: PaymentProvider | undefined) =>
+    withSession(async (req, reply, session) => {
+      const order = await findPayableOrder(db, session, query(req, param));
+      if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
+      if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
+      if (order.status !== "placed") return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
+      if (!provider)
+        return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
+      const payment = await paymentForOrder(db, order, provider.id, deps.now());
+      return start(reply, provider, { payment, orderno: order.orderno, method });
+    });
+
+  const opts = { preHandler: deps.attachSession };
+  app.get("/app/index.php", opts, orderPage("orderid", "Paytm", providers.paytm));
+  app.get("/app/payment/pay.php", opts, orderPage("oid", "Razorpay", providers.razorpay));
+
+  app.get(
+    "/app/index1.php",
+    opts,
+    withSession(async (req, reply, session) => {
+      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      if (!payment || payment.kind !== "pending")
+        return sendPage(reply, notice("Payment", "This payment can't be made here."), 404);
+      if (payment.status === "paid") return reply.redirect(`/app/successpayment.php?payid=${payment.id}`, 303);
+      if (payment.status !== "created")
+        return sendPage(reply, notice("Payment", "This payment was cancelled. Nothing has been charged."), 410);
+      const provider = providers.pending;
+      if (!provider || provider.id !== payment.provider)
+        return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
+      return start(reply, provider, { payment, orderno: payment.order_ref, method: "Online payment" });
+    }),
+  );
+
+  // The success pages only report: a payment is paid when its provider confirmed it, not
+  // because someone opened this address.
+  app.get(
+    "/app/success.php",
+    opts,
+    withSession(async (req, reply, session) => {
+      const order = await findPayableOrder(db, session, query(req, "orderid"));
+      if (order && order.paid_at !== null)
+        return sendPage(
+          reply,
+          page(
+            "Payment received",
+            `<h1>Payment received</h1><p>Order ${escapeHtml(order.orderno)} is paid: ${escapeHtml(rupees(order.payable))}.</p>`,
+          ),
+        );
+      return sendPage(reply, notice("Payment", "We have not received a payment for this order."));
+    }),
+  );
+
+  app.get(
+    "/app/successpayment.php",
+    opts,
+    withSession(async (req, reply, session) => {
+      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      if (payment?.status === "paid")
+        return sendPage(
+          reply,
+          page(
+            "Payment received",
+            `<h1>Payment received</h1><p>Thank you: ${escapeHtml(rupees(payment.amount))} received.</p>`,
+          ),
+        );
+      return sendPage(reply, notice("Payment", "We have not received this payment."));
+    }),
+  );
+
+  app.get(CLOSE, async (_req, reply) =>
+    sendPage(reply, page("Payment cancelled", "<h1>Payment cancelled</h1><p>Nothing has been charged.</p>")),
+  );
+}

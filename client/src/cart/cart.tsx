@@ -1,0 +1,256 @@
+import "./cart.css";
+import { type Signal, signal } from "@preact/signals";
+import { buildQuery } from "../frame/address";
+import { isGuest, orNull } from "../frame/keys";
+import { readWhole, replyNumber } from "../frame/numbers";
+import { type Rec, toRecord } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { shortestDecimal } from "./decimal";
+import {
+  checkoutGate,
+  type Gate,
+  hasDiscount,
+  orderTotals,
+  type Totals,
+  type TotalsMoment,
+  type TotalsSettings,
+  unitPrice,
+} from "./totals";
+
+interface Line {
+  rec: Rec;
+  unit: number;
+  qty: Signal<number>;
+}
+
+interface CartModel {
+  /** Settings as stored when the screen opened: the note, the charge and the percentage shown. */
+  minorder: string;
+  shipping: string;
+  percent: string;
+  lines: Signal<Line[]>;
+  totals: Signal<Totals | null>;
+  gate: Signal<Gate | null>;
+  /** The cart was emptied on the server: the totals go and "No Product In Cart" shows. */
+  empty: Signal<boolean>;
+  step(line: Line, by: 1 | -1): void;
+  remove(line: Line): void;
+  removeAll(): void;
+  signIn(): void;
+}
+
+const rupee = (amount: string) => `₹ ${amount}`;
+
+function startCart(ctx: ScreenContext): CartModel {
+  const s = ctx.store;
+  const settings = (): TotalsSettings => ({
+    discountAmount: s.get("discountAmount"),
+    discountPer: s.get("discountPer"),
+    discountStatus: s.get("discountStatus"),
+    minorderamt: s.get("minorderamt"),
+    maxOrderAmount: s.get("maxOrderAmount"),
+    shippingAmount: s.get("shippingAmount"),
+  });
+  const m: CartModel = {
+    minorder: orNull(s.get("minorderamt")),
+    shipping: orNull(s.get("shippingAmount")),
+    percent: orNull(s.get("discountPer")),
+    lines: signal([]),
+    totals: signal(null),
+    gate: signal(null),
+    empty: signal(false),
+    step(line, by) {
+      const now = line.qty.value;
+      if (by < 0 && now <= 1) return;
+      line.qty.value = now + by;
+      const t = itemTotal(m.lines.value);
+      apply(t, "change", t);
+      ctx.a([
+        ["rowid", line.rec.rid],
+        ["qty", String(line.qty.value)],
+      ]);
+    },
+    remove(line) {
+      m.lines.value = m.lines.value.filter((l) => l !== line);
+      const shown = readWhole(ctx.badge.value);
+      if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
+      ctx
+        .a([
+          ["removepro", line.rec.rid],
+          ["oid", line.rec.oid],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            const t = replyNumber(r.grtotal);
+            apply(t, "remove", t);
+          }
+        });
+    },
+    removeAll() {
+      m.lines.value = [];
+      ctx.badge.value = "0";
+      ctx.value([["removeall", orNull(s.get("orderno"))]]).then((reply) => {
+        const rec = toRecord(reply);
+        if (!rec) return;
+        if (replyNumber(rec.cnt) === 0) m.empty.value = true;
+        s.set("subtotal", "0");
+        ctx.after(1000, () => ctx.open("cart"));
+      });
+    },
+    signIn() {
+      s.set("loginolvena", "0");
+      s.set("cartlogin", "1");
+      ctx.open("index");
+    },
+  };
+
+  /** Runs the totals rule, stores the payable amount and decides the way on. */
+  function apply(t: number, moment: TotalsMoment, compared: number | "payable") {
+    const totals = orderTotals(t, settings(), moment);
+    m.totals.value = totals;
+    s.set("subtotal", shortestDecimal(totals.payable));
+    const amount = compared === "payable" ? totals.payable : compared;
+    m.gate.value = checkoutGate(amount, isGuest(s.get("uid")), s.get("minorderamt"));
+  }
+
+  const orderno = orNull(s.get("orderno"));
+  ctx.b([["cartRecheck", orderno]]);
+  ctx.a([["getorderno", orderno]]).then((recs) => {
+    const listed = recs.map((rec) => ({
+      rec,
+      unit: unitPrice(rec.price ?? "", rec.dprice ?? ""),
+      qty: signal(readWhole(rec.qty)),
+    }));
+    m.lines.value = [...m.lines.value, ...listed];
+    // An order without lines has nothing to total.
+    if (m.lines.value.length === 0) {
+      m.empty.value = true;
+      return;
+    }
+    apply(itemTotal(m.lines.value), "list", "payable");
+  });
+  return m;
+}
+
+const itemTotal = (lines: Line[]) => lines.reduce((sum, l) => sum + l.unit * l.qty.value, 0);
+
+function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; line: Line }) {
+  const { rec } = line;
+  const product = () => ctx.open(`product-detail?${buildQuery([["productid", rec.id ?? ""]])}`);
+  const discounted = hasDiscount(rec.dprice ?? "");
+  return (
+    <li class="cart-line">
+      <button
+        type="button"
+        class="cart-delete icon-button"
+        aria-label="Remove"
+        onClick={() => model.remove(line)}
+      >
+        <img src="images/delete.png" alt="" width={22} height={22} />
+      </button>
+      <button type="button" class="cart-picture" onClick={product} aria-label={rec.title}>
+        <img
+          src={ctx.picture("product/", rec.frontimage ?? "")}
+          alt=""
+          width={72}
+          height={72}
+          loading="lazy"
+        />
+      </button>
+      <div class="cart-line-body">
+        <button type="button" class="cart-title link-button" onClick={product}>
+          {rec.title}
+        </button>
+        <p class="cart-price">
+          {discounted ? (
+            <>
+              ₹{rec.dprice} <s class="list-price">₹{rec.price}</s>
+            </>
+          ) : (
+            <>₹{rec.price}</>
+          )}
+        </p>
+        <div class="cart-stepper">
+          <button type="button" aria-label="Less" onClick={() => model.step(line, -1)}>
+            <img src="images/qtymines.png" alt="" width={28} height={28} />
+          </button>
+          <span class="cart-qty" aria-label="Quantity">
+            {line.qty.value}
+          </span>
+          <button type="button" aria-label="More" onClick={() => model.step(line, 1)}>
+            <img src="images/qtyplus.png" alt="" width={28} height={28} />
+          </button>
+        </div>
+        <p class="cart-line-total">Total : {rupee(shortestDecimal(line.unit * line.qty.value))}</p>
+      </div>
+    </li>
+  );
+}
+
+function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
+  const totals = model.totals.value;
+  const gate = model.gate.value;
+  const empty = model.empty.value;
+  const lines = model.lines.value;
+  return (
+    <section class="cart">
+      <h1 class="screen-heading">Shopping Cart</h1>
+      <div id="cartlisting" class="cart-listing">
+        {empty && lines.length === 0 ? (
+          <p class="cart-empty">No Product In Cart</p>
+        ) : (
+          <ul class="cart-lines">
+            {lines.map((line) => (
+              <CartLine key={line.rec.rid} ctx={ctx} model={model} line={line} />
+            ))}
+          </ul>
+        )}
+      </div>
+      <div id="rightside" class="cart-side" hidden={empty}>
+        <div id="carttotal" class="cart-totals">
+          <dl>
+            <div class="row">
+              <dt>Item Total</dt>
+              <dd id="subtotal">{totals ? rupee(shortestDecimal(totals.itemTotal)) : ""}</dd>
+            </div>
+            <div id="discountdiv" class="row" hidden={totals?.discount == null}>
+              <dt>Online Discount ({model.percent}%)</dt>
+              <dd>- {rupee(totals?.discount == null ? "" : shortestDecimal(totals.discount))}</dd>
+            </div>
+            <div id="deleiverycha" class="row" hidden={!totals?.delivery}>
+              <dt>Delivery Charge</dt>
+              <dd>{rupee(model.shipping)}</dd>
+            </div>
+            <div class="row payable">
+              <dt>Payable Amount</dt>
+              <dd id="finaltotal">{totals ? rupee(shortestDecimal(totals.payable)) : ""}</dd>
+            </div>
+          </dl>
+          <p id="note" class="cart-note" hidden={!gate?.note}>
+            Minimum order amount is {rupee(model.minorder)}
+          </p>
+          <button
+            type="button"
+            id="checkoutuser"
+            class="button"
+            hidden={!gate?.checkout}
+            onClick={() => ctx.open("checkout")}
+          >
+            Proceed to Checkout
+          </button>
+          <div id="loginuser" class="cart-login" hidden={!gate?.signin}>
+            <p>Sign in to place your order.</p>
+            <button type="button" id="logincheck1" class="button" onClick={() => model.signIn()}>
+              Login to Checkout
+            </button>
+          </div>
+          <button type="button" id="removeall" class="button secondary" onClick={() => model.removeAll()}>
+            Remove All
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export default defineScreen<CartModel>({ frame: "full", start: startCart, View: CartView });

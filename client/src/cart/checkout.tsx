@@ -1,0 +1,378 @@
+import "./cart.css";
+import { type Signal, signal } from "@preact/signals";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { Html } from "../frame/html";
+import { orNull } from "../frame/keys";
+import { readWhole, replyNumber } from "../frame/numbers";
+import type { Rec } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { shortestDecimal } from "./decimal";
+import { chooseMap, type LatLng, type MapView } from "./map";
+import { fallbackMap } from "./map/fallback";
+import { type PlacementValues, placeOrder } from "./placement";
+import { digitsOnly, postcodeKeyAllowed } from "./postcode-keys";
+
+export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
+export const NOT_FOUND = "Couldn't find coordinates for this place";
+/** Above this figure from the store server, orders are not taken from the app for now. */
+const ORDER_NOTE_LIMIT = 25;
+
+const PAYTM_NOTE = "Paytm Wallet / Credit Card / Debit Card / BHIM UPI / Netbanking";
+const RAZORPAY_NOTE = "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater";
+
+interface CheckoutModel {
+  addresses: Signal<Rec[]>;
+  /** The shopper has no saved address: the whole choice goes. */
+  noAddresses: Signal<boolean>;
+  chosen: Signal<string | null>;
+  address: Signal<string>;
+  landmark: Signal<string>;
+  city: Signal<string>;
+  postcode: Signal<string>;
+  dateLine: Signal<string>;
+  delivrydate: Signal<string>;
+  addressid: Signal<string>;
+  paymode: Signal<string>;
+  paymethod: Signal<string>;
+  saddress: Signal<string>;
+  lat: Signal<string>;
+  lon: Signal<string>;
+  totals: Signal<string>;
+  /** Which totals entries show: as sent, or those of the payment mode last tapped. */
+  totalsFor: Signal<"sent" | "cod" | "online">;
+  paymentBlock: Signal<boolean>;
+  slotsFull: Signal<boolean>;
+  orderNow: Signal<boolean>;
+  mapSearch: Signal<string>;
+  map?: MapView;
+  choose(rec: Rec): void;
+  check(): void;
+  setMode(mode: "0" | "1"): void;
+  setPosition(p: LatLng, zoom?: number): void;
+  search(): void;
+  order(): void;
+}
+
+function startCheckout(ctx: ScreenContext): CheckoutModel {
+  const s = ctx.store;
+  const m: CheckoutModel = {
+    addresses: signal([]),
+    noAddresses: signal(false),
+    chosen: signal(null),
+    address: signal(""),
+    landmark: signal(""),
+    city: signal(""),
+    postcode: signal(""),
+    dateLine: signal(""),
+    delivrydate: signal(""),
+    addressid: signal("0"),
+    paymode: signal("1"),
+    paymethod: signal("1"),
+    saddress: signal(""),
+    lat: signal(s.get("currlat") ?? ""),
+    lon: signal(s.get("currlon") ?? ""),
+    totals: signal(""),
+    totalsFor: signal("sent"),
+    paymentBlock: signal(false),
+    slotsFull: signal(false),
+    orderNow: signal(true),
+    mapSearch: signal(""),
+    choose(rec) {
+      m.chosen.value = rec.x ?? "";
+      m.address.value = rec.address1 ?? "";
+      m.landmark.value = rec.landmark ?? "";
+      m.city.value = rec.city1 ?? "";
+      m.postcode.value = rec.postcode ?? "";
+      m.addressid.value = "1";
+      m.check();
+    },
+    check() {
+      const code = m.postcode.value;
+      if (code === "") {
+        ctx.alert("Enter Postcode");
+        return;
+      }
+      ctx.a([["postcode", code]]).then((recs) => {
+        for (const r of recs) {
+          const dat = r.dat ?? "";
+          if (replyNumber(dat) === 1) {
+            m.postcode.value = "";
+            m.paymentBlock.value = false;
+            ctx.alert("We don't serve in this area");
+            continue;
+          }
+          m.delivrydate.value = dat;
+          m.dateLine.value = `Delivery Date : ${dat}`;
+          ctx.b([["postcodeOrder", dat]]).then((booked) => {
+            // Read when the answer comes: a settings refresh meanwhile is taken into account.
+            if (readWhole(booked) >= readWhole(s.get("currtslot"))) {
+              m.paymentBlock.value = false;
+              m.slotsFull.value = true;
+              ctx.alert(SLOTS_FULL);
+            } else {
+              m.paymentBlock.value = true;
+              m.slotsFull.value = false;
+            }
+          });
+        }
+      });
+    },
+    setMode(mode) {
+      m.paymode.value = mode;
+      m.totalsFor.value = mode === "0" ? "cod" : "online";
+      if (mode === "1") m.orderNow.value = true;
+    },
+    setPosition(p, zoom) {
+      m.map?.setPosition(p, zoom);
+      m.lat.value = shortestDecimal(p.lat);
+      m.lon.value = shortestDecimal(p.lng);
+    },
+    search() {
+      const text = m.mapSearch.value;
+      const map = m.map;
+      if (text === "" || !map) {
+        ctx.alert(NOT_FOUND);
+        return;
+      }
+      map.geocode(text).then((p) => {
+        if (!ctx.alive) return;
+        if (p) m.setPosition(p, 11);
+        else ctx.alert(NOT_FOUND);
+      });
+    },
+    order() {
+      const v: PlacementValues = {
+        address: m.address.value,
+        landmark: m.landmark.value,
+        city: m.city.value,
+        postcode: m.postcode.value,
+        addressid: m.addressid.value,
+        paymode: m.paymode.value,
+        paymethod: m.paymethod.value,
+        delivrydate: m.delivrydate.value,
+        saddress: m.saddress.value,
+        lat: m.lat.value,
+        lon: m.lon.value,
+      };
+      void placeOrder(ctx, v);
+    },
+  };
+
+  ctx.a([["addresschekcout", orNull(s.get("uid"))]]).then((recs) => {
+    for (const r of recs) {
+      if (replyNumber(r.id) === 0) m.noAddresses.value = true;
+      else m.addresses.value = [...m.addresses.value, r];
+    }
+  });
+  ctx.b([["ordertotalamt", orNull(s.get("orderno"))]]).then((html) => {
+    m.totals.value = html;
+  });
+  ctx.b([["ordernote", "1"]]).then((text) => {
+    const figure = text.trim() === "" ? Number.NaN : Number(text.trim());
+    m.orderNow.value = !(figure > ORDER_NOTE_LIMIT);
+  });
+  return m;
+}
+
+const addressText = (r: Rec) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
+
+/** The map, drawn by Google Maps or the fallback once it has loaded. */
+function MapBox({ model }: { model: CheckoutModel }) {
+  const el = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const box = el.current;
+    if (!box) return;
+    let gone = false;
+    const center = { lat: Number(model.lat.value) || 0, lng: Number(model.lon.value) || 0 };
+    const opts = { center, zoom: 12, markerTitle: "Drag this Marker", onPick: (p: LatLng) => model.setPosition(p) };
+    chooseMap()
+      .then((make) => make(box, opts))
+      // No maps service (offline, a refused key): the plain map still takes the position.
+      .catch(() => fallbackMap(box, opts))
+      .then((view) => {
+        if (gone) view.destroy();
+        else model.map = view;
+      });
+    return () => {
+      gone = true;
+      model.map?.destroy();
+      model.map = undefined;
+    };
+  }, [model]);
+  return <div class="map-view" ref={el} />;
+}
+
+/** The server's totals, with the entries of the payment mode last tapped. */
+function TotalsArea({ model }: { model: CheckoutModel }) {
+  const el = useRef<HTMLDivElement>(null);
+  const html = model.totals.value;
+  const mode = model.totalsFor.value;
+  useLayoutEffect(() => {
+    const box = el.current;
+    if (!box || mode === "sent") return;
+    const show = (selector: string, on: boolean) => {
+      for (const e of box.querySelectorAll<HTMLElement>(selector)) e.style.display = on ? "" : "none";
+    };
+    show(".discount, .ordertotaldesc", mode === "online");
+    show(".ordertotal", mode === "cod");
+  }, [html, mode]);
+  return (
+    <div class="totals-area" ref={el}>
+      <Html html={html} />
+    </div>
+  );
+}
+
+function Field({
+  value,
+  placeholder,
+  label,
+}: {
+  value: Signal<string>;
+  placeholder: string;
+  label: string;
+}) {
+  return (
+    <input
+      type="text"
+      aria-label={label}
+      placeholder={placeholder}
+      value={value.value}
+      onInput={(e) => {
+        value.value = e.currentTarget.value;
+      }}
+    />
+  );
+}
+
+function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
+  const online = model.paymode.value === "1";
+  const paytm = model.paymethod.value === "1";
+  return (
+    <div class="checkout">
+      <h1 class="screen-heading">Checkout</h1>
+      <section class="choose-address" hidden={model.noAddresses.value}>
+        <h2>Choose Address</h2>
+        <ul class="saved-addresses">
+          {model.addresses.value.map((r) => (
+            <li key={r.x}>
+              <label>
+                <input
+                  type="radio"
+                  name="savedaddress"
+                  checked={model.chosen.value === r.x}
+                  onChange={() => model.choose(r)}
+                />
+                <span>{addressText(r)}</span>
+              </label>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section>
+        <h2>Shipping Address</h2>
+        <Field value={model.address} placeholder="Addres" label="Address" />
+        <Field value={model.landmark} placeholder="Near By Location / Landmark" label="Landmark" />
+        <Field value={model.city} placeholder="City *" label="City" />
+        <input
+          type="text"
+          inputMode="numeric"
+          aria-label="Postcode"
+          placeholder="POSTCODE/ZIP *"
+          value={model.postcode.value}
+          onKeyDown={(e) => {
+            if (!postcodeKeyAllowed(e)) e.preventDefault();
+          }}
+          onInput={(e) => {
+            const digits = digitsOnly(e.currentTarget.value);
+            if (digits !== e.currentTarget.value) e.currentTarget.value = digits;
+            model.postcode.value = digits;
+          }}
+          onChange={() => model.check()}
+        />
+        <p class="delivery-date">{model.dateLine.value}</p>
+      </section>
+      <section>
+        <h2>Set Delivery Location</h2>
+        <MapBox model={model} />
+        <div class="map-search">
+          <input
+            type="text"
+            aria-label="Search place"
+            placeholder="Search..."
+            value={model.mapSearch.value}
+            onInput={(e) => {
+              model.mapSearch.value = e.currentTarget.value;
+            }}
+          />
+          <button type="button" onClick={() => model.search()}>
+            search
+          </button>
+        </div>
+      </section>
+      <section>
+        <h2>Order Notes</h2>
+        <textarea
+          aria-label="Order Notes"
+          placeholder="Order Notes"
+          rows={3}
+          value={model.saddress.value}
+          onInput={(e) => {
+            model.saddress.value = e.currentTarget.value;
+          }}
+        />
+      </section>
+      <section>
+        <TotalsArea model={model} />
+        <p>
+          <b>Note :</b> Free delivery for orders above Rs. 1000/-
+        </p>
+      </section>
+      <section class="payment-block" hidden={!model.paymentBlock.value}>
+        <h2>Select Payment Mode</h2>
+        <label class="choice">
+          <input type="radio" name="paymode" checked={!online} onChange={() => model.setMode("0")} />
+          COD
+        </label>
+        <label class="choice">
+          <input type="radio" name="paymode" checked={online} onChange={() => model.setMode("1")} />
+          ONLINE PAYMENT
+        </label>
+        <div class="payment-method" hidden={!online}>
+          <h2>Select Payment Method</h2>
+          <label class="choice">
+            <input
+              type="radio"
+              name="paymethod"
+              checked={!paytm}
+              onChange={() => {
+                model.paymethod.value = "2";
+              }}
+            />
+            Pay By Razorpay
+          </label>
+          <label class="choice">
+            <input
+              type="radio"
+              name="paymethod"
+              checked={paytm}
+              onChange={() => {
+                model.paymethod.value = "1";
+              }}
+            />
+            Pay By Paytm
+          </label>
+          <p class="method-note">{paytm ? PAYTM_NOTE : RAZORPAY_NOTE}</p>
+        </div>
+        <button type="button" class="button" hidden={!model.orderNow.value} onClick={() => model.order()}>
+          Order now
+        </button>
+      </section>
+      <p class="slot-full" hidden={!model.slotsFull.value}>
+        {SLOTS_FULL}
+      </p>
+    </div>
+  );
+}
+
+export default defineScreen<CheckoutModel>({ frame: "full", start: startCheckout, View: CheckoutView });

@@ -1,0 +1,43 @@
+import "./cart.css";
+import { config } from "../config";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
+import { shortestDecimal } from "./decimal";
+
+/**
+ * The confirmation screens run the home screen's start too; here only its position fetch has an
+ * effect: it keeps the device position fresh for the next checkout.
+ */
+export function recordPosition(ctx: ScreenContext): void {
+  ctx.position().then((r) => {
+    if (r.ok) {
+      ctx.store.set("currlat", shortestDecimal(r.lat));
+      ctx.store.set("currlon", shortestDecimal(r.lon));
+    } else {
+      ctx.alert(`code: ${r.code}\nmessage: ${r.message}\n`);
+    }
+  });
+}
+
+function confirmScreen(heading: string, text?: string): ScreenModule<null> {
+  return defineScreen<null>({
+    frame: "start",
+    cover: FRAME_COVER,
+    start(ctx) {
+      recordPosition(ctx);
+      return null;
+    },
+    View: ({ ctx }) => (
+      <main class="confirm">
+        <h1>{heading}</h1>
+        {text && <p>{text}</p>}
+        <button type="button" class="button" onClick={() => ctx.open("main")}>
+          Back
+        </button>
+        <footer>{config.shopName}</footer>
+      </main>
+    ),
+  });
+}
+
+export const success = confirmScreen("Order Placed Successfully", "Please press back button for placing new order.");
+export const successPayment = confirmScreen("Thank you for payment");

@@ -1,0 +1,41 @@
+import { signal } from "@preact/signals";
+import { followLink, Html } from "../frame/html";
+import { defineScreen } from "../frame/screen";
+import { loadWithFailsafe } from "./media-load";
+import { LoadFailed, ReplyCover } from "./media-parts";
+
+export default defineScreen({
+  frame: "full",
+  start(ctx) {
+    const heading = signal("Events & Markets");
+    const title = signal("");
+    const description = signal("");
+    const loader = loadWithFailsafe(
+      ctx,
+      () => ctx.a([["eventdetail", ctx.param("eventid")]]),
+      (recs) => {
+        for (const r of recs) {
+          heading.value = r.eventname ?? "";
+          title.value = r.eventname ?? "";
+          description.value = r.description ?? "";
+        }
+      },
+      { cover: true },
+    );
+    return { heading, title, description, loader };
+  },
+  View({ ctx, model }) {
+    return (
+      <article class="media-page event-detail">
+        <h1 class="media-heading">{model.heading}</h1>
+        <LoadFailed loader={model.loader} />
+        {model.title.value && <h2 class="event-title">{model.title}</h2>}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links of the description */}
+        <div class="event-description" onClick={(e) => followLink(ctx, e)}>
+          <Html class="page-text" html={model.description.value} />
+        </div>
+        <ReplyCover ctx={ctx} loader={model.loader} />
+      </article>
+    );
+  },
+});

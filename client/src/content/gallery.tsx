@@ -1,0 +1,60 @@
+import { signal } from "@preact/signals";
+import { buildQuery } from "../frame/address";
+import type { Rec } from "../frame/request";
+import { defineScreen } from "../frame/screen";
+import { isEndRecord, loadWithFailsafe } from "./media-load";
+import { EndLine, LoadFailed, ReplyCover, screenLink } from "./media-parts";
+
+type Row = { kind: "album"; album: Rec } | { kind: "end" };
+
+export default defineScreen({
+  frame: "full",
+  start(ctx) {
+    const rows = signal<Row[]>([]);
+    const loader = loadWithFailsafe(
+      ctx,
+      () => ctx.a([["gallery", "1"]]),
+      (recs) => {
+        rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
+      },
+      { cover: true },
+    );
+    return { rows, loader };
+  },
+  View({ ctx, model }) {
+    const rows = model.rows.value;
+    return (
+      <article class="media-page">
+        <h1 class="media-heading">Gallery</h1>
+        <LoadFailed loader={model.loader} />
+        <div class="album-list">
+          {rows.map((row, i) =>
+            row.kind === "end" ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
+              <EndLine key={i} text="No Album Found" />
+            ) : (
+              <a
+                // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
+                key={i}
+                class="album-tile"
+                {...screenLink(ctx, `gallery-detail?${buildQuery([["galleryid", row.album.id ?? ""]])}`)}
+              >
+                {/* Covers are square; the tile keeps the square whatever a picture's own size. */}
+                <img
+                  src={ctx.picture("album", row.album.image ?? "")}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  width={600}
+                  height={600}
+                />
+                <span class="album-name">{row.album.album}</span>
+              </a>
+            ),
+          )}
+        </div>
+        <ReplyCover ctx={ctx} loader={model.loader} />
+      </article>
+    );
+  },
+});

@@ -1,0 +1,60 @@
+import { type Signal, signal } from "@preact/signals";
+import type { Rec } from "../frame/request";
+import type { ScreenContext } from "../frame/screen";
+
+/** A screen that has heard nothing by then is taken for lost, so nobody waits under a cover for ever. */
+export const REPLY_WAIT_MS = 15_000;
+
+export type LoadPhase = "loading" | "ready" | "failed";
+
+/**
+ * The loading cover of a screen that waits for its reply: held while waiting, lifting (fading on
+ * the frame's timings) once the reply has been shown, gone at once when the wait runs out.
+ */
+export type CoverState = "held" | "lifting" | "gone";
+
+export interface Loader {
+  readonly phase: Signal<LoadPhase>;
+  readonly cover: Signal<CoverState>;
+  /** Asks again after a failure, under the cover once more when the screen has one. */
+  retry(): void;
+}
+
+/**
+ * Sends a screen's start request and shows whatever answer comes, even one that arrives after the
+ * shopper was told it failed. `show` replaces what the screen shows, so two answers (one to the
+ * first try, one to a retry) never show twice.
+ */
+export function loadWithFailsafe<T>(
+  ctx: ScreenContext,
+  send: () => Promise<T>,
+  show: (reply: T) => void,
+  opts: { cover: boolean },
+): Loader {
+  const phase = signal<LoadPhase>("loading");
+  const cover = signal<CoverState>(opts.cover ? "held" : "gone");
+  let stopWaiting = () => {};
+
+  const load = () => {
+    phase.value = "loading";
+    if (opts.cover) cover.value = "held";
+    stopWaiting();
+    stopWaiting = ctx.after(REPLY_WAIT_MS, () => {
+      if (phase.value !== "loading") return;
+      phase.value = "failed";
+      cover.value = "gone";
+    });
+    send().then((reply) => {
+      stopWaiting();
+      show(reply);
+      phase.value = "ready";
+      if (cover.value === "held") cover.value = "lifting";
+    });
+  };
+
+  load();
+  return { phase, cover, retry: load };
+}
+
+/** A listing record whose id reads as the number 0 says there is nothing (more) to list. */
+export const isEndRecord = (r: Rec): boolean => Number(r.id ?? "") === 0;

@@ -1,0 +1,41 @@
+import "./media.css";
+import { LoadingCover } from "../frame/LoadingCover";
+import { FRAME_COVER, type ScreenContext } from "../frame/screen";
+import type { Loader } from "./media-load";
+
+/** The cover of a screen that stays until its reply is shown, then fades on the frame's timings. */
+export function ReplyCover({ ctx, loader }: { ctx: ScreenContext; loader: Loader }) {
+  const state = loader.cover.value;
+  if (state === "gone") return null;
+  if (state === "lifting") return <LoadingCover ctx={ctx} timings={FRAME_COVER} />;
+  return (
+    <div class="loading-cover held" aria-hidden="true">
+      <img class="loading-anim" src="images/loader.gif" alt="" width={96} height={96} />
+    </div>
+  );
+}
+
+/** Shown in place of a screen's content when its reply did not come in time. */
+export function LoadFailed({ loader }: { loader: Loader }) {
+  if (loader.phase.value !== "failed") return null;
+  return (
+    <div class="media-failed" role="alert">
+      <p>We couldn't load this.</p>
+      <button type="button" class="button" onClick={loader.retry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** The line a listing shows for its end record. */
+export const EndLine = ({ text }: { text: string }) => <p class="media-end">{text}</p>;
+
+/** A real link to another screen (so it can be long-pressed and read out), opened by the runtime. */
+export const screenLink = (ctx: ScreenContext, address: string) => ({
+  href: `#/${address}`,
+  onClick(e: MouseEvent) {
+    e.preventDefault();
+    ctx.open(address);
+  },
+});

@@ -1,0 +1,104 @@
+import type { Db } from "../db/database.js";
+
+/** Delivery days are the shop's calendar days, wherever the server runs. */
+export const SHOP_TIME_ZONE = "Asia/Kolkata";
+
+/** Orders that hold a slot on their delivery day (an open cart and a cancelled order do not). */
+export const BOOKED_STATUSES = ["placed", "paid", "out_for_delivery", "delivered"] as const;
+
+// ISO weekday order: index 0 is Monday.
+const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+const DAY_MS = 86_400_000;
+
+const dayFormat = new Intl.DateTimeFormat("en-CA", {
+  timeZone: SHOP_TIME_ZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/** Today in the shop, as YYYY-MM-DD. */
+export const shopToday = (now: Date) => dayFormat.format(now);
+
+const toUtc = (day: string) => Date.parse(`${day}T00:00:00Z`);
+const fromUtc = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+/** 1 = Monday … 7 = Sunday. */
+const isoWeekday = (ms: number) => ((new Date(ms).getUTCDay() + 6) % 7) + 1;
+
+/** "1,3,5" as weekdays; anything that is not a weekday number is ignored. */
+export function readWeekdays(list: string): Set<number> {
+  const days = new Set<number>();
+  for (const part of list.split(",")) {
+    const n = Number(part.trim());
+    if (Number.isInteger(n) && n >= 1 && n <= 7) days.add(n);
+  }
+  return days;
+}
+
+/** The first delivery weekday once the lead days have passed; null for an area without delivery days. */
+export function nextDeliveryDay(today: string, deliveryDays: string, leadDays: number): string | null {
+  const days = readWeekdays(deliveryDays);
+  if (days.size === 0) return null;
+  let ms = toUtc(today) + Math.max(0, Math.trunc(leadDays)) * DAY_MS;
+  while (!days.has(isoWeekday(ms))) ms += DAY_MS;
+  return fromUtc(ms);
+}
+
+/** The date as the shopper reads it ("Thu, 24 Dec 2026"); `readDeliveryText` turns it back. */
+export function deliveryText(day: string): string {
+  const ms = toUtc(day);
+  const d = new Date(ms);
+  return `${WEEKDAYS[isoWeekday(ms) - 1]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+/**
+ * The calendar day of a date text this server wrote, or null when the text is no such date. The
+ * weekday is optional, but when given it must be the date's own.
+ */
+export function readDeliveryText(text: string): string | null {
+  const m = /^\s*(?:([A-Za-z]{3}),\s*)?(\d{1,2})\s+([A-Za-z]{3})\s+(\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const month = MONTHS.findIndex((x) => x.toLowerCase() === m[3].toLowerCase());
+  if (month < 0) return null;
+  const year = Number(m[4]);
+  const date = Number(m[2]);
+  const ms = Date.UTC(year, month, date);
+  const d = new Date(ms);
+  if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month || d.getUTCDate() !== date) return null;
+  if (m[1] && m[1].toLowerCase() !== WEEKDAYS[isoWeekday(ms) - 1].toLowerCase()) return null;
+  return fromUtc(ms);
+}
+
+export interface Delivery {
+  /** YYYY-MM-DD, as orders keep it for slot booking. */
+  day: string;
+  /** As shown to the shopper. */
+  text: string;
+}
+
+/** When an order placed now would reach this postcode; undefined when the shop does not serve it. */
+export async function deliveryFor(db: Db, postcode: string, now: Date): Promise<Delivery | undefined> {
+  const code = postcode.trim();
+  if (code === "") return undefined;
+  const area = await db
+    .selectFrom("postcodes")
+    .select(["delivery_days", "lead_days"])
+    .where("postcode", "=", code)
+    .executeTakeFirst();
+  if (!area) return undefined;
+  const day = nextDeliveryDay(shopToday(now), area.delivery_days, area.lead_days);
+  return day === null ? undefined : { day, text: deliveryText(day) };
+}
+
+/** How many orders already hold a slot on that day. */
+export async function bookedOrders(db: Db, day: string): Promise<number> {
+  const row = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("delivery_day", "=", day)
+    .where("status", "in", [...BOOKED_STATUSES])
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

@@ -1,0 +1,176 @@
+import { type Insertable, sql, type Transaction } from "kysely";
+import type { ShopDb } from "../db/database.js";
+import type { OrderTable, ShopDatabase } from "../db/schema.js";
+import { idParam } from "../protocol.js";
+import { productForOrder, shownPrice } from "./catalogue.js";
+import { ownedOrders } from "./order-access.js";
+import type { LoginSession } from "./sessions.js";
+
+type Trx = Transaction<ShopDatabase>;
+
+/** The database and which engine it is: row locks differ between them. */
+export type OrderStore = Pick<ShopDb, "db" | "engine">;
+
+/** The order number a shopper reads: "GB" and the id, zero-padded so numbers line up. */
+export const ordernoText = (id: number) => `GB${String(id).padStart(6, "0")}`;
+
+/** Who is buying, as the client knows it when the order is started. */
+export interface Buyer {
+  firstname: string;
+  lastname: string;
+  email: string;
+  mobile: string;
+}
+
+export const NO_BUYER: Buyer = { firstname: "", lastname: "", email: "", mobile: "" };
+
+function newOrder(session: LoginSession, buyer: Buyer, stamp: string): Insertable<OrderTable> {
+  return {
+    orderno: "",
+    session_hash: session.hash,
+    account_id: session.accountId,
+    status: "open",
+    created_at: stamp,
+    placed_at: null,
+    paid_at: null,
+    firstname: buyer.firstname,
+    lastname: buyer.lastname,
+    email: buyer.email,
+    mobile: buyer.mobile,
+    address1: "",
+    landmark: "",
+    city: "",
+    postcode: "",
+    used_saved_address: 0,
+    paymode: 0,
+    paymethod: 0,
+    delivery_text: "",
+    delivery_day: null,
+    notes: "",
+    lat: "",
+    lon: "",
+    item_total: 0,
+    discount: 0,
+    shipping: 0,
+    payable: 0,
+    client_amount: "",
+  };
+}
+
+/**
+ * The order a client's number names, when it is the caller's and still open (the cart); locked on
+ * PostgreSQL for the rest of the transaction, so a placement cannot slip in between a check and a
+ * change of its lines. SQLite runs one transaction at a time anyway.
+ */
+export async function lockOwnOpenOrder(
+  trx: Trx,
+  engine: ShopDb["engine"],
+  session: LoginSession,
+  orderno: string,
+): Promise<number | undefined> {
+  const id = idParam(orderno);
+  if (id === null) return undefined;
+  let q = trx
+    .selectFrom("orders")
+    .select("id")
+    .where("id", "=", id)
+    .where("status", "=", "open")
+    .where(ownedOrders(session));
+  if (engine === "postgres") q = q.forUpdate();
+  return (await q.executeTakeFirst())?.id;
+}
+
+/** Starts an open order bound to the caller's login session (and account, when signed in). */
+export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer, now: Date): Promise<number> {
+  const { id } = await trx
+    .insertInto("orders")
+    .values(newOrder(session, buyer, now.toISOString()))
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await trx.updateTable("orders").set({ orderno: ordernoText(id) }).where("id", "=", id).execute();
+  return id;
+}
+
+export interface AddRequest {
+  /** The order number the client holds: "null", "0", or an id. */
+  orderno: string;
+  productId: number;
+  qty: number;
+  buyer: Buyer;
+  now: Date;
+}
+
+export type AddResult =
+  | {
+      ok: true;
+      orderId: number;
+      lineId: number;
+      /** What the line is charged per unit, and the list price, from the catalogue. */
+      unitPrice: number;
+      listPrice: number;
+      created: boolean;
+    }
+  | { ok: false; reason: "no-product" | "out-of-stock" };
+
+/**
+ * Adds a product to the caller's open order, starting one when the client names none or names an
+ * order that is not the caller's open one. The line is priced from the catalogue; a product that
+ * is already a line gets the quantity added. One transaction, with the (order, product) index
+ * merging concurrent adds of one product into one line.
+ */
+export async function addToOrder(shop: OrderStore, session: LoginSession, req: AddRequest): Promise<AddResult> {
+  return shop.db.transaction().execute(async (trx) => {
+    const product = await productForOrder(trx, req.productId);
+    if (!product || product.active !== 1) return { ok: false, reason: "no-product" } as const;
+    if (!(product.availstock > 0)) return { ok: false, reason: "out-of-stock" } as const;
+
+    let orderId = await lockOwnOpenOrder(trx, shop.engine, session, req.orderno);
+    const created = orderId === undefined;
+    if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
+
+    const unitPrice = shownPrice(product);
+    const listPrice = product.price;
+    const line = await trx
+      .insertInto("order_lines")
+      .values({
+        order_id: orderId,
+        product_id: product.id,
+        qty: req.qty,
+        unit_price: unitPrice,
+        list_price: listPrice,
+        created_at: req.now.toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
+          qty: sql<number>`order_lines.qty + excluded.qty`,
+          unit_price: eb.ref("excluded.unit_price"),
+          list_price: eb.ref("excluded.list_price"),
+        })),
+      )
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { ok: true, orderId, lineId: line.id, unitPrice, listPrice, created } as const;
+  });
+}
+
+/**
+ * Sets the quantity of a line of the caller's open order. False when the order is not the caller's
+ * open order or has no line for the product: nothing is changed then.
+ */
+export async function setLineQuantity(
+  shop: OrderStore,
+  session: LoginSession,
+  req: { orderno: string; productId: number; qty: number },
+): Promise<boolean> {
+  return shop.db.transaction().execute(async (trx) => {
+    const orderId = await lockOwnOpenOrder(trx, shop.engine, session, req.orderno);
+    if (orderId === undefined) return false;
+    const res = await trx
+      .updateTable("order_lines")
+      .set({ qty: req.qty })
+      .where("order_id", "=", orderId)
+      .where("product_id", "=", req.productId)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) > 0;
+  });
+}

@@ -1,0 +1,259 @@
+import { randomBytes } from "node:crypto";
+import type { Db } from "../db/database.js";
+import { idParam } from "../protocol.js";
+import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
+import type { LoginSession } from "./sessions.js";
+
+export interface Payment {
+  id: number;
+  kind: "order" | "pending";
+  order_id: number | null;
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  email: string;
+  order_ref: string;
+  remark: string;
+  amount: number;
+  provider: string;
+  provider_ref: string;
+  status: string;
+  paid_at: string | null;
+}
+
+const COLUMNS = [
+  "payments.id",
+  "payments.kind",
+  "payments.order_id",
+  "payments.firstname",
+  "payments.lastname",
+  "payments.mobile",
+  "payments.email",
+  "payments.order_ref",
+  "payments.remark",
+  "payments.amount",
+  "payments.provider",
+  "payments.provider_ref",
+  "payments.status",
+  "payments.paid_at",
+] as const;
+
+/** A secret the provider page carries back, so only the page we served can confirm its payment. */
+const newToken = () => randomBytes(18).toString("base64url");
+
+/** The order the payment window may pay: the caller's, placed for online payment. */
+export async function findPayableOrder(db: Db, session: LoginSession, orderid: string) {
+  const id = idParam(orderid);
+  if (id === null) return undefined;
+  return db
+    .selectFrom("orders")
+    .select(["id", "orderno", "status", "paymode", "paid_at", "payable", "firstname", "lastname", "email", "mobile"])
+    .where("id", "=", id)
+    .where(ownedOrders(session))
+    .where("status", "in", ["placed", "paid", "out_for_delivery", "delivered"])
+    .where("paymode", "=", 1)
+    .executeTakeFirst();
+}
+
+/**
+ * The payment that the provider page of an order takes: the order's newest unfinished payment
+ * while its amount is still the order's, otherwise a new one for the order's payable amount.
+ */
+export async function paymentForOrder(
+  db: Db,
+  order: { id: number; payable: number; firstname: string; lastname: string; email: string; mobile: string; orderno: string },
+  provider: string,
+  now: Date,
+): Promise<Payment> {
+  const open = await db
+    .selectFrom("payments")
+    .select(COLUMNS)
+    .where("order_id", "=", order.id)
+    .where("kind", "=", "order")
+    .where("status", "=", "created")
+    .where("provider", "=", provider)
+    .where("amount", "=", order.payable)
+    .orderBy("id", "desc")
+    .executeTakeFirst();
+  if (open) return open as Payment;
+  const { id } = await db
+    .insertInto("payments")
+    .values({
+      kind: "order",
+      order_id: order.id,
+      session_hash: null,
+      firstname: order.firstname,
+      lastname: order.lastname,
+      mobile: order.mobile,
+      email: order.email,
+      order_ref: order.orderno,
+      remark: "",
+      amount: order.payable,
+      provider,
+      provider_ref: newToken(),
+      status: "created",
+      created_at: now.toISOString(),
+      paid_at: null,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return (await findPayment(db, id))!;
+}
+
+export function findPayment(db: Db, id: number): Promise<Payment | undefined> {
+  return db.selectFrom("payments").select(COLUMNS).where("id", "=", id).executeTakeFirst() as Promise<
+    Payment | undefined
+  >;
+}
+
+/**
+ * A payment the caller may see and pay: an amount they recorded on the payment screen in this
+ * login session, or the payment of one of their orders.
+ */
+export async function findOwnPayment(db: Db, session: LoginSession, payid: string): Promise<Payment | undefined> {
+  const id = idParam(payid);
+  if (id === null) return undefined;
+  const p = await db
+    .selectFrom("payments")
+    .leftJoin("orders", "orders.id", "payments.order_id")
+    .select(COLUMNS)
+    .select(["payments.session_hash", "orders.session_hash as order_session", "orders.account_id as order_account"])
+    .where("payments.id", "=", id)
+    .executeTakeFirst();
+  if (!p) return undefined;
+  const mine =
+    p.kind === "pending"
+      ? p.session_hash === session.hash
+      : p.order_session === session.hash || (session.accountId !== null && p.order_account === session.accountId);
+  if (!mine) return undefined;
+  const { session_hash: _s, order_session: _o, order_account: _a, ...payment } = p;
+  return payment as Payment;
+}
+
+export interface PendingPaymentInput {
+  firstname: string;
+  lastname: string;
+  mobile: string;
+  email: string;
+  orderRef: string;
+  amount: number;
+  remark: string;
+}
+
+/**
+ * Records an amount the shopper pays against an order number. When the number is one of the
+ * caller's orders awaiting online payment, the payment is linked to it, so paying at least its
+ * amount settles that order too.
+ */
+export async function recordPendingPayment(
+  db: Db,
+  session: LoginSession,
+  input: PendingPaymentInput,
+  provider: string,
+  now: Date,
+): Promise<number> {
+  const ref = input.orderRef.trim();
+  const linked = ref
+    ? await db
+        .selectFrom("orders")
+        .select(["id", "status", "paymode", "paid_at"])
+        .where((eb) => {
+          const id = idParam(ref);
+          return id === null
+            ? eb("orderno", "=", ref.toUpperCase())
+            : eb.or([eb("orderno", "=", ref.toUpperCase()), eb("id", "=", id)]);
+        })
+        .where(ownedOrders(session))
+        .orderBy("id", "desc")
+        .executeTakeFirst()
+    : undefined;
+  const { id } = await db
+    .insertInto("payments")
+    .values({
+      kind: "pending",
+      order_id: linked && awaitsOnlinePayment(linked) ? linked.id : null,
+      session_hash: session.hash,
+      firstname: input.firstname,
+      lastname: input.lastname,
+      mobile: input.mobile,
+      email: input.email,
+      order_ref: ref,
+      remark: input.remark,
+      amount: input.amount,
+      provider,
+      provider_ref: newToken(),
+      status: "created",
+      created_at: now.toISOString(),
+      paid_at: null,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export type Confirmation = "paid" | "already paid" | "refused";
+
+/**
+ * Marks a payment paid once its provider has confirmed it (the sandbox's own confirmation, or a
+ * live provider's verified signature or status), with the order it pays, in one transaction.
+ * The status guards make a repeated or concurrent confirmation count once.
+ */
+export async function confirmPayment(db: Db, paymentId: number, amount: number, now: Date): Promise<Confirmation> {
+  const stamp = now.toISOString();
+  return db.transaction().execute(async (trx) => {
+    const p = await trx
+      .selectFrom("payments")
+      .select(["id", "kind", "order_id", "amount", "status"])
+      .where("id", "=", paymentId)
+      .executeTakeFirst();
+    if (!p) return "refused";
+    if (p.status === "paid") return "already paid";
+    if (p.status !== "created" || p.amount !== amount) return "refused";
+    const marked = await trx
+      .updateTable("payments")
+      .set({ status: "paid", paid_at: stamp })
+      .where("id", "=", p.id)
+      .where("status", "=", "created")
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) return "already paid";
+    if (p.order_id !== null) {
+      const settled = await trx
+        .updateTable("orders")
+        .set({ status: "paid", paid_at: stamp })
+        .where("id", "=", p.order_id)
+        .where("status", "=", "placed")
+        .where("paymode", "=", 1)
+        .where("paid_at", "is", null)
+        .where("payable", p.kind === "order" ? "=" : "<=", p.amount)
+        .executeTakeFirst();
+      // An order payment is for exactly that order's amount; if the order moved on, nothing is taken.
+      if (p.kind === "order" && Number(settled.numUpdatedRows) !== 1) throw new OrderMovedOn();
+    }
+    return "paid";
+  }).catch((e: unknown) => {
+    if (e instanceof OrderMovedOn) return "refused" as const;
+    throw e;
+  });
+}
+
+class OrderMovedOn extends Error {}
+
+/** The shopper cancelled on the provider page; a confirmed payment stays confirmed. */
+export async function cancelPayment(db: Db, paymentId: number): Promise<void> {
+  await db
+    .updateTable("payments")
+    .set({ status: "cancelled" })
+    .where("id", "=", paymentId)
+    .where("status", "=", "created")
+    .execute();
+}
+
+/** Unfinished payments of an order that goes back to being a cart can no longer be paid. */
+export async function cancelOpenPayments(db: Db, orderId: number): Promise<void> {
+  await db
+    .updateTable("payments")
+    .set({ status: "cancelled" })
+    .where("order_id", "=", orderId)
+    .where("status", "=", "created")
+    .execute();
+}
