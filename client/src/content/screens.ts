@@ -12,4 +12,9 @@ export const screens: ScreenRegistry = {
   "terms-conditions": () => import("./info").then(info("terms-conditions")),
   offer: () => import("./info").then(info("offer")),
   "organic-bulletin": () => import("./info").then(info("organic-bulletin")),
+  "contact-us": () => import("./contact"),
+  "event-n-markets": () => import("./events"),
+  "event-details": () => import("./event-details"),
+  gallery: () => import("./gallery"),
+  "gallery-detail": () => import("./gallery-detail"),
 };

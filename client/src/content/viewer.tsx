@@ -112,7 +112,13 @@ export function PictureViewer({ pictures, index, onStep, onClose }: ViewerProps)
       >
         <span aria-hidden="true">›</span>
       </button>
-      <button ref={close} type="button" class="viewer-button viewer-close" aria-label="Close" onClick={onClose}>
+      <button
+        ref={close}
+        type="button"
+        class="viewer-button viewer-close"
+        aria-label="Close"
+        onClick={onClose}
+      >
         <span aria-hidden="true">×</span>
       </button>
     </div>

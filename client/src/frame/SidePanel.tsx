@@ -119,7 +119,7 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
       >
         {frame.guest ? (
           <div class="panel-block">
-            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            <img class="panel-logo" src="images/logo.png" alt="Green Basket" width={144} height={48} />
             <p class="panel-links">
               <ScreenLink ctx={ctx} to="index" before={signIn}>
                 LogIn | Sign Up
@@ -129,7 +129,7 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
         ) : (
           <div class="panel-block">
             <ScreenLink ctx={ctx} to="main" before={onClose} class="panel-logo-link">
-              <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+              <img class="panel-logo" src="images/logo.png" alt="Green Basket" width={144} height={48} />
             </ScreenLink>
             <p class="welcome">{frame.welcome}</p>
             <p class="panel-links">

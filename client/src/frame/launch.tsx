@@ -66,7 +66,7 @@ export default defineScreen<LaunchModel>({
     const box = model.box.value;
     return (
       <main class="launch">
-        <img class="launch-logo" src="images/logo.png" alt="Green Basket" />
+        <img class="launch-logo" src="images/logo.png" alt="Green Basket" width={600} height={200} />
         <section class="launch-box" aria-labelledby="update-heading" hidden={box !== "update"}>
           <h2 id="update-heading">Update Application</h2>
           <p>A new version of App is available on Google Play Store, Please update.</p>
@@ -77,7 +77,7 @@ export default defineScreen<LaunchModel>({
         {/* Kept in the page while hidden, so its picture is already loaded when the connection goes. */}
         <section class="launch-box" aria-labelledby="offline-heading" hidden={box !== "offline"}>
           <h2 id="offline-heading">No Internet Connection</h2>
-          <img class="offline-picture" src="images/nointernet.jpg" alt="" width={240} height={180} />
+          <img class="offline-picture" src="images/nointernet.jpg" alt="" width={600} height={450} />
         </section>
       </main>
     );

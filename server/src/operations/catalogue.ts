@@ -3,7 +3,6 @@ import {
   carousel,
   categoryPage,
   END_RECORD,
-  type ProductRecord,
   productDetail,
   quickBuyPage,
   search,
@@ -31,7 +30,7 @@ async function orderToCheck(ctx: OpContext): Promise<number | null> {
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
 
 /** A listing page past its end answers the end record alone. */
-const page = (rows: ProductRecord[]) => records(rows.length > 0 ? rows : [END_RECORD]);
+const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ? rows : [END_RECORD]);
 
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
