@@ -1,6 +1,6 @@
 // Bakery, dairy and household items that need their own shapes.
-import { box, cyl, type Label, label } from "./packs.ts";
-import { at, type Doc, darken, lighten, n, rng, text } from "./svg.ts";
+import { box, cyl, type Label, label } from "./packs.js";
+import { at, type Doc, darken, lighten, n, rng, text } from "./svg.js";
 
 export function bread(d: Doc, o: { crust: string; crumb: string; seeds?: boolean }): string {
   const loaf =

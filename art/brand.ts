@@ -1,5 +1,5 @@
 // The shop's mark and the small interface icons, all drawn on simple grids so they stay crisp when small.
-import { at, type Doc } from "./svg.ts";
+import { at, type Doc } from "./svg.js";
 
 export const GREEN = {
   deep: "#1b5e20",

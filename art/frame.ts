@@ -1,5 +1,5 @@
 // The 400 x 400 product card: pastel rounded tile, a soft floor shadow, the item in the middle.
-import { at, Doc } from "./svg.ts";
+import { at, Doc } from "./svg.js";
 
 export const PASTELS = [
   "#fde8e4",

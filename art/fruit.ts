@@ -1,5 +1,5 @@
 // Fruit, each drawn around (0, 0) at roughly 100 units radius so scenes can place and scale them.
-import { at, type Doc, darken, lighten, n, rng } from "./svg.ts";
+import { at, type Doc, darken, lighten, n, rng } from "./svg.js";
 
 const STEM = "#6d4c41";
 

@@ -1,6 +1,6 @@
 // Frames for the two animated loaders.
-import { GREEN } from "./brand.ts";
-import { at, Doc, mix, n } from "./svg.ts";
+import { GREEN } from "./brand.js";
+import { at, Doc, mix, n } from "./svg.js";
 
 /** Ring of twelve dots with a fading tail, 64 x 64. */
 export function spinnerFrame(i: number, frames: number): string {

@@ -3,16 +3,16 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { demoProducts } from "../server/src/seed/pictures/catalogue.ts";
-import * as brand from "./brand.ts";
-import { productSvg } from "./frame.ts";
-import { apple } from "./fruit.ts";
-import { encodeGif } from "./gif.ts";
-import { bounceFrame, spinnerFrame } from "./loaders.ts";
-import { recipes } from "./products.ts";
-import { Renderer } from "./render.ts";
-import * as scenes from "./scenes.ts";
-import { Doc } from "./svg.ts";
+import { demoProducts } from "../server/src/seed/pictures/catalogue.js";
+import * as brand from "./brand.js";
+import { productSvg } from "./frame.js";
+import { apple } from "./fruit.js";
+import { encodeGif } from "./gif.js";
+import { bounceFrame, spinnerFrame } from "./loaders.js";
+import { recipes } from "./products.js";
+import { Renderer } from "./render.js";
+import * as scenes from "./scenes.js";
+import { Doc } from "./svg.js";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const images = path.join(root, "client/www/images");

@@ -1,6 +1,6 @@
 // Packaged goods: bottles, tubes, cans, boxes, pouches, jars and sacks with short printed labels.
 // Items stand on y = 100 and are centred on x = 0.
-import { at, type Doc, darken, fitSize, lighten, n, text } from "./svg.ts";
+import { at, type Doc, darken, fitSize, lighten, n, text } from "./svg.js";
 
 /** Horizontal shading that makes a flat shape read as a cylinder. */
 export const cyl = (d: Doc, c: string) =>

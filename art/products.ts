@@ -1,9 +1,9 @@
 // One drawing per demo product, keyed by slug. Items of a kind share routines but differ in colour and detail.
-import * as B from "./bakery.ts";
-import * as F from "./fruit.ts";
-import { bottle, box, can, carton, cup, grains, jar, type Label, pouch, sack, tube } from "./packs.ts";
-import { at, type Doc, lighten } from "./svg.ts";
-import * as V from "./veg.ts";
+import * as B from "./bakery.js";
+import * as F from "./fruit.js";
+import { bottle, box, can, carton, cup, grains, jar, type Label, pouch, sack, tube } from "./packs.js";
+import { at, type Doc, lighten } from "./svg.js";
+import * as V from "./veg.js";
 
 const MINT = "#e3f4e1";
 const PEACH = "#fde6dc";

@@ -1,6 +1,6 @@
 // Building blocks for the larger illustrations: sky, hills, trees, crates, stalls, the shop, a van.
-import { basketEmblem, GREEN } from "./brand.ts";
-import { at, type Doc, darken, lighten, n, rng, text } from "./svg.ts";
+import { basketEmblem, GREEN } from "./brand.js";
+import { at, type Doc, darken, lighten, n, rng, text } from "./svg.js";
 
 export function sky(d: Doc, top: string, bottom: string, h = d.h): string {
   return `<rect width="${d.w}" height="${h}" fill="${d.lin([top, bottom])}"/>`;

@@ -1,11 +1,11 @@
 // Large illustrations: category tiles, the offline picture, home banners, events, albums and gallery.
-import * as B from "./bakery.ts";
-import { basketParts, GREEN } from "./brand.ts";
-import * as F from "./fruit.ts";
-import { bottle, box, cyl, grains, jar, pouch, sack } from "./packs.ts";
-import * as K from "./scene-kit.ts";
-import { at, type Doc, darken, lighten, n, text } from "./svg.ts";
-import * as V from "./veg.ts";
+import * as B from "./bakery.js";
+import { basketParts, GREEN } from "./brand.js";
+import * as F from "./fruit.js";
+import { bottle, box, cyl, grains, jar, pouch, sack } from "./packs.js";
+import * as K from "./scene-kit.js";
+import { at, type Doc, darken, lighten, n, text } from "./svg.js";
+import * as V from "./veg.js";
 
 type Draw = (d: Doc) => string;
 

@@ -1,6 +1,6 @@
 // Vegetables and herbs, drawn around (0, 0) at roughly 100 units radius like the fruit.
-import { leaf } from "./fruit.ts";
-import { at, type Doc, darken, lighten, n, rng } from "./svg.ts";
+import { leaf } from "./fruit.js";
+import { at, type Doc, darken, lighten, n, rng } from "./svg.js";
 
 const gloss = (x: number, y: number, rx: number, ry: number, rot = -25, op = 0.3) =>
   `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${x} ${y})" fill="#fff" opacity="${op}"/>`;

@@ -33,7 +33,7 @@ export function PageFrame({
             <span class="menu-icon" aria-hidden="true" />
           </button>
           <ScreenLink ctx={ctx} to="main" class="header-logo">
-            <img src="images/logo.png" alt="Green Basket" width={108} height={36} />
+            <img src="images/logo.png" alt="Green Basket" width={126} height={42} />
           </ScreenLink>
           <div class="header-cart">
             <ScreenLink ctx={ctx} to="cart" class="icon-button" aria-label="Cart">

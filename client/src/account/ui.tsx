@@ -1,0 +1,199 @@
+import "./account.css";
+import { type Signal, signal } from "@preact/signals";
+import type { ComponentChildren, JSX } from "preact";
+import type { Rec } from "../frame/request";
+import type { ScreenContext } from "../frame/screen";
+import { confirmed } from "./rules";
+
+export const MESSAGE_MS = 5000;
+/** How long a save may take before the shopper is told it did not get through. */
+export const NO_REPLY_MS = 10_000;
+export const NO_REPLY = "No reply from the shop. Please try again.";
+
+/** A message line: each message clears 5000 ms after it was set, on its own timer. */
+export interface MessageLine {
+  text: Signal<string>;
+  red: Signal<boolean>;
+  show(text: string, opts?: { red?: boolean; keep?: boolean }): void;
+}
+
+export function messageLine(ctx: ScreenContext): MessageLine {
+  const line: MessageLine = {
+    text: signal(""),
+    red: signal(false),
+    show(text, opts = {}) {
+      line.text.value = text;
+      line.red.value = opts.red ?? false;
+      if (!opts.keep) ctx.after(MESSAGE_MS, () => (line.text.value = ""));
+    },
+  };
+  return line;
+}
+
+export function Message({ line, class: cls = "" }: { line: MessageLine; class?: string }) {
+  return (
+    <p class={`message ${line.red.value ? "message-red" : ""} ${cls}`} role="status" aria-live="polite">
+      {line.text.value}
+    </p>
+  );
+}
+
+/**
+ * Sends a save and reports only what the shop confirmed: `done` for a reply that says it was saved,
+ * `failed` for a refusal or when no reply comes in time.
+ */
+export function whenSaved(
+  ctx: ScreenContext,
+  reply: Promise<Rec[]>,
+  done: (recs: Rec[]) => void,
+  failed: (why: "refused" | "no reply") => void,
+): void {
+  let settled = false;
+  const cancel = ctx.after(NO_REPLY_MS, () => {
+    if (!settled) failed("no reply");
+  });
+  reply.then((recs) => {
+    if (settled) return;
+    settled = true;
+    cancel();
+    if (confirmed(recs)) done(recs);
+    else failed("refused");
+  });
+}
+
+/** An in-app link: a real address for the browser, opened through the runtime. */
+export function link(ctx: ScreenContext, address: string, before?: () => void) {
+  return {
+    href: `#/${address}`,
+    onClick(e: MouseEvent) {
+      e.preventDefault();
+      before?.();
+      ctx.open(address);
+    },
+  };
+}
+
+/** A control that looks like a link and acts in place. */
+export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { children: ComponentChildren }) {
+  return <button type="button" {...props} class={`link-button ${props.class ?? ""}`} />;
+}
+
+type InputProps = Omit<JSX.HTMLAttributes<HTMLInputElement>, "value" | "label"> & {
+  label: string;
+  value: Signal<string>;
+  message?: MessageLine;
+  /** Beside the field, inside its box (the eye icon). */
+  after?: ComponentChildren;
+  icon?: ComponentChildren;
+  hideLabel?: boolean;
+};
+
+let fieldSeq = 0;
+
+/** A labelled field bound to a signal, with its message line under it when it has one. */
+export function Field({ label, value, message, after, icon, hideLabel, id, ...rest }: InputProps) {
+  const fieldId = (id as string | undefined) ?? `f${++fieldSeq}`;
+  return (
+    <div class="field">
+      <label for={fieldId} class={hideLabel ? "visually-hidden" : "field-label"}>
+        {icon}
+        {label}
+      </label>
+      <div class="field-box">
+        <input
+          id={fieldId}
+          {...rest}
+          value={value.value}
+          onInput={(e) => {
+            value.value = e.currentTarget.value;
+            rest.onInput?.(e);
+          }}
+        />
+        {after}
+      </div>
+      {message && <Message line={message} />}
+    </div>
+  );
+}
+
+/** The eye: open while the password is hidden, struck through while it shows as plain text. */
+export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): void }) {
+  return (
+    <button
+      type="button"
+      class="eye"
+      aria-label={plain ? "Hide password" : "Show password"}
+      aria-pressed={plain}
+      onClick={onToggle}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" class={plain ? "eye-struck" : "eye-open"}>
+        <path
+          d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="1.8"
+          stroke-linejoin="round"
+        />
+        <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" stroke-width="1.8" />
+        {plain && <path d="M4 20L20 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" />}
+      </svg>
+    </button>
+  );
+}
+
+/** The shop's logo at the top of the unframed account screens. */
+export function Logo({ ctx, to }: { ctx: ScreenContext; to?: string }) {
+  const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="account-logo" />;
+  return <div class="account-top">{to ? <a {...link(ctx, to)}>{img}</a> : img}</div>;
+}
+
+/** Small line icons for the profile form's rows. */
+export const icons = {
+  person: (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+      <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="1.8" />
+      <path d="M4 21c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke="currentColor" stroke-width="1.8" />
+    </svg>
+  ),
+  phone: (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+      <rect x="7" y="2.5" width="10" height="19" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
+      <path d="M11 18.5h2" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
+    </svg>
+  ),
+  mail: (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+      <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
+      <path d="M3.5 6l8.5 7 8.5-7" fill="none" stroke="currentColor" stroke-width="1.8" />
+    </svg>
+  ),
+  lock: (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+      <rect x="5" y="10" width="14" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
+      <path d="M8 10V7a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" stroke-width="1.8" />
+    </svg>
+  ),
+  edit: (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="1.8"
+        stroke-linejoin="round"
+      />
+    </svg>
+  ),
+  remove: (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13M10 11v6M14 11v6"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="1.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  ),
+};
