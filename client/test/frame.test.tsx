@@ -19,6 +19,7 @@ function openMenu(m: Mounted) {
 describe("side panel", () => {
   it.each([
     ["a guest", { uid: GUEST, firstname: "Asha", lastname: "Rao" }, null],
+    ["nobody yet (no uid)", {}, null],
     ["a shopper", { uid: "42", firstname: "Asha", lastname: "Rao" }, "Welcome Asha Rao"],
     ["a shopper without names", { uid: "42" }, "Welcome null null"],
   ])("shows the right block for %s", async (_, store, welcome) => {

@@ -168,7 +168,9 @@ describe("npm run shop -- messages", () => {
     const { code, out } = await shop("messages");
     expect(code).toBe(0);
     expect(out).toEqual([
-      expect.stringMatching(/^#\d+ {2}2026-03-01T09:30:00\.000Z {2}Meena {2}9820012345 {2}asha@example\.in {2}from 10\.2\.0\.1$/),
+      expect.stringMatching(
+        /^#\d+ {2}2026-03-01T09:30:00\.000Z {2}Meena {2}9820012345 {2}asha@example\.in {2}from 10\.2\.0\.1$/,
+      ),
       "    Two lines",
       "    of text",
       expect.stringMatching(/^#\d+ {2}2026-03-01T08:00:00\.000Z {2}Ravi /),
@@ -178,10 +180,15 @@ describe("npm run shop -- messages", () => {
   });
 
   it("never hands the terminal the control characters a sender typed", async () => {
-    await write("Evil\u001b[2J\nName", "Hi\u001b]0;owned\u0007 there\r\nbye\u202e", "2026-03-01T10:00:00.000Z");
+    await write(
+      "Evil\u001b[2J\nName",
+      "Hi\u001b]0;owned\u0007 there\r\nbye\u202e",
+      "2026-03-01T10:00:00.000Z",
+    );
     const { out } = await shop("messages");
     const all = out.join("\n");
-    expect(all).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/);
+    expect([...all].filter((c) => /\p{Cc}/u.test(c) && c !== "\n")).toEqual([]);
+    expect(all).not.toContain("\u202e");
     expect(out[0]).toContain("Evil\\u{1b}[2J\\u{a}Name");
     expect(out.slice(1)).toEqual(["    Hi\\u{1b}]0;owned\\u{7} there", "    bye\\u{202e}"]);
   });

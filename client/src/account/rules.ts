@@ -42,13 +42,15 @@ export function postcodeKey(k: KeyPress): boolean {
 /** What typing can still leave in a digits-only field when the keyboard's keys go unseen. */
 export const digitsOf = (value: string) => value.replace(/\D+/g, "");
 
-/** A reply's `id` read as the shop compares it: "M" as text, anything else as a number (empty is 0). */
+/**
+ * A reply value read as the shop compares it: "M" as text; otherwise empty or the number 0 is a
+ * refusal and anything else (an id, a handle) is accepted.
+ */
 export type Verdict = "refused" | "unverified" | "account";
 
 export function verdict(id: string | undefined): Verdict {
   if (id === "M") return "unverified";
-  const n = replyNumber(id);
-  return n === 0 || Number.isNaN(n) ? "refused" : "account";
+  return replyNumber(id) === 0 ? "refused" : "account";
 }
 
 /** Storing the account: names, id, number and e-mail address, in this order; nothing else. */

@@ -1,6 +1,6 @@
 import "./account.css";
 import { type Signal, signal } from "@preact/signals";
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
 import type { Rec } from "../frame/request";
 import type { ScreenContext } from "../frame/screen";
 import { confirmed } from "./rules";
@@ -78,7 +78,7 @@ export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { chil
   return <button type="button" {...props} class={`link-button ${props.class ?? ""}`} />;
 }
 
-type InputProps = Omit<JSX.HTMLAttributes<HTMLInputElement>, "value" | "label"> & {
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "label"> & {
   label: string;
   value: Signal<string>;
   message?: MessageLine;

@@ -1,11 +1,10 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { followLink, Html } from "../frame/html";
 import type { Rec } from "../frame/request";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import { type Loader, loadWithFailsafe } from "./media-load";
-import { LoadFailed } from "./media-parts";
+import { LinkedHtml, LoadFailed } from "./media-parts";
 
 /** Message lines clear this long after they were set. */
 export const MESSAGE_MS = 5000;
@@ -102,8 +101,7 @@ function ContactView({ ctx, model }: { ctx: ScreenContext; model: ContactModel }
   return (
     <article class="info-page contact-page">
       <h1 class="page-heading">Contact Us</h1>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links of the page text */}
-      <div class="info-body" onClick={(e) => followLink(ctx, e)}>
+      <div class="info-body">
         {model.page.phase.value === "loading" ? (
           <div class="skeleton" role="status" aria-label="Loading">
             <span />
@@ -111,10 +109,7 @@ function ContactView({ ctx, model }: { ctx: ScreenContext; model: ContactModel }
             <span />
           </div>
         ) : (
-          model.texts.value.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the records have no id and never reorder
-            <Html key={i} class="page-text" html={r.pagedescription ?? ""} />
-          ))
+          model.texts.value.map((r, i) => <LinkedHtml key={i} ctx={ctx} html={r.pagedescription ?? ""} />)
         )}
         <LoadFailed loader={model.page} />
       </div>

@@ -1,8 +1,7 @@
 import { signal } from "@preact/signals";
-import { followLink, Html } from "../frame/html";
 import { defineScreen } from "../frame/screen";
 import { loadWithFailsafe } from "./media-load";
-import { LoadFailed, ReplyCover } from "./media-parts";
+import { LinkedHtml, LoadFailed, ReplyCover } from "./media-parts";
 
 export default defineScreen({
   frame: "full",
@@ -30,10 +29,7 @@ export default defineScreen({
         <h1 class="media-heading">{model.heading}</h1>
         <LoadFailed loader={model.loader} />
         {model.title.value && <h2 class="event-title">{model.title}</h2>}
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links of the description */}
-        <div class="event-description" onClick={(e) => followLink(ctx, e)}>
-          <Html class="page-text" html={model.description.value} />
-        </div>
+        <LinkedHtml ctx={ctx} class="event-description" html={model.description.value} />
         <ReplyCover ctx={ctx} loader={model.loader} />
       </article>
     );

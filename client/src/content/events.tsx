@@ -36,10 +36,8 @@ export default defineScreen({
         <div class="event-list">
           {model.rows.value.map((row, i) =>
             row.kind === "end" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
               <EndLine key={i} text="No Event Found" />
             ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
               <section class="event-tile" key={i}>
                 <a
                   class="event-picture"

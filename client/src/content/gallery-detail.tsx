@@ -54,11 +54,9 @@ export default defineScreen({
         <div class="picture-grid">
           {model.rows.value.map((row, i) =>
             row.kind === "end" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
               <EndLine key={i} text="No Album Found" />
             ) : (
               <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
                 key={i}
                 type="button"
                 class="picture-tile"
@@ -71,7 +69,7 @@ export default defineScreen({
               >
                 <img
                   src={pictures[row.at]}
-                  alt={`Picture ${row.at + 1}`}
+                  alt={`${row.at + 1} of ${pictures.length}`}
                   loading="lazy"
                   decoding="async"
                   width={800}

@@ -30,11 +30,9 @@ export default defineScreen({
         <div class="album-list">
           {rows.map((row, i) =>
             row.kind === "end" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
               <EndLine key={i} text="No Album Found" />
             ) : (
               <a
-                // biome-ignore lint/suspicious/noArrayIndexKey: a reply's rows never reorder
                 key={i}
                 class="album-tile"
                 {...screenLink(ctx, `gallery-detail?${buildQuery([["galleryid", row.album.id ?? ""]])}`)}

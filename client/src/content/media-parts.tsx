@@ -1,4 +1,6 @@
 import "./media.css";
+import { useEffect, useRef } from "preact/hooks";
+import { followLink, Html } from "../frame/html";
 import { LoadingCover } from "../frame/LoadingCover";
 import { FRAME_COVER, type ScreenContext } from "../frame/screen";
 import type { Loader } from "./media-load";
@@ -39,3 +41,23 @@ export const screenLink = (ctx: ScreenContext, address: string) => ({
     ctx.open(address);
   },
 });
+
+/**
+ * Server HTML shown formatted and sanitised, whose links open screens or, for anything else (a
+ * phone number, a web page), leave the client, so the app's own view never navigates away.
+ */
+export function LinkedHtml({ ctx, html, class: cls }: { ctx: ScreenContext; html: string; class?: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const onClick = (e: Event) => followLink(ctx, e);
+    el.addEventListener("click", onClick);
+    return () => el.removeEventListener("click", onClick);
+  }, [ctx]);
+  return (
+    <div ref={box} class={cls}>
+      <Html class="page-text" html={html} />
+    </div>
+  );
+}

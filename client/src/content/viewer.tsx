@@ -78,7 +78,7 @@ export function PictureViewer({ pictures, index, onStep, onClose }: ViewerProps)
     step(dx < 0 ? 1 : -1);
   };
 
-  const place = `Picture ${index + 1} of ${count}`;
+  const place = `${index + 1} of ${count}`;
   return (
     <div class="viewer" ref={dialog} role="dialog" aria-modal="true" aria-label="Picture viewer">
       <div

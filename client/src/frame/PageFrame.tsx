@@ -1,10 +1,17 @@
-import "../styles/frame.css";
 import type { ComponentChildren } from "preact";
-import { useCallback, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
-import { HeaderSearch } from "./HeaderSearch";
-import { ScreenLink, SidePanel } from "./SidePanel";
 import type { ScreenContext } from "./screen";
+
+// The header, side panel and search live in a chunk of their own, so the unframed first screens
+// (launch, sign-in) do not carry their weight. It starts loading with the client, beside the
+// first screen, and is there long before a framed screen opens.
+type HeaderModule = typeof import("./FrameHeader");
+let header: HeaderModule | undefined;
+export const frameHeaderLoaded: Promise<HeaderModule> = import("./FrameHeader").then((m) => {
+  header = m;
+  return m;
+});
 
 /** Screen header, side panel and header search around a framed screen's content. */
 export function PageFrame({
@@ -16,37 +23,19 @@ export function PageFrame({
   frame: FrameModel;
   children: ComponentChildren;
 }) {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  const [mod, setMod] = useState(header);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    frameHeaderLoaded.then((m) => live && setMod(m));
+    return () => {
+      live = false;
+    };
+  }, [mod]);
   return (
     <div class="page">
-      <header class="app-header">
-        <div class="header-bar">
-          <button
-            type="button"
-            class="icon-button menu-button"
-            aria-label="Menu"
-            aria-expanded={open}
-            aria-controls="side-panel"
-            onClick={() => setOpen(true)}
-          >
-            <span class="menu-icon" aria-hidden="true" />
-          </button>
-          <ScreenLink ctx={ctx} to="main" class="header-logo">
-            <img src="images/logo.png" alt="Green Basket" width={126} height={42} />
-          </ScreenLink>
-          <div class="header-cart">
-            <ScreenLink ctx={ctx} to="cart" class="icon-button" aria-label="Cart">
-              <img src="images/cart.png" alt="" width={28} height={28} />
-            </ScreenLink>
-            <span class="cart-badge" aria-live="polite">
-              {ctx.badge}
-            </span>
-          </div>
-        </div>
-        <HeaderSearch ctx={ctx} frame={frame} />
-      </header>
-      <SidePanel ctx={ctx} frame={frame} open={open} onClose={close} />
+      {/* Until the header has loaded, an empty one keeps its place so the content does not move. */}
+      {mod ? <mod.FrameHeader ctx={ctx} frame={frame} /> : <header class="app-header" />}
       <main class="page-content">{children}</main>
     </div>
   );

@@ -46,8 +46,10 @@ export const cartcntRequest = (orderno: string | null): Params => [["cartcnt", o
  */
 export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): FrameModel {
   const s = ctx.store;
+  const uid = s.get("uid");
   const model: FrameModel = {
-    guest: isGuest(s.get("uid")),
+    // Without any uid nobody has signed in or skipped yet: the sign-in link is the block that helps.
+    guest: uid === null || isGuest(uid),
     welcome: `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`,
     menu: signal(""),
     names: signal([]),

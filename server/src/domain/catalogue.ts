@@ -55,7 +55,13 @@ async function list(db: Db, where: ProductWhere, o: ListingOptions) {
 }
 
 /** One page of a category, or of one of its sub-categories (0 for the whole category). */
-export function categoryPage(db: Db, category: number, subcategory: number, page: number, orderId: number | null) {
+export function categoryPage(
+  db: Db,
+  category: number,
+  subcategory: number,
+  page: number,
+  orderId: number | null,
+) {
   return list(
     db,
     (eb) =>
@@ -104,9 +110,10 @@ export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
 
-/** Products whose name holds every word of the text, in any case. */
-export function search(db: Db, text: string, orderId: number | null) {
+/** Products whose name holds every word of the text, in any case; none for a blank text. */
+export async function search(db: Db, text: string, orderId: number | null) {
   const words = searchWords(text);
+  if (words.length === 0) return [];
   return list(
     db,
     (eb) =>

@@ -87,7 +87,11 @@ export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer,
     .values(newOrder(session, buyer, now.toISOString()))
     .returning("id")
     .executeTakeFirstOrThrow();
-  await trx.updateTable("orders").set({ orderno: ordernoText(id) }).where("id", "=", id).execute();
+  await trx
+    .updateTable("orders")
+    .set({ orderno: ordernoText(id) })
+    .where("id", "=", id)
+    .execute();
   return id;
 }
 
@@ -118,10 +122,14 @@ export type AddResult =
  * is already a line gets the quantity added. One transaction, with the (order, product) index
  * merging concurrent adds of one product into one line.
  */
-export async function addToOrder(shop: OrderStore, session: LoginSession, req: AddRequest): Promise<AddResult> {
+export async function addToOrder(
+  shop: OrderStore,
+  session: LoginSession,
+  req: AddRequest,
+): Promise<AddResult> {
   return shop.db.transaction().execute(async (trx) => {
     const product = await productForOrder(trx, req.productId);
-    if (!product || product.active !== 1) return { ok: false, reason: "no-product" } as const;
+    if (product?.active !== 1) return { ok: false, reason: "no-product" } as const;
     if (!(product.availstock > 0)) return { ok: false, reason: "out-of-stock" } as const;
 
     let orderId = await lockOwnOpenOrder(trx, shop.engine, session, req.orderno);

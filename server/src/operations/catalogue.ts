@@ -35,10 +35,8 @@ const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ?
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
 
-const carouselOf =
-  (which: Carousel) =>
-  async (ctx: OpContext) =>
-    records(await carousel(ctx.db, which, await orderToCheck(ctx)));
+const carouselOf = (which: Carousel) => async (ctx: OpContext) =>
+  records(await carousel(ctx.db, which, await orderToCheck(ctx)));
 
 export const catalogueOperations: Operations = {
   async appmasthead(ctx) {

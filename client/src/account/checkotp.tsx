@@ -1,0 +1,57 @@
+import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { CodeForm, codeModel, withCode } from "./codeform";
+import { storeAccount, verdict } from "./rules";
+import { link } from "./ui";
+
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const m = codeModel(ctx);
+  const mobile = s.get("checkmobile") ?? "null";
+  const submit = () =>
+    withCode(ctx, m, (code) =>
+      ctx.a([["loginotpnnocheck", code], ["checkuid", s.get("checkuid")]]).then(async (recs) => {
+        for (const r of recs) {
+          if (verdict(r.id) === "refused") {
+            m.wrongCode();
+            continue;
+          }
+          await ctx.alert("Thank you for mobile no. verification");
+          s.remove("checkuid");
+          s.remove("checkmobile");
+          s.set("loginolvena", "1");
+          storeAccount(s, r);
+          if (s.get("cartlogin") === "1") {
+            s.remove("cartlogin");
+            ctx.open("cart");
+          } else {
+            ctx.open("main");
+          }
+          return;
+        }
+      }),
+    );
+  return { m, mobile, submit };
+}
+
+export default defineScreen({
+  frame: "none",
+  cover: FRAME_COVER,
+  start,
+  View: ({ model, ctx }) => (
+    <CodeForm
+      ctx={ctx}
+      m={model.m}
+      title="Verify your mobile number"
+      onSubmit={model.submit}
+      footer={
+        <p class="back">
+          <a {...link(ctx, "index")}>Back To Login</a>
+        </p>
+      }
+    >
+      <p class="hint">
+        Enter the one-time password we sent to <strong class="number-label">{model.mobile}</strong>
+      </p>
+    </CodeForm>
+  ),
+});

@@ -1,0 +1,78 @@
+import { type Signal, signal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
+import type { ScreenContext } from "../frame/screen";
+import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
+
+export const BAD_CODE = "Please enter valid OTP No.";
+
+export interface CodeModel {
+  code: Signal<string>;
+  msg: MessageLine;
+  /** Empties the field and says the code was wrong, in red. */
+  wrongCode(): void;
+}
+
+export function codeModel(ctx: ScreenContext): CodeModel {
+  const m: CodeModel = {
+    code: signal(""),
+    msg: messageLine(ctx),
+    wrongCode() {
+      m.code.value = "";
+      m.msg.show(BAD_CODE, { red: true });
+    },
+  };
+  return m;
+}
+
+/** An empty code is refused with an alert; any other length is sent as typed. */
+export function withCode(ctx: ScreenContext, m: CodeModel, send: (code: string) => void) {
+  if (m.code.value === "") void ctx.alert("Enter OTP No");
+  else send(m.code.value);
+}
+
+/** The one-time-password screens: a heading, what the code is for, the field, submit and message line. */
+export function CodeForm({
+  ctx,
+  m,
+  title,
+  children,
+  onSubmit,
+  footer,
+}: {
+  ctx: ScreenContext;
+  m: CodeModel;
+  title: string;
+  children?: ComponentChildren;
+  onSubmit(): void;
+  footer?: ComponentChildren;
+}) {
+  return (
+    <main class="account-screen">
+      <Logo ctx={ctx} />
+      <section class="card" aria-labelledby="code-title">
+        <h1 id="code-title">{title}</h1>
+        {children}
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          <Field
+            label="OTP"
+            value={m.code}
+            type="tel"
+            inputMode="numeric"
+            autocomplete="one-time-code"
+            placeholder="Enter OTP"
+          />
+          <button type="submit" class="button wide">
+            Submit
+          </button>
+        </form>
+        <Message line={m.msg} />
+        {footer}
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,89 @@
+import { signal } from "@preact/signals";
+import { replyNumber } from "../frame/numbers";
+import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { Field, Logo, link, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
+
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const m = {
+    mobile: signal(""),
+    /** While a check is out, an inert "Submit" stands in for the active one. */
+    pending: signal(false),
+    msg: messageLine(ctx),
+    submit() {
+      if (m.mobile.value === "") {
+        void ctx.alert("Enter Mobile No");
+        return;
+      }
+      m.pending.value = true;
+      let answered = false;
+      // Without a reply the shopper would be left with a dead button; after a while they may try again.
+      const cancel = ctx.after(NO_REPLY_MS, () => {
+        if (answered) return;
+        m.pending.value = false;
+        m.msg.show(NO_REPLY, { red: true });
+      });
+      ctx.a([["forgotcheck", m.mobile.value]]).then((recs) => {
+        if (recs.length === 0) return;
+        answered = true;
+        cancel();
+        for (const r of recs) {
+          if (replyNumber(r.id) === 1) {
+            s.set("emailid", r.emailid ?? "");
+            ctx.open("otp");
+            return;
+          }
+          m.mobile.value = "";
+          m.pending.value = false;
+          m.msg.show("Please enter valid mobile no.", { red: true });
+        }
+      });
+    },
+    back() {
+      s.set("loginolvena", "0");
+      s.remove("emailid");
+      s.remove("cartlogin");
+    },
+  };
+  return m;
+}
+
+export default defineScreen({
+  frame: "start",
+  cover: FRAME_COVER,
+  start,
+  View: ({ model: m, ctx }) => (
+    <main class="account-screen">
+      <Logo ctx={ctx} to="index" />
+      <section class="card" aria-labelledby="forgot-title">
+        <h1 id="forgot-title">Forgot Password</h1>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!m.pending.value) m.submit();
+          }}
+        >
+          <Field
+            label="Mobile No."
+            hideLabel
+            value={m.mobile}
+            type="tel"
+            inputMode="numeric"
+            autocomplete="tel-national"
+            placeholder="Enter Mobile No."
+          />
+          <button type="submit" class="button wide" hidden={m.pending.value}>
+            Submit
+          </button>
+          <button type="button" class="button wide" disabled hidden={!m.pending.value}>
+            Submit
+          </button>
+        </form>
+        <Message line={m.msg} />
+        <p class="back">
+          <a {...link(ctx, "index", m.back)}>Back To Login</a>
+        </p>
+      </section>
+    </main>
+  ),
+});

@@ -1,0 +1,125 @@
+import { signal } from "@preact/signals";
+import { orNull } from "../frame/keys";
+import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { SIGN_OUT_REMOVES } from "./rules";
+import { link } from "./ui";
+
+type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
+
+const listing = (category: number, subcategory: number) =>
+  `product_category?getcategory=${category}&subcategory=${subcategory}`;
+
+/** The menu this screen carries itself: the shop's own may no longer be what a signed-out device sees. */
+export const LOGOUT_MENU: Entry[] = [
+  { label: "Home", to: "main" },
+  { label: "Fruits", to: listing(1, 0) },
+  {
+    group: "Vegetables",
+    entries: [
+      { label: "Leafy Green", to: listing(2, 1) },
+      { label: "Regular Vegetables", to: listing(2, 2) },
+      { label: "Exotic Herbs", to: listing(2, 3) },
+      { label: "Exotic Vegetables", to: listing(2, 4) },
+    ],
+  },
+  { label: "Bakery Confectionery", to: listing(3, 0) },
+  { group: "Grocery & Dairy", entries: [{ label: "Grains", to: listing(4, 5) }] },
+  { label: "Beauty & Hygiene", to: listing(5, 0) },
+  { label: "Kitchen & Household", to: listing(6, 0) },
+  { label: "Quick Buy", to: "quick_buy" },
+  { label: "Events & Markets", to: "event-n-markets" },
+  { label: "Gallery", to: "gallery" },
+  {
+    group: "Customer Service",
+    entries: [
+      { label: "About Us", to: "about" },
+      { label: "Contact Us", to: "contact-us" },
+      { label: "Cancellation", to: "cancellation" },
+      { label: "FAQ's", to: "faq" },
+      { label: "Offers", to: "offer" },
+      { label: "Organic Bulletin", to: "organic-bulletin" },
+      { label: "Privacy Policy", to: "privacy-policy" },
+      { label: "Shipping Policy", to: "shipping-policy" },
+      { label: "Terms and Conditions", to: "terms-conditions" },
+    ],
+  },
+];
+
+/**
+ * Sign-out: the shop ends the session's sign-in, and the device forgets the shopper and the cart,
+ * at once, so even without a reply the next person on the device finds no trace of them.
+ */
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
+  void ctx.c([["logoutuser", "1"]]);
+  for (const key of SIGN_OUT_REMOVES) s.remove(key);
+  s.set("loginolvena", "0");
+  return { welcome, open: signal<Record<string, boolean>>({}) };
+}
+
+type Model = ReturnType<typeof start>;
+
+function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Model }) {
+  return (
+    <ul class="side-menu">
+      {entries.map((e) => {
+        if ("to" in e)
+          return (
+            <li key={e.label}>
+              <a {...link(ctx, e.to)}>{e.label}</a>
+            </li>
+          );
+        const open = m.open.value[e.group] ?? false;
+        const id = `logout-group-${e.group.replace(/\W+/g, "-").toLowerCase()}`;
+        return (
+          <li key={e.group} class="group">
+            <button
+              type="button"
+              class="group-label"
+              aria-expanded={open}
+              aria-controls={id}
+              onClick={() => (m.open.value = { ...m.open.value, [e.group]: !open })}
+            >
+              {e.group}
+            </button>
+            <div id={id} hidden={!open}>
+              <Menu entries={e.entries} ctx={ctx} m={m} />
+            </div>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+export default defineScreen({
+  frame: "none",
+  cover: FRAME_COVER,
+  start,
+  View: ({ model: m, ctx }) => (
+    <div class="logout-screen">
+      <nav class="logout-panel" aria-label="Side menu">
+        <div class="panel-block">
+          <a class="panel-logo-link" {...link(ctx, "main")}>
+            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+          </a>
+          <p class="welcome">{m.welcome}</p>
+          <p class="panel-links">
+            <a {...link(ctx, "profile")}>Profile</a>
+            {" | "}
+            <a {...link(ctx, "logout")}>Logout</a>
+          </p>
+        </div>
+        <div class="panel-block">
+          <img class="panel-logo" src="images/logo.png" alt="" />
+          <p class="panel-links">
+            <a {...link(ctx, "index")}>LogIn | Register</a>
+          </p>
+        </div>
+        <Menu entries={LOGOUT_MENU} ctx={ctx} m={m} />
+      </nav>
+      <main class="logout-page" aria-label="Signed out" />
+    </div>
+  ),
+});

@@ -1,0 +1,51 @@
+import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { CodeForm, codeModel, withCode } from "./codeform";
+import { verdict } from "./rules";
+import { link } from "./ui";
+
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const m = codeModel(ctx);
+  const email = s.get("emailid") ?? "null";
+  const submit = () =>
+    withCode(ctx, m, (code) =>
+      ctx.a([["otpnnocheck", code], ["email", s.get("emailid")]]).then((recs) => {
+        for (const r of recs) {
+          if (verdict(r.id) === "refused") {
+            m.wrongCode();
+            continue;
+          }
+          ctx.open("reset-password");
+          return;
+        }
+      }),
+    );
+  const back = () => {
+    s.set("loginolvena", "0");
+    s.remove("emailid");
+  };
+  return { m, email, submit, back };
+}
+
+export default defineScreen({
+  frame: "none",
+  cover: FRAME_COVER,
+  start,
+  View: ({ model, ctx }) => (
+    <CodeForm
+      ctx={ctx}
+      m={model.m}
+      title="Enter OTP"
+      onSubmit={model.submit}
+      footer={
+        <p class="back">
+          <a {...link(ctx, "index", model.back)}>Back To Login</a>
+        </p>
+      }
+    >
+      <p class="hint">
+        We sent a one-time password to the mobile number of <strong class="email-label">{model.email}</strong>
+      </p>
+    </CodeForm>
+  ),
+});

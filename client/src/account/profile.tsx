@@ -1,0 +1,119 @@
+import { type Signal, signal } from "@preact/signals";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { digitsOnlyKey } from "./rules";
+import { Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const m = {
+    first: signal(s.get("firstname") ?? ""),
+    last: signal(s.get("lastname") ?? ""),
+    contact: signal(s.get("contact") ?? ""),
+    email: signal(s.get("emailid") ?? ""),
+    password: signal(""),
+    confirm: signal(""),
+    msg: messageLine(ctx),
+    compare() {
+      if (m.confirm.value === m.password.value) return;
+      m.password.value = "";
+      m.confirm.value = "";
+      void ctx.alert("Confirm Password Doesn't Match");
+    },
+    update() {
+      const required: Array<[Signal<string>, string]> = [
+        [m.first, "Enter First Name"],
+        [m.last, "Enter Last Name"],
+        [m.contact, "Enter Contact No."],
+        [m.email, "Enter Email"],
+        [m.password, "Enter Password"],
+        [m.confirm, "Enter Confirm Password"],
+      ];
+      const empty = required.find(([f]) => f.value === "");
+      if (empty) {
+        void ctx.alert(empty[1]);
+        return;
+      }
+      // The device keeps what the shop saved, and says "updated" only once the shop has said so.
+      whenSaved(
+        ctx,
+        ctx.a([
+          ["getfname", m.first.value],
+          ["lname", m.last.value],
+          ["dcontact", m.contact.value],
+          ["dmail", m.email.value],
+          ["dpass", m.password.value],
+          ["uid", s.get("uid")],
+        ]),
+        async (recs) => {
+          for (const r of recs) {
+            s.set("firstname", r.firstname ?? "");
+            s.set("lastname", r.lastname ?? "");
+            s.set("contact", r.mobile ?? "");
+            if (r.emailid !== undefined) s.set("emailid", r.emailid);
+          }
+          await ctx.alert("Updated Scessfully.");
+          ctx.open("profile");
+        },
+        (why) =>
+          m.msg.show(why === "refused" ? "Your profile was not saved. Please check it and try again." : NO_REPLY, {
+            red: true,
+          }),
+      );
+    },
+  };
+  return m;
+}
+
+type Model = ReturnType<typeof start>;
+
+function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+  return (
+    <main class="account-page">
+      <div class="page-head">
+        <h1>My Profile</h1>
+        <nav class="head-links" aria-label="Account">
+          <a {...link(ctx, "my-order")}>MY ORDERS</a>
+          <a {...link(ctx, "address")}>My Address</a>
+        </nav>
+      </div>
+      <form
+        class="card profile-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          m.update();
+        }}
+      >
+        <Field label="Firstname" icon={icons.person} value={m.first} autocomplete="given-name" />
+        <Field label="Lastname" icon={icons.person} value={m.last} autocomplete="family-name" />
+        <Field
+          label="Contact No"
+          icon={icons.phone}
+          value={m.contact}
+          readOnly
+          maxLength={15}
+          type="tel"
+          inputMode="numeric"
+          onKeyDown={(e) => {
+            if (!digitsOnlyKey(e)) e.preventDefault();
+          }}
+        />
+        <Field label="E-mail" icon={icons.mail} value={m.email} type="email" autocomplete="email" />
+        <Field label="Password" icon={icons.lock} value={m.password} type="password" autocomplete="new-password" />
+        <Field
+          label="Confirm Password"
+          icon={icons.lock}
+          value={m.confirm}
+          type="password"
+          autocomplete="new-password"
+          onChange={m.compare}
+        />
+        <Message line={m.msg} />
+        <button type="submit" class="button wide">
+          Update Profile
+        </button>
+      </form>
+    </main>
+  );
+}
+
+export default defineScreen({ frame: "full", start, View });

@@ -1,0 +1,82 @@
+import { type Signal, signal } from "@preact/signals";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { replyNumber } from "../frame/numbers";
+import { duplicateCheck } from "./signup";
+import { Field, Logo, messageLine } from "./ui";
+
+function start(ctx: ScreenContext) {
+  const s = ctx.store;
+  const m = {
+    first: signal(""),
+    last: signal(""),
+    email: signal(""),
+    emailMsg: messageLine(ctx),
+    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    update() {
+      const required: Array<[Signal<string>, string]> = [
+        [m.first, "Enter First Name"],
+        [m.last, "Enter Last Name"],
+        [m.email, "Enter Email"],
+      ];
+      const empty = required.find(([f]) => f.value === "");
+      if (empty) {
+        void ctx.alert(empty[1]);
+        return;
+      }
+      // The duplicate check and the save go out together; the check's reply does not hold the save back.
+      m.checkEmail();
+      ctx
+        .a([
+          ["regprofile", m.first.value],
+          ["lname", m.last.value],
+          ["demail", m.email.value],
+          ["uid", s.get("uid")],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            if (replyNumber(r.id) !== 1) continue;
+            s.set("firstname", r.firstname ?? "");
+            s.set("lastname", r.lastname ?? "");
+            s.set("emailid", r.emailid ?? "");
+            ctx.open("main");
+            return;
+          }
+        });
+    },
+  };
+  return m;
+}
+
+export default defineScreen({
+  frame: "none",
+  cover: { animFade: 4000, coverDelay: 3000, coverFade: 600 },
+  start,
+  View: ({ model: m, ctx }) => (
+    <main class="account-screen">
+      <Logo ctx={ctx} />
+      <section class="card" aria-labelledby="regprofile-title">
+        <h1 id="regprofile-title">Update Profile</h1>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            m.update();
+          }}
+        >
+          <Field label="First Name" value={m.first} autocomplete="given-name" />
+          <Field label="Last Name" value={m.last} autocomplete="family-name" />
+          <Field
+            label="Email Id"
+            value={m.email}
+            message={m.emailMsg}
+            type="email"
+            autocomplete="email"
+            onChange={m.checkEmail}
+          />
+          <button type="submit" class="button wide">
+            Update
+          </button>
+        </form>
+      </section>
+    </main>
+  ),
+});

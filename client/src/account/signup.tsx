@@ -1,0 +1,153 @@
+import { type Signal, signal } from "@preact/signals";
+import type { ScreenContext } from "../frame/screen";
+import { digitsOf, digitsOnlyKey, verdict } from "./rules";
+import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
+
+export interface SignUpModel {
+  open: Signal<boolean>;
+  first: Signal<string>;
+  last: Signal<string>;
+  contact: Signal<string>;
+  email: Signal<string>;
+  password: Signal<string>;
+  contactMsg: MessageLine;
+  emailMsg: MessageLine;
+  checkEmail(): void;
+  checkContact(): void;
+  submit(): void;
+}
+
+/** Live check that a value is not registered yet; a taken one empties its field. */
+export function duplicateCheck(
+  ctx: ScreenContext,
+  op: "checkemail" | "checkdcontact",
+  value: Signal<string>,
+  line: MessageLine,
+  text: string,
+) {
+  ctx.a([[op, value.value]]).then((recs) => {
+    for (const r of recs) {
+      if (verdict(r.id) === "refused") continue;
+      value.value = "";
+      line.show(text, { red: true });
+    }
+  });
+}
+
+/** The sign-up box over the sign-in screen. A refusal is written to the sign-in box's own message line. */
+export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUpModel {
+  const m: SignUpModel = {
+    open: signal(false),
+    first: signal(""),
+    last: signal(""),
+    contact: signal(""),
+    email: signal(""),
+    password: signal(""),
+    contactMsg: messageLine(ctx),
+    emailMsg: messageLine(ctx),
+    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    checkContact: () => duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
+    submit() {
+      const required: Array<[Signal<string>, string]> = [
+        [m.first, "Enter First Name"],
+        [m.last, "Enter Last Name"],
+        [m.contact, "Enter Contact No."],
+        [m.email, "Enter Email"],
+        [m.password, "Enter Password"],
+      ];
+      const empty = required.find(([f]) => f.value === "");
+      if (empty) {
+        void ctx.alert(empty[1]);
+        return;
+      }
+      ctx
+        .a([
+          ["regfnamedummy", m.first.value],
+          ["lname", m.last.value],
+          ["dcontact", m.contact.value],
+          ["demail", m.email.value],
+          ["dpass", m.password.value],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            if (verdict(r.id) === "refused") {
+              signInLine.show("We will notify you once the account is activated", { keep: true });
+              continue;
+            }
+            ctx.store.set("regotpid", r.regotpid ?? "");
+            ctx.open("regotp");
+            return;
+          }
+        });
+    },
+  };
+  return m;
+}
+
+export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean; onEye(): void }) {
+  const open = m.open.value;
+  return (
+    <>
+      <div class={`signup-backdrop ${open ? "shown" : ""}`} aria-hidden="true" />
+      <section
+        class={`signup-box card ${open ? "shown" : ""}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="signup-title"
+        aria-hidden={!open}
+        inert={!open}
+      >
+        <header class="card-head">
+          <h2 id="signup-title">Sign Up</h2>
+          <button type="button" class="close" aria-label="Close" onClick={() => (m.open.value = false)}>
+            ×
+          </button>
+        </header>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            m.submit();
+          }}
+        >
+          <Field label="First Name" value={m.first} autocomplete="given-name" />
+          <Field label="Last Name" value={m.last} autocomplete="family-name" />
+          <Field
+            label="Contact"
+            value={m.contact}
+            message={m.contactMsg}
+            type="tel"
+            inputMode="numeric"
+            autocomplete="tel-national"
+            maxLength={15}
+            onKeyDown={(e) => {
+              if (!digitsOnlyKey(e)) e.preventDefault();
+            }}
+            onInput={(e) => {
+              const clean = digitsOf(e.currentTarget.value);
+              if (clean !== e.currentTarget.value) m.contact.value = e.currentTarget.value = clean;
+            }}
+            onChange={m.checkContact}
+          />
+          <Field
+            label="Email Id"
+            value={m.email}
+            message={m.emailMsg}
+            type="email"
+            autocomplete="email"
+            onChange={m.checkEmail}
+          />
+          <Field
+            label="Password"
+            value={m.password}
+            type={plain ? "text" : "password"}
+            autocomplete="new-password"
+            after={<EyeToggle plain={plain} onToggle={onEye} />}
+          />
+          <button type="submit" class="button wide">
+            Sign Up
+          </button>
+        </form>
+      </section>
+    </>
+  );
+}

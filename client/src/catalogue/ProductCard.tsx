@@ -1,0 +1,136 @@
+import "./catalogue.css";
+import { useSignal } from "@preact/signals";
+import type { Rec } from "../frame/request";
+import type { ScreenContext } from "../frame/screen";
+import { addToCart, setQuantity } from "./cart-requests";
+import { productAddress, screenLink } from "./links";
+import { type ControlState, controlState, hasDiscount, shownPrice } from "./rules";
+
+/** The screens with cart controls, and what differs between them. */
+export const CARD_KINDS = {
+  main: { add: "Add", cartPicture: false, charge: "shown" },
+  product_category: { add: "Add To Cart", cartPicture: true, charge: "list" },
+  quick_buy: { add: "Add to cart", cartPicture: false, charge: "shown" },
+  search: { add: "Add To Cart", cartPicture: true, charge: "shown" },
+  "product-detail": { add: "Add to cart", cartPicture: true, charge: "shown" },
+} as const satisfies Record<string, { add: string; cartPicture: boolean; charge: "shown" | "list" }>;
+
+export type CardScreen = keyof typeof CARD_KINDS;
+
+/** The price an Add sends as `getprice`: the category listing quotes the list price, the rest the shown one. */
+export const quotedPrice = (screen: CardScreen, rec: Rec): string =>
+  CARD_KINDS[screen].charge === "list" ? (rec.price ?? "") : shownPrice(rec);
+
+/** Which of the two prices shows in red. */
+export interface PriceTone {
+  shown: "red" | "plain";
+  struck: "red" | "plain";
+}
+
+export const RED_LIST_PRICE: PriceTone = { shown: "plain", struck: "red" };
+
+/** The rupee sign and the shown price; with a discount, the list price struck through after it. */
+export function Price({ rec, tone = RED_LIST_PRICE, stacked }: { rec: Rec; tone?: PriceTone; stacked?: boolean }) {
+  return (
+    <p class={stacked ? "price price-stacked" : "price"}>
+      <span class={`price-shown tone-${tone.shown}`}>₹{shownPrice(rec)}</span>
+      {hasDiscount(rec) && <s class={`price-list tone-${tone.struck}`}>₹{rec.price ?? ""}</s>}
+    </p>
+  );
+}
+
+interface ControlProps {
+  ctx: ScreenContext;
+  screen: CardScreen;
+  rec: Rec;
+  /** The product the requests name (the product page's own id). */
+  productId?: string;
+}
+
+/**
+ * The card's cart control, chosen once from the record: Add (with its stepper hidden at 1), the
+ * stepper, or "Out of Stock". Nothing moves it back while the screen is open.
+ */
+export function CartControl(props: ControlProps) {
+  const state = controlState(props.rec.availstock, props.rec.qty);
+  if (state.kind === "out") return <p class="out-of-stock">Out of Stock</p>;
+  return <LiveControl {...props} state={state} />;
+}
+
+function LiveControl({ ctx, screen, rec, productId = rec.id ?? "", state }: ControlProps & { state: ControlState }) {
+  const kind = CARD_KINDS[screen];
+  const adding = useSignal(state.kind === "add");
+  // A signal, not component state: taps faster than a render each read the count the last one left.
+  const count = useSignal(state.kind === "stepper" ? state.count : 1);
+  const title = rec.title ?? "";
+
+  const add = () => {
+    adding.value = false;
+    addToCart(ctx, productId, count.value, quotedPrice(screen, rec));
+  };
+  const plus = () => {
+    count.value += 1;
+    setQuantity(ctx, productId, count.value);
+  };
+  const minus = () => {
+    // At 1 the line stays in the order: it is taken out on the cart screen only.
+    if (count.value <= 1) return;
+    count.value -= 1;
+    setQuantity(ctx, productId, count.value);
+  };
+
+  return (
+    <div class="cart-control">
+      {adding.value && (
+        <button type="button" class="add-button" onClick={add}>
+          {kind.cartPicture && <img src="images/cart1.png" alt="" width={20} height={20} />}
+          {kind.add}
+        </button>
+      )}
+      <div class="stepper" hidden={adding.value} role="group" aria-label={`Quantity of ${title}`}>
+        <button type="button" class="step" aria-label="One less" onClick={minus}>
+          <img src="images/qtymines.png" alt="" width={32} height={32} />
+        </button>
+        <output class="count">{count}</output>
+        <button type="button" class="step" aria-label="One more" onClick={plus}>
+          <img src="images/qtyplus.png" alt="" width={32} height={32} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Product pictures are drawn square; the box is reserved before they arrive. */
+export const PICTURE_SIZE = 400;
+
+interface CardProps {
+  ctx: ScreenContext;
+  rec: Rec;
+  screen: "main" | "product_category" | "search";
+  tone?: PriceTone;
+}
+
+/** One product of a listing: picture, title, price, pack and the cart control. */
+export function ProductCard({ ctx, rec, screen, tone }: CardProps) {
+  const link = screenLink(ctx, productAddress(rec.id ?? ""));
+  return (
+    <article class="product-card">
+      <a class="card-picture" {...link} tabIndex={-1} aria-hidden="true">
+        <img
+          src={ctx.picture("product", rec.frontimage ?? "")}
+          alt=""
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
+          loading="lazy"
+          decoding="async"
+        />
+      </a>
+      <h3 class="card-title">
+        <a {...link}>{rec.title ?? ""}</a>
+      </h3>
+      <Price rec={rec} tone={tone} />
+      <p class="card-pack">Pack - {rec.packof ?? ""}</p>
+      <CartControl ctx={ctx} screen={screen} rec={rec} />
+    </article>
+  );
+}

@@ -1,0 +1,82 @@
+import { type Signal, signal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import type { Params, Rec } from "../frame/request";
+import type { ScreenContext } from "../frame/screen";
+import { isEndRecord, nearEnd } from "./rules";
+
+/** A page that has not answered by then is taken for lost, so the next trigger asks for the one after. */
+export const PAGE_WAIT_MS = 15_000;
+
+export interface Page {
+  page: number;
+  recs: Rec[];
+}
+
+export interface PagedList {
+  /** Pages that brought records, in page order (display order) whatever order they answered in. */
+  pages: Signal<readonly Page[]>;
+  loader: Signal<boolean>;
+  /** An end record has come: nothing more to list. */
+  ended: Signal<boolean>;
+  /** The scroll trigger: asks for the next page, unless one is on its way or the list has ended. */
+  next(): void;
+}
+
+/**
+ * A listing fetched page by page from page 0. One page request is outstanding at a time and none
+ * goes out after an end record, so a swipe near the end costs one request, not several.
+ */
+export function pagedList(ctx: ScreenContext, request: (page: number) => Params): PagedList {
+  const pages = signal<readonly Page[]>([]);
+  const loader = signal(false);
+  const ended = signal(false);
+  let counter = 0;
+  let waiting: number | undefined;
+
+  const load = (page: number) => {
+    loader.value = true;
+    waiting = page;
+    const giveUp = ctx.after(PAGE_WAIT_MS, () => {
+      if (waiting === page) waiting = undefined;
+    });
+    ctx.a(request(page)).then((recs) => {
+      giveUp();
+      if (waiting === page) waiting = undefined;
+      const found: Rec[] = [];
+      for (const r of recs) {
+        if (isEndRecord(r)) ended.value = true;
+        else found.push(r);
+        loader.value = false;
+      }
+      if (found.length > 0) pages.value = [...pages.value, { page, recs: found }].sort((a, b) => a.page - b.page);
+    });
+  };
+
+  load(0);
+  return {
+    pages,
+    loader,
+    ended,
+    next() {
+      if (ended.value || waiting !== undefined) return;
+      counter += 1;
+      load(counter);
+    },
+  };
+}
+
+/** Calls `trigger` at every scroll and touch movement that brings the end of the content near. */
+export function useScrollTrigger(trigger: () => void): void {
+  useEffect(() => {
+    const check = () => {
+      const doc = document.scrollingElement ?? document.documentElement;
+      if (nearEnd(doc.scrollTop, doc.scrollHeight, window.innerHeight)) trigger();
+    };
+    window.addEventListener("scroll", check, { passive: true });
+    window.addEventListener("touchmove", check, { passive: true });
+    return () => {
+      window.removeEventListener("scroll", check);
+      window.removeEventListener("touchmove", check);
+    };
+  }, [trigger]);
+}

@@ -1,0 +1,35 @@
+import { fireEvent } from "@testing-library/preact";
+import type { Mounted } from "../harness";
+
+/** Types a whole value into a field, as the shopper's keyboard would leave it. */
+export function typeInto(el: HTMLElement, value: string) {
+  fireEvent.input(el, { target: { value } });
+}
+
+/** Changes a field and leaves it: the browser's change event. */
+export function changeAndLeave(el: HTMLElement, value: string) {
+  fireEvent.input(el, { target: { value } });
+  fireEvent.change(el, { target: { value } });
+}
+
+/** Taps, then lets the replies, renders and any screen it opened settle. */
+export async function tap(m: Mounted, el: HTMLElement) {
+  fireEvent.click(el);
+  await settle(m);
+}
+
+export async function settle(m: Mounted) {
+  await m.flush();
+  await m.runtime.settled();
+  await m.flush();
+}
+
+/** The text of every message line on the screen that currently says something. */
+export const messages = (m: Mounted) =>
+  [...m.root.querySelectorAll(".message")].map((e) => e.textContent ?? "").filter(Boolean);
+
+export const redMessages = (m: Mounted) =>
+  [...m.root.querySelectorAll(".message.message-red")].map((e) => e.textContent ?? "").filter(Boolean);
+
+/** The request body or query as a list of pairs, for reading one parameter. */
+export const pairs = (query: string) => [...new URLSearchParams(query)];

@@ -1,0 +1,86 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+
+describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a phone browser", () => {
+  let shop: RunningShop;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.stop();
+  });
+
+  it("sends a message, opens an event, and walks an album in the picture viewer", async () => {
+    const { page, errors } = await phonePage(browser);
+    // A guest who chose "Skip" earlier.
+    await page.addInitScript(() => {
+      if (!localStorage.getItem("uid")) {
+        localStorage.setItem("loginolvena", "1");
+        localStorage.setItem("uid", "1712345678901");
+      }
+    });
+    const coverGone = () =>
+      expect.poll(() => page.locator(".loading-cover").count(), { timeout: 15_000 }).toBe(0);
+
+    // Contact form.
+    await page.goto(`${shop.url}/#/contact-us`);
+    await page.getByRole("heading", { name: /contact us/i }).waitFor();
+    await page.locator(".page-text p").first().waitFor();
+    await coverGone();
+    await page.getByLabel("Name").fill("Asha Patil");
+    await page.getByLabel("Contact No").fill("9820012345");
+    await page.getByLabel("Email Id").fill("asha@example.in");
+    await page.getByLabel("Message").fill("Do you deliver to Powai\non Sundays?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Thank you for contacting us.").waitFor();
+    expect(await page.getByLabel("Message").inputValue()).toBe("");
+
+    // Events and markets, then one event.
+    await page.goto(`${shop.url}/#/event-n-markets`);
+    await page.locator(".event-tile").first().waitFor();
+    await coverGone();
+    const first = page.locator(".event-tile").first();
+    const name = (await first.locator("h2").textContent()) ?? "";
+    expect(await first.getByText(/^Date & Time : /).isVisible()).toBe(true);
+    await first.getByRole("link", { name }).click();
+    await page.waitForURL(/#\/event-details\?eventid=\d+/);
+    await page.getByRole("heading", { level: 1, name }).waitFor();
+    await page.locator(".event-description li").first().waitFor();
+    await coverGone();
+
+    // Gallery, an album, the viewer.
+    await page.goto(`${shop.url}/#/gallery`);
+    await page.locator(".album-tile").first().waitFor();
+    await coverGone();
+    await page.locator(".album-tile").first().click();
+    await page.waitForURL(/#\/gallery-detail\?galleryid=\d+/);
+    const tiles = page.locator(".picture-tile");
+    await tiles.first().waitFor();
+    await coverGone();
+    // Two to a row: the second tile sits beside the first, the third under it.
+    const [a, b, c] = await Promise.all([0, 1, 2].map((i) => tiles.nth(i).boundingBox()));
+    expect(b?.y).toBe(a?.y);
+    expect(c?.y ?? 0).toBeGreaterThan(a?.y ?? 0);
+    const files = await tiles.locator("img").evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src")));
+
+    await tiles.first().click();
+    const viewer = page.getByRole("dialog", { name: "Picture viewer" });
+    await viewer.waitFor();
+    expect(await viewer.locator("img").getAttribute("src")).toBe(files[0]);
+    await viewer.getByRole("button", { name: "Next picture" }).click();
+    expect(await viewer.locator("img").getAttribute("src")).toBe(files[1]);
+    expect(await viewer.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(
+      true,
+    );
+    await viewer.getByRole("button", { name: "Close" }).click();
+    await viewer.waitFor({ state: "detached" });
+    expect(page.url()).toMatch(/#\/gallery-detail\?galleryid=\d+/);
+
+    expect(errors).toEqual([]);
+  });
+});

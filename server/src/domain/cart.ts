@@ -1,0 +1,221 @@
+import { sql, type Transaction } from "kysely";
+import type { Db, ShopDb } from "../db/database.js";
+import type { ShopDatabase } from "../db/schema.js";
+import { idParam } from "../protocol.js";
+import { shownPrice } from "./catalogue.js";
+import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
+import { lockOwnOpenOrder, type OrderStore } from "./orders.js";
+import { cancelOpenPayments } from "./payments.js";
+import type { LoginSession } from "./sessions.js";
+
+type Trx = Transaction<ShopDatabase>;
+
+/** A cart line as the cart lists it. */
+export type CartLine = {
+  rid: number;
+  oid: number;
+  id: number;
+  title: string;
+  price: number;
+  /** The charged price when it is below the list price, else 0 (no discount). */
+  dprice: number;
+  qty: number;
+  frontimage: string;
+};
+
+/**
+ * The caller's order that the cart may show and edit: the open order, or one placed for online
+ * payment whose payment has not gone through (the shopper gave up on the payment page and is
+ * back at the cart with the same order).
+ */
+export async function findCartOrder(db: Db, session: LoginSession, orderno: string) {
+  const id = idParam(orderno);
+  if (id === null) return undefined;
+  const o = await db
+    .selectFrom("orders")
+    .select(["id", "status", "paymode", "paid_at"])
+    .where("id", "=", id)
+    .where(ownedOrders(session))
+    .where("status", "in", ["open", "placed"])
+    .executeTakeFirst();
+  if (!o || (o.status === "placed" && !awaitsOnlinePayment(o))) return undefined;
+  return o;
+}
+
+/**
+ * Locks the caller's cart order for a change of its lines. An order still waiting for its online
+ * payment becomes a cart again first: its delivery slot is given back and its unfinished
+ * payments can no longer be paid, so a changed order is placed (and priced) afresh.
+ */
+export async function lockCartForChange(
+  trx: Trx,
+  engine: ShopDb["engine"],
+  session: LoginSession,
+  orderno: string,
+): Promise<number | undefined> {
+  const open = await lockOwnOpenOrder(trx, engine, session, orderno);
+  if (open !== undefined) return open;
+  const id = idParam(orderno);
+  if (id === null) return undefined;
+  let q = trx
+    .selectFrom("orders")
+    .select(["id", "status", "paymode", "paid_at"])
+    .where("id", "=", id)
+    .where(ownedOrders(session));
+  if (engine === "postgres") q = q.forUpdate();
+  const o = await q.executeTakeFirst();
+  if (!o || !awaitsOnlinePayment(o)) return undefined;
+  await reopen(trx, o.id);
+  return o.id;
+}
+
+/** Back to being a cart: nothing booked, nothing payable. */
+export async function reopen(trx: Trx, orderId: number): Promise<void> {
+  await trx
+    .updateTable("orders")
+    .set({ status: "open", placed_at: null, delivery_day: null, delivery_text: "" })
+    .where("id", "=", orderId)
+    .execute();
+  await cancelOpenPayments(trx, orderId);
+}
+
+/**
+ * Brings an open order's lines up to the catalogue: current prices, and no lines of products the
+ * shop has taken off sale. The cart shows, and placement charges, what the catalogue says now.
+ */
+export async function refreshLines(trx: Trx, orderId: number): Promise<void> {
+  const lines = await trx
+    .selectFrom("order_lines")
+    .innerJoin("products", "products.id", "order_lines.product_id")
+    .select([
+      "order_lines.id",
+      "order_lines.unit_price",
+      "order_lines.list_price",
+      "products.price",
+      "products.dprice",
+      "products.active",
+    ])
+    .where("order_lines.order_id", "=", orderId)
+    .execute();
+  for (const l of lines) {
+    if (l.active !== 1) {
+      await trx.deleteFrom("order_lines").where("id", "=", l.id).execute();
+      continue;
+    }
+    const unit = shownPrice(l);
+    if (unit !== l.unit_price || l.price !== l.list_price)
+      await trx
+        .updateTable("order_lines")
+        .set({ unit_price: unit, list_price: l.price })
+        .where("id", "=", l.id)
+        .execute();
+  }
+}
+
+/** The lines in the order they were added, with what each is charged. */
+export async function orderLines(db: Db, orderId: number): Promise<CartLine[]> {
+  const rows = await db
+    .selectFrom("order_lines")
+    .innerJoin("products", "products.id", "order_lines.product_id")
+    .select([
+      "order_lines.id as rid",
+      "order_lines.order_id as oid",
+      "products.id as id",
+      "products.title",
+      "order_lines.list_price",
+      "order_lines.unit_price",
+      "order_lines.qty",
+      "products.frontimage",
+    ])
+    .where("order_lines.order_id", "=", orderId)
+    .orderBy("order_lines.id")
+    .execute();
+  return rows.map((r) => ({
+    rid: r.rid,
+    oid: r.oid,
+    id: r.id,
+    title: r.title,
+    price: r.list_price,
+    dprice: r.unit_price < r.list_price ? r.unit_price : 0,
+    qty: r.qty,
+    frontimage: r.frontimage,
+  }));
+}
+
+/** The sum of the lines as charged, added up in listing order as the cart does. */
+export async function linesTotal(db: Db, orderId: number): Promise<number> {
+  const rows = await db
+    .selectFrom("order_lines")
+    .select(["unit_price", "qty"])
+    .where("order_id", "=", orderId)
+    .orderBy("id")
+    .execute();
+  return rows.reduce((sum, l) => sum + l.unit_price * l.qty, 0);
+}
+
+/** Brings the caller's open order up to the catalogue; false when the number names no cart of theirs. */
+export async function recheckCart(shop: OrderStore, session: LoginSession, orderno: string): Promise<boolean> {
+  const order = await findCartOrder(shop.db, session, orderno);
+  if (order?.status !== "open") return order !== undefined;
+  await shop.db.transaction().execute(async (trx) => {
+    const id = await lockOwnOpenOrder(trx, shop.engine, session, orderno);
+    if (id !== undefined) await refreshLines(trx, id);
+  });
+  return true;
+}
+
+/** Sets the quantity of one of the caller's cart lines; the line as it now is, or undefined. */
+export async function setCartLine(shop: OrderStore, session: LoginSession, lineId: number, qty: number) {
+  return shop.db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom("order_lines")
+      .select(["order_id"])
+      .where("id", "=", lineId)
+      .executeTakeFirst();
+    if (!line) return undefined;
+    const orderId = await lockCartForChange(trx, shop.engine, session, String(line.order_id));
+    if (orderId === undefined) return undefined;
+    return trx
+      .updateTable("order_lines")
+      .set({ qty })
+      .where("id", "=", lineId)
+      .where("order_id", "=", orderId)
+      .returning(["qty", "unit_price"])
+      .executeTakeFirst();
+  });
+}
+
+/** Takes one line out of the caller's cart; the order's item total afterwards, or undefined. */
+export async function removeCartLine(shop: OrderStore, session: LoginSession, lineId: number, orderno: string) {
+  return shop.db.transaction().execute(async (trx) => {
+    const orderId = await lockCartForChange(trx, shop.engine, session, orderno);
+    if (orderId === undefined) return undefined;
+    const gone = await trx
+      .deleteFrom("order_lines")
+      .where("id", "=", lineId)
+      .where("order_id", "=", orderId)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) return undefined;
+    return linesTotal(trx, orderId);
+  });
+}
+
+/** Empties the caller's cart; the lines left (none), or undefined when it is not their cart. */
+export async function emptyCart(shop: OrderStore, session: LoginSession, orderno: string) {
+  return shop.db.transaction().execute(async (trx) => {
+    const orderId = await lockCartForChange(trx, shop.engine, session, orderno);
+    if (orderId === undefined) return undefined;
+    await trx.deleteFrom("order_lines").where("order_id", "=", orderId).execute();
+    const left = await trx
+      .selectFrom("order_lines")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("order_id", "=", orderId)
+      .executeTakeFirst();
+    return Number(left?.n ?? 0);
+  });
+}
+
+/** Serialises everyone booking one delivery day on PostgreSQL; SQLite runs one transaction at a time. */
+export async function lockDeliveryDay(trx: Trx, engine: ShopDb["engine"], day: string): Promise<void> {
+  if (engine === "postgres") await sql`select pg_advisory_xact_lock(hashtext(${`delivery-day:${day}`}))`.execute(trx);
+}

@@ -1,0 +1,233 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { hashSessionId } from "../src/domain/sessions.js";
+import { productRow } from "./builders.js";
+import { type Browser, buildTestShop } from "./helper.js";
+
+const t = await buildTestShop();
+afterAll(() => t.close());
+const db = t.shop.db;
+
+// Products of our own: prices and stock known here, whatever the demo catalogue holds.
+const ids: number[] = [];
+for (const row of [
+  productRow({ title: "Order Test Mango", price: 100, dprice: 80, availstock: 5 }),
+  productRow({ title: "Order Test Rice", price: 55.5, dprice: 0, availstock: 9 }),
+  productRow({ title: "Order Test Sold Out", availstock: 0 }),
+  productRow({ title: "Order Test Withdrawn", active: 0 }),
+  ...Array.from({ length: 8 }, (_, i) => productRow({ title: `Order Test Extra ${i}`, price: 10 + i })),
+])
+  ids.push((await db.insertInto("products").values(row).returning("id").executeTakeFirstOrThrow()).id);
+const [discounted, plain, soldOut, withdrawn, ...more] = ids;
+
+const addQuery = (
+  product: number,
+  orderid: string,
+  o: { qty?: number; price?: string; names?: string[] } = {},
+) => {
+  const [first, last, email, mobile] = o.names ?? ["null", "null", "null", "null"];
+  return new URLSearchParams([
+    ["productid", String(product)],
+    ["productqty", String(o.qty ?? 1)],
+    ["appuserid", "1766400000000"],
+    ["orderid", orderid],
+    ["getprice", o.price ?? "80"],
+    ["ofirstname", first],
+    ["olastname", last],
+    ["oemail", email],
+    ["omobileno", mobile],
+  ]).toString();
+};
+
+async function add(b: Browser, product: number, orderid: string, o?: Parameters<typeof addQuery>[2]) {
+  const r = await b.call(addQuery(product, orderid, o));
+  expect(r.status, r.text).toBe(200);
+  return r.json<Array<{ orderid: number; id: number }>>();
+}
+
+async function setQty(b: Browser, product: number, qty: number | string, orderid: string | number) {
+  const r = await b.call(`rowid1=${product}&qty=${qty}&orderid=${orderid}`);
+  return { status: r.status, recs: r.status === 200 ? r.json() : undefined };
+}
+
+const lines = (orderId: number) =>
+  db
+    .selectFrom("order_lines")
+    .select(["product_id", "qty", "unit_price", "list_price"])
+    .where("order_id", "=", orderId)
+    .orderBy("product_id")
+    .execute();
+
+const order = (id: number) =>
+  db.selectFrom("orders").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+
+async function shopper() {
+  const b = t.browser();
+  await b.call("currentver=1");
+  return b;
+}
+
+describe("adding to the cart", () => {
+  it.each(["null", "0"])(
+    "starts an order bound to the caller's session when the order is %s",
+    async (orderid) => {
+      const me = await shopper();
+      const [rec] = await add(me, discounted, orderid, {
+        names: ["Asha", "Patil", "asha@example.in", "9800000000"],
+      });
+      const o = await order(rec.orderid);
+      expect(o).toMatchObject({
+        status: "open",
+        session_hash: hashSessionId(me.sessionId!),
+        account_id: null,
+        orderno: `GB${String(rec.orderid).padStart(6, "0")}`,
+        firstname: "Asha",
+        lastname: "Patil",
+        email: "asha@example.in",
+        mobile: "9800000000",
+      });
+      expect(await lines(rec.orderid)).toEqual([
+        { product_id: discounted, qty: 1, unit_price: 80, list_price: 100 },
+      ]);
+      const count = await me.call(`cartcnt=${rec.orderid}`);
+      expect(count.json()).toEqual([{ id: 1 }]);
+    },
+  );
+
+  it("keeps absent names empty rather than the text null", async () => {
+    const [rec] = await add(await shopper(), plain, "null");
+    expect(await order(rec.orderid)).toMatchObject({ firstname: "", lastname: "", email: "", mobile: "" });
+  });
+
+  it("extends the open order, and adds to a line the order already has", async () => {
+    const me = await shopper();
+    const [{ orderid }] = await add(me, discounted, "null");
+    expect((await add(me, plain, String(orderid)))[0].orderid).toBe(orderid);
+    await add(me, discounted, String(orderid), { qty: 2 });
+    expect(await lines(orderid)).toEqual([
+      { product_id: discounted, qty: 3, unit_price: 80, list_price: 100 },
+      { product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 },
+    ]);
+  });
+
+  it("charges the catalogue's price whatever the client sends, and logs a price it cannot explain", async () => {
+    const me = await shopper();
+    const logged = () => t.logs.filter((l) => l.includes("client price differs")).length;
+    const before = logged();
+    // The category listing quotes the list price, every other screen the shown price: both fine.
+    const [{ orderid }] = await add(me, discounted, "null", { price: "100" });
+    await add(me, discounted, String(orderid), { price: "80" });
+    expect(logged()).toBe(before);
+    await add(me, plain, String(orderid), { price: "0.01" });
+    expect(logged()).toBe(before + 1);
+    expect(t.logs.filter((l) => l.includes("client price differs")).at(-1)).toContain('"getprice":"0.01"');
+    expect(await lines(orderid)).toEqual([
+      { product_id: discounted, qty: 2, unit_price: 80, list_price: 100 },
+      { product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 },
+    ]);
+  });
+
+  it("never adds to another session's order: the caller gets an order of their own", async () => {
+    const me = await shopper();
+    const other = await shopper();
+    const [{ orderid: theirs }] = await add(other, plain, "null");
+    const [{ orderid: mine }] = await add(me, discounted, String(theirs));
+    expect(mine).not.toBe(theirs);
+    expect(await lines(theirs)).toEqual([{ product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 }]);
+    expect((await order(mine)).session_hash).toBe(hashSessionId(me.sessionId!));
+  });
+
+  it("starts a new order when the one named has been placed", async () => {
+    const me = await shopper();
+    const [{ orderid: placed }] = await add(me, plain, "null");
+    await db.updateTable("orders").set({ status: "placed" }).where("id", "=", placed).execute();
+    const [{ orderid }] = await add(me, plain, String(placed));
+    expect(orderid).not.toBe(placed);
+    expect(await lines(placed)).toHaveLength(1);
+  });
+
+  it.each([
+    ["sold out", () => soldOut],
+    ["off sale", () => withdrawn],
+    ["unknown", () => 999_999],
+  ])("refuses a product that is %s, and starts no order for it", async (_, product) => {
+    const before = await db
+      .selectFrom("orders")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    expect(await add(await shopper(), product(), "null")).toEqual([]);
+    const after = await db
+      .selectFrom("orders")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it.each([
+    ["no quantity", addQuery(plain, "null", { qty: 1 }).replace("productqty=1", "productqty=")],
+    ["quantity 0", addQuery(plain, "null", { qty: 0 })],
+    ["a negative quantity", addQuery(plain, "null", { qty: -2 })],
+    ["a product that is no number", addQuery(plain, "null").replace(`productid=${plain}`, "productid=abc")],
+  ])("refuses %s", async (_, query) => {
+    expect((await t.call(query)).status).toBe(400);
+  });
+});
+
+describe("setting a quantity", () => {
+  it("sets the line's quantity, not adding to it", async () => {
+    const me = await shopper();
+    const [{ orderid }] = await add(me, plain, "null");
+    expect((await setQty(me, plain, 4, orderid)).recs).toEqual([{ id: plain, qty: 4 }]);
+    await setQty(me, plain, 2, orderid);
+    expect(await lines(orderid)).toEqual([{ product_id: plain, qty: 2, unit_price: 55.5, list_price: 55.5 }]);
+  });
+
+  it("changes nothing in another session's order, a placed order, or for a product not in the order", async () => {
+    const me = await shopper();
+    const other = await shopper();
+    const [{ orderid: theirs }] = await add(other, plain, "null");
+    expect((await setQty(me, plain, 9, theirs)).recs).toEqual([]);
+    const [{ orderid: mine }] = await add(me, plain, "null");
+    expect((await setQty(me, discounted, 9, mine)).recs).toEqual([]);
+    await db.updateTable("orders").set({ status: "placed" }).where("id", "=", mine).execute();
+    expect((await setQty(me, plain, 9, mine)).recs).toEqual([]);
+    expect((await setQty(me, plain, 9, "null")).recs).toEqual([]);
+    expect((await lines(theirs))[0].qty).toBe(1);
+    expect(await lines(mine)).toEqual([{ product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 }]);
+  });
+
+  it.each([0, -1, "", "two", 1e9])("refuses the quantity %s", async (qty) => {
+    const me = await shopper();
+    const [{ orderid }] = await add(me, plain, "null");
+    expect((await setQty(me, plain, qty, orderid)).status).toBe(400);
+    expect((await lines(orderid))[0].qty).toBe(1);
+  });
+});
+
+describe("many taps at once on one order", () => {
+  it("neither loses nor duplicates a line", async () => {
+    const me = await shopper();
+    const [{ orderid }] = await add(me, more[0], "null");
+    const o = String(orderid);
+    // Each of the 8 products added 5 times, all at once: 40 requests racing for 8 lines.
+    const taps = more.flatMap((p) => Array.from({ length: 5 }, () => add(me, p, o)));
+    const replies = await Promise.all(taps);
+    expect(new Set(replies.map(([r]) => r.orderid))).toEqual(new Set([orderid]));
+    const after = await lines(orderid);
+    expect(after.map((l) => [l.product_id, l.qty])).toEqual(more.map((p, i) => [p, i === 0 ? 6 : 5]));
+  });
+
+  it("ends with one line per product when adds and quantity changes cross", async () => {
+    const me = await shopper();
+    const [{ orderid }] = await add(me, discounted, "null");
+    const o = String(orderid);
+    await Promise.all([
+      ...more.map((p) => add(me, p, o)),
+      ...Array.from({ length: 10 }, (_, i) => setQty(me, discounted, i + 2, o)),
+      ...more.map((p) => add(me, p, o)),
+    ]);
+    const after = await lines(orderid);
+    expect(after.map((l) => l.product_id)).toEqual([discounted, ...more]);
+    expect(after.filter((l) => l.product_id !== discounted).every((l) => l.qty === 2)).toBe(true);
+    expect(after.find((l) => l.product_id === discounted)?.qty).toBeGreaterThanOrEqual(2);
+  });
+});
