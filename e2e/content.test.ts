@@ -74,9 +74,9 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     expect(await viewer.locator("img").getAttribute("src")).toBe(files[0]);
     await viewer.getByRole("button", { name: "Next picture" }).click();
     expect(await viewer.locator("img").getAttribute("src")).toBe(files[1]);
-    expect(await viewer.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(
-      true,
-    );
+    expect(
+      await viewer.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    ).toBe(true);
     await viewer.getByRole("button", { name: "Close" }).click();
     await viewer.waitFor({ state: "detached" });
     expect(page.url()).toMatch(/#\/gallery-detail\?galleryid=\d+/);

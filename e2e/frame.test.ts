@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)("the shop's frame in a phone browser", () => {
 
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByText("LogIn | Sign Up").waitFor();
-    await page.getByText("Vegetables").click();
+    await page.getByRole("button", { name: "Vegetables" }).click();
     await page.getByRole("link", { name: "Leafy Green" }).waitFor();
     await page.getByRole("link", { name: "FAQ's" }).click();
     await page.waitForURL(/#\/faq/);

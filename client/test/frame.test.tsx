@@ -107,6 +107,17 @@ describe("side menu", () => {
     expect(m.address()).toBe("about");
   });
 
+  it("starts with the group of the screen on show open, its entry marked", async () => {
+    const menu = `${MENU}<ul><li><span>Customer Service</span><ul><li><a href="#/faq">FAQ's</a></li><li><a href="#/about">About Us</a></li></ul></li></ul>`;
+    const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: menu } });
+    openMenu(m);
+    const service = await m.view.findByRole("button", { name: "Customer Service" });
+    expect(service.getAttribute("aria-expanded")).toBe("true");
+    expect(m.view.getByRole("button", { name: "Vegetables" }).getAttribute("aria-expanded")).toBe("false");
+    expect(m.view.getByRole("link", { name: "About Us" }).getAttribute("aria-current")).toBe("page");
+    expect(m.view.getByRole("link", { name: "FAQ's" }).getAttribute("aria-current")).toBeNull();
+  });
+
   it("opens a web page outside the client and stays", async () => {
     const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: MENU } });
     openMenu(m);

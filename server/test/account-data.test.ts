@@ -3,7 +3,18 @@ import type { AddressInfo } from "node:net";
 import pino from "pino";
 import { afterAll, describe, expect, it } from "vitest";
 import { httpSms } from "../src/sms/http.js";
-import { accountShop, type Device, device, lastCode, type Rec, register, shopper, signInByCode, signUp, wrong } from "./account-steps.js";
+import {
+  accountShop,
+  type Device,
+  device,
+  lastCode,
+  type Rec,
+  register,
+  shopper,
+  signInByCode,
+  signUp,
+  wrong,
+} from "./account-steps.js";
 
 const { t, db, advance } = await accountShop();
 afterAll(() => t.close());
@@ -11,7 +22,11 @@ afterAll(() => t.close());
 const fresh = () => device(t.browser());
 const q = (pairs: Array<[string, string]>) => new URLSearchParams(pairs).toString();
 
-const addAddress = (d: Device, uid: string, o: Partial<Record<"address" | "landmark" | "city" | "postcode", string>> = {}) =>
+const addAddress = (
+  d: Device,
+  uid: string,
+  o: Partial<Record<"address" | "landmark" | "city" | "postcode", string>> = {},
+) =>
   d.records(
     q([
       ["addaddress", uid],
@@ -22,7 +37,11 @@ const addAddress = (d: Device, uid: string, o: Partial<Record<"address" | "landm
     ]),
   );
 
-const saveProfile = (d: Device, uid: string, o: Partial<Record<"first" | "last" | "contact" | "mail" | "pass", string>> = {}) =>
+const saveProfile = (
+  d: Device,
+  uid: string,
+  o: Partial<Record<"first" | "last" | "contact" | "mail" | "pass", string>> = {},
+) =>
   d.postRecords([
     ["getfname", o.first ?? "Meera"],
     ["lname", o.last ?? "Joshi"],
@@ -33,7 +52,12 @@ const saveProfile = (d: Device, uid: string, o: Partial<Record<"first" | "last" 
   ]);
 
 const passwordSignIn = async (name: string, pass: string) =>
-  (await fresh().postRecords([["loginemailNew", name], ["loginpass", pass]]))[0].id;
+  (
+    await fresh().postRecords([
+      ["loginemailNew", name],
+      ["loginpass", pass],
+    ])
+  )[0].id;
 
 async function signedIn() {
   const d = fresh();
@@ -47,7 +71,11 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
   const [bAddress] = await addAddress(b.d, b.uid, { address: "B's flat" });
   const guest = fresh();
   const snapshot = async () => ({
-    account: await db.selectFrom("accounts").selectAll().where("id", "=", Number(b.uid)).executeTakeFirstOrThrow(),
+    account: await db
+      .selectFrom("accounts")
+      .selectAll()
+      .where("id", "=", Number(b.uid))
+      .executeTakeFirstOrThrow(),
     addresses: await db.selectFrom("addresses").selectAll().where("account_id", "=", Number(b.uid)).execute(),
   });
   const before = await snapshot();
@@ -55,10 +83,47 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
   const attempts: Array<[string, () => Promise<Rec[]>]> = [
     ["A lists B's addresses", () => a.d.records(`addresslist=${b.uid}`)],
     ["A adds an address for B", () => addAddress(a.d, b.uid)],
-    ["A changes B's address as B", () => a.d.records(q([["updateaddress", b.uid], ["address", "x"], ["landmark", ""], ["city", "x"], ["postcode", "411001"], ["addressid", bAddress.id]]))],
-    ["A changes B's address as A", () => a.d.records(q([["updateaddress", a.uid], ["address", "x"], ["landmark", ""], ["city", "x"], ["postcode", "411001"], ["addressid", bAddress.id]]))],
+    [
+      "A changes B's address as B",
+      () =>
+        a.d.records(
+          q([
+            ["updateaddress", b.uid],
+            ["address", "x"],
+            ["landmark", ""],
+            ["city", "x"],
+            ["postcode", "411001"],
+            ["addressid", bAddress.id],
+          ]),
+        ),
+    ],
+    [
+      "A changes B's address as A",
+      () =>
+        a.d.records(
+          q([
+            ["updateaddress", a.uid],
+            ["address", "x"],
+            ["landmark", ""],
+            ["city", "x"],
+            ["postcode", "411001"],
+            ["addressid", bAddress.id],
+          ]),
+        ),
+    ],
     ["A removes B's address", () => a.d.records(`removeaddress=${bAddress.id}`)],
-    ["A completes B's profile", () => a.d.records(q([["regprofile", "X"], ["lname", "Y"], ["demail", "x@example.com"], ["uid", b.uid]]))],
+    [
+      "A completes B's profile",
+      () =>
+        a.d.records(
+          q([
+            ["regprofile", "X"],
+            ["lname", "Y"],
+            ["demail", "x@example.com"],
+            ["uid", b.uid],
+          ]),
+        ),
+    ],
     ["A saves B's profile and password", () => saveProfile(a.d, b.uid)],
     ["a guest lists B's addresses", () => guest.records(`addresslist=${b.uid}`)],
     ["a guest removes B's address", () => guest.records(`removeaddress=${bAddress.id}`)],
@@ -70,21 +135,48 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
 
   it("leaves B's account and addresses as they were", async () => {
     expect(await snapshot()).toEqual(before);
-    expect(await b.d.records(`addresslist=${b.uid}`)).toEqual([{ ...bAddress, address1: "B's flat", landmark: "Near the temple", city1: "Pune", postcode: "411001" }]);
+    expect(await b.d.records(`addresslist=${b.uid}`)).toEqual([
+      { ...bAddress, address1: "B's flat", landmark: "Near the temple", city1: "Pune", postcode: "411001" },
+    ]);
   });
 });
 
 describe("address book", () => {
   it("starts with the no-address record, then adds, changes and removes", async () => {
     const { d, uid } = await signedIn();
-    expect(await d.records(`addresslist=${uid}`)).toEqual([{ id: "0", address1: "", landmark: "", city1: "", postcode: "" }]);
+    expect(await d.records(`addresslist=${uid}`)).toEqual([
+      { id: "0", address1: "", landmark: "", city1: "", postcode: "" },
+    ]);
     const [added] = await addAddress(d, uid, { landmark: "" });
     expect(added.id).toMatch(/^[1-9]\d*$/);
     const [second] = await addAddress(d, uid, { address: "4 Lake View" });
-    expect(await d.records(q([["updateaddress", uid], ["address", "14 Hill Road"], ["landmark", "Opp. school"], ["city", "Mumbai"], ["postcode", "400001"], ["addressid", added.id]]))).toEqual([{ id: added.id }]);
+    expect(
+      await d.records(
+        q([
+          ["updateaddress", uid],
+          ["address", "14 Hill Road"],
+          ["landmark", "Opp. school"],
+          ["city", "Mumbai"],
+          ["postcode", "400001"],
+          ["addressid", added.id],
+        ]),
+      ),
+    ).toEqual([{ id: added.id }]);
     expect(await d.records(`addresslist=${uid}`)).toEqual([
-      { id: added.id, address1: "14 Hill Road", landmark: "Opp. school", city1: "Mumbai", postcode: "400001" },
-      { id: second.id, address1: "4 Lake View", landmark: "Near the temple", city1: "Pune", postcode: "411001" },
+      {
+        id: added.id,
+        address1: "14 Hill Road",
+        landmark: "Opp. school",
+        city1: "Mumbai",
+        postcode: "400001",
+      },
+      {
+        id: second.id,
+        address1: "4 Lake View",
+        landmark: "Near the temple",
+        city1: "Pune",
+        postcode: "411001",
+      },
     ]);
     expect(await d.records(`removeaddress=${added.id}`)).toEqual([{ id: added.id }]);
     expect(await d.records(`removeaddress=${added.id}`)).toEqual([]);
@@ -102,7 +194,14 @@ describe("address book", () => {
     expect(await addAddress(d, uid, change)).toEqual([{ id: "0" }]);
     const [kept] = await addAddress(d, uid);
     const f = { address: "x", landmark: "", city: "x", postcode: "411001", ...change };
-    const update = q([["updateaddress", uid], ["address", f.address], ["landmark", f.landmark], ["city", f.city], ["postcode", f.postcode], ["addressid", kept.id]]);
+    const update = q([
+      ["updateaddress", uid],
+      ["address", f.address],
+      ["landmark", f.landmark],
+      ["city", f.city],
+      ["postcode", f.postcode],
+      ["addressid", kept.id],
+    ]);
     expect(await d.records(update)).toEqual([{ id: "0" }]);
     expect((await d.records(`addresslist=${uid}`)).map((r) => r.address1)).toEqual(["12 Hill Road"]);
   });
@@ -112,9 +211,16 @@ describe("profile", () => {
   it("completes an incomplete profile, which the next code sign-in reports as complete", async () => {
     const { d, uid, s } = await signedIn();
     await db.updateTable("accounts").set({ regtype: 0, emailid: "" }).where("id", "=", Number(uid)).execute();
-    expect(await d.records(q([["regprofile", "Ravi"], ["lname", "Kumar"], ["demail", "Ravi@Example.com"], ["uid", uid]]))).toEqual([
-      { id: "1", firstname: "Ravi", lastname: "Kumar", emailid: "ravi@example.com" },
-    ]);
+    expect(
+      await d.records(
+        q([
+          ["regprofile", "Ravi"],
+          ["lname", "Kumar"],
+          ["demail", "Ravi@Example.com"],
+          ["uid", uid],
+        ]),
+      ),
+    ).toEqual([{ id: "1", firstname: "Ravi", lastname: "Kumar", emailid: "ravi@example.com" }]);
     const [rec] = await signInByCode(db, fresh(), s.mobile);
     expect(rec).toMatchObject({ regtype: "1", emailid: "ravi@example.com", firstname: "Ravi" });
   });
@@ -122,7 +228,16 @@ describe("profile", () => {
   it("refuses to complete a profile with another account's e-mail address", async () => {
     const other = await signedIn();
     const { d, uid } = await signedIn();
-    expect(await d.records(q([["regprofile", "R"], ["lname", "K"], ["demail", other.s.email], ["uid", uid]]))).toEqual([{ id: "0" }]);
+    expect(
+      await d.records(
+        q([
+          ["regprofile", "R"],
+          ["lname", "K"],
+          ["demail", other.s.email],
+          ["uid", uid],
+        ]),
+      ),
+    ).toEqual([{ id: "0" }]);
   });
 
   it("saves names, e-mail and password, keeps the verified number, and signs out the account's other devices", async () => {
@@ -132,7 +247,13 @@ describe("profile", () => {
     expect(await elsewhere.records(`addresslist=${uid}`)).not.toEqual([]);
 
     expect(await saveProfile(d, uid, { mail: `m${s.mobile}@example.com` })).toEqual([
-      { id: "1", firstname: "Meera", lastname: "Joshi", mobile: s.mobile, emailid: `m${s.mobile}@example.com` },
+      {
+        id: "1",
+        firstname: "Meera",
+        lastname: "Joshi",
+        mobile: s.mobile,
+        emailid: `m${s.mobile}@example.com`,
+      },
     ]);
     expect(await passwordSignIn(s.mobile, "new-secret-7")).toBe(uid);
     expect(await passwordSignIn(s.mobile, s.password)).toBe("0");
@@ -148,7 +269,11 @@ describe("profile", () => {
   ])("refuses %s and changes nothing", async (_, change) => {
     const { d, uid, s } = await signedIn();
     expect(await saveProfile(d, uid, change)).toEqual([{ id: "0" }]);
-    const row = await db.selectFrom("accounts").select(["firstname", "emailid"]).where("id", "=", Number(uid)).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom("accounts")
+      .select(["firstname", "emailid"])
+      .where("id", "=", Number(uid))
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ firstname: s.firstname, emailid: s.email });
   });
 
@@ -166,8 +291,16 @@ describe("password recovery", () => {
     const [found] = await d.records(`forgotcheck=${s.mobile}`);
     return { s, uid, d, label: found.emailid, code: (await lastCode(db, s.mobile))!, found };
   }
-  const verify = (d: Device, code: string, label: string) => d.postRecords([["otpnnocheck", code], ["email", label]]);
-  const reset = (d: Device, pass: string, label: string) => d.postRecords([["resetpass", pass], ["email", label]]);
+  const verify = (d: Device, code: string, label: string) =>
+    d.postRecords([
+      ["otpnnocheck", code],
+      ["email", label],
+    ]);
+  const reset = (d: Device, pass: string, label: string) =>
+    d.postRecords([
+      ["resetpass", pass],
+      ["email", label],
+    ]);
 
   it("finds the account by number and shows only a masked e-mail address", async () => {
     const { found, s } = await recovering();
@@ -191,9 +324,20 @@ describe("password recovery", () => {
 
   it.each<[string, (r: Awaited<ReturnType<typeof recovering>>) => Promise<Rec[]>]>([
     ["without a verified code", async (r) => reset(r.d, "x-new-pass", r.label)],
-    ["from another device than the one that verified", async (r) => (await verify(r.d, r.code, r.label), reset(fresh(), "x-new-pass", r.label))],
-    ["for another address than the one verified", async (r) => (await verify(r.d, r.code, r.label), reset(r.d, "x-new-pass", "ot***@example.com"))],
-    ["more than ten minutes after the code was verified", async (r) => (await verify(r.d, r.code, r.label), advance(10 * 60_000), reset(r.d, "x-new-pass", r.label))],
+    [
+      "from another device than the one that verified",
+      async (r) => (await verify(r.d, r.code, r.label), reset(fresh(), "x-new-pass", r.label)),
+    ],
+    [
+      "for another address than the one verified",
+      async (r) => (await verify(r.d, r.code, r.label), reset(r.d, "x-new-pass", "ot***@example.com")),
+    ],
+    [
+      "more than ten minutes after the code was verified",
+      async (r) => (
+        await verify(r.d, r.code, r.label), advance(10 * 60_000), reset(r.d, "x-new-pass", r.label)
+      ),
+    ],
     ["with an empty password", async (r) => (await verify(r.d, r.code, r.label), reset(r.d, "", r.label))],
   ])("refuses a reset %s", async (_, attempt) => {
     const r = await recovering();
@@ -216,9 +360,27 @@ describe("what the log keeps", () => {
     const s = shopper({ password: "Tr0ub4dor&3" });
     await register(db, d, s);
     const signInCode = (await signInByCode(db, d, s.mobile), (await lastCode(db, s.mobile))!);
-    await d.get(q([["loginOtpCheck", "4321"], ["loginid", "x"]]));
-    await d.get(q([["loginemailNew", s.mobile], ["loginpass", s.password]]));
-    await d.get(q([["regfnamedummy", "A"], ["lname", "B"], ["dcontact", "1"], ["demail", "c"], ["dpass", s.password]]));
+    await d.get(
+      q([
+        ["loginOtpCheck", "4321"],
+        ["loginid", "x"],
+      ]),
+    );
+    await d.get(
+      q([
+        ["loginemailNew", s.mobile],
+        ["loginpass", s.password],
+      ]),
+    );
+    await d.get(
+      q([
+        ["regfnamedummy", "A"],
+        ["lname", "B"],
+        ["dcontact", "1"],
+        ["demail", "c"],
+        ["dpass", s.password],
+      ]),
+    );
     const lines = t.logs.slice(from);
     const all = lines.join("");
     expect(all).not.toContain(s.password);
@@ -241,7 +403,14 @@ describe("what the log keeps", () => {
       const s = shopper();
       const [reply] = await signUp(d, s);
       const code = /(\d{4}) is your/.exec(sent[0].text)![1];
-      expect((await d.postRecords([["regotpnnocheck", code], ["regotpid", reply.regotpid]]))[0].id).not.toBe("0");
+      expect(
+        (
+          await d.postRecords([
+            ["regotpnnocheck", code],
+            ["regotpid", reply.regotpid],
+          ])
+        )[0].id,
+      ).not.toBe("0");
       expect(sent.map((m) => m.mobile)).toEqual([s.mobile]);
       expect(await prod.db.selectFrom("sms_outbox").selectAll().execute()).toEqual([]);
       const all = prod.t.logs.join("");
@@ -269,9 +438,16 @@ describe("what the log keeps", () => {
     try {
       const sms = httpSms({ url, token: "tok", from: "GRNBSK" }, log);
       await sms.send("9876543210", "1234 is your one-time password");
-      expect(got).toEqual([{ auth: "Bearer tok", body: { to: "9876543210", text: "1234 is your one-time password", from: "GRNBSK" } }]);
+      expect(got).toEqual([
+        {
+          auth: "Bearer tok",
+          body: { to: "9876543210", text: "1234 is your one-time password", from: "GRNBSK" },
+        },
+      ]);
       status = 503;
-      await expect(sms.send("9876543210", "5678 is your one-time password")).rejects.toThrow(/^SMS gateway answered 503$/);
+      await expect(sms.send("9876543210", "5678 is your one-time password")).rejects.toThrow(
+        /^SMS gateway answered 503$/,
+      );
       await expect(httpSms(undefined, log).send("9876543210", "x")).rejects.toThrow();
     } finally {
       gateway.close();

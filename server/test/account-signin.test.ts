@@ -36,7 +36,10 @@ async function guestOrder(sessionId: string) {
     .values(orderRow({ session_hash: hashSessionId(sessionId) }))
     .returning("id")
     .executeTakeFirstOrThrow();
-  await db.insertInto("order_lines").values(orderLineRow({ order_id: id, product_id: product.id })).execute();
+  await db
+    .insertInto("order_lines")
+    .values(orderLineRow({ order_id: id, product_id: product.id }))
+    .execute();
   return id;
 }
 
@@ -53,10 +56,20 @@ describe("registration", () => {
       ["regotpnnocheck", (await lastCode(db, s.mobile))!],
       ["regotpid", reply.regotpid],
     ]);
-    expect(rec).toEqual({ id: expect.stringMatching(/^\d{1,5}$/), mobile: s.mobile, firstname: "Asha", lastname: "Rao", emailid: s.email });
+    expect(rec).toEqual({
+      id: expect.stringMatching(/^\d{1,5}$/),
+      mobile: s.mobile,
+      firstname: "Asha",
+      lastname: "Rao",
+      emailid: s.email,
+    });
     expect(d.browser.sessionId).not.toBe(before);
 
-    const stored = await db.selectFrom("accounts").selectAll().where("id", "=", Number(rec.id)).executeTakeFirstOrThrow();
+    const stored = await db
+      .selectFrom("accounts")
+      .selectAll()
+      .where("id", "=", Number(rec.id))
+      .executeTakeFirstOrThrow();
     expect(stored).toMatchObject({ mobile_verified: 1, regtype: 1 });
     expect(stored.password_hash).toMatch(/^scrypt\$17\$8\$1\$/);
     expect(stored.password_hash).not.toContain(s.password);
@@ -66,7 +79,11 @@ describe("registration", () => {
     const s = shopper();
     await signUp(fresh(), s);
     const code = (await lastCode(db, s.mobile))!;
-    const row = await db.selectFrom("otp_codes").select(["code_hash", "pending"]).where("mobile", "=", s.mobile).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom("otp_codes")
+      .select(["code_hash", "pending"])
+      .where("mobile", "=", s.mobile)
+      .executeTakeFirstOrThrow();
     expect(row.code_hash).not.toContain(code);
     expect(row.pending).not.toContain(s.password);
   });
@@ -85,9 +102,15 @@ describe("registration", () => {
     if (!(await db.selectFrom("accounts").select("id").where("mobile", "=", taken.mobile).executeTakeFirst()))
       await register(db, fresh(), taken);
     const s = { ...shopper(), ...change(shopper()) };
-    const before = await db.selectFrom("sms_outbox").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    const before = await db
+      .selectFrom("sms_outbox")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
     expect(await signUp(fresh(), s)).toEqual([{ id: "0" }]);
-    const after = await db.selectFrom("sms_outbox").select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow();
+    const after = await db
+      .selectFrom("sms_outbox")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 
@@ -108,7 +131,12 @@ describe("registration", () => {
     const [reply] = await signUp(fresh(), s);
     const code = (await lastCode(db, s.mobile))!;
     const other = fresh();
-    expect(await other.postRecords([["regotpnnocheck", code], ["regotpid", reply.regotpid]])).toEqual([{ id: "0" }]);
+    expect(
+      await other.postRecords([
+        ["regotpnnocheck", code],
+        ["regotpid", reply.regotpid],
+      ]),
+    ).toEqual([{ id: "0" }]);
   });
 });
 
@@ -126,32 +154,78 @@ describe("sign-in by code", () => {
     [
       "a complete profile: the account with regtype 1",
       { emailid: "done@example.com" },
-      (r, id) => expect(r).toEqual({ id: String(id), mobile: expect.any(String), firstname: "Asha", lastname: "Patil", emailid: "done@example.com", regtype: "1" }),
+      (r, id) =>
+        expect(r).toEqual({
+          id: String(id),
+          mobile: expect.any(String),
+          firstname: "Asha",
+          lastname: "Patil",
+          emailid: "done@example.com",
+          regtype: "1",
+        }),
     ],
-    ["an incomplete profile: regtype 0, for the profile screen", { regtype: 0 }, (r, id) => expect(r).toMatchObject({ id: String(id), regtype: "0" })],
-    ["an unverified number: M and the account to verify", { mobile_verified: 0 }, (r, id) => expect(r).toEqual({ id: "M", uid: String(id), mobile: expect.any(String) })],
+    [
+      "an incomplete profile: regtype 0, for the profile screen",
+      { regtype: 0 },
+      (r, id) => expect(r).toMatchObject({ id: String(id), regtype: "0" }),
+    ],
+    [
+      "an unverified number: M and the account to verify",
+      { mobile_verified: 0 },
+      (r, id) => expect(r).toEqual({ id: "M", uid: String(id), mobile: expect.any(String) }),
+    ],
   ])("answers %s", async (_, row, check) => {
     const id = await insertAccount(row);
-    const { mobile } = await db.selectFrom("accounts").select("mobile").where("id", "=", id).executeTakeFirstOrThrow();
+    const { mobile } = await db
+      .selectFrom("accounts")
+      .select("mobile")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
     const [rec] = await signInByCode(db, fresh(), mobile);
     check(rec, id);
   });
 
   it("verifies an unverified number with a second code, then signs in with a fresh session", async () => {
     const id = await insertAccount({ mobile_verified: 0 });
-    const { mobile } = await db.selectFrom("accounts").select("mobile").where("id", "=", id).executeTakeFirstOrThrow();
+    const { mobile } = await db
+      .selectFrom("accounts")
+      .select("mobile")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
     const d = fresh();
     const [m] = await signInByCode(db, d, mobile);
     expect(m.id).toBe("M");
     const code = (await lastCode(db, mobile))!;
     const signedOut = d.browser.sessionId;
-    expect(await d.postRecords([["loginotpnnocheck", code], ["checkuid", String(id + 1)]])).toEqual([{ id: "0" }]);
-    expect(await d.postRecords([["loginotpnnocheck", wrong(code)], ["checkuid", String(id)]])).toEqual([{ id: "0" }]);
-    expect(await fresh().postRecords([["loginotpnnocheck", code], ["checkuid", String(id)]])).toEqual([{ id: "0" }]);
-    const [rec] = await d.postRecords([["loginotpnnocheck", code], ["checkuid", String(id)]]);
+    expect(
+      await d.postRecords([
+        ["loginotpnnocheck", code],
+        ["checkuid", String(id + 1)],
+      ]),
+    ).toEqual([{ id: "0" }]);
+    expect(
+      await d.postRecords([
+        ["loginotpnnocheck", wrong(code)],
+        ["checkuid", String(id)],
+      ]),
+    ).toEqual([{ id: "0" }]);
+    expect(
+      await fresh().postRecords([
+        ["loginotpnnocheck", code],
+        ["checkuid", String(id)],
+      ]),
+    ).toEqual([{ id: "0" }]);
+    const [rec] = await d.postRecords([
+      ["loginotpnnocheck", code],
+      ["checkuid", String(id)],
+    ]);
     expect(rec).toMatchObject({ id: String(id), mobile });
     expect(d.browser.sessionId).not.toBe(signedOut);
-    const stored = await db.selectFrom("accounts").select("mobile_verified").where("id", "=", id).executeTakeFirstOrThrow();
+    const stored = await db
+      .selectFrom("accounts")
+      .select("mobile_verified")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
     expect(stored.mobile_verified).toBe(1);
   });
 
@@ -163,7 +237,11 @@ describe("sign-in by code", () => {
     const [rec] = await signInByCode(db, d, s.mobile);
     expect(rec.id).toBe(uid);
     expect(await d.records(`cartcnt=${order}`)).toEqual([{ id: 1 }]);
-    const row = await db.selectFrom("orders").select("account_id").where("id", "=", order).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom("orders")
+      .select("account_id")
+      .where("id", "=", order)
+      .executeTakeFirstOrThrow();
     expect(row.account_id).toBe(Number(uid));
   });
 
@@ -173,7 +251,13 @@ describe("sign-in by code", () => {
       const d = fresh();
       const handle = (await d.post([["mobileOtpLogin", s.mobile]])).text;
       const code = (await lastCode(db, s.mobile))!;
-      const check = async (c: string, on = d) => (await on.postRecords([["loginOtpCheck", c], ["loginid", handle]]))[0].id;
+      const check = async (c: string, on = d) =>
+        (
+          await on.postRecords([
+            ["loginOtpCheck", c],
+            ["loginid", handle],
+          ])
+        )[0].id;
       return { s, d, handle, code, check };
     }
 
@@ -271,14 +355,19 @@ describe("sign-in by code", () => {
       for (const { mobile } of mobiles) replies.push((await one.post([["mobileOtpLogin", mobile]])).text);
       expect(replies.filter((r) => r === "0")).toHaveLength(1);
       expect(replies[20]).toBe("0");
-      expect((await device(t.browser(), "192.0.2.8").post([["mobileOtpLogin", mobiles[20].mobile]])).text).not.toBe("0");
+      expect(
+        (await device(t.browser(), "192.0.2.8").post([["mobileOtpLogin", mobiles[20].mobile]])).text,
+      ).not.toBe("0");
     });
   });
 });
 
 describe("sign-in by password", () => {
   const login = (d: ReturnType<typeof fresh>, name: string, pass: string) =>
-    d.postRecords([["loginemailNew", name], ["loginpass", pass]]);
+    d.postRecords([
+      ["loginemailNew", name],
+      ["loginpass", pass],
+    ]);
 
   it("signs in by number or by e-mail address, with a fresh session and no regtype", async () => {
     const { s, uid } = await register(db, fresh());
@@ -304,7 +393,11 @@ describe("sign-in by password", () => {
 
   it("refuses an account that has no password and an unknown login", async () => {
     const id = await insertAccount();
-    const { mobile } = await db.selectFrom("accounts").select("mobile").where("id", "=", id).executeTakeFirstOrThrow();
+    const { mobile } = await db
+      .selectFrom("accounts")
+      .select("mobile")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
     expect(await login(fresh(), mobile, "anything")).toEqual([{ id: "0" }]);
     expect(await login(fresh(), "nobody@example.com", "anything")).toEqual([{ id: "0" }]);
   });
@@ -327,7 +420,9 @@ describe("sign-in by password", () => {
   it("stops taking passwords from a client address after thirty refusals", async () => {
     const { s } = await register(db, fresh());
     const ip = "198.51.100.9";
-    await Promise.all(Array.from({ length: 30 }, (_, i) => login(device(t.browser(), ip), `x${i}@example.com`, "guess")));
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(device(t.browser(), ip), `x${i}@example.com`, "guess")),
+    );
     expect(await login(device(t.browser(), ip), s.mobile, s.password)).toEqual([{ id: "0" }]);
     expect((await login(fresh(), s.mobile, s.password))[0].id).not.toBe("0");
   });

@@ -1,7 +1,13 @@
 import { randomInt } from "node:crypto";
 import type { Db } from "../src/db/database.js";
 import { lastMessage } from "../src/sms/outbox.js";
-import { type Browser, buildTestShop, type CallOptions, type CallResult, type TestShopOptions } from "./helper.js";
+import {
+  type Browser,
+  buildTestShop,
+  type CallOptions,
+  type CallResult,
+  type TestShopOptions,
+} from "./helper.js";
 
 /** A test shop on a clock the test moves by hand. */
 export async function accountShop(opts: TestShopOptions = {}) {
@@ -62,7 +68,14 @@ export interface Shopper {
 
 export const shopper = (o: Partial<Shopper> = {}): Shopper => {
   const mobile = o.mobile ?? newMobile();
-  return { mobile, email: `s${mobile}@example.com`, password: "basket-42", firstname: "Asha", lastname: "Rao", ...o };
+  return {
+    mobile,
+    email: `s${mobile}@example.com`,
+    password: "basket-42",
+    firstname: "Asha",
+    lastname: "Rao",
+    ...o,
+  };
 };
 
 export const signUp = (d: Device, s: Shopper) =>
@@ -75,7 +88,11 @@ export const signUp = (d: Device, s: Shopper) =>
   ]);
 
 /** Registers and confirms the code: the device ends up signed in to the new account. */
-export async function register(db: Db, d: Device, s: Shopper = shopper()): Promise<{ uid: string; s: Shopper }> {
+export async function register(
+  db: Db,
+  d: Device,
+  s: Shopper = shopper(),
+): Promise<{ uid: string; s: Shopper }> {
   const [reply] = await signUp(d, s);
   const code = await lastCode(db, s.mobile);
   const [rec] = await d.postRecords([

@@ -49,9 +49,12 @@ function start(ctx: ScreenContext) {
           ctx.open("address");
         },
         (why) =>
-          m.msg.show(why === "refused" ? "The address was not saved. Please check it and try again." : NO_REPLY, {
-            red: true,
-          }),
+          m.msg.show(
+            why === "refused" ? "The address was not saved. Please check it and try again." : NO_REPLY,
+            {
+              red: true,
+            },
+          ),
       );
     },
 
@@ -88,7 +91,11 @@ function start(ctx: ScreenContext) {
 
 type Model = ReturnType<typeof start>;
 
-function Input({ value, placeholder, ...rest }: { value: Signal<string>; placeholder: string } & Record<string, unknown>) {
+function Input({
+  value,
+  placeholder,
+  ...rest
+}: { value: Signal<string>; placeholder: string } & Record<string, unknown>) {
   return (
     <input
       class="plain-input"
@@ -190,7 +197,12 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                   <td data-label="City">{r.city1}</td>
                   <td data-label="Post Code">{r.postcode}</td>
                   <td class="icon-cell">
-                    <button type="button" class="icon-action" aria-label={`Edit ${r.address1}`} onClick={() => m.edit(r)}>
+                    <button
+                      type="button"
+                      class="icon-action"
+                      aria-label={`Edit ${r.address1}`}
+                      onClick={() => m.edit(r)}
+                    >
                       {icons.edit}
                     </button>
                   </td>

@@ -1,4 +1,4 @@
-import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import { CodeForm, codeModel, withCode } from "./codeform";
 import { storeAccount, verdict } from "./rules";
 import { link } from "./ui";
@@ -9,26 +9,31 @@ function start(ctx: ScreenContext) {
   const mobile = s.get("checkmobile") ?? "null";
   const submit = () =>
     withCode(ctx, m, (code) =>
-      ctx.a([["loginotpnnocheck", code], ["checkuid", s.get("checkuid")]]).then(async (recs) => {
-        for (const r of recs) {
-          if (verdict(r.id) === "refused") {
-            m.wrongCode();
-            continue;
+      ctx
+        .a([
+          ["loginotpnnocheck", code],
+          ["checkuid", s.get("checkuid")],
+        ])
+        .then(async (recs) => {
+          for (const r of recs) {
+            if (verdict(r.id) === "refused") {
+              m.wrongCode();
+              continue;
+            }
+            await ctx.alert("Thank you for mobile no. verification");
+            s.remove("checkuid");
+            s.remove("checkmobile");
+            s.set("loginolvena", "1");
+            storeAccount(s, r);
+            if (s.get("cartlogin") === "1") {
+              s.remove("cartlogin");
+              ctx.open("cart");
+            } else {
+              ctx.open("main");
+            }
+            return;
           }
-          await ctx.alert("Thank you for mobile no. verification");
-          s.remove("checkuid");
-          s.remove("checkmobile");
-          s.set("loginolvena", "1");
-          storeAccount(s, r);
-          if (s.get("cartlogin") === "1") {
-            s.remove("cartlogin");
-            ctx.open("cart");
-          } else {
-            ctx.open("main");
-          }
-          return;
-        }
-      }),
+        }),
     );
   return { m, mobile, submit };
 }

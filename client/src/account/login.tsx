@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { config } from "../config";
-import { defineScreen, type ScreenContext } from "../frame/screen";
 import type { Rec } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
@@ -60,24 +60,29 @@ function start(ctx: ScreenContext) {
         m.codeMsg.show(BAD_CODE);
         return;
       }
-      ctx.a([["loginOtpCheck", code], ["loginid", s.get("loginid")]]).then((recs) => {
-        for (const r of recs) {
-          const v = verdict(r.id);
-          if (v === "refused") {
-            m.codeMsg.show(BAD_CODE);
-            continue;
+      ctx
+        .a([
+          ["loginOtpCheck", code],
+          ["loginid", s.get("loginid")],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            const v = verdict(r.id);
+            if (v === "refused") {
+              m.codeMsg.show(BAD_CODE);
+              continue;
+            }
+            if (v === "unverified") return toVerification(ctx, r);
+            storeAccount(s, r);
+            if (profileComplete(r)) {
+              s.set("loginolvena", "1");
+              ctx.open(s.get("cartlogin") === "1" ? "cart" : "main");
+            } else {
+              ctx.open("regprofile");
+            }
+            return;
           }
-          if (v === "unverified") return toVerification(ctx, r);
-          storeAccount(s, r);
-          if (profileComplete(r)) {
-            s.set("loginolvena", "1");
-            ctx.open(s.get("cartlogin") === "1" ? "cart" : "main");
-          } else {
-            ctx.open("regprofile");
-          }
-          return;
-        }
-      });
+        });
     },
 
     resend() {
@@ -95,22 +100,27 @@ function start(ctx: ScreenContext) {
         void ctx.alert("Enter Password");
         return;
       }
-      ctx.a([["loginemailNew", m.mobile.value], ["loginpass", m.password.value]]).then((recs) => {
-        for (const r of recs) {
-          const v = verdict(r.id);
-          if (v === "refused") {
-            m.mobile.value = "";
-            m.password.value = "";
-            m.bottom.show("Username or Password is incorrect or account is not activated", { red: true });
-            continue;
+      ctx
+        .a([
+          ["loginemailNew", m.mobile.value],
+          ["loginpass", m.password.value],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            const v = verdict(r.id);
+            if (v === "refused") {
+              m.mobile.value = "";
+              m.password.value = "";
+              m.bottom.show("Username or Password is incorrect or account is not activated", { red: true });
+              continue;
+            }
+            if (v === "unverified") return toVerification(ctx, r);
+            s.set("loginolvena", "1");
+            storeAccount(s, r);
+            ctx.open("main");
+            return;
           }
-          if (v === "unverified") return toVerification(ctx, r);
-          s.set("loginolvena", "1");
-          storeAccount(s, r);
-          ctx.open("main");
-          return;
-        }
-      });
+        });
     },
 
     skip() {
@@ -234,8 +244,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         <CodeStep m={m} ctx={ctx} />
       </section>
       <p class="chat-line">
-        If mobile number has change please{" "}
-        <LinkButton onClick={m.chat}>Click Here</LinkButton>
+        If mobile number has change please <LinkButton onClick={m.chat}>Click Here</LinkButton>
       </p>
       <div class="big-buttons">
         <button type="button" class="button button-secondary" onClick={m.skip}>

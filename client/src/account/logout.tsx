@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { orNull } from "../frame/keys";
-import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import { SIGN_OUT_REMOVES } from "./rules";
 import { link } from "./ui";
 

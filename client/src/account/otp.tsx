@@ -1,4 +1,4 @@
-import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import { CodeForm, codeModel, withCode } from "./codeform";
 import { verdict } from "./rules";
 import { link } from "./ui";
@@ -9,16 +9,21 @@ function start(ctx: ScreenContext) {
   const email = s.get("emailid") ?? "null";
   const submit = () =>
     withCode(ctx, m, (code) =>
-      ctx.a([["otpnnocheck", code], ["email", s.get("emailid")]]).then((recs) => {
-        for (const r of recs) {
-          if (verdict(r.id) === "refused") {
-            m.wrongCode();
-            continue;
+      ctx
+        .a([
+          ["otpnnocheck", code],
+          ["email", s.get("emailid")],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            if (verdict(r.id) === "refused") {
+              m.wrongCode();
+              continue;
+            }
+            ctx.open("reset-password");
+            return;
           }
-          ctx.open("reset-password");
-          return;
-        }
-      }),
+        }),
     );
   const back = () => {
     s.set("loginolvena", "0");

@@ -55,9 +55,12 @@ function start(ctx: ScreenContext) {
           ctx.open("profile");
         },
         (why) =>
-          m.msg.show(why === "refused" ? "Your profile was not saved. Please check it and try again." : NO_REPLY, {
-            red: true,
-          }),
+          m.msg.show(
+            why === "refused" ? "Your profile was not saved. Please check it and try again." : NO_REPLY,
+            {
+              red: true,
+            },
+          ),
       );
     },
   };
@@ -98,7 +101,13 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           }}
         />
         <Field label="E-mail" icon={icons.mail} value={m.email} type="email" autocomplete="email" />
-        <Field label="Password" icon={icons.lock} value={m.password} type="password" autocomplete="new-password" />
+        <Field
+          label="Password"
+          icon={icons.lock}
+          value={m.password}
+          type="password"
+          autocomplete="new-password"
+        />
         <Field
           label="Confirm Password"
           icon={icons.lock}

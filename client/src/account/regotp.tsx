@@ -1,4 +1,4 @@
-import { FRAME_COVER, defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import { CodeForm, codeModel, withCode } from "./codeform";
 import { storeAccount, verdict } from "./rules";
 import { link } from "./ui";
@@ -8,21 +8,26 @@ function start(ctx: ScreenContext) {
   const m = codeModel(ctx);
   const submit = () =>
     withCode(ctx, m, (code) =>
-      ctx.a([["regotpnnocheck", code], ["regotpid", s.get("regotpid")]]).then((recs) => {
-        for (const r of recs) {
-          if (verdict(r.id) === "refused") {
-            m.wrongCode();
-            continue;
+      ctx
+        .a([
+          ["regotpnnocheck", code],
+          ["regotpid", s.get("regotpid")],
+        ])
+        .then((recs) => {
+          for (const r of recs) {
+            if (verdict(r.id) === "refused") {
+              m.wrongCode();
+              continue;
+            }
+            s.remove("regotpid");
+            s.set("loginolvena", "1");
+            storeAccount(s, r);
+            // A new account starts with an empty cart.
+            s.set("orderno", "0");
+            ctx.open("main");
+            return;
           }
-          s.remove("regotpid");
-          s.set("loginolvena", "1");
-          storeAccount(s, r);
-          // A new account starts with an empty cart.
-          s.set("orderno", "0");
-          ctx.open("main");
-          return;
-        }
-      }),
+        }),
     );
   return { m, submit };
 }

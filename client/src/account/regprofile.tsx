@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { defineScreen, type ScreenContext } from "../frame/screen";
 import { replyNumber } from "../frame/numbers";
+import { defineScreen, type ScreenContext } from "../frame/screen";
 import { duplicateCheck } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
 

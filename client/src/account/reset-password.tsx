@@ -27,7 +27,10 @@ function start(ctx: ScreenContext) {
       }
       whenSaved(
         ctx,
-        ctx.a([["resetpass", m.password.value], ["email", s.get("emailid")]]),
+        ctx.a([
+          ["resetpass", m.password.value],
+          ["email", s.get("emailid")],
+        ]),
         async () => {
           m.password.value = "";
           m.confirm.value = "";
@@ -37,7 +40,9 @@ function start(ctx: ScreenContext) {
         },
         (why) =>
           m.msg.show(
-            why === "refused" ? "The password was not changed. Please ask for a new OTP and try again." : NO_REPLY,
+            why === "refused"
+              ? "The password was not changed. Please ask for a new OTP and try again."
+              : NO_REPLY,
             { red: true },
           ),
       );
@@ -46,8 +51,18 @@ function start(ctx: ScreenContext) {
   return m;
 }
 
-function Password({ label, value, onChange }: { label: string; value: Signal<string>; onChange?: () => void }) {
-  return <Field label={label} value={value} type="password" autocomplete="new-password" onChange={onChange} />;
+function Password({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Signal<string>;
+  onChange?: () => void;
+}) {
+  return (
+    <Field label={label} value={value} type="password" autocomplete="new-password" onChange={onChange} />
+  );
 }
 
 export default defineScreen({

@@ -1,5 +1,5 @@
-import type { Rec } from "../frame/request";
 import { replyNumber } from "../frame/numbers";
+import type { Rec } from "../frame/request";
 import type { LocalStore } from "../platform/types";
 
 /** What a key filter sees of a pressed key. */
@@ -12,7 +12,16 @@ export interface KeyPress {
   metaKey?: boolean;
 }
 
-const EDITING = new Set(["Backspace", "Delete", "Home", "End", "ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"]);
+const EDITING = new Set([
+  "Backspace",
+  "Delete",
+  "Home",
+  "End",
+  "ArrowLeft",
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowDown",
+]);
 const isDigit = (key: string) => key.length === 1 && key >= "0" && key <= "9";
 const isKeypadDigit = (k: KeyPress) => /^Numpad[0-9]$/.test(k.code ?? "");
 // Soft keyboards on Android report most keys this way; what they type is cleaned on input instead.

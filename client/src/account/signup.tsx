@@ -46,7 +46,8 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
     checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
-    checkContact: () => duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
+    checkContact: () =>
+      duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
     submit() {
       const required: Array<[Signal<string>, string]> = [
         [m.first, "Enter First Name"],

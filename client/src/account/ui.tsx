@@ -126,7 +126,13 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
       aria-pressed={plain}
       onClick={onToggle}
     >
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" class={plain ? "eye-struck" : "eye-open"}>
+      <svg
+        viewBox="0 0 24 24"
+        width="24"
+        height="24"
+        aria-hidden="true"
+        class={plain ? "eye-struck" : "eye-open"}
+      >
         <path
           d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
           fill="none"
@@ -157,7 +163,16 @@ export const icons = {
   ),
   phone: (
     <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
-      <rect x="7" y="2.5" width="10" height="19" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
+      <rect
+        x="7"
+        y="2.5"
+        width="10"
+        height="19"
+        rx="2"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="1.8"
+      />
       <path d="M11 18.5h2" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" />
     </svg>
   ),

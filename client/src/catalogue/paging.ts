@@ -10,6 +10,8 @@ export const PAGE_WAIT_MS = 15_000;
 export interface Page {
   page: number;
   recs: Rec[];
+  /** How many records had come before this page's: its rows' place in the order of arrival. */
+  before: number;
 }
 
 export interface PagedList {
@@ -18,6 +20,8 @@ export interface PagedList {
   loader: Signal<boolean>;
   /** An end record has come: nothing more to list. */
   ended: Signal<boolean>;
+  /** How many records have come so far. */
+  count(): number;
   /** The scroll trigger: asks for the next page, unless one is on its way or the list has ended. */
   next(): void;
 }
@@ -31,6 +35,7 @@ export function pagedList(ctx: ScreenContext, request: (page: number) => Params)
   const loader = signal(false);
   const ended = signal(false);
   let counter = 0;
+  let arrived = 0;
   let waiting: number | undefined;
 
   const load = (page: number) => {
@@ -48,7 +53,9 @@ export function pagedList(ctx: ScreenContext, request: (page: number) => Params)
         else found.push(r);
         loader.value = false;
       }
-      if (found.length > 0) pages.value = [...pages.value, { page, recs: found }].sort((a, b) => a.page - b.page);
+      if (found.length === 0) return;
+      pages.value = [...pages.value, { page, recs: found, before: arrived }].sort((a, b) => a.page - b.page);
+      arrived += found.length;
     });
   };
 
@@ -57,6 +64,7 @@ export function pagedList(ctx: ScreenContext, request: (page: number) => Params)
     pages,
     loader,
     ended,
+    count: () => arrived,
     next() {
       if (ended.value || waiting !== undefined) return;
       counter += 1;

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { isScreenAddress, parseAddress } from "./address";
 import { followLink, Html } from "./html";
 import type { ScreenContext } from "./screen";
 
@@ -6,9 +7,22 @@ const isList = (el: Element) => el.tagName === "UL" || el.tagName === "OL";
 
 /**
  * Turns every list item that holds a nested list into a group: its label becomes a button that
- * opens and closes the nested list in place. Groups start closed.
+ * opens and closes the nested list in place. Groups start closed, except those that lead to the
+ * screen on show (`here`), whose entry is marked as the current page.
  */
-export function markGroups(root: Element): void {
+export function markGroups(root: Element, here?: { name: string; query: string }): void {
+  let current: Element | undefined;
+  if (here) {
+    for (const link of root.querySelectorAll("a[href]")) {
+      const href = link.getAttribute("href") ?? "";
+      const a = parseAddress(href);
+      if (isScreenAddress(href) && a.name === here.name && a.query === here.query) {
+        link.setAttribute("aria-current", "page");
+        current = link;
+        break;
+      }
+    }
+  }
   let n = 0;
   for (const item of root.querySelectorAll("li")) {
     const kids = [...item.children];
@@ -27,10 +41,11 @@ export function markGroups(root: Element): void {
     list.id ||= `side-group-${++n}`;
     label.setAttribute("role", "button");
     label.setAttribute("tabindex", "0");
-    label.setAttribute("aria-expanded", "false");
+    const open = !!current && list.contains(current);
+    label.setAttribute("aria-expanded", String(open));
     label.setAttribute("aria-controls", list.id);
     label.setAttribute("data-group", "");
-    (list as HTMLElement).hidden = true;
+    (list as HTMLElement).hidden = !open;
   }
 }
 
@@ -55,8 +70,8 @@ export function SideMenu({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) markGroups(ref.current);
-  }, [html]);
+    if (ref.current) markGroups(ref.current, ctx);
+  }, [html, ctx]);
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: taps are delegated to the links and group buttons inside

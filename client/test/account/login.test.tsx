@@ -23,7 +23,14 @@ async function toCodeStep(store: Store = {}, answers: Record<string, unknown> = 
   return m;
 }
 
-const complete = { id: "42", firstname: "Asha", lastname: "Rao", mobile: "9876543210", emailid: "asha@example.com", regtype: "1" };
+const complete = {
+  id: "42",
+  firstname: "Asha",
+  lastname: "Rao",
+  mobile: "9876543210",
+  emailid: "asha@example.com",
+  regtype: "1",
+};
 const account = (o: Record<string, string>) => ({ ...complete, ...o });
 
 describe("opening the sign-in screen", () => {
@@ -33,25 +40,31 @@ describe("opening the sign-in screen", () => {
     expect(m.queries()).toEqual([]);
   });
 
-  it.each([["0"], [undefined]])("shows the number step, without password mode, for loginolvena %s", async (flag) => {
-    const m = await mountScreen("login", { store: flag ? { loginolvena: flag } : {} });
-    expect(m.address()).toBe("login");
-    expect(m.view.getByRole("heading", { name: "Login" })).toBeTruthy();
-    expect(button(m, "Send OTP")).toBeTruthy();
-    expect(m.view.queryByRole("button", { name: "Login" })).toBeNull();
-    expect(m.view.queryByRole("button", { name: "Submit" })).toBeNull();
-    expect(m.queries()).toEqual([]);
-  });
+  it.each([["0"], [undefined]])(
+    "shows the number step, without password mode, for loginolvena %s",
+    async (flag) => {
+      const m = await mountScreen("login", { store: flag ? { loginolvena: flag } : {} });
+      expect(m.address()).toBe("login");
+      expect(m.view.getByRole("heading", { name: "Login" })).toBeTruthy();
+      expect(button(m, "Send OTP")).toBeTruthy();
+      expect(m.view.queryByRole("button", { name: "Login" })).toBeNull();
+      expect(m.view.queryByRole("button", { name: "Submit" })).toBeNull();
+      expect(m.queries()).toEqual([]);
+    },
+  );
 });
 
 describe("sign-in by code", () => {
-  it.each(["", "987654321", "98765432101"])("refuses the number %j with a message and sends nothing", async (n) => {
-    const m = await mountScreen("login");
-    typeInto(field(m, "Mobile No."), n);
-    await tap(m, button(m, "Send OTP"));
-    expect(messages(m)).toEqual(["Please enter valid mobile no."]);
-    expect(m.queries("mobileOtpLogin")).toEqual([]);
-  });
+  it.each(["", "987654321", "98765432101"])(
+    "refuses the number %j with a message and sends nothing",
+    async (n) => {
+      const m = await mountScreen("login");
+      typeInto(field(m, "Mobile No."), n);
+      await tap(m, button(m, "Send OTP"));
+      expect(messages(m)).toEqual(["Please enter valid mobile no."]);
+      expect(m.queries("mobileOtpLogin")).toEqual([]);
+    },
+  );
 
   it("sends the number in a POST body, keeps the handle and moves to the code step", async () => {
     const m = await toCodeStep();
@@ -64,12 +77,15 @@ describe("sign-in by code", () => {
     expect(m.view.queryByRole("button", { name: "Send OTP" })).toBeNull();
   });
 
-  it.each(["0", "", " 0"])("stays in the number step when the number is refused (%j), keeping the old handle", async (reply) => {
-    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: reply });
-    expect(messages(m)).toEqual(["Please enter valid mobile no."]);
-    expect(m.platform.store.get("loginid")).toBe("old");
-    expect(button(m, "Send OTP")).toBeTruthy();
-  });
+  it.each(["0", "", " 0"])(
+    "stays in the number step when the number is refused (%j), keeping the old handle",
+    async (reply) => {
+      const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: reply });
+      expect(messages(m)).toEqual(["Please enter valid mobile no."]);
+      expect(m.platform.store.get("loginid")).toBe("old");
+      expect(button(m, "Send OTP")).toBeTruthy();
+    },
+  );
 
   it("clears the message 5000 ms after it was set", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -105,7 +121,14 @@ describe("sign-in by code", () => {
       {},
       [complete],
       "main",
-      { uid: "42", firstname: "Asha", lastname: "Rao", contact: "9876543210", emailid: "asha@example.com", loginolvena: "1" },
+      {
+        uid: "42",
+        firstname: "Asha",
+        lastname: "Rao",
+        contact: "9876543210",
+        emailid: "asha@example.com",
+        loginolvena: "1",
+      },
       [],
     ],
     [
@@ -116,8 +139,22 @@ describe("sign-in by code", () => {
       { loginolvena: "1", cartlogin: "1", uid: "42" },
       [],
     ],
-    ["regtype 1 without an e-mail address completes the profile first", {}, [account({ emailid: "" })], "regprofile", { uid: "42", emailid: "" }, ["loginolvena"]],
-    ["another regtype completes the profile first", { loginolvena: "0" }, [account({ regtype: "2" })], "regprofile", { uid: "42", loginolvena: "0" }, []],
+    [
+      "regtype 1 without an e-mail address completes the profile first",
+      {},
+      [account({ emailid: "" })],
+      "regprofile",
+      { uid: "42", emailid: "" },
+      ["loginolvena"],
+    ],
+    [
+      "another regtype completes the profile first",
+      { loginolvena: "0" },
+      [account({ regtype: "2" })],
+      "regprofile",
+      { uid: "42", loginolvena: "0" },
+      [],
+    ],
     ["an empty reply changes nothing", {}, [], "login", {}, ["uid", "checkuid"]],
   ])("%s", async (_, store, reply, screen, written, absent) => {
     const m = await toCodeStep(store, { loginOtpCheck: reply });
@@ -146,9 +183,9 @@ describe("sign-in by code", () => {
   ])("Resend OTP answered %j shows %j", async (reply, alerts) => {
     const m = await toCodeStep({}, { resendOtp: reply });
     await tap(m, button(m, "Resend OTP"));
-    expect(m.platform.http.requests.filter((r) => r.op === "resendOtp").map((r) => [r.method, r.query])).toEqual([
-      ["POST", "resendOtp=h-77"],
-    ]);
+    expect(
+      m.platform.http.requests.filter((r) => r.op === "resendOtp").map((r) => [r.method, r.query]),
+    ).toEqual([["POST", "resendOtp=h-77"]]);
     expect(m.platform.dialogs.alerts()).toEqual(alerts);
     expect(messages(m)).toEqual([]);
   });
@@ -187,16 +224,28 @@ describe("sign-in by password", () => {
   });
 
   it.each<[string, Store, unknown[], string, Store]>([
-    ["an accepted password signs in and opens main, even from the cart", { cartlogin: "1" }, [account({ regtype: "0", emailid: "" })], "main", { loginolvena: "1", uid: "42", cartlogin: "1" }],
-    ["an unverified account goes to verification", {}, [{ id: "M", uid: "17", mobile: "9876543210" }], "checkotp", { checkuid: "17", checkmobile: "9876543210" }],
+    [
+      "an accepted password signs in and opens main, even from the cart",
+      { cartlogin: "1" },
+      [account({ regtype: "0", emailid: "" })],
+      "main",
+      { loginolvena: "1", uid: "42", cartlogin: "1" },
+    ],
+    [
+      "an unverified account goes to verification",
+      {},
+      [{ id: "M", uid: "17", mobile: "9876543210" }],
+      "checkotp",
+      { checkuid: "17", checkmobile: "9876543210" },
+    ],
   ])("%s", async (_, store, reply, screen, written) => {
     const m = await passwordMode(store, reply);
     typeInto(field(m, "Mobile No."), "asha@example.com");
     typeInto(field(m, "Password"), "p&ss word");
     await tap(m, button(m, "Login"));
-    expect(m.platform.http.requests.filter((r) => r.op === "loginemailNew").map((r) => [r.method, r.query])).toEqual([
-      ["POST", "loginemailNew=asha%40example.com&loginpass=p%26ss+word"],
-    ]);
+    expect(
+      m.platform.http.requests.filter((r) => r.op === "loginemailNew").map((r) => [r.method, r.query]),
+    ).toEqual([["POST", "loginemailNew=asha%40example.com&loginpass=p%26ss+word"]]);
     expect(m.address()).toBe(screen);
     expect(m.platform.store.dump()).toMatchObject(written);
   });
@@ -227,7 +276,12 @@ describe("the rest of the sign-in screen", () => {
     vi.spyOn(Date, "now").mockReturnValue(1767225600123);
     await tap(m, button(m, "Skip"));
     vi.restoreAllMocks();
-    expect(m.platform.store.dump()).toEqual({ uid: "1767225600123", loginolvena: "1", firstname: "Asha", orderno: "7" });
+    expect(m.platform.store.dump()).toEqual({
+      uid: "1767225600123",
+      loginolvena: "1",
+      firstname: "Asha",
+      orderno: "7",
+    });
     expect(m.address()).toBe("main");
   });
 
@@ -267,10 +321,19 @@ describe("sign-up box", () => {
     await tap(m, button(m, "Sign Up"));
     return m;
   }
-  const fill = (m: Mounted, v: Partial<Record<"First Name" | "Last Name" | "Contact" | "Email Id" | "Password", string>>) => {
+  const fill = (
+    m: Mounted,
+    v: Partial<Record<"First Name" | "Last Name" | "Contact" | "Email Id" | "Password", string>>,
+  ) => {
     for (const [label, value] of Object.entries(v)) typeInto(signUpField(m, label), value);
   };
-  const full = { "First Name": "Asha", "Last Name": "Rao", Contact: "9876543210", "Email Id": "asha@example.com", Password: "s3cret pass" };
+  const full = {
+    "First Name": "Asha",
+    "Last Name": "Rao",
+    Contact: "9876543210",
+    "Email Id": "asha@example.com",
+    Password: "s3cret pass",
+  };
 
   it("opens over the sign-in box and only × closes it, keeping what was typed", async () => {
     const m = await signUpOpen();
@@ -303,8 +366,13 @@ describe("sign-up box", () => {
     const m = await signUpOpen({ regfnamedummy: [{ id: "1", regotpid: "r-9" }] });
     fill(m, full);
     await tap(m, m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!);
-    expect(m.platform.http.requests.filter((r) => r.op === "regfnamedummy").map((r) => [r.method, r.query])).toEqual([
-      ["POST", "regfnamedummy=Asha&lname=Rao&dcontact=9876543210&demail=asha%40example.com&dpass=s3cret+pass"],
+    expect(
+      m.platform.http.requests.filter((r) => r.op === "regfnamedummy").map((r) => [r.method, r.query]),
+    ).toEqual([
+      [
+        "POST",
+        "regfnamedummy=Asha&lname=Rao&dcontact=9876543210&demail=asha%40example.com&dpass=s3cret+pass",
+      ],
     ]);
     expect(m.platform.store.dump()).toEqual({ regotpid: "r-9" });
     expect(m.address()).toBe("regotp");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeStore } from "../../src/platform/fake";
 import { digitsOnlyKey, type KeyPress, postcodeKey, storeAccount, verdict } from "../../src/account/rules";
+import { FakeStore } from "../../src/platform/fake";
 
 const key = (k: string, o: Partial<KeyPress> = {}): KeyPress => ({ key: k, ...o });
 
@@ -73,7 +73,14 @@ describe("reply ids", () => {
 
 it("stores the account record's fields under the account keys, and nothing else", () => {
   const store = new FakeStore({ loginolvena: "0", orderno: "9" });
-  storeAccount(store, { id: "42", firstname: "Asha", lastname: "Rao", mobile: "9876543210", emailid: "", regtype: "1" });
+  storeAccount(store, {
+    id: "42",
+    firstname: "Asha",
+    lastname: "Rao",
+    mobile: "9876543210",
+    emailid: "",
+    regtype: "1",
+  });
   expect(store.dump()).toEqual({
     loginolvena: "0",
     orderno: "9",

@@ -46,7 +46,8 @@ async function mayText(ctx: OpContext, mobile: string): Promise<boolean> {
     hit(ctx.db, LIMITS.smsPerMobile, mobile, now),
     hit(ctx.db, LIMITS.smsPerClient, ctx.ip, now),
   ]);
-  if (!perMobile || !perClient) ctx.log.warn({ bucket: perMobile ? "sms-ip" : "sms-mobile" }, "code send limited");
+  if (!perMobile || !perClient)
+    ctx.log.warn({ bucket: perMobile ? "sms-ip" : "sms-mobile" }, "code send limited");
   return perMobile && perClient;
 }
 
@@ -90,7 +91,13 @@ async function signOutOthers(db: Db, accountId: number, keep: string) {
     .execute();
 }
 
-const addressRecord = (a: { id: number; address1: string; landmark: string; city1: string; postcode: string }) => ({
+const addressRecord = (a: {
+  id: number;
+  address1: string;
+  landmark: string;
+  city1: string;
+  postcode: string;
+}) => ({
   id: String(a.id),
   address1: a.address1,
   landmark: a.landmark,
@@ -221,7 +228,12 @@ export const accountOperations: Operations = {
       ctx.now(),
     );
     if (!used) return REFUSED;
-    const d = JSON.parse(used.pending) as { firstname: string; lastname: string; mobile: string; emailid: string };
+    const d = JSON.parse(used.pending) as {
+      firstname: string;
+      lastname: string;
+      mobile: string;
+      emailid: string;
+    };
     const account = await createAccount(ctx.db, { ...d, passwordHash: used.password_hash }, ctx.now());
     if (!account) return REFUSED;
     await signIn(ctx, account);
@@ -265,7 +277,11 @@ export const accountOperations: Operations = {
     const emailid = normalEmail(ctx.p.get("demail"));
     if (!isName(firstname) || !isName(lastname) || !isEmail(emailid)) return REFUSED;
     if (await emailTaken(ctx.db, emailid, id)) return REFUSED;
-    await ctx.db.updateTable("accounts").set({ firstname, lastname, emailid, regtype: 1 }).where("id", "=", id).execute();
+    await ctx.db
+      .updateTable("accounts")
+      .set({ firstname, lastname, emailid, regtype: 1 })
+      .where("id", "=", id)
+      .execute();
     return records([{ id: "1", firstname, lastname, emailid }]);
   },
 
@@ -400,7 +416,12 @@ export const accountOperations: Operations = {
       .executeTakeFirst();
     if (!owned) return NOTHING;
     if (!f) return REFUSED;
-    await ctx.db.updateTable("addresses").set(f).where("id", "=", addressId).where("account_id", "=", id).execute();
+    await ctx.db
+      .updateTable("addresses")
+      .set(f)
+      .where("id", "=", addressId)
+      .where("account_id", "=", id)
+      .execute();
     return records([{ id: String(addressId) }]);
   },
 

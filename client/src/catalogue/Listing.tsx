@@ -1,0 +1,45 @@
+import { Component } from "preact";
+import type { Rec } from "../frame/request";
+import type { ScreenContext } from "../frame/screen";
+import type { Page } from "./paging";
+import { ProductCard } from "./ProductCard";
+
+interface PageProps {
+  ctx: ScreenContext;
+  recs: Rec[];
+  screen: "product_category" | "search";
+}
+
+/**
+ * One page of cards. A page never changes once it has come, so appending a page leaves the cards
+ * already shown alone, however long the list has grown.
+ */
+export class CardPage extends Component<PageProps> {
+  override shouldComponentUpdate(next: PageProps) {
+    return next.recs !== this.props.recs;
+  }
+  override render({ ctx, recs, screen }: PageProps) {
+    return recs.map((r, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a page's cards never move; one product may come twice
+      <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />
+    ));
+  }
+}
+
+export function CardGrid({ ctx, pages, screen }: { ctx: ScreenContext; pages: readonly Page[]; screen: PageProps["screen"] }) {
+  return (
+    <div class="card-grid">
+      {pages.map((p) => (
+        <CardPage key={p.page} ctx={ctx} recs={p.recs} screen={screen} />
+      ))}
+    </div>
+  );
+}
+
+export function PageLoader({ shown }: { shown: boolean }) {
+  return (
+    <div class="page-loader" hidden={!shown}>
+      <img src="images/loader3.gif" alt="Loading" width={64} height={64} />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { type Signal, signal } from "@preact/signals";
+import { orNull } from "../frame/keys";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { CardGrid, PageLoader } from "./Listing";
+import { type PagedList, pagedList, useScrollTrigger } from "./paging";
+
+interface CategoryModel {
+  category: Signal<string>;
+  /** Null while the listing is of the whole category, or its name has not come. */
+  subcategory: Signal<string | null>;
+  list: PagedList;
+}
+
+function start(ctx: ScreenContext): CategoryModel {
+  const getcategory = ctx.param("getcategory");
+  const subcategory = ctx.param("subcategory");
+  // Read once: the listing shows the quantities of the order open when the screen opened.
+  const orderno = orNull(ctx.store.get("orderno"));
+
+  const category = signal("");
+  const sub = signal<string | null>(null);
+  ctx.a([["getcatname", getcategory]]).then((recs) => {
+    for (const r of recs) category.value = r.title ?? "";
+  });
+  if (subcategory !== "0") {
+    ctx.a([["getsubcatname", subcategory]]).then((recs) => {
+      for (const r of recs) sub.value = r.title ?? "";
+    });
+  }
+  const list = pagedList(ctx, (page) => [
+    ["getcategoryNew", getcategory],
+    ["subcategory", subcategory],
+    ["ordertocheck", orderno],
+    ["newpage", String(page)],
+  ]);
+  const model: CategoryModel = { category, subcategory: sub, list };
+  return model;
+}
+
+function CategoryView({ ctx, model }: { ctx: ScreenContext; model: CategoryModel }) {
+  const { list } = model;
+  useScrollTrigger(list.next);
+  const sub = model.subcategory.value;
+  return (
+    <section class="listing">
+      <h1 class="listing-heading">
+        {model.category}
+        {sub !== null && ` > ${sub}`}
+      </h1>
+      <CardGrid ctx={ctx} pages={list.pages.value} screen="product_category" />
+      <PageLoader shown={list.loader.value} />
+      <p class="list-end">{list.ended.value ? "That's all folks!" : ""}</p>
+    </section>
+  );
+}
+
+export default defineScreen<CategoryModel>({ frame: "full", start, View: CategoryView });

@@ -1,0 +1,261 @@
+import { type Signal, signal } from "@preact/signals";
+import type { EmblaCarouselType } from "embla-carousel";
+import { config } from "../config";
+import { isScreenAddress } from "../frame/address";
+import { orNull } from "../frame/keys";
+import type { Rec } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { Carousel } from "./Carousel";
+import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
+import { screenLink } from "./links";
+import { isUnserved, slotsFull } from "./rules";
+
+/** Time each banner stays before the slideshow moves on. */
+export const BANNER_MS = 4000;
+/** The delivery message shows this long after each check's answer. */
+export const MESSAGE_MS = 5000;
+
+export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
+
+const RED_SHOWN_PRICE: PriceTone = { shown: "red", struck: "plain" };
+
+/** The three carousels: the first stops at its ends, the others wrap round. */
+export const CAROUSELS = [
+  { op: "arrivals", lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
+  { op: "fruits", lead: "Season Special ", bold: "Fruits", loop: true, tone: RED_SHOWN_PRICE },
+  { op: "vegetables", lead: "Season Special ", bold: "Vegetables", loop: true, tone: RED_LIST_PRICE },
+] as const;
+
+export const TILES = [
+  { text: "FRUITS", picture: "images/fruts1.jpg", category: 1 },
+  { text: "VEGETABLES", picture: "images/vegi.jpg", category: 2 },
+  { text: "CONFECTIONERY", picture: "images/tea-cup.jpg", category: 3 },
+  { text: "GROCERIES & DAIRY", picture: "images/GROCERIES.jpg", category: 4 },
+] as const;
+
+interface DeliveryMessage {
+  text: string;
+  unserved: boolean;
+}
+
+interface HomeModel {
+  banners: Signal<Rec[] | null>;
+  carousels: ReadonlyArray<Signal<Rec[] | null>>;
+  postcode: Signal<string>;
+  message: Signal<DeliveryMessage | null>;
+  checkDelivery(): void;
+  openBanner(mlink: string): void;
+}
+
+function start(ctx: ScreenContext): HomeModel {
+  const store = ctx.store;
+
+  // The checkout's map starts where the phone was last seen.
+  ctx.position().then((r) => {
+    if (r.ok) {
+      store.set("currlat", String(r.lat));
+      store.set("currlon", String(r.lon));
+    } else {
+      void ctx.alert(`code: ${r.code}\nmessage: ${r.message}\n`);
+    }
+  });
+
+  // Back from the home screen leaves the shop, rather than stepping back into sign-in.
+  ctx.takeBack(() => ctx.exitApp());
+
+  const orderno = orNull(store.get("orderno"));
+  const banners = signal<Rec[] | null>(null);
+  ctx.a([["appmasthead", "1"]]).then((recs) => {
+    banners.value = recs;
+  });
+  const id = ctx.param("id") ?? "undefined";
+  const carousels = CAROUSELS.map((c) => {
+    const recs = signal<Rec[] | null>(null);
+    ctx
+      .a([
+        [c.op, id],
+        ["ordertocheck", orderno],
+      ])
+      .then((r) => {
+        recs.value = r;
+      });
+    return recs;
+  });
+
+  const postcode = signal("");
+  const message = signal<DeliveryMessage | null>(null);
+  const show = (m: DeliveryMessage) => {
+    message.value = m;
+    // Each answer hides the message on its own clock; an earlier one is not put off.
+    ctx.after(MESSAGE_MS, () => {
+      message.value = null;
+    });
+  };
+
+  return {
+    banners,
+    carousels,
+    postcode,
+    message,
+    checkDelivery() {
+      const typed = postcode.value;
+      if (typed === "") {
+        void ctx.alert("Enter Postcode");
+        return;
+      }
+      ctx.a([["postcode", typed]]).then((recs) => {
+        for (const r of recs) {
+          postcode.value = "";
+          if (isUnserved(r.dat)) {
+            show({ text: "We don't serve in this area", unserved: true });
+            continue;
+          }
+          const dat = r.dat ?? "";
+          show({ text: `Delivery Date : ${dat}`, unserved: false });
+          ctx.b([["postcodeOrder", dat]]).then((booked) => {
+            if (slotsFull(booked, store.get("currtslot"))) void ctx.alert(SLOTS_FULL);
+          });
+        }
+      });
+    },
+    openBanner(mlink) {
+      if (isScreenAddress(mlink)) ctx.open(mlink);
+      else if (mlink) ctx.openExternal(mlink);
+    },
+  };
+}
+
+const reducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+
+function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
+  const banners = model.banners.value;
+  if (!banners || banners.length === 0) return null;
+  // Moves on by itself, pauses while the shopper holds it, and goes on once it has settled.
+  const autoplay = (api: EmblaCarouselType) => {
+    if (banners.length < 2 || reducedMotion()) return undefined;
+    let cancel: (() => void) | undefined;
+    const schedule = () => {
+      cancel?.();
+      cancel = ctx.after(BANNER_MS, () => {
+        api.scrollNext();
+        schedule();
+      });
+    };
+    api.on("pointerDown", () => {
+      cancel?.();
+      cancel = undefined;
+    });
+    api.on("settle", schedule);
+    schedule();
+    return () => cancel?.();
+  };
+  return (
+    <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={autoplay}>
+      {banners.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: banners come once, in their order, and never move
+        <div class="banner-slide" key={i}>
+          <a
+            class="banner"
+            href={b.mlink ?? ""}
+            onClick={(e) => {
+              e.preventDefault();
+              model.openBanner(b.mlink ?? "");
+            }}
+          >
+            <img
+              src={ctx.picture("masthead", b.image ?? "")}
+              alt={`Offer ${i + 1} of ${banners.length}`}
+              width={1200}
+              height={500}
+              loading={i === 0 ? "eager" : "lazy"}
+            />
+          </a>
+        </div>
+      ))}
+    </Carousel>
+  );
+}
+
+function DeliveryCheck({ model }: { model: HomeModel }) {
+  const message = model.message.value;
+  return (
+    <section class="delivery-check">
+      <div class="delivery-row">
+        <h2 class="block-heading">Delivery Availability</h2>
+        <input
+          class="postcode-field"
+          type="text"
+          inputmode="numeric"
+          pattern="[0-9]*"
+          autocomplete="postal-code"
+          aria-label="Pin code"
+          placeholder="Enter Your Pin Code *"
+          value={model.postcode.value}
+          onInput={(e) => {
+            model.postcode.value = e.currentTarget.value;
+          }}
+          // A change, once the shopper leaves the field or confirms it.
+          onChange={() => model.checkDelivery()}
+        />
+      </div>
+      <p class={message?.unserved ? "delivery-message unserved" : "delivery-message"} role="status" hidden={!message}>
+        {message?.text ?? ""}
+      </p>
+    </section>
+  );
+}
+
+function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number; model: HomeModel }) {
+  const c = CAROUSELS[index];
+  const recs = model.carousels[index].value;
+  return (
+    <section class="home-products">
+      <h2 class="block-heading">
+        {c.lead}
+        <b>{c.bold}</b>
+      </h2>
+      {recs && recs.length > 0 ? (
+        <Carousel
+          label={`${c.lead}${c.bold}`}
+          class="products"
+          options={{ loop: c.loop, align: "start", containScroll: "trimSnaps" }}
+        >
+          {recs.map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a carousel's cards never move; one product may show twice
+            <div class="product-slide" key={i}>
+              <ProductCard ctx={ctx} rec={r} screen="main" tone={c.tone} />
+            </div>
+          ))}
+        </Carousel>
+      ) : (
+        <div class="carousel-empty" />
+      )}
+    </section>
+  );
+}
+
+export default defineScreen<HomeModel>({
+  frame: "full",
+  start,
+  View: ({ ctx, model }) => (
+    <div class="home">
+      <Slideshow ctx={ctx} model={model} />
+      <DeliveryCheck model={model} />
+      <section class="category-tiles">
+        <h2 class="block-heading">Shop By Category</h2>
+        <div class="tiles">
+          {TILES.map((t) => (
+            <a key={t.category} class="tile" {...screenLink(ctx, `product_category?getcategory=${t.category}&subcategory=0`)}>
+              <img src={t.picture} alt="" width={600} height={600} loading="lazy" />
+              <span class="tile-text">{t.text}</span>
+            </a>
+          ))}
+        </div>
+      </section>
+      {CAROUSELS.map((c, i) => (
+        <HomeCarousel key={c.op} ctx={ctx} index={i} model={model} />
+      ))}
+      <footer class="home-notice">{config.shopNotice}</footer>
+    </div>
+  ),
+});

@@ -1,0 +1,136 @@
+import { type Signal, signal } from "@preact/signals";
+import { Component } from "preact";
+import { orNull } from "../frame/keys";
+import type { Rec } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { productAddress, screenLink } from "./links";
+import { PageLoader } from "./Listing";
+import { CartControl, Price } from "./ProductCard";
+import { type PagedList, pagedList, useScrollTrigger } from "./paging";
+
+interface FilterEntry {
+  value: string;
+  label: string;
+}
+
+/**
+ * A pick acts on the rows present at that moment: rows are numbered as they come, and a pick
+ * remembers how many there were.
+ */
+interface FilterPick {
+  value: string;
+  rowsThen: number;
+}
+
+interface QuickBuyModel {
+  /** Null until the categories have come: the filter stays empty till then. */
+  entries: Signal<FilterEntry[] | null>;
+  pick: Signal<FilterPick>;
+  list: PagedList;
+  choose(value: string): void;
+}
+
+function start(ctx: ScreenContext): QuickBuyModel {
+  const entries = signal<FilterEntry[] | null>(null);
+  ctx.a([["quickcat", "1"]]).then((recs) => {
+    entries.value = [
+      { value: "0", label: "All Product" },
+      ...recs.map((r) => ({ value: r.id ?? "", label: r.title ?? "" })),
+    ];
+  });
+  const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
+  const list = pagedList(ctx, (page) => [
+    ["getquickbyNew", "0"],
+    ["newpage", String(page)],
+    // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
+    ["ordertocheck", orNull(ctx.store.get("orderno"))],
+  ]);
+  return {
+    entries,
+    pick,
+    list,
+    choose(value) {
+      pick.value = { value, rowsThen: list.count() };
+    },
+  };
+}
+
+interface RowsProps {
+  ctx: ScreenContext;
+  recs: Rec[];
+  /** How many rows had come before this page's. */
+  before: number;
+  pick: FilterPick;
+}
+
+/** One page of rows; it renders again only when a pick could change which of them show. */
+class RowPage extends Component<RowsProps> {
+  override shouldComponentUpdate(next: RowsProps) {
+    return next.recs !== this.props.recs || next.pick !== this.props.pick || next.before !== this.props.before;
+  }
+  override render({ ctx, recs, before, pick }: RowsProps) {
+    return recs.map((r, i) => {
+      const hidden = before + i < pick.rowsThen && pick.value !== "0" && r.catid !== pick.value;
+      const link = screenLink(ctx, productAddress(r.id ?? ""));
+      return (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows never move; one product may come twice
+        <tr key={i} hidden={hidden}>
+          <td class="qb-name">
+            <a {...link}>{r.title ?? ""}</a>
+          </td>
+          <td class="qb-pack">{r.packof ?? ""}</td>
+          <td class="qb-price">
+            <Price rec={r} stacked />
+          </td>
+          <td class="qb-cart">
+            <CartControl ctx={ctx} screen="quick_buy" rec={r} />
+          </td>
+        </tr>
+      );
+    });
+  }
+}
+
+function QuickBuyView({ ctx, model }: { ctx: ScreenContext; model: QuickBuyModel }) {
+  const { list } = model;
+  useScrollTrigger(list.next);
+  const entries = model.entries.value;
+  const pick = model.pick.value;
+  return (
+    <section class="quick-buy">
+      <h1 class="listing-heading">Quick Buy</h1>
+      <label class="qb-filter">
+        Filter By
+        <select
+          disabled={entries === null}
+          onChange={(e) => model.choose(e.currentTarget.value)}
+        >
+          {entries?.map((en, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the entries come once and never move
+            <option key={i} value={en.value}>
+              {en.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <table class="qb-table">
+        <thead>
+          <tr>
+            <th scope="col">Product Name</th>
+            <th scope="col">Weight</th>
+            <th scope="col">Price</th>
+            <th scope="col">Add To Cart</th>
+          </tr>
+        </thead>
+        <tbody>
+          {list.pages.value.map((p) => (
+            <RowPage key={p.page} ctx={ctx} recs={p.recs} before={p.before} pick={pick} />
+          ))}
+        </tbody>
+      </table>
+      <PageLoader shown={list.loader.value} />
+    </section>
+  );
+}
+
+export default defineScreen<QuickBuyModel>({ frame: "full", start, View: QuickBuyView });

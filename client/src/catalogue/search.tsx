@@ -1,0 +1,53 @@
+import { type Signal, signal } from "@preact/signals";
+import { orNull } from "../frame/keys";
+import type { Rec } from "../frame/request";
+import { defineScreen, type ScreenContext } from "../frame/screen";
+import { CardGrid } from "./Listing";
+import type { Page } from "./paging";
+import { isEndRecord } from "./rules";
+
+interface SearchModel {
+  text: string;
+  results: Signal<readonly Page[]>;
+  notFound: Signal<boolean>;
+}
+
+function start(ctx: ScreenContext): SearchModel {
+  const text = ctx.param("searchbox") ?? "";
+  const results = signal<readonly Page[]>([]);
+  const notFound = signal(false);
+  ctx
+    .a([
+      ["searchbox", text],
+      ["ordertocheck", orNull(ctx.store.get("orderno"))],
+    ])
+    .then((recs) => {
+      const found: Rec[] = [];
+      for (const r of recs) {
+        if (isEndRecord(r)) notFound.value = true;
+        else found.push(r);
+      }
+      if (found.length > 0) results.value = [{ page: 0, recs: found, before: 0 }];
+    });
+  return { text, results, notFound };
+}
+
+function SearchView({ ctx, model }: { ctx: ScreenContext; model: SearchModel }) {
+  return (
+    <section class="listing search-results">
+      <h1 class="listing-heading">Search results</h1>
+      <p class="result-message" role="status">
+        {model.notFound.value ? "Product not found." : ""}
+      </p>
+      <CardGrid ctx={ctx} pages={model.results.value} screen="search" />
+    </section>
+  );
+}
+
+export default defineScreen<SearchModel>({
+  frame: "full",
+  // The results screen fetches no product names for the header's suggestions.
+  search: { suggestions: false },
+  start,
+  View: SearchView,
+});
