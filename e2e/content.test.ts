@@ -18,11 +18,9 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
   it("sends a message, opens an event, and walks an album in the picture viewer", async () => {
     const { page, errors } = await phonePage(browser);
     // A guest who chose "Skip" earlier.
-    await page.addInitScript(() => {
-      if (!localStorage.getItem("uid")) {
-        localStorage.setItem("loginolvena", "1");
-        localStorage.setItem("uid", "1712345678901");
-      }
+    await page.addInitScript({
+      content:
+        'if (!localStorage.getItem("uid")) { localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "1712345678901"); }',
     });
     const coverGone = () =>
       expect.poll(() => page.locator(".loading-cover").count(), { timeout: 15_000 }).toBe(0);
@@ -39,6 +37,8 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     await page.getByRole("button", { name: "Send" }).click();
     await page.getByText("Thank you for contacting us.").waitFor();
     expect(await page.getByLabel("Message").inputValue()).toBe("");
+    const stored = await shop.db.selectFrom("contact_messages").select(["name", "message"]).execute();
+    expect(stored).toEqual([{ name: "Asha Patil", message: "Do you deliver to Powai\non Sundays?" }]);
 
     // Events and markets, then one event.
     await page.goto(`${shop.url}/#/event-n-markets`);
@@ -75,7 +75,10 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     await viewer.getByRole("button", { name: "Next picture" }).click();
     expect(await viewer.locator("img").getAttribute("src")).toBe(files[1]);
     expect(
-      await viewer.locator("img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      await viewer.locator("img").evaluate((i) => {
+        const img = i as unknown as { complete: boolean; naturalWidth: number };
+        return img.complete && img.naturalWidth > 0;
+      }),
     ).toBe(true);
     await viewer.getByRole("button", { name: "Close" }).click();
     await viewer.waitFor({ state: "detached" });

@@ -5,7 +5,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
-import { migrate, openDatabase } from "../server/src/db/database.js";
+import { type Db, migrate, openDatabase } from "../server/src/db/database.js";
 import { seedShop } from "../server/src/seed/index.js";
 
 /** Debian's Chromium (or CHROME_PATH): the suite never downloads a browser of its own. */
@@ -31,6 +31,8 @@ if (!chromiumPath) {
 
 export interface RunningShop {
   url: string;
+  /** The shop's database, for what a test must read behind the client's back (codes in the outbox). */
+  db: Db;
   stop(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
     url: address,
+    db: shop.db,
     async stop() {
       await app.close();
       await shop.close();

@@ -296,6 +296,10 @@ describe("password recovery", () => {
       ["otpnnocheck", code],
       ["email", label],
     ]);
+  const verified = async (r: Awaited<ReturnType<typeof recovering>>) => {
+    await verify(r.d, r.code, r.label);
+    return r.d;
+  };
   const reset = (d: Device, pass: string, label: string) =>
     d.postRecords([
       ["resetpass", pass],
@@ -326,19 +330,24 @@ describe("password recovery", () => {
     ["without a verified code", async (r) => reset(r.d, "x-new-pass", r.label)],
     [
       "from another device than the one that verified",
-      async (r) => (await verify(r.d, r.code, r.label), reset(fresh(), "x-new-pass", r.label)),
+      async (r) => {
+        await verified(r);
+        return reset(fresh(), "x-new-pass", r.label);
+      },
     ],
     [
       "for another address than the one verified",
-      async (r) => (await verify(r.d, r.code, r.label), reset(r.d, "x-new-pass", "ot***@example.com")),
+      async (r) => reset(await verified(r), "x-new-pass", "ot***@example.com"),
     ],
     [
       "more than ten minutes after the code was verified",
-      async (r) => (
-        await verify(r.d, r.code, r.label), advance(10 * 60_000), reset(r.d, "x-new-pass", r.label)
-      ),
+      async (r) => {
+        const d = await verified(r);
+        advance(10 * 60_000);
+        return reset(d, "x-new-pass", r.label);
+      },
     ],
-    ["with an empty password", async (r) => (await verify(r.d, r.code, r.label), reset(r.d, "", r.label))],
+    ["with an empty password", async (r) => reset(await verified(r), "", r.label)],
   ])("refuses a reset %s", async (_, attempt) => {
     const r = await recovering();
     expect(await attempt(r)).toEqual([{ id: "0" }]);
@@ -359,7 +368,8 @@ describe("what the log keeps", () => {
     const d = fresh();
     const s = shopper({ password: "Tr0ub4dor&3" });
     await register(db, d, s);
-    const signInCode = (await signInByCode(db, d, s.mobile), (await lastCode(db, s.mobile))!);
+    await signInByCode(db, d, s.mobile);
+    const signInCode = (await lastCode(db, s.mobile))!;
     await d.get(
       q([
         ["loginOtpCheck", "4321"],

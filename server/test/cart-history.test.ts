@@ -30,11 +30,27 @@ describe("order history", () => {
       [plain, 1],
     ]);
     await place(a, second, { paymode: "1" });
-    await db.updateTable("orders").set({ placed_at: "2026-03-02T05:00:00.000Z" }).where("id", "=", Number(second)).execute();
+    await db
+      .updateTable("orders")
+      .set({ placed_at: "2026-03-02T05:00:00.000Z" })
+      .where("id", "=", Number(second))
+      .execute();
     await fill(a, [[plain, 1]]);
     expect(await a.records(`myorder=${a.accountId}`)).toEqual([
-      { id: Number(second), orderno: `GB${second.padStart(6, "0")}`, created_date: "02-03-2026", pamount: "300", ostatus: "Payment Pending" },
-      { id: Number(first), orderno: `GB${first.padStart(6, "0")}`, created_date: "02-03-2026", pamount: "510", ostatus: "Pending" },
+      {
+        id: Number(second),
+        orderno: `GB${second.padStart(6, "0")}`,
+        created_date: "02-03-2026",
+        pamount: "300",
+        ostatus: "Payment Pending",
+      },
+      {
+        id: Number(first),
+        orderno: `GB${first.padStart(6, "0")}`,
+        created_date: "02-03-2026",
+        pamount: "510",
+        ostatus: "Pending",
+      },
     ]);
   });
 
@@ -46,11 +62,32 @@ describe("order history", () => {
     ]);
     await place(a, orderno);
     expect(await a.records(`orderdetails=${orderno}`)).toEqual([
-      { orderno: `GB${orderno.padStart(6, "0")}`, newdate: "02-03-2026", orderamount: "370", ostatus: "Pending" },
+      {
+        orderno: `GB${orderno.padStart(6, "0")}`,
+        newdate: "02-03-2026",
+        orderamount: "370",
+        ostatus: "Pending",
+      },
     ]);
     expect(await a.records(`orderdetail=${orderno}`)).toEqual([
-      { pid: discounted, x: 1, proid: discounted, title: "Test Mangoes", price: "80", qty: 2, total_proprice: "160" },
-      { pid: pricey, x: 2, proid: pricey, title: "Test Saffron", price: "170", qty: 1, total_proprice: "170" },
+      {
+        pid: discounted,
+        x: 1,
+        proid: discounted,
+        title: "Test Mangoes",
+        price: "80",
+        qty: 2,
+        total_proprice: "160",
+      },
+      {
+        pid: pricey,
+        x: 2,
+        proid: pricey,
+        title: "Test Saffron",
+        price: "170",
+        qty: 1,
+        total_proprice: "170",
+      },
     ]);
   });
 

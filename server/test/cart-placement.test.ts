@@ -15,7 +15,10 @@ const orderRowOf = (orderno: string) =>
 /** Fills up a delivery day with orders of nobody in particular. */
 async function book(day: string, n: number) {
   for (let i = 0; i < n; i++)
-    await db.insertInto("orders").values(orderRow({ status: "placed", delivery_day: day, placed_at: "2026-03-01T10:00:00.000Z" })).execute();
+    await db
+      .insertInto("orders")
+      .values(orderRow({ status: "placed", delivery_day: day, placed_at: "2026-03-01T10:00:00.000Z" }))
+      .execute();
 }
 
 const bookedOn = async (day: string) =>
@@ -55,7 +58,9 @@ describe("placing an order", () => {
   it("cash on delivery: placed at the server's own amount, whatever the client claims", async () => {
     const a = await s.shopper();
     const orderno = await fill(a, [[pricey, 3]]);
-    expect(await place(a, orderno, { amount: "1" })).toEqual([{ paymode: 0, paymethod: 1, orderid: Number(orderno) }]);
+    expect(await place(a, orderno, { amount: "1" })).toEqual([
+      { paymode: 0, paymethod: 1, orderid: Number(orderno) },
+    ]);
     const o = await orderRowOf(orderno);
     expect(o).toMatchObject({
       status: "placed",
@@ -87,7 +92,14 @@ describe("placing an order", () => {
     expect(await place(a, orderno, { paymode: "1", paymethod: "2", amount: "400" })).toEqual([
       { paymode: 1, paymethod: 2, orderid: Number(orderno) },
     ]);
-    expect(await orderRowOf(orderno)).toMatchObject({ status: "placed", paymode: 1, paymethod: 2, discount: 26, payable: 485, paid_at: null });
+    expect(await orderRowOf(orderno)).toMatchObject({
+      status: "placed",
+      paymode: 1,
+      paymethod: 2,
+      discount: 26,
+      payable: 485,
+      paid_at: null,
+    });
   });
 
   it("books the delivery date, which the delivery check then counts", async () => {
@@ -109,7 +121,15 @@ describe("placing an order", () => {
 
 describe("placements the shop refuses", () => {
   const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
-    ["an empty order", async (a) => fill(a, [[plain, 1]]).then(async (o) => (await a.records(`removeall=${o}`), o)), {}],
+    [
+      "an empty order",
+      async (a) => {
+        const o = await fill(a, [[plain, 1]]);
+        await a.records(`removeall=${o}`);
+        return o;
+      },
+      {},
+    ],
     ["a postcode the shop does not serve", (a) => fill(a, [[pricey, 2]]), { postcode: "110001" }],
     ["no address", (a) => fill(a, [[pricey, 2]]), { address: "" }],
     ["an amount below the minimum order", (a) => fill(a, [[plain, 1]]), {}],
@@ -158,7 +178,10 @@ describe("placements the shop refuses", () => {
 describe("the last slot of a day", () => {
   it("goes to exactly one of many shoppers placing at once", async () => {
     // A day of its own: Wednesday, for an area delivered with two days' notice.
-    await db.insertInto("postcodes").values({ postcode: "400099", area: "Race", delivery_days: "3", lead_days: 2 }).execute();
+    await db
+      .insertInto("postcodes")
+      .values({ postcode: "400099", area: "Race", delivery_days: "3", lead_days: 2 })
+      .execute();
     await book("2026-03-04", 4);
     await writeSetting(db, "slot_capacity", "5");
     try {
@@ -188,7 +211,9 @@ describe("coming back from the payment page", () => {
     // The cart still lists the order's lines.
     expect((await a.records(`getorderno=${orderno}`)).map((l) => l.id)).toEqual([pricey]);
     // Choosing cash on delivery instead settles it without the online discount.
-    expect(await place(a, orderno, { paymode: "0" })).toEqual([{ paymode: 0, paymethod: 1, orderid: Number(orderno) }]);
+    expect(await place(a, orderno, { paymode: "0" })).toEqual([
+      { paymode: 0, paymethod: 1, orderid: Number(orderno) },
+    ]);
     expect((await orderRowOf(orderno)).payable).toBe(510);
     expect(await place(a, orderno)).toEqual([]);
   });

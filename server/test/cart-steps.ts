@@ -66,7 +66,10 @@ export async function cartShop(): Promise<CartShop> {
           await db
             .insertInto("accounts")
             .values(
-              accountRow({ mobile: `97${String(++mobiles).padStart(8, "0")}`, emailid: `s${mobiles}@example.com` }),
+              accountRow({
+                mobile: `97${String(++mobiles).padStart(8, "0")}`,
+                emailid: `s${mobiles}@example.com`,
+              }),
             )
             .returning("id")
             .executeTakeFirstOrThrow()

@@ -18,15 +18,35 @@ describe("the cart's lines", () => {
     expect(await a.text(`cartRecheck=${orderno}`)).toBe("1");
     const lines = await a.records(`getorderno=${orderno}`);
     expect(lines.map(({ rid: _r, ...l }) => l)).toEqual([
-      { oid: Number(orderno), id: discounted, title: "Test Mangoes", price: 100, dprice: 80, qty: 2, frontimage: "apple-royal-gala.svg" },
-      { oid: Number(orderno), id: plain, title: "Test Apples", price: 100, dprice: 0, qty: 1, frontimage: "apple-royal-gala.svg" },
+      {
+        oid: Number(orderno),
+        id: discounted,
+        title: "Test Mangoes",
+        price: 100,
+        dprice: 80,
+        qty: 2,
+        frontimage: "apple-royal-gala.svg",
+      },
+      {
+        oid: Number(orderno),
+        id: plain,
+        title: "Test Apples",
+        price: 100,
+        dprice: 0,
+        qty: 1,
+        frontimage: "apple-royal-gala.svg",
+      },
     ]);
   });
 
   it("follows the catalogue: a new price is charged, a product taken off sale leaves the cart", async () => {
     const a = await s.shopper();
     const pears = (
-      await db.insertInto("products").values(productRow({ title: "Test Pears" })).returning("id").executeTakeFirstOrThrow()
+      await db
+        .insertInto("products")
+        .values(productRow({ title: "Test Pears" }))
+        .returning("id")
+        .executeTakeFirstOrThrow()
     ).id;
     const orderno = await fill(a, [
       [pears, 1],
@@ -76,14 +96,36 @@ describe("the cart's lines", () => {
 describe("totals the checkout shows", () => {
   it.each([
     // item total 510: both totals, the online one with 5 % off (26 and 485)
-    [[[pricey, 3]], ["Item Total ₹ 510", "Delivery Charge Free", "Online Discount (5%) - ₹ 26", "Total (Cash on Delivery) ₹ 510", "Total (Online Payment) ₹ 485"]],
+    [
+      [[pricey, 3]],
+      [
+        "Item Total ₹ 510",
+        "Delivery Charge Free",
+        "Online Discount (5%) - ₹ 26",
+        "Total (Cash on Delivery) ₹ 510",
+        "Total (Online Payment) ₹ 485",
+      ],
+    ],
     // 260 is below the discount and free delivery: the charge is added either way
-    [[[discounted, 2], [plain, 1]], ["Item Total ₹ 260", "Delivery Charge ₹ 40", "Total (Cash on Delivery) ₹ 300", "Total (Online Payment) ₹ 300"]],
+    [
+      [
+        [discounted, 2],
+        [plain, 1],
+      ],
+      [
+        "Item Total ₹ 260",
+        "Delivery Charge ₹ 40",
+        "Total (Cash on Delivery) ₹ 300",
+        "Total (Online Payment) ₹ 300",
+      ],
+    ],
   ])("lines %j give %j", async (lines, entries) => {
     const a = await s.shopper();
     const orderno = await fill(a, lines as Array<[number, number]>);
     const html = await a.text(`ordertotalamt=${orderno}`);
-    const items = [...html.matchAll(/<li(?: class="([a-z]+)")?>(.*?)<\/li>/g)].map((m) => m[2].replace(/<\/?span>/g, ""));
+    const items = [...html.matchAll(/<li(?: class="([a-z]+)")?>(.*?)<\/li>/g)].map((m) =>
+      m[2].replace(/<\/?span>/g, ""),
+    );
     expect(items).toEqual(entries);
   });
 });
@@ -124,4 +166,3 @@ describe("a cart answers only to its shopper", () => {
     expect((await tablet.records(`getorderno=${orderno}`)).map((l) => l.id)).toEqual([plain]);
   });
 });
-

@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import type { Rec } from "../frame/request";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { postcodeKey, verdict } from "./rules";
-import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
 
@@ -122,17 +122,7 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
       <div class="form-head">
         <h1 hidden={editing}>Add New Address</h1>
         <h1 hidden={!editing}>Update Address</h1>
-        {editing && (
-          <a
-            href="#/address"
-            onClick={(e) => {
-              e.preventDefault();
-              ctx.open("address");
-            }}
-          >
-            Add New Address
-          </a>
-        )}
+        {editing && <a {...link(ctx, "address")}>Add New Address</a>}
       </div>
       <Input value={m.address} placeholder="Address *" autocomplete="street-address" />
       <Input value={m.landmark} placeholder="Near By Location / Landmark" />

@@ -1,5 +1,6 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
+import { hasDiscount, shownPrice } from "../catalogue/rules";
 import { buildQuery } from "../frame/address";
 import { isGuest, orNull } from "../frame/keys";
 import { readWhole, replyNumber } from "../frame/numbers";
@@ -9,12 +10,10 @@ import { shortestDecimal } from "./decimal";
 import {
   checkoutGate,
   type Gate,
-  hasDiscount,
   orderTotals,
   type Totals,
   type TotalsMoment,
   type TotalsSettings,
-  unitPrice,
 } from "./totals";
 
 interface Line {
@@ -118,7 +117,7 @@ function startCart(ctx: ScreenContext): CartModel {
   ctx.a([["getorderno", orderno]]).then((recs) => {
     const listed = recs.map((rec) => ({
       rec,
-      unit: unitPrice(rec.price ?? "", rec.dprice ?? ""),
+      unit: Number(shownPrice(rec)),
       qty: signal(readWhole(rec.qty)),
     }));
     m.lines.value = [...m.lines.value, ...listed];
@@ -137,7 +136,7 @@ const itemTotal = (lines: Line[]) => lines.reduce((sum, l) => sum + l.unit * l.q
 function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; line: Line }) {
   const { rec } = line;
   const product = () => ctx.open(`product-detail?${buildQuery([["productid", rec.id ?? ""]])}`);
-  const discounted = hasDiscount(rec.dprice ?? "");
+  const discounted = hasDiscount(rec);
   return (
     <li class="cart-line">
       <button
@@ -174,9 +173,9 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
           <button type="button" aria-label="Less" onClick={() => model.step(line, -1)}>
             <img src="images/qtymines.png" alt="" width={28} height={28} />
           </button>
-          <span class="cart-qty" aria-label="Quantity">
+          <output class="cart-qty" aria-label="Quantity">
             {line.qty.value}
-          </span>
+          </output>
           <button type="button" aria-label="More" onClick={() => model.step(line, 1)}>
             <img src="images/qtyplus.png" alt="" width={28} height={28} />
           </button>

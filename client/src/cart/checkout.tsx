@@ -1,9 +1,10 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { isUnserved, slotsFull } from "../catalogue/rules";
 import { Html } from "../frame/html";
 import { orNull } from "../frame/keys";
-import { readWhole, replyNumber } from "../frame/numbers";
+import { replyNumber } from "../frame/numbers";
 import type { Rec } from "../frame/request";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { shortestDecimal } from "./decimal";
@@ -18,7 +19,8 @@ export const NOT_FOUND = "Couldn't find coordinates for this place";
 const ORDER_NOTE_LIMIT = 25;
 
 const PAYTM_NOTE = "Paytm Wallet / Credit Card / Debit Card / BHIM UPI / Netbanking";
-const RAZORPAY_NOTE = "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater";
+const RAZORPAY_NOTE =
+  "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater";
 
 interface CheckoutModel {
   addresses: Signal<Rec[]>;
@@ -95,7 +97,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
       ctx.a([["postcode", code]]).then((recs) => {
         for (const r of recs) {
           const dat = r.dat ?? "";
-          if (replyNumber(dat) === 1) {
+          if (isUnserved(dat)) {
             m.postcode.value = "";
             m.paymentBlock.value = false;
             ctx.alert("We don't serve in this area");
@@ -105,7 +107,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
           m.dateLine.value = `Delivery Date : ${dat}`;
           ctx.b([["postcodeOrder", dat]]).then((booked) => {
             // Read when the answer comes: a settings refresh meanwhile is taken into account.
-            if (readWhole(booked) >= readWhole(s.get("currtslot"))) {
+            if (slotsFull(booked, s.get("currtslot"))) {
               m.paymentBlock.value = false;
               m.slotsFull.value = true;
               ctx.alert(SLOTS_FULL);
@@ -184,7 +186,12 @@ function MapBox({ model }: { model: CheckoutModel }) {
     if (!box) return;
     let gone = false;
     const center = { lat: Number(model.lat.value) || 0, lng: Number(model.lon.value) || 0 };
-    const opts = { center, zoom: 12, markerTitle: "Drag this Marker", onPick: (p: LatLng) => model.setPosition(p) };
+    const opts = {
+      center,
+      zoom: 12,
+      markerTitle: "Drag this Marker",
+      onPick: (p: LatLng) => model.setPosition(p),
+    };
     chooseMap()
       .then((make) => make(box, opts))
       // No maps service (offline, a refused key): the plain map still takes the position.
@@ -223,15 +230,7 @@ function TotalsArea({ model }: { model: CheckoutModel }) {
   );
 }
 
-function Field({
-  value,
-  placeholder,
-  label,
-}: {
-  value: Signal<string>;
-  placeholder: string;
-  label: string;
-}) {
+function Field({ value, placeholder, label }: { value: Signal<string>; placeholder: string; label: string }) {
   return (
     <input
       type="text"

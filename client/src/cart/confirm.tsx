@@ -39,5 +39,8 @@ function confirmScreen(heading: string, text?: string): ScreenModule<null> {
   });
 }
 
-export const success = confirmScreen("Order Placed Successfully", "Please press back button for placing new order.");
+export const success = confirmScreen(
+  "Order Placed Successfully",
+  "Please press back button for placing new order.",
+);
 export const successPayment = confirmScreen("Thank you for payment");

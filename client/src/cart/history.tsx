@@ -4,7 +4,7 @@ import { buildQuery } from "../frame/address";
 import { orNull } from "../frame/keys";
 import { replyNumber } from "../frame/numbers";
 import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER } from "../frame/screen";
 
 interface OrdersModel {
   rows: Signal<Rec[]>;

@@ -35,7 +35,10 @@ interface PaymentModel {
  * nothing comes from the cart or the signed-in shopper.
  */
 function startPayment(ctx: ScreenContext): PaymentModel {
-  const fields = Object.fromEntries(FIELDS.map((f) => [f.name, signal("")])) as Record<FieldName, Signal<string>>;
+  const fields = Object.fromEntries(FIELDS.map((f) => [f.name, signal("")])) as Record<
+    FieldName,
+    Signal<string>
+  >;
   return {
     fields,
     submit() {
@@ -47,7 +50,10 @@ function startPayment(ctx: ScreenContext): PaymentModel {
       }
       const [first, ...rest] = FIELDS;
       ctx
-        .a([["onlinepayment", fields[first.name].value], ...rest.map((f) => [f.name, fields[f.name].value] as const)])
+        .a([
+          ["onlinepayment", fields[first.name].value],
+          ...rest.map((f) => [f.name, fields[f.name].value] as const),
+        ])
         .then((recs) => {
           for (const r of recs) {
             if (!(replyNumber(r.id) > 0)) continue;

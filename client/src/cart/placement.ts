@@ -97,7 +97,9 @@ export async function placeOrder(ctx: ScreenContext, v: PlacementValues): Promis
     if (replyNumber(r.paymode) === 1) {
       const orderid = r.orderid ?? "";
       const path =
-        replyNumber(r.paymethod) === 1 ? `/app/index.php?orderid=${orderid}` : `/app/payment/pay.php?oid=${orderid}`;
+        replyNumber(r.paymethod) === 1
+          ? `/app/index.php?orderid=${orderid}`
+          : `/app/payment/pay.php?oid=${orderid}`;
       watchPayment(ctx, path, { page: "success.php", screen: "success" });
     } else {
       forgetCart(ctx);

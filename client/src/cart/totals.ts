@@ -73,13 +73,3 @@ export function checkoutGate(compared: number, guest: boolean, minorderamt: stri
   if (guest) return { checkout: false, signin: true, note: !reaches };
   return { checkout: reaches, signin: false, note: !reaches };
 }
-
-/** A line's unit price: the discounted price unless it is empty or reads as 0. */
-export function unitPrice(price: string, dprice: string): number {
-  return hasDiscount(dprice) ? Number(dprice.trim()) : Number(price.trim());
-}
-
-export function hasDiscount(dprice: string): boolean {
-  const t = dprice.trim();
-  return t !== "" && Number(t) !== 0;
-}

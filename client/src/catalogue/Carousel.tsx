@@ -27,7 +27,6 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
       api.destroy();
     };
     // Set up once: the slides of a carousel never change while the screen is open.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, []);
   return (
     <section class={`carousel ${cls}`} aria-roledescription="carousel" aria-label={label}>

@@ -1,8 +1,8 @@
 import { Component } from "preact";
 import type { Rec } from "../frame/request";
 import type { ScreenContext } from "../frame/screen";
-import type { Page } from "./paging";
 import { ProductCard } from "./ProductCard";
+import type { Page } from "./paging";
 
 interface PageProps {
   ctx: ScreenContext;
@@ -19,14 +19,19 @@ export class CardPage extends Component<PageProps> {
     return next.recs !== this.props.recs;
   }
   override render({ ctx, recs, screen }: PageProps) {
-    return recs.map((r, i) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a page's cards never move; one product may come twice
-      <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />
-    ));
+    return recs.map((r, i) => <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />);
   }
 }
 
-export function CardGrid({ ctx, pages, screen }: { ctx: ScreenContext; pages: readonly Page[]; screen: PageProps["screen"] }) {
+export function CardGrid({
+  ctx,
+  pages,
+  screen,
+}: {
+  ctx: ScreenContext;
+  pages: readonly Page[];
+  screen: PageProps["screen"];
+}) {
   return (
     <div class="card-grid">
       {pages.map((p) => (

@@ -30,11 +30,21 @@ export interface PriceTone {
 export const RED_LIST_PRICE: PriceTone = { shown: "plain", struck: "red" };
 
 /** The rupee sign and the shown price; with a discount, the list price struck through after it. */
-export function Price({ rec, tone = RED_LIST_PRICE, stacked }: { rec: Rec; tone?: PriceTone; stacked?: boolean }) {
+export function Price({
+  rec,
+  tone = RED_LIST_PRICE,
+  stacked,
+}: {
+  rec: Rec;
+  tone?: PriceTone;
+  stacked?: boolean;
+}) {
+  const discount = hasDiscount(rec);
+  // Colour marks a discount; a price alone is in the normal colour everywhere.
   return (
     <p class={stacked ? "price price-stacked" : "price"}>
-      <span class={`price-shown tone-${tone.shown}`}>₹{shownPrice(rec)}</span>
-      {hasDiscount(rec) && <s class={`price-list tone-${tone.struck}`}>₹{rec.price ?? ""}</s>}
+      <span class={`price-shown tone-${discount ? tone.shown : "plain"}`}>₹{shownPrice(rec)}</span>
+      {discount && <s class={`price-list tone-${tone.struck}`}>₹{rec.price ?? ""}</s>}
     </p>
   );
 }
@@ -57,7 +67,13 @@ export function CartControl(props: ControlProps) {
   return <LiveControl {...props} state={state} />;
 }
 
-function LiveControl({ ctx, screen, rec, productId = rec.id ?? "", state }: ControlProps & { state: ControlState }) {
+function LiveControl({
+  ctx,
+  screen,
+  rec,
+  productId = rec.id ?? "",
+  state,
+}: ControlProps & { state: ControlState }) {
   const kind = CARD_KINDS[screen];
   const adding = useSignal(state.kind === "add");
   // A signal, not component state: taps faster than a render each read the count the last one left.
@@ -87,7 +103,7 @@ function LiveControl({ ctx, screen, rec, productId = rec.id ?? "", state }: Cont
           {kind.add}
         </button>
       )}
-      <div class="stepper" hidden={adding.value} role="group" aria-label={`Quantity of ${title}`}>
+      <fieldset class="stepper" hidden={adding.value} aria-label={`Quantity of ${title}`}>
         <button type="button" class="step" aria-label="One less" onClick={minus}>
           <img src="images/qtymines.png" alt="" width={32} height={32} />
         </button>
@@ -95,7 +111,7 @@ function LiveControl({ ctx, screen, rec, productId = rec.id ?? "", state }: Cont
         <button type="button" class="step" aria-label="One more" onClick={plus}>
           <img src="images/qtyplus.png" alt="" width={32} height={32} />
         </button>
-      </div>
+      </fieldset>
     </div>
   );
 }
@@ -115,10 +131,11 @@ export function ProductCard({ ctx, rec, screen, tone }: CardProps) {
   const link = screenLink(ctx, productAddress(rec.id ?? ""));
   return (
     <article class="product-card">
-      <a class="card-picture" {...link} tabIndex={-1} aria-hidden="true">
+      {/* The title beside it is the same link: the picture's is kept out of the tab order. */}
+      <a class="card-picture" {...link} tabIndex={-1}>
         <img
           src={ctx.picture("product", rec.frontimage ?? "")}
-          alt=""
+          alt={rec.title ?? ""}
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
           loading="lazy"

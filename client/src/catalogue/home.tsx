@@ -6,8 +6,8 @@ import { orNull } from "../frame/keys";
 import type { Rec } from "../frame/request";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { Carousel } from "./Carousel";
-import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
 import { screenLink } from "./links";
+import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
 import { isUnserved, slotsFull } from "./rules";
 
 /** Time each banner stays before the slideshow moves on. */
@@ -152,7 +152,6 @@ function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
   return (
     <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={autoplay}>
       {banners.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: banners come once, in their order, and never move
         <div class="banner-slide" key={i}>
           <a
             class="banner"
@@ -198,7 +197,11 @@ function DeliveryCheck({ model }: { model: HomeModel }) {
           onChange={() => model.checkDelivery()}
         />
       </div>
-      <p class={message?.unserved ? "delivery-message unserved" : "delivery-message"} role="status" hidden={!message}>
+      <p
+        class={message?.unserved ? "delivery-message unserved" : "delivery-message"}
+        role="status"
+        hidden={!message}
+      >
         {message?.text ?? ""}
       </p>
     </section>
@@ -221,7 +224,6 @@ function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number
           options={{ loop: c.loop, align: "start", containScroll: "trimSnaps" }}
         >
           {recs.map((r, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a carousel's cards never move; one product may show twice
             <div class="product-slide" key={i}>
               <ProductCard ctx={ctx} rec={r} screen="main" tone={c.tone} />
             </div>
@@ -245,7 +247,11 @@ export default defineScreen<HomeModel>({
         <h2 class="block-heading">Shop By Category</h2>
         <div class="tiles">
           {TILES.map((t) => (
-            <a key={t.category} class="tile" {...screenLink(ctx, `product_category?getcategory=${t.category}&subcategory=0`)}>
+            <a
+              key={t.category}
+              class="tile"
+              {...screenLink(ctx, `product_category?getcategory=${t.category}&subcategory=0`)}
+            >
               <img src={t.picture} alt="" width={600} height={600} loading="lazy" />
               <span class="tile-text">{t.text}</span>
             </a>

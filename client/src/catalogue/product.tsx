@@ -1,9 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
-import type { DeviceEvent } from "../platform/types";
 import { Html } from "../frame/html";
 import { orNull } from "../frame/keys";
 import type { Rec } from "../frame/request";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import type { DeviceEvent } from "../platform/types";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 

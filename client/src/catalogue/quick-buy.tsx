@@ -3,8 +3,8 @@ import { Component } from "preact";
 import { orNull } from "../frame/keys";
 import type { Rec } from "../frame/request";
 import { defineScreen, type ScreenContext } from "../frame/screen";
-import { productAddress, screenLink } from "./links";
 import { PageLoader } from "./Listing";
+import { productAddress, screenLink } from "./links";
 import { CartControl, Price } from "./ProductCard";
 import { type PagedList, pagedList, useScrollTrigger } from "./paging";
 
@@ -66,14 +66,15 @@ interface RowsProps {
 /** One page of rows; it renders again only when a pick could change which of them show. */
 class RowPage extends Component<RowsProps> {
   override shouldComponentUpdate(next: RowsProps) {
-    return next.recs !== this.props.recs || next.pick !== this.props.pick || next.before !== this.props.before;
+    return (
+      next.recs !== this.props.recs || next.pick !== this.props.pick || next.before !== this.props.before
+    );
   }
   override render({ ctx, recs, before, pick }: RowsProps) {
     return recs.map((r, i) => {
       const hidden = before + i < pick.rowsThen && pick.value !== "0" && r.catid !== pick.value;
       const link = screenLink(ctx, productAddress(r.id ?? ""));
       return (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a page's rows never move; one product may come twice
         <tr key={i} hidden={hidden}>
           <td class="qb-name">
             <a {...link}>{r.title ?? ""}</a>
@@ -101,12 +102,8 @@ function QuickBuyView({ ctx, model }: { ctx: ScreenContext; model: QuickBuyModel
       <h1 class="listing-heading">Quick Buy</h1>
       <label class="qb-filter">
         Filter By
-        <select
-          disabled={entries === null}
-          onChange={(e) => model.choose(e.currentTarget.value)}
-        >
+        <select disabled={entries === null} onChange={(e) => model.choose(e.currentTarget.value)}>
           {entries?.map((en, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the entries come once and never move
             <option key={i} value={en.value}>
               {en.label}
             </option>

@@ -39,4 +39,5 @@ export const isUnserved = (dat: string | undefined) => replyNumber(dat) === 1;
  * Whether a delivery date is fully booked: both figures read as whole numbers ("12 orders" is
  * 12). A figure that is no number (an absent slot capacity) never makes the date full.
  */
-export const slotsFull = (booked: string, capacity: string | null) => readWhole(booked) >= readWhole(capacity);
+export const slotsFull = (booked: string, capacity: string | null) =>
+  readWhole(booked) >= readWhole(capacity);

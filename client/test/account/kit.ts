@@ -1,5 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
-import type { Mounted } from "../harness";
+import { screens as accountScreens } from "../../src/account/screens";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 /** Types a whole value into a field, as the shopper's keyboard would leave it. */
 export function typeInto(el: HTMLElement, value: string) {
@@ -33,3 +34,10 @@ export const redMessages = (m: Mounted) =>
 
 /** The request body or query as a list of pairs, for reading one parameter. */
 export const pairs = (query: string) => [...new URLSearchParams(query)];
+
+/**
+ * Opens an account screen with only the account screens known: a screen it goes on to (main, cart)
+ * is recorded by its address but does not start, so what the test sees is this screen's doing.
+ */
+export const mountAccount = (address: string, opts: MountOptions = {}) =>
+  mountScreen(address, { screens: accountScreens, ...opts });

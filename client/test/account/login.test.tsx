@@ -1,8 +1,8 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoreKey } from "../../src/frame/keys";
-import { type Mounted, mountScreen } from "../harness";
-import { changeAndLeave, messages, redMessages, tap, typeInto } from "./kit";
+import type { Mounted } from "../harness";
+import { changeAndLeave, messages, mountAccount, redMessages, tap, typeInto } from "./kit";
 
 type Store = Partial<Record<StoreKey, string>>;
 
@@ -17,7 +17,7 @@ const signUpField = (m: Mounted, label: string) =>
 const button = (m: Mounted, name: string) => m.view.getByRole("button", { name });
 
 async function toCodeStep(store: Store = {}, answers: Record<string, unknown> = {}) {
-  const m = await mountScreen("login", { store, answers: { mobileOtpLogin: "h-77", ...answers } });
+  const m = await mountAccount("login", { store, answers: { mobileOtpLogin: "h-77", ...answers } });
   typeInto(field(m, "Mobile No."), "9876543210");
   await tap(m, button(m, "Send OTP"));
   return m;
@@ -35,7 +35,7 @@ const account = (o: Record<string, string>) => ({ ...complete, ...o });
 
 describe("opening the sign-in screen", () => {
   it("goes straight on to main once the shopper signed in or skipped, and sends nothing", async () => {
-    const m = await mountScreen("login", { store: { loginolvena: "1" } });
+    const m = await mountAccount("login", { store: { loginolvena: "1" } });
     expect(m.address()).toBe("main");
     expect(m.queries()).toEqual([]);
   });
@@ -43,7 +43,7 @@ describe("opening the sign-in screen", () => {
   it.each([["0"], [undefined]])(
     "shows the number step, without password mode, for loginolvena %s",
     async (flag) => {
-      const m = await mountScreen("login", { store: flag ? { loginolvena: flag } : {} });
+      const m = await mountAccount("login", { store: flag ? { loginolvena: flag } : {} });
       expect(m.address()).toBe("login");
       expect(m.view.getByRole("heading", { name: "Login" })).toBeTruthy();
       expect(button(m, "Send OTP")).toBeTruthy();
@@ -58,7 +58,7 @@ describe("sign-in by code", () => {
   it.each(["", "987654321", "98765432101"])(
     "refuses the number %j with a message and sends nothing",
     async (n) => {
-      const m = await mountScreen("login");
+      const m = await mountAccount("login");
       typeInto(field(m, "Mobile No."), n);
       await tap(m, button(m, "Send OTP"));
       expect(messages(m)).toEqual(["Please enter valid mobile no."]);
@@ -89,7 +89,7 @@ describe("sign-in by code", () => {
 
   it("clears the message 5000 ms after it was set", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const m = await mountScreen("login");
+    const m = await mountAccount("login");
     await tap(m, button(m, "Send OTP"));
     await vi.advanceTimersByTimeAsync(4900);
     expect(messages(m)).toEqual(["Please enter valid mobile no."]);
@@ -193,7 +193,7 @@ describe("sign-in by code", () => {
 
 describe("sign-in by password", () => {
   async function passwordMode(store: Store = {}, reply: unknown = []) {
-    const m = await mountScreen("login", { store, answers: { loginemailNew: reply } });
+    const m = await mountAccount("login", { store, answers: { loginemailNew: reply } });
     fireEvent.click(m.view.getByLabelText("Login With Password"));
     await m.flush();
     return m;
@@ -272,7 +272,7 @@ describe("sign-in by password", () => {
 
 describe("the rest of the sign-in screen", () => {
   it("Skip marks a guest with a 13-digit clock id and keeps the old names", async () => {
-    const m = await mountScreen("login", { store: { uid: "42", firstname: "Asha", orderno: "7" } });
+    const m = await mountAccount("login", { store: { uid: "42", firstname: "Asha", orderno: "7" } });
     vi.spyOn(Date, "now").mockReturnValue(1767225600123);
     await tap(m, button(m, "Skip"));
     vi.restoreAllMocks();
@@ -286,7 +286,7 @@ describe("the rest of the sign-in screen", () => {
   });
 
   it("the eye shows both password fields as plain text together, and hides them again", async () => {
-    const m = await mountScreen("login");
+    const m = await mountAccount("login");
     const [signIn, signUp] = m.root.querySelectorAll<HTMLInputElement>("input[autocomplete$='password']");
     expect([signIn.type, signUp.type]).toEqual(["password", "password"]);
     fireEvent.click(m.root.querySelector(".signin-box .eye")!);
@@ -302,14 +302,14 @@ describe("the rest of the sign-in screen", () => {
     [true, ["https://wa.me/919800000000"]],
     [false, []],
   ])("Click Here on Android %s opens %j outside the client", async (android, opened) => {
-    const m = await mountScreen("login", { before: (p) => (p.device.android = android) });
+    const m = await mountAccount("login", { before: (p) => (p.device.android = android) });
     await tap(m, button(m, "Click Here"));
     expect(m.platform.device.external).toEqual(opened);
     expect(m.address()).toBe("login");
   });
 
   it.each([["number"], ["code"]])("Forgot Your Password ? in the %s step opens recovery", async (step) => {
-    const m = step === "code" ? await toCodeStep() : await mountScreen("login");
+    const m = step === "code" ? await toCodeStep() : await mountAccount("login");
     await tap(m, button(m, "Forgot Your Password ?"));
     expect(m.address()).toBe("forgot-password");
   });
@@ -317,7 +317,7 @@ describe("the rest of the sign-in screen", () => {
 
 describe("sign-up box", () => {
   async function signUpOpen(answers: Record<string, unknown> = {}) {
-    const m = await mountScreen("login", { answers });
+    const m = await mountAccount("login", { answers });
     await tap(m, button(m, "Sign Up"));
     return m;
   }

@@ -1,8 +1,8 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoreKey } from "../../src/frame/keys";
-import { type Mounted, mountScreen } from "../harness";
-import { changeAndLeave, redMessages, settle, tap, typeInto } from "./kit";
+import type { Mounted, MountOptions } from "../harness";
+import { changeAndLeave, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +21,7 @@ const input = (m: Mounted, label: string) => m.view.getByLabelText(label) as HTM
 
 describe("profile", () => {
   async function open(answers: Record<string, unknown> = {}, hold = false) {
-    return mountScreen("profile", {
+    return mountAccount("profile", {
       store: signedIn,
       answers,
       before: (p) => hold && p.http.hold("getfname"),
@@ -79,7 +79,7 @@ describe("profile", () => {
   });
 
   it("an absent contact number stops with Enter Contact No.", async () => {
-    const m = await mountScreen("profile", { store: { ...signedIn, contact: undefined } });
+    const m = await mountAccount("profile", { store: { ...signedIn, contact: undefined } });
     passwords(m, "pw");
     await update(m);
     expect(m.platform.dialogs.alerts()).toEqual(["Enter Contact No."]);
@@ -169,9 +169,9 @@ describe("address book", () => {
   async function book(
     list: unknown[],
     answers: Record<string, unknown> = {},
-    before?: Parameters<typeof mountScreen>[1]["before"],
+    before?: MountOptions["before"],
   ) {
-    return mountScreen("address", {
+    return mountAccount("address", {
       store: { uid: "42" },
       answers: { addresslist: list, ...answers },
       before,
@@ -179,7 +179,7 @@ describe("address book", () => {
   }
   const fill = (m: Mounted, v: [string, string, string, string]) => {
     const names = ["Address *", "Near By Location / Landmark", "City *", "POSTCODE / ZIP *"];
-    v.forEach((value, i) => typeInto(place(m, names[i]), value));
+    for (const [i, value] of v.entries()) typeInto(place(m, names[i]), value);
   };
 
   it("lists the shopper's addresses, asked for by uid", async () => {
@@ -338,13 +338,13 @@ describe("logout", () => {
   };
 
   it("tells the shop to end the sign-in and forgets the shopper and the cart on the device", async () => {
-    const m = await mountScreen("logout", { store: everything });
+    const m = await mountAccount("logout", { store: everything });
     expect(m.platform.http.requests.map((r) => [r.method, r.query])).toEqual([["POST", "logoutuser=1"]]);
     expect(m.platform.store.dump()).toEqual({ loginolvena: "0", currtslot: "12", currlat: "19.07" });
   });
 
   it("forgets even when the shop does not answer, and the sign-in screen then shows", async () => {
-    const m = await mountScreen("logout", { store: everything, before: (p) => p.http.hold("logoutuser") });
+    const m = await mountAccount("logout", { store: everything, before: (p) => p.http.hold("logoutuser") });
     expect(m.platform.store.get("uid")).toBeNull();
     await m.runtime.open("login");
     await settle(m);
@@ -352,7 +352,7 @@ describe("logout", () => {
   });
 
   it("shows both blocks and the fixed menu, whose groups open in place", async () => {
-    const m = await mountScreen("logout", { store: everything });
+    const m = await mountAccount("logout", { store: everything });
     expect(m.view.getByText("Welcome Asha Rao")).toBeTruthy();
     const group = m.view.getByRole("button", { name: "Vegetables" });
     expect(group.getAttribute("aria-expanded")).toBe("false");
@@ -372,7 +372,7 @@ describe("logout", () => {
     ["Fruits", "product_category?getcategory=1&subcategory=0"],
     ["Quick Buy", "quick_buy"],
   ])("%s leads to %s", async (name, address) => {
-    const m = await mountScreen("logout", { store: everything });
+    const m = await mountAccount("logout", { store: everything });
     await tap(m, m.view.getByRole("link", { name }));
     expect(m.address()).toBe(address);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Mounted, mountScreen } from "../harness";
-import { changeAndLeave, messages, redMessages, settle, tap, typeInto } from "./kit";
+import type { Mounted } from "../harness";
+import { changeAndLeave, messages, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,7 +12,7 @@ describe("forgot-password", () => {
   const number = (m: Mounted) => m.view.getByPlaceholderText("Enter Mobile No.") as HTMLInputElement;
 
   async function ask(reply: unknown, value = "98765", hold = false) {
-    const m = await mountScreen("forgot-password", {
+    const m = await mountAccount("forgot-password", {
       store: { loginolvena: "0", emailid: "old@example.com" },
       answers: { forgotcheck: reply },
       before: (p) => hold && p.http.hold("forgotcheck"),
@@ -23,7 +23,7 @@ describe("forgot-password", () => {
   }
 
   it("refreshes the shop settings, without a side panel or cart badge", async () => {
-    const m = await mountScreen("forgot-password");
+    const m = await mountAccount("forgot-password");
     expect(m.queries().sort()).toEqual(
       ["currtSlot=1", "maxOrderAmount=1", "minOrderAmount=1", "onlineDiscount=1", "shippingAmount=1"].sort(),
     );
@@ -70,7 +70,7 @@ describe("forgot-password", () => {
   });
 
   it("Back To Login writes 0, forgets the recovery address and the cart's sign-in, and opens index", async () => {
-    const m = await mountScreen("forgot-password", {
+    const m = await mountAccount("forgot-password", {
       store: { loginolvena: "1", emailid: "as***@example.com", cartlogin: "1", uid: "42" },
     });
     await tap(m, m.view.getByRole("link", { name: "Back To Login" }));
@@ -79,7 +79,7 @@ describe("forgot-password", () => {
   });
 
   it("the logo leads to index", async () => {
-    const m = await mountScreen("forgot-password");
+    const m = await mountAccount("forgot-password");
     await tap(m, m.view.getByRole("link", { name: "Green Basket" }));
     expect(m.address()).toBe("index");
   });
@@ -87,7 +87,7 @@ describe("forgot-password", () => {
 
 describe("otp", () => {
   async function code(reply: unknown, value = "12") {
-    const m = await mountScreen("otp", {
+    const m = await mountAccount("otp", {
       store: { emailid: "as***@example.com", cartlogin: "1" },
       answers: { otpnnocheck: reply },
     });
@@ -97,7 +97,7 @@ describe("otp", () => {
   }
 
   it("shows the recovery address", async () => {
-    const m = await mountScreen("otp", { store: { emailid: "as***@example.com" } });
+    const m = await mountAccount("otp", { store: { emailid: "as***@example.com" } });
     expect(m.root.querySelector(".email-label")?.textContent).toBe("as***@example.com");
   });
 
@@ -123,7 +123,7 @@ describe("otp", () => {
   });
 
   it("the link back to sign-in writes 0 and forgets the recovery address, leaving cartlogin", async () => {
-    const m = await mountScreen("otp", {
+    const m = await mountAccount("otp", {
       store: { loginolvena: "1", emailid: "as***@example.com", cartlogin: "1" },
     });
     await tap(m, m.view.getByRole("link", { name: "Back To Login" }));
@@ -137,7 +137,7 @@ describe("reset-password", () => {
   const confirm = (m: Mounted) => m.view.getByLabelText("Confirm Password") as HTMLInputElement;
 
   async function reset(reply: unknown, values: [string, string] = ["n3w pass", "n3w pass"], hold = false) {
-    const m = await mountScreen("reset-password", {
+    const m = await mountAccount("reset-password", {
       store: { emailid: "as***@example.com" },
       answers: { resetpass: reply },
       before: (p) => hold && p.http.hold("resetpass"),
@@ -149,12 +149,12 @@ describe("reset-password", () => {
   }
 
   it("shows the recovery address", async () => {
-    const m = await mountScreen("reset-password", { store: { emailid: "as***@example.com" } });
+    const m = await mountAccount("reset-password", { store: { emailid: "as***@example.com" } });
     expect(m.root.querySelector(".email-label")?.textContent).toBe("as***@example.com");
   });
 
   it("a confirmation that differs, once left, empties both fields with an alert; a later change is not compared", async () => {
-    const m = await mountScreen("reset-password", {
+    const m = await mountAccount("reset-password", {
       store: { emailid: "x" },
       answers: { resetpass: [{ id: "1" }] },
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoreKey } from "../../src/frame/keys";
-import { type Mounted, mountScreen } from "../harness";
-import { changeAndLeave, messages, redMessages, settle, tap, typeInto } from "./kit";
+import type { Mounted } from "../harness";
+import { changeAndLeave, messages, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 
 type Store = Partial<Record<StoreKey, string>>;
 
@@ -28,7 +28,7 @@ const accountKeys = {
 
 async function enterCode(address: string, store: Store, reply: unknown, code = "4321") {
   const op = address === "regotp" ? "regotpnnocheck" : "loginotpnnocheck";
-  const m = await mountScreen(address, { store, answers: { [op]: reply } });
+  const m = await mountAccount(address, { store, answers: { [op]: reply } });
   typeInto(codeField(m), code);
   await tap(m, submit(m));
   return m;
@@ -78,7 +78,7 @@ describe("regotp, code right", () => {
 
 describe("checkotp", () => {
   it("shows the number being verified", async () => {
-    const m = await mountScreen("checkotp", { store: { checkmobile: "9876543210" } });
+    const m = await mountAccount("checkotp", { store: { checkmobile: "9876543210" } });
     expect(m.root.querySelector(".number-label")?.textContent).toBe("9876543210");
   });
 
@@ -86,7 +86,7 @@ describe("checkotp", () => {
     ["from the cart: back to the cart, cartlogin gone", { cartlogin: "1" }, "cart", {}],
     ["otherwise: main", { cartlogin: "0" }, "main", { cartlogin: "0" }],
   ])("code right %s", async (_, store, screen, kept) => {
-    const m = await mountScreen("checkotp", {
+    const m = await mountAccount("checkotp", {
       store: { checkuid: "17", checkmobile: "9876543210", ...store },
       answers: { loginotpnnocheck: [verified] },
       before: (p) => (p.dialogs.autoDismiss = false),
@@ -110,7 +110,7 @@ describe("regprofile", () => {
   const full = { "First Name": "Ravi", "Last Name": "Kumar", "Email Id": "ravi@example.com" };
 
   it("opens with empty fields", async () => {
-    const m = await mountScreen("regprofile", { store: { firstname: "Asha", emailid: "a@b.c" } });
+    const m = await mountAccount("regprofile", { store: { firstname: "Asha", emailid: "a@b.c" } });
     expect(m.view.getByRole("heading", { name: "Update Profile" })).toBeTruthy();
     for (const label of Object.keys(full))
       expect((m.view.getByLabelText(label) as HTMLInputElement).value).toBe("");
@@ -121,7 +121,7 @@ describe("regprofile", () => {
     ["Last Name", "Enter Last Name"],
     ["Email Id", "Enter Email"],
   ])("without %s: alert %j and nothing sent", async (missing, alert) => {
-    const m = await mountScreen("regprofile", { store: { uid: "42" } });
+    const m = await mountAccount("regprofile", { store: { uid: "42" } });
     fill(m, { ...full, [missing]: "" });
     await tap(m, m.view.getByRole("button", { name: "Update" }));
     expect(m.platform.dialogs.alerts()).toEqual([alert]);
@@ -129,7 +129,7 @@ describe("regprofile", () => {
   });
 
   it("sends the duplicate check and the save together; the save's id 1 stores the names and opens main", async () => {
-    const m = await mountScreen("regprofile", {
+    const m = await mountAccount("regprofile", {
       store: { uid: "42", loginolvena: "0" },
       answers: {
         regprofile: [{ id: "1", firstname: "Ravi", lastname: "Kumar", emailid: "ravi@example.com" }],
@@ -153,7 +153,7 @@ describe("regprofile", () => {
   });
 
   it("a taken e-mail address empties the field, in red, without stopping the save; a refused save stays quietly", async () => {
-    const m = await mountScreen("regprofile", {
+    const m = await mountAccount("regprofile", {
       store: { uid: "42" },
       answers: { checkemail: [{ id: "1" }], regprofile: [{ id: "0" }] },
     });
@@ -167,7 +167,7 @@ describe("regprofile", () => {
   });
 
   it("checks the e-mail address live, once changed and left", async () => {
-    const m = await mountScreen("regprofile", { answers: { checkemail: [{ id: "2" }] } });
+    const m = await mountAccount("regprofile", { answers: { checkemail: [{ id: "2" }] } });
     changeAndLeave(m.view.getByLabelText("Email Id"), "taken@example.com");
     await m.flush();
     expect(m.queries()).toEqual(["checkemail=taken%40example.com"]);

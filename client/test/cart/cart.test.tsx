@@ -27,7 +27,13 @@ const line = (o: Record<string, string>) => ({
 const MANGO = line({ rid: "11", id: "3", title: "Alphonso Mango", price: "100", dprice: "80", qty: "2" });
 const RICE = line({ rid: "12", id: "4", title: "Basmati Rice", price: "60", dprice: "", qty: "1" });
 
-const open = (opts: { store?: Partial<Record<StoreKey, string>>; lines?: unknown; answers?: Record<string, unknown> } = {}) =>
+const open = (
+  opts: {
+    store?: Partial<Record<StoreKey, string>>;
+    lines?: unknown;
+    answers?: Record<string, unknown>;
+  } = {},
+) =>
   mountScreen("cart", {
     store: { uid: "42", orderno: "5", ...SETTINGS, ...opts.store },
     answers: { getorderno: opts.lines ?? [MANGO, RICE], cartcnt: [{ id: "2" }], ...opts.answers },

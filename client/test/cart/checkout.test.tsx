@@ -12,7 +12,10 @@ describe("checkout: opening", () => {
     const noCache = m.platform.http.requests.filter((r) => r.op === "ordertotalamt" || r.op === "ordernote");
     expect(noCache.map((r) => r.noCache)).toEqual([true, true]);
     const entries = [...m.root.querySelectorAll(".saved-addresses li")].map((li) => li.textContent);
-    expect(entries).toEqual(["12 Hill Road, Near Temple, Mumbai, Pincode :400050", "5 Dock Lane, , Pune, Pincode :"]);
+    expect(entries).toEqual([
+      "12 Hill Road, Near Temple, Mumbai, Pincode :400050",
+      "5 Dock Lane, , Pune, Pincode :",
+    ]);
     expect(paymentBlock(m).hidden).toBe(true);
     expect(m.root.querySelector(".totals-area li.discount")?.textContent).toBe("Online Discount ₹ 26");
     expect(m.root.querySelector(".map-position")?.textContent).toBe("Lat 19.070000, Lng 72.870000");
@@ -25,7 +28,10 @@ describe("checkout: opening", () => {
 
   it("shows the totals formatted but never runs what the fragment carries", async () => {
     const m = await openCheckout({
-      answers: { ordertotalamt: '<li class="ordertotal" onclick="alert(1)">Total<img src=x onerror="alert(2)"><script>alert(3)</script></li>' },
+      answers: {
+        ordertotalamt:
+          '<li class="ordertotal" onclick="alert(1)">Total<img src=x onerror="alert(2)"><script>alert(3)</script></li>',
+      },
     });
     const area = m.root.querySelector(".totals-area")!;
     expect(area.querySelector("li.ordertotal")?.textContent).toBe("Total");
@@ -114,14 +120,17 @@ describe("checkout: payment choice and the order-note figure", () => {
     await enterPostcode(m, "400050");
     return m;
   }
-  const display = (m: Mounted, sel: string) => m.root.querySelector<HTMLElement>(`.totals-area ${sel}`)?.style.display;
+  const display = (m: Mounted, sel: string) =>
+    m.root.querySelector<HTMLElement>(`.totals-area ${sel}`)?.style.display;
 
   it("COD hides the method part and the online entries; online brings them back", async () => {
     const m = await ready();
     expect(m.view.getByText("Paytm Wallet / Credit Card / Debit Card / BHIM UPI / Netbanking")).toBeTruthy();
     fireEvent.click(m.view.getByLabelText("Pay By Razorpay"));
     expect(
-      m.view.getByText("Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater"),
+      m.view.getByText(
+        "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater",
+      ),
     ).toBeTruthy();
     fireEvent.click(m.view.getByLabelText("COD"));
     expect(m.root.querySelector<HTMLElement>(".payment-method")?.hidden).toBe(true);

@@ -6,25 +6,28 @@ describe("confirmation screens", () => {
   it.each([
     ["success", "Order Placed Successfully", "Please press back button for placing new order."],
     ["successpayment", "Thank you for payment", null],
-  ])("%s shows its message without the frame, refreshes the settings and records the position", async (name, heading, text) => {
-    const m = await mountScreen(name, { store: { uid: "42" }, answers: { currtSlot: "12" } });
-    expect(m.view.getByRole("heading").textContent).toBe(heading);
-    if (text) expect(m.view.getByText(text)).toBeTruthy();
-    expect(m.view.queryByRole("button", { name: "Menu" })).toBeNull();
-    expect(m.queries()).toEqual([
-      "currtSlot=1",
-      "minOrderAmount=1",
-      "shippingAmount=1",
-      "maxOrderAmount=1",
-      "onlineDiscount=1",
-    ]);
-    expect(m.platform.store.get("currtslot")).toBe("12");
-    expect(m.platform.store.get("currlat")).toBe("19.07");
-    expect(m.platform.store.get("currlon")).toBe("72.87");
-    fireEvent.click(m.view.getByRole("button", { name: "Back" }));
-    await m.runtime.settled();
-    expect(m.address()).toBe("main");
-  });
+  ])(
+    "%s shows its message without the frame, refreshes the settings and records the position",
+    async (name, heading, text) => {
+      const m = await mountScreen(name, { store: { uid: "42" }, answers: { currtSlot: "12" } });
+      expect(m.view.getByRole("heading").textContent).toBe(heading);
+      if (text) expect(m.view.getByText(text)).toBeTruthy();
+      expect(m.view.queryByRole("button", { name: "Menu" })).toBeNull();
+      expect(m.queries()).toEqual([
+        "currtSlot=1",
+        "minOrderAmount=1",
+        "shippingAmount=1",
+        "maxOrderAmount=1",
+        "onlineDiscount=1",
+      ]);
+      expect(m.platform.store.get("currtslot")).toBe("12");
+      expect(m.platform.store.get("currlat")).toBe("19.07");
+      expect(m.platform.store.get("currlon")).toBe("72.87");
+      fireEvent.click(m.view.getByRole("button", { name: "Back" }));
+      await m.runtime.settled();
+      expect(m.address()).toBe("main");
+    },
+  );
 
   it("a refused position shows the code and message and keeps the earlier one", async () => {
     const m = await mountScreen("success", {

@@ -2,7 +2,14 @@ import { fireEvent } from "@testing-library/preact";
 import type { StoreKey } from "../../src/frame/keys";
 import { type Mounted, mountScreen } from "../harness";
 
-export const HOME = { id: "7", x: "1", address1: "12 Hill Road", landmark: "Near Temple", city1: "Mumbai", postcode: "400050" };
+export const HOME = {
+  id: "7",
+  x: "1",
+  address1: "12 Hill Road",
+  landmark: "Near Temple",
+  city1: "Mumbai",
+  postcode: "400050",
+};
 export const WORK = { id: "9", x: "2", address1: "5 Dock Lane", landmark: "", city1: "Pune", postcode: "" };
 
 export const TOTALS =
@@ -35,4 +42,3 @@ export async function enterPostcode(m: Mounted, code: string) {
   fireEvent.change(input);
   await m.flush();
 }
-

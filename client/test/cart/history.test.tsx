@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest";
 import { type Mounted, mountScreen } from "../harness";
 
 const rows = (m: Mounted) =>
-  [...m.root.querySelectorAll("tbody tr")].map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent));
+  [...m.root.querySelectorAll("tbody tr")].map((tr) =>
+    [...tr.querySelectorAll("td")].map((td) => td.textContent),
+  );
 
 describe("list of orders", () => {
   it("lists the stored shopper's orders as the server writes them; the eye opens the order by its id", async () => {
@@ -28,7 +30,10 @@ describe("list of orders", () => {
   });
 
   it("a shopper without orders sees one row saying so", async () => {
-    const m = await mountScreen("my-order", { store: { uid: "1767600000000" }, answers: { myorder: [{ id: "0" }] } });
+    const m = await mountScreen("my-order", {
+      store: { uid: "1767600000000" },
+      answers: { myorder: [{ id: "0" }] },
+    });
     expect(m.queries("myorder")).toEqual(["myorder=1767600000000"]);
     expect(rows(m)).toEqual([["No Order Found"]]);
   });
@@ -40,8 +45,24 @@ describe("order details", () => {
       store: { uid: "42" },
       answers: {
         orderdetail: [
-          { pid: "3", x: "1", proid: "3", title: "Alphonso Mango", price: "80", qty: "2", total_proprice: "160" },
-          { pid: "4", x: "2", proid: "4", title: "Basmati Rice", price: "60", qty: "1", total_proprice: "60" },
+          {
+            pid: "3",
+            x: "1",
+            proid: "3",
+            title: "Alphonso Mango",
+            price: "80",
+            qty: "2",
+            total_proprice: "160",
+          },
+          {
+            pid: "4",
+            x: "2",
+            proid: "4",
+            title: "Basmati Rice",
+            price: "60",
+            qty: "1",
+            total_proprice: "60",
+          },
         ],
         orderdetails: [
           { orderno: "GB0000", newdate: "x", orderamount: "0", ostatus: "x" },

@@ -64,7 +64,10 @@ describe("online payment", () => {
 
   it("goes without an order number and remark", async () => {
     const m = await open();
-    fill(m, FILLED.filter(([label]) => label !== "Order ID" && label !== "Remark"));
+    fill(
+      m,
+      FILLED.filter(([label]) => label !== "Order ID" && label !== "Remark"),
+    );
     await submit(m);
     expect(m.queries("onlinepayment")[0]).toMatch(/&orderid=&amount=450.50&cremark=$/);
   });

@@ -144,7 +144,10 @@ describe("placing the order: the reply", () => {
     expect(m.platform.store.get("orderno")).toBe("5");
     expect(field(m, "Address").value).toBe("12 Hill Road");
     await orderNow(m);
-    expect(m.queries("addressnew").map((q) => new URLSearchParams(q).get("getordernoupnew"))).toEqual(["5", "5"]);
+    expect(m.queries("addressnew").map((q) => new URLSearchParams(q).get("getordernoupnew"))).toEqual([
+      "5",
+      "5",
+    ]);
     expect(m.platform.payment.windows).toHaveLength(2);
   });
 

@@ -154,7 +154,11 @@ export async function linesTotal(db: Db, orderId: number): Promise<number> {
 }
 
 /** Brings the caller's open order up to the catalogue; false when the number names no cart of theirs. */
-export async function recheckCart(shop: OrderStore, session: LoginSession, orderno: string): Promise<boolean> {
+export async function recheckCart(
+  shop: OrderStore,
+  session: LoginSession,
+  orderno: string,
+): Promise<boolean> {
   const order = await findCartOrder(shop.db, session, orderno);
   if (order?.status !== "open") return order !== undefined;
   await shop.db.transaction().execute(async (trx) => {
@@ -186,7 +190,12 @@ export async function setCartLine(shop: OrderStore, session: LoginSession, lineI
 }
 
 /** Takes one line out of the caller's cart; the order's item total afterwards, or undefined. */
-export async function removeCartLine(shop: OrderStore, session: LoginSession, lineId: number, orderno: string) {
+export async function removeCartLine(
+  shop: OrderStore,
+  session: LoginSession,
+  lineId: number,
+  orderno: string,
+) {
   return shop.db.transaction().execute(async (trx) => {
     const orderId = await lockCartForChange(trx, shop.engine, session, orderno);
     if (orderId === undefined) return undefined;
@@ -217,5 +226,6 @@ export async function emptyCart(shop: OrderStore, session: LoginSession, orderno
 
 /** Serialises everyone booking one delivery day on PostgreSQL; SQLite runs one transaction at a time. */
 export async function lockDeliveryDay(trx: Trx, engine: ShopDb["engine"], day: string): Promise<void> {
-  if (engine === "postgres") await sql`select pg_advisory_xact_lock(hashtext(${`delivery-day:${day}`}))`.execute(trx);
+  if (engine === "postgres")
+    await sql`select pg_advisory_xact_lock(hashtext(${`delivery-day:${day}`}))`.execute(trx);
 }

@@ -31,7 +31,8 @@ const dateFormat = new Intl.DateTimeFormat("en-GB", {
 });
 
 /** An order's date as the shop writes it: its day in the shop, "05-01-2026". */
-export const orderDate = (stamp: string | null) => (stamp ? dateFormat.format(new Date(stamp)).replaceAll("/", "-") : "");
+export const orderDate = (stamp: string | null) =>
+  stamp ? dateFormat.format(new Date(stamp)).replaceAll("/", "-") : "";
 
 /** The caller's orders, newest first; the cart (an open order) is not one of them. */
 export async function ordersOf(db: Db, session: LoginSession) {

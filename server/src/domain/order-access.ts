@@ -13,7 +13,10 @@ export function ownedOrders(session: LoginSession) {
   return (eb: ExpressionBuilder<ShopDatabase, "orders">) =>
     session.accountId === null
       ? eb("orders.session_hash", "=", session.hash)
-      : eb.or([eb("orders.session_hash", "=", session.hash), eb("orders.account_id", "=", session.accountId)]);
+      : eb.or([
+          eb("orders.session_hash", "=", session.hash),
+          eb("orders.account_id", "=", session.accountId),
+        ]);
 }
 
 export interface OwnOrder {

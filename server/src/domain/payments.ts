@@ -47,7 +47,18 @@ export async function findPayableOrder(db: Db, session: LoginSession, orderid: s
   if (id === null) return undefined;
   return db
     .selectFrom("orders")
-    .select(["id", "orderno", "status", "paymode", "paid_at", "payable", "firstname", "lastname", "email", "mobile"])
+    .select([
+      "id",
+      "orderno",
+      "status",
+      "paymode",
+      "paid_at",
+      "payable",
+      "firstname",
+      "lastname",
+      "email",
+      "mobile",
+    ])
     .where("id", "=", id)
     .where(ownedOrders(session))
     .where("status", "in", ["placed", "paid", "out_for_delivery", "delivered"])
@@ -61,7 +72,15 @@ export async function findPayableOrder(db: Db, session: LoginSession, orderid: s
  */
 export async function paymentForOrder(
   db: Db,
-  order: { id: number; payable: number; firstname: string; lastname: string; email: string; mobile: string; orderno: string },
+  order: {
+    id: number;
+    payable: number;
+    firstname: string;
+    lastname: string;
+    email: string;
+    mobile: string;
+    orderno: string;
+  },
   provider: string,
   now: Date,
 ): Promise<Payment> {
@@ -110,21 +129,30 @@ export function findPayment(db: Db, id: number): Promise<Payment | undefined> {
  * A payment the caller may see and pay: an amount they recorded on the payment screen in this
  * login session, or the payment of one of their orders.
  */
-export async function findOwnPayment(db: Db, session: LoginSession, payid: string): Promise<Payment | undefined> {
+export async function findOwnPayment(
+  db: Db,
+  session: LoginSession,
+  payid: string,
+): Promise<Payment | undefined> {
   const id = idParam(payid);
   if (id === null) return undefined;
   const p = await db
     .selectFrom("payments")
     .leftJoin("orders", "orders.id", "payments.order_id")
     .select(COLUMNS)
-    .select(["payments.session_hash", "orders.session_hash as order_session", "orders.account_id as order_account"])
+    .select([
+      "payments.session_hash",
+      "orders.session_hash as order_session",
+      "orders.account_id as order_account",
+    ])
     .where("payments.id", "=", id)
     .executeTakeFirst();
   if (!p) return undefined;
   const mine =
     p.kind === "pending"
       ? p.session_hash === session.hash
-      : p.order_session === session.hash || (session.accountId !== null && p.order_account === session.accountId);
+      : p.order_session === session.hash ||
+        (session.accountId !== null && p.order_account === session.accountId);
   if (!mine) return undefined;
   const { session_hash: _s, order_session: _o, order_account: _a, ...payment } = p;
   return payment as Payment;
@@ -198,42 +226,50 @@ export type Confirmation = "paid" | "already paid" | "refused";
  * live provider's verified signature or status), with the order it pays, in one transaction.
  * The status guards make a repeated or concurrent confirmation count once.
  */
-export async function confirmPayment(db: Db, paymentId: number, amount: number, now: Date): Promise<Confirmation> {
+export async function confirmPayment(
+  db: Db,
+  paymentId: number,
+  amount: number,
+  now: Date,
+): Promise<Confirmation> {
   const stamp = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const p = await trx
-      .selectFrom("payments")
-      .select(["id", "kind", "order_id", "amount", "status"])
-      .where("id", "=", paymentId)
-      .executeTakeFirst();
-    if (!p) return "refused";
-    if (p.status === "paid") return "already paid";
-    if (p.status !== "created" || p.amount !== amount) return "refused";
-    const marked = await trx
-      .updateTable("payments")
-      .set({ status: "paid", paid_at: stamp })
-      .where("id", "=", p.id)
-      .where("status", "=", "created")
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return "already paid";
-    if (p.order_id !== null) {
-      const settled = await trx
-        .updateTable("orders")
-        .set({ status: "paid", paid_at: stamp })
-        .where("id", "=", p.order_id)
-        .where("status", "=", "placed")
-        .where("paymode", "=", 1)
-        .where("paid_at", "is", null)
-        .where("payable", p.kind === "order" ? "=" : "<=", p.amount)
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const p = await trx
+        .selectFrom("payments")
+        .select(["id", "kind", "order_id", "amount", "status"])
+        .where("id", "=", paymentId)
         .executeTakeFirst();
-      // An order payment is for exactly that order's amount; if the order moved on, nothing is taken.
-      if (p.kind === "order" && Number(settled.numUpdatedRows) !== 1) throw new OrderMovedOn();
-    }
-    return "paid";
-  }).catch((e: unknown) => {
-    if (e instanceof OrderMovedOn) return "refused" as const;
-    throw e;
-  });
+      if (!p) return "refused";
+      if (p.status === "paid") return "already paid";
+      if (p.status !== "created" || p.amount !== amount) return "refused";
+      const marked = await trx
+        .updateTable("payments")
+        .set({ status: "paid", paid_at: stamp })
+        .where("id", "=", p.id)
+        .where("status", "=", "created")
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) return "already paid";
+      if (p.order_id !== null) {
+        const settled = await trx
+          .updateTable("orders")
+          .set({ status: "paid", paid_at: stamp })
+          .where("id", "=", p.order_id)
+          .where("status", "=", "placed")
+          .where("paymode", "=", 1)
+          .where("paid_at", "is", null)
+          .where("payable", p.kind === "order" ? "=" : "<=", p.amount)
+          .executeTakeFirst();
+        // An order payment is for exactly that order's amount; if the order moved on, nothing is taken.
+        if (p.kind === "order" && Number(settled.numUpdatedRows) !== 1) throw new OrderMovedOn();
+      }
+      return "paid";
+    })
+    .catch((e: unknown) => {
+      if (e instanceof OrderMovedOn) return "refused" as const;
+      throw e;
+    });
 }
 
 class OrderMovedOn extends Error {}

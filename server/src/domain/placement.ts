@@ -65,80 +65,90 @@ export async function placeOrder(
   if (id === null) return refuse("no-order");
   if (session.accountId === null) return refuse("not-signed-in");
   const accountId = session.accountId;
-  return shop.db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom("orders")
-      .select(["id", "status", "paymode", "paid_at", "firstname", "lastname", "email", "mobile"])
-      .where("id", "=", id)
-      .where(ownedOrders(session));
-    if (shop.engine === "postgres") q = q.forUpdate();
-    const order = await q.executeTakeFirst();
-    if (!order) throw new Refused("no-order");
-    if (awaitsOnlinePayment(order)) await reopen(trx, order.id);
-    else if (order.status !== "open") throw new Refused("already-placed");
+  return shop.db
+    .transaction()
+    .execute(async (trx) => {
+      let q = trx
+        .selectFrom("orders")
+        .select(["id", "status", "paymode", "paid_at", "firstname", "lastname", "email", "mobile"])
+        .where("id", "=", id)
+        .where(ownedOrders(session));
+      if (shop.engine === "postgres") q = q.forUpdate();
+      const order = await q.executeTakeFirst();
+      if (!order) throw new Refused("no-order");
+      if (awaitsOnlinePayment(order)) await reopen(trx, order.id);
+      else if (order.status !== "open") throw new Refused("already-placed");
 
-    if (req.address1 === "" || req.city === "" || req.postcode.trim() === "") throw new Refused("incomplete-address");
+      if (req.address1 === "" || req.city === "" || req.postcode.trim() === "")
+        throw new Refused("incomplete-address");
 
-    await refreshLines(trx, order.id);
-    const lines = await trx
-      .selectFrom("order_lines")
-      .select(["unit_price as unitPrice", "qty"])
-      .where("order_id", "=", order.id)
-      .orderBy("id")
-      .execute();
-    if (lines.length === 0) throw new Refused("empty");
+      await refreshLines(trx, order.id);
+      const lines = await trx
+        .selectFrom("order_lines")
+        .select(["unit_price as unitPrice", "qty"])
+        .where("order_id", "=", order.id)
+        .orderBy("id")
+        .execute();
+      if (lines.length === 0) throw new Refused("empty");
 
-    const delivery = await deliveryFor(trx, req.postcode, now);
-    if (!delivery) throw new Refused("not-served");
-    // The day the shopper was shown, while it is still the one the shop gives for the postcode.
-    const shown = readDeliveryText(req.deliveryText);
-    const day = shown === delivery.day ? shown : delivery.day;
+      const delivery = await deliveryFor(trx, req.postcode, now);
+      if (!delivery) throw new Refused("not-served");
+      // The day the shopper was shown, while it is still the one the shop gives for the postcode.
+      const shown = readDeliveryText(req.deliveryText);
+      const day = shown === delivery.day ? shown : delivery.day;
 
-    const figures = await shopFigures(trx);
-    const totals = orderTotals(itemTotal(lines), figures, req.online);
-    if (!(totals.payable >= figures.minOrderAmount)) throw new Refused("below-minimum");
+      const figures = await shopFigures(trx);
+      const totals = orderTotals(itemTotal(lines), figures, req.online);
+      if (!(totals.payable >= figures.minOrderAmount)) throw new Refused("below-minimum");
 
-    await lockDeliveryDay(trx, shop.engine, day);
-    if ((await bookedOrders(trx, day)) >= figures.slotCapacity) throw new Refused("slots-full");
+      await lockDeliveryDay(trx, shop.engine, day);
+      if ((await bookedOrders(trx, day)) >= figures.slotCapacity) throw new Refused("slots-full");
 
-    const account = await trx
-      .selectFrom("accounts")
-      .select(["firstname", "lastname", "emailid", "mobile"])
-      .where("id", "=", accountId)
-      .executeTakeFirst();
-    await trx
-      .updateTable("orders")
-      .set({
-        status: "placed",
-        account_id: accountId,
-        placed_at: now.toISOString(),
-        firstname: account?.firstname ?? order.firstname,
-        lastname: account?.lastname ?? order.lastname,
-        email: account?.emailid ?? order.email,
-        mobile: account?.mobile ?? order.mobile,
-        address1: req.address1,
-        landmark: req.landmark,
-        city: req.city,
-        postcode: req.postcode.trim(),
-        used_saved_address: req.usedSavedAddress ? 1 : 0,
-        paymode: req.online ? 1 : 0,
+      const account = await trx
+        .selectFrom("accounts")
+        .select(["firstname", "lastname", "emailid", "mobile"])
+        .where("id", "=", accountId)
+        .executeTakeFirst();
+      await trx
+        .updateTable("orders")
+        .set({
+          status: "placed",
+          account_id: accountId,
+          placed_at: now.toISOString(),
+          firstname: account?.firstname ?? order.firstname,
+          lastname: account?.lastname ?? order.lastname,
+          email: account?.emailid ?? order.email,
+          mobile: account?.mobile ?? order.mobile,
+          address1: req.address1,
+          landmark: req.landmark,
+          city: req.city,
+          postcode: req.postcode.trim(),
+          used_saved_address: req.usedSavedAddress ? 1 : 0,
+          paymode: req.online ? 1 : 0,
+          paymethod: req.paymethod,
+          delivery_day: day,
+          delivery_text: deliveryText(day),
+          notes: req.notes,
+          lat: req.lat,
+          lon: req.lon,
+          item_total: totals.itemTotal,
+          discount: totals.discount,
+          shipping: totals.shipping,
+          payable: totals.payable,
+          client_amount: req.clientAmount,
+        })
+        .where("id", "=", order.id)
+        .execute();
+      return {
+        ok: true,
+        orderId: order.id,
+        online: req.online,
         paymethod: req.paymethod,
-        delivery_day: day,
-        delivery_text: deliveryText(day),
-        notes: req.notes,
-        lat: req.lat,
-        lon: req.lon,
-        item_total: totals.itemTotal,
-        discount: totals.discount,
-        shipping: totals.shipping,
         payable: totals.payable,
-        client_amount: req.clientAmount,
-      })
-      .where("id", "=", order.id)
-      .execute();
-    return { ok: true, orderId: order.id, online: req.online, paymethod: req.paymethod, payable: totals.payable } as const;
-  }).catch((e: unknown) => {
-    if (e instanceof Refused) return refuse(e.reason);
-    throw e;
-  });
+      } as const;
+    })
+    .catch((e: unknown) => {
+      if (e instanceof Refused) return refuse(e.reason);
+      throw e;
+    });
 }

@@ -1,6 +1,13 @@
-import { emptyCart, findCartOrder, orderLines, recheckCart, removeCartLine, setCartLine } from "../domain/cart.js";
+import {
+  emptyCart,
+  findCartOrder,
+  orderLines,
+  recheckCart,
+  removeCartLine,
+  setCartLine,
+} from "../domain/cart.js";
 import { amountText } from "../domain/totals.js";
-import { idParam, intParam, type Operations, records, text, json } from "../protocol.js";
+import { idParam, intParam, json, type Operations, records, text } from "../protocol.js";
 
 /** Most of one product a line may hold, as the product cards allow. */
 const MAX_QTY = 9999;

@@ -1,13 +1,13 @@
 import type { Db } from "../db/database.js";
 import { findCartOrder, linesTotal, recheckCart } from "../domain/cart.js";
-import { ordersOf, orderDate, ownPlacedOrder, placedLines, statusText } from "../domain/history.js";
+import { orderDate, ordersOf, ownPlacedOrder, placedLines, statusText } from "../domain/history.js";
 import { ownedOrders } from "../domain/order-access.js";
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { shopFigures } from "../domain/settings.js";
 import { amountText, orderTotals } from "../domain/totals.js";
-import { defaultProviders } from "../payments/pages.js";
 import { escapeHtml, rupees } from "../payments/html.js";
+import { defaultProviders } from "../payments/pages.js";
 import { BadRequest, type OpContext, type Operations, records, text } from "../protocol.js";
 
 /** A typed text, refused when it is longer than any real address or note. */
@@ -37,7 +37,13 @@ async function totalsFragment(db: Db, orderId: number): Promise<string> {
     '<ul class="order-totals">',
     li("", "Item Total", rupees(cod.itemTotal)),
     li("", "Delivery Charge", cod.shipping > 0 ? rupees(cod.shipping) : "Free"),
-    online.discount > 0 ? li("discount", `Online Discount (${amountText(figures.discount.percent)}%)`, `- ${rupees(online.discount)}`) : "",
+    online.discount > 0
+      ? li(
+          "discount",
+          `Online Discount (${amountText(figures.discount.percent)}%)`,
+          `- ${rupees(online.discount)}`,
+        )
+      : "",
     li("ordertotal", "Total (Cash on Delivery)", rupees(cod.payable)),
     li("ordertotaldesc", "Total (Online Payment)", rupees(online.payable)),
     "</ul>",
@@ -59,7 +65,8 @@ export const checkoutOperations: Operations = {
       .where("removed", "=", 0)
       .orderBy("id")
       .execute();
-    if (rows.length === 0) return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
+    if (rows.length === 0)
+      return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
     return records(rows.map((r, i) => ({ ...r, x: i + 1 })));
   },
 
@@ -111,8 +118,13 @@ export const checkoutOperations: Operations = {
     }
     const claimed = Number(p.get("oamount"));
     if (claimed !== result.payable)
-      ctx.log.info({ order: result.orderId, claimed: p.get("oamount"), payable: result.payable }, "client amount differs");
-    return records([{ paymode: result.online ? 1 : 0, paymethod: result.paymethod, orderid: result.orderId }]);
+      ctx.log.info(
+        { order: result.orderId, claimed: p.get("oamount"), payable: result.payable },
+        "client amount differs",
+      );
+    return records([
+      { paymode: result.online ? 1 : 0, paymethod: result.paymethod, orderid: result.orderId },
+    ]);
   },
 
   async onlinepayment(ctx) {

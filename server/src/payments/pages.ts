@@ -109,7 +109,8 @@ export async function registerPaymentPages(
       const order = await findPayableOrder(db, session, query(req, param));
       if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
-      if (order.status !== "placed") return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
+      if (order.status !== "placed")
+        return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (!provider)
         return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
       const payment = await paymentForOrder(db, order, provider.id, deps.now());
@@ -125,11 +126,16 @@ export async function registerPaymentPages(
     opts,
     withSession(async (req, reply, session) => {
       const payment = await findOwnPayment(db, session, query(req, "payid"));
-      if (!payment || payment.kind !== "pending")
+      if (payment?.kind !== "pending")
         return sendPage(reply, notice("Payment", "This payment can't be made here."), 404);
-      if (payment.status === "paid") return reply.redirect(`/app/successpayment.php?payid=${payment.id}`, 303);
+      if (payment.status === "paid")
+        return reply.redirect(`/app/successpayment.php?payid=${payment.id}`, 303);
       if (payment.status !== "created")
-        return sendPage(reply, notice("Payment", "This payment was cancelled. Nothing has been charged."), 410);
+        return sendPage(
+          reply,
+          notice("Payment", "This payment was cancelled. Nothing has been charged."),
+          410,
+        );
       const provider = providers.pending;
       if (!provider || provider.id !== payment.provider)
         return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);

@@ -1,0 +1,209 @@
+import { fireEvent } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
+import { END, GUEST, product } from "./records";
+
+const DISCOUNTED = product({ id: 7, price: "100", dprice: "80" });
+
+/** The search screen lists exactly the records it is answered with: a plain stage for one card. */
+const searchWith = (recs: unknown[], opts: MountOptions = {}) =>
+  mountScreen("search?searchbox=mango", {
+    ...opts,
+    store: { uid: GUEST, ...opts.store },
+    answers: {
+      searchbox: recs,
+      cartcnt: (p: URLSearchParams) => [{ id: p.get("cartcnt") === "31" ? 1 : 0 }],
+      ...opts.answers,
+    },
+  });
+
+const addQuery = (o: { id?: number; uid?: string; orderid?: string; price: string }) =>
+  `productid=${o.id ?? 7}&productqty=1&appuserid=${o.uid ?? GUEST}&orderid=${o.orderid ?? "null"}&getprice=${o.price}` +
+  "&ofirstname=null&olastname=null&oemail=null&omobileno=null";
+
+const badge = (m: Mounted) => m.root.querySelector(".cart-badge")?.textContent;
+const click = async (m: Mounted, el: Element) => {
+  fireEvent.click(el);
+  await m.flush();
+};
+const button = (m: Mounted, name: string) => m.view.getByRole("button", { name });
+const count = (m: Mounted) => m.root.querySelector(".stepper output")?.textContent;
+const stepperShown = (m: Mounted) => !(m.root.querySelector(".stepper") as HTMLElement).hidden;
+
+describe("what a card shows", () => {
+  it("shows picture, title, shown price with the list price struck through, and pack", async () => {
+    const m = await searchWith([DISCOUNTED]);
+    const card = m.root.querySelector(".product-card") as HTMLElement;
+    const img = card.querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("https://shop.test/uploads/product/mango.svg");
+    expect([img.getAttribute("loading"), img.getAttribute("width"), img.getAttribute("height")]).toEqual([
+      "lazy",
+      "400",
+      "400",
+    ]);
+    expect(card.querySelector(".price")?.textContent).toBe("₹80₹100");
+    expect(card.querySelector("s")?.textContent).toBe("₹100");
+    expect(card.querySelector("s")?.className).toContain("tone-red");
+    expect(m.view.getByText("Pack - 6 pcs")).toBeTruthy();
+  });
+
+  it.each(["0", "0.00", ""])("shows the list price alone when dprice is %j", async (dprice) => {
+    const m = await searchWith([product({ price: "100", dprice })]);
+    expect(m.root.querySelector(".price")?.textContent).toBe("₹100");
+    expect(m.root.querySelector(".price s")).toBeNull();
+  });
+
+  it.each([
+    ["the picture", (m: Mounted) => m.root.querySelector(".card-picture") as Element],
+    ["the title", (m: Mounted) => m.root.querySelector(".card-title a") as Element],
+  ])("opens the product page from %s", async (_, target) => {
+    const m = await searchWith([product({ id: 12 })]);
+    await click(m, target(m));
+    await m.runtime.settled();
+    expect(m.address()).toBe("product-detail?productid=12");
+  });
+
+  it.each([
+    ["in stock, not ordered", "3", "0", "add"],
+    ["in stock, 2 ordered", "3", "2", "stepper 2"],
+    ["out of stock", "0", "0", "out"],
+    ["without a stock figure", "", "4", "out"],
+  ])("builds the control of a product %s", async (_, availstock, qty, expected) => {
+    const m = await searchWith([product({ availstock, qty })]);
+    const add = m.view.queryByRole("button", { name: "Add To Cart" });
+    const out = m.view.queryByText("Out of Stock");
+    const seen = out ? "out" : add ? "add" : `stepper ${count(m)}`;
+    expect(seen).toBe(expected);
+    if (expected === "add") expect([stepperShown(m), count(m)]).toEqual([false, "1"]);
+    if (expected.startsWith("stepper")) expect(stepperShown(m)).toBe(true);
+    if (out) {
+      expect(out.className).toBe("out-of-stock");
+      expect(m.root.querySelector(".product-card button")).toBeNull();
+    }
+  });
+});
+
+describe("Add", () => {
+  it("starts the guest's order: stepper at 1, order number kept, then the badge asked with it", async () => {
+    const m = await searchWith([DISCOUNTED], { answers: { productid: [{ orderid: "31", id: "1" }] } });
+    await click(m, button(m, "Add To Cart"));
+    expect(m.view.queryByRole("button", { name: "Add To Cart" })).toBeNull();
+    expect([stepperShown(m), count(m)]).toEqual([true, "1"]);
+    expect(m.queries("productid")).toEqual([addQuery({ price: "80" })]);
+    expect(m.platform.store.get("orderno")).toBe("31");
+    expect(m.queries("cartcnt")).toEqual(["cartcnt=null", "cartcnt=31"]);
+    expect(badge(m)).toBe("1");
+  });
+
+  it("sends the shopper's stored details, encoded, in the fixed order", async () => {
+    const store = {
+      uid: "42",
+      orderno: "9",
+      firstname: "Asha Rani",
+      lastname: "D'Souza",
+      emailid: "a+b@x.in",
+      contact: "98000 00000",
+    };
+    const m = await searchWith([DISCOUNTED], { store });
+    await click(m, button(m, "Add To Cart"));
+    expect(m.queries("productid")).toEqual([
+      "productid=7&productqty=1&appuserid=42&orderid=9&getprice=80" +
+        "&ofirstname=Asha+Rani&olastname=D%27Souza&oemail=a%2Bb%40x.in&omobileno=98000+00000",
+    ]);
+  });
+
+  it("reads the order number for the badge only once the add has answered", async () => {
+    const m = await searchWith([DISCOUNTED], {
+      before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55" }]),
+    });
+    await click(m, button(m, "Add To Cart"));
+    // A plus before the first add's answer still carries no order.
+    await click(m, button(m, "One more"));
+    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=2&orderid=null"]);
+    expect(m.queries("cartcnt")).toEqual(["cartcnt=null"]);
+    m.platform.http.heldFor("productid")[0].release();
+    await m.flush();
+    expect(m.queries("cartcnt")).toEqual(["cartcnt=null", "cartcnt=55"]);
+  });
+
+  it("leaves the stepper at 1 and the order number alone when the add gets no answer", async () => {
+    const m = await searchWith([DISCOUNTED], { store: { orderno: "9" } });
+    await click(m, button(m, "Add To Cart"));
+    expect(count(m)).toBe("1");
+    expect(m.platform.store.get("orderno")).toBe("9");
+    expect(m.queries("cartcnt")).toEqual(["cartcnt=9"]);
+  });
+
+  it("keeps each card's own control: the same product on another card still offers Add", async () => {
+    const m = await searchWith([DISCOUNTED, DISCOUNTED], { answers: { productid: [{ orderid: "31" }] } });
+    const [first, second] = m.view.getAllByRole("button", { name: "Add To Cart" });
+    await click(m, first);
+    expect(m.view.getAllByRole("button", { name: "Add To Cart" })).toEqual([second]);
+    await click(m, second);
+    expect(m.queries("productid")).toEqual([
+      addQuery({ price: "80" }),
+      addQuery({ price: "80", orderid: "31" }),
+    ]);
+  });
+});
+
+describe("stepper", () => {
+  it("plus sends each new whole count with the stored order, without asking the badge", async () => {
+    const m = await searchWith([product({ qty: "1" })], { store: { orderno: "31" } });
+    for (let i = 0; i < 3; i++) fireEvent.click(button(m, "One more"));
+    await m.flush();
+    expect(count(m)).toBe("4");
+    expect(m.queries("rowid1")).toEqual([
+      "rowid1=7&qty=2&orderid=31",
+      "rowid1=7&qty=3&orderid=31",
+      "rowid1=7&qty=4&orderid=31",
+    ]);
+    expect(m.queries("cartcnt")).toEqual(["cartcnt=31"]);
+  });
+
+  it("minus goes down to 1 and no further; the line stays", async () => {
+    const m = await searchWith([product({ qty: "2" })], { store: { orderno: "31" } });
+    await click(m, button(m, "One less"));
+    expect(count(m)).toBe("1");
+    await click(m, button(m, "One less"));
+    expect(count(m)).toBe("1");
+    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=1&orderid=31"]);
+    expect(m.view.queryByRole("button", { name: "Add To Cart" })).toBeNull();
+  });
+
+  it("starts from the quantity already ordered", async () => {
+    const m = await searchWith([product({ qty: "5", availstock: "3" })]);
+    expect(count(m)).toBe("5");
+    expect(m.view.queryByRole("button", { name: "Add To Cart" })).toBeNull();
+  });
+});
+
+// Each screen's cards, answered with one discounted product (list 100, shown 80).
+const SCREENS: Array<[string, string, string, string, boolean]> = [
+  // address, operation answered, Add label, getprice sent, cart picture
+  ["main", "arrivals", "Add", "80", false],
+  ["product_category?getcategory=1&subcategory=0", "getcategoryNew", "Add To Cart", "100", true],
+  ["quick_buy", "getquickbyNew", "Add to cart", "80", false],
+  ["search?searchbox=mango", "searchbox", "Add To Cart", "80", true],
+  ["product-detail?productid=7", "getproductdt", "Add to cart", "80", true],
+];
+
+describe.each(SCREENS)("on %s", (address, op, label, getprice, picture) => {
+  it(`Add is "${label}"${picture ? " with the cart picture" : ""} and quotes ${getprice}`, async () => {
+    const m = await mountScreen(address, {
+      store: { uid: GUEST },
+      answers: { [op]: [DISCOUNTED], productid: [{ orderid: "31" }] },
+    });
+    const add = m.view.getByRole("button", { name: label });
+    expect(add.textContent).toBe(label);
+    expect(add.querySelector("img")?.getAttribute("src") ?? null).toBe(picture ? "images/cart1.png" : null);
+    await click(m, add);
+    expect(m.queries("productid")).toEqual([addQuery({ price: getprice })]);
+    expect(m.queries("cartcnt").at(-1)).toBe("cartcnt=31");
+  });
+});
+
+it("an end record among search results adds no card", async () => {
+  const m = await searchWith([DISCOUNTED, ...END]);
+  expect(m.root.querySelectorAll(".product-card")).toHaveLength(1);
+});
