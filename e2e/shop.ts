@@ -50,7 +50,7 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
   };
   const shop = openDatabase({ dataDir });
   await migrate(shop);
-  await seedShop(shop.db);
+  await seedShop(shop.db, { products: config.seedProducts });
   const app = await buildApp({ config, shop });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return {

@@ -98,7 +98,7 @@ function Input({
 }: { value: Signal<string>; placeholder: string } & Record<string, unknown>) {
   return (
     <input
-      class="plain-input"
+      class="acc-input"
       aria-label={placeholder}
       placeholder={placeholder}
       value={value.value}
@@ -112,14 +112,14 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
   const editing = m.editing.value !== "";
   return (
     <form
-      class="card address-form"
+      class="acc-card address-form"
       onSubmit={(e) => {
         e.preventDefault();
         if (editing) m.save("updateaddress", "Address Update Successfully");
         else m.save("addaddress", "Address Add Successfully");
       }}
     >
-      <div class="form-head">
+      <div class="acc-form-head">
         <h1 hidden={editing}>Add New Address</h1>
         <h1 hidden={!editing}>Update Address</h1>
         {editing && <a {...link(ctx, "address")}>Add New Address</a>}
@@ -145,10 +145,10 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         onChange={m.postcodeTooShort}
       />
       <Message line={m.msg} />
-      <button type="submit" class="button wide" hidden={editing}>
+      <button type="submit" class="button acc-wide" hidden={editing}>
         Add Address
       </button>
-      <button type="submit" class="button wide" hidden={!editing}>
+      <button type="submit" class="button acc-wide" hidden={!editing}>
         Update Address
       </button>
     </form>
@@ -159,7 +159,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <main class="account-page">
       <AddressForm m={m} ctx={ctx} />
-      <section class="card address-list" aria-labelledby="address-list-title">
+      <section class="acc-card address-list" aria-labelledby="address-list-title">
         <h2 id="address-list-title">List of Address</h2>
         <table>
           <thead>
@@ -176,7 +176,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             {m.rows.value.map((r, i) =>
               verdict(r.id) === "refused" ? (
                 <tr key={`none-${i}`}>
-                  <td colSpan={6} class="none">
+                  <td colSpan={6} class="acc-none">
                     No Address Found
                   </td>
                 </tr>
@@ -186,20 +186,20 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                   <td data-label="Location">{r.landmark}</td>
                   <td data-label="City">{r.city1}</td>
                   <td data-label="Post Code">{r.postcode}</td>
-                  <td class="icon-cell">
+                  <td class="acc-icon-cell">
                     <button
                       type="button"
-                      class="icon-action"
+                      class="acc-icon-action"
                       aria-label={`Edit ${r.address1}`}
                       onClick={() => m.edit(r)}
                     >
                       {icons.edit}
                     </button>
                   </td>
-                  <td class="icon-cell">
+                  <td class="acc-icon-cell">
                     <button
                       type="button"
-                      class="icon-action danger"
+                      class="acc-icon-action acc-danger"
                       aria-label={`Delete ${r.address1}`}
                       onClick={() => m.remove(r)}
                     >

@@ -49,12 +49,12 @@ export default defineScreen({
       title="Verify your mobile number"
       onSubmit={model.submit}
       footer={
-        <p class="back">
+        <p class="acc-back">
           <a {...link(ctx, "index")}>Back To Login</a>
         </p>
       }
     >
-      <p class="hint">
+      <p class="acc-hint">
         Enter the one-time password we sent to <strong class="number-label">{model.mobile}</strong>
       </p>
     </CodeForm>

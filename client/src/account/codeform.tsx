@@ -49,7 +49,7 @@ export function CodeForm({
   return (
     <main class="account-screen">
       <Logo ctx={ctx} />
-      <section class="card" aria-labelledby="code-title">
+      <section class="acc-card" aria-labelledby="code-title">
         <h1 id="code-title">{title}</h1>
         {children}
         <form
@@ -66,7 +66,7 @@ export function CodeForm({
             autocomplete="one-time-code"
             placeholder="Enter OTP"
           />
-          <button type="submit" class="button wide">
+          <button type="submit" class="button acc-wide">
             Submit
           </button>
         </form>

@@ -55,7 +55,7 @@ export default defineScreen({
   View: ({ model: m, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} to="index" />
-      <section class="card" aria-labelledby="forgot-title">
+      <section class="acc-card" aria-labelledby="forgot-title">
         <h1 id="forgot-title">Forgot Password</h1>
         <form
           onSubmit={(e) => {
@@ -72,15 +72,15 @@ export default defineScreen({
             autocomplete="tel-national"
             placeholder="Enter Mobile No."
           />
-          <button type="submit" class="button wide" hidden={m.pending.value}>
+          <button type="submit" class="button acc-wide" hidden={m.pending.value}>
             Submit
           </button>
-          <button type="button" class="button wide" disabled hidden={!m.pending.value}>
+          <button type="button" class="button acc-wide" disabled hidden={!m.pending.value}>
             Submit
           </button>
         </form>
         <Message line={m.msg} />
-        <p class="back">
+        <p class="acc-back">
           <a {...link(ctx, "index", m.back)}>Back To Login</a>
         </p>
       </section>

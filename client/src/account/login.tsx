@@ -141,18 +141,18 @@ type Model = ReturnType<typeof start>;
 function CodeStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
   return (
     <form
-      class="step"
+      class="signin-step"
       hidden={m.step.value !== "code"}
       onSubmit={(e) => {
         e.preventDefault();
         m.submitCode();
       }}
     >
-      <p class="code-head">
+      <p class="acc-code-head">
         <span>Enter 4 digits OTP</span>
         <LinkButton onClick={m.resend}>Resend OTP</LinkButton>
       </p>
-      <p class="code-number">
+      <p class="acc-code-number">
         <span class="number-label">{m.shownNumber.value}</span>
         <LinkButton onClick={() => (m.step.value = "number")}>Change</LinkButton>
       </p>
@@ -166,10 +166,10 @@ function CodeStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         autocomplete="one-time-code"
         placeholder="OTP"
       />
-      <button type="submit" class="button wide">
+      <button type="submit" class="button acc-wide">
         Submit
       </button>
-      <LinkButton class="forgot" onClick={() => ctx.open("forgot-password")}>
+      <LinkButton class="acc-forgot" onClick={() => ctx.open("forgot-password")}>
         Forgot Your Password ?
       </LinkButton>
     </form>
@@ -180,7 +180,7 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
   const pw = m.passwordMode.value;
   return (
     <form
-      class="step"
+      class="signin-step"
       hidden={m.step.value !== "number"}
       onSubmit={(e) => {
         e.preventDefault();
@@ -196,7 +196,7 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         inputMode="numeric"
         autocomplete="username"
       />
-      <button type="submit" class="button wide" hidden={pw}>
+      <button type="submit" class="button acc-wide" hidden={pw}>
         Send OTP
       </button>
       <div hidden={!pw}>
@@ -207,11 +207,11 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
           autocomplete="current-password"
           after={<EyeToggle plain={m.plain.value} onToggle={() => (m.plain.value = !m.plain.value)} />}
         />
-        <button type="submit" class="button wide">
+        <button type="submit" class="button acc-wide">
           Login
         </button>
       </div>
-      <label class="tick">
+      <label class="acc-tick">
         <input
           type="checkbox"
           checked={pw}
@@ -219,7 +219,7 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         />
         Login With Password
       </label>
-      <LinkButton class="forgot" onClick={() => ctx.open("forgot-password")}>
+      <LinkButton class="acc-forgot" onClick={() => ctx.open("forgot-password")}>
         Forgot Your Password ?
       </LinkButton>
       <Message line={m.bottom} />
@@ -231,10 +231,10 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   if (m.forward) return null;
   const signingUp = m.signUp.open.value;
   return (
-    <main class="account-screen login">
-      <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="account-logo" />
+    <main class="account-screen">
+      <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />
       <section
-        class={`card signin-box ${signingUp ? "faded" : ""}`}
+        class={`acc-card signin-box ${signingUp ? "faded" : ""}`}
         aria-labelledby="login-title"
         aria-hidden={signingUp}
         inert={signingUp}
@@ -243,10 +243,10 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         <NumberStep m={m} ctx={ctx} />
         <CodeStep m={m} ctx={ctx} />
       </section>
-      <p class="chat-line">
+      <p class="acc-chat-line">
         If mobile number has change please <LinkButton onClick={m.chat}>Click Here</LinkButton>
       </p>
-      <div class="big-buttons">
+      <div class="acc-big-buttons">
         <button type="button" class="button button-secondary" onClick={m.skip}>
           Skip
         </button>

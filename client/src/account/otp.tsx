@@ -43,12 +43,12 @@ export default defineScreen({
       title="Enter OTP"
       onSubmit={model.submit}
       footer={
-        <p class="back">
+        <p class="acc-back">
           <a {...link(ctx, "index", model.back)}>Back To Login</a>
         </p>
       }
     >
-      <p class="hint">
+      <p class="acc-hint">
         We sent a one-time password to the mobile number of <strong class="email-label">{model.email}</strong>
       </p>
     </CodeForm>

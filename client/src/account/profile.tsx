@@ -72,15 +72,15 @@ type Model = ReturnType<typeof start>;
 function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <main class="account-page">
-      <div class="page-head">
+      <div class="acc-page-head">
         <h1>My Profile</h1>
-        <nav class="head-links" aria-label="Account">
+        <nav class="acc-head-links" aria-label="Account">
           <a {...link(ctx, "my-order")}>MY ORDERS</a>
           <a {...link(ctx, "address")}>My Address</a>
         </nav>
       </div>
       <form
-        class="card profile-form"
+        class="acc-card profile-form"
         onSubmit={(e) => {
           e.preventDefault();
           m.update();
@@ -117,7 +117,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
           onChange={m.compare}
         />
         <Message line={m.msg} />
-        <button type="submit" class="button wide">
+        <button type="submit" class="button acc-wide">
           Update Profile
         </button>
       </form>

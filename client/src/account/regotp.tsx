@@ -43,12 +43,12 @@ export default defineScreen({
       title="Confirm your registration"
       onSubmit={model.submit}
       footer={
-        <p class="back">
+        <p class="acc-back">
           <a {...link(ctx, "index")}>Back To Login</a>
         </p>
       }
     >
-      <p class="hint">Enter the one-time password we sent to your mobile number.</p>
+      <p class="acc-hint">Enter the one-time password we sent to your mobile number.</p>
     </CodeForm>
   ),
 });

@@ -54,7 +54,7 @@ export default defineScreen({
   View: ({ model: m, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} />
-      <section class="card" aria-labelledby="regprofile-title">
+      <section class="acc-card" aria-labelledby="regprofile-title">
         <h1 id="regprofile-title">Update Profile</h1>
         <form
           onSubmit={(e) => {
@@ -72,7 +72,7 @@ export default defineScreen({
             autocomplete="email"
             onChange={m.checkEmail}
           />
-          <button type="submit" class="button wide">
+          <button type="submit" class="button acc-wide">
             Update
           </button>
         </form>

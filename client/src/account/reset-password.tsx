@@ -71,9 +71,9 @@ export default defineScreen({
   View: ({ model: m, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} />
-      <section class="card" aria-labelledby="reset-title">
+      <section class="acc-card" aria-labelledby="reset-title">
         <h1 id="reset-title">Reset Password</h1>
-        <p class="hint">
+        <p class="acc-hint">
           New password for <strong class="email-label">{m.email}</strong>
         </p>
         <form
@@ -84,7 +84,7 @@ export default defineScreen({
         >
           <Password label="New Password" value={m.password} />
           <Password label="Confirm Password" value={m.confirm} onChange={m.compare} />
-          <button type="submit" class="button wide">
+          <button type="submit" class="button acc-wide">
             Submit
           </button>
         </form>

@@ -91,16 +91,16 @@ export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean;
     <>
       <div class={`signup-backdrop ${open ? "shown" : ""}`} aria-hidden="true" />
       <section
-        class={`signup-box card ${open ? "shown" : ""}`}
+        class={`signup-box acc-card ${open ? "shown" : ""}`}
         role="dialog"
         aria-modal="true"
         aria-labelledby="signup-title"
         aria-hidden={!open}
         inert={!open}
       >
-        <header class="card-head">
+        <header class="acc-card-head">
           <h2 id="signup-title">Sign Up</h2>
-          <button type="button" class="close" aria-label="Close" onClick={() => (m.open.value = false)}>
+          <button type="button" class="acc-close" aria-label="Close" onClick={() => (m.open.value = false)}>
             ×
           </button>
         </header>
@@ -144,7 +144,7 @@ export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean;
             autocomplete="new-password"
             after={<EyeToggle plain={plain} onToggle={onEye} />}
           />
-          <button type="submit" class="button wide">
+          <button type="submit" class="button acc-wide">
             Sign Up
           </button>
         </form>

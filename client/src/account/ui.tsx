@@ -32,7 +32,11 @@ export function messageLine(ctx: ScreenContext): MessageLine {
 
 export function Message({ line, class: cls = "" }: { line: MessageLine; class?: string }) {
   return (
-    <p class={`message ${line.red.value ? "message-red" : ""} ${cls}`} role="status" aria-live="polite">
+    <p
+      class={`acc-message ${line.red.value ? "acc-message-red" : ""} ${cls}`}
+      role="status"
+      aria-live="polite"
+    >
       {line.text.value}
     </p>
   );
@@ -75,7 +79,7 @@ export function link(ctx: ScreenContext, address: string, before?: () => void) {
 
 /** A control that looks like a link and acts in place. */
 export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { children: ComponentChildren }) {
-  return <button type="button" {...props} class={`link-button ${props.class ?? ""}`} />;
+  return <button type="button" {...props} class={`acc-link ${props.class ?? ""}`} />;
 }
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "label"> & {
@@ -94,12 +98,12 @@ let fieldSeq = 0;
 export function Field({ label, value, message, after, icon, hideLabel, id, ...rest }: InputProps) {
   const fieldId = (id as string | undefined) ?? `f${++fieldSeq}`;
   return (
-    <div class="field">
-      <label for={fieldId} class={hideLabel ? "visually-hidden" : "field-label"}>
+    <div class="acc-field">
+      <label for={fieldId} class={hideLabel ? "acc-hidden-label" : "acc-label"}>
         {icon}
         {label}
       </label>
-      <div class="field-box">
+      <div class="acc-box">
         <input
           id={fieldId}
           {...rest}
@@ -121,7 +125,7 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
   return (
     <button
       type="button"
-      class="eye"
+      class="acc-eye"
       aria-label={plain ? "Hide password" : "Show password"}
       aria-pressed={plain}
       onClick={onToggle}
@@ -131,7 +135,7 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
         width="24"
         height="24"
         aria-hidden="true"
-        class={plain ? "eye-struck" : "eye-open"}
+        class={plain ? "acc-eye-struck" : "acc-eye-open"}
       >
         <path
           d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"
@@ -149,20 +153,20 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
 
 /** The shop's logo at the top of the unframed account screens. */
 export function Logo({ ctx, to }: { ctx: ScreenContext; to?: string }) {
-  const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="account-logo" />;
-  return <div class="account-top">{to ? <a {...link(ctx, to)}>{img}</a> : img}</div>;
+  const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />;
+  return <div class="acc-top">{to ? <a {...link(ctx, to)}>{img}</a> : img}</div>;
 }
 
 /** Small line icons for the profile form's rows. */
 export const icons = {
   person: (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="acc-row-icon">
       <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="1.8" />
       <path d="M4 21c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke="currentColor" stroke-width="1.8" />
     </svg>
   ),
   phone: (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="acc-row-icon">
       <rect
         x="7"
         y="2.5"
@@ -177,13 +181,13 @@ export const icons = {
     </svg>
   ),
   mail: (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="acc-row-icon">
       <rect x="3" y="5" width="18" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
       <path d="M3.5 6l8.5 7 8.5-7" fill="none" stroke="currentColor" stroke-width="1.8" />
     </svg>
   ),
   lock: (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="row-icon">
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" class="acc-row-icon">
       <rect x="5" y="10" width="14" height="11" rx="2" fill="none" stroke="currentColor" stroke-width="1.8" />
       <path d="M8 10V7a4 4 0 0 1 8 0v3" fill="none" stroke="currentColor" stroke-width="1.8" />
     </svg>

@@ -157,7 +157,7 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
         />
       </button>
       <div class="cart-line-body">
-        <button type="button" class="cart-title link-button" onClick={product}>
+        <button type="button" class="cart-title cart-link" onClick={product}>
           {rec.title}
         </button>
         <p class="cart-price">
@@ -193,7 +193,7 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
   const lines = model.lines.value;
   return (
     <section class="cart">
-      <h1 class="screen-heading">Shopping Cart</h1>
+      <h1 class="cart-heading">Shopping Cart</h1>
       <div id="cartlisting" class="cart-listing">
         {empty && lines.length === 0 ? (
           <p class="cart-empty">No Product In Cart</p>

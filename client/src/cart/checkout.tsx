@@ -249,7 +249,7 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
   const paytm = model.paymethod.value === "1";
   return (
     <div class="checkout">
-      <h1 class="screen-heading">Checkout</h1>
+      <h1 class="cart-heading">Checkout</h1>
       <section class="choose-address" hidden={model.noAddresses.value}>
         <h2>Choose Address</h2>
         <ul class="saved-addresses">

@@ -27,7 +27,7 @@ function confirmScreen(heading: string, text?: string): ScreenModule<null> {
       return null;
     },
     View: ({ ctx }) => (
-      <main class="confirm">
+      <main class="confirm-screen">
         <h1>{heading}</h1>
         {text && <p>{text}</p>}
         <button type="button" class="button" onClick={() => ctx.open("main")}>

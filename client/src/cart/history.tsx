@@ -22,7 +22,7 @@ export const myOrder = defineScreen<OrdersModel>({
   },
   View: ({ ctx, model }) => (
     <div class="orders">
-      <h1 class="screen-heading">List of Orders</h1>
+      <h1 class="cart-heading">List of Orders</h1>
       <div class="table-scroll">
         <table>
           <thead>
@@ -49,7 +49,7 @@ export const myOrder = defineScreen<OrdersModel>({
                   <td>
                     <button
                       type="button"
-                      class="link-button"
+                      class="cart-link"
                       aria-label={`View order ${r.orderno}`}
                       onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
                     >
@@ -92,7 +92,7 @@ export const orderDetail = defineScreen<DetailModel>({
     const s = model.summary.value;
     return (
       <div class="order-detail">
-        <h1 class="screen-heading">Order Details</h1>
+        <h1 class="cart-heading">Order Details</h1>
         <section>
           <h2>Order Details : </h2>
           <p>Order No : {s?.orderno}</p>

@@ -72,7 +72,7 @@ function startPayment(ctx: ScreenContext): PaymentModel {
 function PaymentView({ model }: { ctx: ScreenContext; model: PaymentModel }) {
   return (
     <div class="online-payment">
-      <h1 class="screen-heading">Online Payment</h1>
+      <h1 class="cart-heading">Online Payment</h1>
       <form
         onSubmit={(e) => {
           e.preventDefault();

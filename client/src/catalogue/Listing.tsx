@@ -11,8 +11,8 @@ interface PageProps {
 }
 
 /**
- * One page of cards. A page never changes once it has come, so appending a page leaves the cards
- * already shown alone, however long the list has grown.
+ * One page of cards, in a grid of its own. A page never changes once it has come, so appending a
+ * page renders and lays out only the new cards, however long the list has grown.
  */
 export class CardPage extends Component<PageProps> {
   override shouldComponentUpdate(next: PageProps) {

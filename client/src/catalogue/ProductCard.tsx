@@ -58,8 +58,9 @@ interface ControlProps {
 }
 
 /**
- * The card's cart control, chosen once from the record: Add (with its stepper hidden at 1), the
- * stepper, or "Out of Stock". Nothing moves it back while the screen is open.
+ * The card's cart control, chosen once from the record: Add (its stepper, at 1, comes in its
+ * place), the stepper, or "Out of Stock". Nothing moves it back while the screen is open. The
+ * stepper of an Add card is built only when it shows: long listings are mostly Add cards.
  */
 export function CartControl(props: ControlProps) {
   const state = controlState(props.rec.availstock, props.rec.qty);
@@ -103,15 +104,17 @@ function LiveControl({
           {kind.add}
         </button>
       )}
-      <fieldset class="stepper" hidden={adding.value} aria-label={`Quantity of ${title}`}>
-        <button type="button" class="step" aria-label="One less" onClick={minus}>
-          <img src="images/qtymines.png" alt="" width={32} height={32} />
-        </button>
-        <output class="count">{count}</output>
-        <button type="button" class="step" aria-label="One more" onClick={plus}>
-          <img src="images/qtyplus.png" alt="" width={32} height={32} />
-        </button>
-      </fieldset>
+      {!adding.value && (
+        <fieldset class="stepper" aria-label={`Quantity of ${title}`}>
+          <button type="button" class="step" aria-label="One less" onClick={minus}>
+            <img src="images/qtymines.png" alt="" width={32} height={32} />
+          </button>
+          <output class="count">{count}</output>
+          <button type="button" class="step" aria-label="One more" onClick={plus}>
+            <img src="images/qtyplus.png" alt="" width={32} height={32} />
+          </button>
+        </fieldset>
+      )}
     </div>
   );
 }

@@ -27,10 +27,12 @@ export async function settle(m: Mounted) {
 
 /** The text of every message line on the screen that currently says something. */
 export const messages = (m: Mounted) =>
-  [...m.root.querySelectorAll(".message")].map((e) => e.textContent ?? "").filter(Boolean);
+  [...m.root.querySelectorAll(".acc-message")].map((e) => e.textContent ?? "").filter(Boolean);
 
 export const redMessages = (m: Mounted) =>
-  [...m.root.querySelectorAll(".message.message-red")].map((e) => e.textContent ?? "").filter(Boolean);
+  [...m.root.querySelectorAll(".acc-message.acc-message-red")]
+    .map((e) => e.textContent ?? "")
+    .filter(Boolean);
 
 /** The request body or query as a list of pairs, for reading one parameter. */
 export const pairs = (query: string) => [...new URLSearchParams(query)];

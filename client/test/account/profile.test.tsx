@@ -50,7 +50,7 @@ describe("profile", () => {
     ["My Address", "address"],
   ])("%s opens %s", async (name, screen) => {
     const m = await open();
-    await tap(m, within(m.root.querySelector<HTMLElement>(".head-links")!).getByRole("link", { name }));
+    await tap(m, within(m.root.querySelector<HTMLElement>(".acc-head-links")!).getByRole("link", { name }));
     expect(m.address()).toBe(screen);
   });
 
@@ -196,7 +196,7 @@ describe("address book", () => {
   it("shows No Address Found for the record with id 0", async () => {
     const m = await book([{ id: "0", address1: "", landmark: "", city1: "", postcode: "" }]);
     expect(rows(m)).toEqual([["No Address Found"]]);
-    expect(m.root.querySelector("td.none")?.getAttribute("colspan")).toBe("6");
+    expect(m.root.querySelector("td.acc-none")?.getAttribute("colspan")).toBe("6");
   });
 
   it.each<[string, [string, string, string, string], string | undefined]>([

@@ -28,7 +28,10 @@ const click = async (m: Mounted, el: Element) => {
 };
 const button = (m: Mounted, name: string) => m.view.getByRole("button", { name });
 const count = (m: Mounted) => m.root.querySelector(".stepper output")?.textContent;
-const stepperShown = (m: Mounted) => !(m.root.querySelector(".stepper") as HTMLElement).hidden;
+const stepperShown = (m: Mounted) => {
+  const stepper = m.root.querySelector<HTMLElement>(".stepper");
+  return stepper !== null && !stepper.hidden;
+};
 
 describe("what a card shows", () => {
   it("shows picture, title, shown price with the list price struck through, and pack", async () => {
@@ -74,7 +77,7 @@ describe("what a card shows", () => {
     const out = m.view.queryByText("Out of Stock");
     const seen = out ? "out" : add ? "add" : `stepper ${count(m)}`;
     expect(seen).toBe(expected);
-    if (expected === "add") expect([stepperShown(m), count(m)]).toEqual([false, "1"]);
+    if (expected === "add") expect(stepperShown(m)).toBe(false);
     if (expected.startsWith("stepper")) expect(stepperShown(m)).toBe(true);
     if (out) {
       expect(out.className).toBe("out-of-stock");

@@ -11,7 +11,11 @@ const LEAFY = "product_category?getcategory=2&subcategory=1";
 const listing = (address = LEAFY, opts: MountOptions = {}) =>
   mountScreen(address, {
     ...opts,
-    answers: { getcatname: [{ title: "Vegetables" }], getsubcatname: [{ title: "Leafy Green" }], ...opts.answers },
+    answers: {
+      getcatname: [{ title: "Vegetables" }],
+      getsubcatname: [{ title: "Leafy Green" }],
+      ...opts.answers,
+    },
   });
 
 /** Pages 0 and 1 hold products, page 2 and later the end record. */
@@ -24,7 +28,8 @@ const byPage = (p: URLSearchParams) => {
 
 const heading = (m: Mounted) => m.root.querySelector("h1")?.textContent;
 const titles = (m: Mounted) => [...m.root.querySelectorAll(".card-title")].map((t) => t.textContent);
-const pagesAsked = (m: Mounted) => m.queries("getcategoryNew").map((q) => new URLSearchParams(q).get("newpage"));
+const pagesAsked = (m: Mounted) =>
+  m.queries("getcategoryNew").map((q) => new URLSearchParams(q).get("newpage"));
 const loaderShown = (m: Mounted) => !(m.root.querySelector(".page-loader") as HTMLElement).hidden;
 const endLine = (m: Mounted) => m.root.querySelector(".list-end")?.textContent;
 
@@ -48,7 +53,9 @@ describe("start", () => {
   it("names the whole category alone when no sub-category is given", async () => {
     const m = await listing("product_category?getcategory=2&subcategory=0");
     expect(m.queries("getsubcatname")).toEqual([]);
-    expect(m.queries("getcategoryNew")).toEqual(["getcategoryNew=2&subcategory=0&ordertocheck=null&newpage=0"]);
+    expect(m.queries("getcategoryNew")).toEqual([
+      "getcategoryNew=2&subcategory=0&ordertocheck=null&newpage=0",
+    ]);
     expect(heading(m)).toBe("Vegetables");
   });
 
@@ -132,8 +139,13 @@ describe("paging", () => {
   it("keeps cards in page order when a late page answers after the next one", async () => {
     vi.useFakeTimers();
     const pages = (p: URLSearchParams) =>
-      [[product({ title: "A" })], [product({ title: "B" })], [product({ title: "C" })]][Number(p.get("newpage"))] ?? END;
-    const m = await listing(LEAFY, { answers: { getcategoryNew: pages }, before: (p) => p.http.hold("getcategoryNew") });
+      [[product({ title: "A" })], [product({ title: "B" })], [product({ title: "C" })]][
+        Number(p.get("newpage"))
+      ] ?? END;
+    const m = await listing(LEAFY, {
+      answers: { getcategoryNew: pages },
+      before: (p) => p.http.hold("getcategoryNew"),
+    });
     const held = () => m.platform.http.heldFor("getcategoryNew");
     held()[0].release();
     await m.flush();
@@ -161,7 +173,10 @@ describe("paging", () => {
   });
 
   it("asks every page with the order that was open when the screen opened", async () => {
-    const m = await listing(LEAFY, { store: { orderno: "31" }, answers: { getcategoryNew: byPage, productid: [{ orderid: "44" }] } });
+    const m = await listing(LEAFY, {
+      store: { orderno: "31" },
+      answers: { getcategoryNew: byPage, productid: [{ orderid: "44" }] },
+    });
     m.platform.store.set("orderno", "44");
     await move(m);
     expect(m.queries("getcategoryNew")[1]).toBe("getcategoryNew=2&subcategory=1&ordertocheck=31&newpage=1");

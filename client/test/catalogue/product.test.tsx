@@ -97,7 +97,7 @@ describe("product page", () => {
 
   it("lets an empty header search through to the search screen", async () => {
     const m = await page(MANGO);
-    fireEvent.submit(m.root.querySelector("form.header-search") as HTMLFormElement);
+    fireEvent.click(m.view.getByRole("button", { name: "Search" }));
     await m.runtime.settled();
     expect(m.platform.dialogs.alerts()).toEqual([]);
     expect(m.address()).toBe("search?searchbox=");

@@ -8,7 +8,8 @@ const CATEGORIES = [
   { id: 2, title: "Vegetables" },
 ];
 
-const quickBuy = (opts: MountOptions = {}) => mountScreen("quick_buy", { ...opts, answers: { quickcat: CATEGORIES, ...opts.answers } });
+const quickBuy = (opts: MountOptions = {}) =>
+  mountScreen("quick_buy", { ...opts, answers: { quickcat: CATEGORIES, ...opts.answers } });
 
 /** Page 0: a fruit and a vegetable; page 1: another of each; then the end. */
 const byPage = (p: URLSearchParams) =>
@@ -18,7 +19,9 @@ const byPage = (p: URLSearchParams) =>
   ][Number(p.get("newpage"))] ?? END;
 
 const shownRows = (m: Mounted) =>
-  [...m.root.querySelectorAll<HTMLElement>("tbody tr")].filter((r) => !r.hidden).map((r) => r.cells[0].textContent);
+  [...m.root.querySelectorAll<HTMLTableRowElement>("tbody tr")]
+    .filter((r) => !r.hidden)
+    .map((r) => r.cells[0].textContent);
 const filter = (m: Mounted) => m.root.querySelector(".qb-filter select") as HTMLSelectElement;
 const pick = async (m: Mounted, value: string) => {
   fireEvent.change(filter(m), { target: { value } });
@@ -32,7 +35,11 @@ const move = async (m: Mounted) => {
 describe("quick buy", () => {
   it("asks for the categories and page 0 at start, and shows the table's heads", async () => {
     const m = await quickBuy({ store: { orderno: "31" } });
-    expect(m.queries().slice(0, 3)).toEqual(["quickcat=1", "getquickbyNew=0&newpage=0&ordertocheck=31", "cartcnt=31"]);
+    expect(m.queries().slice(0, 3)).toEqual([
+      "quickcat=1",
+      "getquickbyNew=0&newpage=0&ordertocheck=31",
+      "cartcnt=31",
+    ]);
     expect(m.view.getByRole("heading", { level: 1 }).textContent).toBe("Quick Buy");
     expect([...m.root.querySelectorAll("th")].map((h) => h.textContent)).toEqual([
       "Product Name",
@@ -65,7 +72,11 @@ describe("quick buy", () => {
       },
     });
     const [amla, ginger] = m.root.querySelectorAll("tbody tr");
-    expect([...amla.querySelectorAll("td")].slice(0, 3).map((c) => c.textContent)).toEqual(["Amla", "500 g", "₹45₹50"]);
+    expect([...amla.querySelectorAll("td")].slice(0, 3).map((c) => c.textContent)).toEqual([
+      "Amla",
+      "500 g",
+      "₹45₹50",
+    ]);
     expect(amla.querySelector("s.tone-red")?.textContent).toBe("₹50");
     expect(amla.querySelector("img[src*='/uploads/product/']")).toBeNull();
     expect(amla.querySelector("button.add-button")?.textContent).toBe("Add to cart");
@@ -108,7 +119,10 @@ describe("quick buy", () => {
     const m = await quickBuy({
       store: { orderno: "31" },
       answers: {
-        getquickbyNew: [product({ id: 5, price: "50", dprice: "45" }), product({ id: 6, title: "Okra", qty: "2" })],
+        getquickbyNew: [
+          product({ id: 5, price: "50", dprice: "45" }),
+          product({ id: 6, title: "Okra", qty: "2" }),
+        ],
       },
     });
     fireEvent.click(m.view.getByRole("button", { name: "Add to cart" }));
@@ -116,7 +130,9 @@ describe("quick buy", () => {
     fireEvent.click(minus);
     fireEvent.click(minus);
     await m.flush();
-    expect(m.queries("productid")[0]).toContain("productid=5&productqty=1&appuserid=null&orderid=31&getprice=45&");
+    expect(m.queries("productid")[0]).toContain(
+      "productid=5&productqty=1&appuserid=null&orderid=31&getprice=45&",
+    );
     expect(m.queries("rowid1")).toEqual(["rowid1=6&qty=1&orderid=31"]);
   });
 });

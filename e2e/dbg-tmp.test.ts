@@ -1,0 +1,21 @@
+import { it } from "vitest";
+import { launchBrowser, phonePage, startShop } from "./shop";
+it("shot", async () => {
+  const shop = await startShop();
+  const browser = await launchBrowser();
+  const { page } = await phonePage(browser);
+  await page.goto(`${shop.url}/#/login`);
+  await page.waitForTimeout(3500);
+  await page.screenshot({ path: "/tmp/login.png", fullPage: true });
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/signup.png" });
+  await page.goto(`${shop.url}/#/address`);
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: "/tmp/address.png", fullPage: true });
+  await page.goto(`${shop.url}/#/logout`);
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: "/tmp/logout.png", fullPage: true });
+  await browser.close();
+  await shop.stop();
+});
