@@ -76,7 +76,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await box.getByRole("button", { name: "Sign Up" }).click();
     await page.waitForURL(/#\/regotp/);
     const registration = await codeFor(undefined);
-    await page.getByLabel("OTP").fill(registration);
+    await page.getByLabel("OTP", { exact: true }).fill(registration);
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL(/#\/main/);
     const uid = await page.evaluate(() => localStorage.getItem("uid"));
@@ -88,7 +88,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     const before = await lastMessage(shop.db, mobile);
     await page.getByRole("button", { name: "Send OTP" }).click();
     const signInCode = await codeFor(before);
-    await signInBox(page).getByLabel("OTP").fill(signInCode);
+    await signInBox(page).getByLabel("OTP", { exact: true }).fill(signInCode);
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL(/#\/main/);
     expect(await page.evaluate(() => localStorage.getItem("uid"))).toBe(uid);
@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL(/#\/otp/);
     await expect.poll(() => page.locator(".email-label").textContent()).toBe("ka***@example.com");
-    await page.getByLabel("OTP").fill(await codeFor(beforeReset));
+    await page.getByLabel("OTP", { exact: true }).fill(await codeFor(beforeReset));
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL(/#\/reset-password/);
     await page.getByLabel("New Password").fill("second-pass-2");
