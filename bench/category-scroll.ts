@@ -11,7 +11,9 @@ const shop = await startShop({ SEED_PRODUCTS: String(PRODUCTS) });
 const browser = await launchBrowser();
 try {
   const { page, errors } = await phonePage(browser);
-  await page.addInitScript(`localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "1766400000000");`);
+  await page.addInitScript(
+    `localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "1766400000000");`,
+  );
   await page.goto(`${shop.url}/#/product_category?getcategory=2&subcategory=0`);
   await page.locator(".product-card").first().waitFor();
   const cdp = await page.context().newCDPSession(page);
@@ -40,7 +42,9 @@ try {
   })(${CARDS})`)) as number[];
 
   await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: Array<{ name: string; value: number }> };
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
   const cards = await page.locator(".product-card").count();
 
@@ -50,11 +54,19 @@ try {
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
-  console.log(`category listing, ${cards} cards in ${times.length} appended pages (catalogue of ${PRODUCTS} products)`);
-  console.log(`  per appended page: median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(sorted.at(-1) ?? 0)}`);
-  console.log(`  first 10 pages: mean ${ms(mean(times.slice(0, 10)))}; last 10 pages: mean ${ms(mean(times.slice(-10)))}`);
+  console.log(
+    `category listing, ${cards} cards in ${times.length} appended pages (catalogue of ${PRODUCTS} products)`,
+  );
+  console.log(
+    `  per appended page: median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(sorted.at(-1) ?? 0)}`,
+  );
+  console.log(
+    `  first 10 pages: mean ${ms(mean(times.slice(0, 10)))}; last 10 pages: mean ${ms(mean(times.slice(-10)))}`,
+  );
   console.log(`  JS heap after GC: ${mb(metric("JSHeapUsedSize"))} used of ${mb(metric("JSHeapTotalSize"))}`);
-  console.log(`  DOM nodes: ${metric("Nodes")}, layout objects recalculated: ${metric("LayoutCount")} layouts`);
+  console.log(
+    `  DOM nodes: ${metric("Nodes")}, layout objects recalculated: ${metric("LayoutCount")} layouts`,
+  );
   if (errors.length > 0) console.log("  page errors:", errors);
 } finally {
   await browser.close();

@@ -13,7 +13,9 @@ interface Chunk {
 }
 
 const dist = path.resolve(import.meta.dirname, "..", "dist", "client");
-const manifest: Record<string, Chunk> = JSON.parse(fs.readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"));
+const manifest: Record<string, Chunk> = JSON.parse(
+  fs.readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"),
+);
 const gz = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
 
 function closure(keys: string[], seen = new Set<string>()): Set<string> {

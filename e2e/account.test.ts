@@ -146,16 +146,17 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await page.getByPlaceholder("POSTCODE / ZIP *").pressSequentially("682001");
     await page.getByRole("button", { name: "Add Address" }).click();
     await ok(page, "Address Add Successfully");
-    await page.getByRole("cell", { name: "21 Palm Grove" }).waitFor();
+    await page.getByRole("cell", { name: "21 Palm Grove", exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Edit 21 Palm Grove" }).click();
     await page.getByPlaceholder("Near By Location / Landmark").fill("Opposite the library");
     await page.getByRole("button", { name: "Update Address" }).click();
     await ok(page, "Address Update Successfully");
-    await page.getByRole("cell", { name: "Opposite the library" }).waitFor();
+    await page.getByRole("cell", { name: "Opposite the library", exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Delete 21 Palm Grove" }).click();
     await page.getByText("No Address Found").waitFor();
     expect(errors).toEqual([]);
-  });
+    // Each screen's loading cover holds taps back for a moment; the journey passes many of them.
+  }, 150_000);
 });

@@ -9,7 +9,9 @@ async function guestPage(browser: Browser) {
   const { page, errors } = await phonePage(browser);
   await page.context().grantPermissions(["geolocation"]);
   await page.context().setGeolocation({ latitude: 18.52, longitude: 73.86 });
-  await page.addInitScript(`localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "${GUEST}");`);
+  await page.addInitScript(
+    `localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "${GUEST}");`,
+  );
   return { page, errors };
 }
 
@@ -69,14 +71,21 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
 
     // Add from the listing: the order is started, the badge counts it, plus raises it.
     await page.evaluate("window.scrollTo(0, 0)");
-    const card = page.locator(".product-card", { has: page.getByRole("button", { name: "Add To Cart" }) }).first();
+    const card = page
+      .locator(".product-card", { has: page.getByRole("button", { name: "Add To Cart" }) })
+      .first();
     const title = (await card.locator(".card-title").textContent()) ?? "";
     await card.getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("1");
     expect(await stored(page, "orderno")).toMatch(/^\d+$/);
-    const plus = page.locator(".product-card", { hasText: title }).first().getByRole("button", { name: "One more" });
+    const plus = page
+      .locator(".product-card", { hasText: title })
+      .first()
+      .getByRole("button", { name: "One more" });
     await plus.click();
-    await expect.poll(() => page.locator(".product-card", { hasText: title }).first().locator("output").textContent()).toBe("2");
+    await expect
+      .poll(() => page.locator(".product-card", { hasText: title }).first().locator("output").textContent())
+      .toBe("2");
 
     // The product page knows the quantity already in the order.
     await page.locator(".card-title a", { hasText: title }).first().click();
@@ -112,7 +121,9 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
   ])("a screen %d pixels wide shows %d cards per carousel", async (width, cards) => {
     const context = await browser.newContext({ viewport: { width, height: 900 } });
     const page = await context.newPage();
-    await page.addInitScript(`localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "${GUEST}");`);
+    await page.addInitScript(
+      `localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "${GUEST}");`,
+    );
     await page.goto(`${shop.url}/#/main`);
     const strip = page.locator(".home-products .carousel-viewport").first();
     await strip.locator(".product-slide").first().waitFor();

@@ -25,7 +25,8 @@ export function findChromium(): string | undefined {
 
 export const chromiumPath = findChromium();
 if (!chromiumPath) {
-  if (process.env.CI) throw new Error("Chromium is required in CI: install Debian's chromium or set CHROME_PATH");
+  if (process.env.CI)
+    throw new Error("Chromium is required in CI: install Debian's chromium or set CHROME_PATH");
   console.warn("No Chromium found (PATH or CHROME_PATH): the browser suite is skipped.");
 }
 
@@ -40,7 +41,8 @@ export interface RunningShop {
 export async function startShop(env: Record<string, string> = {}): Promise<RunningShop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-e2e-"));
   const clientDir = path.resolve(import.meta.dirname, "..", "dist", "client");
-  if (!fs.existsSync(path.join(clientDir, "index.html"))) throw new Error("build the client first: npm run build");
+  if (!fs.existsSync(path.join(clientDir, "index.html")))
+    throw new Error("build the client first: npm run build");
   const config = {
     ...readConfig({ ...process.env, DATABASE_URL: "", LOG_LEVEL: "warn", ...env }),
     dataDir,

@@ -29,6 +29,19 @@ describe("screen runtime", () => {
     expect(m.platform.device.listenerCount("pause")).toBe(1);
   });
 
+  it("closes the payment window of a screen that has ended, and drops its reports", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens });
+    m.runtime.current()!.openPayment("https://shop.test/app/index.php?orderid=1", {
+      loadStop: (url) => heard.push(`load ${url}`),
+    });
+    await m.runtime.open("probe?n=2");
+    const w = m.platform.payment.last()!;
+    expect(w.closed).toBe(true);
+    w.events.loadStop?.("https://shop.test/app/success.php");
+    expect(heard.filter((h) => h.startsWith("load"))).toEqual([]);
+  });
+
   it("keeps the screen address in the browser history, so back returns to the previous screen", async () => {
     const m = await mountScreen("probe?n=1", { screens });
     await m.runtime.open("#/probe?n=2");

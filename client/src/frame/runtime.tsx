@@ -66,6 +66,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         for (const t of timers) clearTimeout(t);
         timers.clear();
         for (const off of offs.splice(0)) off();
+        // A payment window belongs to the screen that opened it.
+        for (const w of windows.splice(0)) w.close();
       },
       ctx: undefined as unknown as ScreenContext,
     };

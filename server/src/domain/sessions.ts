@@ -91,6 +91,12 @@ export async function renewSession(db: Db, session: LoginSession, accountId: num
       .set({ session_hash: hash })
       .where("session_hash", "=", session.hash)
       .execute();
+    // Payments made on this device before signing in stay reachable from it.
+    await trx
+      .updateTable("payments")
+      .set({ session_hash: hash })
+      .where("session_hash", "=", session.hash)
+      .execute();
     await trx.deleteFrom("login_sessions").where("id_hash", "=", session.hash).execute();
   });
   session.hash = hash;
