@@ -49,10 +49,9 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await go(page, "logout");
     await page.getByRole("link", { name: "LogIn | Register" }).click();
     await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    expect(await page.evaluate(() => [localStorage.getItem("uid"), localStorage.getItem("loginolvena")])).toEqual([
-      null,
-      "0",
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem("uid"), localStorage.getItem("loginolvena")]),
+    ).toEqual([null, "0"]);
   }
 
   const signInBox = (page: Page) => page.locator(".signin-box");
@@ -146,13 +145,13 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await page.getByPlaceholder("POSTCODE / ZIP *").pressSequentially("682001");
     await page.getByRole("button", { name: "Add Address" }).click();
     await ok(page, "Address Add Successfully");
-    await page.getByRole("cell", { name: "21 Palm Grove", exact: true }).waitFor();
+    await page.locator(".address-list").getByText("21 Palm Grove", { exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Edit 21 Palm Grove" }).click();
     await page.getByPlaceholder("Near By Location / Landmark").fill("Opposite the library");
     await page.getByRole("button", { name: "Update Address" }).click();
     await ok(page, "Address Update Successfully");
-    await page.getByRole("cell", { name: "Opposite the library", exact: true }).waitFor();
+    await page.locator(".address-list").getByText("Opposite the library", { exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Delete 21 Palm Grove" }).click();
     await page.getByText("No Address Found").waitFor();
