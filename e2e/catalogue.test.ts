@@ -115,6 +115,16 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
     expect(errors).toEqual([]);
   });
 
+  it("moves the banner slideshow on by itself", async () => {
+    const { page, errors } = await guestPage(browser);
+    await page.goto(`${shop.url}/#/main`);
+    const track = page.locator(".banners .carousel-track");
+    await track.locator("img").first().waitFor();
+    const start = await track.getAttribute("style");
+    await expect.poll(() => track.getAttribute("style"), { timeout: 8000 }).not.toBe(start);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     [999, 2],
     [1000, 3],

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
+import { shortestDecimal } from "../cart/decimal";
 import { config } from "../config";
 import { isScreenAddress } from "../frame/address";
 import { orNull } from "../frame/keys";
@@ -53,8 +54,9 @@ function start(ctx: ScreenContext): HomeModel {
   // The checkout's map starts where the phone was last seen.
   ctx.position().then((r) => {
     if (r.ok) {
-      store.set("currlat", String(r.lat));
-      store.set("currlon", String(r.lon));
+      // Plain decimals: a coordinate near 0 must not be stored in exponent form.
+      store.set("currlat", shortestDecimal(r.lat));
+      store.set("currlon", shortestDecimal(r.lon));
     } else {
       void ctx.alert(`code: ${r.code}\nmessage: ${r.message}\n`);
     }

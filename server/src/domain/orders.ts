@@ -76,7 +76,7 @@ export async function lockOwnOpenOrder(
     .where("id", "=", id)
     .where("status", "=", "open")
     .where(ownedOrders(session));
-  
+  if (engine === "postgres") q = q.forUpdate();
   return (await q.executeTakeFirst())?.id;
 }
 
@@ -138,11 +138,25 @@ export async function addToOrder(
 
     const unitPrice = shownPrice(product);
     const listPrice = product.price;
-    const existing = await shop.db.selectFrom("order_lines").select(["id", "qty"]).where("order_id", "=", orderId).where("product_id", "=", product.id).executeTakeFirst();
-    await new Promise((r) => setTimeout(r, 5));
-    const line = existing
-      ? (await shop.db.updateTable("order_lines").set({ qty: existing.qty + req.qty }).where("id", "=", existing.id).returning("id").executeTakeFirstOrThrow())
-      : (await shop.db.insertInto("order_lines").values({ order_id: orderId, product_id: product.id, qty: req.qty, unit_price: unitPrice, list_price: listPrice, created_at: req.now.toISOString() }).returning("id").executeTakeFirstOrThrow());
+    const line = await trx
+      .insertInto("order_lines")
+      .values({
+        order_id: orderId,
+        product_id: product.id,
+        qty: req.qty,
+        unit_price: unitPrice,
+        list_price: listPrice,
+        created_at: req.now.toISOString(),
+      })
+      .onConflict((oc) =>
+        oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
+          qty: sql<number>`order_lines.qty + excluded.qty`,
+          unit_price: eb.ref("excluded.unit_price"),
+          list_price: eb.ref("excluded.list_price"),
+        })),
+      )
+      .returning("id")
+      .executeTakeFirstOrThrow();
     return { ok: true, orderId, lineId: line.id, unitPrice, listPrice, created } as const;
   });
 }
