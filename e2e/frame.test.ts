@@ -36,7 +36,10 @@ describe.skipIf(!chromiumPath)("the shop's frame in a phone browser", () => {
     await page.getByRole("link", { name: "Leafy Green" }).waitFor();
     await page.getByRole("link", { name: "FAQ's" }).click();
     await page.waitForURL(/#\/faq/);
-    await page.getByText(/^Question : /).first().waitFor();
+    await page
+      .getByText(/^Question : /)
+      .first()
+      .waitFor();
 
     await page.getByPlaceholder("Search").fill("APP");
     const first = page.getByRole("option").first();
