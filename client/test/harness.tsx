@@ -41,6 +41,13 @@ export async function flush(): Promise<void> {
 }
 
 /** Opens one screen as the shopper would, against a fake store server and fake device. */
+const running: Runtime[] = [];
+
+/** Ends every runtime a test started, so none of them follows the next test's addresses. */
+export function stopAll(): void {
+  for (const r of running.splice(0)) r.stop();
+}
+
 export async function mountScreen(address: string, opts: MountOptions = {}): Promise<Mounted> {
   // The header loads beside the first screen in the app; here it is in place before any screen opens.
   await frameHeaderLoaded;
@@ -52,6 +59,7 @@ export async function mountScreen(address: string, opts: MountOptions = {}): Pro
   document.body.append(root);
   window.history.replaceState(null, "", `/#/${address}`);
   const runtime = createRuntime({ platform, root, screens: opts.screens ?? allScreens, baseAddress: BASE });
+  running.push(runtime);
   await runtime.start();
   await flush();
   return {

@@ -14,7 +14,28 @@ const probe = defineScreen({
   },
   View: ({ ctx }) => <p>probe {ctx.param("n")}</p>,
 });
-const screens: ScreenRegistry = { probe: async () => ({ default: probe }) };
+const keeper = defineScreen({
+  frame: "none",
+  start(ctx) {
+    ctx.takeBack(() => {
+      heard.push("back taken");
+      ctx.open("probe?n=home");
+      return true;
+    });
+    return null;
+  },
+  View: () => <p>keeper</p>,
+});
+const screens: ScreenRegistry = {
+  probe: async () => ({ default: probe }),
+  keeper: async () => ({ default: keeper }),
+};
+
+async function settle(m: Awaited<ReturnType<typeof mountScreen>>) {
+  await new Promise((r) => setTimeout(r, 20));
+  await m.runtime.settled();
+  await flush();
+}
 
 describe("screen runtime", () => {
   it("drops the replies, timers and device events of a screen once another opens", async () => {
@@ -53,6 +74,25 @@ describe("screen runtime", () => {
     await flush();
     expect(m.address()).toBe("probe?n=1");
     expect(m.view.getByText("probe 1")).toBeTruthy();
+  });
+
+  it("hands only a step back to a screen that took the back button over", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens });
+    await m.runtime.open("keeper");
+    // An address typed in (or a plain link) is a step forward, not back.
+    window.location.hash = "#/probe?n=typed";
+    await settle(m);
+    expect(m.address()).toBe("probe?n=typed");
+    expect(heard).not.toContain("back taken");
+
+    window.history.back();
+    await settle(m);
+    expect(m.address()).toBe("keeper");
+    window.history.back();
+    await settle(m);
+    expect(heard).toContain("back taken");
+    expect(m.address()).toBe("probe?n=home");
   });
 
   it("shows a way to the shop for an address that names no screen", async () => {

@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach } from "vitest";
+import { stopAll } from "./harness";
 import { installStandardNodeIterator } from "./node-iterator";
 
 // happy-dom answers Node.prototype's own nodeName getter with "" and keeps the real names on the
@@ -20,6 +21,7 @@ Object.defineProperty(Node.prototype, "nodeName", {
 installStandardNodeIterator();
 
 afterEach(() => {
+  stopAll();
   cleanup();
   document.body.innerHTML = "";
   window.history.replaceState(null, "", "/");

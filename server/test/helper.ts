@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
@@ -16,8 +17,10 @@ export interface TestDatabase {
 }
 
 /**
- * A fresh, migrated, empty database: in memory, or with DATABASE_URL set, a schema of its own on
- * that PostgreSQL, so test files running side by side never see each other's rows.
+ * A fresh, migrated, empty database: in memory, or with DATABASE_URL set, a database of its own on
+ * that PostgreSQL server, so test files running side by side never see each other's rows. (Schemas
+ * in one database are not enough: the migrator reads the catalogue of every schema, and another
+ * file dropping its schema meanwhile makes that read fail.)
  */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
@@ -26,18 +29,18 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     await migrate(shop);
     return { shop, close: () => shop.close() };
   }
-  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const name = `t_${randomBytes(6).toString("hex")}`;
   const admin = openDatabase({ databaseUrl: url });
-  await admin.db.schema.createSchema(schema).execute();
-  const scoped = new URL(url);
-  scoped.searchParams.set("options", `-c search_path=${schema}`);
-  const shop = openDatabase({ databaseUrl: scoped.toString() });
+  await sql`create database ${sql.id(name)}`.execute(admin.db);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const shop = openDatabase({ databaseUrl: own.toString() });
   await migrate(shop);
   return {
     shop,
     async close() {
       await shop.close();
-      await admin.db.schema.dropSchema(schema).ifExists().cascade().execute();
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);
       await admin.close();
     },
   };

@@ -19,7 +19,13 @@ export class CardPage extends Component<PageProps> {
     return next.recs !== this.props.recs;
   }
   override render({ ctx, recs, screen }: PageProps) {
-    return recs.map((r, i) => <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />);
+    return (
+      <div class="card-page">
+        {recs.map((r, i) => (
+          <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />
+        ))}
+      </div>
+    );
   }
 }
 

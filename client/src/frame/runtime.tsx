@@ -32,6 +32,8 @@ export interface Runtime {
   current(): ScreenContext | undefined;
   /** Settles when the screen being opened is on show. */
   settled(): Promise<void>;
+  /** Ends the open screen and lets go of the browser's events. */
+  stop(): void;
 }
 
 export function createRuntime(opts: RuntimeOptions): Runtime {
@@ -42,6 +44,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   let live: Live | undefined;
   let seq = 0;
   let pending: Promise<void> = Promise.resolve();
+  /** Place of the shown screen in the browser history. */
+  let place = 0;
+  /** Fragment of the screen being shown, to tell our own address changes from the shopper's. */
+  let shownHash = "";
 
   function makeContext(address: ScreenAddress, id: number): Live {
     let alive = true;
@@ -154,8 +160,12 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     live?.end();
     live = undefined;
     const hash = formatAddress(address);
-    if (history === "push" && win.location.hash !== hash) win.history.pushState(null, "", hash);
-    if (history === "replace") win.history.replaceState(null, "", hash);
+    shownHash = hash;
+    if (history === "push" && win.location.hash !== hash) win.history.pushState({ idx: ++place }, "", hash);
+    if (history === "replace") win.history.replaceState({ idx: place }, "", hash);
+    // A followed address written another way ("name.html?…") is kept in the one form.
+    if (history === "none" && win.location.hash !== hash)
+      win.history.replaceState(win.history.state, "", hash);
 
     let mod: ScreenModule<unknown> | undefined;
     const load = Object.hasOwn(screens, address.name) ? screens[address.name] : undefined;
@@ -187,23 +197,36 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     return pending;
   }
 
-  // The browser's back and forward: follow the address, unless the screen took the back button over.
-  win.addEventListener("popstate", () => {
+  // The browser's back and forward. Each entry carries its place in the history, so a step back
+  // can be told from a step forward or an address typed in: only a step back goes to a screen
+  // that took the back button over.
+  const followAddress = (state: unknown) => {
     const target = parseAddress(win.location.hash);
+    const idx = (state as { idx?: unknown } | null)?.idx;
+    const back = typeof idx === "number" && idx < place;
     const cur = live;
-    if (cur?.back) {
+    if (back && cur?.back) {
       const before = seq;
       const handled = cur.back();
       if (handled !== false) {
-        if (seq === before) win.history.pushState(null, "", formatAddress(cur.address));
+        if (seq === before) win.history.pushState({ idx: ++place }, "", formatAddress(cur.address));
         return;
       }
     }
+    if (typeof idx === "number") place = idx;
+    else win.history.replaceState({ idx: ++place }, "", win.location.hash);
     pending = show(target, "none");
-  });
+  };
+  const onPop = (e: PopStateEvent) => followAddress(e.state);
+  // Some web views announce a changed fragment only as a hash change; follow it once.
+  const onHash = () => {
+    if (win.location.hash !== shownHash) followAddress(win.history.state);
+  };
+  win.addEventListener("popstate", onPop);
+  win.addEventListener("hashchange", onHash);
 
   // A hardware back button (packaged app): the screen's handler, or one step back in the history.
-  platform.device.on("back", () => {
+  const offBack = platform.device.on("back", () => {
     if (live?.back && live.back() !== false) return;
     if (win.history.length > 1) win.history.back();
     else platform.device.exitApp();
@@ -212,10 +235,22 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   return {
     open,
     start() {
+      // After a reload the history keeps its places; carry on counting from the shown one.
+      const kept = (win.history.state as { idx?: unknown } | null)?.idx;
+      place = typeof kept === "number" ? kept : 0;
       pending = show(parseAddress(win.location.hash || "#/index"), "replace");
       return pending;
     },
     current: () => live?.ctx,
+    stop() {
+      seq++;
+      live?.end();
+      live = undefined;
+      win.removeEventListener("popstate", onPop);
+      win.removeEventListener("hashchange", onHash);
+      offBack();
+      render(null, root);
+    },
     settled: () => pending,
   };
 }
