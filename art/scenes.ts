@@ -693,15 +693,8 @@ export const gallery: Record<string, Draw> = {
 
 // --- albums (600 x 600) ---
 
-const cover = (d: Doc, title: string, body: string) =>
-  [
-    body,
-    `<rect y="480" width="600" height="120" fill="${d.lin([
-      [0, "#000", 0],
-      [1, "#000", 0.55],
-    ])}"/>`,
-    text(300, 560, title, { size: 44, weight: 700, fill: "#fff" }),
-  ].join("");
+// The gallery shows each album's name under its cover, so the picture itself carries none.
+const cover = (_d: Doc, title: string, body: string) => `<title>${title}</title>${body}`;
 
 export const albums: Record<string, Draw> = {
   "album-farm": (d) =>
