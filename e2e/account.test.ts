@@ -1,20 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { chromiumPath, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => {
-  let shop: RunningShop;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.stop();
-  });
+  const live = shopInBrowser();
 
   const mobile = "9812345670";
   const email = "kavya.n@example.com";
@@ -24,7 +14,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     let text: string | undefined;
     await expect
       .poll(async () => {
-        text = await lastMessage(shop.db, mobile);
+        text = await lastMessage(live.shop.db, mobile);
         return text !== undefined && text !== after;
       })
       .toBe(true);
@@ -57,11 +47,11 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
   const signInBox = (page: Page) => page.locator(".signin-box");
 
   it("registers, signs out and in by code and by password, recovers the password, edits the profile and addresses", async () => {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await phonePage(live.browser);
     // The home screen asks for the position; a refusal would come up as an alert over the journey.
     await page.context().grantPermissions(["geolocation"]);
     await page.context().setGeolocation({ latitude: 9.97, longitude: 76.28 });
-    await page.goto(`${shop.url}/`);
+    await page.goto(`${live.shop.url}/`);
     await page.waitForURL(/#\/login/, { timeout: 15_000 });
 
     // Register and confirm the code.
@@ -84,7 +74,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     // Sign out, then in by code.
     await signOut(page);
     await signInBox(page).getByLabel("Mobile No.").fill(mobile);
-    const before = await lastMessage(shop.db, mobile);
+    const before = await lastMessage(live.shop.db, mobile);
     await page.getByRole("button", { name: "Send OTP" }).click();
     const signInCode = await codeFor(before);
     await signInBox(page).getByLabel("OTP", { exact: true }).fill(signInCode);
@@ -105,7 +95,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await signInBox(page).getByRole("button", { name: "Forgot Your Password ?" }).click();
     await page.waitForURL(/#\/forgot-password/);
     await page.getByPlaceholder("Enter Mobile No.").fill(mobile);
-    const beforeReset = await lastMessage(shop.db, mobile);
+    const beforeReset = await lastMessage(live.shop.db, mobile);
     await page.getByRole("button", { name: "Submit" }).click();
     await page.waitForURL(/#\/otp/);
     await expect.poll(() => page.locator(".email-label").textContent()).toBe("ka***@example.com");

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { describe, expect, it } from "vitest";
+import { chromiumPath, phonePage, shopInBrowser } from "./shop";
 
 const GUEST = "1766400000000";
 
@@ -18,24 +18,14 @@ async function guestPage(browser: Browser) {
 const stored = (page: Page, key: string) => page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
 
 describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () => {
-  let shop: RunningShop;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.stop();
-  });
+  const live = shopInBrowser();
 
   /** How many products the store server lists for a category, page by page. */
   async function listed(category: number) {
     let n = 0;
     for (let page = 0; ; page++) {
       const res = await fetch(
-        `${shop.url}/app/ajaxfunc-app.php?getcategoryNew=${category}&subcategory=0&ordertocheck=null&newpage=${page}`,
+        `${live.shop.url}/app/ajaxfunc-app.php?getcategoryNew=${category}&subcategory=0&ordertocheck=null&newpage=${page}`,
       );
       const recs = (await res.json()) as Array<{ id: number }>;
       if (recs[0]?.id === 0) return n;
@@ -44,8 +34,8 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
   }
 
   it("home, a category to its end, add, badge, product page, search and quick buy", async () => {
-    const { page, errors } = await guestPage(browser);
-    await page.goto(`${shop.url}/#/main`);
+    const { page, errors } = await guestPage(live.browser);
+    await page.goto(`${live.shop.url}/#/main`);
 
     // Home: banners, the four tiles, cards in the carousels, the position kept.
     await page.locator(".banner img").first().waitFor();
@@ -104,7 +94,7 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
     expect(found.every((t) => t.toLowerCase().includes("apple"))).toBe(true);
 
     // Quick buy: filter to one category and add a row.
-    await page.goto(`${shop.url}/#/quick_buy`);
+    await page.goto(`${live.shop.url}/#/quick_buy`);
     await page.locator(".qb-table tbody tr").first().waitFor();
     await page.locator(".qb-filter select").selectOption({ label: "Fruits" });
     const rows = page.locator(".qb-table tbody tr:visible");
@@ -116,8 +106,8 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
   });
 
   it("moves the banner slideshow on by itself", async () => {
-    const { page, errors } = await guestPage(browser);
-    await page.goto(`${shop.url}/#/main`);
+    const { page, errors } = await guestPage(live.browser);
+    await page.goto(`${live.shop.url}/#/main`);
     const track = page.locator(".banners .carousel-track");
     await track.locator("img").first().waitFor();
     const start = await track.getAttribute("style");
@@ -129,12 +119,12 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
     [999, 2],
     [1000, 3],
   ])("a screen %d pixels wide shows %d cards per carousel", async (width, cards) => {
-    const context = await browser.newContext({ viewport: { width, height: 900 } });
+    const context = await live.browser.newContext({ viewport: { width, height: 900 } });
     const page = await context.newPage();
     await page.addInitScript(
       `localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "${GUEST}");`,
     );
-    await page.goto(`${shop.url}/#/main`);
+    await page.goto(`${live.shop.url}/#/main`);
     const strip = page.locator(".home-products .carousel-viewport").first();
     await strip.locator(".product-slide").first().waitFor();
     const viewport = (await strip.boundingBox())?.width ?? 0;

@@ -1,22 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { describe, expect, it } from "vitest";
+import { chromiumPath, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a phone browser", () => {
-  let shop: RunningShop;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.stop();
-  });
+  const live = shopInBrowser();
 
   it("sends a message, opens an event, and walks an album in the picture viewer", async () => {
-    const { page, errors } = await phonePage(browser);
+    const { page, errors } = await phonePage(live.browser);
     // A guest who chose "Skip" earlier.
     await page.addInitScript({
       content:
@@ -26,7 +15,7 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
       expect.poll(() => page.locator(".loading-cover").count(), { timeout: 15_000 }).toBe(0);
 
     // Contact form.
-    await page.goto(`${shop.url}/#/contact-us`);
+    await page.goto(`${live.shop.url}/#/contact-us`);
     await page.getByRole("heading", { name: /contact us/i }).waitFor();
     await page.locator(".page-text p").first().waitFor();
     await coverGone();
@@ -37,11 +26,11 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     await page.getByRole("button", { name: "Send" }).click();
     await page.getByText("Thank you for contacting us.").waitFor();
     expect(await page.getByLabel("Message").inputValue()).toBe("");
-    const stored = await shop.db.selectFrom("contact_messages").select(["name", "message"]).execute();
+    const stored = await live.shop.db.selectFrom("contact_messages").select(["name", "message"]).execute();
     expect(stored).toEqual([{ name: "Asha Patil", message: "Do you deliver to Powai\non Sundays?" }]);
 
     // Events and markets, then one event.
-    await page.goto(`${shop.url}/#/event-n-markets`);
+    await page.goto(`${live.shop.url}/#/event-n-markets`);
     await page.locator(".event-tile").first().waitFor();
     await coverGone();
     const first = page.locator(".event-tile").first();
@@ -54,7 +43,7 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     await coverGone();
 
     // Gallery, an album, the viewer.
-    await page.goto(`${shop.url}/#/gallery`);
+    await page.goto(`${live.shop.url}/#/gallery`);
     await page.locator(".album-tile").first().waitFor();
     await coverGone();
     await page.locator(".album-tile").first().click();

@@ -1,31 +1,20 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { describe, expect, it } from "vitest";
+import { chromiumPath, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("the shop's frame in a phone browser", () => {
-  let shop: RunningShop;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.stop();
-  });
+  const live = shopInBrowser();
 
   it("launches, checks the version and goes on to sign-in", async () => {
-    const { page, errors } = await phonePage(browser);
-    await page.goto(`${shop.url}/`);
+    const { page, errors } = await phonePage(live.browser);
+    await page.goto(`${live.shop.url}/`);
     await page.waitForURL(/#\/login/, { timeout: 15_000 });
     expect(await page.getByText("Update Application").isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 
   it("opens an information page inside the full frame, with its text, menu and search", async () => {
-    const { page, errors } = await phonePage(browser);
-    await page.goto(`${shop.url}/#/about`);
+    const { page, errors } = await phonePage(live.browser);
+    await page.goto(`${live.shop.url}/#/about`);
     await page.getByRole("heading", { name: /about us/i }).waitFor();
     await page.locator(".page-text p").first().waitFor();
     await expect.poll(() => page.locator(".loading-cover").count(), { timeout: 10_000 }).toBe(0);

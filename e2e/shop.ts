@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
 import { type Db, migrate, openDatabase } from "../server/src/db/database.js";
@@ -96,4 +97,34 @@ export async function phonePage(browser: Browser): Promise<{ page: Page; errors:
     if (m.type() === "error") errors.push(m.text());
   });
   return { page, errors };
+}
+
+/**
+ * One shop and one browser for a whole test file, started before its first test and stopped
+ * after its last. Read `shop` and `browser` inside the tests (they exist once started).
+ */
+export function shopInBrowser(env: Record<string, string> = {}): {
+  readonly shop: RunningShop;
+  readonly browser: Browser;
+} {
+  let shop: RunningShop | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    shop = await startShop(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.stop();
+  });
+  return {
+    get shop() {
+      if (!shop) throw new Error("the shop is not started yet");
+      return shop;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser is not started yet");
+      return browser;
+    },
+  };
 }
