@@ -4,7 +4,11 @@ import { migrate, openDatabase } from "./db/database.js";
 import { seedShop } from "./seed/index.js";
 
 const config = readConfig();
-const shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+const shop = openDatabase({
+  databaseUrl: config.databaseUrl,
+  dataDir: config.dataDir,
+  onIdleError: (err) => console.error(`database connection lost (${err.message}); it will be reopened`),
+});
 await migrate(shop);
 await seedShop(shop.db, { products: config.seedProducts });
 const app = await buildApp({ config, shop });

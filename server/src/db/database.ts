@@ -27,6 +27,8 @@ export interface DbOptions {
   databaseUrl?: string;
   /** Folder for the embedded database file; ":memory:" for a throwaway one. */
   dataDir?: string;
+  /** Told of an idle PostgreSQL connection that failed (it is replaced on the next query). */
+  onIdleError?: (err: Error) => void;
 }
 
 // Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
@@ -36,6 +38,9 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection that the server ends (a restart, a failover) must not take the process
+    // down: the pool drops it and the next query opens a fresh one.
+    pool.on("error", (err) => opts.onIdleError?.(err));
     const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: "postgres", close: () => db.destroy() };
   }
