@@ -1,7 +1,7 @@
 import { within } from "@testing-library/preact";
 import { vi } from "vitest";
 import type { StoreKey } from "../src/frame/keys";
-import { frameHeaderLoaded } from "../src/frame/PageFrame";
+import { loadFrameHeader } from "../src/frame/PageFrame";
 import { createRuntime, type Runtime } from "../src/frame/runtime";
 import type { ScreenRegistry } from "../src/frame/screen";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
@@ -50,7 +50,7 @@ export function stopAll(): void {
 
 export async function mountScreen(address: string, opts: MountOptions = {}): Promise<Mounted> {
   // The header loads beside the first screen in the app; here it is in place before any screen opens.
-  await frameHeaderLoaded;
+  await loadFrameHeader();
   const platform = fakePlatform(opts.store);
   for (const [op, answer] of Object.entries(opts.answers ?? {})) platform.http.on(op, answer);
   opts.before?.(platform);

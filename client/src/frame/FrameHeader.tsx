@@ -2,7 +2,7 @@ import "../styles/frame.css";
 import { useCallback, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
 import { HeaderSearch } from "./HeaderSearch";
-import { ScreenLink, SidePanel } from "./SidePanel";
+import { loadSideMenu, ScreenLink, SidePanel } from "./SidePanel";
 import type { ScreenContext } from "./screen";
 
 /** The screen header (menu button, logo, cart with its badge, search) and the side panel it opens. */
@@ -19,6 +19,7 @@ export function FrameHeader({ ctx, frame }: { ctx: ScreenContext; frame: FrameMo
             aria-label="Menu"
             aria-expanded={open}
             aria-controls="side-panel"
+            onPointerDown={() => void loadSideMenu()}
             onClick={() => setOpen(true)}
           >
             <span class="menu-icon" aria-hidden="true" />

@@ -4,14 +4,16 @@ import type { FrameModel } from "./frame-start";
 import type { ScreenContext } from "./screen";
 
 // The header, side panel and search live in a chunk of their own, so the unframed first screens
-// (launch, sign-in) do not carry their weight. It starts loading with the client, beside the
-// first screen, and is there long before a framed screen opens.
+// (launch, sign-in) do not carry their weight. The runtime asks for it as soon as it knows a framed
+// screen is coming, beside that screen's own code, so the two arrive together.
 type HeaderModule = typeof import("./FrameHeader");
 let header: HeaderModule | undefined;
-export const frameHeaderLoaded: Promise<HeaderModule> = import("./FrameHeader").then((m) => {
-  header = m;
-  return m;
-});
+let headerLoading: Promise<HeaderModule> | undefined;
+export const loadFrameHeader = (): Promise<HeaderModule> =>
+  (headerLoading ??= import("./FrameHeader").then((m) => {
+    header = m;
+    return m;
+  }));
 
 /** Screen header, side panel and header search around a framed screen's content. */
 export function PageFrame({
@@ -27,7 +29,7 @@ export function PageFrame({
   useEffect(() => {
     if (mod) return;
     let live = true;
-    frameHeaderLoaded.then((m) => live && setMod(m));
+    loadFrameHeader().then((m) => live && setMod(m));
     return () => {
       live = false;
     };

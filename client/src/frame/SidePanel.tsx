@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import type { FrameModel } from "./frame-start";
 import type { ScreenContext } from "./screen";
 
-// The side menu carries the HTML sanitiser, which the unframed screens (launch, sign-in) never
-// need: it loads with the first framed screen, once, and is ready at once on the next ones.
+// The side menu carries the HTML sanitiser, which most screens never need until the shopper opens
+// the panel: it loads then (or as the finger touches the menu button), once for all screens.
 type SideMenuModule = typeof import("./SideMenu");
 let sideMenu: SideMenuModule | undefined;
 let loading: Promise<SideMenuModule> | undefined;
-const loadSideMenu = () =>
+export const loadSideMenu = () =>
   (loading ??= import("./SideMenu").then((m) => {
     sideMenu = m;
     return m;
@@ -62,6 +62,10 @@ interface Props {
 /** The drawer behind the menu button: the shopper's block, then the store server's side menu. */
 export function SidePanel({ ctx, frame, open, onClose }: Props) {
   const ref = useRef<HTMLDivElement>(null);
+  const [wanted, setWanted] = useState(sideMenu !== undefined);
+  useEffect(() => {
+    if (open) setWanted(true);
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -143,7 +147,7 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
             </p>
           </div>
         )}
-        <LazySideMenu ctx={ctx} html={frame.menu.value} onNavigate={onClose} />
+        {wanted && <LazySideMenu ctx={ctx} html={frame.menu.value} onNavigate={onClose} />}
       </div>
     </>
   );

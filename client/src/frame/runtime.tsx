@@ -3,6 +3,7 @@ import { render } from "preact";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { type FrameModel, frameReady, startFrame } from "./frame-start";
+import { loadFrameHeader } from "./PageFrame";
 import { createStoreServer } from "./request";
 import { ScreenHost } from "./ScreenHost";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
@@ -186,6 +187,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       render(<ScreenHost key={id} ctx={ctx} />, root);
       return;
     }
+    if (mod.frame === "full") void loadFrameHeader();
+    // From a screen without the header (launch, sign-in), fetch it while the shopper reads, for
+    // the framed screen that comes next.
+    else ctx.after(1500, () => void loadFrameHeader());
     const model = mod.start(ctx);
     const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
     render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
