@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import { firstMissing } from "../frame/form";
 import type { Rec } from "../frame/request";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { postcodeKey, verdict } from "./rules";
@@ -20,14 +21,13 @@ function start(ctx: ScreenContext) {
     msg: messageLine(ctx),
 
     valid(): boolean {
-      const required: Array<[Signal<string>, string]> = [
-        [m.address, "Enter Address"],
-        [m.city, "Enter City "],
-        [m.postcode, "Enter Postcode"],
-      ];
-      const empty = required.find(([f]) => f.value === "");
-      if (empty) void ctx.alert(empty[1]);
-      return !empty;
+      const missing = firstMissing([
+        [m.address.value, "Enter Address"],
+        [m.city.value, "Enter City "],
+        [m.postcode.value, "Enter Postcode"],
+      ]);
+      if (missing) void ctx.alert(missing);
+      return !missing;
     },
 
     save(op: "addaddress" | "updateaddress", saved: string) {

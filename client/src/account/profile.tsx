@@ -1,7 +1,8 @@
-import { type Signal, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
+import { firstMissing } from "../frame/form";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { digitsOnlyKey } from "./rules";
-import { Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { confirmPassword, Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -13,24 +14,18 @@ function start(ctx: ScreenContext) {
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare() {
-      if (m.confirm.value === m.password.value) return;
-      m.password.value = "";
-      m.confirm.value = "";
-      void ctx.alert("Confirm Password Doesn't Match");
-    },
+    compare: () => confirmPassword(ctx, m.password, m.confirm),
     update() {
-      const required: Array<[Signal<string>, string]> = [
-        [m.first, "Enter First Name"],
-        [m.last, "Enter Last Name"],
-        [m.contact, "Enter Contact No."],
-        [m.email, "Enter Email"],
-        [m.password, "Enter Password"],
-        [m.confirm, "Enter Confirm Password"],
-      ];
-      const empty = required.find(([f]) => f.value === "");
-      if (empty) {
-        void ctx.alert(empty[1]);
+      const missing = firstMissing([
+        [m.first.value, "Enter First Name"],
+        [m.last.value, "Enter Last Name"],
+        [m.contact.value, "Enter Contact No."],
+        [m.email.value, "Enter Email"],
+        [m.password.value, "Enter Password"],
+        [m.confirm.value, "Enter Confirm Password"],
+      ]);
+      if (missing) {
+        void ctx.alert(missing);
         return;
       }
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.

@@ -1,4 +1,5 @@
-import { type Signal, signal } from "@preact/signals";
+import { signal } from "@preact/signals";
+import { firstMissing } from "../frame/form";
 import { replyNumber } from "../frame/numbers";
 import { defineScreen, type ScreenContext } from "../frame/screen";
 import { duplicateCheck } from "./signup";
@@ -13,14 +14,13 @@ function start(ctx: ScreenContext) {
     emailMsg: messageLine(ctx),
     checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
     update() {
-      const required: Array<[Signal<string>, string]> = [
-        [m.first, "Enter First Name"],
-        [m.last, "Enter Last Name"],
-        [m.email, "Enter Email"],
-      ];
-      const empty = required.find(([f]) => f.value === "");
-      if (empty) {
-        void ctx.alert(empty[1]);
+      const missing = firstMissing([
+        [m.first.value, "Enter First Name"],
+        [m.last.value, "Enter Last Name"],
+        [m.email.value, "Enter Email"],
+      ]);
+      if (missing) {
+        void ctx.alert(missing);
         return;
       }
       // The duplicate check and the save go out together; the check's reply does not hold the save back.

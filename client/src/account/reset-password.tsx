@@ -1,6 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
+import { firstMissing } from "../frame/form";
 import { defineScreen, type ScreenContext } from "../frame/screen";
-import { Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { confirmPassword, Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -9,20 +10,14 @@ function start(ctx: ScreenContext) {
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare() {
-      if (m.confirm.value === m.password.value) return;
-      m.password.value = "";
-      m.confirm.value = "";
-      void ctx.alert("Confirm Password Doesn't Match");
-    },
+    compare: () => confirmPassword(ctx, m.password, m.confirm),
     submit() {
-      const required: Array<[Signal<string>, string]> = [
-        [m.password, "Enter New Password"],
-        [m.confirm, "Enter Confirm Password"],
-      ];
-      const empty = required.find(([f]) => f.value === "");
-      if (empty) {
-        void ctx.alert(empty[1]);
+      const missing = firstMissing([
+        [m.password.value, "Enter New Password"],
+        [m.confirm.value, "Enter Confirm Password"],
+      ]);
+      if (missing) {
+        void ctx.alert(missing);
         return;
       }
       whenSaved(

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import { firstMissing } from "../frame/form";
 import type { ScreenContext } from "../frame/screen";
 import { digitsOf, digitsOnlyKey, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
@@ -49,16 +50,15 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     checkContact: () =>
       duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
     submit() {
-      const required: Array<[Signal<string>, string]> = [
-        [m.first, "Enter First Name"],
-        [m.last, "Enter Last Name"],
-        [m.contact, "Enter Contact No."],
-        [m.email, "Enter Email"],
-        [m.password, "Enter Password"],
-      ];
-      const empty = required.find(([f]) => f.value === "");
-      if (empty) {
-        void ctx.alert(empty[1]);
+      const missing = firstMissing([
+        [m.first.value, "Enter First Name"],
+        [m.last.value, "Enter Last Name"],
+        [m.contact.value, "Enter Contact No."],
+        [m.email.value, "Enter Email"],
+        [m.password.value, "Enter Password"],
+      ]);
+      if (missing) {
+        void ctx.alert(missing);
         return;
       }
       ctx

@@ -216,3 +216,11 @@ export const icons = {
     </svg>
   ),
 };
+
+/** When the confirmation differs from the password, both fields are emptied and the shopper told. */
+export function confirmPassword(ctx: ScreenContext, password: Signal<string>, confirm: Signal<string>): void {
+  if (confirm.value === password.value) return;
+  password.value = "";
+  confirm.value = "";
+  void ctx.alert("Confirm Password Doesn't Match");
+}

@@ -1,0 +1,9 @@
+/**
+ * A form's required fields are tested in a fixed order; the first empty one stops the form with
+ * its own alert. Gives that alert's text, or undefined when every field is filled.
+ */
+export function firstMissing(
+  fields: ReadonlyArray<readonly [value: string, alert: string]>,
+): string | undefined {
+  return fields.find(([value]) => value === "")?.[1];
+}
