@@ -196,7 +196,12 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
       <h1 class="cart-heading">Shopping Cart</h1>
       <div id="cartlisting" class="cart-listing">
         {empty && lines.length === 0 ? (
-          <p class="cart-empty">No Product In Cart</p>
+          <div class="cart-empty">
+            <p>No Product In Cart</p>
+            <button type="button" class="button" onClick={() => ctx.open("main")}>
+              Continue shopping
+            </button>
+          </div>
         ) : (
           <ul class="cart-lines">
             {lines.map((line) => (
