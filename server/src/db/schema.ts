@@ -147,6 +147,7 @@ export interface AddressTable {
   created_at: string;
 }
 
+/** Everything but who owns the order and when it began has a default: the cart starts empty. */
 export interface OrderTable {
   id: Generated<number>;
   /** Shown to the shopper ("GB" and a number). */
@@ -156,33 +157,33 @@ export interface OrderTable {
   /** open (the cart) | placed | paid | out_for_delivery | delivered | cancelled */
   status: string;
   created_at: string;
-  placed_at: string | null;
-  paid_at: string | null;
-  firstname: string;
-  lastname: string;
-  email: string;
-  mobile: string;
-  address1: string;
-  landmark: string;
-  city: string;
-  postcode: string;
-  used_saved_address: number;
+  placed_at: Generated<string | null>;
+  paid_at: Generated<string | null>;
+  firstname: Generated<string>;
+  lastname: Generated<string>;
+  email: Generated<string>;
+  mobile: Generated<string>;
+  address1: Generated<string>;
+  landmark: Generated<string>;
+  city: Generated<string>;
+  postcode: Generated<string>;
+  used_saved_address: Generated<number>;
   /** 1 online, 0 cash on delivery */
-  paymode: number;
+  paymode: Generated<number>;
   /** 1 Paytm, 2 Razorpay */
-  paymethod: number;
+  paymethod: Generated<number>;
   /** Delivery date as shown to the shopper, and as a calendar day for slot booking. */
-  delivery_text: string;
-  delivery_day: string | null;
-  notes: string;
-  lat: string;
-  lon: string;
-  item_total: number;
-  discount: number;
-  shipping: number;
-  payable: number;
+  delivery_text: Generated<string>;
+  delivery_day: Generated<string | null>;
+  notes: Generated<string>;
+  lat: Generated<string>;
+  lon: Generated<string>;
+  item_total: Generated<number>;
+  discount: Generated<number>;
+  shipping: Generated<number>;
+  payable: Generated<number>;
   /** What the client claimed the amount was; recorded for support, never trusted. */
-  client_amount: string;
+  client_amount: Generated<string>;
 }
 
 export interface OrderLineTable {
