@@ -1,6 +1,6 @@
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
-import { CodeForm, codeModel, withCode } from "./codeform";
-import { storeAccount, verdict } from "./rules";
+import { CodeForm, checkCode, codeModel } from "./codeform";
+import { storeAccount } from "./rules";
 import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -8,32 +8,26 @@ function start(ctx: ScreenContext) {
   const m = codeModel(ctx);
   const mobile = s.get("checkmobile") ?? "null";
   const submit = () =>
-    withCode(ctx, m, (code) =>
-      ctx
-        .a([
-          ["loginotpnnocheck", code],
-          ["checkuid", s.get("checkuid")],
-        ])
-        .then(async (recs) => {
-          for (const r of recs) {
-            if (verdict(r.id) === "refused") {
-              m.wrongCode();
-              continue;
-            }
-            await ctx.alert("Thank you for mobile no. verification");
-            s.remove("checkuid");
-            s.remove("checkmobile");
-            s.set("loginolvena", "1");
-            storeAccount(s, r);
-            if (s.get("cartlogin") === "1") {
-              s.remove("cartlogin");
-              ctx.open("cart");
-            } else {
-              ctx.open("main");
-            }
-            return;
-          }
-        }),
+    checkCode(
+      ctx,
+      m,
+      (code) => [
+        ["loginotpnnocheck", code],
+        ["checkuid", s.get("checkuid")],
+      ],
+      async (r) => {
+        await ctx.alert("Thank you for mobile no. verification");
+        s.remove("checkuid");
+        s.remove("checkmobile");
+        s.set("loginolvena", "1");
+        storeAccount(s, r);
+        if (s.get("cartlogin") === "1") {
+          s.remove("cartlogin");
+          ctx.open("cart");
+        } else {
+          ctx.open("main");
+        }
+      },
     );
   return { m, mobile, submit };
 }

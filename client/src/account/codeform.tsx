@@ -1,6 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import type { Params, Rec } from "../frame/request";
 import type { ScreenContext } from "../frame/screen";
+import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 
 export const BAD_CODE = "Please enter valid OTP No.";
@@ -28,6 +30,30 @@ export function codeModel(ctx: ScreenContext): CodeModel {
 export function withCode(ctx: ScreenContext, m: CodeModel, send: (code: string) => void) {
   if (m.code.value === "") void ctx.alert("Enter OTP No");
   else send(m.code.value);
+}
+
+/**
+ * Sends the typed code with the request `params` builds. A refused record empties the field and
+ * says so; the first accepted record goes to `accepted`, and the rest of the reply is not read.
+ */
+export function checkCode(
+  ctx: ScreenContext,
+  m: CodeModel,
+  params: (code: string) => Params,
+  accepted: (r: Rec) => void | Promise<void>,
+) {
+  withCode(ctx, m, (code) =>
+    ctx.a(params(code)).then(async (recs) => {
+      for (const r of recs) {
+        if (verdict(r.id) === "refused") {
+          m.wrongCode();
+          continue;
+        }
+        await accepted(r);
+        return;
+      }
+    }),
+  );
 }
 
 /** The one-time-password screens: a heading, what the code is for, the field, submit and message line. */

@@ -1,6 +1,5 @@
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
-import { CodeForm, codeModel, withCode } from "./codeform";
-import { verdict } from "./rules";
+import { CodeForm, checkCode, codeModel } from "./codeform";
 import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -8,22 +7,16 @@ function start(ctx: ScreenContext) {
   const m = codeModel(ctx);
   const email = s.get("emailid") ?? "null";
   const submit = () =>
-    withCode(ctx, m, (code) =>
-      ctx
-        .a([
-          ["otpnnocheck", code],
-          ["email", s.get("emailid")],
-        ])
-        .then((recs) => {
-          for (const r of recs) {
-            if (verdict(r.id) === "refused") {
-              m.wrongCode();
-              continue;
-            }
-            ctx.open("reset-password");
-            return;
-          }
-        }),
+    checkCode(
+      ctx,
+      m,
+      (code) => [
+        ["otpnnocheck", code],
+        ["email", s.get("emailid")],
+      ],
+      (_r) => {
+        ctx.open("reset-password");
+      },
     );
   const back = () => {
     s.set("loginolvena", "0");

@@ -1,33 +1,27 @@
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
-import { CodeForm, codeModel, withCode } from "./codeform";
-import { storeAccount, verdict } from "./rules";
+import { CodeForm, checkCode, codeModel } from "./codeform";
+import { storeAccount } from "./rules";
 import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
   const m = codeModel(ctx);
   const submit = () =>
-    withCode(ctx, m, (code) =>
-      ctx
-        .a([
-          ["regotpnnocheck", code],
-          ["regotpid", s.get("regotpid")],
-        ])
-        .then((recs) => {
-          for (const r of recs) {
-            if (verdict(r.id) === "refused") {
-              m.wrongCode();
-              continue;
-            }
-            s.remove("regotpid");
-            s.set("loginolvena", "1");
-            storeAccount(s, r);
-            // A new account starts with an empty cart.
-            s.set("orderno", "0");
-            ctx.open("main");
-            return;
-          }
-        }),
+    checkCode(
+      ctx,
+      m,
+      (code) => [
+        ["regotpnnocheck", code],
+        ["regotpid", s.get("regotpid")],
+      ],
+      (r) => {
+        s.remove("regotpid");
+        s.set("loginolvena", "1");
+        storeAccount(s, r);
+        // A new account starts with an empty cart.
+        s.set("orderno", "0");
+        ctx.open("main");
+      },
     );
   return { m, submit };
 }
