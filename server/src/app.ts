@@ -39,7 +39,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: process.env.TRUST_PROXY === "1",
+    trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
   });
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
@@ -83,6 +83,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!op) {
       req.log.warn({ operation: key ?? null }, "unknown operation");
+      writeCookie(reply, req.loginSession!);
       return reply.code(400).type("text/plain; charset=utf-8").send("unknown operation");
     }
     const session = req.loginSession!;

@@ -19,6 +19,8 @@ export interface Config {
   /** Seed a catalogue of this many products instead of the demo catalogue (benchmarks). */
   seedProducts?: number;
   logLevel: string;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count by it). */
+  trustProxy: boolean;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -35,6 +37,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: path.resolve(root, env.CLIENT_DIR ?? "dist/client"),
     secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === "1" : mode === "production",
     seedProducts: env.SEED_PRODUCTS ? Number(env.SEED_PRODUCTS) : undefined,
-    logLevel: env.LOG_LEVEL ?? (mode === "production" ? "info" : "info"),
+    logLevel: env.LOG_LEVEL ?? "info",
+    trustProxy: env.TRUST_PROXY === "1",
   };
 }
