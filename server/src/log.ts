@@ -20,6 +20,14 @@ export const SECRET_PARAMS = new Set([
   "otp",
 ]);
 
+/**
+ * A form-encoded name decoded as URLSearchParams would: a malformed escape stays as written. The
+ * logger formats every request before any route runs, so a throw here would end the process.
+ */
+function decodeFormName(raw: string): string {
+  return new URLSearchParams(`${raw}=`).keys().next().value ?? "";
+}
+
 export function maskUrl(url: string): string {
   const q = url.indexOf("?");
   if (q < 0) return url;
@@ -28,7 +36,7 @@ export function maskUrl(url: string): string {
     .split("&")
     .map((pair) => {
       const eq = pair.indexOf("=");
-      const name = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, " "));
+      const name = decodeFormName(eq < 0 ? pair : pair.slice(0, eq));
       return SECRET_PARAMS.has(name) && eq >= 0 ? `${pair.slice(0, eq)}=[redacted]` : pair;
     });
   return `${url.slice(0, q)}?${parts.join("&")}`;

@@ -13,15 +13,33 @@ await migrate(shop);
 await seedShop(shop.db, { products: config.seedProducts });
 const app = await buildApp({ config, shop });
 
-const stop = async () => {
-  await app.close();
-  await shop.close();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+/** How long requests in flight may take to finish once a stop is asked for. */
+const DRAIN_MS = 10_000;
 
-await app.listen({ port: config.port, host: config.host });
+let stopping = false;
+const stop = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  app.log.info(`${signal}: no new requests; finishing those in flight`);
+  const late = setTimeout(() => {
+    app.log.error(`requests still open after ${DRAIN_MS} ms; stopping anyway`);
+    process.exit(1);
+  }, DRAIN_MS);
+  late.unref();
+  try {
+    // Closing the app stops the listener, lets open requests end and drops idle keep-alive sockets.
+    await app.close();
+    await shop.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, "stop failed");
+    process.exit(1);
+  }
+};
+process.on("SIGINT", () => void stop("SIGINT"));
+process.on("SIGTERM", () => void stop("SIGTERM"));
+
+const address = await app.listen({ port: config.port, host: config.host });
 app.log.info(
-  `shop open at http://localhost:${config.port} (${shop.engine === "postgres" ? "PostgreSQL" : `embedded database in ${config.dataDir}`}, ${config.mode} mode)`,
+  `shop open at ${address.replace("0.0.0.0", "localhost")} (${shop.engine === "postgres" ? "PostgreSQL" : `embedded database in ${config.dataDir}`}, ${config.mode} mode)`,
 );

@@ -15,7 +15,11 @@ export class Params {
     const pairs: Array<[string, string]> = [];
     for (const src of [query, body ?? ""]) {
       if (!src) continue;
-      for (const [k, v] of new URLSearchParams(src)) pairs.push([k, v]);
+      for (const [k, v] of new URLSearchParams(src)) {
+        // PostgreSQL cannot store NUL in text; refusing it here keeps both engines alike.
+        if (k.includes("\0") || v.includes("\0")) throw new BadRequest("parameters must not hold NUL");
+        pairs.push([k, v]);
+      }
     }
     return new Params(pairs);
   }
