@@ -39,7 +39,8 @@ export async function shopWithPages(
   pages: Record<string, string>,
   env: Record<string, string> = {},
 ): Promise<RunningShop> {
-  const dist = path.resolve(import.meta.dirname, "..", "dist", "client");
+  // CLIENT_DIST measures another build (an older one, for a before-and-after on one machine).
+  const dist = process.env.CLIENT_DIST ?? path.resolve(import.meta.dirname, "..", "dist", "client");
   if (!fs.existsSync(path.join(dist, "index.html"))) throw new Error("build the client first: npm run build");
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), "shop-bench-client-"));
   fs.cpSync(dist, copy, { recursive: true });

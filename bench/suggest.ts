@@ -121,9 +121,11 @@ try {
   const app = await slowPhone(browser, { rtt: 0, cpu: CPU });
   await app.page.addInitScript(PROBE);
   await app.page.addInitScript(GUEST);
-  await app.page.route(/getproname=1/, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply }),
-  );
+  // Answered once the screen has settled, so the tasks seen after it are the names' own.
+  await app.page.route(/getproname=1/, async (route) => {
+    await new Promise((r) => setTimeout(r, 2000));
+    await route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body: reply });
+  });
   await app.page.goto(`${shop.url}/#/cart`);
   // Until the reply is in, then three seconds more for whatever work it leaves behind.
   await app.page.waitForFunction(

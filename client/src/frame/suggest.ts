@@ -9,6 +9,8 @@
  * text that can match, so a hit never spans two names.
  */
 const SEP = "\n";
+/** How many recent texts keep their matches. */
+const RECENT = 8;
 
 export class Suggester {
   /** The lower-cased names joined by SEP; empty until prepared. */
@@ -79,9 +81,52 @@ export class Suggester {
   /** Matches the typed text; returns how many names match. Read them with `at`. */
   match(typed: string): number {
     const t = typed.toLowerCase();
+    if (t === "") {
+      this.size = 0;
+    } else {
+      const seen = this.recent.get(t);
+      if (seen) {
+        // Back to a text typed a moment ago (a deleted letter): its matches are kept.
+        this.hits.set(seen.hits);
+        this.marks.set(seen.marks);
+        this.size = seen.hits.length;
+      } else {
+        this.size = this.narrows(t) ? this.narrow(t) : this.scan(t);
+        this.keep(t);
+      }
+    }
     this.last = t;
-    this.size = t === "" ? 0 : this.scan(t);
     return this.size;
+  }
+
+  /** Recent texts and their matches, oldest first. */
+  private readonly recent = new Map<string, { hits: Int32Array; marks: Int32Array }>();
+
+  private keep(t: string): void {
+    this.recent.set(t, { hits: this.hits.slice(0, this.size), marks: this.marks.slice(0, this.size) });
+    if (this.recent.size > RECENT) this.recent.delete(this.recent.keys().next().value as string);
+  }
+
+  /** A longer text than the last, with few matches then: only those need a second look. */
+  private narrows(t: string): boolean {
+    return (
+      this.starts !== null && this.last !== "" && t.includes(this.last) && this.size * 4 < this.names.length
+    );
+  }
+
+  private narrow(t: string): number {
+    const { hits, marks, text } = this;
+    const starts = this.starts as Int32Array;
+    let k = 0;
+    for (let i = 0; i < this.size; i++) {
+      const j = hits[i];
+      const at = text.slice(starts[j], starts[j + 1] - 1).indexOf(t);
+      if (at >= 0) {
+        hits[k] = j;
+        marks[k++] = at;
+      }
+    }
+    return k;
   }
 
   private scan(t: string): number {
