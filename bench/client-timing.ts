@@ -67,8 +67,10 @@ interface Shift {
   input: boolean;
 }
 
-/** What WATCH and the bare page leave on the window. */
+/** What WATCH and the bare page leave on the window (this file is type-checked without the DOM). */
 interface Probed {
+  localStorage: { setItem(k: string, v: string): void };
+  location: { hash: string };
   __perf: { shifts: Shift[]; marks: Record<string, number> };
   __watch(name: string, test: unknown): void;
   go(query: string): Promise<number>;
@@ -160,9 +162,9 @@ async function prepared(): Promise<{ phone: SlowPage; orderno: string }> {
       ["orderid", "null"],
       ["getprice", "1"],
     ]);
-    const recs = await (await fetch(`/app/ajaxfunc-app.php?${q}`)).json();
+    const recs = (await (await fetch(`/app/ajaxfunc-app.php?${q}`)).json()) as Array<{ orderid?: unknown }>;
     const no = String(recs[0]?.orderid ?? "");
-    localStorage.setItem("orderno", no);
+    (globalThis as unknown as Probed).localStorage.setItem("orderno", no);
     return no;
   }, productId)) as string;
   await phone.cdp.send("Network.clearBrowserCache");
@@ -175,10 +177,10 @@ async function settle(page: Page) {
 }
 
 async function waitMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as Probed).__perf.marks[n] !== undefined, name, {
+  await page.waitForFunction((n) => (globalThis as unknown as Probed).__perf.marks[n] !== undefined, name, {
     timeout: 30_000,
   });
-  return page.evaluate((n) => (window as unknown as Probed).__perf.marks[n] as number, name);
+  return page.evaluate((n) => (globalThis as unknown as Probed).__perf.marks[n] as number, name);
 }
 
 async function cold(s: Screen): Promise<{ t: number; cls: number }> {
@@ -188,7 +190,7 @@ async function cold(s: Screen): Promise<{ t: number; cls: number }> {
   await page.goto(`${shop.url}/#/${s.address}`);
   const t = await waitMark(page, "content");
   await settle(page);
-  const shifts = await page.evaluate(() => (window as unknown as Probed).__perf.shifts);
+  const shifts = await page.evaluate(() => (globalThis as unknown as Probed).__perf.shifts);
   await page.context().close();
   return { t, cls: cls(shifts, 0) };
 }
@@ -201,15 +203,15 @@ async function inApp(s: Screen): Promise<{ t: number; cls: number }> {
   const t0 = (await page.evaluate(
     ({ address, content }) => {
       const t = performance.now();
-      (window as unknown as Probed).__watch("content", new Function(`return (${content})()`));
-      location.hash = `#/${address}`;
+      (globalThis as unknown as Probed).__watch("content", new Function(`return (${content})()`));
+      (globalThis as unknown as Probed).location.hash = `#/${address}`;
       return t;
     },
     { address: s.address, content: s.content },
   )) as number;
   const t = (await waitMark(page, "content")) - t0;
   await settle(page);
-  const shifts = await page.evaluate(() => (window as unknown as Probed).__perf.shifts);
+  const shifts = await page.evaluate(() => (globalThis as unknown as Probed).__perf.shifts);
   await page.context().close();
   return { t, cls: cls(shifts, t0) };
 }
@@ -222,7 +224,7 @@ async function bare(s: Screen): Promise<{ cold: number; inApp: number }> {
   await page.goto(`${shop.url}/bench-bare.html?q=${encodeURIComponent(query)}`);
   const c = await waitMark(page, "content");
   await settle(page);
-  const i = (await page.evaluate((q) => (window as unknown as Probed).go(q), query)) as number;
+  const i = (await page.evaluate((q) => (globalThis as unknown as Probed).go(q), query)) as number;
   await page.context().close();
   return { cold: c, inApp: i };
 }

@@ -106,14 +106,14 @@ async function typeKeys(page: Page, wants: ReturnType<typeof expected> | null): 
   for (let i = 0; i < KEYS.length; i++) {
     const want = wants?.[i];
     await page.evaluate((w) => {
-      (window as unknown as { __probe: { want: unknown } }).__probe.want = w ?? null;
+      (globalThis as unknown as { __probe: { want: unknown } }).__probe.want = w ?? null;
     }, want);
     const key = KEYS[i] ?? "";
     await page.keyboard.press(key === "\b" ? "Backspace" : key);
     // Typing speed of a quick thumb.
     await page.waitForTimeout(120);
   }
-  return page.evaluate(() => (window as unknown as { __probe: { keys: number[] } }).__probe.keys);
+  return page.evaluate(() => (globalThis as unknown as { __probe: { keys: number[] } }).__probe.keys);
 }
 
 try {
@@ -135,10 +135,10 @@ try {
   );
   await app.page.waitForTimeout(3000);
   const gaps = (await app.page.evaluate(() => {
-    const p = (window as unknown as { __probe: { gaps: number[][]; stop(): void } }).__probe;
+    const p = (globalThis as unknown as { __probe: { gaps: number[][]; stop(): void } }).__probe;
     p.stop();
     const names = performance.getEntriesByType("resource").find((e) => e.name.includes("getproname=1"));
-    const from = (names as PerformanceResourceTiming).responseStart;
+    const from = (names as unknown as { responseStart: number }).responseStart;
     // Gaps that end after the reply started to arrive.
     return p.gaps.filter(([at, gap]) => (at ?? 0) + (gap ?? 0) > from);
   })) as Array<[number, number]>;
@@ -153,7 +153,7 @@ try {
   const bare = await slowPhone(browser, { rtt: 0, cpu: CPU });
   await bare.page.addInitScript(PROBE);
   await bare.page.goto(`${shop.url}/bench-bare.html`);
-  await bare.page.evaluate(() => (window as unknown as { __probe: { stop(): void } }).__probe.stop());
+  await bare.page.evaluate(() => (globalThis as unknown as { __probe: { stop(): void } }).__probe.stop());
   await bare.page.locator("input.bare").click();
   const floorKeys = await typeKeys(bare.page, null);
   const naive = (await bare.page.evaluate((body) => {
