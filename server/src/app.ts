@@ -78,15 +78,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const rawUrl = req.raw.url ?? "";
     const q = rawUrl.indexOf("?");
     const body = typeof req.body === "string" ? req.body : undefined;
-    let p: Params;
-    try {
-      p = Params.parse(q >= 0 ? rawUrl.slice(q + 1) : "", body);
-    } catch (err) {
-      if (!(err instanceof BadRequest)) throw err;
-      req.log.warn({ reason: err.message }, "malformed request");
-      writeCookie(reply, req.loginSession!);
-      return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
-    }
+    const p = Params.parse(q >= 0 ? rawUrl.slice(q + 1) : "", body);
     const key = p.key;
     const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!op) {

@@ -4,6 +4,8 @@ import type { Db, Engine } from "./db/database.js";
 import type { LoginSession } from "./domain/sessions.js";
 import type { SmsSender } from "./sms/sender.js";
 
+const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
+
 /**
  * The request's parameters in the order they came: the query first, then a form body.
  * The operation key is the first name; operations carrying secrets arrive as POST bodies.
@@ -15,11 +17,9 @@ export class Params {
     const pairs: Array<[string, string]> = [];
     for (const src of [query, body ?? ""]) {
       if (!src) continue;
-      for (const [k, v] of new URLSearchParams(src)) {
-        // PostgreSQL cannot store NUL in text; refusing it here keeps both engines alike.
-        if (k.includes("\0") || v.includes("\0")) throw new BadRequest("parameters must not hold NUL");
-        pairs.push([k, v]);
-      }
+      // No keyboard types NUL and PostgreSQL cannot store it in text: it is dropped here, once, so
+      // every operation on either engine sees the same values.
+      for (const [k, v] of new URLSearchParams(src)) pairs.push([dropNul(k), dropNul(v)]);
     }
     return new Params(pairs);
   }
