@@ -38,10 +38,14 @@ interface Server {
 }
 
 async function start(script: string, dataDir: string): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", path.join(here, "server", script)], {
-    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(here, "server", script)],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   const lines = readline.createInterface({ input: child.stdout! });
   const url = await new Promise<string>((resolve, reject) => {
     lines.on("line", (l) => {
@@ -64,7 +68,9 @@ async function start(script: string, dataDir: string): Promise<Server> {
 
 /** A shopper with an open order: its cookie and order id, made through the shop itself. */
 async function shopper(url: string) {
-  const [product] = (await (await fetch(`${url}${ENDPOINT}?getproductdt=1&ordertocheck=null`)).json()) as Array<{
+  const [product] = (await (
+    await fetch(`${url}${ENDPOINT}?getproductdt=1&ordertocheck=null`)
+  ).json()) as Array<{
     price: number;
     dprice: number;
   }>;
@@ -108,7 +114,13 @@ interface RatioRow {
 }
 
 const RATIO_ROWS: RatioRow[] = [
-  { label: "version check, no cookie", goal: 0.7, query: () => "currentver=1", cookie: false, sameBytes: true },
+  {
+    label: "version check, no cookie",
+    goal: 0.7,
+    query: () => "currentver=1",
+    cookie: false,
+    sameBytes: true,
+  },
   { label: "version check, cookie", goal: 0.7, query: () => "currentver=1", cookie: true, sameBytes: true },
   ...[false, true].map((cookie) => ({
     label: `category page, ${cookie ? "cookie" : "no cookie"}`,
@@ -170,16 +182,17 @@ async function ratioRun() {
     console.log(
       `\nshop vs bare limit, demo catalogue, SQLite, ${CONNECTIONS} connections, ${DURATION} s per row`,
     );
-    console.log(
-      `${"".padEnd(30)}${"shop".padEnd(28)}${"limit".padEnd(28)}ratio  goal`,
-    );
+    console.log(`${"".padEnd(30)}${"shop".padEnd(28)}${"limit".padEnd(28)}ratio  goal`);
     for (const row of RATIO_ROWS) {
       const q = `${ENDPOINT}?${row.query(who.orderId)}`;
       const headers: Record<string, string> = {};
       if (row.cookie) headers.cookie = who.cookie;
       if (row.encoding) headers["accept-encoding"] = row.encoding;
       if (row.sameBytes) {
-        const [a, b] = await Promise.all([bodyOf(shop.url + q, headers.cookie ?? ""), bodyOf(base.url + q, headers.cookie ?? "")]);
+        const [a, b] = await Promise.all([
+          bodyOf(shop.url + q, headers.cookie ?? ""),
+          bodyOf(base.url + q, headers.cookie ?? ""),
+        ]);
         if (a !== b) throw new Error(`${row.label}: the two servers answer differently:\n${a}\n${b}`);
       }
       const s = await measure(shop.url + q, headers);

@@ -18,17 +18,18 @@ db.pragma("foreign_keys = ON");
 db.pragma("busy_timeout = 5000");
 
 const CARD = "id, title, price, dprice, packof, frontimage, availstock";
-const QTY = "coalesce((select l.qty from order_lines l where l.order_id = ? and l.product_id = products.id), 0) as qty";
+const QTY =
+  "coalesce((select l.qty from order_lines l where l.order_id = ? and l.product_id = products.id), 0) as qty";
 const st = {
   session: db.prepare("select account_id from login_sessions where id_hash = ?"),
   setting: db.prepare("select value from settings where key = ?").pluck(),
-  ownOrder: db
-    .prepare("select id from orders where id = ? and status = 'open' and session_hash = ?")
-    .pluck(),
+  ownOrder: db.prepare("select id from orders where id = ? and status = 'open' and session_hash = ?").pluck(),
   category: db.prepare(
     `select ${CARD}, ${QTY} from products where category_id = ? and active = 1 order by position, id limit 20 offset ?`,
   ),
-  product: db.prepare(`select ${CARD}, description, ${QTY} from products where id = ? and active = 1 limit 1`),
+  product: db.prepare(
+    `select ${CARD}, description, ${QTY} from products where id = ? and active = 1 limit 1`,
+  ),
   names: db.prepare("select title from products where active = 1 order by position, id").pluck(),
   search: db.prepare(
     `select ${CARD}, ${QTY} from products where active = 1 and title_lc like ? escape '\\' order by position, id limit 60`,
@@ -61,7 +62,9 @@ function caller(req: FastifyRequest): Caller {
 }
 
 const orderOf = (c: Caller, v: string | undefined) =>
-  c.hash && v && /^\d{1,9}$/.test(v) ? ((st.ownOrder.get(Number(v), c.hash) as number | undefined) ?? null) : null;
+  c.hash && v && /^\d{1,9}$/.test(v)
+    ? ((st.ownOrder.get(Number(v), c.hash) as number | undefined) ?? null)
+    : null;
 
 const addToCart = db.transaction((c: Caller, productId: number, qty: number, orderno: string) => {
   const p = st.productForOrder.get(productId) as
@@ -89,7 +92,10 @@ const escapeLike = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 function send(req: FastifyRequest, reply: FastifyReply, c: Caller, type: string, body: string) {
   reply.header("cache-control", "no-store").type(type);
   if (c.issue)
-    reply.header("set-cookie", `shop_sid=${c.issue}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000; Secure`);
+    reply.header(
+      "set-cookie",
+      `shop_sid=${c.issue}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000; Secure`,
+    );
   const accept = String(req.headers["accept-encoding"] ?? "");
   if (body.length >= 1024 && /\b(br|gzip)\b/.test(accept)) {
     const br = /\bbr\b/.test(accept);
@@ -115,16 +121,35 @@ app.get("/app/ajaxfunc-app.php", async (req, reply) => {
     case "currentver":
       return send(req, reply, c, "text/plain; charset=utf-8", String(st.setting.get("currentver")));
     case "getcategoryNew": {
-      const rows = st.category.all(orderOf(c, q.get("ordertocheck") ?? ""), Number(value), Number(q.get("newpage")) * 20);
+      const rows = st.category.all(
+        orderOf(c, q.get("ordertocheck") ?? ""),
+        Number(value),
+        Number(q.get("newpage")) * 20,
+      );
       return send(req, reply, c, JSON_TYPE, JSON.stringify(rows.length ? rows : [{ id: 0 }]));
     }
     case "getproductdt":
-      return send(req, reply, c, JSON_TYPE, JSON.stringify(st.product.all(orderOf(c, q.get("ordertocheck") ?? ""), Number(value))));
+      return send(
+        req,
+        reply,
+        c,
+        JSON_TYPE,
+        JSON.stringify(st.product.all(orderOf(c, q.get("ordertocheck") ?? ""), Number(value))),
+      );
     case "getproname":
-      return send(req, reply, c, JSON_TYPE, JSON.stringify([{ list: (st.names.all() as string[]).map((t) => t.replaceAll(",", "")).join(",") }]));
+      return send(
+        req,
+        reply,
+        c,
+        JSON_TYPE,
+        JSON.stringify([{ list: (st.names.all() as string[]).map((t) => t.replaceAll(",", "")).join(",") }]),
+      );
     case "searchbox": {
       // One word is all the benchmark sends.
-      const rows = st.search.all(orderOf(c, q.get("ordertocheck") ?? ""), `%${escapeLike(value.toLowerCase())}%`);
+      const rows = st.search.all(
+        orderOf(c, q.get("ordertocheck") ?? ""),
+        `%${escapeLike(value.toLowerCase())}%`,
+      );
       return send(req, reply, c, JSON_TYPE, JSON.stringify(rows.length ? rows : [{ id: 0 }]));
     }
     case "productid": {

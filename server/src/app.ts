@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import type { ShopDb } from "./db/database.js";
 import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
@@ -52,7 +53,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done(null, body),
   );
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // The endpoint's replies are small and compressed on the spot (compression.ts); the plugin keeps
+  // the client's files and pages.
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
 
   const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
@@ -118,6 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw err;
     }
     writeCookie(reply, session);
+    if (result.kind === "shared") return sendShared(req, reply, result);
     if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
     const payload = result.kind === "records" ? result.records : result.value;
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(payload));
@@ -126,7 +130,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.route({
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
+    compress: false,
     preHandler: attachSession,
+    onSend: compressReply,
     handler: endpoint,
   });
 

@@ -1,5 +1,5 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
-import type { Db } from "../db/database.js";
+import type { Db, Engine } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 
 /** Products per page of a category listing or the quick-buy list. */
@@ -110,15 +110,34 @@ export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
 
-/** Products whose name holds every word of the text, in any case; none for a blank text. */
-export async function search(db: Db, text: string, orderId: number | null) {
+/** FTS5 phrase for a word: the trigram index finds the titles holding it as a substring. */
+const ftsPhrase = (w: string) => `"${w.replaceAll('"', '""')}"`;
+
+/** The trigram index knows only texts of 3 characters or more. */
+const indexable = (w: string) => [...w].length >= 3;
+
+/**
+ * Products whose name holds every word of the text, in any case; none for a blank text. On SQLite
+ * the words long enough for the trigram index pick the candidates; LIKE then decides, so the
+ * answer is the substring rule's whatever the index does. PostgreSQL's pg_trgm index serves the
+ * LIKE itself.
+ */
+export async function search(db: Db, text: string, orderId: number | null, engine: Engine = "sqlite") {
   const words = searchWords(text);
   if (words.length === 0) return [];
+  const long = engine === "sqlite" ? words.filter(indexable) : [];
   return list(
     db,
     (eb) =>
       eb.and([
         eb("active", "=", 1),
+        ...(long.length > 0
+          ? [
+              sql<boolean>`products.id in (select rowid from products_fts where products_fts match ${long
+                .map(ftsPhrase)
+                .join(" AND ")})`,
+            ]
+          : []),
         ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
       ]),
     { orderId, limit: SEARCH_LIMIT },
