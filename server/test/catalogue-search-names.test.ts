@@ -230,3 +230,59 @@ describe("compression of the endpoint's replies", () => {
     }
   });
 });
+
+describe("category pages read onwards from the previous page", () => {
+  const CAT = 41;
+  beforeAll(async () => {
+    await db.insertInto("categories").values({ id: CAT, title: "Paging Aisle", position: 98 }).execute();
+    // Equal positions, so the order within them is by id, as the boundary must be.
+    await db
+      .insertInto("products")
+      .values(
+        Array.from({ length: 70 }, (_, i) =>
+          productRow({ title: `Pager ${i}`, category_id: CAT, position: i % 7 }),
+        ),
+      )
+      .execute();
+  });
+
+  const page = async (n: number) =>
+    (await t.call(`getcategoryNew=${CAT}&subcategory=0&ordertocheck=null&newpage=${n}`))
+      .json<Rec[]>()
+      .map((r) => r.id);
+  const reference = async () => {
+    const rows = await db
+      .selectFrom("products")
+      .select("id")
+      .where("category_id", "=", CAT)
+      .where("active", "=", 1)
+      .orderBy("position")
+      .orderBy("id")
+      .execute();
+    return rows.map((r) => r.id);
+  };
+  const walk = async () => {
+    const seen: unknown[] = [];
+    for (let n = 0; n < 5; n++) seen.push(...(await page(n)));
+    return seen;
+  };
+
+  it("lists every product once in listing order, scrolled or opened at a deep page", async () => {
+    const all = await reference();
+    expect(await page(3)).toEqual(all.slice(60, 80));
+    expect(await walk()).toEqual([...all, 0]);
+    expect(await page(2)).toEqual(all.slice(40, 60));
+  });
+
+  it("follows a change of the catalogue between pages", async () => {
+    await walk();
+    await db
+      .insertInto("products")
+      .values(productRow({ title: "Pager first", category_id: CAT, position: -1 }))
+      .execute();
+    await db.updateTable("products").set({ active: 0 }).where("title", "=", "Pager 50").execute();
+    const all = await reference();
+    expect(await page(1)).toEqual(all.slice(20, 40));
+    expect(await page(3)).toEqual(all.slice(60, 80));
+  });
+});

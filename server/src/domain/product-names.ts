@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { Db } from "../db/database.js";
+import { catalogueVersion } from "./catalogue.js";
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -25,10 +26,6 @@ interface Entry {
 
 // Per database (tests open many), so one process serving one shop holds one list.
 const built = new WeakMap<Db, Entry>();
-
-const catalogueVersion = async (db: Db) =>
-  (await db.selectFrom("catalogue_version").select("version").where("id", "=", 1).executeTakeFirst())
-    ?.version ?? 0;
 
 async function build(db: Db, version: number): Promise<ProductNames> {
   const rows = await db
