@@ -35,13 +35,29 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const seedPictures = path.join(here, "seed", "pictures");
 const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "events"]);
 
+/**
+ * With a certificate and key the server speaks HTTP/2 over TLS, so a screen's dozen parallel
+ * requests share one connection instead of queueing for HTTP/1.1's six; HTTP/1.1 clients still
+ * connect. Either file alone is a setting error.
+ */
+function tlsOptions(config: Config) {
+  if (!config.tlsCert && !config.tlsKey) return {};
+  if (!config.tlsCert || !config.tlsKey) throw new Error("TLS_CERT and TLS_KEY must be given together");
+  return {
+    http2: true as const,
+    https: { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
+  };
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, shop } = deps;
   const now = deps.now ?? (() => new Date());
-  const app = Fastify({
+  // The HTTP/2 server's request and reply types differ from HTTP/1's only in parts the shop never touches.
+  const app = (Fastify as (opts: object) => FastifyInstance)({
     logger: loggerOptions(config, deps.logStream),
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
+    ...tlsOptions(config),
   });
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms =
