@@ -181,22 +181,28 @@ export async function search(db: Db, text: string, orderId: number | null, engin
   const words = searchWords(text);
   if (words.length === 0) return [];
   const long = engine === "sqlite" ? words.filter(indexable) : [];
-  return list(
-    db,
-    (eb) =>
-      eb.and([
-        eb("active", "=", 1),
-        ...(long.length > 0
-          ? [
-              sql<boolean>`products.id in (select rowid from products_fts where products_fts match ${long
-                .map(ftsPhrase)
-                .join(" AND ")})`,
-            ]
-          : []),
-        ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
-      ]),
-    { orderId, limit: SEARCH_LIMIT },
-  );
+  const matching = (eb: ExpressionBuilder<ShopDatabase, "products">) =>
+    eb.and([
+      eb("active", "=", 1),
+      ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
+    ]);
+  if (long.length === 0) return list(db, matching, { orderId, limit: SEARCH_LIMIT });
+  // Joined, not "id in (...)": the planner then starts from the index's few matches instead of
+  // walking the listing order through every product until enough have matched.
+  const match = long.map(ftsPhrase).join(" AND ");
+  return db
+    .selectFrom("products")
+    .innerJoin(
+      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${match})`.as("f"),
+      (j) => j.onRef("f.rowid", "=", "products.id"),
+    )
+    .select(CARD_COLUMNS.map((c) => `products.${c}` as const))
+    .select(qtyColumn(orderId))
+    .where(matching)
+    .orderBy("products.position")
+    .orderBy("products.id")
+    .limit(SEARCH_LIMIT)
+    .execute();
 }
 
 export type ProductRecord = Awaited<ReturnType<typeof list>>[number];
