@@ -46,7 +46,9 @@ export class Params {
 export type Reply =
   | { kind: "records"; records: Array<Record<string, unknown>> }
   | { kind: "text"; text: string }
-  | { kind: "json"; value: unknown };
+  | { kind: "json"; value: unknown }
+  /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
+  | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
 
 export const records = (list: Array<Record<string, unknown>>): Reply => ({ kind: "records", records: list });
 export const text = (t: string | number): Reply => ({ kind: "text", text: String(t) });
