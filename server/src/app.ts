@@ -5,6 +5,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
+import { cookieForApps, registerAppCors } from "./cors.js";
 import type { ShopDb } from "./db/database.js";
 import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
 import { loggerOptions } from "./log.js";
@@ -53,6 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   await app.register(compress, { global: true, threshold: 1024 });
+  registerAppCors(app, config);
 
   const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
@@ -60,16 +62,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header("cache-control", "no-store");
   };
 
+  const forApps = cookieForApps(config);
   const writeCookie = (reply: FastifyReply, session: LoginSession) => {
     if (!session.issue) return;
     const parts = [
       `${SESSION_COOKIE}=${session.issue}`,
       "Path=/",
       "HttpOnly",
-      "SameSite=Lax",
+      forApps ? "SameSite=None" : "SameSite=Lax",
       "Max-Age=31536000",
     ];
-    if (config.secureCookies) parts.push("Secure");
+    if (config.secureCookies || forApps) parts.push("Secure");
     reply.header("set-cookie", parts.join("; "));
     session.issue = undefined;
   };
