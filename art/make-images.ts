@@ -40,6 +40,14 @@ async function client(r: Renderer) {
   await png("eye.png", 96, 96, brand.eyeIcon);
   await png("whatsapp.png", 96, 96, brand.chatIcon);
   await png("icon.png", 512, 512, brand.appIcon);
+  // The installed web app's icons (manifest) beside icon.png: 192 px, and one safe for masks.
+  await png("icon-maskable-512.png", 512, 512, brand.maskableIcon);
+  await r.png(
+    svgOf(512, 512, brand.appIcon).replace('width="512" height="512"', 'width="192" height="192"'),
+    path.join(images, "icon-192.png"),
+    192,
+    192,
+  );
 
   await jpg("nointernet.jpg", 600, 450, scenes.noInternet);
   await jpg("fruts1.jpg", 600, 600, scenes.tileFruits);

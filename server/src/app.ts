@@ -161,6 +161,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       prefix: "/",
       decorateReply: true,
       wildcard: true,
+      // Our own header below; the plugin's default (max-age=0) would otherwise replace it.
+      cacheControl: false,
       // Hashed bundles can be cached for long; index.html must be fresh so a release takes effect.
       setHeaders: (res, file) => {
         res.setHeader(
