@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { registerOfflineShell } from "../../src/pwa/register";
+
+function fakeWindow(opts: { readyState: DocumentReadyState; worker: boolean; refuse?: boolean }) {
+  const registered: string[] = [];
+  const onLoad: Array<() => void> = [];
+  const win = {
+    navigator: opts.worker
+      ? {
+          serviceWorker: {
+            register: (url: string) => {
+              registered.push(url);
+              return opts.refuse ? Promise.reject(new Error("SecurityError")) : Promise.resolve({});
+            },
+          },
+        }
+      : {},
+    document: { readyState: opts.readyState },
+    addEventListener: (type: string, fn: () => void) => type === "load" && onLoad.push(fn),
+  } as unknown as Window;
+  return {
+    win,
+    registered,
+    load: () => {
+      for (const fn of onLoad) fn();
+    },
+  };
+}
+
+describe("the offline shell's registration", () => {
+  it("waits for the page to finish loading, then installs the worker beside the page", () => {
+    const f = fakeWindow({ readyState: "loading", worker: true });
+    registerOfflineShell(f.win);
+    expect(f.registered).toEqual([]);
+    f.load();
+    expect(f.registered).toEqual(["./sw.js"]);
+  });
+
+  it("installs at once on a page already loaded, and a refusal stays quiet", async () => {
+    const f = fakeWindow({ readyState: "complete", worker: true, refuse: true });
+    registerOfflineShell(f.win);
+    expect(f.registered).toEqual(["./sw.js"]);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+  it("does nothing where service workers do not exist", () => {
+    const f = fakeWindow({ readyState: "complete", worker: false });
+    expect(() => registerOfflineShell(f.win)).not.toThrow();
+    f.load();
+    expect(f.registered).toEqual([]);
+  });
+});
