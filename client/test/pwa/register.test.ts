@@ -4,23 +4,36 @@ import { registerOfflineShell } from "../../src/pwa/register";
 function fakeWindow(opts: { readyState: DocumentReadyState; worker: boolean; refuse?: boolean }) {
   const registered: string[] = [];
   const onLoad: Array<() => void> = [];
+  const onVisibility: Array<() => void> = [];
+  const doc = {
+    readyState: opts.readyState,
+    visibilityState: "visible" as DocumentVisibilityState,
+    addEventListener: (type: string, fn: () => void) => type === "visibilitychange" && onVisibility.push(fn),
+  };
+  let updates = 0;
   const win = {
     navigator: opts.worker
       ? {
           serviceWorker: {
             register: (url: string) => {
               registered.push(url);
-              return opts.refuse ? Promise.reject(new Error("SecurityError")) : Promise.resolve({});
+              if (opts.refuse) return Promise.reject(new Error("SecurityError"));
+              return Promise.resolve({ update: () => Promise.resolve(void updates++) });
             },
           },
         }
       : {},
-    document: { readyState: opts.readyState },
+    document: doc,
     addEventListener: (type: string, fn: () => void) => type === "load" && onLoad.push(fn),
   } as unknown as Window;
   return {
     win,
     registered,
+    updates: () => updates,
+    comeBack(state: DocumentVisibilityState) {
+      doc.visibilityState = state;
+      for (const fn of onVisibility) fn();
+    },
     load: () => {
       for (const fn of onLoad) fn();
     },
@@ -34,6 +47,17 @@ describe("the offline shell's registration", () => {
     expect(f.registered).toEqual([]);
     f.load();
     expect(f.registered).toEqual(["./sw.js"]);
+  });
+
+  it("looks for a new build each time the shopper comes back to the app", async () => {
+    const f = fakeWindow({ readyState: "complete", worker: true });
+    registerOfflineShell(f.win);
+    await new Promise((r) => setTimeout(r, 0));
+    f.comeBack("hidden");
+    expect(f.updates()).toBe(0);
+    f.comeBack("visible");
+    f.comeBack("visible");
+    expect(f.updates()).toBe(2);
   });
 
   it("installs at once on a page already loaded, and a refusal stays quiet", async () => {
