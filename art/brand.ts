@@ -153,3 +153,18 @@ export function maskableIcon(d: Doc): string {
     at(256 - 100 * s, 256 - 110 * s, s, basketEmblem(d)),
   ].join("");
 }
+
+/** The Android launcher's foreground layer: the basket alone, inside the middle two thirds. */
+export function iconForeground(d: Doc): string {
+  const s = 1.05;
+  return at(256 - 100 * s, 256 - 110 * s, s, basketEmblem(d));
+}
+
+/** The Android app's start screen behind the client: the logo on white, centred. */
+export function splash(d: Doc, w: number, h: number): string {
+  const s = (Math.min(w, h) * 0.7) / 600;
+  return [
+    `<rect width="${w}" height="${h}" fill="#ffffff"/>`,
+    at((w - 600 * s) / 2, (h - 200 * s) / 2, s, logo(d)),
+  ].join("");
+}
