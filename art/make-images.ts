@@ -111,7 +111,12 @@ async function android(r: Renderer) {
     ["drawable-port-xxxhdpi", 1280, 1920],
   ];
   for (const [folder, w, h] of splashes)
-    await r.png(svgOf(w, h, (d) => brand.splash(d, w, h)), path.join(res, folder, "splash.png"), w, h);
+    await r.png(
+      svgOf(w, h, (d) => brand.splash(d, w, h)),
+      path.join(res, folder, "splash.png"),
+      w,
+      h,
+    );
 }
 
 function server() {
