@@ -190,7 +190,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         if (ctx.alive) pending = show(address, "none");
       };
       ctx.on("online", retry);
-      render(<Unreachable key={id} ctx={ctx} retry={retry} />, root);
+      render(<Unreachable key={id} retry={retry} />, root);
       return;
     }
     if (!mod) {

@@ -1,6 +1,7 @@
 import type { AppPlugin } from "@capacitor/app";
 import type { NetworkPlugin } from "@capacitor/network";
-import type { Device, DeviceEvent } from "../types";
+import { deviceEvents } from "../events";
+import type { Device } from "../types";
 
 export type AppApi = Pick<AppPlugin, "addListener" | "exitApp" | "getInfo">;
 export type NetworkApi = Pick<NetworkPlugin, "addListener" | "getStatus">;
@@ -23,10 +24,7 @@ export async function nativeDevice(
   network: NetworkApi,
   opts: { fallbackVersion: string; openExternal(url: string): void },
 ): Promise<NativeDevice> {
-  const listeners = new Map<DeviceEvent, Set<() => void>>();
-  const emit = (e: DeviceEvent) => {
-    for (const fn of [...(listeners.get(e) ?? [])]) fn();
-  };
+  const { on, emit } = deviceEvents();
 
   const [status, info] = await Promise.all([
     network.getStatus().catch(() => ({ connected: true })),
@@ -49,15 +47,7 @@ export async function nativeDevice(
   ]);
 
   return {
-    on(event, fn) {
-      let set = listeners.get(event);
-      if (!set) {
-        set = new Set();
-        listeners.set(event, set);
-      }
-      set.add(fn);
-      return () => set.delete(fn);
-    },
+    on,
     ready: () => Promise.resolve(),
     isAndroid: () => true,
     isOnline: () => online,
