@@ -6,12 +6,12 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
 import type { ShopDb } from "./db/database.js";
-import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
-import { registerPaymentPages } from "./payments/pages.js";
+import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
+import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
-import { httpSms, readSmsGateway } from "./sms/http.js";
+import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
 
@@ -20,14 +20,12 @@ export interface AppDeps {
   shop: ShopDb;
   sms?: SmsSender;
   now?: () => Date;
+  /** Online payment providers; by default the sandbox where the settings allow it. */
+  providers?: PaymentProviders;
+  /** How often idle login sessions are swept away (an hour unless said; 0 never). */
+  sessionSweepMs?: number;
   /** Log destination (tests capture it to check what is written). */
   logStream?: NodeJS.WritableStream;
-}
-
-declare module "fastify" {
-  interface FastifyRequest {
-    loginSession?: LoginSession;
-  }
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,7 +43,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms =
     deps.sms ??
-    (config.mode === "production" ? httpSms(readSmsGateway(), app.log) : devOutbox(shop.db, now, app.log));
+    (config.mode === "production" ? httpSms(config.sms, app.log) : devOutbox(shop.db, now, app.log));
+  // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
+  const providers = deps.providers ?? defaultProviders(config);
 
   // Keep the raw form body: parameter order matters, and the operation key comes first.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>
@@ -54,25 +54,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(compress, { global: true, threshold: 1024 });
 
-  const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
-    const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
-    req.loginSession = session;
-    reply.header("cache-control", "no-store");
-  };
-
-  const writeCookie = (reply: FastifyReply, session: LoginSession) => {
-    if (!session.issue) return;
-    const parts = [
-      `${SESSION_COOKIE}=${session.issue}`,
-      "Path=/",
-      "HttpOnly",
-      "SameSite=Lax",
-      "Max-Age=31536000",
-    ];
-    if (config.secureCookies) parts.push("Secure");
-    reply.header("set-cookie", parts.join("; "));
-    session.issue = undefined;
-  };
+  await app.register(sessionPlugin, {
+    db: shop.db,
+    now,
+    lifetimes: config.sessions,
+    secureCookies: config.secureCookies,
+    sweepMs: deps.sessionSweepMs ?? 60 * 60 * 1000,
+  });
 
   const endpoint = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawUrl = req.raw.url ?? "";
@@ -84,17 +72,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     } catch (err) {
       if (!(err instanceof BadRequest)) throw err;
       req.log.warn({ reason: err.message }, "malformed request");
-      writeCookie(reply, req.loginSession!);
       return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
     }
     const key = p.key;
     const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!op) {
       req.log.warn({ operation: key ?? null }, "unknown operation");
-      writeCookie(reply, req.loginSession!);
       return reply.code(400).type("text/plain; charset=utf-8").send("unknown operation");
     }
-    const session = req.loginSession!;
+    const session = req.loginSession;
+    if (!session) throw new Error("endpoint without a login session");
     const ctx: OpContext = {
       p,
       db: shop.db,
@@ -104,20 +91,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ip: req.ip,
       log: req.log,
       sms,
+      providers,
       now,
     };
     let result: Reply;
     try {
       result = await op(ctx);
     } catch (err) {
-      writeCookie(reply, session);
       if (err instanceof BadRequest) {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
       }
       throw err;
     }
-    writeCookie(reply, session);
     if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
     const payload = result.kind === "records" ? result.records : result.value;
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(payload));
@@ -126,7 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.route({
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
-    preHandler: attachSession,
+    preHandler: app.withSession,
     handler: endpoint,
   });
 
@@ -139,7 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       .send(status >= 500 ? "server error" : "bad request");
   });
 
-  await registerPaymentPages(app, { config, shop, now, attachSession, writeCookie });
+  await registerPaymentPages(app, { config, shop, now, providers });
 
   // Pictures: the shop's own uploads first, then the demo shop's.
   const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { Config } from "./config.js";
 import type { Db, Engine } from "./db/database.js";
 import type { LoginSession } from "./domain/sessions.js";
+import type { PaymentProviders } from "./payments/pages.js";
 import type { SmsSender } from "./sms/sender.js";
 
 /**
@@ -64,6 +65,7 @@ export interface OpContext {
   ip: string;
   log: FastifyBaseLogger;
   sms: SmsSender;
+  providers: PaymentProviders;
   now(): Date;
 }
 

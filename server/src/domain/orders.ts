@@ -4,7 +4,7 @@ import type { OrderTable, ShopDatabase } from "../db/schema.js";
 import { idParam } from "../protocol.js";
 import { productForOrder, shownPrice } from "./catalogue.js";
 import { ownedOrders } from "./order-access.js";
-import type { LoginSession } from "./sessions.js";
+import { keepSession, type LoginSession } from "./sessions.js";
 
 type Trx = Transaction<ShopDatabase>;
 
@@ -63,6 +63,8 @@ export async function lockOwnOpenOrder(
 
 /** Starts an open order bound to the caller's login session (and account, when signed in). */
 export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer, now: Date): Promise<number> {
+  // A first cart stores the session in the same commit, so neither exists without the other.
+  await keepSession(trx, session, now);
   const { id } = await trx
     .insertInto("orders")
     .values(newOrder(session, buyer, now.toISOString()))

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { idParam } from "../protocol.js";
 import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
-import type { LoginSession } from "./sessions.js";
+import { keepSession, type LoginSession } from "./sessions.js";
 
 export interface Payment {
   id: number;
@@ -180,6 +180,8 @@ export async function recordPendingPayment(
   provider: string,
   now: Date,
 ): Promise<number> {
+  // The payment page is opened from this device next, and finds the payment by its session.
+  await keepSession(db, session, now);
   const ref = input.orderRef.trim();
   const linked = ref
     ? await db

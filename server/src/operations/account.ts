@@ -63,9 +63,9 @@ async function deliver(ctx: OpContext, mobile: string, code: string): Promise<bo
 }
 
 /** Issues a code for a step and texts it; the handle, or undefined when limits or delivery said no. */
-async function textCode(ctx: OpContext, c: Omit<NewCode, "sessionHash">): Promise<string | undefined> {
+async function textCode(ctx: OpContext, c: Omit<NewCode, "session">): Promise<string | undefined> {
   if (!(await mayText(ctx, c.mobile))) return undefined;
-  const { handle, code } = await issueCode(ctx.db, { ...c, sessionHash: ctx.session.hash }, ctx.now());
+  const { handle, code } = await issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now());
   return (await deliver(ctx, c.mobile, code)) ? handle : undefined;
 }
 
@@ -209,7 +209,7 @@ export const accountOperations: Operations = {
       ctx.db,
       {
         purpose: "register",
-        sessionHash: ctx.session.hash,
+        session: ctx.session,
         mobile: d.mobile,
         pending: JSON.stringify(d),
         passwordHash: await hashPassword(password),
@@ -441,7 +441,7 @@ export const accountOperations: Operations = {
 
   // Sign-out: the device gets a fresh session without the account and without its cart.
   async logoutuser(ctx) {
-    await endSignIn(ctx.db, ctx.session, ctx.now());
+    await endSignIn(ctx.db, ctx.session);
     return text("1");
   },
 };

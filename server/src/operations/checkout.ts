@@ -7,7 +7,6 @@ import { placeOrder } from "../domain/placement.js";
 import { shopFigures } from "../domain/settings.js";
 import { amountText, orderTotals } from "../domain/totals.js";
 import { escapeHtml, rupees } from "../payments/html.js";
-import { defaultProviders } from "../payments/pages.js";
 import { BadRequest, type OpContext, type Operations, records, text } from "../protocol.js";
 
 /** A typed text, refused when it is longer than any real address or note. */
@@ -142,7 +141,7 @@ export const checkoutOperations: Operations = {
       /^\d{1,7}(\.\d{1,2})?$/.test(p.get("amount").trim()) && input.amount > 0 && input.amount <= MAX_PAYMENT;
     if (!input.firstname || !input.lastname || !input.mobile || !input.email || !amountOk)
       return records([{ id: 0 }]);
-    const provider = defaultProviders(ctx.config).pending?.id ?? "unavailable";
+    const provider = ctx.providers.pending?.id ?? "unavailable";
     const id = await recordPendingPayment(ctx.db, ctx.session, input, provider, ctx.now());
     return records([{ id }]);
   },

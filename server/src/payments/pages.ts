@@ -19,8 +19,7 @@ export interface PaymentPageDeps {
   config: Config;
   shop: ShopDb;
   now: () => Date;
-  attachSession: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  writeCookie: (reply: FastifyReply, session: LoginSession) => void;
+  providers: PaymentProviders;
 }
 
 /** The providers behind the client's two payment options and the free-standing payment page. */
@@ -34,8 +33,8 @@ export interface PaymentProviders {
  * The sandbox takes payments without money, so a shop in production offers it only when told
  * to (PAYMENT_SANDBOX=1, for a trial shop); otherwise online payment waits for a live provider.
  */
-export function defaultProviders(config: Config, env: NodeJS.ProcessEnv = process.env): PaymentProviders {
-  if (config.mode === "production" && env.PAYMENT_SANDBOX !== "1") return {};
+export function defaultProviders(config: Pick<Config, "paymentSandbox">): PaymentProviders {
+  if (!config.paymentSandbox) return {};
   return { paytm: sandboxProvider, razorpay: sandboxProvider, pending: sandboxProvider };
 }
 
@@ -67,12 +66,9 @@ const query = (req: FastifyRequest, name: string) => {
 };
 
 /** The payment pages under /app/: the provider pages, their success pages and the cancel address. */
-export async function registerPaymentPages(
-  app: FastifyInstance,
-  deps: PaymentPageDeps,
-  providers: PaymentProviders = defaultProviders(deps.config),
-): Promise<void> {
+export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPageDeps): Promise<void> {
   const { db } = deps.shop;
+  const { providers } = deps;
 
   const hooks: ProviderHooks = {
     find: (id) => findPayment(db, id),
@@ -89,13 +85,12 @@ export async function registerPaymentPages(
     await provider.register(app, hooks);
   }
 
-  // Every page knows its caller by the login session, and sends a new session's cookie.
+  // Every page knows its caller by the login session (the session plugin sends its cookie).
   const withSession =
     (handler: (req: FastifyRequest, reply: FastifyReply, session: LoginSession) => Promise<unknown>) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const session = req.loginSession!;
-      deps.writeCookie(reply, session);
-      return handler(req, reply, session);
+      if (!req.loginSession) throw new Error("payment page without a login session");
+      return handler(req, reply, req.loginSession);
     };
 
   const start = async (reply: FastifyReply, provider: PaymentProvider, subject: PaymentSubject) => {
@@ -117,7 +112,7 @@ export async function registerPaymentPages(
       return start(reply, provider, { payment, orderno: order.orderno, method });
     });
 
-  const opts = { preHandler: deps.attachSession };
+  const opts = { preHandler: app.withSession };
   app.get("/app/index.php", opts, orderPage("orderid", "Paytm", providers.paytm));
   app.get("/app/payment/pay.php", opts, orderPage("oid", "Razorpay", providers.razorpay));
 
