@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BODY_OPERATIONS, byKey, fromWire, operations, SECRET_PARAMS, toWire } from "../../protocol";
+import { BODY_OPERATIONS, byKey, fromWire, operations, SECRET_PARAMS, toWire } from "../../../protocol";
 
 describe("the protocol table", () => {
   it("names each wire key once", () => {
