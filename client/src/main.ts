@@ -1,7 +1,7 @@
 import "./styles/base.css";
 import { config } from "./config";
-import { createRuntime } from "./frame/runtime";
 import { webPlatform } from "./platform/web";
+import { createRuntime } from "./runtime/runtime";
 import { screens } from "./screens";
 
 const root = document.getElementById("app");

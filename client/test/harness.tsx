@@ -1,10 +1,10 @@
 import { within } from "@testing-library/preact";
 import { vi } from "vitest";
-import type { StoreKey } from "../src/frame/keys";
 import { loadFrameHeader } from "../src/frame/PageFrame";
-import { createRuntime, type Runtime } from "../src/frame/runtime";
-import type { ScreenRegistry } from "../src/frame/screen";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
+import type { StoreKey } from "../src/runtime/keys";
+import { createRuntime, type Runtime } from "../src/runtime/runtime";
+import type { ScreenRegistry } from "../src/runtime/screen";
 import { screens as allScreens } from "../src/screens";
 
 export const BASE = "https://shop.test";

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
+import { firstMissing } from "../shared/form";
 import { postcodeKey, verdict } from "./rules";
 import { icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 

@@ -1,4 +1,4 @@
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
 import { link } from "./ui";

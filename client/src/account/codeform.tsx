@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import type { Params, Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Params, Rec } from "../runtime/store-server";
 import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 

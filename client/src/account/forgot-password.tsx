@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { replyNumber } from "../shared/numbers";
 import { Field, Logo, link, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
 
 function start(ctx: ScreenContext) {

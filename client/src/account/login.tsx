@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { config } from "../config";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { orNull } from "../runtime/keys";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { SIGN_OUT_REMOVES } from "./rules";
 import { link } from "./ui";
 

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
 import { digitsOnlyKey } from "./rules";
 import { confirmPassword, Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
+import { replyNumber } from "../shared/numbers";
 import { duplicateCheck } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
 

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
 import { confirmPassword, Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {

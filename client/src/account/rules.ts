@@ -1,6 +1,6 @@
-import { replyNumber } from "../frame/numbers";
-import type { Rec } from "../frame/request";
 import type { LocalStore } from "../platform/types";
+import type { Rec } from "../runtime/store-server";
+import { replyNumber } from "../shared/numbers";
 
 /** What a key filter sees of a pressed key. */
 export interface KeyPress {

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
 import { digitsOf, digitsOnlyKey, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 

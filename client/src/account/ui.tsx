@@ -1,8 +1,8 @@
 import "./account.css";
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { confirmed } from "./rules";
 
 export const MESSAGE_MS = 5000;

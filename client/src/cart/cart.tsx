@@ -1,11 +1,11 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import { hasDiscount, shownPrice } from "../catalogue/rules";
-import { buildQuery } from "../frame/address";
-import { isGuest, orNull } from "../frame/keys";
-import { readWhole, replyNumber } from "../frame/numbers";
-import { type Rec, toRecord } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { buildQuery } from "../runtime/address";
+import { isGuest, orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { type Rec, toRecord } from "../runtime/store-server";
+import { readWhole, replyNumber } from "../shared/numbers";
 import { shortestDecimal } from "./decimal";
 import {
   checkoutGate,

@@ -1,6 +1,6 @@
 import "./cart.css";
 import { config } from "../config";
-import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import { shortestDecimal } from "./decimal";
 
 /**

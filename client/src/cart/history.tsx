@@ -1,10 +1,10 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
-import { buildQuery } from "../frame/address";
-import { orNull } from "../frame/keys";
-import { replyNumber } from "../frame/numbers";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER } from "../frame/screen";
+import { buildQuery } from "../runtime/address";
+import { orNull } from "../runtime/keys";
+import { defineScreen, FRAME_COVER } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
+import { replyNumber } from "../shared/numbers";
 
 interface OrdersModel {
   rows: Signal<Rec[]>;

@@ -1,7 +1,7 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { replyNumber } from "../shared/numbers";
 import { watchPayment } from "./placement";
 
 type FieldName = "fname" | "lname" | "cmobile" | "cemail" | "orderid" | "amount" | "cremark";

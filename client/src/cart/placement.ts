@@ -1,7 +1,7 @@
-import { orNull } from "../frame/keys";
-import { readDecimal, replyNumber } from "../frame/numbers";
-import type { Params } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import { orNull } from "../runtime/keys";
+import type { ScreenContext } from "../runtime/screen";
+import type { Params } from "../runtime/store-server";
+import { readDecimal, replyNumber } from "../shared/numbers";
 import { shortestDecimal } from "./decimal";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
 

@@ -1,4 +1,4 @@
-import { readDecimal } from "../frame/numbers";
+import { readDecimal } from "../shared/numbers";
 import { roundHalfUp } from "./decimal";
 
 /** The shop settings the cart computes with, as the local store holds them (text or absent). */

@@ -1,6 +1,6 @@
 import { Component } from "preact";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { ProductCard } from "./ProductCard";
 import type { Page } from "./paging";
 

@@ -1,7 +1,7 @@
 import "./catalogue.css";
 import { useSignal } from "@preact/signals";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { addToCart, setQuantity } from "./cart-requests";
 import { productAddress, screenLink } from "./links";
 import { type ControlState, controlState, hasDiscount, shownPrice } from "./rules";

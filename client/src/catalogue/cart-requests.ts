@@ -1,6 +1,6 @@
-import type { Params } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
 import type { LocalStore } from "../platform/types";
+import type { ScreenContext } from "../runtime/screen";
+import type { Params } from "../runtime/store-server";
 
 /** The add request: the shopper's details as stored at the moment of the tap, in this order. */
 export const addParams = (store: LocalStore, productId: string, count: number, getprice: string): Params => [

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { CardGrid, PageLoader } from "./Listing";
 import { type PagedList, pagedList, useScrollTrigger } from "./paging";
 

@@ -1,5 +1,5 @@
-import { buildQuery } from "../frame/address";
-import type { ScreenContext } from "../frame/screen";
+import { buildQuery } from "../runtime/address";
+import type { ScreenContext } from "../runtime/screen";
 
 export const productAddress = (id: string) => `product-detail?${buildQuery([["productid", id]])}`;
 

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import type { Params, Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Params, Rec } from "../runtime/store-server";
 import { isEndRecord, nearEnd } from "./rules";
 
 /** A page that has not answered by then is taken for lost, so the next trigger asks for the one after. */

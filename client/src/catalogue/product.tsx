@@ -1,9 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
-import { Html } from "../frame/html";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
 import type { DeviceEvent } from "../platform/types";
+import { orNull } from "../runtime/keys";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
+import { Html } from "../shared/html";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 

@@ -1,8 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
 import { Component } from "preact";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { PageLoader } from "./Listing";
 import { productAddress, screenLink } from "./links";
 import { CartControl, Price } from "./ProductCard";

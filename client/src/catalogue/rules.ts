@@ -1,4 +1,4 @@
-import { readWhole, replyNumber } from "../frame/numbers";
+import { readWhole, replyNumber } from "../shared/numbers";
 
 /** The product fields the price rule reads. */
 export interface Priced {

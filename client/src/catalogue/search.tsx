@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { CardGrid } from "./Listing";
 import type { Page } from "./paging";
 import { isEndRecord } from "./rules";

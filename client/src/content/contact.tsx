@@ -1,8 +1,8 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { type Loader, loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed } from "./media-parts";
 

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { defineScreen } from "../frame/screen";
+import { defineScreen } from "../runtime/screen";
 import { loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed, ReplyCover } from "./media-parts";
 

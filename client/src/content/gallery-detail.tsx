@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { defineScreen } from "../frame/screen";
+import { defineScreen } from "../runtime/screen";
 import { isEndRecord, loadWithFailsafe } from "./media-load";
 import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 import { PictureViewer } from "./viewer";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { buildQuery } from "../frame/address";
-import type { Rec } from "../frame/request";
-import { defineScreen } from "../frame/screen";
+import { buildQuery } from "../runtime/address";
+import { defineScreen } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 import { isEndRecord, loadWithFailsafe } from "./media-load";
 import { EndLine, LoadFailed, ReplyCover, screenLink } from "./media-parts";
 

@@ -1,8 +1,8 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
-import { followLink, Html } from "../frame/html";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
+import { followLink, Html } from "../shared/html";
 
 interface InfoPage {
   heading: string;

@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { Rec } from "../runtime/store-server";
 
 /** A screen that has heard nothing by then is taken for lost, so nobody waits under a cover for ever. */
 export const REPLY_WAIT_MS = 15_000;

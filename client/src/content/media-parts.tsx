@@ -1,8 +1,8 @@
 import "./media.css";
 import { useEffect, useRef } from "preact/hooks";
-import { followLink, Html } from "../frame/html";
 import { LoadingCover } from "../frame/LoadingCover";
-import { FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { followLink, Html } from "../shared/html";
 import type { Loader } from "./media-load";
 
 /** The cover of a screen that stays until its reply is shown, then fades on the frame's timings. */

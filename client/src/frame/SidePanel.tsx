@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import type { ScreenContext } from "./screen";
 
 // The side menu carries the HTML sanitiser, which most screens never need until the shopper opens
 // the panel: it loads then (or as the finger touches the menu button), once for all screens.

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { isGuest, orNull } from "./keys";
-import type { Params } from "./request";
-import type { ScreenContext, ScreenModule } from "./screen";
+import { isGuest, orNull } from "../runtime/keys";
+import type { ScreenContext, ScreenModule } from "../runtime/screen";
+import type { Params } from "../runtime/store-server";
 
 export interface FrameModel {
   /** Which side panel block shows: the guest block or the signed-in block. */

@@ -1,8 +1,8 @@
 import "../styles/launch.css";
 import { type Signal, signal } from "@preact/signals";
 import { config } from "../config";
-import { defineScreen, LAUNCH_COVER, type ScreenContext } from "./screen";
-import { versionsDiffer } from "./version";
+import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
+import { versionsDiffer } from "../shared/version";
 
 type Box = "none" | "update" | "offline";
 

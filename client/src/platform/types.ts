@@ -3,7 +3,7 @@
  * a fake (tests) and, when packaged for Android, a native one behind the same interface.
  */
 
-import type { StoreKey } from "../frame/keys";
+import type { StoreKey } from "../runtime/keys";
 
 /** Persisted text values that outlive a screen and a restart. Reads are synchronous. */
 export interface LocalStore {

@@ -1,6 +1,6 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import type { Mounted, MountOptions } from "../harness";
 import { changeAndLeave, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import { type Mounted, mountScreen } from "../harness";
 
 const SETTINGS: Partial<Record<StoreKey, string>> = {

@@ -1,4 +1,4 @@
-import type { StoreKey } from "../../frame/keys";
+import type { StoreKey } from "../../runtime/keys";
 import type {
   Device,
   DeviceEvent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { versionsDiffer } from "../src/frame/version";
+import { versionsDiffer } from "../../src/shared/version";
 
 describe("version check against the app version 5.33.0", () => {
   it.each([

@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
+import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
+import { loadFrameHeader } from "../frame/PageFrame";
+import { ScreenHost } from "../frame/ScreenHost";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
-import { type FrameModel, frameReady, startFrame } from "./frame-start";
-import { loadFrameHeader } from "./PageFrame";
-import { createStoreServer } from "./request";
-import { ScreenHost } from "./ScreenHost";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
+import { createStoreServer } from "./store-server";
 
 export interface RuntimeOptions {
   platform: Platform;

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../src/config";
-import { type Mounted, type MountOptions, mountScreen } from "./harness";
+import { config } from "../../src/config";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 // The launch cover leaves after 2000 ms and a 600 ms fade.
 const COVER_GONE = 2600;

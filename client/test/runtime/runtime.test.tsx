@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { defineScreen, type ScreenRegistry } from "../src/frame/screen";
-import { flush, mountScreen } from "./harness";
+import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
+import { flush, mountScreen } from "../harness";
 
 // Two bare screens that record what reaches them, to pin the runtime's own guarantees.
 const heard: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Suggester, suggest } from "../src/frame/suggest";
+import { Suggester, suggest } from "../../src/frame/suggest";
 
 const NAMES = ["Apple", "banana", "GREEN APPLE", "Pineapple", "Carrot"];
 const SPACED = "Apple, Banana, Green Apple".split(",");

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { type Mounted, type MountOptions, mountScreen } from "./harness";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 // The about page is a plain framed screen: its own start sends one request, the rest is the frame.
 const mountFramed = (opts: MountOptions = {}) => mountScreen("about", opts);

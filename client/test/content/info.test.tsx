@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Mounted, type MountOptions, mountScreen } from "./harness";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const open = (screen: string, opts: MountOptions = {}) =>
   mountScreen(screen, { store: { uid: "42" }, ...opts });

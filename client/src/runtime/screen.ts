@@ -7,7 +7,7 @@ import type {
   PaymentWindowHandle,
   PositionFix,
 } from "../platform/types";
-import type { Params, Rec } from "./request";
+import type { Params, Rec } from "./store-server";
 
 export type PositionResult = ({ ok: true } & PositionFix) | { ok: false; code: number; message: string };
 

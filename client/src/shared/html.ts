@@ -1,8 +1,8 @@
 import DOMPurify from "dompurify";
 import { h, type JSX } from "preact";
 import { useMemo } from "preact/hooks";
-import { isScreenAddress } from "./address";
-import type { ScreenContext } from "./screen";
+import { isScreenAddress } from "../runtime/address";
+import type { ScreenContext } from "../runtime/screen";
 
 /**
  * Server HTML made safe to show: formatting and links stay; scripts, event handlers, style

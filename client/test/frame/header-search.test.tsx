@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { defineScreen, type ScreenRegistry } from "../src/frame/screen";
-import { type Mounted, type MountOptions, mountScreen } from "./harness";
+import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const NAMES = "Apple,banana,Green Apple,Pineapple,Carrot";
 const mountWith = (list: string, opts: MountOptions = {}) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sanitize } from "../src/frame/html";
+import { sanitize } from "../../src/shared/html";
 
 describe("server HTML", () => {
   it.each([

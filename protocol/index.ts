@@ -1,0 +1,47 @@
+import type { OperationSpec, ValueSpec } from "./define";
+import { argsOf } from "./define";
+import { type OperationName, type Operations, operations } from "./operations";
+
+export * from "./define";
+export { type OperationName, type Operations, operations };
+
+/** The store endpoint's address on the server. */
+export const ENDPOINT = "/app/ajaxfunc-app.php";
+
+const entries: ReadonlyArray<readonly [OperationName, OperationSpec]> = Object.entries(operations) as Array<
+  [OperationName, OperationSpec]
+>;
+
+/** Entries by their wire key. */
+export const byKey: ReadonlyMap<string, OperationSpec & { readonly name: OperationName }> = new Map(
+  entries.map(([name, spec]) => [spec.key, { ...spec, name }]),
+);
+
+const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p: ValueSpec) => p.secret === true);
+
+/**
+ * Whether an operation always travels as a form-encoded POST body: form C, and every operation
+ * carrying a password, a one-time code or the handle of a code under way.
+ */
+export const travelsInBody = (spec: OperationSpec): boolean => spec.form === "postText" || hasSecret(spec);
+
+/** Keys of the operations that always travel in a POST body. */
+export const BODY_OPERATIONS: ReadonlySet<string> = new Set(
+  entries.filter(([, s]) => travelsInBody(s)).map(([, s]) => s.key),
+);
+
+/**
+ * Names no operation of ours uses but that an older or foreign client might send with a secret in
+ * them; masked all the same.
+ */
+const MASKED_ANYWAY = ["password", "pass", "newpass", "cpass", "otp"] as const;
+
+/** Wire names whose values are secrets: masked wherever a request is logged. */
+export const SECRET_PARAMS: ReadonlySet<string> = new Set([
+  ...entries.flatMap(([, s]) =>
+    argsOf(s)
+      .filter((p) => p.secret === true)
+      .map((p) => p.wire),
+  ),
+  ...MASKED_ANYWAY,
+]);
