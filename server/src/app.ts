@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { BODY_OPERATIONS, SECRET_PARAMS } from "../../protocol/index.js";
 import type { Config } from "./config.js";
 import type { ShopDb } from "./db/database.js";
 import { loggerOptions } from "./log.js";
@@ -79,6 +80,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (!op) {
       req.log.warn({ operation: key ?? null }, "unknown operation");
       return reply.code(400).type("text/plain; charset=utf-8").send("unknown operation");
+    }
+    // Passwords and codes never travel in an address, where proxies and histories keep them.
+    const secretInAddress = [...p.inQuery].some((name) => SECRET_PARAMS.has(name));
+    if (secretInAddress && BODY_OPERATIONS.has(key ?? "")) {
+      req.log.warn({ operation: key }, "secret sent in the address");
+      return reply.code(400).type("text/plain; charset=utf-8").send("send this operation in a POST body");
     }
     const session = req.loginSession;
     if (!session) throw new Error("endpoint without a login session");

@@ -10,19 +10,28 @@ import type { SmsSender } from "./sms/sender.js";
  * The operation key is the first name; operations carrying secrets arrive as POST bodies.
  */
 export class Params {
-  constructor(readonly pairs: ReadonlyArray<readonly [string, string]>) {}
+  constructor(
+    readonly pairs: ReadonlyArray<readonly [string, string]>,
+    /** Names that came in the address rather than the body (secrets must not). */
+    readonly inQuery: ReadonlySet<string> = new Set(),
+  ) {}
 
   static parse(query: string, body?: string): Params {
     const pairs: Array<[string, string]> = [];
-    for (const src of [query, body ?? ""]) {
+    const inQuery = new Set<string>();
+    for (const [src, fromQuery] of [
+      [query, true],
+      [body ?? "", false],
+    ] as const) {
       if (!src) continue;
       for (const [k, v] of new URLSearchParams(src)) {
         // PostgreSQL cannot store NUL in text; refusing it here keeps both engines alike.
         if (k.includes("\0") || v.includes("\0")) throw new BadRequest("parameters must not hold NUL");
         pairs.push([k, v]);
+        if (fromQuery) inQuery.add(k);
       }
     }
-    return new Params(pairs);
+    return new Params(pairs, inQuery);
   }
 
   get key(): string | undefined {
