@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Config } from "./config.js";
 import type { Db, Engine } from "./db/database.js";
+import { wholeId } from "./domain/ids.js";
 import type { LoginSession } from "./domain/sessions.js";
 import type { PaymentProviders } from "./payments/pages.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -82,12 +83,7 @@ export type Operation = (ctx: OpContext) => Promise<Reply> | Reply;
 export type Operations = Record<string, Operation>;
 
 /** Text "null" and "0" stand for "no order" in the client's requests. */
-export function idParam(v: string): number | null {
-  const t = v.trim();
-  if (!/^\d{1,9}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
-}
+export const idParam = wholeId;
 
 /** A whole number parameter in a sane range; throws BadRequest otherwise. */
 export function intParam(v: string, name: string, min = 0, max = 1_000_000): number {

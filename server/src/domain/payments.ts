@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
-import { idParam } from "../protocol.js";
-import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
+import { wholeId } from "./ids.js";
+import { awaitsOnlinePayment } from "./orders.js";
+import { ownedOrders, ownsOrder } from "./ownership.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
 export interface Payment {
@@ -42,8 +43,7 @@ const COLUMNS = [
 const newToken = () => randomBytes(18).toString("base64url");
 
 /** The order the payment window may pay: the caller's, placed for online payment. */
-export async function findPayableOrder(db: Db, session: LoginSession, orderid: string) {
-  const id = idParam(orderid);
+export async function findPayableOrder(db: Db, session: LoginSession, id: number | null) {
   if (id === null) return undefined;
   return db
     .selectFrom("orders")
@@ -132,9 +132,8 @@ export function findPayment(db: Db, id: number): Promise<Payment | undefined> {
 export async function findOwnPayment(
   db: Db,
   session: LoginSession,
-  payid: string,
+  id: number | null,
 ): Promise<Payment | undefined> {
-  const id = idParam(payid);
   if (id === null) return undefined;
   const p = await db
     .selectFrom("payments")
@@ -151,8 +150,7 @@ export async function findOwnPayment(
   const mine =
     p.kind === "pending"
       ? p.session_hash === session.hash
-      : p.order_session === session.hash ||
-        (session.accountId !== null && p.order_account === session.accountId);
+      : ownsOrder(session, { session_hash: p.order_session, account_id: p.order_account });
   if (!mine) return undefined;
   const { session_hash: _s, order_session: _o, order_account: _a, ...payment } = p;
   return payment as Payment;
@@ -188,7 +186,7 @@ export async function recordPendingPayment(
         .selectFrom("orders")
         .select(["id", "status", "paymode", "paid_at"])
         .where((eb) => {
-          const id = idParam(ref);
+          const id = wholeId(ref);
           return id === null
             ? eb("orderno", "=", ref.toUpperCase())
             : eb.or([eb("orderno", "=", ref.toUpperCase()), eb("id", "=", id)]);

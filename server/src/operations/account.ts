@@ -12,7 +12,17 @@ import {
   normalEmail,
   unverifiedRecord,
 } from "../domain/accounts.js";
+import {
+  type AddressFields,
+  addAddress,
+  listAddresses,
+  ownsAddress,
+  removeAddress,
+  updateAddress,
+  validAddress,
+} from "../domain/addresses.js";
 import { issueCode, type NewCode, replaceCode, useCode } from "../domain/otp.js";
+import { ownAccountId } from "../domain/ownership.js";
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
 import { exhausted, hit, LIMITS } from "../domain/ratelimit.js";
 import { renewSession } from "../domain/sessions.js";
@@ -33,8 +43,7 @@ const isMobile = (v: string) => /^\d{10,15}$/.test(v);
 
 /** The account named by a request's `uid`, but only when it is the one signed in on this session. */
 function ownAccount(ctx: OpContext, uid: string): number | null {
-  const id = idParam(uid);
-  return id !== null && id === ctx.session.accountId ? id : null;
+  return ownAccountId(ctx.session, idParam(uid));
 }
 
 const lookupAllowed = (ctx: OpContext) => hit(ctx.db, LIMITS.lookupsPerClient, ctx.ip, ctx.now());
@@ -105,13 +114,6 @@ const addressRecord = (a: {
   postcode: a.postcode,
 });
 
-interface AddressFields {
-  address1: string;
-  landmark: string;
-  city1: string;
-  postcode: string;
-}
-
 function addressFields(ctx: OpContext): AddressFields | undefined {
   const f = {
     address1: ctx.p.get("address"),
@@ -119,14 +121,7 @@ function addressFields(ctx: OpContext): AddressFields | undefined {
     city1: ctx.p.get("city"),
     postcode: ctx.p.get("postcode").trim(),
   };
-  const ok =
-    f.address1.trim() !== "" &&
-    f.address1.length <= 300 &&
-    f.landmark.length <= 300 &&
-    f.city1.trim() !== "" &&
-    f.city1.length <= 100 &&
-    /^\d{6}$/.test(f.postcode);
-  return ok ? f : undefined;
+  return validAddress(f) ? f : undefined;
 }
 
 export const accountOperations: Operations = {
@@ -378,13 +373,7 @@ export const accountOperations: Operations = {
   async addresslist(ctx) {
     const id = ownAccount(ctx, ctx.p.value);
     if (id === null) return NOTHING;
-    const rows = await ctx.db
-      .selectFrom("addresses")
-      .select(["id", "address1", "landmark", "city1", "postcode"])
-      .where("account_id", "=", id)
-      .where("removed", "=", 0)
-      .orderBy("id")
-      .execute();
+    const rows = await listAddresses(ctx.db, id);
     if (rows.length === 0) return records([{ id: "0", address1: "", landmark: "", city1: "", postcode: "" }]);
     return records(rows.map(addressRecord));
   },
@@ -394,12 +383,7 @@ export const accountOperations: Operations = {
     if (id === null) return NOTHING;
     const f = addressFields(ctx);
     if (!f) return REFUSED;
-    const row = await ctx.db
-      .insertInto("addresses")
-      .values({ account_id: id, ...f, removed: 0, created_at: ctx.now().toISOString() })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    return records([{ id: String(row.id) }]);
+    return records([{ id: String(await addAddress(ctx.db, id, f, ctx.now())) }]);
   },
 
   async updateaddress(ctx) {
@@ -407,21 +391,9 @@ export const accountOperations: Operations = {
     const addressId = idParam(ctx.p.get("addressid"));
     if (id === null || addressId === null) return NOTHING;
     const f = addressFields(ctx);
-    const owned = await ctx.db
-      .selectFrom("addresses")
-      .select("id")
-      .where("id", "=", addressId)
-      .where("account_id", "=", id)
-      .where("removed", "=", 0)
-      .executeTakeFirst();
-    if (!owned) return NOTHING;
+    if (!(await ownsAddress(ctx.db, id, addressId))) return NOTHING;
     if (!f) return REFUSED;
-    await ctx.db
-      .updateTable("addresses")
-      .set(f)
-      .where("id", "=", addressId)
-      .where("account_id", "=", id)
-      .execute();
+    await updateAddress(ctx.db, id, addressId, f);
     return records([{ id: String(addressId) }]);
   },
 
@@ -429,14 +401,9 @@ export const accountOperations: Operations = {
     const addressId = idParam(ctx.p.value);
     const accountId = ctx.session.accountId;
     if (addressId === null || accountId === null) return NOTHING;
-    const done = await ctx.db
-      .updateTable("addresses")
-      .set({ removed: 1 })
-      .where("id", "=", addressId)
-      .where("account_id", "=", accountId)
-      .where("removed", "=", 0)
-      .executeTakeFirst();
-    return Number(done.numUpdatedRows) === 1 ? records([{ id: String(addressId) }]) : NOTHING;
+    return (await removeAddress(ctx.db, accountId, addressId))
+      ? records([{ id: String(addressId) }])
+      : NOTHING;
   },
 
   // Sign-out: the device gets a fresh session without the account and without its cart.

@@ -16,14 +16,14 @@ const MAX_QTY = 9999;
 export const cartOperations = defineHandlers({
   // The cart asks this before listing: bring the order's prices up to the catalogue.
   async recheckCart({ orderNumber }, ctx) {
-    return text((await recheckCart(ctx, ctx.session, orderNumber)) ? "1" : "0");
+    return text((await recheckCart(ctx, ctx.session, idParam(orderNumber))) ? "1" : "0");
   },
 
   async cartLines({ orderNumber }, ctx) {
-    const order = await findCartOrder(ctx.db, ctx.session, orderNumber);
+    const order = await findCartOrder(ctx.db, ctx.session, idParam(orderNumber));
     if (!order) return records([]);
     // The listing may be answered before the recheck: it brings the lines up to date itself.
-    if (order.status === "open") await recheckCart(ctx, ctx.session, orderNumber);
+    if (order.status === "open") await recheckCart(ctx, ctx.session, order.id);
     return records(await orderLines(ctx.db, order.id));
   },
 
@@ -38,13 +38,13 @@ export const cartOperations = defineHandlers({
   async removeLine(args, ctx) {
     const lineId = idParam(args.lineId);
     if (lineId === null) return records([]);
-    const total = await removeCartLine(ctx, ctx.session, lineId, args.orderNumber);
+    const total = await removeCartLine(ctx, ctx.session, lineId, idParam(args.orderNumber));
     return records(total === undefined ? [] : [{ grtotal: amountText(total) }]);
   },
 
   // A single record rather than a list; someone else's order gets nothing.
   async emptyCart({ orderNumber }, ctx) {
-    const left = await emptyCart(ctx, ctx.session, orderNumber);
+    const left = await emptyCart(ctx, ctx.session, idParam(orderNumber));
     return left === undefined ? records([]) : json({ cnt: left });
   },
 });

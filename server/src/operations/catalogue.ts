@@ -9,8 +9,16 @@ import {
 } from "../domain/catalogue.js";
 import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
-import { findOwnOpenOrder } from "../domain/ownership.js";
-import { BadRequest, intParam, type OpContext, type Operations, records, text } from "../protocol.js";
+import { ownOpenOrder } from "../domain/ownership.js";
+import {
+  BadRequest,
+  idParam,
+  intParam,
+  type OpContext,
+  type Operations,
+  records,
+  text,
+} from "../protocol.js";
 
 /** Most of one product a line may hold; the client sets no limit of its own. */
 const MAX_QTY = 9999;
@@ -23,8 +31,7 @@ const MAX_PAGE = 100_000;
  * number lists every quantity as 0, so order numbers cannot be probed for their contents.
  */
 async function orderToCheck(ctx: OpContext): Promise<number | null> {
-  const order = await findOwnOpenOrder(ctx.db, ctx.session, ctx.p.get("ordertocheck"));
-  return order?.id ?? null;
+  return (await ownOpenOrder(ctx.db, ctx.session, idParam(ctx.p.get("ordertocheck")))) ?? null;
 }
 
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
@@ -126,7 +133,7 @@ export const catalogueOperations: Operations = {
       mobile: given(p.get("omobileno")),
     };
     const result = await addToOrder(ctx, ctx.session, {
-      orderno: p.get("orderid"),
+      orderId: idParam(p.get("orderid")),
       productId,
       qty,
       buyer,
@@ -153,7 +160,7 @@ export const catalogueOperations: Operations = {
     const productId = idOf(ctx.p.value, "rowid1");
     const qty = intParam(ctx.p.get("qty"), "qty", 1, MAX_QTY);
     const done = await setLineQuantity(ctx, ctx.session, {
-      orderno: ctx.p.get("orderid"),
+      orderId: idParam(ctx.p.get("orderid")),
       productId,
       qty,
     });

@@ -1,13 +1,18 @@
-import type { Db } from "../db/database.js";
-import { findCartOrder, linesTotal, recheckCart } from "../domain/cart.js";
-import { orderDate, ordersOf, ownPlacedOrder, placedLines, statusText } from "../domain/history.js";
-import { ownedOrders } from "../domain/order-access.js";
+import { listAddresses } from "../domain/addresses.js";
+import { findCartOrder, recheckCart } from "../domain/cart.js";
+import {
+  orderDate,
+  ordersOf,
+  ownPlacedOrder,
+  placedLines,
+  placedSince,
+  statusText,
+} from "../domain/history.js";
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
-import { shopFigures } from "../domain/settings.js";
-import { amountText, orderTotals } from "../domain/totals.js";
-import { escapeHtml, rupees } from "../payments/html.js";
-import { BadRequest, type OpContext, type Operations, records, text } from "../protocol.js";
+import { amountText } from "../domain/totals.js";
+import { BadRequest, idParam, type OpContext, type Operations, records, text } from "../protocol.js";
+import { totalsFragment } from "../views/totals.js";
 
 /** A typed text, refused when it is longer than any real address or note. */
 function typed(v: string, name: string, max: number): string {
@@ -25,30 +30,6 @@ function namesCaller(ctx: OpContext, uid: string): boolean {
   return uid.trim() === String(id);
 }
 
-async function totalsFragment(db: Db, orderId: number): Promise<string> {
-  const figures = await shopFigures(db);
-  const total = await linesTotal(db, orderId);
-  const cod = orderTotals(total, figures, false);
-  const online = orderTotals(total, figures, true);
-  const li = (cls: string, label: string, amount: string) =>
-    `<li${cls ? ` class="${cls}"` : ""}>${escapeHtml(label)} <span>${escapeHtml(amount)}</span></li>`;
-  return [
-    '<ul class="order-totals">',
-    li("", "Item Total", rupees(cod.itemTotal)),
-    li("", "Delivery Charge", cod.shipping > 0 ? rupees(cod.shipping) : "Free"),
-    online.discount > 0
-      ? li(
-          "discount",
-          `Online Discount (${amountText(figures.discount.percent)}%)`,
-          `- ${rupees(online.discount)}`,
-        )
-      : "",
-    li("ordertotal", "Total (Cash on Delivery)", rupees(cod.payable)),
-    li("ordertotaldesc", "Total (Online Payment)", rupees(online.payable)),
-    "</ul>",
-  ].join("");
-}
-
 /** Amounts someone may pay online in one go (₹). */
 const MAX_PAYMENT = 1_000_000;
 
@@ -57,35 +38,22 @@ export const checkoutOperations: Operations = {
     const id = ctx.session.accountId;
     if (id === null) return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
     if (!namesCaller(ctx, ctx.p.value)) return records([]);
-    const rows = await ctx.db
-      .selectFrom("addresses")
-      .select(["id", "address1", "landmark", "city1", "postcode"])
-      .where("account_id", "=", id)
-      .where("removed", "=", 0)
-      .orderBy("id")
-      .execute();
+    const rows = await listAddresses(ctx.db, id);
     if (rows.length === 0)
       return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
     return records(rows.map((r, i) => ({ ...r, x: i + 1 })));
   },
 
   async ordertotalamt(ctx) {
-    const order = await findCartOrder(ctx.db, ctx.session, ctx.p.value);
+    const order = await findCartOrder(ctx.db, ctx.session, idParam(ctx.p.value));
     if (!order) return text("");
-    if (order.status === "open") await recheckCart(ctx, ctx.session, ctx.p.value);
+    if (order.status === "open") await recheckCart(ctx, ctx.session, order.id);
     return text(await totalsFragment(ctx.db, order.id));
   },
 
   // How many orders the caller placed in the last day: the app takes no more above 25.
   async ordernote(ctx) {
-    const since = new Date(ctx.now().getTime() - 86_400_000).toISOString();
-    const row = await ctx.db
-      .selectFrom("orders")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where(ownedOrders(ctx.session))
-      .where("placed_at", ">=", since)
-      .executeTakeFirst();
-    return text(Number(row?.n ?? 0));
+    return text(await placedSince(ctx.db, ctx.session, new Date(ctx.now().getTime() - 86_400_000)));
   },
 
   async addressnew(ctx) {
@@ -95,7 +63,7 @@ export const checkoutOperations: Operations = {
       ctx,
       ctx.session,
       {
-        orderno: p.get("getordernoupnew"),
+        orderId: idParam(p.get("getordernoupnew")),
         address1: typed(p.value, "addressnew", 500),
         landmark: typed(p.get("landmark"), "landmark", 500),
         city: typed(p.get("city"), "city", 200),
@@ -153,14 +121,14 @@ export const checkoutOperations: Operations = {
   },
 
   async orderdetail(ctx) {
-    const order = await ownPlacedOrder(ctx.db, ctx.session, ctx.p.value);
+    const order = await ownPlacedOrder(ctx.db, ctx.session, idParam(ctx.p.value));
     if (!order) return records([]);
     const lines = await placedLines(ctx.db, order.id);
     return records(lines.length > 0 ? lines : [{ pid: 0 }]);
   },
 
   async orderdetails(ctx) {
-    const order = await ownPlacedOrder(ctx.db, ctx.session, ctx.p.value);
+    const order = await ownPlacedOrder(ctx.db, ctx.session, idParam(ctx.p.value));
     if (!order) return records([]);
     return records([
       {

@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
-import { findOwnOpenOrder } from "../domain/ownership.js";
+import { ownOpenOrder } from "../domain/ownership.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
-import { type Operations, records, text } from "../protocol.js";
+import { idParam, type Operations, records, text } from "../protocol.js";
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
@@ -82,12 +82,12 @@ const settingText = (key: SettingKey) => async (ctx: { db: Db }) => text(await r
 
 export const frameOperations: Operations = {
   async cartcnt(ctx) {
-    const order = await findOwnOpenOrder(ctx.db, ctx.session, ctx.p.value);
-    if (!order) return records([{ id: 0 }]);
+    const orderId = await ownOpenOrder(ctx.db, ctx.session, idParam(ctx.p.value));
+    if (orderId === undefined) return records([{ id: 0 }]);
     const row = await ctx.db
       .selectFrom("order_lines")
       .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("order_id", "=", order.id)
+      .where("order_id", "=", orderId)
       .executeTakeFirst();
     return records([{ id: Number(row?.n ?? 0) }]);
   },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
+import { wholeId } from "../domain/ids.js";
 import {
   cancelPayment,
   confirmPayment,
@@ -101,7 +102,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
 
   const orderPage = (param: string, method: "Paytm" | "Razorpay", provider: PaymentProvider | undefined) =>
     withSession(async (req, reply, session) => {
-      const order = await findPayableOrder(db, session, query(req, param));
+      const order = await findPayableOrder(db, session, wholeId(query(req, param)));
       if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
       if (order.status !== "placed")
@@ -120,7 +121,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
     "/app/index1.php",
     opts,
     withSession(async (req, reply, session) => {
-      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      const payment = await findOwnPayment(db, session, wholeId(query(req, "payid")));
       if (payment?.kind !== "pending")
         return sendPage(reply, notice("Payment", "This payment can't be made here."), 404);
       if (payment.status === "paid")
@@ -144,7 +145,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
     "/app/success.php",
     opts,
     withSession(async (req, reply, session) => {
-      const order = await findPayableOrder(db, session, query(req, "orderid"));
+      const order = await findPayableOrder(db, session, wholeId(query(req, "orderid")));
       if (order && order.paid_at !== null)
         return sendPage(
           reply,
@@ -161,7 +162,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
     "/app/successpayment.php",
     opts,
     withSession(async (req, reply, session) => {
-      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      const payment = await findOwnPayment(db, session, wholeId(query(req, "payid")));
       if (payment?.status === "paid")
         return sendPage(
           reply,
