@@ -129,3 +129,36 @@ export async function endSignIn(db: Db, session: LoginSession): Promise<void> {
   }
   dropSession(session);
 }
+
+export interface Profile {
+  firstname: string;
+  lastname: string;
+  emailid: string;
+}
+
+/** Saves the names and e-mail address (and the password, when one is given): the profile is then complete. */
+export async function saveProfile(db: Db, id: number, p: Profile, passwordHash?: string): Promise<void> {
+  await db
+    .updateTable("accounts")
+    .set({ ...p, ...(passwordHash === undefined ? {} : { password_hash: passwordHash }), regtype: 1 })
+    .where("id", "=", id)
+    .execute();
+}
+
+export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable("accounts").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+}
+
+export async function markVerified(db: Db, id: number): Promise<void> {
+  await db.updateTable("accounts").set({ mobile_verified: 1 }).where("id", "=", id).execute();
+}
+
+/** Other devices signed in to the account lose their sign-in (its password changed). */
+export async function signOutOthers(db: Db, accountId: number, keep: LoginSession): Promise<void> {
+  await db
+    .updateTable("login_sessions")
+    .set({ account_id: null })
+    .where("account_id", "=", accountId)
+    .where("id_hash", "<>", keep.hash)
+    .execute();
+}
