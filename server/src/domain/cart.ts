@@ -150,6 +150,16 @@ export async function linesTotal(db: Db, orderId: number): Promise<number> {
   return rows.reduce((sum, l) => sum + l.unit_price * l.qty, 0);
 }
 
+/** How many lines an order has (the cart badge). */
+export async function lineCount(db: Db, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom("order_lines")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("order_id", "=", orderId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** Brings the caller's open order up to the catalogue; false when the number names no cart of theirs. */
 export async function recheckCart(
   shop: OrderStore,

@@ -135,3 +135,37 @@ export function productForOrder(db: Db, id: number) {
     .where("id", "=", id)
     .executeTakeFirst();
 }
+
+/** The home screen's banners, in the shop's order. */
+export const banners = (db: Db) =>
+  db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute();
+
+/** The categories in the shop's order. */
+export const categories = (db: Db) =>
+  db.selectFrom("categories").select(["id", "title"]).orderBy("position").orderBy("id").execute();
+
+export const subcategories = (db: Db) =>
+  db
+    .selectFrom("subcategories")
+    .select(["id", "category_id", "title"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+
+export const categoryTitle = (db: Db, id: number) =>
+  db.selectFrom("categories").select("title").where("id", "=", id).executeTakeFirst();
+
+export const subcategoryTitle = (db: Db, id: number) =>
+  db.selectFrom("subcategories").select("title").where("id", "=", id).executeTakeFirst();
+
+/** Names of every product on sale, in the shop's order (the header search suggests from them). */
+export async function productTitles(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom("products")
+    .select("title")
+    .where("active", "=", 1)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+  return rows.map((r) => r.title);
+}

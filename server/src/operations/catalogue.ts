@@ -1,11 +1,15 @@
 import {
+  banners,
   type Carousel,
   carousel,
+  categories,
   categoryPage,
+  categoryTitle,
   END_RECORD,
   productDetail,
   quickBuyPage,
   search,
+  subcategoryTitle,
 } from "../domain/catalogue.js";
 import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
@@ -47,13 +51,7 @@ const carouselOf = (which: Carousel) => async (ctx: OpContext) =>
 
 export const catalogueOperations: Operations = {
   async appmasthead(ctx) {
-    const rows = await ctx.db
-      .selectFrom("banners")
-      .select(["image", "mlink"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows);
+    return records(await banners(ctx.db));
   },
 
   // The key's value is whatever the home screen was opened with ("undefined"): not used.
@@ -73,20 +71,12 @@ export const catalogueOperations: Operations = {
   },
 
   async getcatname(ctx) {
-    const row = await ctx.db
-      .selectFrom("categories")
-      .select("title")
-      .where("id", "=", idOf(ctx.p.value, "getcatname"))
-      .executeTakeFirst();
+    const row = await categoryTitle(ctx.db, idOf(ctx.p.value, "getcatname"));
     return records(row ? [row] : []);
   },
 
   async getsubcatname(ctx) {
-    const row = await ctx.db
-      .selectFrom("subcategories")
-      .select("title")
-      .where("id", "=", idOf(ctx.p.value, "getsubcatname"))
-      .executeTakeFirst();
+    const row = await subcategoryTitle(ctx.db, idOf(ctx.p.value, "getsubcatname"));
     return records(row ? [row] : []);
   },
 
@@ -98,13 +88,7 @@ export const catalogueOperations: Operations = {
   },
 
   async quickcat(ctx) {
-    const rows = await ctx.db
-      .selectFrom("categories")
-      .select(["id", "title"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows);
+    return records(await categories(ctx.db));
   },
 
   async getquickbyNew(ctx) {

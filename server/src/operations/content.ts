@@ -1,3 +1,4 @@
+import { faqs, pageTexts } from "../domain/content.js";
 import { intParam, type OpContext, type Operation, type Operations, records } from "../protocol.js";
 
 /** Page numbers are small; anything else is not a page the client would ask for. */
@@ -7,14 +8,7 @@ const pageNumber = (ctx: OpContext) => intParam(ctx.p.value, ctx.p.key ?? "page"
 const page =
   (slug: string): Operation =>
   async (ctx) => {
-    const rows = await ctx.db
-      .selectFrom("pages")
-      .select("pagedescription")
-      .where("slug", "=", slug)
-      .where("page_number", "=", pageNumber(ctx))
-      .orderBy("id")
-      .execute();
-    return records(rows);
+    return records(await pageTexts(ctx.db, slug, pageNumber(ctx)));
   };
 
 export const contentOperations: Operations = {
@@ -26,13 +20,6 @@ export const contentOperations: Operations = {
   getcontactuspage: page("contact"),
 
   async getfaqspage(ctx) {
-    const rows = await ctx.db
-      .selectFrom("faqs")
-      .select(["question", "answer"])
-      .where("page_number", "=", pageNumber(ctx))
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows);
+    return records(await faqs(ctx.db, pageNumber(ctx)));
   },
 };

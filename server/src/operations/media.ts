@@ -1,4 +1,5 @@
 import { takeMessage } from "../domain/contact.js";
+import { albumPictures, albums, eventDetail, events } from "../domain/content.js";
 import { idParam, json, type Operations, records } from "../protocol.js";
 
 /** A listing with nothing in it still answers one record, so the client can say so. */
@@ -24,33 +25,18 @@ export const mediaOperations: Operations = {
   },
 
   async event(ctx) {
-    const rows = await ctx.db
-      .selectFrom("events")
-      .select(["id", "image", "eventname", "event_date", "evlocation"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+    const rows = await events(ctx.db);
     return records(rows.length > 0 ? rows : END);
   },
 
   async eventdetail(ctx) {
     const id = idParam(ctx.p.value);
     if (id === null) return records([]);
-    const rows = await ctx.db
-      .selectFrom("events")
-      .select(["eventname", "description"])
-      .where("id", "=", id)
-      .execute();
-    return records(rows);
+    return records(await eventDetail(ctx.db, id));
   },
 
   async gallery(ctx) {
-    const rows = await ctx.db
-      .selectFrom("albums")
-      .select(["id", "image", "album"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+    const rows = await albums(ctx.db);
     return records(rows.length > 0 ? rows : END);
   },
 
@@ -58,13 +44,7 @@ export const mediaOperations: Operations = {
   async getalbum(ctx) {
     const album = idParam(ctx.p.value);
     if (album === null) return records(END);
-    const rows = await ctx.db
-      .selectFrom("album_pictures")
-      .select(["id", "image"])
-      .where("album_id", "=", album)
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+    const rows = await albumPictures(ctx.db, album);
     return records(rows.length > 0 ? rows : END);
   },
 };
