@@ -8,9 +8,8 @@ import {
 import type { OpContext, Operation, Operations, Reply } from "../protocol.js";
 
 type ValueName<S> = S extends { readonly value: { readonly name: infer V extends string } } ? V : never;
-type ParamName<S> = S extends { readonly params: ReadonlyArray<{ readonly name: infer P extends string }> }
-  ? P
-  : never;
+// Indexed rather than inferred: an entry without parameters must give no names, not every string.
+type ParamName<S extends OperationSpec> = S["params"][number]["name"];
 
 /**
  * An operation's parameters by the names its table entry gives them, read from the wire in one
