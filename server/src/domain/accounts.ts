@@ -1,19 +1,12 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { AccountTable } from "../db/schema.js";
 import { dropSession, type LoginSession } from "./sessions.js";
 
 /** The client tells accounts from guests by the length of the id: an account id has at most 5 characters. */
 export const MAX_ACCOUNT_ID = 99_999;
 
-export interface Account {
-  id: number;
-  mobile: string;
-  firstname: string;
-  lastname: string;
-  emailid: string;
-  password_hash: string;
-  mobile_verified: number;
-  regtype: number;
-}
+export type Account = Omit<Selectable<AccountTable>, "created_at">;
 
 const COLUMNS = [
   "id",

@@ -1,16 +1,10 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { AddressTable } from "../db/schema.js";
 
 /** A delivery address as the account keeps it. */
-export interface AddressFields {
-  address1: string;
-  landmark: string;
-  city1: string;
-  postcode: string;
-}
-
-export interface Address extends AddressFields {
-  id: number;
-}
+export type Address = Pick<Selectable<AddressTable>, "id" | "address1" | "landmark" | "city1" | "postcode">;
+export type AddressFields = Omit<Address, "id">;
 
 /** Whether fields make an address a courier can find: a street, a city, a six-digit postcode. */
 export function validAddress(f: AddressFields): boolean {

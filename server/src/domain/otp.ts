@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { OtpCodeTable } from "../db/schema.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
 /** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
@@ -25,14 +27,10 @@ function matches(code: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export interface CodeRow {
-  id: number;
-  handle: string;
-  account_id: number | null;
-  mobile: string;
-  pending: string;
-  password_hash: string;
-}
+export type CodeRow = Pick<
+  Selectable<OtpCodeTable>,
+  "id" | "handle" | "account_id" | "mobile" | "pending" | "password_hash"
+>;
 
 export interface NewCode {
   purpose: Purpose;

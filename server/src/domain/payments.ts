@@ -1,26 +1,25 @@
 import { randomBytes } from "node:crypto";
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { PaymentTable } from "../db/schema.js";
 import { wholeId } from "./ids.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { ownedOrders, ownsOrder } from "./ownership.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
-export interface Payment {
-  id: number;
+/** A payment as the pages and the provider see it: who it is, not which session made it. */
+export type Payment = Omit<Selectable<PaymentTable>, "kind" | "session_hash" | "created_at"> & {
   kind: "order" | "pending";
-  order_id: number | null;
-  firstname: string;
-  lastname: string;
-  mobile: string;
-  email: string;
-  order_ref: string;
-  remark: string;
-  amount: number;
-  provider: string;
-  provider_ref: string;
-  status: string;
-  paid_at: string | null;
-}
+};
+
+/** A payment not made yet, with the token its provider page must carry back. */
+const unpaid = (provider: string, now: Date) => ({
+  provider,
+  provider_ref: newToken(),
+  status: "created",
+  created_at: now.toISOString(),
+  paid_at: null,
+});
 
 const COLUMNS = [
   "payments.id",
@@ -108,11 +107,7 @@ export async function paymentForOrder(
       order_ref: order.orderno,
       remark: "",
       amount: order.payable,
-      provider,
-      provider_ref: newToken(),
-      status: "created",
-      created_at: now.toISOString(),
-      paid_at: null,
+      ...unpaid(provider, now),
     })
     .returning("id")
     .executeTakeFirstOrThrow();
@@ -208,11 +203,7 @@ export async function recordPendingPayment(
       order_ref: ref,
       remark: input.remark,
       amount: input.amount,
-      provider,
-      provider_ref: newToken(),
-      status: "created",
-      created_at: now.toISOString(),
-      paid_at: null,
+      ...unpaid(provider, now),
     })
     .returning("id")
     .executeTakeFirstOrThrow();
