@@ -29,6 +29,30 @@ export interface Config {
   sms?: SmsGateway;
   /** Idle login sessions end this many days after their last use. */
   sessions: SessionLifetimes;
+  /**
+   * Origins of the shop's own apps served from elsewhere (the Android app is `https://localhost`):
+   * exact origins whose requests are not cross-site. Empty: only the server's own origin.
+   */
+  appOrigins: string[];
+}
+
+/** `APP_ORIGINS` as exact origins; anything that is not a plain origin is a setting error. */
+export function readAppOrigins(value: string | undefined): string[] {
+  const out: string[] = [];
+  for (const item of (value ?? "").split(",")) {
+    const t = item.trim();
+    if (!t) continue;
+    let origin: string;
+    try {
+      origin = new URL(t).origin;
+    } catch {
+      throw new Error(`APP_ORIGINS: "${t}" is not an origin (scheme://host[:port])`);
+    }
+    if (origin === "null" || origin !== t.replace(/\/+$/, ""))
+      throw new Error(`APP_ORIGINS: "${t}" is not an origin (scheme://host[:port])`);
+    out.push(origin);
+  }
+  return out;
 }
 
 /** Settings the server cannot start with; the message names every one that is wrong. */
@@ -82,6 +106,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const smsUrl = address("SMS_URL");
   const seedProducts =
     value(env, "SEED_PRODUCTS") === undefined ? undefined : whole("SEED_PRODUCTS", 0, 1, 1e6);
+  let appOrigins: string[] = [];
+  try {
+    appOrigins = readAppOrigins(value(env, "APP_ORIGINS"));
+  } catch (err) {
+    problems.push(err instanceof Error ? err.message : String(err));
+  }
   const root = process.cwd();
 
   const config: Config = {
@@ -102,6 +132,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       guestDays: whole("SESSION_GUEST_DAYS", 30, 1, 3650),
       accountDays: whole("SESSION_ACCOUNT_DAYS", 90, 1, 3650),
     },
+    appOrigins,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
