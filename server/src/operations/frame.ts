@@ -3,36 +3,38 @@ import { lineCount } from "../domain/cart.js";
 import { productTitles } from "../domain/catalogue.js";
 import { ownOpenOrder } from "../domain/ownership.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
-import { idParam, type Operations, records, text } from "../protocol.js";
+import { idParam, records, text } from "../protocol.js";
 import { sideMenu } from "../views/side-menu.js";
+import { defineHandlers } from "./define.js";
 
-const settingText = (key: SettingKey) => async (ctx: { db: Db }) => text(await readSetting(ctx.db, key));
+const settingText = (key: SettingKey) => async (_args: unknown, ctx: { db: Db }) =>
+  text(await readSetting(ctx.db, key));
 
-export const frameOperations: Operations = {
-  async cartcnt(ctx) {
-    const orderId = await ownOpenOrder(ctx.db, ctx.session, idParam(ctx.p.value));
+export const frameOperations = defineHandlers({
+  async cartCount(args, ctx) {
+    const orderId = await ownOpenOrder(ctx.db, ctx.session, idParam(args.orderNumber));
     if (orderId === undefined) return records([{ id: 0 }]);
     return records([{ id: await lineCount(ctx.db, orderId) }]);
   },
 
-  async sidebar(ctx) {
+  async sideMenu(_args, ctx) {
     return text(await sideMenu(ctx.db));
   },
 
-  currtSlot: settingText("slot_capacity"),
-  minOrderAmount: settingText("min_order_amount"),
+  slotCapacity: settingText("slot_capacity"),
+  minimumOrderAmount: settingText("min_order_amount"),
   shippingAmount: settingText("shipping_amount"),
-  maxOrderAmount: settingText("max_order_amount"),
-  currentver: settingText("currentver"),
+  maximumOrderAmount: settingText("max_order_amount"),
+  publishedVersion: settingText("currentver"),
 
-  async onlineDiscount(ctx) {
+  async onlineDiscount(_args, ctx) {
     const s = await readSettings(ctx.db, ["discount_minamt", "discount_percent", "discount_status"]);
     return records([{ minamt: s.discount_minamt, discount: s.discount_percent, status: s.discount_status }]);
   },
 
-  async getproname(ctx) {
+  async productNames(_args, ctx) {
     // The client splits the list at every comma, so a comma inside a name would make two names.
     const titles = await productTitles(ctx.db);
     return records([{ list: titles.map((t) => t.replaceAll(",", "")).join(",") }]);
   },
-};
+});

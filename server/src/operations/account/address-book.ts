@@ -8,7 +8,8 @@ import {
   updateAddress,
   validAddress,
 } from "../../domain/addresses.js";
-import { idParam, type OpContext, type Operations, records } from "../../protocol.js";
+import { idParam, records } from "../../protocol.js";
+import { defineHandlers } from "../define.js";
 import { NOTHING, ownAccount, REFUSED } from "./shared.js";
 
 const addressRecord = (a: Address) => ({
@@ -19,48 +20,48 @@ const addressRecord = (a: Address) => ({
   postcode: a.postcode,
 });
 
-function addressFields(ctx: OpContext): AddressFields | undefined {
-  const f = {
-    address1: ctx.p.get("address"),
-    landmark: ctx.p.get("landmark"),
-    city1: ctx.p.get("city"),
-    postcode: ctx.p.get("postcode").trim(),
+function addressFields(a: { address: string; landmark: string; city: string; postcode: string }) {
+  const f: AddressFields = {
+    address1: a.address,
+    landmark: a.landmark,
+    city1: a.city,
+    postcode: a.postcode.trim(),
   };
   return validAddress(f) ? f : undefined;
 }
 
 /** The account's address book. */
-export const addressBookOperations: Operations = {
-  async addresslist(ctx) {
-    const id = ownAccount(ctx, ctx.p.value);
+export const addressBookOperations = defineHandlers({
+  async addressBook(args, ctx) {
+    const id = ownAccount(ctx, args.userId);
     if (id === null) return NOTHING;
     const rows = await listAddresses(ctx.db, id);
     if (rows.length === 0) return records([{ id: "0", address1: "", landmark: "", city1: "", postcode: "" }]);
     return records(rows.map(addressRecord));
   },
-  async addaddress(ctx) {
-    const id = ownAccount(ctx, ctx.p.value);
+  async addAddress(args, ctx) {
+    const id = ownAccount(ctx, args.userId);
     if (id === null) return NOTHING;
-    const f = addressFields(ctx);
+    const f = addressFields(args);
     if (!f) return REFUSED;
     return records([{ id: String(await addAddress(ctx.db, id, f, ctx.now())) }]);
   },
-  async updateaddress(ctx) {
-    const id = ownAccount(ctx, ctx.p.value);
-    const addressId = idParam(ctx.p.get("addressid"));
+  async updateAddress(args, ctx) {
+    const id = ownAccount(ctx, args.userId);
+    const addressId = idParam(args.addressId);
     if (id === null || addressId === null) return NOTHING;
-    const f = addressFields(ctx);
+    const f = addressFields(args);
     if (!(await ownsAddress(ctx.db, id, addressId))) return NOTHING;
     if (!f) return REFUSED;
     await updateAddress(ctx.db, id, addressId, f);
     return records([{ id: String(addressId) }]);
   },
-  async removeaddress(ctx) {
-    const addressId = idParam(ctx.p.value);
+  async removeAddress(args, ctx) {
+    const addressId = idParam(args.addressId);
     const accountId = ctx.session.accountId;
     if (addressId === null || accountId === null) return NOTHING;
     return (await removeAddress(ctx.db, accountId, addressId))
       ? records([{ id: String(addressId) }])
       : NOTHING;
   },
-};
+});

@@ -1,29 +1,30 @@
 import { emailTaken, findById, normalEmail, saveProfile, signOutOthers } from "../../domain/accounts.js";
 import { hashPassword } from "../../domain/passwords.js";
-import { type Operations, records } from "../../protocol.js";
+import { records } from "../../protocol.js";
+import { defineHandlers } from "../define.js";
 import { isEmail, isName, isPassword, NOTHING, ownAccount, REFUSED } from "./shared.js";
 
 /** The account's own profile. */
-export const profileOperations: Operations = {
-  async regprofile(ctx) {
-    const id = ownAccount(ctx, ctx.p.get("uid"));
+export const profileOperations = defineHandlers({
+  async completeProfile(args, ctx) {
+    const id = ownAccount(ctx, args.userId);
     if (id === null) return NOTHING;
-    const firstname = ctx.p.value;
-    const lastname = ctx.p.get("lname");
-    const emailid = normalEmail(ctx.p.get("demail"));
+    const firstname = args.firstName;
+    const lastname = args.lastName;
+    const emailid = normalEmail(args.email);
     if (!isName(firstname) || !isName(lastname) || !isEmail(emailid)) return REFUSED;
     if (await emailTaken(ctx.db, emailid, id)) return REFUSED;
     await saveProfile(ctx.db, id, { firstname, lastname, emailid });
     return records([{ id: "1", firstname, lastname, emailid }]);
   },
   // Saves the whole profile, the password included. The number stays: changing it would need a new verification.
-  async getfname(ctx) {
-    const id = ownAccount(ctx, ctx.p.get("uid"));
+  async updateProfile(args, ctx) {
+    const id = ownAccount(ctx, args.userId);
     if (id === null) return NOTHING;
-    const firstname = ctx.p.value;
-    const lastname = ctx.p.get("lname");
-    const emailid = normalEmail(ctx.p.get("dmail"));
-    const password = ctx.p.get("dpass");
+    const firstname = args.firstName;
+    const lastname = args.lastName;
+    const emailid = normalEmail(args.email);
+    const password = args.password;
     if (!isName(firstname) || !isName(lastname) || !isEmail(emailid) || !isPassword(password)) return REFUSED;
     if (await emailTaken(ctx.db, emailid, id)) return REFUSED;
     await saveProfile(ctx.db, id, { firstname, lastname, emailid }, await hashPassword(password));
@@ -32,4 +33,4 @@ export const profileOperations: Operations = {
     if (!account) return NOTHING;
     return records([{ id: "1", firstname, lastname, mobile: account.mobile, emailid }]);
   },
-};
+});

@@ -2,14 +2,15 @@ import { findByMobile, maskEmail, setPassword, signOutOthers } from "../../domai
 import { useCode } from "../../domain/otp.js";
 import { hashPassword } from "../../domain/passwords.js";
 import { closeReset, openReset, takeReset } from "../../domain/recovery.js";
-import { type Operations, records } from "../../protocol.js";
+import { records } from "../../protocol.js";
+import { defineHandlers } from "../define.js";
 import { isPassword, lookupAllowed, REFUSED, textCode } from "./shared.js";
 
 /** Recovery: a code to the account's number opens a password reset in this session. */
-export const recoveryOperations: Operations = {
+export const recoveryOperations = defineHandlers({
   // Recovery: the code goes to the account's number; the client is shown only a masked e-mail address.
-  async forgotcheck(ctx) {
-    const mobile = ctx.p.value.trim();
+  async startRecovery(args, ctx) {
+    const mobile = args.mobile.trim();
     if (!mobile || !(await lookupAllowed(ctx))) return REFUSED;
     const account = await findByMobile(ctx.db, mobile);
     if (!account) return REFUSED;
@@ -23,19 +24,19 @@ export const recoveryOperations: Operations = {
     });
     return handle ? records([{ id: "1", emailid: label }]) : REFUSED;
   },
-  async otpnnocheck(ctx) {
+  async checkRecoveryCode(args, ctx) {
     const now = ctx.now();
-    const used = await useCode(ctx.db, { purpose: "reset", sessionHash: ctx.session.hash }, ctx.p.value, now);
+    const used = await useCode(ctx.db, { purpose: "reset", sessionHash: ctx.session.hash }, args.code, now);
     if (!used) return REFUSED;
     const { label } = JSON.parse(used.pending) as { label: string };
-    if (label !== ctx.p.get("email")) return REFUSED;
+    if (label !== args.label) return REFUSED;
     await openReset(ctx.db, ctx.session, label, now);
     return records([{ id: "1" }]);
   },
   // Works once, in the session that verified the recovery code, within ten minutes of it.
-  async resetpass(ctx) {
-    const password = ctx.p.value;
-    const label = ctx.p.get("email");
+  async resetPassword(args, ctx) {
+    const password = args.password;
+    const label = args.label;
     if (!isPassword(password)) return REFUSED;
     const now = ctx.now();
     const accountId = await takeReset(ctx.db, ctx.session, label, now);
@@ -45,4 +46,4 @@ export const recoveryOperations: Operations = {
     ctx.log.info({ account: accountId }, "password reset");
     return records([{ id: "1" }]);
   },
-};
+});

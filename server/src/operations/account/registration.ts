@@ -7,7 +7,8 @@ import {
 } from "../../domain/accounts.js";
 import { issueCode, useCode } from "../../domain/otp.js";
 import { hashPassword } from "../../domain/passwords.js";
-import { type Operations, records } from "../../protocol.js";
+import { records } from "../../protocol.js";
+import { defineHandlers } from "../define.js";
 import {
   deliver,
   isEmail,
@@ -21,17 +22,16 @@ import {
 } from "./shared.js";
 
 /** Registration: the account is created once its number is confirmed; the live duplicate checks. */
-export const registrationOperations: Operations = {
+export const registrationOperations = defineHandlers({
   // Registration waits for its code: the account is created only once the number is confirmed.
-  async regfnamedummy(ctx) {
-    const p = ctx.p;
+  async register(args, ctx) {
     const d = {
-      firstname: p.value,
-      lastname: p.get("lname"),
-      mobile: p.get("dcontact"),
-      emailid: normalEmail(p.get("demail")),
+      firstname: args.firstName,
+      lastname: args.lastName,
+      mobile: args.mobile,
+      emailid: normalEmail(args.email),
     };
-    const password = p.get("dpass");
+    const password = args.password;
     const valid = isName(d.firstname) && isName(d.lastname) && isMobile(d.mobile) && isEmail(d.emailid);
     if (!valid || !isPassword(password)) return REFUSED;
     if ((await findByMobile(ctx.db, d.mobile)) || (await emailTaken(ctx.db, d.emailid))) return REFUSED;
@@ -50,11 +50,11 @@ export const registrationOperations: Operations = {
     if (!(await deliver(ctx, d.mobile, code))) return REFUSED;
     return records([{ id: "1", regotpid: handle }]);
   },
-  async regotpnnocheck(ctx) {
+  async checkRegistrationCode(args, ctx) {
     const used = await useCode(
       ctx.db,
-      { purpose: "register", sessionHash: ctx.session.hash, handle: ctx.p.get("regotpid") },
-      ctx.p.value,
+      { purpose: "register", sessionHash: ctx.session.hash, handle: args.handle },
+      args.code,
       ctx.now(),
     );
     if (!used) return REFUSED;
@@ -69,14 +69,14 @@ export const registrationOperations: Operations = {
     await signIn(ctx, account);
     return records([accountRecord(account)]);
   },
-  async checkemail(ctx) {
+  async emailTaken(args, ctx) {
     if (!(await lookupAllowed(ctx))) return REFUSED;
-    const taken = await emailTaken(ctx.db, ctx.p.value, ctx.session.accountId);
+    const taken = await emailTaken(ctx.db, args.email, ctx.session.accountId);
     return records([{ id: taken ? "1" : "0" }]);
   },
-  async checkdcontact(ctx) {
+  async mobileTaken(args, ctx) {
     if (!(await lookupAllowed(ctx))) return REFUSED;
-    const found = ctx.p.value ? await findByMobile(ctx.db, ctx.p.value) : undefined;
+    const found = args.mobile ? await findByMobile(ctx.db, args.mobile) : undefined;
     return records([{ id: found && found.id !== ctx.session.accountId ? "1" : "0" }]);
   },
-};
+});

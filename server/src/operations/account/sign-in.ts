@@ -9,22 +9,23 @@ import {
 import { replaceCode, useCode } from "../../domain/otp.js";
 import { verifyPassword } from "../../domain/passwords.js";
 import { exhausted, hit, LIMITS } from "../../domain/ratelimit.js";
-import { idParam, type Operations, records, text } from "../../protocol.js";
+import { idParam, records, text } from "../../protocol.js";
+import { defineHandlers } from "../define.js";
 import { askToVerify, deliver, lookupAllowed, mayText, REFUSED, signIn, textCode } from "./shared.js";
 
 /** Sign-in by code or password, verification of the number, sign-out. */
-export const signInOperations: Operations = {
+export const signInOperations = defineHandlers({
   // Sign-in by mobile number: a code to the number, and a handle the client keeps for the check.
-  async mobileOtpLogin(ctx) {
-    const mobile = ctx.p.value;
+  async sendLoginCode(args, ctx) {
+    const mobile = args.mobile;
     if (!/^\d{10}$/.test(mobile) || !(await lookupAllowed(ctx))) return text("0");
     const account = await findByMobile(ctx.db, mobile);
     if (!account) return text("0");
     const handle = await textCode(ctx, { purpose: "login", mobile, accountId: account.id });
     return text(handle ?? "0");
   },
-  async resendOtp(ctx) {
-    const handle = ctx.p.value;
+  async resendLoginCode(args, ctx) {
+    const handle = args.handle;
     if (!handle) return text("0");
     const fresh = await replaceCode(
       ctx.db,
@@ -35,11 +36,11 @@ export const signInOperations: Operations = {
     if (!fresh) return text("0");
     return text((await deliver(ctx, fresh.mobile, fresh.code)) ? "1" : "0");
   },
-  async loginOtpCheck(ctx) {
+  async checkLoginCode(args, ctx) {
     const used = await useCode(
       ctx.db,
-      { purpose: "login", sessionHash: ctx.session.hash, handle: ctx.p.get("loginid") },
-      ctx.p.value,
+      { purpose: "login", sessionHash: ctx.session.hash, handle: args.handle },
+      args.code,
       ctx.now(),
     );
     const account = used?.account_id ? await findById(ctx.db, used.account_id) : undefined;
@@ -48,9 +49,9 @@ export const signInOperations: Operations = {
     await signIn(ctx, account);
     return records([{ ...accountRecord(account), regtype: String(account.regtype) }]);
   },
-  async loginemailNew(ctx) {
-    const login = ctx.p.value;
-    const password = ctx.p.get("loginpass");
+  async signInWithPassword(args, ctx) {
+    const login = args.login;
+    const password = args.password;
     if (!login || !password) return REFUSED;
     const now = ctx.now();
     const account = await findByLogin(ctx.db, login);
@@ -71,13 +72,13 @@ export const signInOperations: Operations = {
     await signIn(ctx, account);
     return records([accountRecord(account)]);
   },
-  async loginotpnnocheck(ctx) {
-    const accountId = idParam(ctx.p.get("checkuid"));
+  async checkUnverifiedCode(args, ctx) {
+    const accountId = idParam(args.accountId);
     if (accountId === null) return REFUSED;
     const used = await useCode(
       ctx.db,
       { purpose: "verify", sessionHash: ctx.session.hash, accountId },
-      ctx.p.value,
+      args.code,
       ctx.now(),
     );
     if (!used) return REFUSED;
@@ -88,8 +89,8 @@ export const signInOperations: Operations = {
     return records([accountRecord(account)]);
   },
   // Sign-out: the device forgets its session, and with it the account and its cart.
-  async logoutuser(ctx) {
+  async signOut(_args, ctx) {
     await endSignIn(ctx.db, ctx.session);
     return text("1");
   },
-};
+});
