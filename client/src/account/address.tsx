@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { Rec } from "../runtime/store-server";
+import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
 import { postcodeKey, verdict } from "./rules";
 import { icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
@@ -11,7 +11,7 @@ function start(ctx: ScreenContext) {
   const s = ctx.store;
   const uid = () => s.get("uid");
   const m = {
-    rows: signal<readonly Rec[]>([]),
+    rows: signal<readonly StoreRecord[]>([]),
     /** The id of the address being edited; empty in add mode. */
     editing: signal(""),
     address: signal(""),
@@ -32,17 +32,18 @@ function start(ctx: ScreenContext) {
 
     save(op: "addaddress" | "updateaddress", saved: string) {
       if (!m.valid()) return;
-      const params: Array<[string, string | null]> = [
-        [op, uid()],
-        ["address", m.address.value],
-        ["landmark", m.landmark.value],
-        ["city", m.city.value],
-        ["postcode", m.postcode.value],
-      ];
-      if (op === "updateaddress") params.push(["addressid", m.editing.value]);
+      const fields = {
+        userId: uid(),
+        address: m.address.value,
+        landmark: m.landmark.value,
+        city: m.city.value,
+        postcode: m.postcode.value,
+      };
       whenSaved(
         ctx,
-        ctx.a(params),
+        op === "updateaddress"
+          ? ctx.api.updateAddress({ ...fields, addressId: m.editing.value })
+          : ctx.api.addAddress(fields),
         async () => {
           for (const f of [m.address, m.landmark, m.city, m.postcode]) f.value = "";
           await ctx.alert(saved);
@@ -58,7 +59,7 @@ function start(ctx: ScreenContext) {
       );
     },
 
-    edit(r: Rec) {
+    edit(r: StoreRecord) {
       m.address.value = r.address1 ?? "";
       m.landmark.value = r.landmark ?? "";
       m.city.value = r.city1 ?? "";
@@ -66,8 +67,8 @@ function start(ctx: ScreenContext) {
       m.editing.value = r.id ?? "";
     },
 
-    remove(r: Rec) {
-      ctx.a([["removeaddress", r.id ?? ""]]).then(() => ctx.open("address"));
+    remove(r: StoreRecord) {
+      ctx.api.removeAddress({ addressId: r.id ?? "" }).then(() => ctx.open("address"));
     },
 
     postcodeTooLong() {
@@ -83,7 +84,7 @@ function start(ctx: ScreenContext) {
     },
   };
 
-  ctx.a([["addresslist", uid()]]).then((recs) => {
+  ctx.api.addressBook({ userId: uid() }).then((recs) => {
     m.rows.value = [...m.rows.value, ...recs];
   });
   return m;

@@ -11,10 +11,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["loginotpnnocheck", code],
-        ["checkuid", s.get("checkuid")],
-      ],
+      (code) => ctx.api.checkUnverifiedCode({ code, accountId: s.get("checkuid") }),
       async (r) => {
         await ctx.alert("Thank you for mobile no. verification");
         s.remove("checkuid");

@@ -23,7 +23,7 @@ function start(ctx: ScreenContext) {
         m.pending.value = false;
         m.msg.show(NO_REPLY, { red: true });
       });
-      ctx.a([["forgotcheck", m.mobile.value]]).then((recs) => {
+      ctx.api.startRecovery({ mobile: m.mobile.value }).then((recs) => {
         if (recs.length === 0) return;
         answered = true;
         cancel();

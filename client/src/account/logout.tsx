@@ -52,7 +52,7 @@ export const LOGOUT_MENU: Entry[] = [
 function start(ctx: ScreenContext) {
   const s = ctx.store;
   const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
-  void ctx.c([["logoutuser", "1"]]);
+  void ctx.api.signOut();
   for (const key of SIGN_OUT_REMOVES) s.remove(key);
   s.set("loginolvena", "0");
   return { welcome, open: signal<Record<string, boolean>>({}) };

@@ -10,10 +10,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["otpnnocheck", code],
-        ["email", s.get("emailid")],
-      ],
+      (code) => ctx.api.checkRecoveryCode({ code, label: s.get("emailid") }),
       (_r) => {
         ctx.open("reset-password");
       },

@@ -31,14 +31,14 @@ function start(ctx: ScreenContext) {
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
         ctx,
-        ctx.a([
-          ["getfname", m.first.value],
-          ["lname", m.last.value],
-          ["dcontact", m.contact.value],
-          ["dmail", m.email.value],
-          ["dpass", m.password.value],
-          ["uid", s.get("uid")],
-        ]),
+        ctx.api.updateProfile({
+          firstName: m.first.value,
+          lastName: m.last.value,
+          mobile: m.contact.value,
+          email: m.email.value,
+          password: m.password.value,
+          userId: s.get("uid"),
+        }),
         async (recs) => {
           for (const r of recs) {
             s.set("firstname", r.firstname ?? "");

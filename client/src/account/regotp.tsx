@@ -10,10 +10,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["regotpnnocheck", code],
-        ["regotpid", s.get("regotpid")],
-      ],
+      (code) => ctx.api.checkRegistrationCode({ code, handle: s.get("regotpid") }),
       (r) => {
         s.remove("regotpid");
         s.set("loginolvena", "1");

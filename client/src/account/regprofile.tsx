@@ -12,7 +12,8 @@ function start(ctx: ScreenContext) {
     last: signal(""),
     email: signal(""),
     emailMsg: messageLine(ctx),
-    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    checkEmail: () =>
+      duplicateCheck((email) => ctx.api.emailTaken({ email }), m.email, m.emailMsg, "Email Id already exist"),
     update() {
       const missing = firstMissing([
         [m.first.value, "Enter First Name"],
@@ -25,13 +26,13 @@ function start(ctx: ScreenContext) {
       }
       // The duplicate check and the save go out together; the check's reply does not hold the save back.
       m.checkEmail();
-      ctx
-        .a([
-          ["regprofile", m.first.value],
-          ["lname", m.last.value],
-          ["demail", m.email.value],
-          ["uid", s.get("uid")],
-        ])
+      ctx.api
+        .completeProfile({
+          firstName: m.first.value,
+          lastName: m.last.value,
+          email: m.email.value,
+          userId: s.get("uid"),
+        })
         .then((recs) => {
           for (const r of recs) {
             if (replyNumber(r.id) !== 1) continue;

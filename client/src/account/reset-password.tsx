@@ -22,10 +22,7 @@ function start(ctx: ScreenContext) {
       }
       whenSaved(
         ctx,
-        ctx.a([
-          ["resetpass", m.password.value],
-          ["email", s.get("emailid")],
-        ]),
+        ctx.api.resetPassword({ password: m.password.value, label: s.get("emailid") }),
         async () => {
           m.password.value = "";
           m.confirm.value = "";

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
 import { digitsOf, digitsOnlyKey, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
@@ -20,13 +21,12 @@ export interface SignUpModel {
 
 /** Live check that a value is not registered yet; a taken one empties its field. */
 export function duplicateCheck(
-  ctx: ScreenContext,
-  op: "checkemail" | "checkdcontact",
+  taken: (value: string) => Promise<readonly StoreRecord[]>,
   value: Signal<string>,
   line: MessageLine,
   text: string,
 ) {
-  ctx.a([[op, value.value]]).then((recs) => {
+  taken(value.value).then((recs) => {
     for (const r of recs) {
       if (verdict(r.id) === "refused") continue;
       value.value = "";
@@ -46,9 +46,15 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     password: signal(""),
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
-    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    checkEmail: () =>
+      duplicateCheck((email) => ctx.api.emailTaken({ email }), m.email, m.emailMsg, "Email Id already exist"),
     checkContact: () =>
-      duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
+      duplicateCheck(
+        (mobile) => ctx.api.mobileTaken({ mobile }),
+        m.contact,
+        m.contactMsg,
+        "Mobile no. already exist",
+      ),
     submit() {
       const missing = firstMissing([
         [m.first.value, "Enter First Name"],
@@ -61,14 +67,14 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         void ctx.alert(missing);
         return;
       }
-      ctx
-        .a([
-          ["regfnamedummy", m.first.value],
-          ["lname", m.last.value],
-          ["dcontact", m.contact.value],
-          ["demail", m.email.value],
-          ["dpass", m.password.value],
-        ])
+      ctx.api
+        .register({
+          firstName: m.first.value,
+          lastName: m.last.value,
+          mobile: m.contact.value,
+          email: m.email.value,
+          password: m.password.value,
+        })
         .then((recs) => {
           for (const r of recs) {
             if (verdict(r.id) === "refused") {

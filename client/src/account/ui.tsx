@@ -2,7 +2,7 @@ import "./account.css";
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
 import type { ScreenContext } from "../runtime/screen";
-import type { Rec } from "../runtime/store-server";
+import type { StoreRecord } from "../runtime/store-server";
 import { confirmed } from "./rules";
 
 export const MESSAGE_MS = 5000;
@@ -48,8 +48,8 @@ export function Message({ line, class: cls = "" }: { line: MessageLine; class?: 
  */
 export function whenSaved(
   ctx: ScreenContext,
-  reply: Promise<Rec[]>,
-  done: (recs: Rec[]) => void,
+  reply: Promise<StoreRecord[]>,
+  done: (recs: StoreRecord[]) => void,
   failed: (why: "refused" | "no reply") => void,
 ): void {
   let settled = false;

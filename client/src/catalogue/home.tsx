@@ -5,7 +5,7 @@ import { config } from "../config";
 import { isScreenAddress } from "../runtime/address";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { Rec } from "../runtime/store-server";
+import type { StoreRecord } from "../runtime/store-server";
 import { Carousel } from "./Carousel";
 import { screenLink } from "./links";
 import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
@@ -22,9 +22,9 @@ const RED_SHOWN_PRICE: PriceTone = { shown: "red", struck: "plain" };
 
 /** The three carousels: the first stops at its ends, the others wrap round. */
 export const CAROUSELS = [
-  { op: "arrivals", lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
-  { op: "fruits", lead: "Season Special ", bold: "Fruits", loop: true, tone: RED_SHOWN_PRICE },
-  { op: "vegetables", lead: "Season Special ", bold: "Vegetables", loop: true, tone: RED_LIST_PRICE },
+  { op: "newArrivals", lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
+  { op: "seasonFruits", lead: "Season Special ", bold: "Fruits", loop: true, tone: RED_SHOWN_PRICE },
+  { op: "seasonVegetables", lead: "Season Special ", bold: "Vegetables", loop: true, tone: RED_LIST_PRICE },
 ] as const;
 
 export const TILES = [
@@ -40,8 +40,8 @@ interface DeliveryMessage {
 }
 
 interface HomeModel {
-  banners: Signal<Rec[] | null>;
-  carousels: ReadonlyArray<Signal<Rec[] | null>>;
+  banners: Signal<StoreRecord[] | null>;
+  carousels: ReadonlyArray<Signal<StoreRecord[] | null>>;
   postcode: Signal<string>;
   message: Signal<DeliveryMessage | null>;
   checkDelivery(): void;
@@ -66,21 +66,16 @@ function start(ctx: ScreenContext): HomeModel {
   ctx.takeBack(() => ctx.exitApp());
 
   const orderno = orNull(store.get("orderno"));
-  const banners = signal<Rec[] | null>(null);
-  ctx.a([["appmasthead", "1"]]).then((recs) => {
+  const banners = signal<StoreRecord[] | null>(null);
+  ctx.api.banners().then((recs) => {
     banners.value = recs;
   });
   const id = ctx.param("id") ?? "undefined";
   const carousels = CAROUSELS.map((c) => {
-    const recs = signal<Rec[] | null>(null);
-    ctx
-      .a([
-        [c.op, id],
-        ["ordertocheck", orderno],
-      ])
-      .then((r) => {
-        recs.value = r;
-      });
+    const recs = signal<StoreRecord[] | null>(null);
+    ctx.api[c.op]({ id, orderNumber: orderno }).then((r) => {
+      recs.value = r;
+    });
     return recs;
   });
 
@@ -105,7 +100,7 @@ function start(ctx: ScreenContext): HomeModel {
         void ctx.alert("Enter Postcode");
         return;
       }
-      ctx.a([["postcode", typed]]).then((recs) => {
+      ctx.api.deliveryForPostcode({ postcode: typed }).then((recs) => {
         for (const r of recs) {
           postcode.value = "";
           if (isUnserved(r.dat)) {
@@ -114,7 +109,7 @@ function start(ctx: ScreenContext): HomeModel {
           }
           const dat = r.dat ?? "";
           show({ text: `Delivery Date : ${dat}`, unserved: false });
-          ctx.b([["postcodeOrder", dat]]).then((booked) => {
+          ctx.api.bookedOrders({ deliveryDate: dat }).then((booked) => {
             if (slotsFull(booked, store.get("currtslot"))) void ctx.alert(SLOTS_FULL);
           });
         }

@@ -2,7 +2,7 @@ import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import type { Rec } from "../runtime/store-server";
+import type { StoreRecord } from "../runtime/store-server";
 import { type Loader, loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed } from "./media-parts";
 
@@ -21,7 +21,7 @@ const ASK: Record<Field, string> = {
 };
 
 interface ContactModel {
-  texts: Signal<Rec[]>;
+  texts: Signal<StoreRecord[]>;
   page: Loader;
   fields: Record<Field, Signal<string>>;
   line: Signal<string>;
@@ -30,10 +30,10 @@ interface ContactModel {
 }
 
 function startContact(ctx: ScreenContext): ContactModel {
-  const texts = signal<Rec[]>([]);
+  const texts = signal<StoreRecord[]>([]);
   const page = loadWithFailsafe(
     ctx,
-    () => ctx.a([["getcontactuspage", "6"]]),
+    () => ctx.api.contactPage(),
     (recs) => {
       texts.value = recs;
     },
@@ -55,13 +55,13 @@ function startContact(ctx: ScreenContext): ContactModel {
       await ctx.alert(ASK[missing]);
       return missing;
     }
-    ctx
-      .value([
-        ["cname", fields.name.value],
-        ["cmobile", fields.mobile.value],
-        ["cemail", fields.email.value],
-        ["cmessage", fields.message.value],
-      ])
+    ctx.api
+      .sendContactMessage({
+        name: fields.name.value,
+        mobile: fields.mobile.value,
+        email: fields.email.value,
+        message: fields.message.value,
+      })
       .then((reply) => {
         if (reply !== 1 && reply !== "1") return;
         for (const f of FIELDS) fields[f].value = "";

@@ -11,7 +11,7 @@ export default defineScreen({
     const description = signal("");
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["eventdetail", ctx.param("eventid")]]),
+      () => ctx.api.eventDetail({ eventId: ctx.param("eventid") }),
       (recs) => {
         for (const r of recs) {
           heading.value = r.eventname ?? "";

@@ -17,7 +17,7 @@ export default defineScreen({
     const viewing = signal<number | null>(null);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["getalbum", ctx.param("galleryid")]]),
+      () => ctx.api.albumPictures({ albumId: ctx.param("galleryid") }),
       (recs) => {
         const files: string[] = [];
         rows.value = recs.map((r): Row => {

@@ -32,7 +32,7 @@ export default defineScreen<LaunchModel>({
     });
 
     const check = () =>
-      ctx.b([["currentver", "1"]]).then((published) => {
+      ctx.api.publishedVersion().then((published) => {
         if (versionsDiffer(config.appVersion, published)) {
           box.value = "update";
         } else {
