@@ -42,6 +42,9 @@ export interface OperationSpec {
   readonly fields?: readonly string[];
 }
 
+/** The store endpoint's address on the server. */
+export const ENDPOINT = "/app/ajaxfunc-app.php";
+
 /** Keeps an entry's literal names, so typed callers can be made from it. */
 export const operation = <const S extends OperationSpec>(spec: S): S => spec;
 

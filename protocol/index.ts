@@ -1,12 +1,13 @@
 import type { OperationSpec, ValueSpec } from "./define";
 import { argsOf } from "./define";
-import { type OperationName, type Operations, operations } from "./operations";
+import * as table from "./operations";
 
 export * from "./define";
-export { type OperationName, type Operations, operations };
 
-/** The store endpoint's address on the server. */
-export const ENDPOINT = "/app/ajaxfunc-app.php";
+/** Every operation of the store endpoint, by the name callers use. */
+export const operations = table;
+export type Operations = typeof table;
+export type OperationName = keyof Operations;
 
 const entries: ReadonlyArray<readonly [OperationName, OperationSpec]> = Object.entries(operations) as Array<
   [OperationName, OperationSpec]
