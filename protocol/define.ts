@@ -54,6 +54,14 @@ export function argsOf(spec: OperationSpec): ReadonlyArray<ValueSpec & { wire: s
   return [...own, ...spec.params];
 }
 
+const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p) => p.secret === true);
+
+/**
+ * Whether an operation always travels as a form-encoded POST body: form C, and every operation
+ * carrying a password, a one-time code or the handle of a code under way.
+ */
+export const travelsInBody = (spec: OperationSpec): boolean => spec.form === "postText" || hasSecret(spec);
+
 /** Text the client sends for a value it does not have. */
 export const ABSENT = "null";
 
