@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
@@ -42,8 +43,8 @@ function start(ctx: ScreenContext) {
       whenSaved(
         ctx,
         op === "updateaddress"
-          ? ctx.api.updateAddress({ ...fields, addressId: m.editing.value })
-          : ctx.api.addAddress(fields),
+          ? ctx.call(accountApi.updateAddress, { ...fields, addressId: m.editing.value })
+          : ctx.call(accountApi.addAddress, fields),
         async () => {
           for (const f of [m.address, m.landmark, m.city, m.postcode]) f.value = "";
           await ctx.alert(saved);
@@ -68,7 +69,7 @@ function start(ctx: ScreenContext) {
     },
 
     remove(r: StoreRecord) {
-      ctx.api.removeAddress({ addressId: r.id ?? "" }).then(() => ctx.open("address"));
+      ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
     },
 
     postcodeTooLong() {
@@ -84,7 +85,7 @@ function start(ctx: ScreenContext) {
     },
   };
 
-  ctx.api.addressBook({ userId: uid() }).then((recs) => {
+  ctx.call(accountApi.addressBook, { userId: uid() }).then((recs) => {
     m.rows.value = [...m.rows.value, ...recs];
   });
   return m;

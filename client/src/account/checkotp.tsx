@@ -1,3 +1,4 @@
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
@@ -11,7 +12,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => ctx.api.checkUnverifiedCode({ code, accountId: s.get("checkuid") }),
+      (code) => ctx.call(accountApi.checkUnverifiedCode, { code, accountId: s.get("checkuid") }),
       async (r) => {
         await ctx.alert("Thank you for mobile no. verification");
         s.remove("checkuid");

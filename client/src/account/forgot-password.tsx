@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { replyNumber } from "../shared/numbers";
 import { Field, Logo, link, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
@@ -23,7 +24,7 @@ function start(ctx: ScreenContext) {
         m.pending.value = false;
         m.msg.show(NO_REPLY, { red: true });
       });
-      ctx.api.startRecovery({ mobile: m.mobile.value }).then((recs) => {
+      ctx.call(accountApi.startRecovery, { mobile: m.mobile.value }).then((recs) => {
         if (recs.length === 0) return;
         answered = true;
         cancel();

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -44,7 +45,7 @@ function start(ctx: ScreenContext) {
         return;
       }
       m.shownNumber.value = number;
-      ctx.api.sendLoginCode({ mobile: number }).then((reply) => {
+      ctx.call(accountApi.sendLoginCode, { mobile: number }).then((reply) => {
         if (verdict(reply) === "refused") {
           m.mobileMsg.show(BAD_NUMBER);
           return;
@@ -60,7 +61,7 @@ function start(ctx: ScreenContext) {
         m.codeMsg.show(BAD_CODE);
         return;
       }
-      ctx.api.checkLoginCode({ code, handle: s.get("loginid") }).then((recs) => {
+      ctx.call(accountApi.checkLoginCode, { code, handle: s.get("loginid") }).then((recs) => {
         for (const r of recs) {
           const v = verdict(r.id);
           if (v === "refused") {
@@ -81,7 +82,7 @@ function start(ctx: ScreenContext) {
     },
 
     resend() {
-      ctx.api.resendLoginCode({ handle: s.get("loginid") }).then((reply) => {
+      ctx.call(accountApi.resendLoginCode, { handle: s.get("loginid") }).then((reply) => {
         if (reply.trim() !== "" && Number(reply) === 1) void ctx.alert("OTP Send Successfully !!!");
       });
     },
@@ -95,22 +96,24 @@ function start(ctx: ScreenContext) {
         void ctx.alert("Enter Password");
         return;
       }
-      ctx.api.signInWithPassword({ login: m.mobile.value, password: m.password.value }).then((recs) => {
-        for (const r of recs) {
-          const v = verdict(r.id);
-          if (v === "refused") {
-            m.mobile.value = "";
-            m.password.value = "";
-            m.bottom.show("Username or Password is incorrect or account is not activated", { red: true });
-            continue;
+      ctx
+        .call(accountApi.signInWithPassword, { login: m.mobile.value, password: m.password.value })
+        .then((recs) => {
+          for (const r of recs) {
+            const v = verdict(r.id);
+            if (v === "refused") {
+              m.mobile.value = "";
+              m.password.value = "";
+              m.bottom.show("Username or Password is incorrect or account is not activated", { red: true });
+              continue;
+            }
+            if (v === "unverified") return toVerification(ctx, r);
+            s.set("loginolvena", "1");
+            storeAccount(s, r);
+            ctx.open("main");
+            return;
           }
-          if (v === "unverified") return toVerification(ctx, r);
-          s.set("loginolvena", "1");
-          storeAccount(s, r);
-          ctx.open("main");
-          return;
-        }
-      });
+        });
     },
 
     skip() {

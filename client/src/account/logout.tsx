@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { SIGN_OUT_REMOVES } from "./rules";
@@ -52,7 +53,7 @@ export const LOGOUT_MENU: Entry[] = [
 function start(ctx: ScreenContext) {
   const s = ctx.store;
   const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
-  void ctx.api.signOut();
+  void ctx.call(accountApi.signOut);
   for (const key of SIGN_OUT_REMOVES) s.remove(key);
   s.set("loginolvena", "0");
   return { welcome, open: signal<Record<string, boolean>>({}) };

@@ -1,3 +1,4 @@
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { link } from "./ui";
@@ -10,7 +11,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => ctx.api.checkRecoveryCode({ code, label: s.get("emailid") }),
+      (code) => ctx.call(accountApi.checkRecoveryCode, { code, label: s.get("emailid") }),
       (_r) => {
         ctx.open("reset-password");
       },

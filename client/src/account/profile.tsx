@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { firstMissing } from "../shared/form";
 import { digitsOnlyKey } from "./rules";
@@ -31,7 +32,7 @@ function start(ctx: ScreenContext) {
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
         ctx,
-        ctx.api.updateProfile({
+        ctx.call(accountApi.updateProfile, {
           firstName: m.first.value,
           lastName: m.last.value,
           mobile: m.contact.value,

@@ -1,3 +1,4 @@
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
@@ -10,7 +11,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => ctx.api.checkRegistrationCode({ code, handle: s.get("regotpid") }),
+      (code) => ctx.call(accountApi.checkRegistrationCode, { code, handle: s.get("regotpid") }),
       (r) => {
         s.remove("regotpid");
         s.set("loginolvena", "1");

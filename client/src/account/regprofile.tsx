@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { firstMissing } from "../shared/form";
 import { replyNumber } from "../shared/numbers";
@@ -13,7 +14,12 @@ function start(ctx: ScreenContext) {
     email: signal(""),
     emailMsg: messageLine(ctx),
     checkEmail: () =>
-      duplicateCheck((email) => ctx.api.emailTaken({ email }), m.email, m.emailMsg, "Email Id already exist"),
+      duplicateCheck(
+        (email) => ctx.call(accountApi.emailTaken, { email }),
+        m.email,
+        m.emailMsg,
+        "Email Id already exist",
+      ),
     update() {
       const missing = firstMissing([
         [m.first.value, "Enter First Name"],
@@ -26,8 +32,8 @@ function start(ctx: ScreenContext) {
       }
       // The duplicate check and the save go out together; the check's reply does not hold the save back.
       m.checkEmail();
-      ctx.api
-        .completeProfile({
+      ctx
+        .call(accountApi.completeProfile, {
           firstName: m.first.value,
           lastName: m.last.value,
           email: m.email.value,

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
@@ -47,10 +48,15 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
     checkEmail: () =>
-      duplicateCheck((email) => ctx.api.emailTaken({ email }), m.email, m.emailMsg, "Email Id already exist"),
+      duplicateCheck(
+        (email) => ctx.call(accountApi.emailTaken, { email }),
+        m.email,
+        m.emailMsg,
+        "Email Id already exist",
+      ),
     checkContact: () =>
       duplicateCheck(
-        (mobile) => ctx.api.mobileTaken({ mobile }),
+        (mobile) => ctx.call(accountApi.mobileTaken, { mobile }),
         m.contact,
         m.contactMsg,
         "Mobile no. already exist",
@@ -67,8 +73,8 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         void ctx.alert(missing);
         return;
       }
-      ctx.api
-        .register({
+      ctx
+        .call(accountApi.register, {
           firstName: m.first.value,
           lastName: m.last.value,
           mobile: m.contact.value,

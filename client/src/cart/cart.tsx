@@ -1,5 +1,6 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
+import * as cartApi from "../../../protocol/cart";
 import { hasDiscount, shownPrice } from "../catalogue/rules";
 import { buildQuery } from "../runtime/address";
 import { isGuest, orNull } from "../runtime/keys";
@@ -64,13 +65,13 @@ function startCart(ctx: ScreenContext): CartModel {
       line.qty.value = now + by;
       const t = itemTotal(m.lines.value);
       apply(t, "change", t);
-      void ctx.api.setLineQuantity({ lineId: line.rec.rid, quantity: String(line.qty.value) });
+      void ctx.call(cartApi.setLineQuantity, { lineId: line.rec.rid, quantity: String(line.qty.value) });
     },
     remove(line) {
       m.lines.value = m.lines.value.filter((l) => l !== line);
       const shown = readWhole(ctx.badge.value);
       if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
-      ctx.api.removeLine({ lineId: line.rec.rid, orderNumber: line.rec.oid }).then((recs) => {
+      ctx.call(cartApi.removeLine, { lineId: line.rec.rid, orderNumber: line.rec.oid }).then((recs) => {
         for (const r of recs) {
           const t = replyNumber(r.grtotal);
           apply(t, "remove", t);
@@ -80,7 +81,7 @@ function startCart(ctx: ScreenContext): CartModel {
     removeAll() {
       m.lines.value = [];
       ctx.badge.value = "0";
-      ctx.api.emptyCart({ orderNumber: s.get("orderno") }).then((reply) => {
+      ctx.call(cartApi.emptyCart, { orderNumber: s.get("orderno") }).then((reply) => {
         const rec = toRecord(reply);
         if (!rec) return;
         if (replyNumber(rec.cnt) === 0) m.empty.value = true;
@@ -105,8 +106,8 @@ function startCart(ctx: ScreenContext): CartModel {
   }
 
   const orderno = orNull(s.get("orderno"));
-  void ctx.api.recheckCart({ orderNumber: orderno });
-  ctx.api.cartLines({ orderNumber: orderno }).then((recs) => {
+  void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
+  ctx.call(cartApi.cartLines, { orderNumber: orderno }).then((recs) => {
     const listed = recs.map((rec) => ({
       rec,
       unit: Number(shownPrice(rec)),

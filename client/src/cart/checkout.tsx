@@ -1,6 +1,8 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import * as cartApi from "../../../protocol/cart";
+import * as catalogueApi from "../../../protocol/catalogue";
 import { isUnserved, slotsFull } from "../catalogue/rules";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -99,7 +101,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         ctx.alert("Enter Postcode");
         return;
       }
-      ctx.api.deliveryForPostcode({ postcode: code }).then((recs) => {
+      ctx.call(catalogueApi.deliveryForPostcode, { postcode: code }).then((recs) => {
         for (const r of recs) {
           const dat = r.dat ?? "";
           if (isUnserved(dat)) {
@@ -110,7 +112,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
           }
           m.deliveryDate.value = dat;
           m.dateLine.value = `Delivery Date : ${dat}`;
-          ctx.api.bookedOrders({ deliveryDate: dat }).then((booked) => {
+          ctx.call(catalogueApi.bookedOrders, { deliveryDate: dat }).then((booked) => {
             // Read when the answer comes: a settings refresh meanwhile is taken into account.
             if (slotsFull(booked, s.get("currtslot"))) {
               m.paymentBlock.value = false;
@@ -165,16 +167,16 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     },
   };
 
-  ctx.api.checkoutAddresses({ userId: s.get("uid") }).then((recs) => {
+  ctx.call(cartApi.checkoutAddresses, { userId: s.get("uid") }).then((recs) => {
     for (const r of recs) {
       if (replyNumber(r.id) === 0) m.noAddresses.value = true;
       else m.addresses.value = [...m.addresses.value, r];
     }
   });
-  ctx.api.orderTotals({ orderNumber: s.get("orderno") }).then((html) => {
+  ctx.call(cartApi.orderTotals, { orderNumber: s.get("orderno") }).then((html) => {
     m.totals.value = html;
   });
-  ctx.api.ordersToday().then((text) => {
+  ctx.call(cartApi.ordersToday).then((text) => {
     const figure = text.trim() === "" ? Number.NaN : Number(text.trim());
     m.orderNow.value = !(figure > ORDER_NOTE_LIMIT);
   });

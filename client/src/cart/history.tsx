@@ -1,5 +1,6 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
+import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
@@ -15,7 +16,7 @@ export const myOrder = defineScreen<OrdersModel>({
   frame: "full",
   start(ctx) {
     const rows = signal<StoreRecord[]>([]);
-    ctx.api.orderHistory({ userId: ctx.store.get("uid") }).then((recs) => {
+    ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
       rows.value = [...rows.value, ...recs];
     });
     return { rows };
@@ -80,10 +81,10 @@ export const orderDetail = defineScreen<DetailModel>({
     const orderid = orNull(ctx.param("orderid"));
     const lines = signal<StoreRecord[]>([]);
     const summary = signal<StoreRecord | null>(null);
-    ctx.api.orderLines({ orderId: orderid }).then((recs) => {
+    ctx.call(cartApi.orderLines, { orderId: orderid }).then((recs) => {
       lines.value = [...lines.value, ...recs];
     });
-    ctx.api.orderSummary({ orderId: orderid }).then((recs) => {
+    ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
       for (const r of recs) summary.value = r;
     });
     return { lines, summary };

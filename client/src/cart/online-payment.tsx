@@ -1,5 +1,6 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
+import * as cartApi from "../../../protocol/cart";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { replyNumber } from "../shared/numbers";
 import { watchPayment } from "./placement";
@@ -48,8 +49,8 @@ function startPayment(ctx: ScreenContext): PaymentModel {
           return;
         }
       }
-      ctx.api
-        .payOnline({
+      ctx
+        .call(cartApi.payOnline, {
           firstName: fields.fname.value,
           lastName: fields.lname.value,
           mobile: fields.cmobile.value,

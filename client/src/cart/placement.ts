@@ -1,10 +1,11 @@
+import * as cartApi from "../../../protocol/cart";
 import type { ArgsOf } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import { readDecimal, replyNumber } from "../shared/numbers";
 import { shortestDecimal } from "./decimal";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
 
-type PlaceArgs = ArgsOf<"placeOrder">;
+type PlaceArgs = ArgsOf<typeof cartApi.placeOrder>;
 export type SavedAddress = PlaceArgs["savedAddress"];
 export type Payment = PlaceArgs["payment"];
 export type Provider = PlaceArgs["provider"];
@@ -30,7 +31,7 @@ export interface PlacementValues {
 function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
   const s = ctx.store;
   const subtotal = s.get("subtotal");
-  return ctx.api.placeOrder({
+  return ctx.call(cartApi.placeOrder, {
     address: v.address,
     landmark: v.landmark,
     city: v.city,

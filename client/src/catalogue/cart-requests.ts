@@ -1,3 +1,4 @@
+import * as catalogueApi from "../../../protocol/catalogue";
 import type { ScreenContext } from "../runtime/screen";
 
 /**
@@ -7,8 +8,8 @@ import type { ScreenContext } from "../runtime/screen";
 export function addToCart(ctx: ScreenContext, productId: string, count: number, getprice: string): void {
   const s = ctx.store;
   // The shopper's details as stored at the moment of the tap.
-  ctx.api
-    .addToCart({
+  ctx
+    .call(catalogueApi.addToCart, {
       productId,
       quantity: String(count),
       userId: s.get("uid"),
@@ -28,7 +29,7 @@ export function addToCart(ctx: ScreenContext, productId: string, count: number, 
 export function setQuantity(ctx: ScreenContext, productId: string, qty: number): void {
   // The reply says nothing the card needs.
   // The whole new count, never a difference.
-  void ctx.api.setProductQuantity({
+  void ctx.call(catalogueApi.setProductQuantity, {
     productId,
     quantity: String(qty),
     orderNumber: ctx.store.get("orderno"),

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
+import * as catalogueApi from "../../../protocol/catalogue";
 import { shortestDecimal } from "../cart/decimal";
 import { config } from "../config";
 import { isScreenAddress } from "../runtime/address";
@@ -22,9 +23,21 @@ const RED_SHOWN_PRICE: PriceTone = { shown: "red", struck: "plain" };
 
 /** The three carousels: the first stops at its ends, the others wrap round. */
 export const CAROUSELS = [
-  { op: "newArrivals", lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
-  { op: "seasonFruits", lead: "Season Special ", bold: "Fruits", loop: true, tone: RED_SHOWN_PRICE },
-  { op: "seasonVegetables", lead: "Season Special ", bold: "Vegetables", loop: true, tone: RED_LIST_PRICE },
+  { op: catalogueApi.newArrivals, lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
+  {
+    op: catalogueApi.seasonFruits,
+    lead: "Season Special ",
+    bold: "Fruits",
+    loop: true,
+    tone: RED_SHOWN_PRICE,
+  },
+  {
+    op: catalogueApi.seasonVegetables,
+    lead: "Season Special ",
+    bold: "Vegetables",
+    loop: true,
+    tone: RED_LIST_PRICE,
+  },
 ] as const;
 
 export const TILES = [
@@ -67,13 +80,13 @@ function start(ctx: ScreenContext): HomeModel {
 
   const orderno = orNull(store.get("orderno"));
   const banners = signal<StoreRecord[] | null>(null);
-  ctx.api.banners().then((recs) => {
+  ctx.call(catalogueApi.banners).then((recs) => {
     banners.value = recs;
   });
   const id = ctx.param("id") ?? "undefined";
   const carousels = CAROUSELS.map((c) => {
     const recs = signal<StoreRecord[] | null>(null);
-    ctx.api[c.op]({ id, orderNumber: orderno }).then((r) => {
+    ctx.call(c.op, { id, orderNumber: orderno }).then((r) => {
       recs.value = r;
     });
     return recs;
@@ -100,7 +113,7 @@ function start(ctx: ScreenContext): HomeModel {
         void ctx.alert("Enter Postcode");
         return;
       }
-      ctx.api.deliveryForPostcode({ postcode: typed }).then((recs) => {
+      ctx.call(catalogueApi.deliveryForPostcode, { postcode: typed }).then((recs) => {
         for (const r of recs) {
           postcode.value = "";
           if (isUnserved(r.dat)) {
@@ -109,7 +122,7 @@ function start(ctx: ScreenContext): HomeModel {
           }
           const dat = r.dat ?? "";
           show({ text: `Delivery Date : ${dat}`, unserved: false });
-          ctx.api.bookedOrders({ deliveryDate: dat }).then((booked) => {
+          ctx.call(catalogueApi.bookedOrders, { deliveryDate: dat }).then((booked) => {
             if (slotsFull(booked, store.get("currtslot"))) void ctx.alert(SLOTS_FULL);
           });
         }
@@ -256,7 +269,7 @@ export default defineScreen<HomeModel>({
         </div>
       </section>
       {CAROUSELS.map((c, i) => (
-        <HomeCarousel key={c.op} ctx={ctx} index={i} model={model} />
+        <HomeCarousel key={c.op.key} ctx={ctx} index={i} model={model} />
       ))}
       <footer class="home-notice">{config.shopNotice}</footer>
     </div>

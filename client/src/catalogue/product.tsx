@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -23,8 +24,11 @@ interface ProductModel {
 
 function start(ctx: ScreenContext): ProductModel {
   const product = signal<{ rec: StoreRecord; n: number } | null>(null);
-  ctx.api
-    .productDetail({ productId: ctx.param("productid"), orderNumber: ctx.store.get("orderno") })
+  ctx
+    .call(catalogueApi.productDetail, {
+      productId: ctx.param("productid"),
+      orderNumber: ctx.store.get("orderno"),
+    })
     .then((recs) => {
       for (const rec of recs) product.value = { rec, n: (product.value?.n ?? 0) + 1 };
     });

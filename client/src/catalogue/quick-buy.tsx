@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { Component } from "preact";
+import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { PageLoader } from "./Listing";
@@ -31,7 +32,7 @@ interface QuickBuyModel {
 
 function start(ctx: ScreenContext): QuickBuyModel {
   const entries = signal<FilterEntry[] | null>(null);
-  ctx.api.quickBuyCategories().then((recs) => {
+  ctx.call(catalogueApi.quickBuyCategories).then((recs) => {
     entries.value = [
       { value: "0", label: "All Product" },
       ...recs.map((r) => ({ value: r.id ?? "", label: r.title ?? "" })),
@@ -40,7 +41,7 @@ function start(ctx: ScreenContext): QuickBuyModel {
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
   const list = pagedList(ctx, (page) =>
     // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
-    ctx.api.quickBuyProducts({ page: String(page), orderNumber: ctx.store.get("orderno") }),
+    ctx.call(catalogueApi.quickBuyProducts, { page: String(page), orderNumber: ctx.store.get("orderno") }),
   );
   return {
     entries,

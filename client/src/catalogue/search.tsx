@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { CardGrid } from "./Listing";
@@ -15,7 +16,7 @@ function start(ctx: ScreenContext): SearchModel {
   const text = ctx.param("searchbox") ?? "";
   const results = signal<readonly Page[]>([]);
   const notFound = signal(false);
-  ctx.api.searchProducts({ text, orderNumber: ctx.store.get("orderno") }).then((recs) => {
+  ctx.call(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }).then((recs) => {
     const found: StoreRecord[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) notFound.value = true;

@@ -1,6 +1,7 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
+import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { type Loader, loadWithFailsafe } from "./media-load";
@@ -33,7 +34,7 @@ function startContact(ctx: ScreenContext): ContactModel {
   const texts = signal<StoreRecord[]>([]);
   const page = loadWithFailsafe(
     ctx,
-    () => ctx.api.contactPage(),
+    () => ctx.call(contentApi.contactPage),
     (recs) => {
       texts.value = recs;
     },
@@ -55,8 +56,8 @@ function startContact(ctx: ScreenContext): ContactModel {
       await ctx.alert(ASK[missing]);
       return missing;
     }
-    ctx.api
-      .sendContactMessage({
+    ctx
+      .call(contentApi.sendContactMessage, {
         name: fields.name.value,
         mobile: fields.mobile.value,
         email: fields.email.value,

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as contentApi from "../../../protocol/content";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -20,7 +21,7 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.api.events(),
+      () => ctx.call(contentApi.events),
       (recs) => {
         rows.value = rowsOf(recs);
       },

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
+import * as contentApi from "../../../protocol/content";
 import { defineScreen } from "../runtime/screen";
 import { isEndRecord, loadWithFailsafe } from "./media-load";
 import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
@@ -17,7 +18,7 @@ export default defineScreen({
     const viewing = signal<number | null>(null);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.api.albumPictures({ albumId: ctx.param("galleryid") }),
+      () => ctx.call(contentApi.albumPictures, { albumId: ctx.param("galleryid") }),
       (recs) => {
         const files: string[] = [];
         rows.value = recs.map((r): Row => {

@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import * as contentApi from "../../../protocol/content";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -13,7 +14,7 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.api.albums(),
+      () => ctx.call(contentApi.albums),
       (recs) => {
         rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
       },

@@ -1,5 +1,6 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
+import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { followLink, Html } from "../shared/html";
@@ -7,18 +8,24 @@ import { followLink, Html } from "../shared/html";
 interface InfoPage {
   heading: string;
   /** The operation that fetches the text; none for a page without one yet. */
-  op?: "aboutPage" | "cancellationPage" | "faqPage" | "privacyPage" | "shippingPage" | "termsPage";
+  op?:
+    | typeof contentApi.aboutPage
+    | typeof contentApi.cancellationPage
+    | typeof contentApi.faqPage
+    | typeof contentApi.privacyPage
+    | typeof contentApi.shippingPage
+    | typeof contentApi.termsPage;
   kind: "text" | "faq" | "placeholder";
 }
 
 /** The shop's information screens. */
 export const INFO_PAGES = {
-  about: { heading: "About Us", op: "aboutPage", kind: "text" },
-  cancellation: { heading: "Cancellation", op: "cancellationPage", kind: "text" },
-  faq: { heading: "FREQUENTLY ASKED QUESTIONS", op: "faqPage", kind: "faq" },
-  "privacy-policy": { heading: "Privacy Policy", op: "privacyPage", kind: "text" },
-  "shipping-policy": { heading: "shipping policy", op: "shippingPage", kind: "text" },
-  "terms-conditions": { heading: "terms and conditions", op: "termsPage", kind: "text" },
+  about: { heading: "About Us", op: contentApi.aboutPage, kind: "text" },
+  cancellation: { heading: "Cancellation", op: contentApi.cancellationPage, kind: "text" },
+  faq: { heading: "FREQUENTLY ASKED QUESTIONS", op: contentApi.faqPage, kind: "faq" },
+  "privacy-policy": { heading: "Privacy Policy", op: contentApi.privacyPage, kind: "text" },
+  "shipping-policy": { heading: "shipping policy", op: contentApi.shippingPage, kind: "text" },
+  "terms-conditions": { heading: "terms and conditions", op: contentApi.termsPage, kind: "text" },
   offer: { heading: "OFFERS", kind: "placeholder" },
   "organic-bulletin": { heading: "Organic Bulletin", kind: "placeholder" },
 } as const satisfies Record<string, InfoPage>;
@@ -50,7 +57,7 @@ function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
       if (phase.value === "loading") phase.value = "failed";
     });
     // Any answer is the page's text, even one that comes after the shopper was told it failed.
-    ctx.api[op]().then((recs) => {
+    ctx.call(op).then((recs) => {
       giveUp();
       records.value = recs;
       phase.value = "ready";

@@ -1,4 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
+import * as frameApi from "../../../protocol/frame";
 import { isGuest, orNull } from "../runtime/keys";
 import type { ScreenContext, ScreenModule } from "../runtime/screen";
 
@@ -14,24 +15,19 @@ export interface FrameModel {
   emptyCheck: boolean;
 }
 
-const SETTINGS: ReadonlyArray<
-  readonly [
-    "slotCapacity" | "minimumOrderAmount" | "shippingAmount" | "maximumOrderAmount",
-    "currtslot" | "minorderamt" | "shippingAmount" | "maxOrderAmount",
-  ]
-> = [
-  ["slotCapacity", "currtslot"],
-  ["minimumOrderAmount", "minorderamt"],
-  ["shippingAmount", "shippingAmount"],
-  ["maximumOrderAmount", "maxOrderAmount"],
-];
+const SETTINGS = [
+  [frameApi.slotCapacity, "currtslot"],
+  [frameApi.minimumOrderAmount, "minorderamt"],
+  [frameApi.shippingAmount, "shippingAmount"],
+  [frameApi.maximumOrderAmount, "maxOrderAmount"],
+] as const;
 
 /** The shop settings, fetched afresh on every framed screen and kept in the local store. */
 export function refreshSettings(ctx: ScreenContext): void {
   for (const [setting, key] of SETTINGS) {
-    ctx.api[setting]().then((text) => ctx.store.set(key, text));
+    ctx.call(setting).then((text) => ctx.store.set(key, text));
   }
-  ctx.api.onlineDiscount().then((recs) => {
+  ctx.call(frameApi.onlineDiscount).then((recs) => {
     for (const r of recs) {
       ctx.store.set("discountAmount", r.minamt ?? "");
       ctx.store.set("discountPer", r.discount ?? "");
@@ -58,7 +54,7 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
   };
   if (mod.frame === "full") {
     ctx.cartcount(s.get("orderno"));
-    ctx.api.sideMenu().then((html) => {
+    ctx.call(frameApi.sideMenu).then((html) => {
       model.menu.value = html;
     });
   }
@@ -69,7 +65,7 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
 /** Once the screen is on show, the header search fetches the product names. */
 export function frameReady(ctx: ScreenContext, model: FrameModel): void {
   if (!model.suggestions) return;
-  ctx.api.productNames().then((recs) => {
+  ctx.call(frameApi.productNames).then((recs) => {
     const last = recs[recs.length - 1];
     if (last) model.names.value = (last.list ?? "").split(",");
   });

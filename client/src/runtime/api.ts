@@ -1,10 +1,8 @@
-import { type OperationName, type Operations, operations, type ValueSpec } from "../../../protocol";
+import type { OperationSpec, ValueSpec } from "../../../protocol/define";
 import type { StoreRecord } from "./store-server";
 
-type Spec = Operations[OperationName];
-
 /** The parameters a caller gives, the key's own value first when it is one. */
-type ArgSpecs<S extends Spec> = S["value"] extends ValueSpec
+type ArgSpecs<S extends OperationSpec> = S["value"] extends ValueSpec
   ? readonly [S["value"], ...S["params"]]
   : S["params"];
 
@@ -13,21 +11,25 @@ type ArgValue<P> = P extends { readonly choices: infer C }
   ? Extract<keyof C, string>
   : string | null | undefined;
 
-export type ArgsOf<N extends OperationName> = {
-  readonly [P in ArgSpecs<Operations[N]>[number] as P["name"]]: ArgValue<P>;
+/** An operation's parameters by their model names. */
+export type ArgsOf<S extends OperationSpec> = {
+  readonly [P in ArgSpecs<S>[number] as P["name"]]: ArgValue<P>;
 };
 
 type FieldsOf<S> = S extends { readonly fields: ReadonlyArray<infer F extends string> } ? F : never;
 
 /** A record of an operation's reply. */
-export type ReplyRecord<N extends OperationName> = StoreRecord<FieldsOf<Operations[N]>>;
+export type ReplyRecord<S extends OperationSpec> = StoreRecord<FieldsOf<S>>;
 
 /** Records for form A, one JSON value for its single-value variant, text for forms B and C. */
-export type ReplyOf<N extends OperationName> = Operations[N]["form"] extends "records"
-  ? ReplyRecord<N>[]
-  : Operations[N]["form"] extends "single"
+export type ReplyOf<S extends OperationSpec> = S["form"] extends "records"
+  ? ReplyRecord<S>[]
+  : S["form"] extends "single"
     ? unknown
     : string;
+
+/** Nothing to give: the call takes no parameters object. */
+type NoArgs<S extends OperationSpec> = keyof ArgsOf<S> extends never ? true : false;
 
 /** A request that may be given up on: after `within` ms without a reply it settles as "no reply". */
 export interface Patience<R> {
@@ -38,31 +40,27 @@ export interface Patience<R> {
 
 export type Outcome<R> = { ok: true; reply: R } | { ok: false; why: "no reply" };
 
-export interface StoreCall<N extends OperationName> {
-  /** Never settles for a failed request or an ended screen. */
-  (...args: keyof ArgsOf<N> extends never ? [] : [ArgsOf<N>]): Promise<ReplyOf<N>>;
-  /** As above, but settles with `{ ok: false, why: "no reply" }` when nothing came in time. */
-  (
-    ...args: [...(keyof ArgsOf<N> extends never ? [undefined?] : [ArgsOf<N>]), Patience<ReplyOf<N>>]
-  ): Promise<Outcome<ReplyOf<N>>>;
+/**
+ * Sends one store operation from the protocol table with model names for its parameters (the
+ * table alone knows their wire names). Never settles for a failed request or an ended screen;
+ * with `Patience` it settles as `{ ok: false, why: "no reply" }` once the wait runs out.
+ */
+export interface StoreCall {
+  <S extends OperationSpec>(spec: S, ...args: NoArgs<S> extends true ? [] : [ArgsOf<S>]): Promise<ReplyOf<S>>;
+  <S extends OperationSpec>(
+    spec: S,
+    args: NoArgs<S> extends true ? undefined : ArgsOf<S>,
+    patience: Patience<ReplyOf<S>>,
+  ): Promise<Outcome<ReplyOf<S>>>;
 }
 
-/** Every store operation as a typed call with model names; the table turns them into wire names. */
-export type StoreApi = { readonly [N in OperationName]: StoreCall<N> };
-
-type Send = (
-  name: OperationName,
-  args: Readonly<Record<string, string | null | undefined>>,
-) => Promise<unknown>;
+type Args = Readonly<Record<string, string | null | undefined>>;
+type Send = (spec: OperationSpec, args: Args) => Promise<unknown>;
 type Wait = <R>(reply: Promise<R>, patience: Patience<R>) => Promise<Outcome<R>>;
 
-export function createApi(send: Send, wait: Wait): StoreApi {
-  const api: Record<string, unknown> = {};
-  for (const name of Object.keys(operations) as OperationName[]) {
-    api[name] = (args?: Record<string, string | null | undefined>, patience?: Patience<unknown>) => {
-      const reply = send(name, args ?? {});
-      return patience ? wait(reply, patience) : reply;
-    };
-  }
-  return api as StoreApi;
+export function createCall(send: Send, wait: Wait): StoreCall {
+  return ((spec: OperationSpec, args?: Args, patience?: Patience<unknown>) => {
+    const reply = send(spec, args ?? {});
+    return patience ? wait(reply, patience) : reply;
+  }) as StoreCall;
 }

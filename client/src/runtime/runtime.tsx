@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import { operations } from "../../../protocol";
+import * as frameApi from "../../../protocol/frame";
 import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
 import { ScreenHost } from "../frame/ScreenHost";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
-import { createApi, type Outcome, type Patience } from "./api";
+import { createCall, type Outcome, type Patience } from "./api";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer } from "./store-server";
 
@@ -101,11 +101,9 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       query: address.query,
       param: (name) => readParam(address.query, name),
       store: platform.store,
-      api: createApi(
-        (name, args) =>
-          guard(server(operations[name], args), (err) =>
-            platform.log.warn(`request ${operations[name].key} dropped`, err),
-          ),
+      call: createCall(
+        (spec, args) =>
+          guard(server(spec, args), (err) => platform.log.warn(`request ${spec.key} dropped`, err)),
         wait,
       ),
       open: (a) => {
@@ -165,7 +163,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
       badge,
       cartcount(orderno) {
-        ctx.api.cartCount({ orderNumber: orderno }).then((recs) => {
+        ctx.call(frameApi.cartCount, { orderNumber: orderno }).then((recs) => {
           for (const r of recs) badge.value = r.id ?? "";
         });
       },

@@ -7,7 +7,7 @@ import type {
   PaymentWindowHandle,
   PositionFix,
 } from "../platform/types";
-import type { StoreApi } from "./api";
+import type { StoreCall } from "./api";
 
 export type PositionResult = ({ ok: true } & PositionFix) | { ok: false; code: number; message: string };
 
@@ -22,10 +22,11 @@ export interface ScreenContext {
   param(name: string): string | undefined;
   readonly store: LocalStore;
   /**
-   * The store server's operations, by name with model names for their parameters. A reply never
-   * comes for a failed request or an ended screen; pass `{ within }` to hear of a missing one.
+   * Sends a store operation of the protocol table, `ctx.call(api.signInWithPassword, { login,
+   * password })`. A reply never comes for a failed request or an ended screen; pass `{ within }`
+   * to hear of a missing one.
    */
-  readonly api: StoreApi;
+  readonly call: StoreCall;
   /** Opens another screen by its address (`name?query` or `#/name?query`); this one ends. */
   open(address: string): void;
   /** Opens an address outside the client. */

@@ -1,4 +1,10 @@
-import { ENDPOINT, type OperationSpec, toWire, travelsInBody, type WirePairs } from "../../../protocol";
+import {
+  ENDPOINT,
+  type OperationSpec,
+  toWire,
+  travelsInBody,
+  type WirePairs,
+} from "../../../protocol/define";
 import type { Http } from "../platform/types";
 
 /**

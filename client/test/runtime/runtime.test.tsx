@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import * as contentApi from "../../../protocol/content";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
 import { flush, mountScreen } from "../harness";
 
@@ -7,7 +8,9 @@ const heard: string[] = [];
 const probe = defineScreen({
   frame: "none",
   start(ctx) {
-    ctx.api.eventDetail({ eventId: ctx.param("n") }).then(() => heard.push(`reply ${ctx.param("n")}`));
+    ctx
+      .call(contentApi.eventDetail, { eventId: ctx.param("n") })
+      .then(() => heard.push(`reply ${ctx.param("n")}`));
     ctx.after(50, () => heard.push(`timer ${ctx.param("n")}`));
     ctx.on("pause", () => heard.push(`pause ${ctx.param("n")}`));
     return null;
@@ -126,8 +129,8 @@ describe("a request given up on", () => {
     defineScreen({
       frame: "none",
       start(ctx) {
-        ctx.api
-          .eventDetail({ eventId: "1" }, { within, late: () => seen.push("late") })
+        ctx
+          .call(contentApi.eventDetail, { eventId: "1" }, { within, late: () => seen.push("late") })
           .then((outcome) => seen.push(outcome.ok ? "reply" : outcome.why));
         return null;
       },
