@@ -220,7 +220,8 @@ function DeliveryCheck({ model }: { model: HomeModel }) {
 
 function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number; model: HomeModel }) {
   const c = CAROUSELS[index];
-  const recs = model.carousels[index].value;
+  if (!c) return null;
+  const recs = model.carousels[index]?.value;
   return (
     <section class="home-products">
       <h2 class="block-heading">

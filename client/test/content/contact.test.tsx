@@ -149,7 +149,7 @@ describe("contact-us", () => {
     fireEvent.click(m.view.getByRole("button", { name: "Try again" }));
     await m.flush();
     expect(m.queries("getcontactuspage")).toEqual(["getcontactuspage=6", "getcontactuspage=6"]);
-    m.platform.http.heldFor("getcontactuspage")[1].release([{ pagedescription: "<p>Phone: 1800</p>" }]);
+    m.platform.http.heldFor("getcontactuspage")[1]!.release([{ pagedescription: "<p>Phone: 1800</p>" }]);
     await m.flush();
     expect(m.root.querySelector(".page-text")?.textContent).toBe("Phone: 1800");
     expect(m.view.queryByRole("alert")).toBeNull();

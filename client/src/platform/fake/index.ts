@@ -232,8 +232,11 @@ export class FakePaymentWindow implements PaymentWindow {
       },
     };
   }
+  /** The window opened last; a test that asks when none was opened fails here. */
   last() {
-    return this.windows[this.windows.length - 1];
+    const w = this.windows[this.windows.length - 1];
+    if (!w) throw new Error("no payment window was opened");
+    return w;
   }
 }
 
