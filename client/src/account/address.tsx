@@ -3,8 +3,9 @@ import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
+import { screenLink } from "../shared/links";
 import { postcodeKey, verdict } from "./rules";
-import { icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
 
@@ -124,7 +125,7 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
       <div class="acc-form-head">
         <h1 hidden={editing}>Add New Address</h1>
         <h1 hidden={!editing}>Update Address</h1>
-        {editing && <a {...link(ctx, "address")}>Add New Address</a>}
+        {editing && <a {...screenLink(ctx, "address")}>Add New Address</a>}
       </div>
       <Input value={m.address} placeholder="Address *" autocomplete="street-address" />
       <Input value={m.landmark} placeholder="Near By Location / Landmark" />

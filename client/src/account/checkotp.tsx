@@ -1,8 +1,8 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
-import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -42,7 +42,7 @@ export default defineScreen({
       onSubmit={model.submit}
       footer={
         <p class="acc-back">
-          <a {...link(ctx, "index")}>Back To Login</a>
+          <a {...screenLink(ctx, "index")}>Back To Login</a>
         </p>
       }
     >

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { replyNumber } from "../shared/numbers";
-import { Field, Logo, link, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
+import { Field, Logo, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -82,7 +83,7 @@ export default defineScreen({
         </form>
         <Message line={m.msg} />
         <p class="acc-back">
-          <a {...link(ctx, "index", m.back)}>Back To Login</a>
+          <a {...screenLink(ctx, "index", m.back)}>Back To Login</a>
         </p>
       </section>
     </main>

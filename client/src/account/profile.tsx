@@ -2,8 +2,9 @@ import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { firstMissing } from "../shared/form";
+import { screenLink } from "../shared/links";
 import { digitsOnlyKey } from "./rules";
-import { confirmPassword, Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -71,8 +72,8 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       <div class="acc-page-head">
         <h1>My Profile</h1>
         <nav class="acc-head-links" aria-label="Account">
-          <a {...link(ctx, "my-order")}>MY ORDERS</a>
-          <a {...link(ctx, "address")}>My Address</a>
+          <a {...screenLink(ctx, "my-order")}>MY ORDERS</a>
+          <a {...screenLink(ctx, "address")}>My Address</a>
         </nav>
       </div>
       <form

@@ -1,13 +1,13 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
-import { hasDiscount, shownPrice } from "../catalogue/rules";
 import { buildQuery } from "../runtime/address";
 import { isGuest, orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { type StoreRecord, toRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
 import { readWhole, replyNumber } from "../shared/numbers";
-import { shortestDecimal } from "./decimal";
+import { hasDiscount, shownPrice } from "../shared/prices";
 import {
   checkoutGate,
   type Gate,

@@ -2,13 +2,12 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import * as cartApi from "../../../protocol/cart";
-import * as catalogueApi from "../../../protocol/catalogue";
-import { isUnserved, slotsFull } from "../catalogue/rules";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
+import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
 import { replyNumber } from "../shared/numbers";
-import { shortestDecimal } from "./decimal";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
@@ -20,7 +19,6 @@ import {
 } from "./placement";
 import { digitsOnly, postcodeKeyAllowed } from "./postcode-keys";
 
-export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
 export const NOT_FOUND = "Couldn't find coordinates for this place";
 /** Above this figure from the store server, orders are not taken from the app for now. */
 const ORDER_NOTE_LIMIT = 25;
@@ -101,29 +99,20 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         ctx.alert("Enter Postcode");
         return;
       }
-      ctx.call(catalogueApi.deliveryForPostcode, { postcode: code }).then((recs) => {
-        for (const r of recs) {
-          const dat = r.dat ?? "";
-          if (isUnserved(dat)) {
-            m.postcode.value = "";
-            m.paymentBlock.value = false;
-            ctx.alert("We don't serve in this area");
-            continue;
-          }
+      checkDelivery(ctx, code, {
+        unserved() {
+          m.postcode.value = "";
+          m.paymentBlock.value = false;
+          ctx.alert("We don't serve in this area");
+        },
+        date(dat) {
           m.deliveryDate.value = dat;
           m.dateLine.value = `Delivery Date : ${dat}`;
-          ctx.call(catalogueApi.bookedOrders, { deliveryDate: dat }).then((booked) => {
-            // Read when the answer comes: a settings refresh meanwhile is taken into account.
-            if (slotsFull(booked, s.get("currtslot"))) {
-              m.paymentBlock.value = false;
-              m.slotsFull.value = true;
-              ctx.alert(SLOTS_FULL);
-            } else {
-              m.paymentBlock.value = true;
-              m.slotsFull.value = false;
-            }
-          });
-        }
+        },
+        slots(full) {
+          m.paymentBlock.value = !full;
+          m.slotsFull.value = full;
+        },
       });
     },
     setPayment(payment) {

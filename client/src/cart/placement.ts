@@ -1,8 +1,8 @@
 import * as cartApi from "../../../protocol/cart";
 import type { ArgsOf } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
+import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
-import { shortestDecimal } from "./decimal";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
 
 type PlaceArgs = ArgsOf<typeof cartApi.placeOrder>;

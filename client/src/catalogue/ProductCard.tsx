@@ -2,9 +2,11 @@ import "./catalogue.css";
 import { useSignal } from "@preact/signals";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
+import { hasDiscount, shownPrice } from "../shared/prices";
 import { addToCart, setQuantity } from "./cart-requests";
-import { productAddress, screenLink } from "./links";
-import { type ControlState, controlState, hasDiscount, shownPrice } from "./rules";
+import { productAddress } from "./links";
+import { type ControlState, controlState } from "./rules";
 
 /** The screens with cart controls, and what differs between them. */
 export const CARD_KINDS = {

@@ -1,23 +1,21 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
 import * as catalogueApi from "../../../protocol/catalogue";
-import { shortestDecimal } from "../cart/decimal";
 import { config } from "../config";
 import { isScreenAddress } from "../runtime/address";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
+import { checkDelivery } from "../shared/delivery";
+import { screenLink } from "../shared/links";
+import { MESSAGE_MS } from "../shared/timing";
 import { Carousel } from "./Carousel";
-import { screenLink } from "./links";
 import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
-import { isUnserved, slotsFull } from "./rules";
 
 /** Time each banner stays before the slideshow moves on. */
 export const BANNER_MS = 4000;
 /** The delivery message shows this long after each check's answer. */
-export const MESSAGE_MS = 5000;
-
-export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
 
 const RED_SHOWN_PRICE: PriceTone = { shown: "red", struck: "plain" };
 
@@ -113,19 +111,13 @@ function start(ctx: ScreenContext): HomeModel {
         void ctx.alert("Enter Postcode");
         return;
       }
-      ctx.call(catalogueApi.deliveryForPostcode, { postcode: typed }).then((recs) => {
-        for (const r of recs) {
+      checkDelivery(ctx, typed, {
+        each: () => {
           postcode.value = "";
-          if (isUnserved(r.dat)) {
-            show({ text: "We don't serve in this area", unserved: true });
-            continue;
-          }
-          const dat = r.dat ?? "";
-          show({ text: `Delivery Date : ${dat}`, unserved: false });
-          ctx.call(catalogueApi.bookedOrders, { deliveryDate: dat }).then((booked) => {
-            if (slotsFull(booked, store.get("currtslot"))) void ctx.alert(SLOTS_FULL);
-          });
-        }
+        },
+        unserved: () => show({ text: "We don't serve in this area", unserved: true }),
+        date: (dat) => show({ text: `Delivery Date : ${dat}`, unserved: false }),
+        slots: () => {},
       });
     },
     openBanner(mlink) {

@@ -2,7 +2,8 @@ import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { isEndRecord, nearEnd } from "./rules";
+import { isEndRecord } from "../shared/records";
+import { nearEnd } from "./rules";
 
 /** A page that has not answered by then is taken for lost, so the next trigger asks for the one after. */
 export const PAGE_WAIT_MS = 15_000;

@@ -3,8 +3,9 @@ import { Component } from "preact";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
 import { PageLoader } from "./Listing";
-import { productAddress, screenLink } from "./links";
+import { productAddress } from "./links";
 import { CartControl, Price } from "./ProductCard";
 import { type PagedList, pagedList, useScrollTrigger } from "./paging";
 

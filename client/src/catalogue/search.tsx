@@ -2,9 +2,9 @@ import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { isEndRecord } from "../shared/records";
 import { CardGrid } from "./Listing";
 import type { Page } from "./paging";
-import { isEndRecord } from "./rules";
 
 interface SearchModel {
   text: string;

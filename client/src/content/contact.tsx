@@ -4,11 +4,9 @@ import { useRef } from "preact/hooks";
 import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { MESSAGE_MS } from "../shared/timing";
 import { type Loader, loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed } from "./media-parts";
-
-/** Message lines clear this long after they were set. */
-export const MESSAGE_MS = 5000;
 
 const FIELDS = ["name", "mobile", "email", "message"] as const;
 type Field = (typeof FIELDS)[number];

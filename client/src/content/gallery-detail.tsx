@@ -2,7 +2,8 @@ import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import * as contentApi from "../../../protocol/content";
 import { defineScreen } from "../runtime/screen";
-import { isEndRecord, loadWithFailsafe } from "./media-load";
+import { isEndRecord } from "../shared/records";
+import { loadWithFailsafe } from "./media-load";
 import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 import { PictureViewer } from "./viewer";
 

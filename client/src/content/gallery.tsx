@@ -3,8 +3,10 @@ import * as contentApi from "../../../protocol/content";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { isEndRecord, loadWithFailsafe } from "./media-load";
-import { EndLine, LoadFailed, ReplyCover, screenLink } from "./media-parts";
+import { screenLink } from "../shared/links";
+import { isEndRecord } from "../shared/records";
+import { loadWithFailsafe } from "./media-load";
+import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 
 type Row = { kind: "album"; album: StoreRecord } | { kind: "end" };
 

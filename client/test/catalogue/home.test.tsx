@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SLOTS_FULL } from "../../src/catalogue/home";
 import { config } from "../../src/config";
+import { SLOTS_FULL } from "../../src/shared/delivery";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { product } from "./records";
 

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MESSAGE_MS } from "../../src/content/contact";
 import { REPLY_WAIT_MS } from "../../src/content/media-load";
+import { MESSAGE_MS } from "../../src/shared/timing";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const open = (opts: MountOptions = {}) => mountScreen("contact-us", { store: { uid: "42" }, ...opts });
