@@ -42,6 +42,9 @@ export interface OperationSpec {
   readonly fields?: readonly string[];
 }
 
+/** The store endpoint's address on the server. */
+export const ENDPOINT = "/app/ajaxfunc-app.php";
+
 /** Keeps an entry's literal names, so typed callers can be made from it. */
 export const operation = <const S extends OperationSpec>(spec: S): S => spec;
 
@@ -50,6 +53,14 @@ export function argsOf(spec: OperationSpec): ReadonlyArray<ValueSpec & { wire: s
   const own = typeof spec.value === "string" ? [] : [{ ...spec.value, wire: spec.key }];
   return [...own, ...spec.params];
 }
+
+const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p) => p.secret === true);
+
+/**
+ * Whether an operation always travels as a form-encoded POST body: form C, and every operation
+ * carrying a password, a one-time code or the handle of a code under way.
+ */
+export const travelsInBody = (spec: OperationSpec): boolean => spec.form === "postText" || hasSecret(spec);
 
 /** Text the client sends for a value it does not have. */
 export const ABSENT = "null";

@@ -1,12 +1,13 @@
-import type { OperationSpec, ValueSpec } from "./define";
-import { argsOf } from "./define";
-import { type OperationName, type Operations, operations } from "./operations";
+import type { OperationSpec } from "./define";
+import { argsOf, travelsInBody } from "./define";
+import * as table from "./operations";
 
 export * from "./define";
-export { type OperationName, type Operations, operations };
 
-/** The store endpoint's address on the server. */
-export const ENDPOINT = "/app/ajaxfunc-app.php";
+/** Every operation of the store endpoint, by the name callers use. */
+export const operations = table;
+export type Operations = typeof table;
+export type OperationName = keyof Operations;
 
 const entries: ReadonlyArray<readonly [OperationName, OperationSpec]> = Object.entries(operations) as Array<
   [OperationName, OperationSpec]
@@ -16,14 +17,6 @@ const entries: ReadonlyArray<readonly [OperationName, OperationSpec]> = Object.e
 export const byKey: ReadonlyMap<string, OperationSpec & { readonly name: OperationName }> = new Map(
   entries.map(([name, spec]) => [spec.key, { ...spec, name }]),
 );
-
-const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p: ValueSpec) => p.secret === true);
-
-/**
- * Whether an operation always travels as a form-encoded POST body: form C, and every operation
- * carrying a password, a one-time code or the handle of a code under way.
- */
-export const travelsInBody = (spec: OperationSpec): boolean => spec.form === "postText" || hasSecret(spec);
 
 /** Keys of the operations that always travel in a POST body. */
 export const BODY_OPERATIONS: ReadonlySet<string> = new Set(

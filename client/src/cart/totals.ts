@@ -1,5 +1,5 @@
+import { roundHalfUp } from "../shared/decimal";
 import { readDecimal } from "../shared/numbers";
-import { roundHalfUp } from "./decimal";
 
 /** The shop settings the cart computes with, as the local store holds them (text or absent). */
 export interface TotalsSettings {

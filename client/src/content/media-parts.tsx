@@ -33,15 +33,6 @@ export function LoadFailed({ loader }: { loader: Loader }) {
 /** The line a listing shows for its end record. */
 export const EndLine = ({ text }: { text: string }) => <p class="media-end">{text}</p>;
 
-/** A real link to another screen (so it can be long-pressed and read out), opened by the runtime. */
-export const screenLink = (ctx: ScreenContext, address: string) => ({
-  href: `#/${address}`,
-  onClick(e: MouseEvent) {
-    e.preventDefault();
-    ctx.open(address);
-  },
-});
-
 /**
  * Server HTML shown formatted and sanitised, whose links open screens or, for anything else (a
  * phone number, a web page), leave the client, so the app's own view never navigates away.

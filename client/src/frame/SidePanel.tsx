@@ -81,9 +81,9 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
       // Tab stays inside the open drawer.
       if (e.key !== "Tab" || !panel) return;
       const all = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[hidden]"));
-      if (all.length === 0) return;
       const first = all[0];
       const last = all[all.length - 1];
+      if (!first || !last) return;
       if (e.shiftKey && document.activeElement === first) {
         e.preventDefault();
         last.focus();

@@ -86,7 +86,13 @@ export interface PaymentWindow {
   open(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
 }
 
+/** Traces for the shop's developers: silent in a shipped build, the console in development. */
+export interface DevLog {
+  warn(message: string, detail?: unknown): void;
+}
+
 export interface Platform {
+  log: DevLog;
   store: LocalStore;
   http: Http;
   dialogs: Dialogs;

@@ -1,10 +1,12 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
+import * as frameApi from "../../../protocol/frame";
 import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
 import { ScreenHost } from "../frame/ScreenHost";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
+import { createCall, type Outcome, type Patience } from "./api";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer } from "./store-server";
 
@@ -57,14 +59,30 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const windows: Array<{ close(): void }> = [];
     const badge = signal("");
     // A reply or event for an ended screen goes nowhere; a failed request is simply never heard of.
-    const guard = <T,>(p: Promise<T>): Promise<T> =>
+    const guard = <T,>(p: Promise<T>, dropped?: (err: unknown) => void): Promise<T> =>
       new Promise<T>((resolve) => {
         p.then(
           (v) => {
             if (alive) resolve(v);
           },
-          () => {},
+          (err: unknown) => dropped?.(err),
         );
+      });
+    const wait = <R,>(reply: Promise<R>, patience: Patience<R>): Promise<Outcome<R>> =>
+      new Promise((resolve) => {
+        let heard = false;
+        const cancel = ctx.after(patience.within, () => {
+          if (heard) return;
+          heard = true;
+          resolve({ ok: false, why: "no reply" });
+        });
+        reply.then((r) => {
+          if (!heard) {
+            heard = true;
+            cancel();
+            resolve({ ok: true, reply: r });
+          } else patience.late?.(r);
+        });
       });
     const self: Live = {
       address,
@@ -83,10 +101,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       query: address.query,
       param: (name) => readParam(address.query, name),
       store: platform.store,
-      a: (p) => guard(server.a(p)),
-      value: (p) => guard(server.value(p)),
-      b: (p) => guard(server.b(p)),
-      c: (p) => guard(server.c(p)),
+      call: createCall(
+        (spec, args) =>
+          guard(server(spec, args), (err) => platform.log.warn(`request ${spec.key} dropped`, err)),
+        wait,
+      ),
       open: (a) => {
         if (alive) void open(a);
       },
@@ -144,7 +163,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
       badge,
       cartcount(orderno) {
-        ctx.a([["cartcnt", orderno ?? "null"]]).then((recs) => {
+        ctx.call(frameApi.cartCount, { orderNumber: orderno }).then((recs) => {
           for (const r of recs) badge.value = r.id ?? "";
         });
       },
@@ -173,7 +192,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     if (load) {
       try {
         mod = (await load()).default;
-      } catch {
+      } catch (err) {
+        platform.log.warn(`screen ${address.name} failed to load`, err);
         mod = undefined;
       }
     }

@@ -7,7 +7,7 @@ import type {
   PaymentWindowHandle,
   PositionFix,
 } from "../platform/types";
-import type { Params, Rec } from "./store-server";
+import type { StoreCall } from "./api";
 
 export type PositionResult = ({ ok: true } & PositionFix) | { ok: false; code: number; message: string };
 
@@ -21,14 +21,12 @@ export interface ScreenContext {
   /** The address reader: a decoded query value, or undefined when absent. */
   param(name: string): string | undefined;
   readonly store: LocalStore;
-  /** Form A: record list. Never settles for a failed request or an ended screen. */
-  a(params: Params): Promise<Rec[]>;
-  /** Form A whose reply is a single JSON value. */
-  value(params: Params): Promise<unknown>;
-  /** Form B: text, never from a cache. */
-  b(params: Params): Promise<string>;
-  /** Form C: POST body, text reply. */
-  c(params: Params): Promise<string>;
+  /**
+   * Sends a store operation of the protocol table, `ctx.call(api.signInWithPassword, { login,
+   * password })`. A reply never comes for a failed request or an ended screen; pass `{ within }`
+   * to hear of a missing one.
+   */
+  readonly call: StoreCall;
   /** Opens another screen by its address (`name?query` or `#/name?query`); this one ends. */
   open(address: string): void;
   /** Opens an address outside the client. */

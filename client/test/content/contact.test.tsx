@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MESSAGE_MS } from "../../src/content/contact";
 import { REPLY_WAIT_MS } from "../../src/content/media-load";
+import { MESSAGE_MS } from "../../src/shared/timing";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const open = (opts: MountOptions = {}) => mountScreen("contact-us", { store: { uid: "42" }, ...opts });
@@ -149,7 +149,7 @@ describe("contact-us", () => {
     fireEvent.click(m.view.getByRole("button", { name: "Try again" }));
     await m.flush();
     expect(m.queries("getcontactuspage")).toEqual(["getcontactuspage=6", "getcontactuspage=6"]);
-    m.platform.http.heldFor("getcontactuspage")[1].release([{ pagedescription: "<p>Phone: 1800</p>" }]);
+    m.platform.http.heldFor("getcontactuspage")[1]!.release([{ pagedescription: "<p>Phone: 1800</p>" }]);
     await m.flush();
     expect(m.root.querySelector(".page-text")?.textContent).toBe("Phone: 1800");
     expect(m.view.queryByRole("alert")).toBeNull();

@@ -37,7 +37,7 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
     await later(m, 5000);
     expect(cover(m)?.className).toBe("loading-cover held");
 
-    m.platform.http.heldFor(op)[0].release(answer);
+    m.platform.http.heldFor(op)[0]!.release(answer);
     await m.flush();
     expect(m.view.getByText(shown)).toBeTruthy();
     expect(cover(m)?.className).toBe("loading-cover");
@@ -64,13 +64,13 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
     expect(cover(m)?.className).toBe("loading-cover held");
     expect(m.view.queryByRole("alert")).toBeNull();
 
-    m.platform.http.heldFor(op)[1].release(answer);
+    m.platform.http.heldFor(op)[1]!.release(answer);
     await m.flush();
     expect(m.view.getByText(shown)).toBeTruthy();
     await later(m, 1650);
     expect(cover(m)).toBeNull();
     // The first try's answer, coming at last, shows nothing twice.
-    m.platform.http.heldFor(op)[0].release(answer);
+    m.platform.http.heldFor(op)[0]!.release(answer);
     await m.flush();
     expect(m.view.getAllByText(shown)).toHaveLength(1);
   });
@@ -78,7 +78,7 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
   it("shows an answer that comes after giving up, without covering the screen again", async () => {
     const m = await mountScreen(address, { store: { uid: "42" }, before: (p) => p.http.hold(op) });
     await later(m, REPLY_WAIT_MS);
-    m.platform.http.heldFor(op)[0].release(answer);
+    m.platform.http.heldFor(op)[0]!.release(answer);
     await m.flush();
     expect(m.view.getByText(shown)).toBeTruthy();
     expect(m.view.queryByRole("alert")).toBeNull();

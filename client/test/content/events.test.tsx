@@ -25,20 +25,22 @@ describe("event-n-markets", () => {
     expect(m.view.getByRole("button", { name: "Menu" })).toBeTruthy();
     const [first, second] = tiles(m);
     expect(tiles(m)).toHaveLength(2);
-    expect(first.querySelector("img")?.getAttribute("src")).toBe(`${BASE}/uploads/events/farmers-market.svg`);
-    expect(first.querySelector("h2")?.textContent).toBe("Saturday Farmers' Market");
-    const lines = [...first.querySelectorAll("p")].map((p) => p.textContent);
+    expect(first!.querySelector("img")?.getAttribute("src")).toBe(
+      `${BASE}/uploads/events/farmers-market.svg`,
+    );
+    expect(first!.querySelector("h2")?.textContent).toBe("Saturday Farmers' Market");
+    const lines = [...first!.querySelectorAll("p")].map((p) => p.textContent);
     expect(lines).toEqual(["Date & Time : Sat, 9 Jan 2027 · 8:00 AM", "Location : Cross Maidan, Mumbai"]);
-    expect([...first.querySelectorAll("p b")].map((b) => b.textContent)).toEqual([
+    expect([...first!.querySelectorAll("p b")].map((b) => b.textContent)).toEqual([
       "Date & Time : ",
       "Location : ",
     ]);
-    expect(second.querySelector("h2")?.textContent).toBe("Organic Fair");
+    expect(second!.querySelector("h2")?.textContent).toBe("Organic Fair");
   });
 
   it("reserves each picture's box and loads it only when it comes near", async () => {
     const m = await open("event-n-markets", { answers: { event: EVENTS } });
-    const img = tiles(m)[0].querySelector("img") as HTMLImageElement;
+    const img = tiles(m)[0]!.querySelector("img") as HTMLImageElement;
     expect([img.getAttribute("loading"), img.getAttribute("width"), img.getAttribute("height")]).toEqual([
       "lazy",
       "800",
@@ -49,8 +51,8 @@ describe("event-n-markets", () => {
   it("opens an event from its picture, and from nowhere else on the tile", async () => {
     const m = await open("event-n-markets", { answers: { event: EVENTS } });
     const tile = tiles(m)[1];
-    fireEvent.click(tile.querySelector("h2") as Element);
-    fireEvent.click(tile.querySelector("p") as Element);
+    fireEvent.click(tile!.querySelector("h2") as Element);
+    fireEvent.click(tile!.querySelector("p") as Element);
     await m.runtime.settled();
     expect(m.address()).toBe("event-n-markets");
     fireEvent.click(m.view.getByRole("link", { name: "Organic Fair" }));

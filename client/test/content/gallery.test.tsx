@@ -43,7 +43,7 @@ describe("gallery", () => {
     ["name", ".album-name"],
   ])("opens an album by a tap on its %s", async (_, part) => {
     const m = await open("gallery", { answers: { gallery: ALBUMS } });
-    fireEvent.click(m.root.querySelectorAll(`.album-tile ${part}`)[1]);
+    fireEvent.click(m.root.querySelectorAll(`.album-tile ${part}`)[1]!);
     await m.runtime.settled();
     expect(m.address()).toBe("gallery-detail?galleryid=8");
   });
@@ -66,7 +66,7 @@ describe("gallery-detail", () => {
       PICTURES.map((p) => file(p.image)),
     );
     expect(pictureTiles(m).map((t) => t.textContent)).toEqual(["", "", ""]);
-    const img = pictureTiles(m)[0].querySelector("img") as HTMLImageElement;
+    const img = pictureTiles(m)[0]!.querySelector("img") as HTMLImageElement;
     expect([img.getAttribute("loading"), img.getAttribute("width"), img.getAttribute("height")]).toEqual([
       "lazy",
       "800",
@@ -93,7 +93,7 @@ describe("gallery-detail", () => {
 describe("picture viewer", () => {
   async function viewing(at: number) {
     const m = await openAlbum();
-    fireEvent.click(pictureTiles(m)[at]);
+    fireEvent.click(pictureTiles(m)[at]!);
     return m;
   }
 
@@ -184,7 +184,7 @@ describe("picture viewer", () => {
   it("counts only the pictures, not an end record among them", async () => {
     const m = await openAlbum([{ id: 31, image: "farm-1.svg" }, { id: 0 }, { id: 33, image: "farm-3.svg" }]);
     expect(m.root.querySelector(".picture-grid")?.textContent).toBe("No Album Found");
-    fireEvent.click(pictureTiles(m)[1]);
+    fireEvent.click(pictureTiles(m)[1]!);
     expect(shown(m)).toBe(file("farm-3.svg"));
     expect(viewer(m)?.querySelector("img")?.getAttribute("alt")).toBe("2 of 2");
   });

@@ -125,7 +125,7 @@ describe("information pages", () => {
     expect(m.view.getByRole("status", { name: "Loading" })).toBeTruthy();
 
     m.platform.http
-      .heldFor("getshippingpolicypage")[1]
+      .heldFor("getshippingpolicypage")[1]!
       .release([{ pagedescription: "<p>Free over 1000</p>" }]);
     await m.flush();
     expect(m.root.querySelector(".page-text")?.textContent).toBe("Free over 1000");

@@ -81,7 +81,7 @@ describe("side menu", () => {
     const m = await mountFramed({ store: { uid: "42" }, before: (p) => p.http.hold("sidebar") });
     const panel = openMenu(m);
     expect(panel.querySelectorAll("li")).toHaveLength(0);
-    m.platform.http.heldFor("sidebar")[0].release(MENU);
+    m.platform.http.heldFor("sidebar")[0]!.release(MENU);
     expect(await m.view.findByRole("link", { name: "Home" })).toBeTruthy();
   });
 

@@ -28,7 +28,7 @@ describe("launch screen", () => {
   it("asks for the published version and, when it is this one, goes on to sign-in once the cover is gone", async () => {
     const m = await launch({ answers: { currentver: "5.33" } });
     expect(m.queries()).toEqual(["currentver=1"]);
-    expect(m.platform.http.requests[0].noCache).toBe(true);
+    expect(m.platform.http.requests[0]!.noCache).toBe(true);
     expect(shown(m, "Update Application")).toBe(false);
     expect(shown(m, "No Internet Connection")).toBe(false);
     await wait(m, COVER_GONE - 100);
@@ -42,7 +42,7 @@ describe("launch screen", () => {
     const m = await launch({ answers: { currentver: "5.33.9" }, before: (p) => p.http.hold("currentver") });
     await wait(m, COVER_GONE + 1000);
     expect(m.address()).toBe("index");
-    m.platform.http.heldFor("currentver")[0].release();
+    m.platform.http.heldFor("currentver")[0]!.release();
     await wait(m, 0);
     expect(m.address()).toBe("login");
   });
@@ -84,7 +84,7 @@ describe("launch screen", () => {
     await wait(m, 0);
     expect(m.queries()).toEqual(["currentver=1"]);
     expect(shown(m, "No Internet Connection")).toBe(false);
-    m.platform.http.heldFor("currentver")[0].release();
+    m.platform.http.heldFor("currentver")[0]!.release();
     await wait(m, 0);
     expect(m.address()).toBe("login");
   });

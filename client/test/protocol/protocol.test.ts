@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BODY_OPERATIONS, byKey, fromWire, operations, SECRET_PARAMS, toWire } from "../../../protocol";
+import { checkAgainstTable } from "../../src/platform/fake";
 
 describe("the protocol table", () => {
   it("names each wire key once", () => {
@@ -48,5 +49,18 @@ describe("the protocol table", () => {
 
   it.each(["cartcnt", "getcategoryNew", "searchbox", "lname", "demail"])("leaves %s readable", (name) => {
     expect(SECRET_PARAMS.has(name)).toBe(false);
+  });
+});
+
+describe("the fake store server's check against the table", () => {
+  it.each([
+    ["GET", "cartcnt=12", undefined],
+    ["POST", "loginemailNew=a&loginpass=b", undefined],
+    ["GET", "loginemailNew=a&loginpass=b", "a secret in an address"],
+    ["GET", "probe=1", "unknown operation"],
+    ["GET", "removepro=1", "parameters removepro, not removepro,oid"],
+    ["GET", "rowid=1&qty=2&extra=3", "parameters rowid,qty,extra, not rowid,qty"],
+  ] as const)("%s %s", (method, query, why) => {
+    expect(checkAgainstTable(method, new URLSearchParams(query))).toBe(why);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import * as contentApi from "../../../protocol/content";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
 import { flush, mountScreen } from "../harness";
 
@@ -7,7 +8,9 @@ const heard: string[] = [];
 const probe = defineScreen({
   frame: "none",
   start(ctx) {
-    ctx.a([["probe", ctx.param("n") ?? ""]]).then(() => heard.push(`reply ${ctx.param("n")}`));
+    ctx
+      .call(contentApi.eventDetail, { eventId: ctx.param("n") })
+      .then(() => heard.push(`reply ${ctx.param("n")}`));
     ctx.after(50, () => heard.push(`timer ${ctx.param("n")}`));
     ctx.on("pause", () => heard.push(`pause ${ctx.param("n")}`));
     return null;
@@ -40,9 +43,9 @@ async function settle(m: Awaited<ReturnType<typeof mountScreen>>) {
 describe("screen runtime", () => {
   it("drops the replies, timers and device events of a screen once another opens", async () => {
     heard.length = 0;
-    const m = await mountScreen("probe?n=1", { screens, before: (p) => p.http.hold("probe") });
+    const m = await mountScreen("probe?n=1", { screens, before: (p) => p.http.hold("eventdetail") });
     await m.runtime.open("probe?n=2");
-    for (const h of m.platform.http.heldFor("probe")) h.release([]);
+    for (const h of m.platform.http.heldFor("eventdetail")) h.release([]);
     m.platform.device.emit("pause");
     await new Promise((r) => setTimeout(r, 80));
     await flush();
@@ -105,9 +108,55 @@ describe("screen runtime", () => {
 
   it("never hands a failed request or a malformed reply to the screen", async () => {
     heard.length = 0;
-    await mountScreen("probe?n=3", { screens, before: (p) => p.http.on("probe", "<html>oops</html>") });
-    const m2 = await mountScreen("probe?n=4", { screens, before: (p) => p.http.on("probe", [], 500) });
+    await mountScreen("probe?n=3", { screens, before: (p) => p.http.on("eventdetail", "<html>oops</html>") });
+    const m2 = await mountScreen("probe?n=4", { screens, before: (p) => p.http.on("eventdetail", [], 500) });
     await m2.flush();
     expect(heard.filter((h) => h.startsWith("reply"))).toEqual([]);
+    expect(m2.platform.log.entries.map((e) => e.message)).toEqual(["request eventdetail dropped"]);
+  });
+
+  it("leaves a trace in development when a screen's code fails to load", async () => {
+    const m = await mountScreen("broken", {
+      screens: { ...screens, broken: () => Promise.reject(new Error("chunk gone")) },
+    });
+    expect(m.view.getByRole("heading").textContent).toBe("Page not found");
+    expect(m.platform.log.entries.map((e) => e.message)).toEqual(["screen broken failed to load"]);
+  });
+});
+
+describe("a request given up on", () => {
+  const waiting = (within: number, seen: string[]) =>
+    defineScreen({
+      frame: "none",
+      start(ctx) {
+        ctx
+          .call(contentApi.eventDetail, { eventId: "1" }, { within, late: () => seen.push("late") })
+          .then((outcome) => seen.push(outcome.ok ? "reply" : outcome.why));
+        return null;
+      },
+      View: () => <p>waiting</p>,
+    });
+
+  it("settles as no reply when nothing comes in time, and hands a late reply over", async () => {
+    const seen: string[] = [];
+    const m = await mountScreen("w", {
+      screens: { w: async () => ({ default: waiting(10, seen) }) },
+      before: (p) => p.http.hold("eventdetail"),
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual(["no reply"]);
+    for (const h of m.platform.http.heldFor("eventdetail")) h.release([]);
+    await m.flush();
+    expect(seen).toEqual(["no reply", "late"]);
+  });
+
+  it("settles with the reply when it comes in time, and no reply follows", async () => {
+    const seen: string[] = [];
+    const m = await mountScreen("w", {
+      screens: { w: async () => ({ default: waiting(1000, seen) }) },
+      before: (p) => p.http.on("eventdetail", [{ eventname: "Market" }]),
+    });
+    await m.flush();
+    expect(seen).toEqual(["reply"]);
   });
 });

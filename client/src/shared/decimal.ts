@@ -10,10 +10,10 @@ export function shortestDecimal(n: number): string {
   const s = String(n);
   if (!/e/i.test(s)) return s;
   // Exponent form: move the point by hand, keeping the shortest digits String() chose.
-  const [mant, expText] = s.split(/e/i);
+  const [mant = "", expText] = s.split(/e/i);
   const exp = Number(expText);
   const neg = mant.startsWith("-");
-  const [whole, frac = ""] = mant.replace("-", "").split(".");
+  const [whole = "", frac = ""] = mant.replace("-", "").split(".");
   const digits = whole + frac;
   const point = whole.length + exp;
   let out: string;
