@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { ShopDatabase } from "../src/db/schema.js";
 import { SESSION_COOKIE } from "../src/domain/sessions.js";
-import { buildTestShop } from "./helper.js";
+import { addQueryFor, buildTestShop } from "./helper.js";
 
 // Trace level: the log test below must see everything the server could ever write.
 const t = await buildTestShop({ logLevel: "trace" });
@@ -48,14 +48,7 @@ describe("the store endpoint", () => {
 });
 
 // An add to the cart: the first request that gives a browser something to keep.
-const product = await t.shop.db
-  .selectFrom("products")
-  .select("id")
-  .where("active", "=", 1)
-  .where("availstock", ">", 0)
-  .orderBy("id")
-  .executeTakeFirstOrThrow();
-const ADD = `productid=${product.id}&productqty=1&orderid=null`;
+const ADD = await addQueryFor(t.shop);
 
 describe("login sessions", () => {
   it("issues an HttpOnly, SameSite cookie of at least 128 random bits on the first request that keeps something", async () => {

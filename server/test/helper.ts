@@ -191,3 +191,15 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
     },
   };
 }
+
+/** An add to the cart of a product on sale: the first request that gives a browser something to keep. */
+export async function addQueryFor(shop: ShopDb, orderid = "null"): Promise<string> {
+  const product = await shop.db
+    .selectFrom("products")
+    .select("id")
+    .where("active", "=", 1)
+    .where("availstock", ">", 0)
+    .orderBy("id")
+    .executeTakeFirstOrThrow();
+  return `productid=${product.id}&productqty=1&orderid=${orderid}`;
+}

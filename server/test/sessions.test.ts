@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError, readConfig, readStartConfig } from "../src/config.js";
 import { hashSessionId, removeIdleSessions, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { accountRow } from "./builders.js";
-import { type Browser, buildTestShop, type CallResult } from "./helper.js";
+import { addQueryFor, type Browser, buildTestShop, type CallResult } from "./helper.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 let clock = new Date("2026-03-01T10:00:00Z");
@@ -10,15 +10,9 @@ const t = await buildTestShop({ now: () => clock });
 afterAll(() => t.close());
 const db = t.shop.db;
 
-const product = await db
-  .selectFrom("products")
-  .select("id")
-  .where("active", "=", 1)
-  .where("availstock", ">", 0)
-  .orderBy("id")
-  .executeTakeFirstOrThrow();
+const ADD = await addQueryFor(t.shop);
 const add = (b: Browser, orderid = "null") =>
-  b.call(`productid=${product.id}&productqty=1&orderid=${orderid}`).then((r) => {
+  b.call(ADD.replace("orderid=null", `orderid=${orderid}`)).then((r) => {
     expect(r.status, r.text).toBe(200);
     return r.json<Array<{ orderid: number }>>()[0]?.orderid ?? 0;
   });
@@ -47,7 +41,7 @@ describe("a login session is stored only when something must be kept", () => {
     ["the side menu", "sidebar=1"],
     ["the banners", "appmasthead=1"],
     ["a category page", "getcategoryNew=1&newpage=0&ordertocheck=null"],
-    ["a product", `getproductdt=${product.id}&ordertocheck=null`],
+    ["a product", "getproductdt=1&ordertocheck=null"],
     ["the cart badge", "cartcnt=null"],
     ["an unknown operation", "nope=1"],
   ])("%s without a cookie stores nothing and sets no cookie", async (_, query) => {
@@ -100,7 +94,7 @@ describe("a login session is stored only when something must be kept", () => {
 describe("idle sessions expire", () => {
   it("a guest's cookie lasts 30 days, and the session ends 30 days after its last use", async () => {
     const b = t.browser();
-    const first = await b.call(`productid=${product.id}&productqty=1&orderid=null`);
+    const first = await b.call(ADD);
     expect(maxAge(first)).toBe(30 * 24 * 60 * 60);
     const orderno = first.json<Array<{ orderid: number }>>()[0]?.orderid ?? 0;
 
