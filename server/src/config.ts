@@ -34,6 +34,9 @@ export interface Config {
    * exact origins whose requests are not cross-site. Empty: only the server's own origin.
    */
   appOrigins: string[];
+  /** PEM certificate and key files: given both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
+  tlsCert?: string;
+  tlsKey?: string;
 }
 
 /** `APP_ORIGINS` as exact origins; anything that is not a plain origin is a setting error. */
@@ -112,6 +115,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   }
+  const tlsCert = value(env, "TLS_CERT");
+  const tlsKey = value(env, "TLS_KEY");
   const root = process.cwd();
 
   const config: Config = {
@@ -133,6 +138,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       accountDays: whole("SESSION_ACCOUNT_DAYS", 90, 1, 3650),
     },
     appOrigins,
+    tlsCert: tlsCert ? path.resolve(root, tlsCert) : undefined,
+    tlsKey: tlsKey ? path.resolve(root, tlsKey) : undefined,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

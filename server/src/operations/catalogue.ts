@@ -102,7 +102,8 @@ export const catalogueOperations = defineHandlers({
   },
 
   async searchProducts(args, ctx) {
-    return page(await search(ctx.db, args.text.slice(0, 200), await orderToCheck(ctx, args.orderNumber)));
+    const orderId = await orderToCheck(ctx, args.orderNumber);
+    return page(await search(ctx.db, args.text.slice(0, 200), orderId, ctx.engine));
   },
 
   async addToCart(args, ctx) {

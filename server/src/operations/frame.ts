@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
 import { lineCount } from "../domain/cart.js";
-import { productTitles } from "../domain/catalogue.js";
 import { ownOpenOrder } from "../domain/ownership.js";
+import { NAMES_MAX_AGE_S, productNames } from "../domain/product-names.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
 import { idParam, records, text } from "../protocol.js";
 import { sideMenu } from "../views/side-menu.js";
@@ -33,8 +33,7 @@ export const frameOperations = defineHandlers({
   },
 
   async productNames(_args, ctx) {
-    // The client splits the list at every comma, so a comma inside a name would make two names.
-    const titles = await productTitles(ctx.db);
-    return records([{ list: titles.map((t) => t.replaceAll(",", "")).join(",") }]);
+    const names = await productNames(ctx.db);
+    return { kind: "shared", maxAgeS: NAMES_MAX_AGE_S, ...names };
   },
 });
