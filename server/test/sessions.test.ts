@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError, readConfig, readStartConfig } from "../src/config.js";
 import { hashSessionId, removeIdleSessions, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { lastCode } from "./account-steps.js";
 import { accountRow } from "./builders.js";
 import { addQueryFor, type Browser, buildTestShop, type CallResult } from "./helper.js";
 
@@ -124,6 +125,21 @@ describe("idle sessions expire", () => {
     clock = new Date(clock.getTime() + 90 * DAY + 1000);
     await b.call("currentver=1");
     expect(await sessionCount()).toBe(0);
+  });
+
+  it("signing in gives a fresh cookie that lasts as long as an account's session", async () => {
+    await db
+      .insertInto("accounts")
+      .values(accountRow({ mobile: "9811100004" }))
+      .execute();
+    const b = t.browser();
+    const handle = (await b.call("", { body: "mobileOtpLogin=9811100004" })).text;
+    const guestId = b.sessionId;
+    const code = (await lastCode(db, "9811100004")) ?? "";
+    const r = await b.call("", { body: `loginOtpCheck=${code}&loginid=${handle}` });
+    expect(r.json()[0]).toMatchObject({ mobile: "9811100004" });
+    expect(b.sessionId).not.toBe(guestId);
+    expect(maxAge(r)).toBe(90 * 24 * 60 * 60);
   });
 
   it("the clean-up removes exactly the sessions idle past their lifetime", async () => {
