@@ -48,7 +48,14 @@ export async function startShop(
   if (!fs.existsSync(path.join(clientDir, "index.html")))
     throw new Error("build the client first: npm run build");
   const config = {
-    ...readConfig({ ...process.env, DATABASE_URL: "", LOG_LEVEL: "warn", ...env }),
+    ...readConfig({
+      ...process.env,
+      DATABASE_URL: "",
+      MODE: "development",
+      BASE_URL: "",
+      LOG_LEVEL: "warn",
+      ...env,
+    }),
     dataDir,
     clientDir,
     port: 0,

@@ -118,9 +118,10 @@ export class Suggester {
     const { hits, marks, text } = this;
     const starts = this.starts as Int32Array;
     let k = 0;
+    // Every index below `size` was written by the last match, and `starts` covers every name.
     for (let i = 0; i < this.size; i++) {
-      const j = hits[i];
-      const at = text.slice(starts[j], starts[j + 1] - 1).indexOf(t);
+      const j = hits[i]!;
+      const at = text.slice(starts[j]!, starts[j + 1]! - 1).indexOf(t);
       if (at >= 0) {
         hits[k] = j;
         marks[k++] = at;
@@ -136,7 +137,7 @@ export class Suggester {
     if (!starts) {
       const lower = this.lower ?? [];
       for (let j = 0; j < lower.length; j++) {
-        const at = lower[j].indexOf(t);
+        const at = lower[j]!.indexOf(t);
         if (at >= 0) {
           hits[k] = j;
           marks[k++] = at;
@@ -150,9 +151,10 @@ export class Suggester {
     let j = 0;
     let p = text.indexOf(t);
     while (p >= 0) {
-      while (starts[j + 1] <= p) j++;
+      // starts[n] lies past the text, so this stops at the name holding p.
+      while (starts[j + 1]! <= p) j++;
       hits[k] = j;
-      marks[k++] = p - starts[j];
+      marks[k++] = p - starts[j]!;
       // One hit per name: go on from the start of the next one.
       if (++j >= n) break;
       p = text.indexOf(t, starts[j]);
@@ -171,15 +173,17 @@ export class Suggester {
 
   /** The i-th match of the last `match`. */
   at(i: number): string {
-    return this.names[this.hits[i]];
+    return this.names[this.hits[i] ?? -1] ?? "";
   }
 
   /** Where the typed text starts in the i-th match, to mark it; -1 where lower-casing changed the length. */
   markAt(i: number): number {
-    const j = this.hits[i];
+    const j = this.hits[i] ?? -1;
     const { starts } = this;
-    const lowerLength = starts ? starts[j + 1] - 1 - starts[j] : (this.lower?.[j]?.length ?? -1);
-    return lowerLength === this.names[j].length ? this.marks[i] : -1;
+    const name = this.names[j];
+    if (name === undefined) return -1;
+    const lowerLength = starts ? starts[j + 1]! - 1 - starts[j]! : (this.lower?.[j]?.length ?? -1);
+    return lowerLength === name.length ? (this.marks[i] ?? -1) : -1;
   }
 }
 
