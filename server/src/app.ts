@@ -11,6 +11,7 @@ import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { registerPaymentPages } from "./payments/pages.js";
 import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
+import { registerStaff } from "./staff/index.js";
 import { httpSms, readSmsGateway } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -141,7 +142,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await registerPaymentPages(app, { config, shop, now, attachSession, writeCookie });
 
-  // Pictures: the shop's own uploads first, then the demo shop's.
+  await registerStaff(app, { config, shop, now });
+
+  // Pictures: the shop's own uploads first, then the demo shop's. The uploads folder exists from
+  // the start, so pictures the console adds are served without a restart.
+  fs.mkdirSync(path.join(config.dataDir, "uploads", "product"), { recursive: true });
   const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));
   if (uploadRoots.length > 0)
     await app.register(fastifyStatic, {

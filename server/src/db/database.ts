@@ -12,6 +12,7 @@ import {
 } from "kysely";
 import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
+import { staffSchema } from "./migrations/004_staff.js";
 import type { ShopDatabase } from "./schema.js";
 
 export type Engine = "sqlite" | "postgres";
@@ -60,7 +61,7 @@ export function openDatabase(opts: DbOptions): ShopDb {
 }
 
 function migrations(engine: Engine): Record<string, Migration> {
-  return { "001_shop": shopSchema(engine) };
+  return { "001_shop": shopSchema(engine), "004_staff": staffSchema(engine) };
 }
 
 export async function migrate(shop: ShopDb): Promise<void> {

@@ -4,7 +4,7 @@ import type { Db } from "../db/database.js";
 export const SHOP_TIME_ZONE = "Asia/Kolkata";
 
 /** Orders that hold a slot on their delivery day (an open cart and a cancelled order do not). */
-export const BOOKED_STATUSES = ["placed", "paid", "out_for_delivery", "delivered"] as const;
+export const BOOKED_STATUSES = ["placed", "paid", "packed", "out_for_delivery", "delivered"] as const;
 
 // ISO weekday order: index 0 is Monday.
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { idParam } from "../protocol.js";
+import { BOOKED_STATUSES } from "./delivery.js";
 import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
 import type { LoginSession } from "./sessions.js";
 
@@ -61,7 +62,7 @@ export async function findPayableOrder(db: Db, session: LoginSession, orderid: s
     ])
     .where("id", "=", id)
     .where(ownedOrders(session))
-    .where("status", "in", ["placed", "paid", "out_for_delivery", "delivered"])
+    .where("status", "in", [...BOOKED_STATUSES])
     .where("paymode", "=", 1)
     .executeTakeFirst();
 }
