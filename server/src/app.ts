@@ -11,10 +11,10 @@ import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { registerPaymentPages } from "./payments/pages.js";
 import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
-import { registerStaff } from "./staff/index.js";
 import { httpSms, readSmsGateway } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
+import { registerStaff } from "./staff/index.js";
 
 export interface AppDeps {
   config: Config;

@@ -9,8 +9,8 @@ import {
   nextMove,
   refundDue,
 } from "../domain/order-states.js";
-import { ApiFailure } from "./failure.js";
 import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
+import { ApiFailure } from "./failure.js";
 
 /** Orders per page of the board: a phone screen or two. */
 export const ORDER_PAGE = 30;
