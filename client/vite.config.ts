@@ -16,7 +16,9 @@ function staffConsole(): Plugin {
     resolveId: (id) => (path.resolve(here, id) === staffPage ? staffPage : undefined),
     load: (id) =>
       id === staffPage
-        ? fs.readFileSync(path.join(consoleDir, "index.html"), "utf8").replace('src="./src/', 'src="../../console/src/')
+        ? fs
+            .readFileSync(path.join(consoleDir, "index.html"), "utf8")
+            .replace('src="./src/', 'src="../../console/src/')
         : undefined,
   };
 }

@@ -1,1 +1,6 @@
-document.body.append("x");
+import "./console.css";
+import { render } from "preact";
+import { App } from "./App";
+
+const root = document.getElementById("console");
+if (root) render(<App />, root);

@@ -28,6 +28,12 @@ export const STAFF_USAGE = `  staff add <login> <owner|staff>
   staff reset <login>    give an account a new password (printed once, or piped on stdin)
   backup <file>          copy the embedded database while the shop runs`;
 
+/** Says why and gives the failing exit code. */
+function refuse(io: Pick<StaffCliIo, "err">, why: string): number {
+  io.err(why);
+  return 1;
+}
+
 /** The password to set: the one piped in, or a generated one that is printed once. */
 async function passwordFor(io: StaffCliIo): Promise<{ password: string; show: boolean } | undefined> {
   const piped = (await io.readPassword())?.replace(/\r?\n$/, "");
@@ -51,10 +57,10 @@ export async function runStaffCommand(
     case "add": {
       if (!login || !role || args.length !== 3) break;
       const problem = loginProblem(login);
-      if (problem) return (io.err(`a login is ${problem}`), 1);
-      if (!isRole(role)) return (io.err('the role is "owner" or "staff"'), 1);
+      if (problem) return refuse(io, `a login is ${problem}`);
+      if (!isRole(role)) return refuse(io, 'the role is "owner" or "staff"');
       if (await findStaff(db, login))
-        return (io.err(`"${login}" already exists; use staff reset ${login}`), 1);
+        return refuse(io, `"${login}" already exists; use staff reset ${login}`);
       const p = await passwordFor(io);
       if (!p) return 1;
       await addStaff(db, login, role, p.password, now);
@@ -72,13 +78,13 @@ export async function runStaffCommand(
     }
     case "remove": {
       if (!login || args.length !== 2) break;
-      if (!(await removeStaff(db, login))) return (io.err(`no staff account "${login}"`), 1);
+      if (!(await removeStaff(db, login))) return refuse(io, `no staff account "${login}"`);
       io.out(`"${login}" removed.`);
       return 0;
     }
     case "reset": {
       if (!login || args.length !== 2) break;
-      if (!(await findStaff(db, login))) return (io.err(`no staff account "${login}"`), 1);
+      if (!(await findStaff(db, login))) return refuse(io, `no staff account "${login}"`);
       const p = await passwordFor(io);
       if (!p) return 1;
       await resetStaffPassword(db, login, p.password);
@@ -101,13 +107,13 @@ export async function backupDatabase(
   target: string | undefined,
   io: Pick<StaffCliIo, "out" | "err">,
 ): Promise<number> {
-  if (!target) return (io.err("usage: backup <file>"), 1);
+  if (!target) return refuse(io, "usage: backup <file>");
   if (engine === "postgres") {
     io.err("this shop runs on PostgreSQL: take a backup with pg_dump (see the README)");
     return 1;
   }
   const file = path.resolve(target);
-  if (fs.existsSync(file)) return (io.err(`${file} exists already; name a new file`), 1);
+  if (fs.existsSync(file)) return refuse(io, `${file} exists already; name a new file`);
   const source = new SQLite(path.join(dataDir, "shop.sqlite"), { readonly: true, fileMustExist: true });
   try {
     await source.backup(file);
