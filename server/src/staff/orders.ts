@@ -17,27 +17,32 @@ export const ORDER_PAGE = 30;
 
 type OrdersEb = ExpressionBuilder<ShopDatabase, "orders">;
 
-function stateWhere(state: OrderState | undefined) {
-  return (eb: OrdersEb) => {
-    const awaiting = eb.and([eb("status", "=", "placed"), eb("paymode", "=", 1), eb("paid_at", "is", null)]);
-    switch (state) {
-      case undefined:
-        return eb("status", "!=", "open");
-      case "awaiting_payment":
-        return awaiting;
-      case "placed":
-        return eb.or([
-          eb("status", "=", "paid"),
-          eb.and([
-            eb("status", "=", "placed"),
-            eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)]),
-          ]),
-        ]);
-      default:
-        return eb("status", "=", state);
-    }
-  };
-}
+/**
+ * The stored statuses behind a board state, each with what else must hold. The board reads each
+ * status through the (status, placed time) index and merges, so every page is a few short index
+ * ranges, whatever the state and however many orders the shop has.
+ */
+type Part = { status: string; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
+const notAwaiting = (eb: OrdersEb) =>
+  eb.and([eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)])]);
+const PARTS: Record<OrderState, Part[]> = {
+  awaiting_payment: [
+    { status: "placed", also: (eb) => eb.and([eb("paymode", "=", 1), eb("paid_at", "is", null)]) },
+  ],
+  placed: [{ status: "placed", also: notAwaiting }, { status: "paid" }],
+  packed: [{ status: "packed" }],
+  out_for_delivery: [{ status: "out_for_delivery" }],
+  delivered: [{ status: "delivered" }],
+  cancelled: [{ status: "cancelled" }],
+};
+const ALL: Part[] = ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"].map(
+  (status) => ({
+    status,
+  }),
+);
+
+const anyOf = (parts: Part[]) => (eb: OrdersEb) =>
+  eb.or(parts.map((p) => eb.and([eb("status", "=", p.status), ...(p.also ? [p.also(eb)] : [])])));
 
 /** "GB000042", "gb42" or "42" name an order; longer digit runs are (part of) a mobile number. */
 function searchWhere(q: string) {
@@ -96,27 +101,43 @@ const toRow = (o: RowFacts): OrderRow => ({
 
 /** A page of the board, newest first, by keyset (placed time, id) so a deep page costs what the first does. */
 export async function listOrders(shop: ShopDb, req: RequestOf<"orders">): Promise<Page<OrderRow>> {
-  let q = shop.db
-    .selectFrom("orders")
-    .select([...ROW_COLUMNS])
-    .where(stateWhere(req.state))
-    .where("placed_at", "is not", null);
-  if (req.day) q = q.where("delivery_day", "=", req.day);
-  if (req.postcode) q = q.where("postcode", "=", req.postcode);
-  if (req.q) q = q.where(searchWhere(req.q));
+  let after: { at: string; id: number } | undefined;
   if (req.after) {
     const m = /^(.+)\|(\d+)$/.exec(req.after);
-    if (!m) throw new ApiFailure(400, "after is not a page mark", "after");
-    const [, at, id] = m;
-    q = q.where((eb) =>
-      eb.or([eb("placed_at", "<", at), eb.and([eb("placed_at", "=", at), eb("id", "<", Number(id))])]),
-    );
+    if (!m?.[1] || !m[2]) throw new ApiFailure(400, "after is not a page mark", "after");
+    after = { at: m[1], id: Number(m[2]) };
   }
-  const rows = await q
-    .orderBy("placed_at", "desc")
-    .orderBy("id", "desc")
-    .limit(ORDER_PAGE + 1)
-    .execute();
+  // A search names an order or a mobile: its own index finds the few rows, in any state.
+  const parts = req.q ? [undefined] : req.state ? PARTS[req.state] : ALL;
+  const pages = await Promise.all(
+    parts.map((part) => {
+      let q = shop.db
+        .selectFrom("orders")
+        .select([...ROW_COLUMNS])
+        .where("placed_at", "is not", null);
+      if (part) q = q.where("status", "=", part.status);
+      else if (req.state) q = q.where(anyOf(PARTS[req.state]));
+      else q = q.where("status", "!=", "open");
+      if (part?.also) q = q.where(part.also);
+      if (req.day) q = q.where("delivery_day", "=", req.day);
+      if (req.postcode) q = q.where("postcode", "=", req.postcode);
+      if (req.q) q = q.where(searchWhere(req.q));
+      if (after) {
+        const { at, id } = after;
+        q = q.where((eb) =>
+          eb.or([eb("placed_at", "<", at), eb.and([eb("placed_at", "=", at), eb("id", "<", id)])]),
+        );
+      }
+      return q
+        .orderBy("placed_at", "desc")
+        .orderBy("id", "desc")
+        .limit(ORDER_PAGE + 1)
+        .execute();
+    }),
+  );
+  const newestFirst = (a: RowFacts, b: RowFacts) =>
+    a.placed_at === b.placed_at ? b.id - a.id : (a.placed_at ?? "") < (b.placed_at ?? "") ? 1 : -1;
+  const rows = pages.flat().sort(newestFirst);
   const more = rows.length > ORDER_PAGE;
   const items = rows.slice(0, ORDER_PAGE);
   const last = items[items.length - 1];

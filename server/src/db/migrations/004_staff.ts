@@ -48,12 +48,23 @@ export function staffSchema(engine: Engine) {
         .on("orders")
         .columns(["status", "placed_at"])
         .execute();
+      await db.schema
+        .createIndex("orders_day_status_placed")
+        .on("orders")
+        .columns(["delivery_day", "status", "placed_at"])
+        .execute();
       await db.schema.createIndex("orders_mobile").on("orders").column("mobile").execute();
       await db.schema.createIndex("orders_orderno").on("orders").column("orderno").execute();
       await db.schema.createIndex("products_title_lc").on("products").column("title_lc").execute();
     },
     async down(db: Db) {
-      for (const i of ["orders_status_placed", "orders_mobile", "orders_orderno", "products_title_lc"])
+      for (const i of [
+        "orders_status_placed",
+        "orders_day_status_placed",
+        "orders_mobile",
+        "orders_orderno",
+        "products_title_lc",
+      ])
         await db.schema.dropIndex(i).ifExists().execute();
       await db.schema.alterTable("contact_messages").dropColumn("read_at").execute();
       for (const t of ["audit_log", "staff_sessions", "staff_accounts"])
