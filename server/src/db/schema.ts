@@ -29,6 +29,7 @@ export interface ShopDatabase {
   staff_accounts: StaffAccountTable;
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
+  delivery_calendar: DeliveryCalendarTable;
 }
 
 export interface SettingTable {
@@ -309,4 +310,13 @@ export interface AuditLogTable {
   subject: string;
   before: string;
   after: string;
+}
+
+/** A delivery day that differs from the usual: closed, or with its own number of slots. */
+export interface DeliveryCalendarTable {
+  /** YYYY-MM-DD in the shop. */
+  day: string;
+  closed: number;
+  /** Orders the day can take; null for the shop's usual slot capacity. */
+  slots: number | null;
 }

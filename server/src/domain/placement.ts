@@ -1,7 +1,7 @@
 import type { ShopDb } from "../db/database.js";
 import { idParam } from "../protocol.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
-import { bookedOrders, deliveryFor, deliveryText, readDeliveryText } from "./delivery.js";
+import { bookedOrders, deliveryFor, deliveryText, readDeliveryText, slotsFor } from "./delivery.js";
 import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
 import type { LoginSession } from "./sessions.js";
 import { shopFigures } from "./settings.js";
@@ -102,7 +102,8 @@ export async function placeOrder(
       if (!(totals.payable >= figures.minOrderAmount)) throw new Refused("below-minimum");
 
       await lockDeliveryDay(trx, shop.engine, day);
-      if ((await bookedOrders(trx, day)) >= figures.slotCapacity) throw new Refused("slots-full");
+      if ((await bookedOrders(trx, day)) >= (await slotsFor(trx, day, figures.slotCapacity)))
+        throw new Refused("slots-full");
 
       const account = await trx
         .selectFrom("accounts")

@@ -7,9 +7,10 @@ import {
   quickBuyPage,
   search,
 } from "../domain/catalogue.js";
-import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { findOwnOpenOrder } from "../domain/ownership.js";
+import { shopFigures } from "../domain/settings.js";
 import { BadRequest, intParam, type OpContext, type Operations, records, text } from "../protocol.js";
 
 /** Most of one product a line may hold; the client sets no limit of its own. */
@@ -62,7 +63,8 @@ export const catalogueOperations: Operations = {
   async postcodeOrder(ctx) {
     const day = readDeliveryText(ctx.p.value);
     if (day === null) throw new BadRequest("postcodeOrder must be a delivery date this shop gave");
-    return text(await bookedOrders(ctx.db, day));
+    const usual = (await shopFigures(ctx.db)).slotCapacity;
+    return text(await bookedAgainstUsual(ctx.db, day, usual));
   },
 
   async getcatname(ctx) {

@@ -139,6 +139,44 @@ export interface AuditEntry {
   after: string;
 }
 
+export interface Postcode {
+  postcode: string;
+  area: string;
+  /** ISO weekdays, 1 = Monday … 7 = Sunday, comma-separated. */
+  deliveryDays: string;
+  leadDays: number;
+}
+
+export interface CalendarDay {
+  day: string;
+  closed: boolean;
+  /** null: the shop's usual slot capacity. */
+  slots: number | null;
+  booked: number;
+}
+
+export interface InfoPage {
+  id: number;
+  slug: string;
+  title: string;
+  pagedescription: string;
+}
+
+export interface Faq {
+  id: number;
+  pageNumber: number;
+  question: string;
+  answer: string;
+  position: number;
+}
+
+export interface Banner {
+  id: number;
+  image: string;
+  mlink: string;
+  position: number;
+}
+
 export interface Setting {
   key: string;
   value: string;
@@ -292,7 +330,141 @@ export const ROUTES = {
     role: "owner",
     request: object({ key: text({ min: 1, max: 40 }), value: text({ max: 500 }) }),
   }),
+
+  postcodes: route<typeof none, Postcode[]>({
+    method: "GET",
+    path: "/staff/api/postcodes",
+    role: "owner",
+    request: none,
+  }),
+  savePostcode: route<Schema<Postcode>, Postcode>({
+    method: "POST",
+    path: "/staff/api/postcode",
+    role: "owner",
+    request: object({
+      postcode: text({ min: 3, max: 12, pattern: /^[0-9A-Za-z -]+$/, about: "letters, digits and spaces" }),
+      area: text({ max: 120 }),
+      deliveryDays: text({
+        min: 1,
+        max: 13,
+        pattern: /^[1-7](,[1-7]){0,6}$/,
+        about: "weekdays such as 1,3,5",
+      }),
+      leadDays: number({ min: 0, max: 30, whole: true }),
+    }),
+  }),
+  removePostcode: route<Schema<{ postcode: string }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/postcode/remove",
+    role: "owner",
+    request: object({ postcode: text({ min: 1, max: 12 }) }),
+  }),
+  calendar: route<typeof none, CalendarDay[]>({
+    method: "GET",
+    path: "/staff/api/calendar",
+    role: "owner",
+    request: none,
+  }),
+  saveDay: route<Schema<{ day: string; closed: boolean; slots?: number }>, CalendarDay>({
+    method: "POST",
+    path: "/staff/api/calendar/day",
+    role: "owner",
+    request: object({
+      day: day(),
+      closed: flag(),
+      slots: optional(number({ min: 0, max: 10_000, whole: true })),
+    }),
+  }),
+
+  pages: route<typeof none, InfoPage[]>({
+    method: "GET",
+    path: "/staff/api/pages",
+    role: "owner",
+    request: none,
+  }),
+  savePage: route<Schema<{ id: number; title: string; pagedescription: string }>, InfoPage>({
+    method: "POST",
+    path: "/staff/api/page",
+    role: "owner",
+    request: object({ id: id(), title: text({ min: 1, max: 200 }), pagedescription: text({ max: 100_000 }) }),
+  }),
+  faqs: route<typeof none, Faq[]>({ method: "GET", path: "/staff/api/faqs", role: "owner", request: none }),
+  saveFaq: route<Schema<Omit<Faq, "id"> & { id?: number }>, Faq>({
+    method: "POST",
+    path: "/staff/api/faq",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      pageNumber: number({ min: 0, max: 1000, whole: true }),
+      question: text({ min: 1, max: 500 }),
+      answer: text({ min: 1, max: 20_000 }),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
+  removeFaq: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/faq/remove",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
+
+  banners: route<typeof none, Banner[]>({
+    method: "GET",
+    path: "/staff/api/banners",
+    role: "owner",
+    request: none,
+  }),
+  saveBanner: route<Schema<Omit<Banner, "id"> & { id?: number }>, Banner>({
+    method: "POST",
+    path: "/staff/api/banner",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      image: text({
+        min: 1,
+        max: 120,
+        pattern: /^[a-z0-9][a-z0-9._-]*\.(webp|svg|png|jpe?g)$/i,
+        about: "a picture's file name",
+      }),
+      mlink: text({ min: 1, max: 500 }),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
+  removeBanner: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/banner/remove",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
+
+  saveCategory: route<Schema<{ id?: number; title: string; position: number }>, Category>({
+    method: "POST",
+    path: "/staff/api/category",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      title: text({ min: 1, max: 120 }),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
+  saveSubcategory: route<
+    Schema<{ id?: number; categoryId: number; title: string; position: number }>,
+    Category
+  >({
+    method: "POST",
+    path: "/staff/api/subcategory",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      categoryId: id(),
+      title: text({ min: 1, max: 120 }),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
 } as const;
+
+/** Banner pictures: the bytes as the body; answers the stored file's name. */
+export const BANNER_PICTURE_PATH = "/staff/api/banner/picture";
 
 export type ProductInput = {
   title: string;

@@ -10,7 +10,25 @@ import { checkStaffPassword } from "./accounts.js";
 import { audit } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
 import {
+  listBanners,
+  listCalendar,
+  listFaqs,
+  listPages,
+  listPostcodes,
+  removeBanner,
+  removeFaq,
+  removePostcode,
+  saveBanner,
+  saveCategory,
+  saveDay,
+  saveFaq,
+  savePage,
+  savePostcode,
+  saveSubcategory,
+} from "./content.js";
+import {
   type ApiError,
+  BANNER_PICTURE_PATH,
   MAX_PICTURE_BYTES,
   PICTURE_PATH,
   PICTURE_TYPES,
@@ -21,7 +39,7 @@ import {
 } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
-import { NotAPicture, storeProductPicture } from "./pictures.js";
+import { NotAPicture, storePicture } from "./pictures.js";
 import { FieldError, id as idSchema } from "./schema.js";
 import {
   endStaffSession,
@@ -61,7 +79,7 @@ const sendError = (reply: FastifyReply, status: number, body: ApiError) =>
 export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Promise<void> {
   const { config, shop, now } = deps;
   const db = shop.db;
-  const uploads = path.join(config.dataDir, "uploads", "product");
+  const uploads = path.join(config.dataDir, "uploads");
 
   const cookie = (value: string, maxAge: number) =>
     [
@@ -126,6 +144,22 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
     messages: ({ req }) => listMessages(db, req),
     markRead: ({ req, staff }) => markRead(db, req.id, staff.login, now()),
+
+    postcodes: () => listPostcodes(db),
+    savePostcode: ({ req, staff }) => savePostcode(db, req, staff, now()),
+    removePostcode: ({ req, staff }) => removePostcode(db, req.postcode, staff, now()),
+    calendar: () => listCalendar(db, now()),
+    saveDay: ({ req, staff }) => saveDay(db, req, staff, now()),
+    pages: () => listPages(db),
+    savePage: ({ req, staff }) => savePage(db, req, staff, now()),
+    faqs: () => listFaqs(db),
+    saveFaq: ({ req, staff }) => saveFaq(db, req, staff, now()),
+    removeFaq: ({ req, staff }) => removeFaq(db, req.id, staff, now()),
+    banners: () => listBanners(db),
+    saveBanner: ({ req, staff }) => saveBanner(db, uploads, req, staff, now()),
+    removeBanner: ({ req, staff }) => removeBanner(db, req.id, staff, now()),
+    saveCategory: ({ req, staff }) => saveCategory(db, req, staff, now()),
+    saveSubcategory: ({ req, staff }) => saveSubcategory(db, req, staff, now()),
 
     audit: ({ req }) => listAudit(db, req),
     settings: () => listSettings(db),
@@ -196,21 +230,31 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         });
       }
 
-      api.post(PICTURE_PATH.slice(API.length), async (request, reply) => {
-        const staff = (await signedIn(request, "owner"))!;
-        const productId = idSchema().parse((request.query as Record<string, unknown>).id, "id");
-        await getProduct(db, productId);
+      /** The uploaded bytes, re-encoded and stored; refusals name the file. */
+      const takePicture = async (request: FastifyRequest, kind: "product" | "masthead", prefix: string) => {
         if (!Buffer.isBuffer(request.body) || request.body.length === 0)
           throw new ApiFailure(400, "send the picture's bytes", "file");
-        let file: string;
         try {
-          file = await storeProductPicture(request.body, uploads, productId);
+          return await storePicture(request.body, uploads, kind, prefix);
         } catch (e) {
           if (e instanceof NotAPicture) throw new ApiFailure(415, "only JPEG, PNG or WebP pictures", "file");
           throw e;
         }
-        const product = await setPicture(db, productId, file, staff.login, now());
-        return reply.type("application/json; charset=utf-8").send(JSON.stringify(product));
+      };
+      const json = (reply: FastifyReply, v: unknown) =>
+        reply.type("application/json; charset=utf-8").send(JSON.stringify(v));
+
+      api.post(PICTURE_PATH.slice(API.length), async (request, reply) => {
+        const staff = (await signedIn(request, "owner"))!;
+        const productId = idSchema().parse((request.query as Record<string, unknown>).id, "id");
+        await getProduct(db, productId);
+        const file = await takePicture(request, "product", `p${productId}`);
+        return json(reply, await setPicture(db, productId, file, staff.login, now()));
+      });
+
+      api.post(BANNER_PICTURE_PATH.slice(API.length), async (request, reply) => {
+        await signedIn(request, "owner");
+        return json(reply, { image: await takePicture(request, "masthead", "banner") });
       });
     },
     { prefix: API },

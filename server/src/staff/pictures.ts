@@ -3,8 +3,12 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import sharp from "sharp";
 
-/** The client shows a product picture as a square card and full width on the product page. */
-export const PRODUCT_PICTURE_SIZE = 800;
+/** The sizes the client shows: a product as a square card and full width on its page; a banner as a 12:5 slide. */
+export const PICTURE_SIZES = {
+  product: { width: 800, height: 800, fit: "contain" },
+  masthead: { width: 1200, height: 500, fit: "cover" },
+} as const;
+export type PictureFolder = keyof typeof PICTURE_SIZES;
 
 /** What the first bytes say the file is; the name and the declared type are only claims. */
 export function pictureKind(buf: Buffer): "jpeg" | "png" | "webp" | undefined {
@@ -24,15 +28,22 @@ export class NotAPicture extends Error {}
 /**
  * Re-encodes an uploaded picture into the shop's own WebP at the size the client uses, so nothing
  * of the original file (metadata, trailing data, a crafted header) is ever served. Returns the
- * new file's name under `folder`.
+ * new file's name in `uploads/<kind>/`.
  */
-export async function storeProductPicture(buf: Buffer, folder: string, productId: number): Promise<string> {
+export async function storePicture(
+  buf: Buffer,
+  uploads: string,
+  kind: PictureFolder,
+  prefix: string,
+): Promise<string> {
+  const size = PICTURE_SIZES[kind];
+  const folder = path.join(uploads, kind);
   if (!pictureKind(buf)) throw new NotAPicture("not a JPEG, PNG or WebP picture");
   let out: Buffer;
   try {
     out = await sharp(buf, { limitInputPixels: 40_000_000, failOn: "error" })
       .rotate()
-      .resize(PRODUCT_PICTURE_SIZE, PRODUCT_PICTURE_SIZE, { fit: "contain", background: "#ffffff" })
+      .resize(size.width, size.height, { fit: size.fit, background: "#ffffff" })
       .flatten({ background: "#ffffff" })
       .webp({ quality: 82 })
       .toBuffer();
@@ -40,7 +51,7 @@ export async function storeProductPicture(buf: Buffer, folder: string, productId
     throw new NotAPicture("the picture could not be read");
   }
   await fs.mkdir(folder, { recursive: true });
-  const name = `p${productId}-${randomBytes(6).toString("hex")}.webp`;
+  const name = `${prefix}-${randomBytes(6).toString("hex")}.webp`;
   await fs.writeFile(path.join(folder, name), out, { flag: "wx" });
   return name;
 }

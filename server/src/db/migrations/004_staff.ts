@@ -42,6 +42,14 @@ export function staffSchema(engine: Engine) {
 
       await db.schema.alterTable("contact_messages").addColumn("read_at", "text").execute();
 
+      // Days the shop does not deliver, and days that take more or fewer orders than usual.
+      await db.schema
+        .createTable("delivery_calendar")
+        .addColumn("day", "text", (c) => c.primaryKey())
+        .addColumn("closed", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("slots", "integer")
+        .execute();
+
       // The orders board reads by state, newest first; the pick list by delivery day.
       await db.schema
         .createIndex("orders_status_placed")
@@ -67,7 +75,7 @@ export function staffSchema(engine: Engine) {
       ])
         await db.schema.dropIndex(i).ifExists().execute();
       await db.schema.alterTable("contact_messages").dropColumn("read_at").execute();
-      for (const t of ["audit_log", "staff_sessions", "staff_accounts"])
+      for (const t of ["delivery_calendar", "audit_log", "staff_sessions", "staff_accounts"])
         await db.schema.dropTable(t).ifExists().execute();
     },
   };
