@@ -141,4 +141,30 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     expect(errors).toEqual([]);
     expect(staff.errors).toEqual([]);
   });
+
+  it("a staff login sees no owner parts; an owner sets a day off on a phone", async () => {
+    await addStaff(live.shop.db, "ravi", "staff", "staff-console-password", new Date());
+    const { page, errors } = await phonePage(live.browser);
+    await page.goto(`${live.shop.url}/staff/`);
+    await page.getByLabel("Login").fill("ravi");
+    await page.getByLabel("Password").fill("staff-console-password");
+    await page.getByLabel("Password").press("Enter");
+    await page.getByRole("heading", { name: "Orders" }).waitFor();
+    expect(await page.getByRole("link", { name: "Shop" }).count()).toBe(0);
+    expect(await page.getByRole("link", { name: "Audit log" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Sign out" }).click();
+
+    await page.getByLabel("Login").fill("asha");
+    await page.getByLabel("Password").fill(password);
+    await page.getByLabel("Password").press("Enter");
+    await page.getByRole("link", { name: "Shop" }).click();
+    await page.getByRole("heading", { name: "Delivery" }).waitFor();
+    await page.getByLabel("Day", { exact: true }).fill("2030-01-02");
+    await page.getByLabel("No deliveries that day").check();
+    await page.getByRole("button", { name: "Save day" }).click();
+    await page.getByText(/2030-01-02 · day off/).waitFor();
+    await page.getByRole("link", { name: "Audit log" }).click();
+    await page.getByText(/delivery day set · day 2030-01-02/).waitFor();
+    expect(errors).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { PickListView } from "./views/PickList";
 import { ProductEdit } from "./views/ProductEdit";
 import { Products } from "./views/Products";
 import { Settings } from "./views/Settings";
+import { Shop } from "./views/Shop";
 import { SignIn } from "./views/SignIn";
 
 const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
@@ -17,6 +18,7 @@ const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "pick", label: "Pick list" },
   { view: "products", label: "Products" },
   { view: "messages", label: "Messages" },
+  { view: "shop", label: "Shop", owner: true },
   { view: "settings", label: "Settings", owner: true },
   { view: "audit", label: "Audit log", owner: true },
 ];
@@ -36,6 +38,8 @@ function current(owner: boolean) {
       return <Messages />;
     case "settings":
       return owner ? <Settings /> : <p>Only an owner may change settings.</p>;
+    case "shop":
+      return owner ? <Shop part={p.id ?? ""} /> : <p>Only an owner may change the shop.</p>;
     case "audit":
       return owner ? <Audit /> : <p>Only an owner may read the audit log.</p>;
     default:

@@ -1,5 +1,6 @@
 import {
   type ApiError,
+  BANNER_PICTURE_PATH,
   PICTURE_PATH,
   type Product,
   type ReplyOf,
@@ -69,6 +70,13 @@ export function api<N extends RouteName>(name: N, req: RequestOf<N>): Promise<Re
 
 export const uploadPicture = (productId: number, file: File) =>
   send<Product>(`${PICTURE_PATH}?id=${productId}`, {
+    method: "POST",
+    headers: { "content-type": file.type || "application/octet-stream" },
+    body: file,
+  });
+
+export const uploadBannerPicture = (file: File) =>
+  send<{ image: string }>(BANNER_PICTURE_PATH, {
     method: "POST",
     headers: { "content-type": file.type || "application/octet-stream" },
     body: file,

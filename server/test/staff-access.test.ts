@@ -244,7 +244,7 @@ describe("staff commands", () => {
     const c = staffClient(t.app);
     expect((await c.post("sign-in", { login: "ravi", password: "a-long-piped-password" })).status).toBe(200);
     expect((await run(["staff", "reset", "ravi"], "another-long-password")).code).toBe(0);
-    expect((await c.get("me")).status).toBe(401);
+    expect((await c.get("orders")).status).toBe(401);
     expect((await run(["staff", "remove", "ravi"])).code).toBe(0);
     expect((await run(["staff", "remove", "ravi"])).code).toBe(1);
   });
@@ -278,9 +278,13 @@ describe("sessions", () => {
     expect(set).not.toContain("a".repeat(43));
     const sid = res.cookies.find((k) => k.name === STAFF_COOKIE)?.value;
     const me = () => t.app.inject({ url: "/staff/api/me", headers: { cookie: `${STAFF_COOKIE}=${sid}` } });
-    expect((await me()).statusCode).toBe(200);
+    expect((await me()).json()).toEqual({ login: owner.login, role: "owner" });
     clock += STAFF_IDLE_MS + 1000;
-    expect((await me()).statusCode).toBe(401);
+    expect((await me()).json()).toBeNull();
+    expect(
+      (await t.app.inject({ url: "/staff/api/orders", headers: { cookie: `${STAFF_COOKIE}=${sid}` } }))
+        .statusCode,
+    ).toBe(401);
     expect(c.cookie).toBeUndefined();
   });
 });

@@ -82,8 +82,9 @@ describe("pages, questions and banners", () => {
         '<h2>Hello</h2><img src=x onerror="alert(1)"><p style="color:red">Fresh</p><iframe src="//x"></iframe>',
     });
     expect(res.body.pagedescription).toBe("<h2>Hello</h2><p>Fresh</p>");
-    const no = (await db.selectFrom("pages").select("page_number").where("id", "=", about.id).executeTakeFirst())
-      ?.page_number;
+    const no = (
+      await db.selectFrom("pages").select("page_number").where("id", "=", about.id).executeTakeFirst()
+    )?.page_number;
     const [shown] = (await s.t.call(`getaboutpage=${no}`)).json();
     expect(shown?.pagedescription).toBe("<h2>Hello</h2><p>Fresh</p>");
   });

@@ -226,7 +226,8 @@ export const ROUTES = {
     role: "staff",
     request: none,
   }),
-  me: route<typeof none, Me>({ method: "GET", path: "/staff/api/me", role: "staff", request: none }),
+  /** Who this console is signed in as; null before signing in (so the first look is no error). */
+  me: route<typeof none, Me | null>({ method: "GET", path: "/staff/api/me", role: "open", request: none }),
 
   orders: route<
     Schema<{ state?: OrderState; day?: string; postcode?: string; q?: string; after?: string }>,
@@ -484,7 +485,7 @@ export type ProductInput = {
 
 export type RouteName = keyof typeof ROUTES;
 export type RequestOf<N extends RouteName> = Infer<(typeof ROUTES)[N]["request"]>;
-export type ReplyOf<N extends RouteName> = NonNullable<(typeof ROUTES)[N]["reply"]>;
+export type ReplyOf<N extends RouteName> = Exclude<(typeof ROUTES)[N]["reply"], undefined>;
 
 /** Picture upload: the file's bytes as the body, the product by query. */
 export const PICTURE_PATH = "/staff/api/product/picture";

@@ -122,7 +122,10 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       reply.header("set-cookie", cookie("", 0));
       return { ok: true };
     },
-    me: async ({ staff }) => ({ login: staff.login, role: staff.role }),
+    async me({ request }) {
+      const staff = await loadStaffSession(db, staffCookieValue(request.headers.cookie), now());
+      return staff ? { login: staff.login, role: staff.role } : null;
+    },
 
     orders: ({ req }) => listOrders(shop, req),
     order: ({ req }) => orderDetail(shop, req.id),
