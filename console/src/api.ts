@@ -1,6 +1,7 @@
 import {
   type ApiError,
-  BANNER_PICTURE_PATH,
+  MEDIA_PICTURE_PATH,
+  type MediaKind,
   PICTURE_PATH,
   type Product,
   type ReplyOf,
@@ -75,8 +76,9 @@ export const uploadPicture = (productId: number, file: File) =>
     body: file,
   });
 
-export const uploadBannerPicture = (file: File) =>
-  send<{ image: string }>(BANNER_PICTURE_PATH, {
+/** A picture for a banner, an event or an album; answers the stored file's name. */
+export const uploadMediaPicture = (kind: MediaKind, file: File) =>
+  send<{ image: string }>(`${MEDIA_PICTURE_PATH}?kind=${kind}`, {
     method: "POST",
     headers: { "content-type": file.type || "application/octet-stream" },
     body: file,

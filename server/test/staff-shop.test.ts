@@ -115,7 +115,7 @@ describe("pages, questions and banners", () => {
     const jpeg = await sharp({ create: { width: 2000, height: 900, channels: 3, background: "#39f" } })
       .jpeg()
       .toBuffer();
-    const up = await owner.upload<{ image: string }>("banner/picture", jpeg, "image/jpeg");
+    const up = await owner.upload<{ image: string }>("picture?kind=masthead", jpeg, "image/jpeg");
     expect(up.status).toBe(200);
     const res = await owner.post<Banner>("banner", {
       image: up.body.image,
@@ -140,5 +140,71 @@ describe("pages, questions and banners", () => {
 
   it("refuses all of it to a signed-out console", async () => {
     expect((await staffClient(s.t.app).get("pages")).status).toBe(401);
+  });
+});
+
+describe("events and albums", () => {
+  const picture = (w: number, h: number) =>
+    sharp({ create: { width: w, height: h, channels: 3, background: "#9c6" } })
+      .png()
+      .toBuffer();
+
+  it("adds an event with an uploaded picture and a sanitised description, shown in the app", async () => {
+    const up = await owner.upload<{ image: string }>(
+      "picture?kind=events",
+      await picture(1000, 700),
+      "image/png",
+    );
+    expect(up.status).toBe(200);
+    const res = await owner.post<{ id: number; description: string }>("event", {
+      eventname: "Mango Fair",
+      eventDate: "Sat, 1 May 2027 · 9:00 AM",
+      evlocation: "Dadar",
+      image: up.body.image,
+      description: '<p>Taste <a href="javascript:x()">them</a> all</p>',
+      position: 0,
+    });
+    expect(res.body.description).toBe("<p>Taste <a>them</a> all</p>");
+    const listed = (await s.t.call("event=1")).json();
+    expect(listed[0]).toMatchObject({ id: res.body.id, eventname: "Mango Fair", image: up.body.image });
+  });
+
+  it("makes an album, adds a picture to it, and the gallery shows both", async () => {
+    const cover = await owner.upload<{ image: string }>(
+      "picture?kind=album",
+      await picture(700, 700),
+      "image/png",
+    );
+    const album = await owner.post<{ id: number }>("album", {
+      album: "Harvest 2027",
+      image: cover.body.image,
+      position: 0,
+    });
+    expect(album.status).toBe(200);
+    const shot = await owner.upload<{ image: string }>(
+      "picture?kind=gallery",
+      await picture(2000, 1500),
+      "image/png",
+    );
+    const after = await owner.post<{ pictures: Array<{ image: string }> }>("album/picture", {
+      albumId: album.body.id,
+      image: shot.body.image,
+    });
+    expect(after.body.pictures.map((p) => p.image)).toEqual([shot.body.image]);
+    expect((await s.t.call("gallery=1")).json()[0]).toMatchObject({
+      id: album.body.id,
+      album: "Harvest 2027",
+    });
+    expect((await s.t.call(`getalbum=${album.body.id}`)).json().map((r) => r.image)).toEqual([
+      shot.body.image,
+    ]);
+  });
+
+  it.each([["kind"], ["image"]])("refuses a picture without a good %s", async (what) => {
+    const res =
+      what === "kind"
+        ? await owner.upload("picture?kind=product", await picture(10, 10), "image/png")
+        : await owner.post("album", { album: "X", image: "nowhere.webp", position: 0 });
+    expect([res.status, res.body.field]).toEqual([400, what]);
   });
 });

@@ -1,7 +1,8 @@
 import { useState } from "preact/hooks";
 import type { Banner, Faq, InfoPage, Postcode } from "../../../server/src/staff/contract";
-import { api, uploadBannerPicture } from "../api";
+import { api, uploadMediaPicture } from "../api";
 import { Heading, Notice, problemText, useLoad } from "../ui";
+import { Media } from "./Media";
 
 type Said = { error?: string; done?: string };
 
@@ -279,7 +280,7 @@ function BannerForm({ b, onDone }: { b?: Banner; onDone: () => void }) {
           async () => {
             const image =
               file instanceof File && file.size > 0
-                ? (await uploadBannerPicture(file)).image
+                ? (await uploadMediaPicture("masthead", file)).image
                 : (b?.image ?? "");
             await api("saveBanner", {
               ...(b ? { id: b.id } : {}),
@@ -422,15 +423,22 @@ function Categories() {
   );
 }
 
-const PARTS = { delivery: Delivery, pages: Pages, banners: Banners, categories: Categories } as const;
+const PARTS = {
+  delivery: Delivery,
+  pages: Pages,
+  banners: Banners,
+  categories: Categories,
+  media: Media,
+} as const;
 const LABELS: Record<keyof typeof PARTS, string> = {
   delivery: "Delivery",
   pages: "Pages",
   banners: "Banners",
   categories: "Categories",
+  media: "Events and gallery",
 };
 
-/** The shop's own settings beyond the figures: delivery, pages, banners, categories. */
+/** The shop's own settings beyond the figures: delivery, pages, banners, categories, events and albums. */
 export function Shop({ part }: { part: string }) {
   const key = (Object.hasOwn(PARTS, part) ? part : "delivery") as keyof typeof PARTS;
   const Part = PARTS[key];

@@ -8,13 +8,30 @@ import { cleanRichText } from "../domain/rich-text.js";
 import { shopFigures } from "../domain/settings.js";
 import { audit } from "./audit.js";
 import { categories } from "./catalogue.js";
-import type { Banner, CalendarDay, Category, Faq, InfoPage, Postcode, RequestOf } from "./contract.js";
+import type {
+  Banner,
+  CalendarDay,
+  Category,
+  Faq,
+  InfoPage,
+  MediaKind,
+  Postcode,
+  RequestOf,
+} from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };
 
-/** The demo shop's own pictures, which banners may keep using. */
+/** The demo shop's own pictures, which banners, events and albums may keep using. */
 const seedPictures = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "seed", "pictures");
+
+/** A picture named in a form must be one the shop holds (uploaded, or the demo shop's). */
+export function mustHavePicture(uploads: string, kind: MediaKind, name: string) {
+  const found = [path.join(uploads, kind), path.join(seedPictures, kind)].some((d) =>
+    fs.existsSync(path.join(d, name)),
+  );
+  if (!found) throw new ApiFailure(400, "upload the picture first", "image");
+}
 
 /** Delivery areas. */
 export async function listPostcodes(db: Db): Promise<Postcode[]> {
@@ -224,10 +241,7 @@ export async function listBanners(db: Db): Promise<Banner[]> {
 export async function saveBanner(db: Db, uploads: string, req: RequestOf<"saveBanner">, who: Who, now: Date) {
   const problem = bannerLinkProblem(req.mlink);
   if (problem) throw new ApiFailure(400, `the link must be ${problem}`, "mlink");
-  const exists = [path.join(uploads, "masthead"), path.join(seedPictures, "masthead")].some((d) =>
-    fs.existsSync(path.join(d, req.image)),
-  );
-  if (!exists) throw new ApiFailure(400, "upload the picture first", "image");
+  mustHavePicture(uploads, "masthead", req.image);
   const values = { image: req.image, mlink: req.mlink, position: req.position };
   return db.transaction().execute(async (trx) => {
     let id = req.id;

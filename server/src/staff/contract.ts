@@ -28,6 +28,13 @@ export const STATE_NAMES: Record<OrderState, string> = {
 };
 
 const day = () => text({ max: 10, pattern: /^\d{4}-\d{2}-\d{2}$/, about: "a date such as 2026-12-24" });
+const pictureName = () =>
+  text({
+    min: 1,
+    max: 120,
+    pattern: /^[a-z0-9][a-z0-9._-]*\.(webp|svg|png|jpe?g)$/i,
+    about: "a picture's file name",
+  });
 const cursor = () => optional(text({ max: 80 }));
 const money = () => number({ min: 0, max: 10_000_000 });
 
@@ -175,6 +182,24 @@ export interface Banner {
   image: string;
   mlink: string;
   position: number;
+}
+
+export interface EventItem {
+  id: number;
+  eventname: string;
+  eventDate: string;
+  evlocation: string;
+  image: string;
+  description: string;
+  position: number;
+}
+
+export interface Album {
+  id: number;
+  album: string;
+  image: string;
+  position: number;
+  pictures: Array<{ id: number; image: string; position: number }>;
 }
 
 export interface Setting {
@@ -421,12 +446,7 @@ export const ROUTES = {
     role: "owner",
     request: object({
       id: optional(id()),
-      image: text({
-        min: 1,
-        max: 120,
-        pattern: /^[a-z0-9][a-z0-9._-]*\.(webp|svg|png|jpe?g)$/i,
-        about: "a picture's file name",
-      }),
+      image: pictureName(),
       mlink: text({ min: 1, max: 500 }),
       position: number({ min: 0, max: 100_000, whole: true }),
     }),
@@ -462,10 +482,74 @@ export const ROUTES = {
       position: number({ min: 0, max: 100_000, whole: true }),
     }),
   }),
+
+  events: route<typeof none, EventItem[]>({
+    method: "GET",
+    path: "/staff/api/events",
+    role: "owner",
+    request: none,
+  }),
+  saveEvent: route<Schema<Omit<EventItem, "id"> & { id?: number }>, EventItem>({
+    method: "POST",
+    path: "/staff/api/event",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      eventname: text({ min: 1, max: 200 }),
+      eventDate: text({ min: 1, max: 60 }),
+      evlocation: text({ max: 200 }),
+      image: pictureName(),
+      description: text({ max: 20_000 }),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
+  removeEvent: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/event/remove",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
+  albums: route<typeof none, Album[]>({
+    method: "GET",
+    path: "/staff/api/albums",
+    role: "owner",
+    request: none,
+  }),
+  saveAlbum: route<Schema<{ id?: number; album: string; image: string; position: number }>, Album>({
+    method: "POST",
+    path: "/staff/api/album",
+    role: "owner",
+    request: object({
+      id: optional(id()),
+      album: text({ min: 1, max: 200 }),
+      image: pictureName(),
+      position: number({ min: 0, max: 100_000, whole: true }),
+    }),
+  }),
+  removeAlbum: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/album/remove",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
+  addAlbumPicture: route<Schema<{ albumId: number; image: string }>, Album>({
+    method: "POST",
+    path: "/staff/api/album/picture",
+    role: "owner",
+    request: object({ albumId: id(), image: pictureName() }),
+  }),
+  removeAlbumPicture: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/album/picture/remove",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
 } as const;
 
-/** Banner pictures: the bytes as the body; answers the stored file's name. */
-export const BANNER_PICTURE_PATH = "/staff/api/banner/picture";
+/** Pictures for banners, events and albums: the bytes as the body, `?kind=`; answers the stored file's name. */
+export const MEDIA_PICTURE_PATH = "/staff/api/picture";
+export const MEDIA_KINDS = ["masthead", "events", "album", "gallery"] as const;
+export type MediaKind = (typeof MEDIA_KINDS)[number];
 
 export type ProductInput = {
   title: string;

@@ -28,8 +28,9 @@ import {
 } from "./content.js";
 import {
   type ApiError,
-  BANNER_PICTURE_PATH,
   MAX_PICTURE_BYTES,
+  MEDIA_KINDS,
+  MEDIA_PICTURE_PATH,
   PICTURE_PATH,
   PICTURE_TYPES,
   type ReplyOf,
@@ -38,9 +39,19 @@ import {
   type RouteName,
 } from "./contract.js";
 import { ApiFailure } from "./failure.js";
+import {
+  addAlbumPicture,
+  listAlbums,
+  listEvents,
+  removeAlbum,
+  removeAlbumPicture,
+  removeEvent,
+  saveAlbum,
+  saveEvent,
+} from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
-import { NotAPicture, storePicture } from "./pictures.js";
-import { FieldError, id as idSchema } from "./schema.js";
+import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
+import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
   loadStaffSession,
@@ -164,6 +175,15 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
     saveCategory: ({ req, staff }) => saveCategory(db, req, staff, now()),
     saveSubcategory: ({ req, staff }) => saveSubcategory(db, req, staff, now()),
 
+    events: () => listEvents(db),
+    saveEvent: ({ req, staff }) => saveEvent(db, uploads, req, staff, now()),
+    removeEvent: ({ req, staff }) => removeEvent(db, req.id, staff, now()),
+    albums: () => listAlbums(db),
+    saveAlbum: ({ req, staff }) => saveAlbum(db, uploads, req, staff, now()),
+    removeAlbum: ({ req, staff }) => removeAlbum(db, req.id, staff, now()),
+    addAlbumPicture: ({ req, staff }) => addAlbumPicture(db, uploads, req, staff, now()),
+    removeAlbumPicture: ({ req, staff }) => removeAlbumPicture(db, req.id, staff, now()),
+
     audit: ({ req }) => listAudit(db, req),
     settings: () => listSettings(db),
     saveSetting: ({ req, staff }) => saveSetting(db, req, staff.login, now()),
@@ -234,7 +254,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       }
 
       /** The uploaded bytes, re-encoded and stored; refusals name the file. */
-      const takePicture = async (request: FastifyRequest, kind: "product" | "masthead", prefix: string) => {
+      const takePicture = async (request: FastifyRequest, kind: PictureFolder, prefix: string) => {
         if (!Buffer.isBuffer(request.body) || request.body.length === 0)
           throw new ApiFailure(400, "send the picture's bytes", "file");
         try {
@@ -255,9 +275,12 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         return json(reply, await setPicture(db, productId, file, staff.login, now()));
       });
 
-      api.post(BANNER_PICTURE_PATH.slice(API.length), async (request, reply) => {
+      api.post(MEDIA_PICTURE_PATH.slice(API.length), async (request, reply) => {
         await signedIn(request, "owner");
-        return json(reply, { image: await takePicture(request, "masthead", "banner") });
+        const kind = oneOf(MEDIA_KINDS).parse((request.query as Record<string, unknown>).kind, "kind");
+        return json(reply, {
+          image: await takePicture(request, kind, kind === "masthead" ? "banner" : kind),
+        });
       });
     },
     { prefix: API },

@@ -7,6 +7,9 @@ import sharp from "sharp";
 export const PICTURE_SIZES = {
   product: { width: 800, height: 800, fit: "contain" },
   masthead: { width: 1200, height: 500, fit: "cover" },
+  events: { width: 800, height: 500, fit: "cover" },
+  album: { width: 600, height: 600, fit: "cover" },
+  gallery: { width: 1600, height: 1200, fit: "inside" },
 } as const;
 export type PictureFolder = keyof typeof PICTURE_SIZES;
 
