@@ -30,6 +30,13 @@ export interface ShopDatabase {
   staff_sessions: StaffSessionTable;
   audit_log: AuditLogTable;
   delivery_calendar: DeliveryCalendarTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+/** One row: bumped by the database at every change of a product. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 export interface SettingTable {

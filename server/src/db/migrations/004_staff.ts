@@ -63,7 +63,6 @@ export function staffSchema(engine: Engine) {
         .execute();
       await db.schema.createIndex("orders_mobile").on("orders").column("mobile").execute();
       await db.schema.createIndex("orders_orderno").on("orders").column("orderno").execute();
-      await db.schema.createIndex("products_title_lc").on("products").column("title_lc").execute();
     },
     async down(db: Db) {
       for (const i of [
