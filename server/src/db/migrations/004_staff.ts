@@ -62,16 +62,9 @@ export function staffSchema(engine: Engine) {
         .columns(["delivery_day", "status", "placed_at"])
         .execute();
       await db.schema.createIndex("orders_mobile").on("orders").column("mobile").execute();
-      await db.schema.createIndex("orders_orderno").on("orders").column("orderno").execute();
     },
     async down(db: Db) {
-      for (const i of [
-        "orders_status_placed",
-        "orders_day_status_placed",
-        "orders_mobile",
-        "orders_orderno",
-        "products_title_lc",
-      ])
+      for (const i of ["orders_status_placed", "orders_day_status_placed", "orders_mobile"])
         await db.schema.dropIndex(i).ifExists().execute();
       await db.schema.alterTable("contact_messages").dropColumn("read_at").execute();
       for (const t of ["delivery_calendar", "audit_log", "staff_sessions", "staff_accounts"])
