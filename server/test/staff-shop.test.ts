@@ -208,3 +208,35 @@ describe("events and albums", () => {
     expect([res.status, res.body.field]).toEqual([400, what]);
   });
 });
+
+describe("removing", () => {
+  it.each([
+    ["faq/remove", "faqs", "faq"],
+    ["banner/remove", "banners", "banner"],
+    ["event/remove", "events", "event"],
+  ] as const)(
+    "%s takes the row away, records what it held, and answers 404 the second time",
+    async (route, table, label) => {
+      const row = await db.selectFrom(table).select("id").orderBy("id").executeTakeFirstOrThrow();
+      expect((await owner.post(route, { id: row.id })).status).toBe(200);
+      expect(
+        await db.selectFrom(table).select("id").where("id", "=", row.id).executeTakeFirst(),
+      ).toBeUndefined();
+      const entry = await db
+        .selectFrom("audit_log")
+        .selectAll()
+        .where("subject", "=", `${label} ${row.id}`)
+        .where("action", "=", `${label} removed`)
+        .executeTakeFirstOrThrow();
+      expect(JSON.parse(entry.before).id).toBe(row.id);
+      const again = await owner.post(route, { id: row.id });
+      expect([again.status, again.body.field]).toEqual([404, "id"]);
+    },
+  );
+
+  it("removes an album with its pictures", async () => {
+    const album = await db.selectFrom("albums").select("id").orderBy("id").executeTakeFirstOrThrow();
+    expect((await owner.post("album/remove", { id: album.id })).status).toBe(200);
+    expect((await s.t.call(`getalbum=${album.id}`)).json()).toEqual([{ id: 0 }]);
+  });
+});

@@ -1,20 +1,15 @@
-import { useState } from "preact/hooks";
-import type { AuditEntry } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { stamp } from "../format";
-import { Heading, Notice, useLoad } from "../ui";
+import { Heading, Notice, usePaged } from "../ui";
 
 export function Audit() {
-  const first = useLoad(() => api("audit", {}), "audit");
-  const [more, setMore] = useState<{ rows: AuditEntry[]; next: string | null }>();
-  const rows = [...(first.data?.items ?? []), ...(more?.rows ?? [])];
-  const next = more ? more.next : (first.data?.next ?? null);
+  const list = usePaged((after) => api("audit", { after }), "audit");
   return (
     <section>
       <Heading>Audit log</Heading>
-      <Notice error={first.error} />
+      <Notice error={list.error} />
       <ul class="rows audit">
-        {rows.map((a) => (
+        {list.rows.map((a) => (
           <li key={a.id}>
             <p class="meta">
               {stamp(a.at)} · <strong>{a.who}</strong> · {a.action} · {a.subject}
@@ -27,15 +22,8 @@ export function Audit() {
           </li>
         ))}
       </ul>
-      {next && (
-        <button
-          type="button"
-          class="secondary"
-          onClick={async () => {
-            const page = await api("audit", { after: next });
-            setMore({ rows: [...(more?.rows ?? []), ...page.items], next: page.next });
-          }}
-        >
+      {list.next && (
+        <button type="button" class="secondary" onClick={list.loadMore}>
           Older entries
         </button>
       )}

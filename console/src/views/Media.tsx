@@ -1,9 +1,6 @@
-import { useState } from "preact/hooks";
 import type { Album, EventItem } from "../../../server/src/staff/contract";
 import { api, uploadMediaPicture } from "../api";
-import { Notice, problemText, useLoad } from "../ui";
-
-type Said = { error?: string; done?: string };
+import { FormEnd, Notice, OrderField, useLoad, useSave } from "../ui";
 
 /** The picture chosen in the form, uploaded; or the one the item already has. */
 async function pictureOf(f: FormData, kind: "events" | "album", current: string) {
@@ -12,35 +9,24 @@ async function pictureOf(f: FormData, kind: "events" | "album", current: string)
 }
 
 function EventForm({ ev, onDone }: { ev?: EventItem; onDone: () => void }) {
-  const [said, setSaid] = useState<Said>({});
-  const submit = async (e: Event) => {
+  const { said, run } = useSave();
+  const submit = (e: Event) => {
     e.preventDefault();
     const f = new FormData(e.currentTarget as HTMLFormElement);
-    setSaid({});
-    try {
-      await api("saveEvent", {
-        ...(ev ? { id: ev.id } : {}),
-        eventname: String(f.get("eventname") ?? ""),
-        eventDate: String(f.get("eventDate") ?? ""),
-        evlocation: String(f.get("evlocation") ?? ""),
-        description: String(f.get("description") ?? ""),
-        position: Number(f.get("position") || 0),
-        image: await pictureOf(f, "events", ev?.image ?? ""),
-      });
-      setSaid({ done: "Saved." });
-      onDone();
-    } catch (err) {
-      setSaid({ error: problemText(err) });
-    }
-  };
-  const remove = async () => {
-    if (!ev || !window.confirm(`Remove ${ev.eventname}?`)) return;
-    try {
-      await api("removeEvent", { id: ev.id });
-      onDone();
-    } catch (err) {
-      setSaid({ error: problemText(err) });
-    }
+    void run(
+      async () =>
+        api("saveEvent", {
+          ...(ev ? { id: ev.id } : {}),
+          eventname: String(f.get("eventname") ?? ""),
+          eventDate: String(f.get("eventDate") ?? ""),
+          evlocation: String(f.get("evlocation") ?? ""),
+          description: String(f.get("description") ?? ""),
+          position: Number(f.get("position") || 0),
+          image: await pictureOf(f, "events", ev?.image ?? ""),
+        }),
+      "Saved.",
+      onDone,
+    );
   };
   return (
     <form class="card edit" onSubmit={submit}>
@@ -74,36 +60,25 @@ function EventForm({ ev, onDone }: { ev?: EventItem; onDone: () => void }) {
           Picture (shown 800 × 500)
           <input type="file" name="picture" accept="image/jpeg,image/png,image/webp" required={!ev} />
         </label>
-        <label>
-          Order
-          <input type="number" name="position" min={0} value={ev?.position ?? 0} />
-        </label>
+        <OrderField value={ev?.position} />
       </div>
-      <Notice {...said} />
-      <div class="actions">
-        <button type="submit">{ev ? "Save event" : "Add event"}</button>
-        {ev && (
-          <button type="button" class="danger" onClick={remove}>
-            Remove
-          </button>
-        )}
-      </div>
+      <FormEnd
+        said={said}
+        save={ev ? "Save event" : "Add event"}
+        remove={
+          ev && {
+            confirm: `Remove ${ev.eventname}?`,
+            run: () => run(() => api("removeEvent", { id: ev.id }), "Removed.", onDone),
+          }
+        }
+      />
     </form>
   );
 }
 
 function AlbumForm({ album, onDone }: { album?: Album; onDone: () => void }) {
-  const [said, setSaid] = useState<Said>({});
-  const run = async (work: () => Promise<unknown>, done: string) => {
-    setSaid({});
-    try {
-      await work();
-      setSaid({ done });
-      onDone();
-    } catch (err) {
-      setSaid({ error: problemText(err) });
-    }
-  };
+  const save = useSave();
+  const run = (work: () => Promise<unknown>, done: string) => save.run(work, done, onDone);
   return (
     <div class="card edit">
       <form
@@ -133,26 +108,18 @@ function AlbumForm({ album, onDone }: { album?: Album; onDone: () => void }) {
             Cover picture (square)
             <input type="file" name="picture" accept="image/jpeg,image/png,image/webp" required={!album} />
           </label>
-          <label>
-            Order
-            <input type="number" name="position" min={0} value={album?.position ?? 0} />
-          </label>
+          <OrderField value={album?.position} />
         </div>
-        <div class="actions">
-          <button type="submit">{album ? "Save album" : "Add album"}</button>
-          {album && (
-            <button
-              type="button"
-              class="danger"
-              onClick={() =>
-                window.confirm(`Remove the album ${album.album} and its pictures?`) &&
-                run(() => api("removeAlbum", { id: album.id }), "Removed.")
-              }
-            >
-              Remove album
-            </button>
-          )}
-        </div>
+        <FormEnd
+          said={{}}
+          save={album ? "Save album" : "Add album"}
+          remove={
+            album && {
+              confirm: `Remove the album ${album.album} and its pictures?`,
+              run: () => run(() => api("removeAlbum", { id: album.id }), "Removed."),
+            }
+          }
+        />
       </form>
       {album && (
         <>
@@ -187,7 +154,7 @@ function AlbumForm({ album, onDone }: { album?: Album; onDone: () => void }) {
           </label>
         </>
       )}
-      <Notice {...said} />
+      <Notice {...save.said} />
     </div>
   );
 }

@@ -1,16 +1,12 @@
 import { useState } from "preact/hooks";
-import type { Message } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { stamp } from "../format";
-import { Heading, Notice, problemText, useLoad } from "../ui";
+import { Heading, Notice, problemText, usePaged } from "../ui";
 
 export function Messages() {
-  const first = useLoad(() => api("messages", {}), "messages");
-  const [more, setMore] = useState<{ rows: Message[]; next: string | null }>();
+  const list = usePaged((after) => api("messages", { after }), "messages");
   const [read, setRead] = useState<Record<number, boolean>>({});
   const [error, setError] = useState<string>();
-  const rows = [...(first.data?.items ?? []), ...(more?.rows ?? [])];
-  const next = more ? more.next : (first.data?.next ?? null);
 
   const mark = async (id: number) => {
     try {
@@ -23,10 +19,10 @@ export function Messages() {
   return (
     <section>
       <Heading>Messages</Heading>
-      <Notice error={first.error ?? error} />
-      {first.data && rows.length === 0 && <p>No messages yet.</p>}
+      <Notice error={list.error ?? error} />
+      {list.loaded && list.rows.length === 0 && <p>No messages yet.</p>}
       <ul class="rows messages">
-        {rows.map((m) => {
+        {list.rows.map((m) => {
           const isRead = m.read || read[m.id];
           return (
             <li key={m.id} class={isRead ? "read" : "unread"}>
@@ -45,15 +41,8 @@ export function Messages() {
           );
         })}
       </ul>
-      {next && (
-        <button
-          type="button"
-          class="secondary"
-          onClick={async () => {
-            const page = await api("messages", { after: next });
-            setMore({ rows: [...(more?.rows ?? []), ...page.items], next: page.next });
-          }}
-        >
+      {list.next && (
+        <button type="button" class="secondary" onClick={list.loadMore}>
           Older messages
         </button>
       )}

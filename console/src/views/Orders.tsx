@@ -1,9 +1,8 @@
-import { useState } from "preact/hooks";
-import { ORDER_STATES, type OrderRow, type OrderState } from "../../../server/src/staff/contract";
+import { ORDER_STATES, type OrderState } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
 import { go, place } from "../route";
-import { Heading, Notice, problemText, useLoad } from "../ui";
+import { Heading, Notice, usePaged } from "../ui";
 
 /** The board: newest first, narrowed by state, delivery day, postcode or a search, a page at a time. */
 export function Orders() {
@@ -15,12 +14,7 @@ export function Orders() {
     q: q.get("q") || undefined,
   };
   const key = JSON.stringify(filters);
-  const [more, setMore] = useState<{ rows: OrderRow[]; next: string | null; for: string }>();
-  const [moreError, setMoreError] = useState<string>();
-  const first = useLoad(() => api("orders", filters), key);
-  const extra = more?.for === key ? more : undefined;
-  const rows = [...(first.data?.items ?? []), ...(extra?.rows ?? [])];
-  const next = extra ? extra.next : (first.data?.next ?? null);
+  const list = usePaged((after) => api("orders", { ...filters, after }), key);
 
   const apply = (e: Event) => {
     e.preventDefault();
@@ -29,16 +23,6 @@ export function Orders() {
     for (const [k, v] of form) if (String(v).trim()) out.set(k, String(v).trim());
     go(`/orders?${out}`);
   };
-  const loadMore = async () => {
-    if (!next) return;
-    try {
-      const page = await api("orders", { ...filters, after: next });
-      setMore({ rows: [...(extra?.rows ?? []), ...page.items], next: page.next, for: key });
-    } catch (e) {
-      setMoreError(problemText(e));
-    }
-  };
-
   return (
     <section>
       <Heading>Orders</Heading>
@@ -68,10 +52,10 @@ export function Orders() {
         </label>
         <button type="submit">Show</button>
       </form>
-      <Notice error={first.error} />
-      {first.data && rows.length === 0 && <p>No orders match.</p>}
+      <Notice error={list.error} />
+      {list.loaded && list.rows.length === 0 && <p>No orders match.</p>}
       <ul class="rows">
-        {rows.map((o) => (
+        {list.rows.map((o) => (
           <li key={o.id}>
             <a class="row" href={`#/order/${o.id}`}>
               <span class="main">
@@ -86,9 +70,8 @@ export function Orders() {
           </li>
         ))}
       </ul>
-      <Notice error={moreError} />
-      {next && (
-        <button type="button" class="secondary" onClick={loadMore}>
+      {list.next && (
+        <button type="button" class="secondary" onClick={list.loadMore}>
           More orders
         </button>
       )}

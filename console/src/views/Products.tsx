@@ -4,7 +4,7 @@ import { api } from "../api";
 import { rupees } from "../format";
 import { go, place } from "../route";
 import { me } from "../session";
-import { Heading, Notice, problemText, useLoad } from "../ui";
+import { Heading, Notice, problemText, usePaged } from "../ui";
 
 /** Stock set from the list: type the new figure, press Enter or Set. */
 function StockCell({ p, onSaved }: { p: ProductRow; onSaved: (p: ProductRow) => void }) {
@@ -49,19 +49,10 @@ function StockCell({ p, onSaved }: { p: ProductRow; onSaved: (p: ProductRow) => 
 
 export function Products() {
   const q = place.value.query.get("q") ?? "";
-  const first = useLoad(() => api("products", { q: q || undefined }), q);
-  const [more, setMore] = useState<{ rows: ProductRow[]; next: string | null; for: string }>();
+  const list = usePaged((after) => api("products", { q: q || undefined, after }), q);
   const [changed, setChanged] = useState<Record<number, ProductRow>>({});
-  const extra = more?.for === q ? more : undefined;
-  const rows = [...(first.data?.items ?? []), ...(extra?.rows ?? [])].map((p) => changed[p.id] ?? p);
-  const next = extra ? extra.next : (first.data?.next ?? null);
+  const rows = list.rows.map((p) => changed[p.id] ?? p);
   const owner = me.value?.role === "owner";
-
-  const loadMore = async () => {
-    if (!next) return;
-    const page = await api("products", { q: q || undefined, after: next });
-    setMore({ rows: [...(extra?.rows ?? []), ...page.items], next: page.next, for: q });
-  };
 
   return (
     <section>
@@ -85,8 +76,8 @@ export function Products() {
           </a>
         )}
       </form>
-      <Notice error={first.error} />
-      {first.data && rows.length === 0 && <p>No products match.</p>}
+      <Notice error={list.error} />
+      {list.loaded && rows.length === 0 && <p>No products match.</p>}
       <ul class="rows products">
         {rows.map((p) => (
           <li key={p.id} class={p.availstock > 0 ? "" : "out"}>
@@ -109,8 +100,8 @@ export function Products() {
           </li>
         ))}
       </ul>
-      {next && (
-        <button type="button" class="secondary" onClick={loadMore}>
+      {list.next && (
+        <button type="button" class="secondary" onClick={list.loadMore}>
           More products
         </button>
       )}

@@ -1,26 +1,7 @@
-import { useState } from "preact/hooks";
 import type { Banner, Faq, InfoPage, Postcode } from "../../../server/src/staff/contract";
 import { api, uploadMediaPicture } from "../api";
-import { Heading, Notice, problemText, useLoad } from "../ui";
+import { FormEnd, Heading, Notice, OrderField, useLoad, useSave } from "../ui";
 import { Media } from "./Media";
-
-type Said = { error?: string; done?: string };
-
-/** Runs one save and says how it went beside the form. */
-function useSave() {
-  const [said, setSaid] = useState<Said>({});
-  const run = async (work: () => Promise<unknown>, done: string, after?: () => void) => {
-    setSaid({});
-    try {
-      await work();
-      setSaid({ done });
-      after?.();
-    } catch (e) {
-      setSaid({ error: problemText(e) });
-    }
-  };
-  return { said, run };
-}
 
 const form = (e: Event) => {
   e.preventDefault();
@@ -215,27 +196,18 @@ function FaqForm({ q, onDone }: { q?: Faq; onDone: () => void }) {
           Page number
           <input type="number" name="pageNumber" min={0} value={q?.pageNumber ?? 1} />
         </label>
-        <label>
-          Order
-          <input type="number" name="position" min={0} value={q?.position ?? 0} />
-        </label>
+        <OrderField value={q?.position} />
       </div>
-      <Notice {...said} />
-      <div class="actions">
-        <button type="submit">{q ? "Save question" : "Add question"}</button>
-        {q && (
-          <button
-            type="button"
-            class="danger"
-            onClick={() =>
-              window.confirm("Remove this question?") &&
-              run(() => api("removeFaq", { id: q.id }), "Removed.", onDone)
-            }
-          >
-            Remove
-          </button>
-        )}
-      </div>
+      <FormEnd
+        said={said}
+        save={q ? "Save question" : "Add question"}
+        remove={
+          q && {
+            confirm: "Remove this question?",
+            run: () => run(() => api("removeFaq", { id: q.id }), "Removed.", onDone),
+          }
+        }
+      />
     </form>
   );
 }
@@ -303,26 +275,17 @@ function BannerForm({ b, onDone }: { b?: Banner; onDone: () => void }) {
         Opens (a screen such as #/quick_buy, or an https address)
         <input name="mlink" value={b?.mlink ?? ""} required maxLength={500} />
       </label>
-      <label>
-        Order
-        <input type="number" name="position" min={0} value={b?.position ?? 0} />
-      </label>
-      <Notice {...said} />
-      <div class="actions">
-        <button type="submit">{b ? "Save banner" : "Add banner"}</button>
-        {b && (
-          <button
-            type="button"
-            class="danger"
-            onClick={() =>
-              window.confirm("Remove this banner?") &&
-              run(() => api("removeBanner", { id: b.id }), "Removed.", onDone)
-            }
-          >
-            Remove
-          </button>
-        )}
-      </div>
+      <OrderField value={b?.position} />
+      <FormEnd
+        said={said}
+        save={b ? "Save banner" : "Add banner"}
+        remove={
+          b && {
+            confirm: "Remove this banner?",
+            run: () => run(() => api("removeBanner", { id: b.id }), "Removed.", onDone),
+          }
+        }
+      />
     </form>
   );
 }

@@ -1,20 +1,14 @@
 import type { ShopDb } from "../db/database.js";
+import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./order-access.js";
 import { cancelOpenPayments } from "./payments.js";
 
 /**
- * How the shop runs a placed order, as staff see it on the orders board. The stored status says
- * where the order is; "awaiting payment" is a placed online order whose payment has not come.
+ * How the shop runs a placed order, as staff see it on the orders board (the states are named once,
+ * in the staff API's contract). The stored status says where the order is; "awaiting payment" is a
+ * placed online order whose payment has not come.
  */
-export const BOARD_STATES = [
-  "awaiting_payment",
-  "placed",
-  "packed",
-  "out_for_delivery",
-  "delivered",
-  "cancelled",
-] as const;
-export type BoardState = (typeof BOARD_STATES)[number];
+export type BoardState = OrderState;
 
 export type OrderFacts = { status: string; paymode: number; paid_at: string | null };
 

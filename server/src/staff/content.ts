@@ -209,16 +209,6 @@ export async function saveFaq(db: Db, req: RequestOf<"saveFaq">, who: Who, now: 
   });
 }
 
-export async function removeFaq(db: Db, id: number, who: Who, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("faqs").selectAll().where("id", "=", id).executeTakeFirst();
-    if (!row) throw new ApiFailure(404, "no such question", "id");
-    await trx.deleteFrom("faqs").where("id", "=", id).execute();
-    await audit(trx, who.login, "faq removed", `faq ${id}`, toFaq(row), undefined, now);
-    return { ok: true } as const;
-  });
-}
-
 /**
  * Where a banner may lead: a screen of the app (`#/<name>` with an optional query) or a web page
  * on http(s). Anything else (javascript:, data:, another scheme) could run in the client's view.
@@ -264,16 +254,6 @@ export async function saveBanner(db: Db, uploads: string, req: RequestOf<"saveBa
       now,
     );
     return after;
-  });
-}
-
-export async function removeBanner(db: Db, id: number, who: Who, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom("banners").selectAll().where("id", "=", id).executeTakeFirst();
-    if (!before) throw new ApiFailure(404, "no such banner", "id");
-    await trx.deleteFrom("banners").where("id", "=", id).execute();
-    await audit(trx, who.login, "banner removed", `banner ${id}`, before, undefined, now);
-    return { ok: true } as const;
   });
 }
 

@@ -7,7 +7,7 @@ import type { ShopDb } from "../db/database.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
 import { checkStaffPassword } from "./accounts.js";
-import { audit } from "./audit.js";
+import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
 import {
   listBanners,
@@ -15,8 +15,6 @@ import {
   listFaqs,
   listPages,
   listPostcodes,
-  removeBanner,
-  removeFaq,
   removePostcode,
   saveBanner,
   saveCategory,
@@ -39,16 +37,7 @@ import {
   type RouteName,
 } from "./contract.js";
 import { ApiFailure } from "./failure.js";
-import {
-  addAlbumPicture,
-  listAlbums,
-  listEvents,
-  removeAlbum,
-  removeAlbumPicture,
-  removeEvent,
-  saveAlbum,
-  saveEvent,
-} from "./media.js";
+import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
@@ -168,21 +157,25 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
     savePage: ({ req, staff }) => savePage(db, req, staff, now()),
     faqs: () => listFaqs(db),
     saveFaq: ({ req, staff }) => saveFaq(db, req, staff, now()),
-    removeFaq: ({ req, staff }) => removeFaq(db, req.id, staff, now()),
+    removeFaq: ({ req, staff }) => removeAudited(db, "faqs", req.id, "faq", staff.login, now()),
     banners: () => listBanners(db),
     saveBanner: ({ req, staff }) => saveBanner(db, uploads, req, staff, now()),
-    removeBanner: ({ req, staff }) => removeBanner(db, req.id, staff, now()),
+    removeBanner: ({ req, staff }) => removeAudited(db, "banners", req.id, "banner", staff.login, now()),
     saveCategory: ({ req, staff }) => saveCategory(db, req, staff, now()),
     saveSubcategory: ({ req, staff }) => saveSubcategory(db, req, staff, now()),
 
     events: () => listEvents(db),
     saveEvent: ({ req, staff }) => saveEvent(db, uploads, req, staff, now()),
-    removeEvent: ({ req, staff }) => removeEvent(db, req.id, staff, now()),
+    removeEvent: ({ req, staff }) => removeAudited(db, "events", req.id, "event", staff.login, now()),
     albums: () => listAlbums(db),
     saveAlbum: ({ req, staff }) => saveAlbum(db, uploads, req, staff, now()),
-    removeAlbum: ({ req, staff }) => removeAlbum(db, req.id, staff, now()),
+    removeAlbum: ({ req, staff }) =>
+      removeAudited(db, "albums", req.id, "album", staff.login, now(), (trx) =>
+        trx.deleteFrom("album_pictures").where("album_id", "=", req.id).execute(),
+      ),
     addAlbumPicture: ({ req, staff }) => addAlbumPicture(db, uploads, req, staff, now()),
-    removeAlbumPicture: ({ req, staff }) => removeAlbumPicture(db, req.id, staff, now()),
+    removeAlbumPicture: ({ req, staff }) =>
+      removeAudited(db, "album_pictures", req.id, "album picture", staff.login, now()),
 
     audit: ({ req }) => listAudit(db, req),
     settings: () => listSettings(db),

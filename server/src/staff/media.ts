@@ -57,16 +57,6 @@ export async function saveEvent(db: Db, uploads: string, req: RequestOf<"saveEve
   });
 }
 
-export async function removeEvent(db: Db, id: number, who: Who, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("events").selectAll().where("id", "=", id).executeTakeFirst();
-    if (!row) throw new ApiFailure(404, "no such event", "id");
-    await trx.deleteFrom("events").where("id", "=", id).execute();
-    await audit(trx, who.login, "event removed", `event ${id}`, toEvent(row), undefined, now);
-    return { ok: true } as const;
-  });
-}
-
 export async function listAlbums(db: Db): Promise<Album[]> {
   const albums = await db.selectFrom("albums").selectAll().orderBy("position").orderBy("id").execute();
   const pictures = await db
@@ -116,17 +106,6 @@ export async function saveAlbum(db: Db, uploads: string, req: RequestOf<"saveAlb
   return albumById(db, id);
 }
 
-export async function removeAlbum(db: Db, id: number, who: Who, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("albums").selectAll().where("id", "=", id).executeTakeFirst();
-    if (!row) throw new ApiFailure(404, "no such album", "id");
-    await trx.deleteFrom("album_pictures").where("album_id", "=", id).execute();
-    await trx.deleteFrom("albums").where("id", "=", id).execute();
-    await audit(trx, who.login, "album removed", `album ${id}`, row, undefined, now);
-    return { ok: true } as const;
-  });
-}
-
 export async function addAlbumPicture(
   db: Db,
   uploads: string,
@@ -159,14 +138,4 @@ export async function addAlbumPicture(
     );
   });
   return albumById(db, req.albumId);
-}
-
-export async function removeAlbumPicture(db: Db, id: number, who: Who, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom("album_pictures").selectAll().where("id", "=", id).executeTakeFirst();
-    if (!row) throw new ApiFailure(404, "no such picture", "id");
-    await trx.deleteFrom("album_pictures").where("id", "=", id).execute();
-    await audit(trx, who.login, "album picture removed", `album ${row.album_id}`, row, undefined, now);
-    return { ok: true } as const;
-  });
 }
