@@ -91,7 +91,7 @@ export class Suggester {
         this.marks.set(seen.marks);
         this.size = seen.hits.length;
       } else {
-        this.size = this.narrows(t) ? this.narrow(t) : this.scan(t);
+        this.size = this.scan(t);
         this.keep(t);
       }
     }
@@ -105,29 +105,6 @@ export class Suggester {
   private keep(t: string): void {
     this.recent.set(t, { hits: this.hits.slice(0, this.size), marks: this.marks.slice(0, this.size) });
     if (this.recent.size > RECENT) this.recent.delete(this.recent.keys().next().value as string);
-  }
-
-  /** A longer text than the last, with few matches then: only those need a second look. */
-  private narrows(t: string): boolean {
-    return (
-      this.starts !== null && this.last !== "" && t.includes(this.last) && this.size * 4 < this.names.length
-    );
-  }
-
-  private narrow(t: string): number {
-    const { hits, marks, text } = this;
-    const starts = this.starts as Int32Array;
-    let k = 0;
-    // Every index below `size` was written by the last match, and `starts` covers every name.
-    for (let i = 0; i < this.size; i++) {
-      const j = hits[i]!;
-      const at = text.slice(starts[j]!, starts[j + 1]! - 1).indexOf(t);
-      if (at >= 0) {
-        hits[k] = j;
-        marks[k++] = at;
-      }
-    }
-    return k;
   }
 
   private scan(t: string): number {
