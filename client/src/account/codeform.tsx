@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
 import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 
@@ -63,14 +64,15 @@ export function CodeForm({
   title,
   children,
   onSubmit,
-  footer,
+  leaving,
 }: {
   ctx: ScreenContext;
   m: CodeModel;
   title: string;
   children?: ComponentChildren;
   onSubmit(): void;
-  footer?: ComponentChildren;
+  /** What "Back To Login" clears before it leaves. */
+  leaving?: () => void;
 }) {
   return (
     <main class="account-screen">
@@ -97,7 +99,9 @@ export function CodeForm({
           </button>
         </form>
         <Message line={m.msg} />
-        {footer}
+        <p class="acc-back">
+          <a {...screenLink(ctx, "index", leaving)}>Back To Login</a>
+        </p>
       </section>
     </main>
   );

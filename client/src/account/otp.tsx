@@ -1,6 +1,5 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 
 function start(ctx: ScreenContext) {
@@ -28,17 +27,7 @@ export default defineScreen({
   cover: FRAME_COVER,
   start,
   View: ({ model, ctx }) => (
-    <CodeForm
-      ctx={ctx}
-      m={model.m}
-      title="Enter OTP"
-      onSubmit={model.submit}
-      footer={
-        <p class="acc-back">
-          <a {...screenLink(ctx, "index", model.back)}>Back To Login</a>
-        </p>
-      }
-    >
+    <CodeForm ctx={ctx} m={model.m} title="Enter OTP" onSubmit={model.submit} leaving={model.back}>
       <p class="acc-hint">
         We sent a one-time password to the mobile number of <strong class="email-label">{model.email}</strong>
       </p>

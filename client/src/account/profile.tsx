@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { screenLink } from "../shared/links";
 import { digitsOnlyKey } from "./rules";
 import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
@@ -18,18 +18,17 @@ function start(ctx: ScreenContext) {
     msg: messageLine(ctx),
     compare: () => confirmPassword(ctx, m.password, m.confirm),
     update() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.contact.value, "Enter Contact No."],
-        [m.email.value, "Enter Email"],
-        [m.password.value, "Enter Password"],
-        [m.confirm.value, "Enter Confirm Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [m.first.value, "Enter First Name"],
+          [m.last.value, "Enter Last Name"],
+          [m.contact.value, "Enter Contact No."],
+          [m.email.value, "Enter Email"],
+          [m.password.value, "Enter Password"],
+          [m.confirm.value, "Enter Confirm Password"],
+        ])
+      )
         return;
-      }
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
         ctx,

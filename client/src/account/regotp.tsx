@@ -1,6 +1,5 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
 
@@ -29,17 +28,7 @@ export default defineScreen({
   cover: FRAME_COVER,
   start,
   View: ({ model, ctx }) => (
-    <CodeForm
-      ctx={ctx}
-      m={model.m}
-      title="Confirm your registration"
-      onSubmit={model.submit}
-      footer={
-        <p class="acc-back">
-          <a {...screenLink(ctx, "index")}>Back To Login</a>
-        </p>
-      }
-    >
+    <CodeForm ctx={ctx} m={model.m} title="Confirm your registration" onSubmit={model.submit}>
       <p class="acc-hint">Enter the one-time password we sent to your mobile number.</p>
     </CodeForm>
   ),

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { replyNumber } from "../shared/numbers";
 import { duplicateCheck } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
@@ -21,15 +21,14 @@ function start(ctx: ScreenContext) {
         "Email Id already exist",
       ),
     update() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.email.value, "Enter Email"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [m.first.value, "Enter First Name"],
+          [m.last.value, "Enter Last Name"],
+          [m.email.value, "Enter Email"],
+        ])
+      )
         return;
-      }
       // The duplicate check and the save go out together; the check's reply does not hold the save back.
       m.checkEmail();
       ctx

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { confirmPassword, Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -13,14 +13,13 @@ function start(ctx: ScreenContext) {
     msg: messageLine(ctx),
     compare: () => confirmPassword(ctx, m.password, m.confirm),
     submit() {
-      const missing = firstMissing([
-        [m.password.value, "Enter New Password"],
-        [m.confirm.value, "Enter Confirm Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [m.password.value, "Enter New Password"],
+          [m.confirm.value, "Enter Confirm Password"],
+        ])
+      )
         return;
-      }
       whenSaved(
         ctx,
         ctx.call(accountApi.resetPassword, { password: m.password.value, label: s.get("emailid") }),

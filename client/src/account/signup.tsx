@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { digitsOf, digitsOnlyKey, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
@@ -62,17 +62,16 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         "Mobile no. already exist",
       ),
     submit() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.contact.value, "Enter Contact No."],
-        [m.email.value, "Enter Email"],
-        [m.password.value, "Enter Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [m.first.value, "Enter First Name"],
+          [m.last.value, "Enter Last Name"],
+          [m.contact.value, "Enter Contact No."],
+          [m.email.value, "Enter Email"],
+          [m.password.value, "Enter Password"],
+        ])
+      )
         return;
-      }
       ctx
         .call(accountApi.register, {
           firstName: m.first.value,
