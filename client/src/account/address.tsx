@@ -3,8 +3,9 @@ import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
+import { addressPostcodeKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
-import { postcodeKey, verdict } from "./rules";
+import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
@@ -137,7 +138,7 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         inputMode="numeric"
         autocomplete="postal-code"
         onKeyDown={(e: KeyboardEvent) => {
-          if (!postcodeKey(e)) e.preventDefault();
+          if (!addressPostcodeKey(e)) e.preventDefault();
         }}
         onInput={(e: InputEvent) => {
           const el = e.currentTarget as HTMLInputElement;

@@ -2,8 +2,8 @@ import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { allFilled } from "../shared/form";
+import { digitsOnlyKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
-import { digitsOnlyKey } from "./rules";
 import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {

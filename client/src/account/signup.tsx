@@ -3,7 +3,8 @@ import * as accountApi from "../../../protocol/account";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
-import { digitsOf, digitsOnlyKey, verdict } from "./rules";
+import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
+import { verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
 export interface SignUpModel {

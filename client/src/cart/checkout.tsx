@@ -7,6 +7,7 @@ import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
+import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
 import { replyNumber } from "../shared/numbers";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
@@ -17,7 +18,6 @@ import {
   placeOrder,
   type SavedAddress,
 } from "./placement";
-import { digitsOnly, postcodeKeyAllowed } from "./postcode-keys";
 
 export const NOT_FOUND = "Couldn't find coordinates for this place";
 /** Above this figure from the store server, orders are not taken from the app for now. */
@@ -276,10 +276,10 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
           placeholder="POSTCODE/ZIP *"
           value={model.postcode.value}
           onKeyDown={(e) => {
-            if (!postcodeKeyAllowed(e)) e.preventDefault();
+            if (!checkoutPostcodeKey(e)) e.preventDefault();
           }}
           onInput={(e) => {
-            const digits = digitsOnly(e.currentTarget.value);
+            const digits = digitsOf(e.currentTarget.value);
             if (digits !== e.currentTarget.value) e.currentTarget.value = digits;
             model.postcode.value = digits;
           }}
