@@ -3,6 +3,7 @@ import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { ShopLogo } from "../shared/ShopLogo";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
@@ -225,7 +226,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
   const signingUp = m.signUp.open.value;
   return (
     <main class="account-screen">
-      <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />
+      <ShopLogo class="acc-logo" size="account" />
       <section
         class={`acc-card signin-box ${signingUp ? "faded" : ""}`}
         aria-labelledby="login-title"

@@ -3,6 +3,7 @@ import * as accountApi from "../../../protocol/account";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
+import { ShopLogo } from "../shared/ShopLogo";
 import { SIGN_OUT_REMOVES } from "./rules";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
@@ -103,7 +104,7 @@ export default defineScreen({
       <nav class="logout-panel" aria-label="Side menu">
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
-            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            <ShopLogo class="panel-logo" />
           </a>
           <p class="welcome">{m.welcome}</p>
           <p class="panel-links">
@@ -113,7 +114,7 @@ export default defineScreen({
           </p>
         </div>
         <div class="panel-block">
-          <img class="panel-logo" src="images/logo.png" alt="" />
+          <ShopLogo class="panel-logo" decorative />
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>

@@ -66,6 +66,7 @@ export function whenSaved(
 }
 
 import { screenLink } from "../shared/links";
+import { ShopLogo } from "../shared/ShopLogo";
 
 /** A control that looks like a link and acts in place. */
 export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { children: ComponentChildren }) {
@@ -143,7 +144,7 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
 
 /** The shop's logo at the top of the unframed account screens. */
 export function Logo({ ctx, to }: { ctx: ScreenContext; to?: string }) {
-  const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />;
+  const img = <ShopLogo class="acc-logo" size="account" />;
   return <div class="acc-top">{to ? <a {...screenLink(ctx, to)}>{img}</a> : img}</div>;
 }
 
