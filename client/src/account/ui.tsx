@@ -3,6 +3,7 @@ import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { SignalInput } from "../shared/SignalInput";
 import { MESSAGE_MS } from "../shared/timing";
 import { confirmed } from "./rules";
 
@@ -95,15 +96,7 @@ export function Field({ label, value, message, after, icon, hideLabel, id, ...re
         {label}
       </label>
       <div class="acc-box">
-        <input
-          id={fieldId}
-          {...rest}
-          value={value.value}
-          onInput={(e) => {
-            value.value = e.currentTarget.value;
-            rest.onInput?.(e);
-          }}
-        />
+        <SignalInput id={fieldId} {...rest} value={value} />
         {after}
       </div>
       {message && <Message line={message} />}

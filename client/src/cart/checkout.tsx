@@ -9,6 +9,7 @@ import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
 import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
 import { replyNumber } from "../shared/numbers";
+import { SignalInput } from "../shared/SignalInput";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
@@ -227,17 +228,7 @@ function TotalsArea({ model }: { model: CheckoutModel }) {
 }
 
 function Field({ value, placeholder, label }: { value: Signal<string>; placeholder: string; label: string }) {
-  return (
-    <input
-      type="text"
-      aria-label={label}
-      placeholder={placeholder}
-      value={value.value}
-      onInput={(e) => {
-        value.value = e.currentTarget.value;
-      }}
-    />
-  );
+  return <SignalInput type="text" aria-label={label} placeholder={placeholder} value={value} />;
 }
 
 function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
