@@ -43,10 +43,10 @@ function start(ctx: ScreenContext) {
         postcode: m.postcode.value,
       };
       whenSaved(
-        ctx,
-        op === "updateaddress"
-          ? ctx.call(accountApi.updateAddress, { ...fields, addressId: m.editing.value })
-          : ctx.call(accountApi.addAddress, fields),
+        (wait) =>
+          op === "updateaddress"
+            ? ctx.call(accountApi.updateAddress, { ...fields, addressId: m.editing.value }, wait)
+            : ctx.call(accountApi.addAddress, fields, wait),
         async () => {
           for (const f of [m.address, m.landmark, m.city, m.postcode]) f.value = "";
           await ctx.alert(saved);

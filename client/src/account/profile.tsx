@@ -31,15 +31,19 @@ function start(ctx: ScreenContext) {
         return;
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
-        ctx,
-        ctx.call(accountApi.updateProfile, {
-          firstName: m.first.value,
-          lastName: m.last.value,
-          mobile: m.contact.value,
-          email: m.email.value,
-          password: m.password.value,
-          userId: s.get("uid"),
-        }),
+        (wait) =>
+          ctx.call(
+            accountApi.updateProfile,
+            {
+              firstName: m.first.value,
+              lastName: m.last.value,
+              mobile: m.contact.value,
+              email: m.email.value,
+              password: m.password.value,
+              userId: s.get("uid"),
+            },
+            wait,
+          ),
         async (recs) => {
           for (const r of recs) {
             s.set("firstname", r.firstname ?? "");

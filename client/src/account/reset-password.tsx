@@ -21,8 +21,8 @@ function start(ctx: ScreenContext) {
       )
         return;
       whenSaved(
-        ctx,
-        ctx.call(accountApi.resetPassword, { password: m.password.value, label: s.get("emailid") }),
+        (wait) =>
+          ctx.call(accountApi.resetPassword, { password: m.password.value, label: s.get("emailid") }, wait),
         async () => {
           m.password.value = "";
           m.confirm.value = "";

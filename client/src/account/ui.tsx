@@ -1,6 +1,7 @@
 import "./account.css";
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
+import type { Outcome, Patience } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { SignalInput } from "../shared/SignalInput";
@@ -44,25 +45,22 @@ export function Message({ line, class: cls = "" }: { line: MessageLine; class?: 
 }
 
 /**
- * Sends a save and reports only what the shop confirmed: `done` for a reply that says it was saved,
- * `failed` for a refusal or when no reply comes in time.
+ * Sends a save (`send` passes the wait on to `ctx.call`) and reports only what the shop confirmed:
+ * `done` for a reply that says it was saved, `failed` for a refusal or when no reply comes in
+ * time. A reply that comes after all is still heard: the save may have gone through.
  */
 export function whenSaved(
-  ctx: ScreenContext,
-  reply: Promise<StoreRecord[]>,
+  send: (wait: Patience<StoreRecord[]>) => Promise<Outcome<StoreRecord[]>>,
   done: (recs: StoreRecord[]) => void,
   failed: (why: "refused" | "no reply") => void,
 ): void {
-  let settled = false;
-  const cancel = ctx.after(NO_REPLY_MS, () => {
-    if (!settled) failed("no reply");
-  });
-  reply.then((recs) => {
-    if (settled) return;
-    settled = true;
-    cancel();
+  const settle = (recs: StoreRecord[]) => {
     if (confirmed(recs)) done(recs);
     else failed("refused");
+  };
+  send({ within: NO_REPLY_MS, late: settle }).then((outcome) => {
+    if (outcome.ok) settle(outcome.reply);
+    else failed("no reply");
   });
 }
 

@@ -32,7 +32,8 @@ function startContact(ctx: ScreenContext): ContactModel {
   const texts = signal<StoreRecord[]>([]);
   const page = loadWithFailsafe(
     ctx,
-    () => ctx.call(contentApi.contactPage),
+    contentApi.contactPage,
+    undefined,
     (recs) => {
       texts.value = recs;
     },

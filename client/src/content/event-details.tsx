@@ -12,7 +12,8 @@ export default defineScreen({
     const description = signal("");
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.eventDetail, { eventId: ctx.param("eventid") }),
+      contentApi.eventDetail,
+      { eventId: ctx.param("eventid") },
       (recs) => {
         for (const r of recs) {
           heading.value = r.eventname ?? "";

@@ -23,7 +23,8 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.events),
+      contentApi.events,
+      undefined,
       (recs) => {
         rows.value = rowsOf(recs);
       },

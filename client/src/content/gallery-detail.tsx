@@ -19,7 +19,8 @@ export default defineScreen({
     const viewing = signal<number | null>(null);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.albumPictures, { albumId: ctx.param("galleryid") }),
+      contentApi.albumPictures,
+      { albumId: ctx.param("galleryid") },
       (recs) => {
         const files: string[] = [];
         rows.value = recs.map((r): Row => {

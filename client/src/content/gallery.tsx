@@ -16,7 +16,8 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.albums),
+      contentApi.albums,
+      undefined,
       (recs) => {
         rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
       },
