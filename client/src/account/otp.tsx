@@ -1,6 +1,6 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { CodeForm, checkCode, codeModel } from "./codeform";
+import { CodeForm, checkCode, codeModel } from "./code-form";
 
 function start(ctx: ScreenContext) {
   const store = ctx.store;

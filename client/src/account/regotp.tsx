@@ -1,6 +1,6 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { CodeForm, checkCode, codeModel } from "./codeform";
+import { CodeForm, checkCode, codeModel } from "./code-form";
 import { storeAccount } from "./rules";
 
 function start(ctx: ScreenContext) {
