@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
-import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { ShopLogo } from "../shared/ShopLogo";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
@@ -263,7 +263,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 
 export default defineScreen({
   frame: "none",
-  cover: { animFade: 3000, coverDelay: 2000, coverFade: 600 },
+  cover: LAUNCH_COVER,
   start,
   View,
 });
