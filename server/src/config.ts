@@ -21,6 +21,33 @@ export interface Config {
   logLevel: string;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count by it). */
   trustProxy: boolean;
+  /**
+   * Origins of the shop's own apps served from elsewhere (the Android app is `https://localhost`):
+   * exact origins whose requests are not cross-site. Empty: only the server's own origin.
+   */
+  appOrigins: string[];
+  /** PEM certificate and key files: given both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
+  tlsCert?: string;
+  tlsKey?: string;
+}
+
+/** `APP_ORIGINS` as exact origins; anything that is not a plain origin is a setting error. */
+export function readAppOrigins(value: string | undefined): string[] {
+  const out: string[] = [];
+  for (const item of (value ?? "").split(",")) {
+    const t = item.trim();
+    if (!t) continue;
+    let origin: string;
+    try {
+      origin = new URL(t).origin;
+    } catch {
+      throw new Error(`APP_ORIGINS: "${t}" is not an origin (scheme://host[:port])`);
+    }
+    if (origin === "null" || origin !== t.replace(/\/+$/, ""))
+      throw new Error(`APP_ORIGINS: "${t}" is not an origin (scheme://host[:port])`);
+    out.push(origin);
+  }
+  return out;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -39,5 +66,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedProducts: env.SEED_PRODUCTS ? Number(env.SEED_PRODUCTS) : undefined,
     logLevel: env.LOG_LEVEL ?? "info",
     trustProxy: env.TRUST_PROXY === "1",
+    appOrigins: readAppOrigins(env.APP_ORIGINS),
+    tlsCert: env.TLS_CERT ? path.resolve(root, env.TLS_CERT) : undefined,
+    tlsKey: env.TLS_KEY ? path.resolve(root, env.TLS_KEY) : undefined,
   };
 }

@@ -1,0 +1,62 @@
+/**
+ * Whether a request to a state-changing door (the store endpoint, the staff API) comes from a page
+ * of another site. The session cookie travels with top-level navigations and, for the apps, with
+ * cross-origin requests, so the cookie alone proves nothing about who asked.
+ *
+ * Browsers that send Fetch Metadata are judged by it; older ones by `Origin`, then `Referer`. A
+ * request with none of them is not from a browser page (curl, the server's own tests) and passes.
+ */
+export interface CrossSiteInput {
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** Origins of the shop's own apps served elsewhere (APP_ORIGINS). */
+  appOrigins: readonly string[];
+}
+
+export type CrossSiteVerdict = { ok: true } | { ok: false; why: string };
+
+const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+function originOf(address: string): string | undefined {
+  try {
+    const o = new URL(address).origin;
+    return o === "null" ? undefined : o;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request's own origin as the browser saw it: the Host header, on either scheme. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (!host) return false;
+  const o = originOf(origin);
+  return o === `http://${host}` || o === `https://${host}`;
+}
+
+export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSiteVerdict {
+  const site = first(headers["sec-fetch-site"]);
+  const mode = first(headers["sec-fetch-mode"]);
+  const origin = first(headers.origin);
+  const host = first(headers.host);
+  const isApp = origin !== undefined && appOrigins.includes(origin);
+
+  // A link or a form that opens the endpoint as a page is never the client: the client fetches.
+  if (mode === "navigate" || mode === "nested-navigate") return { ok: false, why: "navigation" };
+
+  if (site !== undefined) {
+    if (site === "same-origin" || site === "none") return { ok: true };
+    return isApp ? { ok: true } : { ok: false, why: `fetch from a ${site} page` };
+  }
+
+  if (origin !== undefined) {
+    if (isApp || isOwnOrigin(origin, host)) return { ok: true };
+    return { ok: false, why: "foreign origin" };
+  }
+
+  const referer = first(headers.referer);
+  if (referer !== undefined) {
+    const from = originOf(referer);
+    if (from && (appOrigins.includes(from) || isOwnOrigin(from, host))) return { ok: true };
+    return { ok: false, why: "foreign referer" };
+  }
+  return { ok: true };
+}
