@@ -42,9 +42,11 @@ export async function runShopCommand(db: Db, args: string[], io: Output): Promis
 
   switch (command) {
     case "version":
-      return rest.length === 1 ? change("currentver", rest[0]) : usage();
-    case "setting":
-      return rest.length === 2 ? change(rest[0], rest[1]) : usage();
+      return rest.length === 1 && rest[0] !== undefined ? change("currentver", rest[0]) : usage();
+    case "setting": {
+      const [key, value] = rest;
+      return rest.length === 2 && key !== undefined && value !== undefined ? change(key, value) : usage();
+    }
     case "settings": {
       const values = await allSettings(db);
       const width = Math.max(...Object.keys(SETTINGS).map((k) => k.length));

@@ -4,6 +4,7 @@ import * as frameApi from "../../../protocol/frame";
 import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
 import { ScreenHost } from "../frame/ScreenHost";
+import { Unreachable } from "../frame/Unreachable";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
@@ -203,6 +204,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     live = next;
     const ctx = next.ctx;
     win.scrollTo?.(0, 0);
+    if (!mod && load) {
+      // A known screen whose code did not arrive: no connection, so ask again when it is back.
+      const retry = () => {
+        if (ctx.alive) pending = show(address, "none");
+      };
+      ctx.on("online", retry);
+      render(<Unreachable key={id} retry={retry} />, root);
+      return;
+    }
     if (!mod) {
       render(<ScreenHost key={id} ctx={ctx} />, root);
       return;

@@ -215,3 +215,25 @@ export function productForOrder(db: Db, id: number) {
     .where("id", "=", id)
     .executeTakeFirst();
 }
+
+/** The home screen's banners, in the shop's order. */
+export const banners = (db: Db) =>
+  db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute();
+
+/** The categories in the shop's order. */
+export const categories = (db: Db) =>
+  db.selectFrom("categories").select(["id", "title"]).orderBy("position").orderBy("id").execute();
+
+export const subcategories = (db: Db) =>
+  db
+    .selectFrom("subcategories")
+    .select(["id", "category_id", "title"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+
+export const categoryTitle = (db: Db, id: number) =>
+  db.selectFrom("categories").select("title").where("id", "=", id).executeTakeFirst();
+
+export const subcategoryTitle = (db: Db, id: number) =>
+  db.selectFrom("subcategories").select("title").where("id", "=", id).executeTakeFirst();

@@ -59,15 +59,16 @@ export function deliveryText(day: string): string {
  */
 export function readDeliveryText(text: string): string | null {
   const m = /^\s*(?:([A-Za-z]{3}),\s*)?(\d{1,2})\s+([A-Za-z]{3})\s+(\d{4})\s*$/.exec(text);
-  if (!m) return null;
-  const month = MONTHS.findIndex((x) => x.toLowerCase() === m[3].toLowerCase());
+  const [, weekday, dateText, monthText, yearText] = m ?? [];
+  if (!m || dateText === undefined || monthText === undefined || yearText === undefined) return null;
+  const month = MONTHS.findIndex((x) => x.toLowerCase() === monthText.toLowerCase());
   if (month < 0) return null;
-  const year = Number(m[4]);
-  const date = Number(m[2]);
+  const year = Number(yearText);
+  const date = Number(dateText);
   const ms = Date.UTC(year, month, date);
   const d = new Date(ms);
   if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month || d.getUTCDate() !== date) return null;
-  if (m[1] && m[1].toLowerCase() !== WEEKDAYS[isoWeekday(ms) - 1].toLowerCase()) return null;
+  if (weekday && weekday.toLowerCase() !== WEEKDAYS[isoWeekday(ms) - 1]?.toLowerCase()) return null;
   return fromUtc(ms);
 }
 

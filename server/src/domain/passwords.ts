@@ -32,11 +32,12 @@ const dummyHash = () => {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const usable = /^scrypt\$\d{1,2}\$\d{1,2}\$\d{1,2}\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(stored);
   const [, logN, r, p, salt, key] = (usable ? stored : await dummyHash()).split("$");
-  const expected = Buffer.from(key, "base64");
+  // Both shapes passed the pattern above, so every part is there.
+  const expected = Buffer.from(key ?? "", "base64");
   const n = 2 ** Number(logN);
   const actual = await derive(
     password.slice(0, MAX_PASSWORD_LENGTH),
-    Buffer.from(salt, "base64"),
+    Buffer.from(salt ?? "", "base64"),
     { N: n, r: Number(r), p: Number(p), maxmem: Math.max(COST.maxmem, 256 * n * Number(r)) },
     expected.length,
   );

@@ -1,15 +1,15 @@
 import type { ShopDb } from "../db/database.js";
-import { idParam } from "../protocol.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
 import { bookedOrders, deliveryFor, deliveryText, readDeliveryText } from "./delivery.js";
-import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
+import { awaitsOnlinePayment } from "./orders.js";
+import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { shopFigures } from "./settings.js";
 import { itemTotal, orderTotals } from "./totals.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
 export interface PlacementRequest {
-  orderno: string;
+  orderId: number | null;
   address1: string;
   landmark: string;
   city: string;
@@ -61,7 +61,7 @@ export async function placeOrder(
   req: PlacementRequest,
   now: Date,
 ): Promise<PlacementResult> {
-  const id = idParam(req.orderno);
+  const id = req.orderId;
   if (id === null) return refuse("no-order");
   if (session.accountId === null) return refuse("not-signed-in");
   const accountId = session.accountId;
