@@ -17,6 +17,7 @@ import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
+import { registerStaff } from "./staff/index.js";
 
 export interface AppDeps {
   config: Config;
@@ -152,7 +153,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await registerPaymentPages(app, { config, shop, now, providers });
 
-  // Pictures: the shop's own uploads first, then the demo shop's.
+  await registerStaff(app, { config, shop, now });
+
+  // Pictures: the shop's own uploads first, then the demo shop's. The uploads folder exists from
+  // the start, so pictures the console adds are served without a restart.
+  fs.mkdirSync(path.join(config.dataDir, "uploads", "product"), { recursive: true });
   const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));
   if (uploadRoots.length > 0)
     await app.register(fastifyStatic, {

@@ -11,6 +11,8 @@ export function statusText(o: { status: string; paymode: number; paid_at: string
       return o.paymode === 1 && o.paid_at === null ? "Payment Pending" : "Pending";
     case "paid":
       return "Paid";
+    case "packed":
+      return "Packed";
     case "out_for_delivery":
       return "Out for delivery";
     case "delivered":

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
 import type { PaymentTable } from "../db/schema.js";
+import { BOOKED_STATUSES } from "./delivery.js";
 import { wholeId } from "./ids.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { ownedOrders, ownsOrder } from "./ownership.js";
@@ -60,7 +61,7 @@ export async function findPayableOrder(db: Db, session: LoginSession, id: number
     ])
     .where("id", "=", id)
     .where(ownedOrders(session))
-    .where("status", "in", ["placed", "paid", "out_for_delivery", "delivered"])
+    .where("status", "in", [...BOOKED_STATUSES])
     .where("paymode", "=", 1)
     .executeTakeFirst();
 }

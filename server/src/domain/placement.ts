@@ -1,6 +1,6 @@
 import type { ShopDb } from "../db/database.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
-import { bookedOrders, deliveryFor, deliveryText, readDeliveryText } from "./delivery.js";
+import { bookedOrders, deliveryFor, deliveryText, readDeliveryText, slotsFor } from "./delivery.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
@@ -102,7 +102,8 @@ export async function placeOrder(
       if (!(totals.payable >= figures.minOrderAmount)) throw new Refused("below-minimum");
 
       await lockDeliveryDay(trx, shop.engine, day);
-      if ((await bookedOrders(trx, day)) >= figures.slotCapacity) throw new Refused("slots-full");
+      if ((await bookedOrders(trx, day)) >= (await slotsFor(trx, day, figures.slotCapacity)))
+        throw new Refused("slots-full");
 
       const account = await trx
         .selectFrom("accounts")

@@ -11,9 +11,10 @@ import {
   search,
   subcategoryTitle,
 } from "../domain/catalogue.js";
-import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { ownOpenOrder } from "../domain/ownership.js";
+import { shopFigures } from "../domain/settings.js";
 import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
 import { defineHandlers } from "./define.js";
 
@@ -60,7 +61,8 @@ export const catalogueOperations = defineHandlers({
   async bookedOrders(args, ctx) {
     const day = readDeliveryText(args.deliveryDate);
     if (day === null) throw new BadRequest("postcodeOrder must be a delivery date this shop gave");
-    return text(await bookedOrders(ctx.db, day));
+    const usual = (await shopFigures(ctx.db)).slotCapacity;
+    return text(await bookedAgainstUsual(ctx.db, day, usual));
   },
 
   async categoryName(args, ctx) {
