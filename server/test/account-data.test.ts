@@ -15,6 +15,7 @@ import {
   signUp,
   wrong,
 } from "./account-steps.js";
+import { field, first, present } from "./present.js";
 
 const { t, db, advance } = await accountShop();
 afterAll(() => t.close());
@@ -52,12 +53,15 @@ const saveProfile = (
   ]);
 
 const passwordSignIn = async (name: string, pass: string) =>
-  (
-    await fresh().postRecords([
-      ["loginemailNew", name],
-      ["loginpass", pass],
-    ])
-  )[0].id;
+  field(
+    first(
+      await fresh().postRecords([
+        ["loginemailNew", name],
+        ["loginpass", pass],
+      ]),
+    ),
+    "id",
+  );
 
 async function signedIn() {
   const d = fresh();
@@ -68,7 +72,7 @@ async function signedIn() {
 describe("two shoppers, A and B, cannot reach each other's account or addresses", async () => {
   const a = await signedIn();
   const b = await signedIn();
-  const [bAddress] = await addAddress(b.d, b.uid, { address: "B's flat" });
+  const bAddress = first(await addAddress(b.d, b.uid, { address: "B's flat" }));
   const guest = fresh();
   const snapshot = async () => ({
     account: await db
@@ -93,7 +97,7 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
             ["landmark", ""],
             ["city", "x"],
             ["postcode", "411001"],
-            ["addressid", bAddress.id],
+            ["addressid", field(bAddress, "id")],
           ]),
         ),
     ],
@@ -107,11 +111,11 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
             ["landmark", ""],
             ["city", "x"],
             ["postcode", "411001"],
-            ["addressid", bAddress.id],
+            ["addressid", field(bAddress, "id")],
           ]),
         ),
     ],
-    ["A removes B's address", () => a.d.records(`removeaddress=${bAddress.id}`)],
+    ["A removes B's address", () => a.d.records(`removeaddress=${field(bAddress, "id")}`)],
     [
       "A completes B's profile",
       () =>
@@ -126,7 +130,7 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
     ],
     ["A saves B's profile and password", () => saveProfile(a.d, b.uid)],
     ["a guest lists B's addresses", () => guest.records(`addresslist=${b.uid}`)],
-    ["a guest removes B's address", () => guest.records(`removeaddress=${bAddress.id}`)],
+    ["a guest removes B's address", () => guest.records(`removeaddress=${field(bAddress, "id")}`)],
     ["a guest saves B's profile", () => saveProfile(guest, b.uid)],
   ];
   it.each(attempts)("%s: an empty list", async (_, attempt) => {
@@ -147,9 +151,9 @@ describe("address book", () => {
     expect(await d.records(`addresslist=${uid}`)).toEqual([
       { id: "0", address1: "", landmark: "", city1: "", postcode: "" },
     ]);
-    const [added] = await addAddress(d, uid, { landmark: "" });
-    expect(added.id).toMatch(/^[1-9]\d*$/);
-    const [second] = await addAddress(d, uid, { address: "4 Lake View" });
+    const added = first(await addAddress(d, uid, { landmark: "" }));
+    expect(field(added, "id")).toMatch(/^[1-9]\d*$/);
+    const second = first(await addAddress(d, uid, { address: "4 Lake View" }));
     expect(
       await d.records(
         q([
@@ -158,29 +162,29 @@ describe("address book", () => {
           ["landmark", "Opp. school"],
           ["city", "Mumbai"],
           ["postcode", "400001"],
-          ["addressid", added.id],
+          ["addressid", field(added, "id")],
         ]),
       ),
-    ).toEqual([{ id: added.id }]);
+    ).toEqual([{ id: field(added, "id") }]);
     expect(await d.records(`addresslist=${uid}`)).toEqual([
       {
-        id: added.id,
+        id: field(added, "id"),
         address1: "14 Hill Road",
         landmark: "Opp. school",
         city1: "Mumbai",
         postcode: "400001",
       },
       {
-        id: second.id,
+        id: field(second, "id"),
         address1: "4 Lake View",
         landmark: "Near the temple",
         city1: "Pune",
         postcode: "411001",
       },
     ]);
-    expect(await d.records(`removeaddress=${added.id}`)).toEqual([{ id: added.id }]);
-    expect(await d.records(`removeaddress=${added.id}`)).toEqual([]);
-    expect((await d.records(`addresslist=${uid}`)).map((r) => r.id)).toEqual([second.id]);
+    expect(await d.records(`removeaddress=${field(added, "id")}`)).toEqual([{ id: field(added, "id") }]);
+    expect(await d.records(`removeaddress=${field(added, "id")}`)).toEqual([]);
+    expect((await d.records(`addresslist=${uid}`)).map((r) => r.id)).toEqual([field(second, "id")]);
   });
 
   it.each([
@@ -192,7 +196,7 @@ describe("address book", () => {
   ])("refuses %s with id 0 and saves nothing", async (_, change) => {
     const { d, uid } = await signedIn();
     expect(await addAddress(d, uid, change)).toEqual([{ id: "0" }]);
-    const [kept] = await addAddress(d, uid);
+    const kept = first(await addAddress(d, uid));
     const f = { address: "x", landmark: "", city: "x", postcode: "411001", ...change };
     const update = q([
       ["updateaddress", uid],
@@ -200,7 +204,7 @@ describe("address book", () => {
       ["landmark", f.landmark],
       ["city", f.city],
       ["postcode", f.postcode],
-      ["addressid", kept.id],
+      ["addressid", field(kept, "id")],
     ]);
     expect(await d.records(update)).toEqual([{ id: "0" }]);
     expect((await d.records(`addresslist=${uid}`)).map((r) => r.address1)).toEqual(["12 Hill Road"]);
@@ -221,7 +225,7 @@ describe("profile", () => {
         ]),
       ),
     ).toEqual([{ id: "1", firstname: "Ravi", lastname: "Kumar", emailid: "ravi@example.com" }]);
-    const [rec] = await signInByCode(db, fresh(), s.mobile);
+    const rec = first(await signInByCode(db, fresh(), s.mobile));
     expect(rec).toMatchObject({ regtype: "1", emailid: "ravi@example.com", firstname: "Ravi" });
   });
 
@@ -288,8 +292,8 @@ describe("password recovery", () => {
   async function recovering() {
     const { s, uid } = await register(db, fresh());
     const d = fresh();
-    const [found] = await d.records(`forgotcheck=${s.mobile}`);
-    return { s, uid, d, label: found.emailid, code: (await lastCode(db, s.mobile))!, found };
+    const found = first(await d.records(`forgotcheck=${s.mobile}`));
+    return { s, uid, d, label: field(found, "emailid"), code: (await lastCode(db, s.mobile))!, found };
   }
   const verify = (d: Device, code: string, label: string) =>
     d.postRecords([
@@ -411,15 +415,18 @@ describe("what the log keeps", () => {
     try {
       const d = device(prod.t.browser());
       const s = shopper();
-      const [reply] = await signUp(d, s);
-      const code = /(\d{4}) is your/.exec(sent[0].text)![1];
+      const reply = first(await signUp(d, s));
+      const code = present(/(\d{4}) is your/.exec(first(sent).text)?.[1], "a code in the message");
       expect(
-        (
-          await d.postRecords([
-            ["regotpnnocheck", code],
-            ["regotpid", reply.regotpid],
-          ])
-        )[0].id,
+        field(
+          first(
+            await d.postRecords([
+              ["regotpnnocheck", code],
+              ["regotpid", field(reply, "regotpid")],
+            ]),
+          ),
+          "id",
+        ),
       ).not.toBe("0");
       expect(sent.map((m) => m.mobile)).toEqual([s.mobile]);
       expect(await prod.db.selectFrom("sms_outbox").selectAll().execute()).toEqual([]);

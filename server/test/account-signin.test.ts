@@ -13,6 +13,7 @@ import {
   wrong,
 } from "./account-steps.js";
 import { accountRow, orderLineRow, orderRow } from "./builders.js";
+import { at, field, first } from "./present.js";
 
 const { t, db, advance } = await accountShop();
 afterAll(() => t.close());
@@ -47,15 +48,17 @@ describe("registration", () => {
   it("creates a verified account only once the code is confirmed, with a short id and a fresh session", async () => {
     const d = fresh();
     const s = shopper();
-    const [reply] = await signUp(d, s);
+    const reply = first(await signUp(d, s));
     expect(reply).toEqual({ id: "1", regotpid: expect.stringMatching(/^[\w-]{20,}$/) });
     expect(await db.selectFrom("accounts").select("id").where("mobile", "=", s.mobile).execute()).toEqual([]);
     const before = d.browser.sessionId;
 
-    const [rec] = await d.postRecords([
-      ["regotpnnocheck", (await lastCode(db, s.mobile))!],
-      ["regotpid", reply.regotpid],
-    ]);
+    const rec = first(
+      await d.postRecords([
+        ["regotpnnocheck", (await lastCode(db, s.mobile))!],
+        ["regotpid", field(reply, "regotpid")],
+      ]),
+    );
     expect(rec).toEqual({
       id: expect.stringMatching(/^\d{1,5}$/),
       mobile: s.mobile,
@@ -128,13 +131,13 @@ describe("registration", () => {
 
   it("takes the registration code only on the device that signed up", async () => {
     const s = shopper();
-    const [reply] = await signUp(fresh(), s);
+    const reply = first(await signUp(fresh(), s));
     const code = (await lastCode(db, s.mobile))!;
     const other = fresh();
     expect(
       await other.postRecords([
         ["regotpnnocheck", code],
-        ["regotpid", reply.regotpid],
+        ["regotpid", field(reply, "regotpid")],
       ]),
     ).toEqual([{ id: "0" }]);
   });
@@ -181,7 +184,7 @@ describe("sign-in by code", () => {
       .select("mobile")
       .where("id", "=", id)
       .executeTakeFirstOrThrow();
-    const [rec] = await signInByCode(db, fresh(), mobile);
+    const rec = first(await signInByCode(db, fresh(), mobile));
     check(rec, id);
   });
 
@@ -193,7 +196,7 @@ describe("sign-in by code", () => {
       .where("id", "=", id)
       .executeTakeFirstOrThrow();
     const d = fresh();
-    const [m] = await signInByCode(db, d, mobile);
+    const m = first(await signInByCode(db, d, mobile));
     expect(m.id).toBe("M");
     const code = (await lastCode(db, mobile))!;
     const signedOut = d.browser.sessionId;
@@ -234,8 +237,8 @@ describe("sign-in by code", () => {
     const d = fresh();
     await d.browser.startSession();
     const order = await guestOrder(d.browser.sessionId!);
-    const [rec] = await signInByCode(db, d, s.mobile);
-    expect(rec.id).toBe(uid);
+    const rec = first(await signInByCode(db, d, s.mobile));
+    expect(field(rec, "id")).toBe(uid);
     expect(await d.records(`cartcnt=${order}`)).toEqual([{ id: 1 }]);
     const row = await db
       .selectFrom("orders")
@@ -252,12 +255,15 @@ describe("sign-in by code", () => {
       const handle = (await d.post([["mobileOtpLogin", s.mobile]])).text;
       const code = (await lastCode(db, s.mobile))!;
       const check = async (c: string, on = d) =>
-        (
-          await on.postRecords([
-            ["loginOtpCheck", c],
-            ["loginid", handle],
-          ])
-        )[0].id;
+        field(
+          first(
+            await on.postRecords([
+              ["loginOtpCheck", c],
+              ["loginid", handle],
+            ]),
+          ),
+          "id",
+        );
       return { s, d, handle, code, check };
     }
 
@@ -341,7 +347,7 @@ describe("sign-in by code", () => {
       expect(replies.slice(0, 4).every((r) => r !== "0")).toBe(true);
       expect(replies[4]).toBe("0");
       const d = fresh();
-      const handle = replies[0];
+      const handle = first(replies);
       expect((await d.post([["resendOtp", handle]])).text).toBe("0");
       advance(HOUR);
       expect((await fresh().post([["mobileOtpLogin", s.mobile]])).text).not.toBe("0");
@@ -356,7 +362,7 @@ describe("sign-in by code", () => {
       expect(replies.filter((r) => r === "0")).toHaveLength(1);
       expect(replies[20]).toBe("0");
       expect(
-        (await device(t.browser(), "192.0.2.8").post([["mobileOtpLogin", mobiles[20].mobile]])).text,
+        (await device(t.browser(), "192.0.2.8").post([["mobileOtpLogin", at(mobiles, 20).mobile]])).text,
       ).not.toBe("0");
     });
   });
@@ -414,7 +420,7 @@ describe("sign-in by password", () => {
     await Promise.all(Array.from({ length: 10 }, () => login(fresh(), s.mobile, "guess")));
     expect(await login(fresh(), s.mobile, s.password)).toEqual([{ id: "0" }]);
     advance(15 * 60_000);
-    expect((await login(fresh(), s.mobile, s.password))[0].id).not.toBe("0");
+    expect(field(first(await login(fresh(), s.mobile, s.password)), "id")).not.toBe("0");
   });
 
   it("stops taking passwords from a client address after thirty refusals", async () => {
@@ -424,7 +430,7 @@ describe("sign-in by password", () => {
       Array.from({ length: 30 }, (_, i) => login(device(t.browser(), ip), `x${i}@example.com`, "guess")),
     );
     expect(await login(device(t.browser(), ip), s.mobile, s.password)).toEqual([{ id: "0" }]);
-    expect((await login(fresh(), s.mobile, s.password))[0].id).not.toBe("0");
+    expect(field(first(await login(fresh(), s.mobile, s.password)), "id")).not.toBe("0");
   });
 });
 
@@ -455,8 +461,8 @@ describe("account ids", () => {
     if (t.shop.engine === "postgres") await sql`select setval('accounts_id_seq', 99999)`.execute(db);
     else await sql`update sqlite_sequence set seq = 99999 where name = 'accounts'`.execute(db);
     const s = shopper();
-    const [reply] = await signUp(fresh(), s);
-    expect(reply.id).toBe("1");
+    const reply = first(await signUp(fresh(), s));
+    expect(field(reply, "id")).toBe("1");
     await expect(register(db, fresh(), s)).rejects.toThrow();
     expect(await db.selectFrom("accounts").select("id").where("mobile", "=", s.mobile).execute()).toEqual([]);
   });

@@ -8,6 +8,7 @@ import {
   type CallResult,
   type TestShopOptions,
 } from "./helper.js";
+import { field, first } from "./present.js";
 
 /** A test shop on a clock the test moves by hand. */
 export async function accountShop(opts: TestShopOptions = {}) {
@@ -93,14 +94,14 @@ export async function register(
   d: Device,
   s: Shopper = shopper(),
 ): Promise<{ uid: string; s: Shopper }> {
-  const [reply] = await signUp(d, s);
+  const reply = first(await signUp(d, s));
   const code = await lastCode(db, s.mobile);
   const [rec] = await d.postRecords([
     ["regotpnnocheck", code ?? ""],
-    ["regotpid", reply.regotpid],
+    ["regotpid", field(reply, "regotpid")],
   ]);
-  if (!rec || rec.id === "0") throw new Error("registration did not go through");
-  return { uid: rec.id, s };
+  if (!rec || field(rec, "id") === "0") throw new Error("registration did not go through");
+  return { uid: field(rec, "id"), s };
 }
 
 /** Signs in by code: the sign-in handle, then the code from the outbox. */

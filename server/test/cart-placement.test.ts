@@ -3,6 +3,7 @@ import { writeSetting } from "../src/domain/settings.js";
 import { orderTotals } from "../src/domain/totals.js";
 import { orderRow } from "./builders.js";
 import { cartShop, fill, type Placement, place, type Shopper, TOMORROW } from "./cart-steps.js";
+import { at, first } from "./present.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -188,7 +189,7 @@ describe("the last slot of a day", () => {
       const shoppers = await Promise.all(Array.from({ length: 8 }, () => s.shopper()));
       const orders = await Promise.all(shoppers.map((a) => fill(a, [[pricey, 2]])));
       const replies = await Promise.all(
-        shoppers.map((a, i) => place(a, orders[i], { postcode: "400099", date: "Wed, 4 Mar 2026" })),
+        shoppers.map((a, i) => place(a, at(orders, i), { postcode: "400099", date: "Wed, 4 Mar 2026" })),
       );
       expect(replies.filter((r) => r.length === 1)).toHaveLength(1);
       expect(await bookedOn("2026-03-04")).toBe(5);
@@ -223,7 +224,7 @@ describe("coming back from the payment page", () => {
     const orderno = await fill(a, [[pricey, 3]]);
     await place(a, orderno, { paymode: "1" });
     const booked = await bookedOn("2026-03-03");
-    const [line] = await a.records(`getorderno=${orderno}`);
+    const line = first(await a.records(`getorderno=${orderno}`));
     expect(await a.records(`rowid=${line.rid}&qty=2`)).toEqual([{ qty: 2, price: "170" }]);
     expect(await orderRowOf(orderno)).toMatchObject({ status: "open", delivery_day: null });
     expect(await bookedOn("2026-03-03")).toBe(booked - 1);

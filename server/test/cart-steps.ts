@@ -1,6 +1,7 @@
 import { writeSetting } from "../src/domain/settings.js";
 import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop, type TestShop } from "./helper.js";
+import { first } from "./present.js";
 
 export type Rec = Record<string, unknown>;
 
@@ -88,9 +89,11 @@ export async function cartShop(): Promise<CartShop> {
 export async function fill(s: Shopper, lines: Array<[number, number]>, orderno = "null"): Promise<string> {
   let order = orderno;
   for (const [product, qty] of lines) {
-    const [r] = await s.records(
-      `productid=${product}&productqty=${qty}&appuserid=${s.accountId ?? "1767600000000"}&orderid=${order}&getprice=0` +
-        "&ofirstname=Asha&olastname=Patil&oemail=asha%40example.com&omobileno=9800000000",
+    const r = first(
+      await s.records(
+        `productid=${product}&productqty=${qty}&appuserid=${s.accountId ?? "1767600000000"}&orderid=${order}&getprice=0` +
+          "&ofirstname=Asha&olastname=Patil&oemail=asha%40example.com&omobileno=9800000000",
+      ),
     );
     order = String(r.orderid);
   }

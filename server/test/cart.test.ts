@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { hashSessionId } from "../src/domain/sessions.js";
 import { productRow } from "./builders.js";
 import { cartShop, fill } from "./cart-steps.js";
+import { at, first } from "./present.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -62,9 +63,9 @@ describe("the cart's lines", () => {
   it("sets a line's quantity and answers the line", async () => {
     const a = await s.shopper();
     const orderno = await fill(a, [[discounted, 1]]);
-    const [line] = await a.records(`getorderno=${orderno}`);
+    const line = first(await a.records(`getorderno=${orderno}`));
     expect(await a.records(`rowid=${line.rid}&qty=4`)).toEqual([{ qty: 4, price: "80" }]);
-    expect((await a.records(`getorderno=${orderno}`))[0].qty).toBe(4);
+    expect(first(await a.records(`getorderno=${orderno}`)).qty).toBe(4);
     expect((await a.browser.call(`rowid=${line.rid}&qty=0`)).status).toBe(400);
   });
 
@@ -74,7 +75,8 @@ describe("the cart's lines", () => {
       [discounted, 2],
       [pricey, 3],
     ]);
-    const [mango, saffron] = await a.records(`getorderno=${orderno}`);
+    const lines = await a.records(`getorderno=${orderno}`);
+    const [mango, saffron] = [at(lines, 0), at(lines, 1)];
     expect(await a.records(`removepro=${saffron.rid}&oid=${orderno}`)).toEqual([{ grtotal: "160" }]);
     expect(await a.records(`removepro=${mango.rid}&oid=${orderno}`)).toEqual([{ grtotal: "0" }]);
     expect(await a.records(`getorderno=${orderno}`)).toEqual([]);
@@ -124,7 +126,7 @@ describe("totals the checkout shows", () => {
     const orderno = await fill(a, lines as Array<[number, number]>);
     const html = await a.text(`ordertotalamt=${orderno}`);
     const items = [...html.matchAll(/<li(?: class="([a-z]+)")?>(.*?)<\/li>/g)].map((m) =>
-      m[2].replace(/<\/?span>/g, ""),
+      (m[2] ?? "").replace(/<\/?span>/g, ""),
     );
     expect(items).toEqual(entries);
   });
@@ -139,7 +141,7 @@ describe("a cart answers only to its shopper", () => {
       [plain, 2],
       [pricey, 1],
     ]);
-    const [line] = await owner.records(`getorderno=${orderno}`);
+    const line = first(await owner.records(`getorderno=${orderno}`));
     for (const stranger of [other, guest]) {
       expect(await stranger.records(`getorderno=${orderno}`)).toEqual([]);
       expect(await stranger.text(`cartRecheck=${orderno}`)).toBe("0");

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { deliveryText, nextDeliveryDay, readDeliveryText, shopToday } from "../src/domain/delivery.js";
 import { orderRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
+import { first } from "./present.js";
 
 describe("delivery dates", () => {
   // 2026-12-23 is a Wednesday.
@@ -98,7 +99,7 @@ describe("delivery check operations", async () => {
         ...notBooked.map(([status, delivery_day]) => orderRow({ status, delivery_day })),
       ])
       .execute();
-    const [{ dat: text }] = await dat("400001");
+    const { dat: text } = first(await dat("400001"));
     const r = await t.call(`postcodeOrder=${encodeURIComponent(String(text))}`);
     expect(r.status).toBe(200);
     expect(String(r.headers["content-type"])).toContain("text/plain");

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
+import { at, first } from "./present.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -86,7 +87,7 @@ describe("home screen", () => {
       .execute();
     expect(recs.length).toBeGreaterThan(0);
     expect(ids(recs)).toEqual(marked.map((r) => r.id));
-    expect(Object.keys(recs[0]).sort()).toEqual(
+    expect(Object.keys(first(recs)).sort()).toEqual(
       ["availstock", "dprice", "frontimage", "id", "packof", "price", "qty", "title"].sort(),
     );
   });
@@ -264,8 +265,8 @@ describe("quantities already ordered", async () => {
     await db
       .insertInto("order_lines")
       .values([
-        orderLineRow({ order_id: id, product_id: productIds[1], qty }),
-        orderLineRow({ order_id: id, product_id: productIds[42], qty: qty + 1 }),
+        orderLineRow({ order_id: id, product_id: at(productIds, 1), qty }),
+        orderLineRow({ order_id: id, product_id: at(productIds, 42), qty: qty + 1 }),
       ])
       .execute();
     return id;
@@ -274,7 +275,7 @@ describe("quantities already ordered", async () => {
   /** The qty each listing gives the two products for one order number. */
   async function seen(call: typeof t.call, order: number) {
     const find = (recs: Rec[], id: number) => recs.find((r) => r.id === id)?.qty;
-    const [a, b] = [productIds[1], productIds[42]];
+    const [a, b] = [at(productIds, 1), at(productIds, 42)];
     const p0 = await list(page(0, 0, String(order)), call);
     const p2 = await list(page(2, 0, String(order)), call);
     const sub = await list(page(0, SUB, String(order)), call);

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { hashSessionId } from "../src/domain/sessions.js";
 import { productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
+import { at, first } from "./present.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -17,12 +18,13 @@ for (const row of [
   ...Array.from({ length: 8 }, (_, i) => productRow({ title: `Order Test Extra ${i}`, price: 10 + i })),
 ])
   ids.push((await db.insertInto("products").values(row).returning("id").executeTakeFirstOrThrow()).id);
-const [discounted, plain, soldOut, withdrawn, ...more] = ids;
+const [discounted, plain, soldOut, withdrawn] = [at(ids, 0), at(ids, 1), at(ids, 2), at(ids, 3)];
+const more = ids.slice(4);
 
 const addQuery = (
   product: number,
   orderid: string,
-  o: { qty?: number; price?: string; names?: string[] } = {},
+  o: { qty?: number; price?: string; names?: [string, string, string, string] } = {},
 ) => {
   const [first, last, email, mobile] = o.names ?? ["null", "null", "null", "null"];
   return new URLSearchParams([
@@ -43,6 +45,9 @@ async function add(b: Browser, product: number, orderid: string, o?: Parameters<
   expect(r.status, r.text).toBe(200);
   return r.json<Array<{ orderid: number; id: number }>>();
 }
+
+/** Adds one product and returns the one record the reply must hold. */
+const added = async (...args: Parameters<typeof add>) => first(await add(...args));
 
 async function setQty(b: Browser, product: number, qty: number | string, orderid: string | number) {
   const r = await b.call(`rowid1=${product}&qty=${qty}&orderid=${orderid}`);
@@ -71,7 +76,7 @@ describe("adding to the cart", () => {
     "starts an order bound to the caller's session when the order is %s",
     async (orderid) => {
       const me = await shopper();
-      const [rec] = await add(me, discounted, orderid, {
+      const rec = await added(me, discounted, orderid, {
         names: ["Asha", "Patil", "asha@example.in", "9800000000"],
       });
       const o = await order(rec.orderid);
@@ -94,14 +99,14 @@ describe("adding to the cart", () => {
   );
 
   it("keeps absent names empty rather than the text null", async () => {
-    const [rec] = await add(await shopper(), plain, "null");
+    const rec = await added(await shopper(), plain, "null");
     expect(await order(rec.orderid)).toMatchObject({ firstname: "", lastname: "", email: "", mobile: "" });
   });
 
   it("extends the open order, and adds to a line the order already has", async () => {
     const me = await shopper();
-    const [{ orderid }] = await add(me, discounted, "null");
-    expect((await add(me, plain, String(orderid)))[0].orderid).toBe(orderid);
+    const { orderid } = await added(me, discounted, "null");
+    expect((await added(me, plain, String(orderid))).orderid).toBe(orderid);
     await add(me, discounted, String(orderid), { qty: 2 });
     expect(await lines(orderid)).toEqual([
       { product_id: discounted, qty: 3, unit_price: 80, list_price: 100 },
@@ -114,7 +119,7 @@ describe("adding to the cart", () => {
     const logged = () => t.logs.filter((l) => l.includes("client price differs")).length;
     const before = logged();
     // The category listing quotes the list price, every other screen the shown price: both fine.
-    const [{ orderid }] = await add(me, discounted, "null", { price: "100" });
+    const { orderid } = await added(me, discounted, "null", { price: "100" });
     await add(me, discounted, String(orderid), { price: "80" });
     expect(logged()).toBe(before);
     await add(me, plain, String(orderid), { price: "0.01" });
@@ -129,8 +134,8 @@ describe("adding to the cart", () => {
   it("never adds to another session's order: the caller gets an order of their own", async () => {
     const me = await shopper();
     const other = await shopper();
-    const [{ orderid: theirs }] = await add(other, plain, "null");
-    const [{ orderid: mine }] = await add(me, discounted, String(theirs));
+    const { orderid: theirs } = await added(other, plain, "null");
+    const { orderid: mine } = await added(me, discounted, String(theirs));
     expect(mine).not.toBe(theirs);
     expect(await lines(theirs)).toEqual([{ product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 }]);
     expect((await order(mine)).session_hash).toBe(hashSessionId(me.sessionId!));
@@ -138,9 +143,9 @@ describe("adding to the cart", () => {
 
   it("starts a new order when the one named has been placed", async () => {
     const me = await shopper();
-    const [{ orderid: placed }] = await add(me, plain, "null");
+    const { orderid: placed } = await added(me, plain, "null");
     await db.updateTable("orders").set({ status: "placed" }).where("id", "=", placed).execute();
-    const [{ orderid }] = await add(me, plain, String(placed));
+    const { orderid } = await added(me, plain, String(placed));
     expect(orderid).not.toBe(placed);
     expect(await lines(placed)).toHaveLength(1);
   });
@@ -175,7 +180,7 @@ describe("adding to the cart", () => {
 describe("setting a quantity", () => {
   it("sets the line's quantity, not adding to it", async () => {
     const me = await shopper();
-    const [{ orderid }] = await add(me, plain, "null");
+    const { orderid } = await added(me, plain, "null");
     expect((await setQty(me, plain, 4, orderid)).recs).toEqual([{ id: plain, qty: 4 }]);
     await setQty(me, plain, 2, orderid);
     expect(await lines(orderid)).toEqual([{ product_id: plain, qty: 2, unit_price: 55.5, list_price: 55.5 }]);
@@ -184,41 +189,41 @@ describe("setting a quantity", () => {
   it("changes nothing in another session's order, a placed order, or for a product not in the order", async () => {
     const me = await shopper();
     const other = await shopper();
-    const [{ orderid: theirs }] = await add(other, plain, "null");
+    const { orderid: theirs } = await added(other, plain, "null");
     expect((await setQty(me, plain, 9, theirs)).recs).toEqual([]);
-    const [{ orderid: mine }] = await add(me, plain, "null");
+    const { orderid: mine } = await added(me, plain, "null");
     expect((await setQty(me, discounted, 9, mine)).recs).toEqual([]);
     await db.updateTable("orders").set({ status: "placed" }).where("id", "=", mine).execute();
     expect((await setQty(me, plain, 9, mine)).recs).toEqual([]);
     expect((await setQty(me, plain, 9, "null")).recs).toEqual([]);
-    expect((await lines(theirs))[0].qty).toBe(1);
+    expect(first(await lines(theirs)).qty).toBe(1);
     expect(await lines(mine)).toEqual([{ product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 }]);
   });
 
   it.each([0, -1, "", "two", 1e9])("refuses the quantity %s", async (qty) => {
     const me = await shopper();
-    const [{ orderid }] = await add(me, plain, "null");
+    const { orderid } = await added(me, plain, "null");
     expect((await setQty(me, plain, qty, orderid)).status).toBe(400);
-    expect((await lines(orderid))[0].qty).toBe(1);
+    expect(first(await lines(orderid)).qty).toBe(1);
   });
 });
 
 describe("many taps at once on one order", () => {
   it("neither loses nor duplicates a line", async () => {
     const me = await shopper();
-    const [{ orderid }] = await add(me, more[0], "null");
+    const { orderid } = await added(me, at(more, 0), "null");
     const o = String(orderid);
     // Each of the 8 products added 5 times, all at once: 40 requests racing for 8 lines.
     const taps = more.flatMap((p) => Array.from({ length: 5 }, () => add(me, p, o)));
     const replies = await Promise.all(taps);
-    expect(new Set(replies.map(([r]) => r.orderid))).toEqual(new Set([orderid]));
+    expect(new Set(replies.map((r) => first(r).orderid))).toEqual(new Set([orderid]));
     const after = await lines(orderid);
     expect(after.map((l) => [l.product_id, l.qty])).toEqual(more.map((p, i) => [p, i === 0 ? 6 : 5]));
   });
 
   it("ends with one line per product when adds and quantity changes cross", async () => {
     const me = await shopper();
-    const [{ orderid }] = await add(me, discounted, "null");
+    const { orderid } = await added(me, discounted, "null");
     const o = String(orderid);
     await Promise.all([
       ...more.map((p) => add(me, p, o)),

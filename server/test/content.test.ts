@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { buildTestShop } from "./helper.js";
+import { at, first } from "./present.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -19,14 +20,14 @@ describe("information pages", () => {
   it.each(PAGES)("%s with page %i answers its own text", async (op, page, phrase) => {
     const recs = await texts(`${op}=${page}`);
     expect(recs).toHaveLength(1);
-    expect(Object.keys(recs[0])).toEqual(["pagedescription"]);
-    expect(recs[0].pagedescription.replace(/<[^>]+>/g, "")).toMatch(new RegExp(phrase, "i"));
-    expect(recs[0].pagedescription).toMatch(/<p>.*<\/p>/s);
+    expect(Object.keys(first(recs))).toEqual(["pagedescription"]);
+    expect(first(recs).pagedescription.replace(/<[^>]+>/g, "")).toMatch(new RegExp(phrase, "i"));
+    expect(first(recs).pagedescription).toMatch(/<p>.*<\/p>/s);
   });
 
   it("tells two pages apart that share a number under different keys", async () => {
-    const [about] = await texts("getaboutpage=4");
-    const [terms] = await texts("gettermspage=4");
+    const about = first(await texts("getaboutpage=4"));
+    const terms = first(await texts("gettermspage=4"));
     expect(about.pagedescription).not.toBe(terms.pagedescription);
   });
 
@@ -51,7 +52,7 @@ describe("information pages", () => {
     try {
       const recs = await texts("getshippingpolicypage=5");
       expect(recs).toHaveLength(2);
-      expect(recs[1].pagedescription).toBe("<p>Monsoon timings apply.</p>");
+      expect(at(recs, 1).pagedescription).toBe("<p>Monsoon timings apply.</p>");
     } finally {
       await t.shop.db.deleteFrom("pages").where("id", "=", id).execute();
     }

@@ -5,6 +5,7 @@ import { writeSetting } from "../src/domain/settings.js";
 import { demoProducts } from "../src/seed/pictures/catalogue.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
+import { first } from "./present.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -231,7 +232,7 @@ describe("product-name list", () => {
   const names = async () => {
     const recs = (await t.call("getproname=1")).json<Array<{ list: string }>>();
     expect(recs).toHaveLength(1);
-    return recs[0].list.split(",");
+    return first(recs).list.split(",");
   };
 
   it("names every product of the demo catalogue in listing order", async () => {

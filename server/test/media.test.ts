@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { demoAlbums, demoEvents } from "../src/seed/events.js";
 import { buildTestShop } from "./helper.js";
+import { at, first } from "./present.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -26,8 +27,8 @@ describe("events and markets", () => {
     }
     expect(events[0]).toMatchObject({
       image: "farmers-market.svg",
-      event_date: demoEvents[0].event_date,
-      evlocation: demoEvents[0].evlocation,
+      event_date: first(demoEvents).event_date,
+      evlocation: first(demoEvents).evlocation,
     });
   });
 
@@ -39,10 +40,12 @@ describe("events and markets", () => {
   });
 
   it("answers one event's name and formatted description, and nothing else", async () => {
-    const [first] = await eventIds();
-    const detail = await list(`eventdetail=${first}`);
-    expect(detail).toEqual([{ eventname: demoEvents[0].eventname, description: demoEvents[0].description }]);
-    expect(String(detail[0].description)).toMatch(/<ul>/);
+    const firstEvent = first(await eventIds());
+    const detail = await list(`eventdetail=${firstEvent}`);
+    expect(detail).toEqual([
+      { eventname: first(demoEvents).eventname, description: first(demoEvents).description },
+    ]);
+    expect(String(first(detail).description)).toMatch(/<ul>/);
   });
 
   it.each([
@@ -67,7 +70,7 @@ describe("gallery", () => {
     const ids = await albumIds();
     for (const [i, id] of ids.entries()) {
       const pictures = await list(`getalbum=${id}`);
-      expect(pictures.map((p) => p.image)).toEqual(demoAlbums[i].pictures);
+      expect(pictures.map((p) => p.image)).toEqual(at(demoAlbums, i).pictures);
       expect(new Set(pictures.map((p) => p.id)).size).toBe(pictures.length);
       for (const p of pictures) expect(Object.keys(p).sort()).toEqual(["id", "image"]);
     }
@@ -81,8 +84,8 @@ describe("gallery", () => {
   });
 
   it("serves covers and pictures from their own folders", async () => {
-    const [album] = await list("gallery=1");
-    const [picture] = await list(`getalbum=${album.id}`);
+    const album = first(await list("gallery=1"));
+    const picture = first(await list(`getalbum=${album.id}`));
     expect((await t.app.inject({ url: `/uploads/album/${album.image}` })).statusCode).toBe(200);
     expect((await t.app.inject({ url: `/uploads/gallery/${picture.image}` })).statusCode).toBe(200);
   });

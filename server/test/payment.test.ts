@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { readConfig } from "../src/config.js";
 import { defaultProviders } from "../src/payments/pages.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
+import { first } from "./present.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -107,7 +108,7 @@ describe("the order payment pages", () => {
     const form = formOf(page.body);
     expect((await openPage(a, "/app/payment/sandbox/pay", { ...form, token: "guess" })).status).toBe(404);
     // The shopper changes the cart: the page's payment is for an amount that no longer holds.
-    const [line] = await a.records(`getorderno=${orderno}`);
+    const line = first(await a.records(`getorderno=${orderno}`));
     await a.records(`rowid=${line.rid}&qty=4`);
     await place(a, orderno, { paymode: "1" });
     const stale = await openPage(a, "/app/payment/sandbox/pay", form);
@@ -167,7 +168,7 @@ describe("paying an amount against an order number", () => {
 
   it("a guest records a payment and pays it on its page", async () => {
     const g = await s.shopper({ signedIn: false });
-    const [{ id }] = await g.records(query());
+    const { id } = first(await g.records(query()));
     expect(Number(id)).toBeGreaterThan(0);
     const page = await openPage(g, `/app/index1.php?payid=${id}`);
     expect(page.body).toContain("Sandbox — no real money");
@@ -183,7 +184,7 @@ describe("paying an amount against an order number", () => {
 
   it("paying an order's amount against its number settles that order", async () => {
     const { a, orderno } = await placedOnline();
-    const [{ id }] = await a.records(query({ orderid: `GB${orderno.padStart(6, "0")}`, amount: "485" }));
+    const { id } = first(await a.records(query({ orderid: `GB${orderno.padStart(6, "0")}`, amount: "485" })));
     const page = await openPage(a, `/app/index1.php?payid=${id}`);
     await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
     expect(await orderOf(orderno)).toMatchObject({ status: "paid" });
@@ -192,7 +193,7 @@ describe("paying an amount against an order number", () => {
   it("someone else's order number is recorded as typed but settles nothing", async () => {
     const { orderno } = await placedOnline();
     const other = await s.shopper();
-    const [{ id }] = await other.records(query({ orderid: orderno, amount: "485" }));
+    const { id } = first(await other.records(query({ orderid: orderno, amount: "485" })));
     const page = await openPage(other, `/app/index1.php?payid=${id}`);
     await openPage(other, "/app/payment/sandbox/pay", formOf(page.body));
     expect(await orderOf(orderno)).toMatchObject({ status: "placed", paid_at: null });
