@@ -1,6 +1,6 @@
 // Bakery, dairy and household items that need their own shapes.
 import { box, cyl, type Label, label } from "./packs.js";
-import { at, type Doc, darken, lighten, n, rng, text } from "./svg.js";
+import { at, cycle, type Doc, darken, lighten, n, rng, text } from "./svg.js";
 
 export function bread(d: Doc, o: { crust: string; crumb: string; seeds?: boolean }): string {
   const loaf =
@@ -248,7 +248,7 @@ export function candyJar(d: Doc): string {
   for (let i = 0; i < 22; i++) {
     const x = -56 + (i % 5) * 28 + (rnd() - 0.5) * 8;
     const y = 80 - Math.floor(i / 5) * 24 + (rnd() - 0.5) * 6;
-    const c = cs[i % cs.length];
+    const c = cycle(cs, i);
     sweets.push(
       at(
         x,

@@ -26,6 +26,13 @@ interface Box {
 
 const ch = (c: number, i: number) => (c >> (16 - 8 * i)) & 255;
 
+/** Reads an index the loops keep inside the array; one outside it is a bug here, so it throws. */
+function read(a: ArrayLike<number>, i: number): number {
+  const v = a[i];
+  if (v === undefined) throw new RangeError(`index ${i} is outside ${a.length} entries`);
+  return v;
+}
+
 function medianCut(hist: Map<number, number>, max: number): Rgb[] {
   const all = [...hist].map(([c, n]) => ({ c, n }));
   if (all.length <= max) return all.map(({ c }) => [ch(c, 0), ch(c, 1), ch(c, 2)]);
@@ -52,8 +59,7 @@ function medianCut(hist: Map<number, number>, max: number): Rgb[] {
     // Split the box that is both wide and busy, so frequent colours get finer steps.
     let pick = -1;
     let score = 0;
-    for (let i = 0; i < boxes.length; i++) {
-      const b = boxes[i];
+    for (const [i, b] of boxes.entries()) {
       if (b.colors.length < 2) continue;
       const weight = b.colors.reduce((s, x) => s + x.n, 0);
       const sc = spread(b).range * Math.sqrt(weight);
@@ -62,15 +68,15 @@ function medianCut(hist: Map<number, number>, max: number): Rgb[] {
         pick = i;
       }
     }
-    if (pick < 0) break;
     const b = boxes[pick];
+    if (b === undefined) break;
     const { axis } = spread(b);
     b.colors.sort((p, q) => ch(p.c, axis) - ch(q.c, axis));
     const total = b.colors.reduce((s, x) => s + x.n, 0);
     let acc = 0;
     let cut = 1;
-    for (let i = 0; i < b.colors.length - 1; i++) {
-      acc += b.colors[i].n;
+    for (const [i, x] of b.colors.slice(0, -1).entries()) {
+      acc += x.n;
       if (acc >= total / 2) {
         cut = i + 1;
         break;
@@ -106,8 +112,8 @@ function lzw(indices: Uint8Array, minSize: number): number[] {
   };
   emit(clear);
   let prefix = indices[0];
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
+  if (prefix === undefined) throw new Error("a GIF frame needs at least one pixel");
+  for (const k of indices.subarray(1)) {
     const key = (prefix << 8) | k;
     const hit = table.get(key);
     if (hit !== undefined) {
@@ -140,17 +146,20 @@ export function encodeGif(o: GifOptions): Uint8Array {
   const TRANSPARENT = -1;
 
   // Flatten every frame to opaque 24-bit colours or "transparent".
+  const [mr, mg, mb] = matte;
   const flat = o.frames.map((f) => {
+    if (f.rgba.length !== w * h * 4)
+      throw new Error(`a frame holds ${f.rgba.length} bytes, not ${w * h * 4}`);
     const px = new Int32Array(w * h);
     for (let i = 0; i < w * h; i++) {
-      const a = f.rgba[i * 4 + 3];
+      const a = read(f.rgba, i * 4 + 3);
       if (a < cutoff) {
         px[i] = TRANSPARENT;
         continue;
       }
       const t = a / 255;
-      const c = [0, 1, 2].map((k) => Math.round(f.rgba[i * 4 + k] * t + matte[k] * (1 - t)));
-      px[i] = (c[0] << 16) | (c[1] << 8) | c[2];
+      const mix = (k: number, m: number) => Math.round(read(f.rgba, i * 4 + k) * t + m * (1 - t));
+      px[i] = (mix(0, mr) << 16) | (mix(1, mg) << 8) | mix(2, mb);
     }
     return px;
   });
@@ -169,8 +178,7 @@ export function encodeGif(o: GifOptions): Uint8Array {
     if (m !== undefined) return m;
     let best = Infinity;
     m = 0;
-    for (let i = 0; i < palette.length; i++) {
-      const p = palette[i];
+    for (const [i, p] of palette.entries()) {
       const d = (p[0] - ch(c, 0)) ** 2 + (p[1] - ch(c, 1)) ** 2 + (p[2] - ch(c, 2)) ** 2;
       if (d < best) {
         best = d;
@@ -212,7 +220,8 @@ export function encodeGif(o: GifOptions): Uint8Array {
     bytes.push(0);
     const idx = new Uint8Array(w * h);
     const px = flat[fi];
-    for (let i = 0; i < px.length; i++) idx[i] = px[i] === TRANSPARENT ? tIndex : nearest(px[i]);
+    if (px === undefined) throw new Error(`frame ${fi} was not flattened`);
+    for (const [i, c] of px.entries()) idx[i] = c === TRANSPARENT ? tIndex : nearest(c);
     bytes.push(minSize);
     const data = lzw(idx, minSize);
     for (let i = 0; i < data.length; i += 255) {

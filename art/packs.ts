@@ -275,8 +275,15 @@ export function grains(d: Doc, c: string, shape: "rice" | "dal" | "chana" | "flo
     flour: `<rect width="8" height="8" fill="${c}"/><circle cx="2" cy="2" r=".8" fill="${darken(c, 0.15)}"/>`,
     flakes: `<rect width="14" height="12" fill="${darken(c, 0.12)}"/><ellipse cx="5" cy="4" rx="5" ry="3" fill="${c}"/><ellipse cx="11" cy="9" rx="4" ry="3" fill="${lighten(c, 0.2)}"/>`,
   }[shape];
-  const size = { rice: [14, 12], dal: [10, 10], chana: [16, 16], flour: [8, 8], flakes: [14, 12] }[shape];
-  return d.pattern(size[0], size[1], g);
+  const sizes: Record<typeof shape, [number, number]> = {
+    rice: [14, 12],
+    dal: [10, 10],
+    chana: [16, 16],
+    flour: [8, 8],
+    flakes: [14, 12],
+  };
+  const [w, h] = sizes[shape];
+  return d.pattern(w, h, g);
 }
 
 export function jar(

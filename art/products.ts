@@ -205,14 +205,16 @@ const drawn: Record<string, Recipe> = {
     bg: BUTTER,
     draw: (d) =>
       `<path d="M-90,-80 C-40,-110 40,-110 90,-70 M-40,-96 L-50,-40 M10,-104 L10,-50 M60,-86 L70,-30" stroke="#558b2f" stroke-width="6" fill="none" stroke-linecap="round"/>` +
-      [
-        [-50, -20],
-        [10, -30],
-        [70, 0],
-        [-80, 50],
-        [-20, 50],
-        [40, 60],
-      ]
+      (
+        [
+          [-50, -20],
+          [10, -30],
+          [70, 0],
+          [-80, 50],
+          [-20, 50],
+          [40, 60],
+        ] as const
+      )
         .map(([x, y]) => at(x, y, 0.34, V.tomato(d, "#e53935")))
         .join(""),
   },

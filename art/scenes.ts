@@ -660,13 +660,15 @@ export const gallery: Record<string, Draw> = {
       `<rect width="800" height="600" fill="${d.lin(["#efebe9", "#d7ccc8"])}"/>`,
       `<rect y="440" width="800" height="160" fill="#8d6e63"/>`,
       `<rect x="40" y="290" width="720" height="16" fill="${d.lin(["#a1887f", "#6d4c41"])}"/>`,
-      ...["#fbc02d", "#c62828", "#6d4c41", "#ef6c00"].map((c, i) =>
-        at(
-          130 + i * 180,
-          235,
-          0.55,
-          jar(d, { fill: c, lid: "#5d4037", label: { text: ["Haldi", "Mirchi", "Jeera", "Masala"][i] } }),
-        ),
+      ...(
+        [
+          ["#fbc02d", "Haldi"],
+          ["#c62828", "Mirchi"],
+          ["#6d4c41", "Jeera"],
+          ["#ef6c00", "Masala"],
+        ] as const
+      ).map(([c, text], i) =>
+        at(130 + i * 180, 235, 0.55, jar(d, { fill: c, lid: "#5d4037", label: { text } })),
       ),
       ...heaps.map(
         ([c, name], i) =>

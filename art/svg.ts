@@ -146,7 +146,7 @@ function rgb(hex: string): [number, number, number] {
   return [0, 2, 4].map((i) => Number.parseInt(f.slice(i, i + 2), 16)) as [number, number, number];
 }
 
-function hex([r0, g, b]: number[]): string {
+function hex([r0, g, b]: [number, number, number]): string {
   return `#${[r0, g, b]
     .map((v) =>
       Math.max(0, Math.min(255, Math.round(v)))
@@ -157,9 +157,9 @@ function hex([r0, g, b]: number[]): string {
 }
 
 export function mix(a: string, b: string, t: number): string {
-  const x = rgb(a);
-  const y = rgb(b);
-  return hex(x.map((v, i) => v + (y[i] - v) * t));
+  const [r0, g0, b0] = rgb(a);
+  const [r1, g1, b1] = rgb(b);
+  return hex([r0 + (r1 - r0) * t, g0 + (g1 - g0) * t, b0 + (b1 - b0) * t]);
 }
 
 export const lighten = (c: string, t: number) => mix(c, "#ffffff", t);
@@ -182,3 +182,10 @@ export function rng(seed: number | string): () => number {
 }
 
 export const n = fmt;
+
+/** The entry for step `i` of a repeating list (colours, shapes): it starts over after the last. */
+export function cycle<T>(list: readonly T[], i: number): T {
+  const found = list[i % list.length];
+  if (found === undefined) throw new Error("cycle needs a list with entries");
+  return found;
+}

@@ -1,6 +1,6 @@
 // Vegetables and herbs, drawn around (0, 0) at roughly 100 units radius like the fruit.
 import { leaf } from "./fruit.js";
-import { at, type Doc, darken, lighten, n, rng } from "./svg.js";
+import { at, cycle, type Doc, darken, lighten, n, rng } from "./svg.js";
 
 const gloss = (x: number, y: number, rx: number, ry: number, rot = -25, op = 0.3) =>
   `<ellipse cx="${x}" cy="${y}" rx="${rx}" ry="${ry}" transform="rotate(${rot} ${x} ${y})" fill="#fff" opacity="${op}"/>`;
@@ -220,8 +220,7 @@ export function florets(d: Doc, o: { c: string; leaves?: string; stalk?: string 
     );
   const f = d.ball(o.c, 0.35, 0.3);
   const spots: [number, number, number][] = [];
-  for (let ring = 0; ring < 3; ring++) {
-    const cnt = [1, 6, 11][ring];
+  for (const [ring, cnt] of [1, 6, 11].entries()) {
     for (let i = 0; i < cnt; i++) {
       const a = (i / cnt) * Math.PI * 2 + ring;
       const rr = ring * 34;
@@ -275,14 +274,19 @@ export function lump(
     pts.push(`${n(Math.cos(a) * rx * k)},${n(Math.sin(a) * ry * k)}`);
   }
   // a smooth closed curve through the points (Catmull-Rom turned into cubic Béziers)
-  const P = pts.map((p) => p.split(",").map(Number));
+  const P = pts.map((p): [number, number] => {
+    const [x, y] = p.split(",").map(Number);
+    if (x === undefined || y === undefined) throw new Error(`not a point: ${p}`);
+    return [x, y];
+  });
+  const corner = (i: number) => cycle(P, (i + P.length) % P.length);
   let path = `M${pts[0]}`;
   for (let i = 0; i < P.length; i++) {
-    const p0 = P[(i - 1 + P.length) % P.length];
-    const p1 = P[i];
-    const p2 = P[(i + 1) % P.length];
-    const p3 = P[(i + 2) % P.length];
-    path += ` C${n(p1[0] + (p2[0] - p0[0]) / 6)},${n(p1[1] + (p2[1] - p0[1]) / 6)} ${n(p2[0] - (p3[0] - p1[0]) / 6)},${n(p2[1] - (p3[1] - p1[1]) / 6)} ${n(p2[0])},${n(p2[1])}`;
+    const [x0, y0] = corner(i - 1);
+    const [x1, y1] = corner(i);
+    const [x2, y2] = corner(i + 1);
+    const [x3, y3] = corner(i + 2);
+    path += ` C${n(x1 + (x2 - x0) / 6)},${n(y1 + (y2 - y0) / 6)} ${n(x2 - (x3 - x1) / 6)},${n(y2 - (y3 - y1) / 6)} ${n(x2)},${n(y2)}`;
   }
   const eyes: string[] = [];
   if (o.eyes)

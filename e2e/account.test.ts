@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, phonePage, shopInBrowser } from "./shop";
+import { chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => {
   const live = shopInBrowser();
@@ -18,7 +18,7 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
         return text !== undefined && text !== after;
       })
       .toBe(true);
-    return /(\d{4}) is your one-time password/.exec(text!)![1];
+    return codeIn(text);
   }
 
   async function go(page: Page, address: string) {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { chromiumPath, codeIn, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
 
 describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   let shop: RunningShop;
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByLabel("Mobile No.").press("Enter");
     let message: string | undefined;
     await expect.poll(async () => (message = await lastMessage(shop.db, mobile))).not.toBe(before);
-    await page.getByPlaceholder("OTP").fill(/(\d{4}) is your one-time password/.exec(message!)![1]);
+    await page.getByPlaceholder("OTP").fill(codeIn(message));
     await page.getByPlaceholder("OTP").press("Enter");
   }
 

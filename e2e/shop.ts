@@ -138,3 +138,10 @@ export function shopInBrowser(env: Record<string, string> = {}): {
     },
   };
 }
+
+/** The one-time code in a text message; fails the test when the message holds none. */
+export function codeIn(message: string | undefined): string {
+  const code = /(\d{4}) is your one-time password/.exec(message ?? "")?.[1];
+  if (code === undefined) throw new Error(`no one-time code in the message ${JSON.stringify(message)}`);
+  return code;
+}

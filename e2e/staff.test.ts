@@ -3,7 +3,7 @@ import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { addStaff } from "../server/src/staff/accounts.js";
-import { chromiumPath, phonePage, shopInBrowser } from "./shop";
+import { chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an order", () => {
   const live = shopInBrowser();
@@ -59,7 +59,7 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     await page.getByLabel("Mobile No.").press("Enter");
     let message: string | undefined;
     await expect.poll(async () => (message = await lastMessage(live.shop.db, mobile))).not.toBe(before);
-    await page.getByPlaceholder("OTP").fill(/(\d{4}) is your one-time password/.exec(message!)![1]);
+    await page.getByPlaceholder("OTP").fill(codeIn(message));
     await page.getByPlaceholder("OTP").press("Enter");
     await page.waitForURL(/#\/main/);
   }
