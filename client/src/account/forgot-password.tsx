@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
+import type { ReplyOf } from "../runtime/api";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { replyNumber } from "../shared/numbers";
@@ -18,17 +19,7 @@ function start(ctx: ScreenContext) {
         return;
       }
       model.pending.value = true;
-      let answered = false;
-      // Without a reply the shopper would be left with a dead button; after a while they may try again.
-      const cancel = ctx.after(NO_REPLY_MS, () => {
-        if (answered) return;
-        model.pending.value = false;
-        model.msg.show(NO_REPLY, { red: true });
-      });
-      ctx.call(accountApi.startRecovery, { mobile: model.mobile.value }).then((recs) => {
-        if (recs.length === 0) return;
-        answered = true;
-        cancel();
+      const answer = (recs: ReplyOf<typeof accountApi.startRecovery>) => {
         for (const r of recs) {
           if (replyNumber(r.id) === 1) {
             store.set("emailid", r.emailid ?? "");
@@ -39,7 +30,19 @@ function start(ctx: ScreenContext) {
           model.pending.value = false;
           model.msg.show("Please enter valid mobile no.", { red: true });
         }
-      });
+      };
+      // Without a reply the shopper would be left with a dead button; after a while they may try
+      // again. A reply that comes after all is still followed.
+      ctx
+        .call(accountApi.startRecovery, { mobile: model.mobile.value }, { within: NO_REPLY_MS, late: answer })
+        .then((outcome) => {
+          if (outcome.ok && outcome.reply.length > 0) {
+            answer(outcome.reply);
+            return;
+          }
+          model.pending.value = false;
+          model.msg.show(NO_REPLY, { red: true });
+        });
     },
     back() {
       store.set("loginolvena", "0");

@@ -69,6 +69,22 @@ describe("forgot-password", () => {
     expect(messages(m)).toEqual(["No reply from the shop. Please try again."]);
   });
 
+  it("a found account that answers after the wait still opens otp", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const m = await ask([], "98765", true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    for (const h of m.platform.http.heldFor("forgotcheck")) h.release([{ id: "1", emailid: "as***@example.com" }]);
+    await settle(m);
+    expect(m.platform.store.get("emailid")).toBe("as***@example.com");
+    expect(m.address()).toBe("otp");
+  });
+
+  it("an empty reply counts as none: the active Submit comes back with the message", async () => {
+    const m = await ask([]);
+    expect(submits(m).map((b) => b.disabled)).toEqual([false]);
+    expect(messages(m)).toEqual(["No reply from the shop. Please try again."]);
+  });
+
   it("Back To Login writes 0, forgets the recovery address and the cart's sign-in, and opens index", async () => {
     const m = await mountAccount("forgot-password", {
       store: { loginolvena: "1", emailid: "as***@example.com", cartlogin: "1", uid: "42" },
