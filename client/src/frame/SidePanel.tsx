@@ -1,8 +1,9 @@
-import type { JSX } from "preact";
+import "../styles/side-panel.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../runtime/screen";
 import { ShopLogo } from "../shared/ShopLogo";
 import type { FrameModel } from "./frame-start";
+import { ScreenLink } from "./ScreenLink";
 
 // The side menu carries the HTML sanitiser, which most screens never need until the shopper opens
 // the panel: it loads then (or as the finger touches the menu button), once for all screens.
@@ -26,29 +27,6 @@ function LazySideMenu(props: { ctx: ScreenContext; html: string; onNavigate(): v
     };
   }, [mod]);
   return mod ? <mod.SideMenu {...props} /> : null;
-}
-
-type LinkProps = Omit<JSX.HTMLAttributes<HTMLAnchorElement>, "href" | "onClick"> & {
-  ctx: ScreenContext;
-  /** The screen address to open. */
-  to: string;
-  /** Runs on the tap, before the screen opens. */
-  before?: () => void;
-};
-
-/** A link to a screen: a real `href` for the browser, opened through the runtime on a tap. */
-export function ScreenLink({ ctx, to, before, ...rest }: LinkProps) {
-  return (
-    <a
-      {...rest}
-      href={`#/${to}`}
-      onClick={(e) => {
-        e.preventDefault();
-        before?.();
-        ctx.open(to);
-      }}
-    />
-  );
 }
 
 const FOCUSABLE = "a[href], button, [tabindex='0'], input";

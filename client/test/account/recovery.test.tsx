@@ -73,7 +73,8 @@ describe("forgot-password", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const m = await ask([], "98765", true);
     await vi.advanceTimersByTimeAsync(10_000);
-    for (const h of m.platform.http.heldFor("forgotcheck")) h.release([{ id: "1", emailid: "as***@example.com" }]);
+    for (const h of m.platform.http.heldFor("forgotcheck"))
+      h.release([{ id: "1", emailid: "as***@example.com" }]);
     await settle(m);
     expect(m.platform.store.get("emailid")).toBe("as***@example.com");
     expect(m.address()).toBe("otp");

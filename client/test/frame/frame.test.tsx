@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { fireEvent, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
@@ -11,9 +11,14 @@ const MENU =
   '<li><a href="#/product_category?getcategory=2&amp;subcategory=1">Leafy Green</a></li></ul></li>' +
   '<li><a href="https://blog.greenbasket.test/">Our blog</a></li></ul>';
 
-function openMenu(m: Mounted) {
+// The panel's code loads on the first tap, and the drawer slides in a frame after it is drawn.
+async function openMenu(m: Mounted) {
   fireEvent.click(m.view.getByRole("button", { name: "Menu" }));
-  return m.view.getByRole("dialog", { name: "Side menu" });
+  return waitFor(() => {
+    const panel = m.view.getByRole("dialog", { name: "Side menu" });
+    if (!panel.classList.contains("open")) throw new Error("the side panel is not open yet");
+    return panel;
+  });
 }
 
 describe("side panel", () => {
@@ -24,7 +29,7 @@ describe("side panel", () => {
     ["a shopper without names", { uid: "42" }, "Welcome null null"],
   ])("shows the right block for %s", async (_, store, welcome) => {
     const m = await mountFramed({ store });
-    const panel = openMenu(m);
+    const panel = await openMenu(m);
     expect(panel.className).toContain("open");
     const signIn = m.view.queryByRole("link", { name: "LogIn | Sign Up" });
     if (welcome === null) {
@@ -46,7 +51,7 @@ describe("side panel", () => {
     ["Green Basket", "main"],
   ])("the signed-in block's %s opens %s", async (name, address) => {
     const m = await mountFramed({ store: { uid: "42" } });
-    const panel = openMenu(m);
+    const panel = await openMenu(m);
     fireEvent.click(panel.querySelector(`a[href="#/${address}"]`) ?? m.view.getByRole("link", { name }));
     await m.runtime.settled();
     expect(m.address()).toBe(address);
@@ -54,7 +59,7 @@ describe("side panel", () => {
 
   it("the guest link drops the cart return and the skip, keeps the shopper, and goes to launch", async () => {
     const m = await mountFramed({ store: { uid: GUEST, cartlogin: "1", loginolvena: "1", orderno: "9" } });
-    openMenu(m);
+    await openMenu(m);
     fireEvent.click(m.view.getByRole("link", { name: "LogIn | Sign Up" }));
     await m.runtime.settled();
     expect(m.address()).toBe("index");
@@ -64,12 +69,12 @@ describe("side panel", () => {
   it("closes on Escape and on a tap beside it", async () => {
     const m = await mountFramed({ store: { uid: "42" } });
     const menuButton = m.view.getByRole("button", { name: "Menu" });
-    const panel = openMenu(m);
+    const panel = await openMenu(m);
     expect(menuButton.getAttribute("aria-expanded")).toBe("true");
     fireEvent.keyDown(document, { key: "Escape" });
     expect(panel.className).not.toContain("open");
     expect(panel.getAttribute("aria-hidden")).toBe("true");
-    openMenu(m);
+    await openMenu(m);
     fireEvent.click(m.root.querySelector(".drawer-backdrop") as Element);
     expect(panel.className).not.toContain("open");
     expect(menuButton.getAttribute("aria-expanded")).toBe("false");
@@ -79,7 +84,7 @@ describe("side panel", () => {
 describe("side menu", () => {
   it("is empty until the store server's menu arrives", async () => {
     const m = await mountFramed({ store: { uid: "42" }, before: (p) => p.http.hold("sidebar") });
-    const panel = openMenu(m);
+    const panel = await openMenu(m);
     expect(panel.querySelectorAll("li")).toHaveLength(0);
     m.platform.http.heldFor("sidebar")[0]!.release(MENU);
     expect(await m.view.findByRole("link", { name: "Home" })).toBeTruthy();
@@ -87,7 +92,7 @@ describe("side menu", () => {
 
   it("opens the screen a tapped entry names and closes the panel", async () => {
     const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: MENU } });
-    openMenu(m);
+    await openMenu(m);
     fireEvent.click(await m.view.findByText("Vegetables"));
     fireEvent.click(m.view.getByRole("link", { name: "Leafy Green" }));
     await m.runtime.settled();
@@ -96,7 +101,7 @@ describe("side menu", () => {
 
   it("opens and closes a group in place", async () => {
     const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: MENU } });
-    openMenu(m);
+    await openMenu(m);
     const group = await m.view.findByRole("button", { name: "Vegetables" });
     const list = m.view.getByText("Leafy Green").closest("ul") as HTMLElement;
     expect([group.getAttribute("aria-expanded"), list.hidden]).toEqual(["false", true]);
@@ -110,7 +115,7 @@ describe("side menu", () => {
   it("starts with the group of the screen on show open, its entry marked", async () => {
     const menu = `${MENU}<ul><li><span>Customer Service</span><ul><li><a href="#/faq">FAQ's</a></li><li><a href="#/about">About Us</a></li></ul></li></ul>`;
     const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: menu } });
-    openMenu(m);
+    await openMenu(m);
     const service = await m.view.findByRole("button", { name: "Customer Service" });
     expect(service.getAttribute("aria-expanded")).toBe("true");
     expect(m.view.getByRole("button", { name: "Vegetables" }).getAttribute("aria-expanded")).toBe("false");
@@ -120,7 +125,7 @@ describe("side menu", () => {
 
   it("opens a web page outside the client and stays", async () => {
     const m = await mountFramed({ store: { uid: "42" }, answers: { sidebar: MENU } });
-    openMenu(m);
+    await openMenu(m);
     fireEvent.click(await m.view.findByRole("link", { name: "Our blog" }));
     expect(m.platform.device.external).toEqual(["https://blog.greenbasket.test/"]);
     expect(m.address()).toBe("about");

@@ -1,3 +1,4 @@
+import "../../styles/dialogs.css";
 import type { Dialogs } from "../types";
 
 /**

@@ -1,10 +1,8 @@
 import type { Platform } from "../types";
 import { webDevLog } from "./dev-log";
 import { webDevice } from "./device";
-import { webDialogs } from "./dialogs";
 import { webHttp } from "./http";
-import { webPaymentWindow } from "./payment";
-import { webPosition } from "./position";
+import { lazyDialogs, lazyPaymentWindow, lazyPosition } from "./on-demand";
 import { webStore } from "./store";
 
 export function webPlatform(): Platform {
@@ -12,9 +10,9 @@ export function webPlatform(): Platform {
     log: webDevLog(import.meta.env.DEV),
     store: webStore(),
     http: webHttp(),
-    dialogs: webDialogs(),
+    dialogs: lazyDialogs(),
     device: webDevice(),
-    position: webPosition(),
-    payment: webPaymentWindow(),
+    position: lazyPosition(),
+    payment: lazyPaymentWindow(),
   };
 }

@@ -1,3 +1,4 @@
+import "../../styles/payment.css";
 import type { PaymentWindow } from "../types";
 
 /**
