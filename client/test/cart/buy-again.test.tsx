@@ -35,7 +35,8 @@ const openOrder = (
     },
   });
 
-const control = (m: Mounted) => m.view.queryByRole<HTMLButtonElement>("button", { name: "Buy again" });
+const control = (m: Mounted) =>
+  m.view.queryByRole("button", { name: "Buy again" }) as HTMLButtonElement | null;
 
 /** Presses "Buy again" and lets the reply, and the screen it opens, run. */
 async function press(m: Mounted) {
