@@ -19,13 +19,37 @@ export interface Config {
   /** Seed a catalogue of this many products instead of the demo catalogue (benchmarks). */
   seedProducts?: number;
   logLevel: string;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count by it). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to believe, or the proxies' own
+   * addresses. Rate limits count by the client address this yields. False: the peer's address.
+   */
+  trustProxy: TrustProxy;
   /**
    * Origins of the shop's own apps served from elsewhere (the Android app is `https://localhost`):
    * exact origins whose requests are not cross-site. Empty: only the server's own origin.
    */
   appOrigins: string[];
+}
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * `TRUST_PROXY`: a hop count (`1` = one proxy in front) or the proxies' addresses (`10.0.0.5,
+ * 10.1.0.0/16`). Never "trust everything": the left-most X-Forwarded-For entry is whatever the
+ * client wrote.
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const t = (value ?? "").trim();
+  if (t === "" || t === "0" || t.toLowerCase() === "off") return false;
+  if (/^\d{1,2}$/.test(t)) return Number(t);
+  const list = t
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of list)
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))
+      throw new Error(`TRUST_PROXY: "${a}" is neither a hop count nor a proxy address`);
+  return list;
 }
 
 /** `APP_ORIGINS` as exact origins; anything that is not a plain origin is a setting error. */
@@ -62,7 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === "1" : mode === "production",
     seedProducts: env.SEED_PRODUCTS ? Number(env.SEED_PRODUCTS) : undefined,
     logLevel: env.LOG_LEVEL ?? "info",
-    trustProxy: env.TRUST_PROXY === "1",
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     appOrigins: readAppOrigins(env.APP_ORIGINS),
   };
 }

@@ -8,6 +8,7 @@ import {
   search,
 } from "../domain/catalogue.js";
 import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { bannerLink } from "../domain/links.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { findOwnOpenOrder } from "../domain/ownership.js";
 import { BadRequest, intParam, type OpContext, type Operations, records, text } from "../protocol.js";
@@ -46,7 +47,7 @@ export const catalogueOperations: Operations = {
       .orderBy("position")
       .orderBy("id")
       .execute();
-    return records(rows);
+    return records(rows.map((r) => ({ ...r, mlink: bannerLink(r.mlink) })));
   },
 
   // The key's value is whatever the home screen was opened with ("undefined"): not used.
