@@ -39,7 +39,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const now = deps.now ?? (() => new Date());
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: config.trustProxy,
+    // A hop count believes that many proxies from our side of X-Forwarded-For, and no further.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 64 * 1024,
   });
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
