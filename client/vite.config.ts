@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { cspSources } from "./csp-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -8,7 +9,7 @@ export default defineConfig({
   root: here,
   base: "./",
   publicDir: "www",
-  plugins: [preact()],
+  plugins: [preact(), cspSources()],
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,

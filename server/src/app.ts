@@ -5,8 +5,10 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import type { Config } from "./config.js";
+import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
+import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { registerPaymentPages } from "./payments/pages.js";
@@ -42,7 +44,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // A hop count believes that many proxies from our side of X-Forwarded-For, and no further.
     trustProxy:
       typeof config.trustProxy === "number"
-        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(config.trustProxy)
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 64 * 1024,
   });
@@ -57,6 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
 
   await app.register(compress, { global: true, threshold: 1024 });
+  registerSecurityHeaders(app, readClientSources(config.clientDir));
 
   const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
     const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
@@ -130,6 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.route({
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
+    onRequest: refuseCrossSite(config.appOrigins),
     preHandler: attachSession,
     handler: endpoint,
   });

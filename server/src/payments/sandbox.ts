@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { idParam } from "../protocol.js";
-import { escapeHtml, page, rupees } from "./html.js";
+import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, ProviderHooks } from "./provider.js";
 
 const PAY = "/app/payment/sandbox/pay";
@@ -19,6 +19,7 @@ const formField = (body: unknown, name: string) =>
 function refusedPage(reply: FastifyReply, closeUrl: string) {
   return reply
     .code(409)
+    .headers(PAGE_HEADERS)
     .type("text/html; charset=utf-8")
     .send(
       page(
