@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from "./config.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
+import { Busy } from "./domain/passwords.js";
 import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions } from "./log.js";
@@ -124,6 +125,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       if (err instanceof BadRequest) {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
+      }
+      if (err instanceof Busy) {
+        req.log.warn({ operation: key }, "password hashing busy");
+        return reply.code(503).header("retry-after", "5").type("text/plain; charset=utf-8").send("busy");
       }
       throw err;
     }

@@ -51,3 +51,58 @@ export async function exhausted(db: Db, limit: Limit, subject: string, now: Date
     .executeTakeFirst();
   return row !== undefined && Number(row.hits) >= limit.max;
 }
+
+/**
+ * Takes one place under the limit, or none when it is used up: unlike `hit`, a refused attempt
+ * is not counted, so the counter never passes the limit. The check and the count are one
+ * statement, so parallel requests (in any number of server processes) cannot overshoot.
+ */
+export async function reserve(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
+  if (limit.max <= 0) return false;
+  const stamp = now.toISOString();
+  const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
+  const row = await db
+    .insertInto("rate_limits")
+    .values({ bucket: limit.bucket, subject, window_start: stamp, hits: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(["bucket", "subject"])
+        .doUpdateSet({
+          hits: sql<number>`case when rate_limits.window_start <= ${windowOpen} then 1 else rate_limits.hits + 1 end`,
+          window_start: sql<string>`case when rate_limits.window_start <= ${windowOpen} then ${stamp} else rate_limits.window_start end`,
+        })
+        .where(sql<boolean>`rate_limits.window_start <= ${windowOpen} or rate_limits.hits < ${limit.max}`),
+    )
+    .returning("hits")
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Several places at once, all or none (one transaction): a refusal by one counts in none. */
+export async function reserveAll(
+  db: Db,
+  places: ReadonlyArray<readonly [Limit, string]>,
+  now: Date,
+): Promise<boolean> {
+  const none = new Error("limit used up");
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const [limit, subject] of places) if (!(await reserve(trx, limit, subject, now))) throw none;
+    });
+    return true;
+  } catch (err) {
+    if (err === none) return false;
+    throw err;
+  }
+}
+
+/** Gives a reserved place back (a sign-in that succeeded is no guess). */
+export async function release(db: Db, limit: Limit, subject: string): Promise<void> {
+  await db
+    .updateTable("rate_limits")
+    .set({ hits: sql<number>`hits - 1` })
+    .where("bucket", "=", limit.bucket)
+    .where("subject", "=", subject)
+    .where("hits", ">", 0)
+    .execute();
+}

@@ -6,15 +6,15 @@ import {
   emailTaken,
   endSignIn,
   findById,
-  findByLogin,
   findByMobile,
   maskEmail,
   normalEmail,
   unverifiedRecord,
 } from "../domain/accounts.js";
 import { issueCode, type NewCode, replaceCode, useCode } from "../domain/otp.js";
-import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
-import { exhausted, hit, LIMITS } from "../domain/ratelimit.js";
+import { checkPassword } from "../domain/password-signin.js";
+import { hashPassword, MAX_PASSWORD_LENGTH } from "../domain/passwords.js";
+import { hit, LIMITS } from "../domain/ratelimit.js";
 import { renewSession } from "../domain/sessions.js";
 import { readSetting } from "../domain/settings.js";
 import { idParam, type OpContext, type Operations, records, text } from "../protocol.js";
@@ -171,21 +171,12 @@ export const accountOperations: Operations = {
     const login = ctx.p.value;
     const password = ctx.p.get("loginpass");
     if (!login || !password) return REFUSED;
-    const now = ctx.now();
-    const account = await findByLogin(ctx.db, login);
-    const closed =
-      (await exhausted(ctx.db, LIMITS.signInPerClient, ctx.ip, now)) ||
-      (account !== undefined && (await exhausted(ctx.db, LIMITS.signInPerAccount, String(account.id), now)));
-    if (closed) {
-      ctx.log.warn("password sign-in limited");
+    const checked = await checkPassword(ctx.db, login, password, ctx.ip, ctx.now());
+    if (!checked.ok) {
+      if (checked.why !== "wrong") ctx.log.warn({ reason: checked.why }, "password sign-in limited");
       return REFUSED;
     }
-    const right = await verifyPassword(password, account?.password_hash ?? "");
-    if (!account || !right) {
-      await hit(ctx.db, LIMITS.signInPerClient, ctx.ip, now);
-      if (account) await hit(ctx.db, LIMITS.signInPerAccount, String(account.id), now);
-      return REFUSED;
-    }
+    const account = checked.account;
     if (!account.mobile_verified) return askToVerify(ctx, account);
     await signIn(ctx, account);
     return records([accountRecord(account)]);
