@@ -26,7 +26,7 @@ export async function checkPassword(
   const account = await findByLogin(db, login);
   const places: Array<readonly [Limit, string]> = [[LIMITS.signInPerClient, client]];
   if (account) places.push([LIMITS.signInPerAccount, String(account.id)]);
-  if (!(await reserveAll(db, places, now))) {
+  if ((await reserveAll(db, places, now)).refused) {
     // No hash for a closed door, only the time one would take.
     await sleep(Math.max(0, typicalHashMs() - (performance.now() - started)));
     return { ok: false, why: "limited" };

@@ -15,6 +15,9 @@ export const LIMITS = {
   signInPerAccount: { bucket: "signin-account", max: 10, windowMs: 15 * 60_000 },
   signInPerClient: { bucket: "signin-ip", max: 30, windowMs: 15 * 60_000 },
   lookupsPerClient: { bucket: "lookup-ip", max: 100, windowMs: 10 * 60_000 },
+  // Each code takes five tries, but a resend gives a new code: these count across resends.
+  codeTriesPerMobile: { bucket: "otp-try-mobile", max: 10, windowMs: 60 * 60_000 },
+  codeTriesPerClient: { bucket: "otp-try-ip", max: 60, windowMs: 60 * 60_000 },
 } as const satisfies Record<string, Limit>;
 
 /**
@@ -78,20 +81,28 @@ export async function reserve(db: Db, limit: Limit, subject: string, now: Date):
   return row !== undefined;
 }
 
-/** Several places at once, all or none (one transaction): a refusal by one counts in none. */
+/**
+ * Several places at once, all or none (one transaction): a refusal by one counts in none.
+ * Answers the limit that refused, if any.
+ */
 export async function reserveAll(
   db: Db,
   places: ReadonlyArray<readonly [Limit, string]>,
   now: Date,
-): Promise<boolean> {
-  const none = new Error("limit used up");
+): Promise<{ refused?: Limit }> {
+  class Refused extends Error {
+    constructor(readonly limit: Limit) {
+      super(limit.bucket);
+    }
+  }
   try {
     await db.transaction().execute(async (trx) => {
-      for (const [limit, subject] of places) if (!(await reserve(trx, limit, subject, now))) throw none;
+      for (const [limit, subject] of places)
+        if (!(await reserve(trx, limit, subject, now))) throw new Refused(limit);
     });
-    return true;
+    return {};
   } catch (err) {
-    if (err === none) return false;
+    if (err instanceof Refused) return { refused: err.limit };
     throw err;
   }
 }

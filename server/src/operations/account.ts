@@ -17,6 +17,7 @@ import { hashPassword, MAX_PASSWORD_LENGTH } from "../domain/passwords.js";
 import { hit, LIMITS } from "../domain/ratelimit.js";
 import { renewSession } from "../domain/sessions.js";
 import { readSetting } from "../domain/settings.js";
+import { maySendCode } from "../domain/sms-limits.js";
 import { idParam, type OpContext, type Operations, records, text } from "../protocol.js";
 
 const REFUSED = records([{ id: "0" }]);
@@ -39,17 +40,7 @@ function ownAccount(ctx: OpContext, uid: string): number | null {
 
 const lookupAllowed = (ctx: OpContext) => hit(ctx.db, LIMITS.lookupsPerClient, ctx.ip, ctx.now());
 
-/** Counts a message towards both send limits, the number's and the client's. */
-async function mayText(ctx: OpContext, mobile: string): Promise<boolean> {
-  const now = ctx.now();
-  const [perMobile, perClient] = await Promise.all([
-    hit(ctx.db, LIMITS.smsPerMobile, mobile, now),
-    hit(ctx.db, LIMITS.smsPerClient, ctx.ip, now),
-  ]);
-  if (!perMobile || !perClient)
-    ctx.log.warn({ bucket: perMobile ? "sms-ip" : "sms-mobile" }, "code send limited");
-  return perMobile && perClient;
-}
+const mayText = (ctx: OpContext, mobile: string) => maySendCode(ctx.db, mobile, ctx.ip, ctx.now(), ctx.log);
 
 async function deliver(ctx: OpContext, mobile: string, code: string): Promise<boolean> {
   const shop = await readSetting(ctx.db, "shop_name");
@@ -159,6 +150,7 @@ export const accountOperations: Operations = {
       { purpose: "login", sessionHash: ctx.session.hash, handle: ctx.p.get("loginid") },
       ctx.p.value,
       ctx.now(),
+      ctx.ip,
     );
     const account = used?.account_id ? await findById(ctx.db, used.account_id) : undefined;
     if (!account) return REFUSED;
@@ -217,6 +209,7 @@ export const accountOperations: Operations = {
       { purpose: "register", sessionHash: ctx.session.hash, handle: ctx.p.get("regotpid") },
       ctx.p.value,
       ctx.now(),
+      ctx.ip,
     );
     if (!used) return REFUSED;
     const d = JSON.parse(used.pending) as {
@@ -239,6 +232,7 @@ export const accountOperations: Operations = {
       { purpose: "verify", sessionHash: ctx.session.hash, accountId },
       ctx.p.value,
       ctx.now(),
+      ctx.ip,
     );
     if (!used) return REFUSED;
     await ctx.db.updateTable("accounts").set({ mobile_verified: 1 }).where("id", "=", accountId).execute();
@@ -320,7 +314,13 @@ export const accountOperations: Operations = {
 
   async otpnnocheck(ctx) {
     const now = ctx.now();
-    const used = await useCode(ctx.db, { purpose: "reset", sessionHash: ctx.session.hash }, ctx.p.value, now);
+    const used = await useCode(
+      ctx.db,
+      { purpose: "reset", sessionHash: ctx.session.hash },
+      ctx.p.value,
+      now,
+      ctx.ip,
+    );
     if (!used) return REFUSED;
     const { label } = JSON.parse(used.pending) as { label: string };
     if (label !== ctx.p.get("email")) return REFUSED;
