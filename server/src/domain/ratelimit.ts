@@ -21,38 +21,35 @@ export const LIMITS = {
 } as const satisfies Record<string, Limit>;
 
 /**
- * Counts one more hit and says whether it is still within the limit. The counter lives in the
- * database and is bumped in one statement, so several server processes share it and two requests
- * at once cannot both take the last place.
+ * One more hit on the counter in one statement (a window that has passed starts again at 1), so
+ * several server processes share it and two requests at once cannot both take the last place.
+ * `capped`: a counter at its limit is left alone and nothing is answered.
  */
-export async function hit(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
+async function bump(db: Db, limit: Limit, subject: string, now: Date, capped: boolean) {
   const stamp = now.toISOString();
   const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
   const row = await db
     .insertInto("rate_limits")
     .values({ bucket: limit.bucket, subject, window_start: stamp, hits: 1 })
-    .onConflict((oc) =>
-      oc.columns(["bucket", "subject"]).doUpdateSet({
+    .onConflict((oc) => {
+      const update = oc.columns(["bucket", "subject"]).doUpdateSet({
         hits: sql<number>`case when rate_limits.window_start <= ${windowOpen} then 1 else rate_limits.hits + 1 end`,
         window_start: sql<string>`case when rate_limits.window_start <= ${windowOpen} then ${stamp} else rate_limits.window_start end`,
-      }),
-    )
+      });
+      return capped
+        ? update.where(
+            sql<boolean>`rate_limits.window_start <= ${windowOpen} or rate_limits.hits < ${limit.max}`,
+          )
+        : update;
+    })
     .returning("hits")
-    .executeTakeFirstOrThrow();
-  return Number(row.hits) <= limit.max;
+    .executeTakeFirst();
+  return row === undefined ? undefined : Number(row.hits);
 }
 
-/** Whether the limit is already used up, without counting a hit. */
-export async function exhausted(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
-  const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
-  const row = await db
-    .selectFrom("rate_limits")
-    .select("hits")
-    .where("bucket", "=", limit.bucket)
-    .where("subject", "=", subject)
-    .where("window_start", ">", windowOpen)
-    .executeTakeFirst();
-  return row !== undefined && Number(row.hits) >= limit.max;
+/** Counts one more hit and says whether it is still within the limit. */
+export async function hit(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
+  return ((await bump(db, limit, subject, now, false)) ?? Number.POSITIVE_INFINITY) <= limit.max;
 }
 
 /**
@@ -62,23 +59,7 @@ export async function exhausted(db: Db, limit: Limit, subject: string, now: Date
  */
 export async function reserve(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
   if (limit.max <= 0) return false;
-  const stamp = now.toISOString();
-  const windowOpen = new Date(now.getTime() - limit.windowMs).toISOString();
-  const row = await db
-    .insertInto("rate_limits")
-    .values({ bucket: limit.bucket, subject, window_start: stamp, hits: 1 })
-    .onConflict((oc) =>
-      oc
-        .columns(["bucket", "subject"])
-        .doUpdateSet({
-          hits: sql<number>`case when rate_limits.window_start <= ${windowOpen} then 1 else rate_limits.hits + 1 end`,
-          window_start: sql<string>`case when rate_limits.window_start <= ${windowOpen} then ${stamp} else rate_limits.window_start end`,
-        })
-        .where(sql<boolean>`rate_limits.window_start <= ${windowOpen} or rate_limits.hits < ${limit.max}`),
-    )
-    .returning("hits")
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await bump(db, limit, subject, now, true)) !== undefined;
 }
 
 /**
