@@ -90,9 +90,7 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
 
   beforeAll(async () => {
     data = await openTestDatabase();
-    const { rows } = await (await import("kysely")).sql<{
-      db: string;
-    }>`select current_database() as db`.execute(data.shop.db);
+    const { rows } = await sql<{ db: string }>`select current_database() as db`.execute(data.shop.db);
     const url = new URL(pg!);
     url.pathname = `/${rows[0]?.db}`;
     // The first one seeds the shop; the second finds it seeded.
