@@ -55,6 +55,28 @@ describe("password tries, counted before the hash", () => {
   });
 });
 
+describe("a full hashing queue", () => {
+  it("answers other operations that hash at once with 503, and stores nothing", async () => {
+    const held = Array.from({ length: passwordHashing.maxAdmitted }, () => passwordHashing.admit());
+    try {
+      const mobile = "9711100000";
+      const res = await device(t.browser()).post([
+        ["regfnamedummy", "Asha"],
+        ["lname", "Rao"],
+        ["dcontact", mobile],
+        ["demail", "busy@example.com"],
+        ["dpass", "basket-42"],
+      ]);
+      expect(res.status).toBe(503);
+      expect(await db.selectFrom("otp_codes").select("id").where("mobile", "=", mobile).execute()).toEqual(
+        [],
+      );
+    } finally {
+      for (const h of held) h?.leave();
+    }
+  });
+});
+
 describe("the hashing queue", () => {
   const later = () => {
     let open!: () => void;
