@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
@@ -37,10 +38,25 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const seedPictures = path.join(here, "seed", "pictures");
 const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "events"]);
 
+/**
+ * With a certificate and key the server speaks HTTP/2 over TLS, so a screen's dozen parallel
+ * requests share one connection instead of queueing for HTTP/1.1's six; HTTP/1.1 clients still
+ * connect. Either file alone is a setting error.
+ */
+function tlsOptions(config: Config) {
+  if (!config.tlsCert && !config.tlsKey) return {};
+  if (!config.tlsCert || !config.tlsKey) throw new Error("TLS_CERT and TLS_KEY must be given together");
+  return {
+    http2: true as const,
+    https: { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
+  };
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { config, shop } = deps;
   const now = deps.now ?? (() => new Date());
-  const app = Fastify({
+  // The HTTP/2 server's request and reply types differ from HTTP/1's only in parts the shop never touches.
+  const app = (Fastify as (opts: object) => FastifyInstance)({
     logger: loggerOptions(config, deps.logStream),
     // A hop count believes that many proxies from our side of X-Forwarded-For, and no further.
     trustProxy:
@@ -51,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 64 * 1024,
+    ...tlsOptions(config),
   });
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms =
@@ -62,7 +79,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done(null, body),
   );
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // The endpoint's replies are small and compressed on the spot (compression.ts); the plugin keeps
+  // the client's files and pages.
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
   registerSecurityHeaders(app, readClientSources(config.clientDir));
 
   const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -89,15 +108,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const rawUrl = req.raw.url ?? "";
     const q = rawUrl.indexOf("?");
     const body = typeof req.body === "string" ? req.body : undefined;
-    let p: Params;
-    try {
-      p = Params.parse(q >= 0 ? rawUrl.slice(q + 1) : "", body);
-    } catch (err) {
-      if (!(err instanceof BadRequest)) throw err;
-      req.log.warn({ reason: err.message }, "malformed request");
-      writeCookie(reply, req.loginSession!);
-      return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
-    }
+    const p = Params.parse(q >= 0 ? rawUrl.slice(q + 1) : "", body);
     const key = p.key;
     const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!op) {
@@ -133,6 +144,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw err;
     }
     writeCookie(reply, session);
+    if (result.kind === "shared") return sendShared(req, reply, result);
     if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
     const payload = result.kind === "records" ? result.records : result.value;
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(payload));
@@ -142,7 +154,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
     onRequest: refuseCrossSite(config.appOrigins),
+    compress: false,
     preHandler: attachSession,
+    onSend: compressReply,
     handler: endpoint,
   });
 

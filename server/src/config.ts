@@ -29,6 +29,9 @@ export interface Config {
    * exact origins whose requests are not cross-site. Empty: only the server's own origin.
    */
   appOrigins: string[];
+  /** PEM certificate and key files: given both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
+  tlsCert?: string;
+  tlsKey?: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -88,5 +91,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL ?? "info",
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     appOrigins: readAppOrigins(env.APP_ORIGINS),
+    tlsCert: env.TLS_CERT ? path.resolve(root, env.TLS_CERT) : undefined,
+    tlsKey: env.TLS_KEY ? path.resolve(root, env.TLS_KEY) : undefined,
   };
 }

@@ -4,6 +4,8 @@ import type { Db, Engine } from "./db/database.js";
 import type { LoginSession } from "./domain/sessions.js";
 import type { SmsSender } from "./sms/sender.js";
 
+const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
+
 /**
  * The request's parameters in the order they came: the query first, then a form body.
  * The operation key is the first name; operations carrying secrets arrive as POST bodies.
@@ -15,11 +17,9 @@ export class Params {
     const pairs: Array<[string, string]> = [];
     for (const src of [query, body ?? ""]) {
       if (!src) continue;
-      for (const [k, v] of new URLSearchParams(src)) {
-        // PostgreSQL cannot store NUL in text; refusing it here keeps both engines alike.
-        if (k.includes("\0") || v.includes("\0")) throw new BadRequest("parameters must not hold NUL");
-        pairs.push([k, v]);
-      }
+      // No keyboard types NUL and PostgreSQL cannot store it in text: it is dropped here, once, so
+      // every operation on either engine sees the same values.
+      for (const [k, v] of new URLSearchParams(src)) pairs.push([dropNul(k), dropNul(v)]);
     }
     return new Params(pairs);
   }
@@ -46,7 +46,9 @@ export class Params {
 export type Reply =
   | { kind: "records"; records: Array<Record<string, unknown>> }
   | { kind: "text"; text: string }
-  | { kind: "json"; value: unknown };
+  | { kind: "json"; value: unknown }
+  /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
+  | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
 
 export const records = (list: Array<Record<string, unknown>>): Reply => ({ kind: "records", records: list });
 export const text = (t: string | number): Reply => ({ kind: "text", text: String(t) });

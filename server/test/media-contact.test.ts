@@ -60,10 +60,9 @@ describe("the contact form's message", () => {
     ]);
   });
 
-  it("is refused with a NUL character no keyboard types, alike on either engine, and nothing is stored", async () => {
-    const res = await send({ cmessage: "Half\u0000way" });
-    expect(res.status).toBe(400);
-    expect(await stored()).toEqual([]);
+  it("loses only the NUL characters no keyboard types, on either engine", async () => {
+    expect((await send({ cmessage: "Half\u0000way" })).body).toBe("1");
+    expect((await stored()).map((m) => m.message)).toEqual(["Halfway"]);
   });
 
   it("is stored twice when it is sent twice", async () => {

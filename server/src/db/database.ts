@@ -1,18 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import {
-  Kysely,
-  type Migration,
-  type MigrationProvider,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-} from "kysely";
+import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
+import { searchSchema } from "./migrations/003_search.js";
 import type { ShopDatabase } from "./schema.js";
+import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
 export type Engine = "sqlite" | "postgres";
 export type Db = Kysely<ShopDatabase>;
@@ -55,12 +49,12 @@ export function openDatabase(opts: DbOptions): ShopDb {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<ShopDatabase>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: preparedOnce(sqlite) }) });
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 
 function migrations(engine: Engine): Record<string, Migration> {
-  return { "001_shop": shopSchema(engine) };
+  return { "001_shop": shopSchema(engine), "003_search": searchSchema(engine) };
 }
 
 export async function migrate(shop: ShopDb): Promise<void> {

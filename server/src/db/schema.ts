@@ -26,6 +26,13 @@ export interface ShopDatabase {
   album_pictures: AlbumPictureTable;
   contact_messages: ContactMessageTable;
   sms_outbox: SmsOutboxTable;
+  catalogue_version: CatalogueVersionTable;
+}
+
+/** One row: bumped by the database at every change of a product. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 export interface SettingTable {

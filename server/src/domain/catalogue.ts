@@ -1,5 +1,5 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
-import type { Db } from "../db/database.js";
+import type { Db, Engine } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 
 /** Products per page of a category listing or the quick-buy list. */
@@ -54,24 +54,79 @@ async function list(db: Db, where: ProductWhere, o: ListingOptions) {
     .execute();
 }
 
-/** One page of a category, or of one of its sub-categories (0 for the whole category). */
-export function categoryPage(
+/** The catalogue's version: the database bumps it at every change of a product. */
+export const catalogueVersion = async (db: Db) =>
+  (await db.selectFrom("catalogue_version").select("version").where("id", "=", 1).executeTakeFirst())
+    ?.version ?? 0;
+
+interface ListingKey {
+  position: number;
+  id: number;
+}
+
+/** Where each known page of a listing starts, for one catalogue version. */
+interface PageStarts {
+  version: number;
+  starts: Map<number, ListingKey>;
+}
+
+/** Listings and pages remembered per listing; beyond them a page is found by counting. */
+const MAX_LISTINGS = 2000;
+const MAX_PAGES = 5000;
+const pageStarts = new WeakMap<Db, Map<string, PageStarts>>();
+
+function startsOf(db: Db, listing: string, version: number): Map<number, ListingKey> {
+  let lists = pageStarts.get(db);
+  if (!lists) {
+    lists = new Map();
+    pageStarts.set(db, lists);
+  }
+  let entry = lists.get(listing);
+  if (!entry || entry.version !== version) {
+    if (!entry && lists.size >= MAX_LISTINGS) lists.delete(lists.keys().next().value as string);
+    entry = { version, starts: new Map() };
+    lists.set(listing, entry);
+  }
+  return entry.starts;
+}
+
+/**
+ * One page of a category, or of one of its sub-categories (0 for the whole category). Pages are
+ * numbered from 0 on the wire; a page whose start is known (the previous page was served for this
+ * catalogue version, as it is while a shopper scrolls) is read from the index onwards from that
+ * start, so a deep page costs what the first does. A page not reached that way is counted to.
+ */
+export async function categoryPage(
   db: Db,
   category: number,
   subcategory: number,
   page: number,
   orderId: number | null,
 ) {
-  return list(
-    db,
-    (eb) =>
+  const version = await catalogueVersion(db);
+  const starts = startsOf(db, `${category}/${subcategory}`, version);
+  const after = page > 0 ? starts.get(page) : undefined;
+  const rows = await db
+    .selectFrom("products")
+    .select([...CARD_COLUMNS, "position"])
+    .select(qtyColumn(orderId))
+    .where((eb) =>
       eb.and([
         eb("category_id", "=", category),
         ...(subcategory === 0 ? [] : [eb("subcategory_id", "=", subcategory)]),
         eb("active", "=", 1),
+        ...(after ? [sql<boolean>`(position, id) > (${after.position}, ${after.id})`] : []),
       ]),
-    { orderId, limit: PAGE_SIZE, offset: page * PAGE_SIZE },
-  );
+    )
+    .orderBy("position")
+    .orderBy("id")
+    .limit(PAGE_SIZE)
+    .offset(after ? 0 : page * PAGE_SIZE)
+    .execute();
+  const last = rows[PAGE_SIZE - 1];
+  if (last && (starts.size < MAX_PAGES || starts.has(page + 1)))
+    starts.set(page + 1, { position: last.position, id: last.id });
+  return rows.map(({ position: _, ...card }) => card);
 }
 
 /** One page of the whole catalogue for the quick-buy list, with each product's category. */
@@ -110,19 +165,44 @@ export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
 
-/** Products whose name holds every word of the text, in any case; none for a blank text. */
-export async function search(db: Db, text: string, orderId: number | null) {
+/** FTS5 phrase for a word: the trigram index finds the titles holding it as a substring. */
+const ftsPhrase = (w: string) => `"${w.replaceAll('"', '""')}"`;
+
+/** The trigram index knows only texts of 3 characters or more. */
+const indexable = (w: string) => [...w].length >= 3;
+
+/**
+ * Products whose name holds every word of the text, in any case; none for a blank text. On SQLite
+ * the words long enough for the trigram index pick the candidates; LIKE then decides, so the
+ * answer is the substring rule's whatever the index does. PostgreSQL's pg_trgm index serves the
+ * LIKE itself.
+ */
+export async function search(db: Db, text: string, orderId: number | null, engine: Engine = "sqlite") {
   const words = searchWords(text);
   if (words.length === 0) return [];
-  return list(
-    db,
-    (eb) =>
-      eb.and([
-        eb("active", "=", 1),
-        ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
-      ]),
-    { orderId, limit: SEARCH_LIMIT },
-  );
+  const long = engine === "sqlite" ? words.filter(indexable) : [];
+  const matching = (eb: ExpressionBuilder<ShopDatabase, "products">) =>
+    eb.and([
+      eb("active", "=", 1),
+      ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
+    ]);
+  if (long.length === 0) return list(db, matching, { orderId, limit: SEARCH_LIMIT });
+  // Joined, not "id in (...)": the planner then starts from the index's few matches instead of
+  // walking the listing order through every product until enough have matched.
+  const match = long.map(ftsPhrase).join(" AND ");
+  return db
+    .selectFrom("products")
+    .innerJoin(
+      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${match})`.as("f"),
+      (j) => j.onRef("f.rowid", "=", "products.id"),
+    )
+    .select(CARD_COLUMNS.map((c) => `products.${c}` as const))
+    .select(qtyColumn(orderId))
+    .where(matching)
+    .orderBy("products.position")
+    .orderBy("products.id")
+    .limit(SEARCH_LIMIT)
+    .execute();
 }
 
 export type ProductRecord = Awaited<ReturnType<typeof list>>[number];

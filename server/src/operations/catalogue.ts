@@ -113,7 +113,7 @@ export const catalogueOperations: Operations = {
   },
 
   async searchbox(ctx) {
-    return page(await search(ctx.db, ctx.p.value.slice(0, 200), await orderToCheck(ctx)));
+    return page(await search(ctx.db, ctx.p.value.slice(0, 200), await orderToCheck(ctx), ctx.engine));
   },
 
   async productid(ctx) {

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database.js";
 import { findOwnOpenOrder } from "../domain/ownership.js";
+import { NAMES_MAX_AGE_S, productNames } from "../domain/product-names.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
 import { type Operations, records, text } from "../protocol.js";
 
@@ -108,14 +109,7 @@ export const frameOperations: Operations = {
   },
 
   async getproname(ctx) {
-    const rows = await ctx.db
-      .selectFrom("products")
-      .select("title")
-      .where("active", "=", 1)
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    // The client splits the list at every comma, so a comma inside a name would make two names.
-    return records([{ list: rows.map((r) => r.title.replaceAll(",", "")).join(",") }]);
+    const names = await productNames(ctx.db);
+    return { kind: "shared", maxAgeS: NAMES_MAX_AGE_S, ...names };
   },
 };

@@ -1,0 +1,272 @@
+// The store server against its limit: the shop (production mode, LOG_LEVEL=warn) and a bare
+// Fastify + better-sqlite3 server (bench/server/baseline.ts) over one seeded data folder, measured
+// in the same run with autocannon on loopback, so the ratio holds on a noisy machine.
+// Then the catalogue-size run: the shop over 120 and over 50,000 products, the cost of the reads
+// that could grow with the catalogue.
+//   npx tsx bench/server-ratio.ts          (DURATION=s per row, CONNECTIONS, ONLY=ratio|size)
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import readline from "node:readline";
+import autocannon from "autocannon";
+import { migrate, openDatabase } from "../server/src/db/database.js";
+import { seedShop } from "../server/src/seed/index.js";
+
+const DURATION = Number(process.env.DURATION ?? 5);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
+const ONLY = process.env.ONLY;
+const here = import.meta.dirname;
+const ENDPOINT = "/app/ajaxfunc-app.php";
+// What Chromium sends.
+const BROWSER_ENCODING = "gzip, deflate, br, zstd";
+
+async function seed(products?: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-ratio-"));
+  const shop = openDatabase({ dataDir });
+  await migrate(shop);
+  await seedShop(shop.db, { products });
+  await shop.close();
+  return dataDir;
+}
+
+let errorsShown = 0;
+
+interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function start(script: string, dataDir: string): Promise<Server> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(here, "server", script)],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const lines = readline.createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.on("line", (l) => {
+      if (l.startsWith("listening ")) resolve(l.slice("listening ".length));
+      // Errors are worth seeing; the shop's warnings (no SMS gateway in a benchmark) are expected.
+      else if (/"level":[56]0/.test(l) && !l.includes("no SMS gateway") && errorsShown++ < 3)
+        console.log(`[${script}] ${l.slice(0, 400)}`);
+    });
+    child.once("exit", (code) => reject(new Error(`${script} ended (${code}) before listening`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+      }),
+  };
+}
+
+/** A shopper with an open order: its cookie and order id, made through the shop itself. */
+async function shopper(url: string) {
+  const [product] = (await (
+    await fetch(`${url}${ENDPOINT}?getproductdt=1&ordertocheck=null`)
+  ).json()) as Array<{
+    price: number;
+    dprice: number;
+  }>;
+  shownPrice = product!.dprice > 0 ? product!.dprice : product!.price;
+  const res = await fetch(`${url}${ENDPOINT}?${addQuery("null")}`);
+  const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0]!;
+  const [{ orderid }] = (await res.json()) as Array<{ orderid: number }>;
+  return { cookie, orderId: orderid };
+}
+
+/** What the product card sends as the price of product 1 (its shown price). */
+let shownPrice = 0;
+const addQuery = (order: string | number) =>
+  `productid=1&productqty=1&appuserid=1766400000000&orderid=${order}&getprice=${shownPrice}` +
+  "&ofirstname=null&olastname=null&oemail=null&omobileno=null";
+
+interface Measure {
+  rps: number;
+  p99: number;
+}
+
+async function measure(url: string, headers: Record<string, string>): Promise<Measure> {
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} bad replies, ${r.errors} errors`);
+  // Requests cut off at the end are still being answered; let them finish before the next run.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return { rps: r.requests.average, p99: r.latency.p99 };
+}
+
+const fmt = (m: Measure) => `${m.rps.toFixed(0).padStart(7)} req/s p99 ${m.p99.toFixed(0).padStart(4)} ms`;
+
+interface RatioRow {
+  label: string;
+  goal: number;
+  query: (orderId: number) => string;
+  cookie: boolean;
+  encoding?: string;
+  /** Compared byte for byte between the two servers before measuring. */
+  sameBytes: boolean;
+}
+
+const RATIO_ROWS: RatioRow[] = [
+  {
+    label: "version check, no cookie",
+    goal: 0.7,
+    query: () => "currentver=1",
+    cookie: false,
+    sameBytes: true,
+  },
+  { label: "version check, cookie", goal: 0.7, query: () => "currentver=1", cookie: true, sameBytes: true },
+  ...[false, true].map((cookie) => ({
+    label: `category page, ${cookie ? "cookie" : "no cookie"}`,
+    goal: 0.7,
+    query: (o: number) => `getcategoryNew=2&subcategory=0&ordertocheck=${o}&newpage=0`,
+    cookie,
+    sameBytes: true,
+  })),
+  {
+    label: "category page, browser enc.",
+    goal: 0.7,
+    query: (o) => `getcategoryNew=2&subcategory=0&ordertocheck=${o}&newpage=0`,
+    cookie: true,
+    encoding: BROWSER_ENCODING,
+    sameBytes: false,
+  },
+  ...[false, true].map((cookie) => ({
+    label: `product details, ${cookie ? "cookie" : "no cookie"}`,
+    goal: 0.7,
+    query: (o: number) => `getproductdt=3&ordertocheck=${o}`,
+    cookie,
+    sameBytes: true,
+  })),
+  {
+    label: "product names, cookie",
+    goal: 0.7,
+    query: () => "getproname=1",
+    cookie: true,
+    encoding: BROWSER_ENCODING,
+    sameBytes: false,
+  },
+  {
+    label: 'search "apple", cookie',
+    goal: 0.7,
+    query: (o) => `searchbox=apple&ordertocheck=${o}`,
+    cookie: true,
+    sameBytes: true,
+  },
+  ...[false, true].map((cookie) => ({
+    label: `add to cart, ${cookie ? "cookie" : "no cookie"}`,
+    goal: 0.8,
+    query: (o: number) => addQuery(cookie ? o : "null"),
+    cookie,
+    sameBytes: false,
+  })),
+];
+
+async function bodyOf(url: string, cookie: string) {
+  const res = await fetch(url, { headers: cookie ? { cookie } : {} });
+  return res.text();
+}
+
+async function ratioRun() {
+  const dataDir = await seed();
+  const shop = await start("shop.ts", dataDir);
+  const base = await start("baseline.ts", dataDir);
+  try {
+    const who = await shopper(shop.url);
+    console.log(
+      `\nshop vs bare limit, demo catalogue, SQLite, ${CONNECTIONS} connections, ${DURATION} s per row`,
+    );
+    console.log(`${"".padEnd(30)}${"shop".padEnd(28)}${"limit".padEnd(28)}ratio  goal`);
+    for (const row of RATIO_ROWS) {
+      const q = `${ENDPOINT}?${row.query(who.orderId)}`;
+      const headers: Record<string, string> = {};
+      if (row.cookie) headers.cookie = who.cookie;
+      if (row.encoding) headers["accept-encoding"] = row.encoding;
+      if (row.sameBytes) {
+        const [a, b] = await Promise.all([
+          bodyOf(shop.url + q, headers.cookie ?? ""),
+          bodyOf(base.url + q, headers.cookie ?? ""),
+        ]);
+        if (a !== b) throw new Error(`${row.label}: the two servers answer differently:\n${a}\n${b}`);
+      }
+      const s = await measure(shop.url + q, headers);
+      const b = await measure(base.url + q, headers);
+      const ratio = s.rps / b.rps;
+      console.log(
+        `${row.label.padEnd(30)}${fmt(s).padEnd(28)}${fmt(b).padEnd(28)}${ratio.toFixed(2).padStart(5)}  >= ${row.goal}${ratio >= row.goal ? "" : "  (below)"}`,
+      );
+    }
+  } finally {
+    await Promise.all([shop.stop(), base.stop()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface SizeRow {
+  label: string;
+  query: (orderId: number, lastPage: number) => string;
+}
+
+const SIZE_ROWS: SizeRow[] = [
+  { label: "category, page 0", query: (o) => `getcategoryNew=2&subcategory=0&ordertocheck=${o}&newpage=0` },
+  {
+    label: "category, last full page",
+    query: (o, last) => `getcategoryNew=2&subcategory=0&ordertocheck=${o}&newpage=${last}`,
+  },
+  { label: 'search "apple"', query: (o) => `searchbox=apple&ordertocheck=${o}` },
+  { label: 'search "pear tomato"', query: (o) => `searchbox=pear+tomato&ordertocheck=${o}` },
+  { label: "search, no match", query: (o) => `searchbox=zzqx&ordertocheck=${o}` },
+  { label: "product names", query: () => "getproname=1" },
+];
+
+async function sizeRun() {
+  const sizes = [120, 50_000];
+  const results: Measure[][] = [];
+  for (const n of sizes) {
+    const dataDir = await seed(n);
+    const db = openDatabase({ dataDir });
+    const { c } = await db.db
+      .selectFrom("products")
+      .select((eb) => eb.fn.countAll<number>().as("c"))
+      .where("category_id", "=", 2)
+      .where("active", "=", 1)
+      .executeTakeFirstOrThrow();
+    await db.close();
+    const lastPage = Math.max(0, Math.floor(Number(c) / 20) - 1);
+    const shop = await start("shop.ts", dataDir);
+    try {
+      const who = await shopper(shop.url);
+      const row: Measure[] = [];
+      for (const r of SIZE_ROWS)
+        row.push(
+          await measure(`${shop.url}${ENDPOINT}?${r.query(who.orderId, lastPage)}`, {
+            cookie: who.cookie,
+            "accept-encoding": BROWSER_ENCODING,
+          }),
+        );
+      results.push(row);
+    } finally {
+      await shop.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  console.log(`\nshop over 120 and 50,000 products, ${CONNECTIONS} connections, ${DURATION} s per row`);
+  console.log(`${"".padEnd(26)}${"120 products".padEnd(28)}${"50,000 products".padEnd(28)}cost ratio  goal`);
+  SIZE_ROWS.forEach((r, i) => {
+    const small = results[0]![i]!;
+    const large = results[1]![i]!;
+    const ratio = small.rps / large.rps;
+    console.log(
+      `${r.label.padEnd(26)}${fmt(small).padEnd(28)}${fmt(large).padEnd(28)}${ratio.toFixed(2).padStart(10)}  <= 1.2${ratio <= 1.2 ? "" : "  (above)"}`,
+    );
+  });
+}
+
+if (ONLY !== "size") await ratioRun();
+if (ONLY !== "ratio") await sizeRun();

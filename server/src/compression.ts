@@ -1,0 +1,85 @@
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** Below this a compressed body saves less than the work costs. */
+export const COMPRESS_MIN_BYTES = 1024;
+/** Up to this a body is compressed on the spot; a zlib stream costs more than the work itself. */
+const SYNC_MAX_BYTES = 64 * 1024;
+
+// Quality 4 is where brotli beats gzip on size at about gzip's speed (the plugin's choice too).
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+export type Encoding = "br" | "gzip";
+
+/** The encoding to answer in, from an Accept-Encoding header: brotli, else gzip, else none. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  let br = false;
+  let gzip = false;
+  for (const item of String(header).split(",")) {
+    const [name = "", ...params] = item.trim().toLowerCase().split(";");
+    const q = params.find((p) => p.trim().startsWith("q="));
+    if (q !== undefined && !(Number(q.trim().slice(2)) > 0)) continue;
+    if (name === "br") br = true;
+    else if (name === "gzip" || name === "*") gzip = true;
+  }
+  return br ? "br" : gzip ? "gzip" : undefined;
+}
+
+export function compressSync(body: Buffer | string, encoding: Encoding): Buffer {
+  return encoding === "br" ? zlib.brotliCompressSync(body, BROTLI) : zlib.gzipSync(body);
+}
+
+/**
+ * onSend hook for the store endpoint: small replies go out as they are, mid-sized ones are
+ * compressed in one synchronous call, and large ones on the thread pool so the loop stays free.
+ */
+export async function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
+  if (reply.getHeader("content-encoding")) return payload;
+  const size = Buffer.byteLength(payload);
+  if (size < COMPRESS_MIN_BYTES) return payload;
+  reply.header("vary", "accept-encoding");
+  const encoding = pickEncoding(req.headers["accept-encoding"]);
+  if (!encoding) return payload;
+  const body =
+    size <= SYNC_MAX_BYTES
+      ? compressSync(payload, encoding)
+      : await (encoding === "br" ? brotliAsync(payload, BROTLI) : gzipAsync(payload));
+  reply.header("content-encoding", encoding);
+  reply.removeHeader("content-length");
+  return body;
+}
+
+/** Whether an If-None-Match header names this ETag (a list, weak forms and "*" included). */
+export function matchesEtag(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  return String(header)
+    .split(",")
+    .some((t) => {
+      const tag = t.trim();
+      return tag === "*" || tag === etag || tag === `W/${etag}`;
+    });
+}
+
+type Shared = { body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
+
+/**
+ * A reply the same for every caller: revalidated by its ETag (304, no body), kept by the browser
+ * for a short while, and sent in the compressed form made when it was built.
+ */
+export function sendShared(req: FastifyRequest, reply: FastifyReply, shared: Shared) {
+  reply
+    .header("etag", shared.etag)
+    .header("cache-control", `private, max-age=${shared.maxAgeS}`)
+    .header("vary", "accept-encoding");
+  if (matchesEtag(req.headers["if-none-match"], shared.etag)) return reply.code(304).send();
+  reply.type("application/json; charset=utf-8");
+  const encoding =
+    Buffer.byteLength(shared.body) >= COMPRESS_MIN_BYTES && pickEncoding(req.headers["accept-encoding"]);
+  if (!encoding) return reply.send(shared.body);
+  return reply.header("content-encoding", encoding).send(shared.encoded[encoding]);
+}
