@@ -69,7 +69,9 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
  */
 export function refuseCrossSite(appOrigins: readonly string[]) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const verdict = judgeCrossSite({ headers: req.headers, appOrigins });
+    // Over HTTP/2 the host travels as the :authority pseudo-header.
+    const host = first(req.headers.host) ?? first(req.headers[":authority"]);
+    const verdict = judgeCrossSite({ headers: { ...req.headers, host }, appOrigins });
     if (verdict.ok) return;
     req.log.warn(
       {
