@@ -126,14 +126,45 @@ export function chatIcon(d: Doc): string {
   ].join("");
 }
 
-export function appIcon(d: Doc): string {
+function iconGround(d: Doc): string[] {
   return [
     `<rect width="512" height="512" fill="${d.lin(["#5cb860", "#1f6f2a"], 0, 0, 0.4, 1)}"/>`,
     `<circle cx="256" cy="240" r="200" fill="${d.rad([
       [0, "#ffffff", 0.22],
       [1, "#ffffff", 0],
     ])}"/>`,
+  ];
+}
+
+export function appIcon(d: Doc): string {
+  return [
+    ...iconGround(d),
     `<ellipse cx="256" cy="452" rx="150" ry="18" fill="#0d3b12" opacity=".25" filter="${d.blur(8)}"/>`,
     at(256 - 190, 260 - 210, 1.9, basketEmblem(d)),
+  ].join("");
+}
+
+/** The app icon for launchers that cut it to a circle or a squircle: the basket inside the safe 80 %. */
+export function maskableIcon(d: Doc): string {
+  const s = 1.25;
+  return [
+    ...iconGround(d),
+    `<ellipse cx="256" cy="350" rx="90" ry="10" fill="#0d3b12" opacity=".25" filter="${d.blur(6)}"/>`,
+    at(256 - 100 * s, 256 - 110 * s, s, basketEmblem(d)),
+  ].join("");
+}
+
+/** The Android launcher's foreground layer: the basket alone, inside the middle two thirds. */
+export function iconForeground(d: Doc): string {
+  const s = 1.05;
+  return at(256 - 100 * s, 256 - 110 * s, s, basketEmblem(d));
+}
+
+/** The Android app's start screen behind the client: the logo on white, centred. */
+export function splash(d: Doc, w: number, h: number): string {
+  const s = (Math.min(w, h) * 0.7) / 600;
+  return [
+    `<rect width="${w}" height="${h}" fill="#ffffff"/>`,
+    at((w - 600 * s) / 2, (h - 200 * s) / 2, s, logo(d)),
   ].join("");
 }

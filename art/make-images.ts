@@ -40,6 +40,14 @@ async function client(r: Renderer) {
   await png("eye.png", 96, 96, brand.eyeIcon);
   await png("whatsapp.png", 96, 96, brand.chatIcon);
   await png("icon.png", 512, 512, brand.appIcon);
+  // The installed web app's icons (manifest) beside icon.png: 192 px, and one safe for masks.
+  await png("icon-maskable-512.png", 512, 512, brand.maskableIcon);
+  await r.png(
+    svgOf(512, 512, brand.appIcon).replace('width="512" height="512"', 'width="192" height="192"'),
+    path.join(images, "icon-192.png"),
+    192,
+    192,
+  );
 
   await jpg("nointernet.jpg", 600, 450, scenes.noInternet);
   await jpg("fruts1.jpg", 600, 600, scenes.tileFruits);
@@ -60,6 +68,55 @@ async function client(r: Renderer) {
   };
   await gif("loader3.gif", 64, 12, 7, (i) => spinnerFrame(i, 12));
   await gif("loader.gif", 120, 20, 4, (i) => bounceFrame(i, 20, (d) => apple(d, { c: "#e53935" })));
+}
+
+/** The Android project's launcher icons and start screens, drawn at each screen density. */
+async function android(r: Renderer) {
+  const res = path.join(root, "android/app/src/main/res");
+  const sized = (w: number, h: number, draw: (d: Doc) => string, vw = w, vh = h) =>
+    svgOf(vw, vh, draw).replace(`width="${vw}" height="${vh}"`, `width="${w}" height="${h}"`);
+  const round = (d: Doc) =>
+    `<clipPath id="round"><circle cx="256" cy="256" r="256"/></clipPath><g clip-path="url(#round)">${brand.appIcon(d)}</g>`;
+  const densities: Array<[string, number]> = [
+    ["mdpi", 1],
+    ["hdpi", 1.5],
+    ["xhdpi", 2],
+    ["xxhdpi", 3],
+    ["xxxhdpi", 4],
+  ];
+  for (const [name, k] of densities) {
+    const dir = path.join(res, `mipmap-${name}`);
+    const icon = 48 * k;
+    const layer = 108 * k;
+    await r.png(sized(icon, icon, brand.appIcon, 512, 512), path.join(dir, "ic_launcher.png"), icon, icon);
+    await r.png(sized(icon, icon, round, 512, 512), path.join(dir, "ic_launcher_round.png"), icon, icon);
+    await r.png(
+      sized(layer, layer, brand.iconForeground, 512, 512),
+      path.join(dir, "ic_launcher_foreground.png"),
+      layer,
+      layer,
+    );
+  }
+  const splashes: Array<[string, number, number]> = [
+    ["drawable", 480, 320],
+    ["drawable-land-mdpi", 480, 320],
+    ["drawable-land-hdpi", 800, 480],
+    ["drawable-land-xhdpi", 1280, 720],
+    ["drawable-land-xxhdpi", 1600, 960],
+    ["drawable-land-xxxhdpi", 1920, 1280],
+    ["drawable-port-mdpi", 320, 480],
+    ["drawable-port-hdpi", 480, 800],
+    ["drawable-port-xhdpi", 720, 1280],
+    ["drawable-port-xxhdpi", 960, 1600],
+    ["drawable-port-xxxhdpi", 1280, 1920],
+  ];
+  for (const [folder, w, h] of splashes)
+    await r.png(
+      svgOf(w, h, (d) => brand.splash(d, w, h)),
+      path.join(res, folder, "splash.png"),
+      w,
+      h,
+    );
 }
 
 function server() {
@@ -89,6 +146,7 @@ server();
 const r = await Renderer.start();
 try {
   await client(r);
+  await android(r);
 } finally {
   await r.close();
 }

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -9,7 +10,50 @@ export default defineConfig({
   root: here,
   base: "./",
   publicDir: "www",
-  plugins: [preact(), cspSources()],
+  plugins: [
+    preact(),
+    cspSources(),
+    VitePWA({
+      // Registered by the client itself once the first screen is up (src/pwa/register.ts).
+      injectRegister: false,
+      // A new build waits until every open window of the old one has closed, so a running client
+      // never loses the chunks it was built with; the next launch has the new one.
+      registerType: "prompt",
+      // The icons are client pictures, already in the list below.
+      includeManifestIcons: false,
+      manifest: {
+        name: "Green Basket",
+        short_name: "Green Basket",
+        description: "Fresh fruit, vegetables and groceries delivered to your door.",
+        id: "./",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#2e7d32",
+        background_color: "#ffffff",
+        icons: [
+          { src: "images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "images/icon.png", sizes: "512x512", type: "image/png" },
+          { src: "images/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // The shell, every screen's chunk and style, and the client's own pictures. The store
+        // endpoint, the payment pages and /uploads/ are never in the list, and no other route is
+        // added: those always go to the network. Only the shell's own addresses are answered from
+        // the list (no navigation fallback), so other pages of the server (/staff) stay its own.
+        globPatterns: ["**/*.{js,css,html,png,jpg,gif,svg}"],
+        // The Android layer and the plugins' browser stand-ins are used only inside the packaged app.
+        globIgnores: ["assets/native-*.js", "assets/web-*.js"],
+        navigateFallback: null,
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,

@@ -1,16 +1,28 @@
 import "./styles/base.css";
 import { config } from "./config";
 import { createRuntime } from "./frame/runtime";
+import { isNativePlatform } from "./platform/is-native";
+import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
+import { registerOfflineShell } from "./pwa/register";
 import { screens } from "./screens";
 
-const root = document.getElementById("app");
-if (root) {
+async function boot(root: HTMLElement) {
+  const native = isNativePlatform();
+  // The plugins load only inside the packaged app; a browser never fetches them.
+  const platform: Platform = native
+    ? await (await import("./platform/native")).nativePlatform()
+    : webPlatform();
   const runtime = createRuntime({
-    platform: webPlatform(),
+    platform,
     root,
     screens,
     baseAddress: config.baseAddress || window.location.origin,
   });
-  void runtime.start();
+  await runtime.start();
+  // The packaged app carries its files inside; a browser keeps them for the next start offline.
+  if (!native) registerOfflineShell();
 }
+
+const root = document.getElementById("app");
+if (root) void boot(root);

@@ -103,6 +103,37 @@ describe("screen runtime", () => {
     expect(m.address()).toBe("main");
   });
 
+  it.each([
+    ["Try again", (m: Awaited<ReturnType<typeof mountScreen>>) => m.view.getByText("Try again").click()],
+    [
+      "the connection coming back",
+      (m: Awaited<ReturnType<typeof mountScreen>>) => m.platform.device.emit("online"),
+    ],
+  ])("offers to try again when a screen's code cannot be fetched, and goes on after %s", async (_, goOn) => {
+    let tries = 0;
+    const flaky: ScreenRegistry = {
+      ...screens,
+      later: async () => {
+        tries++;
+        if (tries === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return { default: probe };
+      },
+    };
+    const m = await mountScreen("probe?n=1", { screens: flaky });
+    await m.runtime.open("later?n=5");
+    await flush();
+    expect(m.view.getByRole("heading").textContent).toBe("No Internet Connection");
+    expect(m.view.queryByText("Page not found")).toBeNull();
+    goOn(m);
+    await settle(m);
+    expect(m.view.getByText("probe 5")).toBeTruthy();
+    expect(m.address()).toBe("later?n=5");
+    // Once on show, a later connection change asks for nothing more.
+    m.platform.device.emit("online");
+    await settle(m);
+    expect(tries).toBe(2);
+  });
+
   it("never hands a failed request or a malformed reply to the screen", async () => {
     heard.length = 0;
     await mountScreen("probe?n=3", { screens, before: (p) => p.http.on("probe", "<html>oops</html>") });

@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
+import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
@@ -82,6 +83,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The endpoint's replies are small and compressed on the spot (compression.ts); the plugin keeps
   // the client's files and pages.
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
+  registerAppCors(app, config);
   registerSecurityHeaders(app, readClientSources(config.clientDir));
 
   const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -90,16 +92,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header("cache-control", "no-store");
   };
 
+  const forApps = cookieForApps(config);
   const writeCookie = (reply: FastifyReply, session: LoginSession) => {
     if (!session.issue) return;
     const parts = [
       `${SESSION_COOKIE}=${session.issue}`,
       "Path=/",
       "HttpOnly",
-      "SameSite=Lax",
+      forApps ? "SameSite=None" : "SameSite=Lax",
       "Max-Age=31536000",
     ];
-    if (config.secureCookies) parts.push("Secure");
+    if (config.secureCookies || forApps) parts.push("Secure");
     reply.header("set-cookie", parts.join("; "));
     session.issue = undefined;
   };
@@ -188,6 +191,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       prefix: "/",
       decorateReply: true,
       wildcard: true,
+      // Our own header below; the plugin's default (max-age=0) would otherwise replace it.
+      cacheControl: false,
       // Hashed bundles can be cached for long; index.html must be fresh so a release takes effect.
       setHeaders: (res, file) => {
         res.setHeader(

@@ -7,6 +7,7 @@ import { loadFrameHeader } from "./PageFrame";
 import { createStoreServer } from "./request";
 import { ScreenHost } from "./ScreenHost";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
+import { Unreachable } from "./Unreachable";
 
 export interface RuntimeOptions {
   platform: Platform;
@@ -183,6 +184,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     live = next;
     const ctx = next.ctx;
     win.scrollTo?.(0, 0);
+    if (!mod && load) {
+      // A known screen whose code did not arrive: no connection, so ask again when it is back.
+      const retry = () => {
+        if (ctx.alive) pending = show(address, "none");
+      };
+      ctx.on("online", retry);
+      render(<Unreachable key={id} retry={retry} />, root);
+      return;
+    }
     if (!mod) {
       render(<ScreenHost key={id} ctx={ctx} />, root);
       return;

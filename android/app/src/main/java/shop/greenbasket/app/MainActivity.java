@@ -1,0 +1,5 @@
+package shop.greenbasket.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
