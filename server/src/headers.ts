@@ -87,7 +87,10 @@ export function registerSecurityHeaders(app: FastifyInstance, sources: ClientSou
     if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "DENY");
     if (!reply.hasHeader("content-security-policy")) {
       const type = String(reply.getHeader("content-type") ?? "");
-      reply.header("content-security-policy", type.startsWith("text/html") ? pagePolicy : DATA_POLICY);
+      // A script's own policy binds it when it runs as a worker (the service worker's precache
+      // fetches): scripts get the page's policy, not the one that forbids everything.
+      const page = type.startsWith("text/html") || type.includes("javascript");
+      reply.header("content-security-policy", page ? pagePolicy : DATA_POLICY);
     }
     return payload;
   });

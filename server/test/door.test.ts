@@ -8,6 +8,7 @@ import { buildTestShop } from "./helper.js";
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-door-"));
 fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>shop</title>");
 fs.writeFileSync(path.join(clientDir, "csp-sources.json"), '{"baseOrigin":"","maps":false}');
+fs.writeFileSync(path.join(clientDir, "sw.js"), "self.addEventListener('install', () => {});");
 
 const t = await buildTestShop({ config: { clientDir, appOrigins: ["https://localhost"] } });
 afterAll(async () => {
@@ -101,6 +102,12 @@ describe("security headers", () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("script-src 'self';");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("the service worker's script gets the page's policy, so its precache may fetch the shop's files", async () => {
+    const res = await t.app.inject({ url: "/sw.js" });
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers["content-security-policy"]).toBe(clientPolicy({ baseOrigin: "", maps: false }));
   });
 
   it("the payment pages keep theirs: framed by the shop's own page only", async () => {
