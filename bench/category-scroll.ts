@@ -49,7 +49,7 @@ try {
   const cards = await page.locator(".product-card").count();
 
   const sorted = [...times].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
   const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / Math.max(1, xs.length);
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;

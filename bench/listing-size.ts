@@ -45,8 +45,10 @@ async function serve(products: number) {
     `${url}/app/ajaxfunc-app.php?productid=1&productqty=1&appuserid=1766400000000&orderid=null&getprice=0` +
       "&ofirstname=null&olastname=null&oemail=null&omobileno=null",
   );
-  const cookie = (first.headers.get("set-cookie") ?? "").split(";")[0];
-  const [{ orderid }] = (await first.json()) as Array<{ orderid: number }>;
+  const cookie = (first.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+  const [added] = (await first.json()) as Array<{ orderid: number }>;
+  if (!added) throw new Error("the shop did not take the add to the cart");
+  const { orderid } = added;
   return {
     url,
     cookie,

@@ -77,8 +77,9 @@ async function shopper(url: string) {
   shownPrice = product!.dprice > 0 ? product!.dprice : product!.price;
   const res = await fetch(`${url}${ENDPOINT}?${addQuery("null")}`);
   const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0]!;
-  const [{ orderid }] = (await res.json()) as Array<{ orderid: number }>;
-  return { cookie, orderId: orderid };
+  const [added] = (await res.json()) as Array<{ orderid: number }>;
+  if (!added) throw new Error("the shop did not take the add to the cart");
+  return { cookie, orderId: added.orderid };
 }
 
 /** What the product card sends as the price of product 1 (its shown price). */

@@ -29,11 +29,13 @@ for (const d of fs.readdirSync(src)) {
   if (!fs.existsSync(reg)) continue;
   const text = fs.readFileSync(reg, "utf8");
   for (const m of text.matchAll(/["']?([a-z][a-z0-9_-]*)["']?\s*:\s*\(\)\s*=>\s*import\(["'](.+?)["']\)/g)) {
-    const target = path.join(path.dirname(reg), m[2]).replace(/\.(tsx?|jsx?)$/, "");
+    const [, screen, file] = m;
+    if (screen === undefined || file === undefined) continue;
+    const target = path.join(path.dirname(reg), file).replace(/\.(tsx?|jsx?)$/, "");
     const key = Object.keys(manifest).find(
       (k) => path.resolve(src, "..", k).replace(/\.(tsx?|jsx?)$/, "") === target,
     );
-    if (key) screenFiles.set(m[1], key);
+    if (key) screenFiles.set(screen, key);
   }
 }
 
@@ -91,8 +93,10 @@ function fromManifest(): Sizes {
     let js = 0;
     const cssFiles = new Set<string>();
     for (const k of closure([entry, key])) {
-      js += gz(manifest[k].file);
-      for (const c of manifest[k].css ?? []) cssFiles.add(c);
+      const chunk = manifest[k];
+      if (!chunk) continue;
+      js += gz(chunk.file);
+      for (const c of chunk.css ?? []) cssFiles.add(c);
     }
     out.set(screen, { js, css: [...cssFiles].reduce((n, c) => n + gz(c), 0) });
   }

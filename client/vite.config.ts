@@ -1,10 +1,29 @@
+import fs from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
+const consoleDir = path.join(here, "..", "console");
+// The staff console's page is built beside the shop's, as `staff/index.html`, so it is one build
+// with its own chunks; its source lives in console/ and is read from there.
+const staffPage = path.join(here, "staff", "index.html");
+
+function staffConsole(): Plugin {
+  return {
+    name: "staff-console-page",
+    resolveId: (id) => (path.resolve(here, id) === staffPage ? staffPage : undefined),
+    load: (id) =>
+      id === staffPage
+        ? fs
+            .readFileSync(path.join(consoleDir, "index.html"), "utf8")
+            .replace('src="./src/', 'src="../../console/src/')
+        : undefined,
+  };
+}
 
 export default defineConfig({
   root: here,
@@ -13,6 +32,7 @@ export default defineConfig({
   plugins: [
     preact(),
     cspSources(),
+    staffConsole(),
     VitePWA({
       // Registered by the client itself once the first screen is up (src/pwa/register.ts).
       injectRegister: false,
@@ -45,7 +65,8 @@ export default defineConfig({
         // the list (no navigation fallback), so other pages of the server (/staff) stay its own.
         globPatterns: ["**/*.{js,css,html,png,jpg,gif,svg}"],
         // The Android layer and the plugins' browser stand-ins are used only inside the packaged app.
-        globIgnores: ["assets/native-*.js", "assets/web-*.js"],
+        // The staff console is no part of the shopper's app.
+        globIgnores: ["assets/native-*.js", "assets/web-*.js", "staff/**", "assets/staff-*"],
         navigateFallback: null,
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
@@ -60,11 +81,13 @@ export default defineConfig({
     target: "es2020",
     assetsInlineLimit: 0,
     manifest: true,
+    rollupOptions: { input: { main: path.join(here, "index.html"), staff: staffPage } },
   },
   server: {
     proxy: {
       "/app": "http://localhost:8080",
       "/uploads": "http://localhost:8080",
+      "/staff/api": "http://localhost:8080",
     },
   },
 });

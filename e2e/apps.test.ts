@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)("a client hosted on another origin than the store
     const first = await shell(page);
 
     buildClient({ VITE_SHOP_NOTICE: "A new build" });
-    const fresh = /src="(\.\/assets\/index-[^"]+\.js)"/.exec(
+    const fresh = /<script type="module"[^>]*src="([^"]+)"/.exec(
       fs.readFileSync(path.join(dir, "index.html"), "utf8"),
     )?.[1];
     expect(fresh).not.toBe(first);

@@ -45,7 +45,14 @@ export async function startShop(env: Record<string, string> = {}): Promise<Runni
   if (!fs.existsSync(path.join(clientDir, "index.html")))
     throw new Error("build the client first: npm run build");
   const config = {
-    ...readConfig({ ...process.env, DATABASE_URL: "", LOG_LEVEL: "warn", ...env }),
+    ...readConfig({
+      ...process.env,
+      DATABASE_URL: "",
+      MODE: "development",
+      BASE_URL: "",
+      LOG_LEVEL: "warn",
+      ...env,
+    }),
     dataDir,
     clientDir,
     port: 0,

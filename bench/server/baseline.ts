@@ -56,8 +56,9 @@ interface Caller {
 
 function caller(req: FastifyRequest): Caller {
   const m = /(?:^|;\s*)shop_sid=([A-Za-z0-9_-]{43})/.exec(req.headers.cookie ?? "");
-  if (!m) return {};
-  const hash = createHash("sha256").update(m[1]).digest("hex");
+  const id = m?.[1];
+  if (id === undefined) return {};
+  const hash = createHash("sha256").update(id).digest("hex");
   return st.session.get(hash) ? { hash } : {};
 }
 

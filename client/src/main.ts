@@ -1,10 +1,10 @@
 import "./styles/base.css";
 import { config } from "./config";
-import { createRuntime } from "./frame/runtime";
 import { isNativePlatform } from "./platform/is-native";
 import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import { registerOfflineShell } from "./pwa/register";
+import { createRuntime } from "./runtime/runtime";
 import { screens } from "./screens";
 
 async function boot(root: HTMLElement) {

@@ -1,10 +1,10 @@
 import { within } from "@testing-library/preact";
 import { vi } from "vitest";
-import type { StoreKey } from "../src/frame/keys";
 import { loadFrameHeader } from "../src/frame/PageFrame";
-import { createRuntime, type Runtime } from "../src/frame/runtime";
-import type { ScreenRegistry } from "../src/frame/screen";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
+import type { StoreKey } from "../src/runtime/keys";
+import { createRuntime, type Runtime } from "../src/runtime/runtime";
+import type { ScreenRegistry } from "../src/runtime/screen";
 import { screens as allScreens } from "../src/screens";
 
 export const BASE = "https://shop.test";
@@ -43,6 +43,13 @@ export async function flush(): Promise<void> {
 /** Opens one screen as the shopper would, against a fake store server and fake device. */
 const running: Runtime[] = [];
 
+const platforms: FakePlatform[] = [];
+
+/** Requests of this test's screens that do not match the protocol table. */
+export function sentMisfits(): string[] {
+  return platforms.splice(0).flatMap((p) => p.http.misfits);
+}
+
 /** Ends every runtime a test started, so none of them follows the next test's addresses. */
 export function stopAll(): void {
   for (const r of running.splice(0)) r.stop();
@@ -52,6 +59,7 @@ export async function mountScreen(address: string, opts: MountOptions = {}): Pro
   // The header loads beside the first screen in the app; here it is in place before any screen opens.
   await loadFrameHeader();
   const platform = fakePlatform(opts.store);
+  platforms.push(platform);
   for (const [op, answer] of Object.entries(opts.answers ?? {})) platform.http.on(op, answer);
   opts.before?.(platform);
   const root = document.createElement("div");

@@ -1,6 +1,6 @@
 import { cleanup } from "@testing-library/preact";
-import { afterEach } from "vitest";
-import { stopAll } from "./harness";
+import { afterEach, expect } from "vitest";
+import { sentMisfits, stopAll } from "./harness";
 import { installStandardNodeIterator } from "./node-iterator";
 
 // happy-dom answers Node.prototype's own nodeName getter with "" and keeps the real names on the
@@ -21,7 +21,10 @@ Object.defineProperty(Node.prototype, "nodeName", {
 installStandardNodeIterator();
 
 afterEach(() => {
+  // Every request a screen sent must be one the real store server takes, as its table says.
+  const misfits = sentMisfits();
   stopAll();
+  expect(misfits).toEqual([]);
   cleanup();
   document.body.innerHTML = "";
   window.history.replaceState(null, "", "/");

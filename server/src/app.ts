@@ -4,35 +4,35 @@ import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { BODY_OPERATIONS, SECRET_PARAMS } from "../../protocol/index.js";
 import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
-import { type LoginSession, loadSession, readCookie, SESSION_COOKIE } from "./domain/sessions.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
-import { registerPaymentPages } from "./payments/pages.js";
+import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
+import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
-import { httpSms, readSmsGateway } from "./sms/http.js";
+import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
+import { registerStaff } from "./staff/index.js";
 
 export interface AppDeps {
   config: Config;
   shop: ShopDb;
   sms?: SmsSender;
   now?: () => Date;
+  /** Online payment providers; by default the sandbox where the settings allow it. */
+  providers?: PaymentProviders;
+  /** How often idle login sessions are swept away (an hour unless said; 0 never). */
+  sessionSweepMs?: number;
   /** Log destination (tests capture it to check what is written). */
   logStream?: NodeJS.WritableStream;
-}
-
-declare module "fastify" {
-  interface FastifyRequest {
-    loginSession?: LoginSession;
-  }
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,7 +73,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms =
     deps.sms ??
-    (config.mode === "production" ? httpSms(readSmsGateway(), app.log) : devOutbox(shop.db, now, app.log));
+    (config.mode === "production" ? httpSms(config.sms, app.log) : devOutbox(shop.db, now, app.log));
+  // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
+  const providers = deps.providers ?? defaultProviders(config);
 
   // Keep the raw form body: parameter order matters, and the operation key comes first.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>
@@ -86,26 +88,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerAppCors(app, config);
   registerSecurityHeaders(app, readClientSources(config.clientDir));
 
-  const attachSession = async (req: FastifyRequest, reply: FastifyReply) => {
-    const session = await loadSession(shop.db, readCookie(req.headers.cookie, SESSION_COOKIE), now());
-    req.loginSession = session;
-    reply.header("cache-control", "no-store");
-  };
-
-  const forApps = cookieForApps(config);
-  const writeCookie = (reply: FastifyReply, session: LoginSession) => {
-    if (!session.issue) return;
-    const parts = [
-      `${SESSION_COOKIE}=${session.issue}`,
-      "Path=/",
-      "HttpOnly",
-      forApps ? "SameSite=None" : "SameSite=Lax",
-      "Max-Age=31536000",
-    ];
-    if (config.secureCookies || forApps) parts.push("Secure");
-    reply.header("set-cookie", parts.join("; "));
-    session.issue = undefined;
-  };
+  await app.register(sessionPlugin, {
+    db: shop.db,
+    now,
+    lifetimes: config.sessions,
+    secureCookies: config.secureCookies,
+    crossSiteApps: cookieForApps(config),
+    sweepMs: deps.sessionSweepMs ?? 60 * 60 * 1000,
+  });
 
   const endpoint = async (req: FastifyRequest, reply: FastifyReply) => {
     const rawUrl = req.raw.url ?? "";
@@ -116,10 +106,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const op = key !== undefined && Object.hasOwn(operations, key) ? operations[key] : undefined;
     if (!op) {
       req.log.warn({ operation: key ?? null }, "unknown operation");
-      writeCookie(reply, req.loginSession!);
       return reply.code(400).type("text/plain; charset=utf-8").send("unknown operation");
     }
-    const session = req.loginSession!;
+    // Passwords and codes never travel in an address, where proxies and histories keep them.
+    const secretInAddress = [...p.inQuery].some((name) => SECRET_PARAMS.has(name));
+    if (secretInAddress && BODY_OPERATIONS.has(key ?? "")) {
+      req.log.warn({ operation: key }, "secret sent in the address");
+      return reply.code(400).type("text/plain; charset=utf-8").send("send this operation in a POST body");
+    }
+    const session = req.loginSession;
+    if (!session) throw new Error("endpoint without a login session");
     const ctx: OpContext = {
       p,
       db: shop.db,
@@ -129,13 +125,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ip: req.ip,
       log: req.log,
       sms,
+      providers,
       now,
     };
     let result: Reply;
     try {
       result = await op(ctx);
     } catch (err) {
-      writeCookie(reply, session);
       if (err instanceof BadRequest) {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
@@ -146,7 +142,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       }
       throw err;
     }
-    writeCookie(reply, session);
     if (result.kind === "shared") return sendShared(req, reply, result);
     if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
     const payload = result.kind === "records" ? result.records : result.value;
@@ -158,7 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     url: "/app/ajaxfunc-app.php",
     onRequest: refuseCrossSite(config.appOrigins),
     compress: false,
-    preHandler: attachSession,
+    preHandler: app.withSession,
     onSend: compressReply,
     handler: endpoint,
   });
@@ -172,9 +167,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       .send(status >= 500 ? "server error" : "bad request");
   });
 
-  await registerPaymentPages(app, { config, shop, now, attachSession, writeCookie });
+  await registerPaymentPages(app, { config, shop, now, providers });
 
-  // Pictures: the shop's own uploads first, then the demo shop's.
+  await registerStaff(app, { config, shop, now });
+
+  // Pictures: the shop's own uploads first, then the demo shop's. The uploads folder exists from
+  // the start, so pictures the console adds are served without a restart.
+  fs.mkdirSync(path.join(config.dataDir, "uploads", "product"), { recursive: true });
   const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));
   if (uploadRoots.length > 0)
     await app.register(fastifyStatic, {

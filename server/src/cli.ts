@@ -1,24 +1,40 @@
 import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
-import { type Db, migrate, openDatabase } from "./db/database.js";
+import { type Db, type Engine, migrate, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
 import { seedShop } from "./seed/index.js";
+import {
+  backupDatabase,
+  readPipedInput,
+  runStaffCommand,
+  STAFF_USAGE,
+  type StaffCliIo,
+} from "./staff/cli.js";
 
 const USAGE = `Usage: npm run shop -- <command>
 
   version <x>            publish client version <x> (clients of other versions are asked to update)
   setting <key> <value>  change one shop setting
   settings               list the shop settings
-  messages [n]           list the messages sent through the contact form, newest first (the newest n)`;
+  messages [n]           list the messages sent through the contact form, newest first (the newest n)
+${STAFF_USAGE}`;
 
 export interface Output {
   out(line: string): void;
   err(line: string): void;
+  /** A password piped on standard input (staff add and reset). */
+  readPassword?: StaffCliIo["readPassword"];
+}
+
+/** Where the database lives, for the backup command. */
+export interface Store {
+  engine: Engine;
+  dataDir: string;
 }
 
 /** Runs one shop command against the database; the exit code is 0 when it did what was asked. */
-export async function runShopCommand(db: Db, args: string[], io: Output): Promise<number> {
+export async function runShopCommand(db: Db, args: string[], io: Output, store?: Store): Promise<number> {
   const [command, ...rest] = args;
   const change = async (key: string, value: string) => {
     if (!isSettingKey(key)) {
@@ -42,9 +58,11 @@ export async function runShopCommand(db: Db, args: string[], io: Output): Promis
 
   switch (command) {
     case "version":
-      return rest.length === 1 ? change("currentver", rest[0]) : usage();
-    case "setting":
-      return rest.length === 2 ? change(rest[0], rest[1]) : usage();
+      return rest.length === 1 && rest[0] !== undefined ? change("currentver", rest[0]) : usage();
+    case "setting": {
+      const [key, value] = rest;
+      return rest.length === 2 && key !== undefined && value !== undefined ? change(key, value) : usage();
+    }
     case "settings": {
       const values = await allSettings(db);
       const width = Math.max(...Object.keys(SETTINGS).map((k) => k.length));
@@ -60,6 +78,10 @@ export async function runShopCommand(db: Db, args: string[], io: Output): Promis
       for (const m of messages) for (const line of formatMessage(m)) io.out(line);
       return 0;
     }
+    case "staff":
+      return runStaffCommand(db, rest, { readPassword: async () => undefined, ...io });
+    case "backup":
+      return store ? backupDatabase(store.engine, store.dataDir, rest[0], io) : usage();
     default:
       io.err(USAGE);
       return command === undefined || command === "help" ? 0 : 1;
@@ -74,10 +96,12 @@ async function main() {
     // The same shop the server would open: a setting changed before the first start must not be
     // the only row, or the demo shop would never be seeded.
     await seedShop(shop.db, { products: config.seedProducts });
-    process.exitCode = await runShopCommand(shop.db, process.argv.slice(2), {
-      out: (l) => console.log(l),
-      err: (l) => console.error(l),
-    });
+    process.exitCode = await runShopCommand(
+      shop.db,
+      process.argv.slice(2),
+      { out: (l) => console.log(l), err: (l) => console.error(l), readPassword: readPipedInput },
+      { engine: shop.engine, dataDir: config.dataDir },
+    );
   } finally {
     await shop.close();
   }

@@ -1,4 +1,6 @@
 import path from "node:path";
+import type { SessionLifetimes } from "./domain/sessions.js";
+import type { SmsGateway } from "./sms/http.js";
 
 export type Mode = "development" | "production";
 
@@ -24,6 +26,12 @@ export interface Config {
    * addresses. Rate limits count by the client address this yields. False: the peer's address.
    */
   trustProxy: TrustProxy;
+  /** Offer the built-in sandbox payment page (always in development; a trial shop in production). */
+  paymentSandbox: boolean;
+  /** Where one-time codes are sent in production. */
+  sms?: SmsGateway;
+  /** Idle login sessions end this many days after their last use. */
+  sessions: SessionLifetimes;
   /**
    * Origins of the shop's own apps served from elsewhere (the Android app is `https://localhost`):
    * exact origins whose requests are not cross-site. Empty: only the server's own origin.
@@ -74,24 +82,112 @@ export function readAppOrigins(value: string | undefined): string[] {
   return out;
 }
 
+/** Settings the server cannot start with; the message names every one that is wrong. */
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`the server's settings are not usable:\n  - ${problems.join("\n  - ")}`);
+  }
+}
+
+const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", "silent"]);
+
+/** Reads one value of the environment: an unset or empty variable is absent. */
+const value = (env: NodeJS.ProcessEnv, name: string): string | undefined => env[name]?.trim() || undefined;
+
+/**
+ * Reads and checks the server's settings from the environment, once at start. Every malformed
+ * value is reported together, so one failed start shows everything to fix.
+ */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = Number(env.PORT ?? 8080);
-  const mode: Mode = env.MODE === "production" ? "production" : "development";
-  const root = process.cwd();
-  return {
-    port: Number.isFinite(port) ? port : 8080,
-    host: env.HOST ?? "0.0.0.0",
-    dataDir: path.resolve(root, env.DATA_DIR ?? "data"),
-    databaseUrl: env.DATABASE_URL || undefined,
-    baseUrl: (env.BASE_URL ?? `http://localhost:${port}`).replace(/\/+$/, ""),
-    mode,
-    clientDir: path.resolve(root, env.CLIENT_DIR ?? "dist/client"),
-    secureCookies: env.SECURE_COOKIES ? env.SECURE_COOKIES === "1" : mode === "production",
-    seedProducts: env.SEED_PRODUCTS ? Number(env.SEED_PRODUCTS) : undefined,
-    logLevel: env.LOG_LEVEL ?? "info",
-    trustProxy: readTrustProxy(env.TRUST_PROXY),
-    appOrigins: readAppOrigins(env.APP_ORIGINS),
-    tlsCert: env.TLS_CERT ? path.resolve(root, env.TLS_CERT) : undefined,
-    tlsKey: env.TLS_KEY ? path.resolve(root, env.TLS_KEY) : undefined,
+  const problems: string[] = [];
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = value(env, name);
+    if (raw === undefined) return fallback;
+    const n = Number(raw);
+    if (/^\d+$/.test(raw) && n >= min && n <= max) return n;
+    problems.push(`${name} must be a whole number from ${min} to ${max} (it is "${raw}")`);
+    return fallback;
   };
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = value(env, name);
+    if (raw === undefined) return fallback;
+    if (raw === "1" || raw === "0") return raw === "1";
+    problems.push(`${name} must be 1 or 0 (it is "${raw}")`);
+    return fallback;
+  };
+  const address = (name: string): string | undefined => {
+    const raw = value(env, name);
+    if (raw === undefined) return undefined;
+    if (URL.canParse(raw) && /^https?:$/.test(new URL(raw).protocol)) return raw.replace(/\/+$/, "");
+    problems.push(`${name} must be an http(s) address (it is "${raw}")`);
+    return undefined;
+  };
+
+  const rawMode = value(env, "MODE") ?? "development";
+  if (rawMode !== "development" && rawMode !== "production")
+    problems.push(`MODE must be development or production (it is "${rawMode}")`);
+  const mode: Mode = rawMode === "production" ? "production" : "development";
+  const port = whole("PORT", 8080, 0, 65535);
+  const logLevel = value(env, "LOG_LEVEL") ?? "info";
+  if (!LOG_LEVELS.has(logLevel)) problems.push(`LOG_LEVEL must be one of ${[...LOG_LEVELS].join(", ")}`);
+  const smsUrl = address("SMS_URL");
+  const seedProducts =
+    value(env, "SEED_PRODUCTS") === undefined ? undefined : whole("SEED_PRODUCTS", 0, 1, 1e6);
+  let appOrigins: string[] = [];
+  try {
+    appOrigins = readAppOrigins(value(env, "APP_ORIGINS"));
+  } catch (err) {
+    problems.push(err instanceof Error ? err.message : String(err));
+  }
+  let trustProxy: TrustProxy = false;
+  try {
+    trustProxy = readTrustProxy(value(env, "TRUST_PROXY"));
+  } catch (err) {
+    problems.push(err instanceof Error ? err.message : String(err));
+  }
+  const tlsCert = value(env, "TLS_CERT");
+  const tlsKey = value(env, "TLS_KEY");
+  const root = process.cwd();
+
+  const config: Config = {
+    port,
+    host: value(env, "HOST") ?? "0.0.0.0",
+    dataDir: path.resolve(root, value(env, "DATA_DIR") ?? "data"),
+    databaseUrl: value(env, "DATABASE_URL"),
+    baseUrl: address("BASE_URL") ?? `http://localhost:${port}`,
+    mode,
+    clientDir: path.resolve(root, value(env, "CLIENT_DIR") ?? "dist/client"),
+    secureCookies: flag("SECURE_COOKIES", mode === "production"),
+    seedProducts,
+    logLevel,
+    trustProxy,
+    paymentSandbox: flag("PAYMENT_SANDBOX", mode === "development"),
+    sms: smsUrl ? { url: smsUrl, token: value(env, "SMS_TOKEN"), from: value(env, "SMS_FROM") } : undefined,
+    sessions: {
+      guestDays: whole("SESSION_GUEST_DAYS", 30, 1, 3650),
+      accountDays: whole("SESSION_ACCOUNT_DAYS", 90, 1, 3650),
+    },
+    appOrigins,
+    tlsCert: tlsCert ? path.resolve(root, tlsCert) : undefined,
+    tlsKey: tlsKey ? path.resolve(root, tlsKey) : undefined,
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+/**
+ * The settings a shop open to the public cannot do without: in production, codes must reach
+ * phones, payment links must carry the real address, and the cookie must not travel in the clear.
+ */
+export function readStartConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const config = readConfig(env);
+  if (config.mode !== "production") return config;
+  const problems: string[] = [];
+  if (!config.sms) problems.push("SMS_URL (the SMS gateway) is required in production");
+  if (!value(env, "BASE_URL"))
+    problems.push("BASE_URL (the shop's public address) is required in production");
+  if (!config.secureCookies)
+    problems.push("SECURE_COOKIES=0 is not allowed in production (the cookie needs HTTPS)");
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
 }

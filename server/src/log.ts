@@ -1,24 +1,9 @@
 import type { FastifyServerOptions } from "fastify";
+import { SECRET_PARAMS } from "../../protocol/index.js";
 import type { Config } from "./config.js";
 
-/** Parameters whose values are secrets: masked wherever a request address is logged. */
-export const SECRET_PARAMS = new Set([
-  "loginOtpCheck",
-  "loginpass",
-  "dpass",
-  "resendOtp",
-  "loginid",
-  "regotpid",
-  "regotpnnocheck",
-  "loginotpnnocheck",
-  "otpnnocheck",
-  "resetpass",
-  "password",
-  "pass",
-  "newpass",
-  "cpass",
-  "otp",
-]);
+/** Parameters whose values are secrets (from the protocol table): masked wherever a request address is logged. */
+export { SECRET_PARAMS };
 
 /**
  * A form-encoded name decoded as URLSearchParams would: a malformed escape stays as written. The

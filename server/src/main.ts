@@ -1,9 +1,16 @@
 import { buildApp } from "./app.js";
-import { readConfig } from "./config.js";
+import { type Config, ConfigError, readStartConfig } from "./config.js";
 import { migrate, openDatabase } from "./db/database.js";
 import { seedShop } from "./seed/index.js";
 
-const config = readConfig();
+let config: Config;
+try {
+  config = readStartConfig();
+} catch (err) {
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+}
 const shop = openDatabase({
   databaseUrl: config.databaseUrl,
   dataDir: config.dataDir,

@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Config } from "./config.js";
 import type { Db, Engine } from "./db/database.js";
+import { wholeId } from "./domain/ids.js";
 import type { LoginSession } from "./domain/sessions.js";
+import type { PaymentProviders } from "./payments/pages.js";
 import type { SmsSender } from "./sms/sender.js";
 
 const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
@@ -11,17 +13,28 @@ const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
  * The operation key is the first name; operations carrying secrets arrive as POST bodies.
  */
 export class Params {
-  constructor(readonly pairs: ReadonlyArray<readonly [string, string]>) {}
+  constructor(
+    readonly pairs: ReadonlyArray<readonly [string, string]>,
+    /** Names that came in the address rather than the body (secrets must not). */
+    readonly inQuery: ReadonlySet<string> = new Set(),
+  ) {}
 
   static parse(query: string, body?: string): Params {
     const pairs: Array<[string, string]> = [];
-    for (const src of [query, body ?? ""]) {
+    const inQuery = new Set<string>();
+    for (const [src, fromQuery] of [
+      [query, true],
+      [body ?? "", false],
+    ] as const) {
       if (!src) continue;
       // No keyboard types NUL and PostgreSQL cannot store it in text: it is dropped here, once, so
       // every operation on either engine sees the same values.
-      for (const [k, v] of new URLSearchParams(src)) pairs.push([dropNul(k), dropNul(v)]);
+      for (const [k, v] of new URLSearchParams(src)) {
+        pairs.push([dropNul(k), dropNul(v)]);
+        if (fromQuery) inQuery.add(dropNul(k));
+      }
     }
-    return new Params(pairs);
+    return new Params(pairs, inQuery);
   }
 
   get key(): string | undefined {
@@ -66,6 +79,7 @@ export interface OpContext {
   ip: string;
   log: FastifyBaseLogger;
   sms: SmsSender;
+  providers: PaymentProviders;
   now(): Date;
 }
 
@@ -73,12 +87,7 @@ export type Operation = (ctx: OpContext) => Promise<Reply> | Reply;
 export type Operations = Record<string, Operation>;
 
 /** Text "null" and "0" stand for "no order" in the client's requests. */
-export function idParam(v: string): number | null {
-  const t = v.trim();
-  if (!/^\d{1,9}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
-}
+export const idParam = wholeId;
 
 /** A whole number parameter in a sane range; throws BadRequest otherwise. */
 export function intParam(v: string, name: string, min = 0, max = 1_000_000): number {

@@ -232,7 +232,7 @@ describe("sign-in by code", () => {
   it("moves the guest's open order to the account at sign-in", async () => {
     const { s, uid } = await register(db, fresh());
     const d = fresh();
-    await d.get("currentver=1");
+    await d.browser.startSession();
     const order = await guestOrder(d.browser.sessionId!);
     const [rec] = await signInByCode(db, d, s.mobile);
     expect(rec.id).toBe(uid);
@@ -373,7 +373,7 @@ describe("sign-in by password", () => {
     const { s, uid } = await register(db, fresh());
     for (const name of [s.mobile, s.email.toUpperCase()]) {
       const d = fresh();
-      await d.get("currentver=1");
+      await d.browser.startSession();
       const before = d.browser.sessionId;
       expect(await login(d, name, s.password)).toEqual([
         { id: uid, mobile: s.mobile, firstname: s.firstname, lastname: s.lastname, emailid: s.email },
@@ -432,7 +432,7 @@ describe("sign-out", () => {
   it("ends the sign-in: a fresh session that no longer reaches the account or its cart", async () => {
     const { s, uid } = await register(db, fresh());
     const d = fresh();
-    await d.get("currentver=1");
+    await d.browser.startSession();
     const order = await guestOrder(d.browser.sessionId!);
     await signInByCode(db, d, s.mobile);
     expect(await d.records(`addresslist=${uid}`)).not.toEqual([]);

@@ -12,6 +12,7 @@ describe("status texts", () => {
     ["placed", 0, null, "Pending"],
     ["placed", 1, null, "Payment Pending"],
     ["paid", 1, "2026-03-02T05:00:00.000Z", "Paid"],
+    ["packed", 0, null, "Packed"],
     ["out_for_delivery", 0, null, "Out for delivery"],
     ["delivered", 0, null, "Delivered"],
     ["cancelled", 1, null, "Cancelled"],

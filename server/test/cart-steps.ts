@@ -1,4 +1,3 @@
-import { hashSessionId } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop, type TestShop } from "./helper.js";
@@ -59,7 +58,6 @@ export async function cartShop(): Promise<CartShop> {
     products,
     async shopper(opts = {}) {
       const browser = t.browser();
-      await browser.call("cartcnt=null");
       let accountId: number | null = null;
       if (opts.signedIn ?? true) {
         accountId = (
@@ -74,12 +72,8 @@ export async function cartShop(): Promise<CartShop> {
             .returning("id")
             .executeTakeFirstOrThrow()
         ).id;
-        await db
-          .updateTable("login_sessions")
-          .set({ account_id: accountId })
-          .where("id_hash", "=", hashSessionId(browser.sessionId!))
-          .execute();
       }
+      await browser.startSession(accountId);
       return {
         browser,
         accountId,

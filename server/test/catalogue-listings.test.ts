@@ -245,9 +245,9 @@ describe("search", () => {
 
 describe("quantities already ordered", async () => {
   const me = t.browser();
-  await me.call("currentver=1");
+  await me.startSession();
   const other = t.browser();
-  await other.call("currentver=1");
+  await other.startSession();
 
   async function orderWith(o: { session?: string; account?: number; status?: string }, qty: number) {
     const { id } = await db

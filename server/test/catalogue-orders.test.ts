@@ -62,7 +62,7 @@ const order = (id: number) =>
 
 async function shopper() {
   const b = t.browser();
-  await b.call("currentver=1");
+  await b.startSession();
   return b;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PREFLIGHT_MAX_AGE } from "../src/cors.js";
-import { buildTestShop, type TestShop } from "./helper.js";
+import { addQueryFor, buildTestShop, type TestShop } from "./helper.js";
 
 const APP = "https://localhost";
 const OTHER = "https://evil.example";
@@ -68,21 +68,24 @@ describe("answers for the shop's apps on other origins", () => {
   });
 
   it("keeps the session cookie Lax outside production", async () => {
-    const r = await get(`${ENDPOINT}?currentver=1`, APP);
+    const r = await get(`${ENDPOINT}?${await addQueryFor(shop.shop)}`, APP);
     expect(String(r.headers["set-cookie"])).toMatch(/SameSite=Lax/);
   });
 });
 
 describe("the session cookie", () => {
   it.each([
-    [{ mode: "production" as const, appOrigins: [APP] }, /; SameSite=None; .*Secure/],
-    [{ mode: "production" as const, appOrigins: [] }, /; SameSite=Lax; .*Secure/],
-    [{ mode: "development" as const, appOrigins: [APP] }, /; SameSite=Lax; Max-Age=\d+$/],
-  ])("with %o is %s", async (config, cookie) => {
+    [{ mode: "production" as const, appOrigins: [APP] }, "None", true],
+    [{ mode: "production" as const, appOrigins: [] }, "Lax", true],
+    [{ mode: "development" as const, appOrigins: [APP] }, "Lax", false],
+  ])("with %o is SameSite=%s, Secure %s", async (config, sameSite, secure) => {
     const shop = await buildTestShop({ config: { ...config, secureCookies: config.mode === "production" } });
     try {
-      const r = await shop.call("currentver=1");
-      expect(String(r.headers["set-cookie"])).toMatch(cookie);
+      const r = await shop.call(await addQueryFor(shop.shop));
+      const attributes = String(r.headers["set-cookie"]).split(/;\s*/).slice(1);
+      expect(attributes).toContain(`SameSite=${sameSite}`);
+      expect(attributes.includes("Secure")).toBe(secure);
+      expect(attributes.some((a) => /^Max-Age=\d+$/.test(a))).toBe(true);
     } finally {
       await shop.close();
     }

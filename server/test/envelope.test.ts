@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { ShopDatabase } from "../src/db/schema.js";
 import { SESSION_COOKIE } from "../src/domain/sessions.js";
-import { buildTestShop } from "./helper.js";
+import { addQueryFor, buildTestShop } from "./helper.js";
 
 // Trace level: the log test below must see everything the server could ever write.
 const t = await buildTestShop({ logLevel: "trace" });
@@ -47,10 +47,13 @@ describe("the store endpoint", () => {
   });
 });
 
+// An add to the cart: the first request that gives a browser something to keep.
+const ADD = await addQueryFor(t.shop);
+
 describe("login sessions", () => {
-  it("issues an HttpOnly, SameSite cookie of at least 128 random bits on the first request", async () => {
+  it("issues an HttpOnly, SameSite cookie of at least 128 random bits on the first request that keeps something", async () => {
     const b = t.browser();
-    const r = await b.call("currentver=1");
+    const r = await b.call(ADD);
     const header = String(r.headers["set-cookie"]);
     expect(header).toMatch(new RegExp(`^${SESSION_COOKIE}=`));
     expect(header).toMatch(/;\s*HttpOnly/i);
@@ -61,7 +64,7 @@ describe("login sessions", () => {
 
   it("keeps the session of a browser that sends its cookie back", async () => {
     const b = t.browser();
-    await b.call("currentver=1");
+    await b.call(ADD);
     const first = b.sessionId;
     const again = await b.call("sidebar=1");
     expect(again.headers["set-cookie"]).toBeUndefined();
@@ -72,7 +75,7 @@ describe("login sessions", () => {
     const ids = new Set<string | undefined>();
     for (let i = 0; i < 5; i++) {
       const b = t.browser();
-      await b.call("currentver=1");
+      await b.call(ADD);
       ids.add(b.sessionId);
     }
     expect(ids.size).toBe(5);
@@ -83,7 +86,7 @@ describe("login sessions", () => {
     ["garbage", `${SESSION_COOKIE}=x'; drop table orders; --`],
     ["a cookie of another name", "other=1"],
   ])("opens a fresh session for %s", async (_, cookie) => {
-    const r = await t.call("currentver=1", { cookie });
+    const r = await t.call(ADD, { cookie });
     const issued = String(r.headers["set-cookie"]);
     expect(issued).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{22,}`));
     expect(issued).not.toContain(cookie);
@@ -91,7 +94,7 @@ describe("login sessions", () => {
 
   it("keeps no cookie value anywhere in the database", async () => {
     const b = t.browser();
-    await b.call("currentver=1");
+    await b.call(ADD);
     await b.call("cartcnt=1");
     await b.call("", { body: "getaboutpage=4" });
     const id = b.sessionId!;
@@ -129,7 +132,7 @@ describe("login sessions", () => {
 
   it("never writes the cookie value to the log", async () => {
     const b = t.browser();
-    await b.call("currentver=1");
+    await b.call(ADD);
     const id = b.sessionId!;
     await b.call("cartcnt=null");
     await b.call("", { body: "sidebar=1" });

@@ -42,10 +42,10 @@ const badge = async (call: typeof t.call, orderno: string | number) =>
 
 describe("cart badge", async () => {
   const me = t.browser();
-  await me.call("currentver=1");
+  await me.startSession();
   const mine = hashSessionId(me.sessionId!);
   const other = t.browser();
-  await other.call("currentver=1");
+  await other.startSession();
   const theirs = hashSessionId(other.sessionId!);
 
   const cases: Array<[string, () => Promise<string | number>, number]> = [
@@ -74,14 +74,9 @@ describe("cart badge", async () => {
 
   it("follows a signed-in account to the orders it owns from any session, and only those", async () => {
     const b = t.browser();
-    await b.call("currentver=1");
     const account = await insertAccount("9800000001");
     const stranger = await insertAccount("9800000002");
-    await db
-      .updateTable("login_sessions")
-      .set({ account_id: account })
-      .where("id_hash", "=", hashSessionId(b.sessionId!))
-      .execute();
+    await b.startSession(account);
     const fromOtherDevice = await insertOrder({ session: theirs, account, lines: 2 });
     const strangers = await insertOrder({ session: theirs, account: stranger, lines: 2 });
     expect(await badge(b.call, fromOtherDevice)).toEqual([{ id: 2 }]);

@@ -7,7 +7,7 @@ import { sql } from "kysely";
 import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
-import { SESSION_COOKIE } from "../src/domain/sessions.js";
+import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
 
@@ -69,6 +69,11 @@ export interface Browser {
   call: Call;
   /** The session cookie's value this browser holds, once the server has issued one. */
   readonly sessionId: string | undefined;
+  /**
+   * Gives the browser a stored login session (signed in to the account, when one is named), as
+   * a first cart or sign-in step would: reads alone keep no session.
+   */
+  startSession(accountId?: number | null): Promise<string>;
 }
 
 export interface TestShop extends Browser {
@@ -150,6 +155,21 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
       get sessionId() {
         return sessionId;
       },
+      async startSession(accountId = null) {
+        const id = randomBytes(32).toString("base64url");
+        const stamp = (opts.now?.() ?? new Date()).toISOString();
+        await db.shop.db
+          .insertInto("login_sessions")
+          .values({
+            id_hash: hashSessionId(id),
+            account_id: accountId,
+            created_at: stamp,
+            last_seen_at: stamp,
+          })
+          .execute();
+        sessionId = id;
+        return id;
+      },
     };
   };
 
@@ -163,10 +183,23 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
     get sessionId() {
       return own.sessionId;
     },
+    startSession: own.startSession,
     browser,
     async close() {
       await app.close();
       await db.close();
     },
   };
+}
+
+/** An add to the cart of a product on sale: the first request that gives a browser something to keep. */
+export async function addQueryFor(shop: ShopDb, orderid = "null"): Promise<string> {
+  const product = await shop.db
+    .selectFrom("products")
+    .select("id")
+    .where("active", "=", 1)
+    .where("availstock", ">", 0)
+    .orderBy("id")
+    .executeTakeFirstOrThrow();
+  return `productid=${product.id}&productqty=1&orderid=${orderid}`;
 }

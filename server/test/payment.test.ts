@@ -201,9 +201,10 @@ describe("paying an amount against an order number", () => {
 
 describe("providers", () => {
   it("a shop in production offers the sandbox only when told to", () => {
-    const prod = readConfig({ MODE: "production" });
-    expect(defaultProviders(prod, {})).toEqual({});
-    expect(defaultProviders(prod, { PAYMENT_SANDBOX: "1" }).paytm?.id).toBe("sandbox");
-    expect(defaultProviders(readConfig({}), {}).razorpay?.id).toBe("sandbox");
+    expect(defaultProviders(readConfig({ MODE: "production" }))).toEqual({});
+    expect(defaultProviders(readConfig({ MODE: "production", PAYMENT_SANDBOX: "1" })).paytm?.id).toBe(
+      "sandbox",
+    );
+    expect(defaultProviders(readConfig({})).razorpay?.id).toBe("sandbox");
   });
 });

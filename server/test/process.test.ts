@@ -16,6 +16,9 @@ function startServer(): Promise<{ child: ChildProcess; url: string; output: () =
       ...process.env,
       // The embedded engine whatever the suite runs on: this is about the process, not the database.
       DATABASE_URL: "",
+      // The test runner's own MODE and BASE_URL are not the shop's.
+      MODE: "development",
+      BASE_URL: "",
       DATA_DIR: dataDir,
       CLIENT_DIR: path.join(dataDir, "no-client"),
       PORT: "0",

@@ -1,9 +1,11 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { firstMissing } from "../shared/form";
+import { screenLink } from "../shared/links";
 import { postcodeKey, verdict } from "./rules";
-import { icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
 
@@ -11,7 +13,7 @@ function start(ctx: ScreenContext) {
   const s = ctx.store;
   const uid = () => s.get("uid");
   const m = {
-    rows: signal<readonly Rec[]>([]),
+    rows: signal<readonly StoreRecord[]>([]),
     /** The id of the address being edited; empty in add mode. */
     editing: signal(""),
     address: signal(""),
@@ -32,17 +34,18 @@ function start(ctx: ScreenContext) {
 
     save(op: "addaddress" | "updateaddress", saved: string) {
       if (!m.valid()) return;
-      const params: Array<[string, string | null]> = [
-        [op, uid()],
-        ["address", m.address.value],
-        ["landmark", m.landmark.value],
-        ["city", m.city.value],
-        ["postcode", m.postcode.value],
-      ];
-      if (op === "updateaddress") params.push(["addressid", m.editing.value]);
+      const fields = {
+        userId: uid(),
+        address: m.address.value,
+        landmark: m.landmark.value,
+        city: m.city.value,
+        postcode: m.postcode.value,
+      };
       whenSaved(
         ctx,
-        ctx.a(params),
+        op === "updateaddress"
+          ? ctx.call(accountApi.updateAddress, { ...fields, addressId: m.editing.value })
+          : ctx.call(accountApi.addAddress, fields),
         async () => {
           for (const f of [m.address, m.landmark, m.city, m.postcode]) f.value = "";
           await ctx.alert(saved);
@@ -58,7 +61,7 @@ function start(ctx: ScreenContext) {
       );
     },
 
-    edit(r: Rec) {
+    edit(r: StoreRecord) {
       m.address.value = r.address1 ?? "";
       m.landmark.value = r.landmark ?? "";
       m.city.value = r.city1 ?? "";
@@ -66,8 +69,8 @@ function start(ctx: ScreenContext) {
       m.editing.value = r.id ?? "";
     },
 
-    remove(r: Rec) {
-      ctx.a([["removeaddress", r.id ?? ""]]).then(() => ctx.open("address"));
+    remove(r: StoreRecord) {
+      ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
     },
 
     postcodeTooLong() {
@@ -83,7 +86,7 @@ function start(ctx: ScreenContext) {
     },
   };
 
-  ctx.a([["addresslist", uid()]]).then((recs) => {
+  ctx.call(accountApi.addressBook, { userId: uid() }).then((recs) => {
     m.rows.value = [...m.rows.value, ...recs];
   });
   return m;
@@ -122,7 +125,7 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
       <div class="acc-form-head">
         <h1 hidden={editing}>Add New Address</h1>
         <h1 hidden={!editing}>Update Address</h1>
-        {editing && <a {...link(ctx, "address")}>Add New Address</a>}
+        {editing && <a {...screenLink(ctx, "address")}>Add New Address</a>}
       </div>
       <Input value={m.address} placeholder="Address *" autocomplete="street-address" />
       <Input value={m.landmark} placeholder="Near By Location / Landmark" />

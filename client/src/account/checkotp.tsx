@@ -1,7 +1,8 @@
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
-import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -11,10 +12,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["loginotpnnocheck", code],
-        ["checkuid", s.get("checkuid")],
-      ],
+      (code) => ctx.call(accountApi.checkUnverifiedCode, { code, accountId: s.get("checkuid") }),
       async (r) => {
         await ctx.alert("Thank you for mobile no. verification");
         s.remove("checkuid");
@@ -44,7 +42,7 @@ export default defineScreen({
       onSubmit={model.submit}
       footer={
         <p class="acc-back">
-          <a {...link(ctx, "index")}>Back To Login</a>
+          <a {...screenLink(ctx, "index")}>Back To Login</a>
         </p>
       }
     >

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import type { Params, Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
 import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 
@@ -33,17 +33,17 @@ export function withCode(ctx: ScreenContext, m: CodeModel, send: (code: string) 
 }
 
 /**
- * Sends the typed code with the request `params` builds. A refused record empties the field and
+ * Sends the typed code with the request `send` makes. A refused record empties the field and
  * says so; the first accepted record goes to `accepted`, and the rest of the reply is not read.
  */
 export function checkCode(
   ctx: ScreenContext,
   m: CodeModel,
-  params: (code: string) => Params,
-  accepted: (r: Rec) => void | Promise<void>,
+  send: (code: string) => Promise<readonly StoreRecord[]>,
+  accepted: (r: StoreRecord) => void | Promise<void>,
 ) {
   withCode(ctx, m, (code) =>
-    ctx.a(params(code)).then(async (recs) => {
+    send(code).then(async (recs) => {
       for (const r of recs) {
         if (verdict(r.id) === "refused") {
           m.wrongCode();

@@ -1,7 +1,9 @@
 import { signal } from "@preact/signals";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
-import { Field, Logo, link, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
+import { replyNumber } from "../shared/numbers";
+import { Field, Logo, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -23,7 +25,7 @@ function start(ctx: ScreenContext) {
         m.pending.value = false;
         m.msg.show(NO_REPLY, { red: true });
       });
-      ctx.a([["forgotcheck", m.mobile.value]]).then((recs) => {
+      ctx.call(accountApi.startRecovery, { mobile: m.mobile.value }).then((recs) => {
         if (recs.length === 0) return;
         answered = true;
         cancel();
@@ -81,7 +83,7 @@ export default defineScreen({
         </form>
         <Message line={m.msg} />
         <p class="acc-back">
-          <a {...link(ctx, "index", m.back)}>Back To Login</a>
+          <a {...screenLink(ctx, "index", m.back)}>Back To Login</a>
         </p>
       </section>
     </main>

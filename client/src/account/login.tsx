@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
+import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
@@ -10,7 +11,7 @@ const BAD_NUMBER = "Please enter valid mobile no.";
 const BAD_CODE = "Please enter valid OTP No.";
 
 /** An account whose number is not verified yet goes to verification first. */
-function toVerification(ctx: ScreenContext, r: Rec) {
+function toVerification(ctx: ScreenContext, r: StoreRecord) {
   ctx.store.set("checkuid", r.uid ?? "");
   ctx.store.set("checkmobile", r.mobile ?? "");
   ctx.open("checkotp");
@@ -44,7 +45,7 @@ function start(ctx: ScreenContext) {
         return;
       }
       m.shownNumber.value = number;
-      ctx.c([["mobileOtpLogin", number]]).then((reply) => {
+      ctx.call(accountApi.sendLoginCode, { mobile: number }).then((reply) => {
         if (verdict(reply) === "refused") {
           m.mobileMsg.show(BAD_NUMBER);
           return;
@@ -60,33 +61,28 @@ function start(ctx: ScreenContext) {
         m.codeMsg.show(BAD_CODE);
         return;
       }
-      ctx
-        .a([
-          ["loginOtpCheck", code],
-          ["loginid", s.get("loginid")],
-        ])
-        .then((recs) => {
-          for (const r of recs) {
-            const v = verdict(r.id);
-            if (v === "refused") {
-              m.codeMsg.show(BAD_CODE);
-              continue;
-            }
-            if (v === "unverified") return toVerification(ctx, r);
-            storeAccount(s, r);
-            if (profileComplete(r)) {
-              s.set("loginolvena", "1");
-              ctx.open(s.get("cartlogin") === "1" ? "cart" : "main");
-            } else {
-              ctx.open("regprofile");
-            }
-            return;
+      ctx.call(accountApi.checkLoginCode, { code, handle: s.get("loginid") }).then((recs) => {
+        for (const r of recs) {
+          const v = verdict(r.id);
+          if (v === "refused") {
+            m.codeMsg.show(BAD_CODE);
+            continue;
           }
-        });
+          if (v === "unverified") return toVerification(ctx, r);
+          storeAccount(s, r);
+          if (profileComplete(r)) {
+            s.set("loginolvena", "1");
+            ctx.open(s.get("cartlogin") === "1" ? "cart" : "main");
+          } else {
+            ctx.open("regprofile");
+          }
+          return;
+        }
+      });
     },
 
     resend() {
-      ctx.c([["resendOtp", s.get("loginid")]]).then((reply) => {
+      ctx.call(accountApi.resendLoginCode, { handle: s.get("loginid") }).then((reply) => {
         if (reply.trim() !== "" && Number(reply) === 1) void ctx.alert("OTP Send Successfully !!!");
       });
     },
@@ -101,10 +97,7 @@ function start(ctx: ScreenContext) {
         return;
       }
       ctx
-        .a([
-          ["loginemailNew", m.mobile.value],
-          ["loginpass", m.password.value],
-        ])
+        .call(accountApi.signInWithPassword, { login: m.mobile.value, password: m.password.value })
         .then((recs) => {
           for (const r of recs) {
             const v = verdict(r.id);

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { orNull } from "../runtime/keys";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { SIGN_OUT_REMOVES } from "./rules";
-import { link } from "./ui";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
 
@@ -52,7 +53,7 @@ export const LOGOUT_MENU: Entry[] = [
 function start(ctx: ScreenContext) {
   const s = ctx.store;
   const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
-  void ctx.c([["logoutuser", "1"]]);
+  void ctx.call(accountApi.signOut);
   for (const key of SIGN_OUT_REMOVES) s.remove(key);
   s.set("loginolvena", "0");
   return { welcome, open: signal<Record<string, boolean>>({}) };
@@ -67,7 +68,7 @@ function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Mo
         if ("to" in e)
           return (
             <li key={e.label}>
-              <a {...link(ctx, e.to)}>{e.label}</a>
+              <a {...screenLink(ctx, e.to)}>{e.label}</a>
             </li>
           );
         const open = m.open.value[e.group] ?? false;
@@ -101,20 +102,20 @@ export default defineScreen({
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
         <div class="panel-block">
-          <a class="panel-logo-link" {...link(ctx, "main")}>
+          <a class="panel-logo-link" {...screenLink(ctx, "main")}>
             <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
           </a>
           <p class="welcome">{m.welcome}</p>
           <p class="panel-links">
-            <a {...link(ctx, "profile")}>Profile</a>
+            <a {...screenLink(ctx, "profile")}>Profile</a>
             {" | "}
-            <a {...link(ctx, "logout")}>Logout</a>
+            <a {...screenLink(ctx, "logout")}>Logout</a>
           </p>
         </div>
         <div class="panel-block">
           <img class="panel-logo" src="images/logo.png" alt="" />
           <p class="panel-links">
-            <a {...link(ctx, "index")}>LogIn | Register</a>
+            <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>
         </div>
         <Menu entries={LOGOUT_MENU} ctx={ctx} m={m} />

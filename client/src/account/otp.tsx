@@ -1,6 +1,7 @@
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
-import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -10,10 +11,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["otpnnocheck", code],
-        ["email", s.get("emailid")],
-      ],
+      (code) => ctx.call(accountApi.checkRecoveryCode, { code, label: s.get("emailid") }),
       (_r) => {
         ctx.open("reset-password");
       },
@@ -37,7 +35,7 @@ export default defineScreen({
       onSubmit={model.submit}
       footer={
         <p class="acc-back">
-          <a {...link(ctx, "index", model.back)}>Back To Login</a>
+          <a {...screenLink(ctx, "index", model.back)}>Back To Login</a>
         </p>
       }
     >

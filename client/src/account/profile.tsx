@@ -1,8 +1,10 @@
 import { signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
+import { screenLink } from "../shared/links";
 import { digitsOnlyKey } from "./rules";
-import { confirmPassword, Field, icons, link, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
+import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -31,14 +33,14 @@ function start(ctx: ScreenContext) {
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
         ctx,
-        ctx.a([
-          ["getfname", m.first.value],
-          ["lname", m.last.value],
-          ["dcontact", m.contact.value],
-          ["dmail", m.email.value],
-          ["dpass", m.password.value],
-          ["uid", s.get("uid")],
-        ]),
+        ctx.call(accountApi.updateProfile, {
+          firstName: m.first.value,
+          lastName: m.last.value,
+          mobile: m.contact.value,
+          email: m.email.value,
+          password: m.password.value,
+          userId: s.get("uid"),
+        }),
         async (recs) => {
           for (const r of recs) {
             s.set("firstname", r.firstname ?? "");
@@ -70,8 +72,8 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
       <div class="acc-page-head">
         <h1>My Profile</h1>
         <nav class="acc-head-links" aria-label="Account">
-          <a {...link(ctx, "my-order")}>MY ORDERS</a>
-          <a {...link(ctx, "address")}>My Address</a>
+          <a {...screenLink(ctx, "my-order")}>MY ORDERS</a>
+          <a {...screenLink(ctx, "address")}>My Address</a>
         </nav>
       </div>
       <form

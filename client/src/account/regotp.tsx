@@ -1,7 +1,8 @@
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { screenLink } from "../shared/links";
 import { CodeForm, checkCode, codeModel } from "./codeform";
 import { storeAccount } from "./rules";
-import { link } from "./ui";
 
 function start(ctx: ScreenContext) {
   const s = ctx.store;
@@ -10,10 +11,7 @@ function start(ctx: ScreenContext) {
     checkCode(
       ctx,
       m,
-      (code) => [
-        ["regotpnnocheck", code],
-        ["regotpid", s.get("regotpid")],
-      ],
+      (code) => ctx.call(accountApi.checkRegistrationCode, { code, handle: s.get("regotpid") }),
       (r) => {
         s.remove("regotpid");
         s.set("loginolvena", "1");
@@ -38,7 +36,7 @@ export default defineScreen({
       onSubmit={model.submit}
       footer={
         <p class="acc-back">
-          <a {...link(ctx, "index")}>Back To Login</a>
+          <a {...screenLink(ctx, "index")}>Back To Login</a>
         </p>
       }
     >

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
+import { replyNumber } from "../shared/numbers";
 import { duplicateCheck } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
 
@@ -12,7 +13,13 @@ function start(ctx: ScreenContext) {
     last: signal(""),
     email: signal(""),
     emailMsg: messageLine(ctx),
-    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    checkEmail: () =>
+      duplicateCheck(
+        (email) => ctx.call(accountApi.emailTaken, { email }),
+        m.email,
+        m.emailMsg,
+        "Email Id already exist",
+      ),
     update() {
       const missing = firstMissing([
         [m.first.value, "Enter First Name"],
@@ -26,12 +33,12 @@ function start(ctx: ScreenContext) {
       // The duplicate check and the save go out together; the check's reply does not hold the save back.
       m.checkEmail();
       ctx
-        .a([
-          ["regprofile", m.first.value],
-          ["lname", m.last.value],
-          ["demail", m.email.value],
-          ["uid", s.get("uid")],
-        ])
+        .call(accountApi.completeProfile, {
+          firstName: m.first.value,
+          lastName: m.last.value,
+          email: m.email.value,
+          userId: s.get("uid"),
+        })
         .then((recs) => {
           for (const r of recs) {
             if (replyNumber(r.id) !== 1) continue;

@@ -1,6 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { firstMissing } from "../shared/form";
 import { confirmPassword, Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -22,10 +23,7 @@ function start(ctx: ScreenContext) {
       }
       whenSaved(
         ctx,
-        ctx.a([
-          ["resetpass", m.password.value],
-          ["email", s.get("emailid")],
-        ]),
+        ctx.call(accountApi.resetPassword, { password: m.password.value, label: s.get("emailid") }),
         async () => {
           m.password.value = "";
           m.confirm.value = "";

@@ -1,6 +1,6 @@
-import { replyNumber } from "../frame/numbers";
-import type { Rec } from "../frame/request";
 import type { LocalStore } from "../platform/types";
+import type { StoreRecord } from "../runtime/store-server";
+import { replyNumber } from "../shared/numbers";
 
 /** What a key filter sees of a pressed key. */
 export interface KeyPress {
@@ -63,7 +63,7 @@ export function verdict(id: string | undefined): Verdict {
 }
 
 /** Storing the account: names, id, number and e-mail address, in this order; nothing else. */
-export function storeAccount(store: LocalStore, r: Rec): void {
+export function storeAccount(store: LocalStore, r: StoreRecord): void {
   store.set("firstname", r.firstname ?? "");
   store.set("lastname", r.lastname ?? "");
   store.set("uid", r.id ?? "");
@@ -72,10 +72,10 @@ export function storeAccount(store: LocalStore, r: Rec): void {
 }
 
 /** A code sign-in completes only for an account whose profile is complete. */
-export const profileComplete = (r: Rec) => replyNumber(r.regtype) === 1 && (r.emailid ?? "") !== "";
+export const profileComplete = (r: StoreRecord) => replyNumber(r.regtype) === 1 && (r.emailid ?? "") !== "";
 
 /** Whether a save's reply confirms it: some record with an id other than 0. */
-export const confirmed = (recs: readonly Rec[]) => recs.some((r) => verdict(r.id) === "account");
+export const confirmed = (recs: readonly StoreRecord[]) => recs.some((r) => verdict(r.id) === "account");
 
 /** Everything that would tell the next person on the device who was signed in, or what they were buying. */
 export const SIGN_OUT_REMOVES = [

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from "../frame/screen";
+import type { ScreenRegistry } from "../runtime/screen";
 
 export const screens: ScreenRegistry = {
   login: () => import("./login"),

@@ -1,6 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
-import { firstMissing } from "../frame/form";
-import type { ScreenContext } from "../frame/screen";
+import * as accountApi from "../../../protocol/account";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { firstMissing } from "../shared/form";
 import { digitsOf, digitsOnlyKey, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
@@ -20,13 +22,12 @@ export interface SignUpModel {
 
 /** Live check that a value is not registered yet; a taken one empties its field. */
 export function duplicateCheck(
-  ctx: ScreenContext,
-  op: "checkemail" | "checkdcontact",
+  taken: (value: string) => Promise<readonly StoreRecord[]>,
   value: Signal<string>,
   line: MessageLine,
   text: string,
 ) {
-  ctx.a([[op, value.value]]).then((recs) => {
+  taken(value.value).then((recs) => {
     for (const r of recs) {
       if (verdict(r.id) === "refused") continue;
       value.value = "";
@@ -46,9 +47,20 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     password: signal(""),
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
-    checkEmail: () => duplicateCheck(ctx, "checkemail", m.email, m.emailMsg, "Email Id already exist"),
+    checkEmail: () =>
+      duplicateCheck(
+        (email) => ctx.call(accountApi.emailTaken, { email }),
+        m.email,
+        m.emailMsg,
+        "Email Id already exist",
+      ),
     checkContact: () =>
-      duplicateCheck(ctx, "checkdcontact", m.contact, m.contactMsg, "Mobile no. already exist"),
+      duplicateCheck(
+        (mobile) => ctx.call(accountApi.mobileTaken, { mobile }),
+        m.contact,
+        m.contactMsg,
+        "Mobile no. already exist",
+      ),
     submit() {
       const missing = firstMissing([
         [m.first.value, "Enter First Name"],
@@ -62,13 +74,13 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         return;
       }
       ctx
-        .a([
-          ["regfnamedummy", m.first.value],
-          ["lname", m.last.value],
-          ["dcontact", m.contact.value],
-          ["demail", m.email.value],
-          ["dpass", m.password.value],
-        ])
+        .call(accountApi.register, {
+          firstName: m.first.value,
+          lastName: m.last.value,
+          mobile: m.contact.value,
+          email: m.email.value,
+          password: m.password.value,
+        })
         .then((recs) => {
           for (const r of recs) {
             if (verdict(r.id) === "refused") {

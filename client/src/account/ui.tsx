@@ -1,11 +1,11 @@
 import "./account.css";
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { MESSAGE_MS } from "../shared/timing";
 import { confirmed } from "./rules";
 
-export const MESSAGE_MS = 5000;
 /** How long a save may take before the shopper is told it did not get through. */
 export const NO_REPLY_MS = 10_000;
 export const NO_REPLY = "No reply from the shop. Please try again.";
@@ -48,8 +48,8 @@ export function Message({ line, class: cls = "" }: { line: MessageLine; class?: 
  */
 export function whenSaved(
   ctx: ScreenContext,
-  reply: Promise<Rec[]>,
-  done: (recs: Rec[]) => void,
+  reply: Promise<StoreRecord[]>,
+  done: (recs: StoreRecord[]) => void,
   failed: (why: "refused" | "no reply") => void,
 ): void {
   let settled = false;
@@ -65,17 +65,7 @@ export function whenSaved(
   });
 }
 
-/** An in-app link: a real address for the browser, opened through the runtime. */
-export function link(ctx: ScreenContext, address: string, before?: () => void) {
-  return {
-    href: `#/${address}`,
-    onClick(e: MouseEvent) {
-      e.preventDefault();
-      before?.();
-      ctx.open(address);
-    },
-  };
-}
+import { screenLink } from "../shared/links";
 
 /** A control that looks like a link and acts in place. */
 export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { children: ComponentChildren }) {
@@ -154,7 +144,7 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
 /** The shop's logo at the top of the unframed account screens. */
 export function Logo({ ctx, to }: { ctx: ScreenContext; to?: string }) {
   const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />;
-  return <div class="acc-top">{to ? <a {...link(ctx, to)}>{img}</a> : img}</div>;
+  return <div class="acc-top">{to ? <a {...screenLink(ctx, to)}>{img}</a> : img}</div>;
 }
 
 /** Small line icons for the profile form's rows. */

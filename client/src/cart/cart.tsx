@@ -1,12 +1,13 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
-import { hasDiscount, shownPrice } from "../catalogue/rules";
-import { buildQuery } from "../frame/address";
-import { isGuest, orNull } from "../frame/keys";
-import { readWhole, replyNumber } from "../frame/numbers";
-import { type Rec, toRecord } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
-import { shortestDecimal } from "./decimal";
+import * as cartApi from "../../../protocol/cart";
+import { buildQuery } from "../runtime/address";
+import { isGuest, orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { type StoreRecord, toRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
+import { readWhole, replyNumber } from "../shared/numbers";
+import { hasDiscount, shownPrice } from "../shared/prices";
 import {
   checkoutGate,
   type Gate,
@@ -17,7 +18,7 @@ import {
 } from "./totals";
 
 interface Line {
-  rec: Rec;
+  rec: StoreRecord;
   unit: number;
   qty: Signal<number>;
 }
@@ -64,31 +65,23 @@ function startCart(ctx: ScreenContext): CartModel {
       line.qty.value = now + by;
       const t = itemTotal(m.lines.value);
       apply(t, "change", t);
-      ctx.a([
-        ["rowid", line.rec.rid],
-        ["qty", String(line.qty.value)],
-      ]);
+      void ctx.call(cartApi.setLineQuantity, { lineId: line.rec.rid, quantity: String(line.qty.value) });
     },
     remove(line) {
       m.lines.value = m.lines.value.filter((l) => l !== line);
       const shown = readWhole(ctx.badge.value);
       if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
-      ctx
-        .a([
-          ["removepro", line.rec.rid],
-          ["oid", line.rec.oid],
-        ])
-        .then((recs) => {
-          for (const r of recs) {
-            const t = replyNumber(r.grtotal);
-            apply(t, "remove", t);
-          }
-        });
+      ctx.call(cartApi.removeLine, { lineId: line.rec.rid, orderNumber: line.rec.oid }).then((recs) => {
+        for (const r of recs) {
+          const t = replyNumber(r.grtotal);
+          apply(t, "remove", t);
+        }
+      });
     },
     removeAll() {
       m.lines.value = [];
       ctx.badge.value = "0";
-      ctx.value([["removeall", orNull(s.get("orderno"))]]).then((reply) => {
+      ctx.call(cartApi.emptyCart, { orderNumber: s.get("orderno") }).then((reply) => {
         const rec = toRecord(reply);
         if (!rec) return;
         if (replyNumber(rec.cnt) === 0) m.empty.value = true;
@@ -113,8 +106,8 @@ function startCart(ctx: ScreenContext): CartModel {
   }
 
   const orderno = orNull(s.get("orderno"));
-  ctx.b([["cartRecheck", orderno]]);
-  ctx.a([["getorderno", orderno]]).then((recs) => {
+  void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
+  ctx.call(cartApi.cartLines, { orderNumber: orderno }).then((recs) => {
     const listed = recs.map((rec) => ({
       rec,
       unit: Number(shownPrice(rec)),

@@ -1,19 +1,24 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { isUnserved, slotsFull } from "../catalogue/rules";
-import { Html } from "../frame/html";
-import { orNull } from "../frame/keys";
-import { replyNumber } from "../frame/numbers";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
-import { shortestDecimal } from "./decimal";
+import * as cartApi from "../../../protocol/cart";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
+import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
+import { Html } from "../shared/html";
+import { replyNumber } from "../shared/numbers";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
-import { type PlacementValues, placeOrder } from "./placement";
+import {
+  type Payment,
+  type PlacementValues,
+  type Provider,
+  placeOrder,
+  type SavedAddress,
+} from "./placement";
 import { digitsOnly, postcodeKeyAllowed } from "./postcode-keys";
 
-export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
 export const NOT_FOUND = "Couldn't find coordinates for this place";
 /** Above this figure from the store server, orders are not taken from the app for now. */
 const ORDER_NOTE_LIMIT = 25;
@@ -23,7 +28,7 @@ const RAZORPAY_NOTE =
   "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater";
 
 interface CheckoutModel {
-  addresses: Signal<Rec[]>;
+  addresses: Signal<StoreRecord[]>;
   /** The shopper has no saved address: the whole choice goes. */
   noAddresses: Signal<boolean>;
   chosen: Signal<string | null>;
@@ -32,11 +37,11 @@ interface CheckoutModel {
   city: Signal<string>;
   postcode: Signal<string>;
   dateLine: Signal<string>;
-  delivrydate: Signal<string>;
-  addressid: Signal<string>;
-  paymode: Signal<string>;
-  paymethod: Signal<string>;
-  saddress: Signal<string>;
+  deliveryDate: Signal<string>;
+  savedAddress: Signal<SavedAddress>;
+  payment: Signal<Payment>;
+  provider: Signal<Provider>;
+  notes: Signal<string>;
   lat: Signal<string>;
   lon: Signal<string>;
   totals: Signal<string>;
@@ -47,9 +52,9 @@ interface CheckoutModel {
   orderNow: Signal<boolean>;
   mapSearch: Signal<string>;
   map?: MapView;
-  choose(rec: Rec): void;
+  choose(rec: StoreRecord): void;
   check(): void;
-  setMode(mode: "0" | "1"): void;
+  setPayment(payment: Payment): void;
   setPosition(p: LatLng, zoom?: number): void;
   search(): void;
   order(): void;
@@ -66,11 +71,11 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     city: signal(""),
     postcode: signal(""),
     dateLine: signal(""),
-    delivrydate: signal(""),
-    addressid: signal("0"),
-    paymode: signal("1"),
-    paymethod: signal("1"),
-    saddress: signal(""),
+    deliveryDate: signal(""),
+    savedAddress: signal("typed"),
+    payment: signal("online"),
+    provider: signal("paytm"),
+    notes: signal(""),
     lat: signal(s.get("currlat") ?? ""),
     lon: signal(s.get("currlon") ?? ""),
     totals: signal(""),
@@ -85,7 +90,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
       m.landmark.value = rec.landmark ?? "";
       m.city.value = rec.city1 ?? "";
       m.postcode.value = rec.postcode ?? "";
-      m.addressid.value = "1";
+      m.savedAddress.value = "chosen";
       m.check();
     },
     check() {
@@ -94,35 +99,26 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         ctx.alert("Enter Postcode");
         return;
       }
-      ctx.a([["postcode", code]]).then((recs) => {
-        for (const r of recs) {
-          const dat = r.dat ?? "";
-          if (isUnserved(dat)) {
-            m.postcode.value = "";
-            m.paymentBlock.value = false;
-            ctx.alert("We don't serve in this area");
-            continue;
-          }
-          m.delivrydate.value = dat;
+      checkDelivery(ctx, code, {
+        unserved() {
+          m.postcode.value = "";
+          m.paymentBlock.value = false;
+          ctx.alert("We don't serve in this area");
+        },
+        date(dat) {
+          m.deliveryDate.value = dat;
           m.dateLine.value = `Delivery Date : ${dat}`;
-          ctx.b([["postcodeOrder", dat]]).then((booked) => {
-            // Read when the answer comes: a settings refresh meanwhile is taken into account.
-            if (slotsFull(booked, s.get("currtslot"))) {
-              m.paymentBlock.value = false;
-              m.slotsFull.value = true;
-              ctx.alert(SLOTS_FULL);
-            } else {
-              m.paymentBlock.value = true;
-              m.slotsFull.value = false;
-            }
-          });
-        }
+        },
+        slots(full) {
+          m.paymentBlock.value = !full;
+          m.slotsFull.value = full;
+        },
       });
     },
-    setMode(mode) {
-      m.paymode.value = mode;
-      m.totalsFor.value = mode === "0" ? "cod" : "online";
-      if (mode === "1") m.orderNow.value = true;
+    setPayment(payment) {
+      m.payment.value = payment;
+      m.totalsFor.value = payment === "cash" ? "cod" : "online";
+      if (payment === "online") m.orderNow.value = true;
     },
     setPosition(p, zoom) {
       m.map?.setPosition(p, zoom);
@@ -148,11 +144,11 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         landmark: m.landmark.value,
         city: m.city.value,
         postcode: m.postcode.value,
-        addressid: m.addressid.value,
-        paymode: m.paymode.value,
-        paymethod: m.paymethod.value,
-        delivrydate: m.delivrydate.value,
-        saddress: m.saddress.value,
+        savedAddress: m.savedAddress.value,
+        payment: m.payment.value,
+        provider: m.provider.value,
+        deliveryDate: m.deliveryDate.value,
+        notes: m.notes.value,
         lat: m.lat.value,
         lon: m.lon.value,
       };
@@ -160,23 +156,23 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     },
   };
 
-  ctx.a([["addresschekcout", orNull(s.get("uid"))]]).then((recs) => {
+  ctx.call(cartApi.checkoutAddresses, { userId: s.get("uid") }).then((recs) => {
     for (const r of recs) {
       if (replyNumber(r.id) === 0) m.noAddresses.value = true;
       else m.addresses.value = [...m.addresses.value, r];
     }
   });
-  ctx.b([["ordertotalamt", orNull(s.get("orderno"))]]).then((html) => {
+  ctx.call(cartApi.orderTotals, { orderNumber: s.get("orderno") }).then((html) => {
     m.totals.value = html;
   });
-  ctx.b([["ordernote", "1"]]).then((text) => {
+  ctx.call(cartApi.ordersToday).then((text) => {
     const figure = text.trim() === "" ? Number.NaN : Number(text.trim());
     m.orderNow.value = !(figure > ORDER_NOTE_LIMIT);
   });
   return m;
 }
 
-const addressText = (r: Rec) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
+const addressText = (r: StoreRecord) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
 
 /** The map, drawn by Google Maps or the fallback once it has loaded. */
 function MapBox({ model }: { model: CheckoutModel }) {
@@ -245,8 +241,8 @@ function Field({ value, placeholder, label }: { value: Signal<string>; placehold
 }
 
 function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
-  const online = model.paymode.value === "1";
-  const paytm = model.paymethod.value === "1";
+  const online = model.payment.value === "online";
+  const paytm = model.provider.value === "paytm";
   return (
     <div class="checkout">
       <h1 class="cart-heading">Checkout</h1>
@@ -315,9 +311,9 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
           aria-label="Order Notes"
           placeholder="Order Notes"
           rows={3}
-          value={model.saddress.value}
+          value={model.notes.value}
           onInput={(e) => {
-            model.saddress.value = e.currentTarget.value;
+            model.notes.value = e.currentTarget.value;
           }}
         />
       </section>
@@ -330,11 +326,11 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
       <section class="payment-block" hidden={!model.paymentBlock.value}>
         <h2>Select Payment Mode</h2>
         <label class="choice">
-          <input type="radio" name="paymode" checked={!online} onChange={() => model.setMode("0")} />
+          <input type="radio" name="paymode" checked={!online} onChange={() => model.setPayment("cash")} />
           COD
         </label>
         <label class="choice">
-          <input type="radio" name="paymode" checked={online} onChange={() => model.setMode("1")} />
+          <input type="radio" name="paymode" checked={online} onChange={() => model.setPayment("online")} />
           ONLINE PAYMENT
         </label>
         <div class="payment-method" hidden={!online}>
@@ -345,7 +341,7 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
               name="paymethod"
               checked={!paytm}
               onChange={() => {
-                model.paymethod.value = "2";
+                model.provider.value = "razorpay";
               }}
             />
             Pay By Razorpay
@@ -356,7 +352,7 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
               name="paymethod"
               checked={paytm}
               onChange={() => {
-                model.paymethod.value = "1";
+                model.provider.value = "paytm";
               }}
             />
             Pay By Paytm

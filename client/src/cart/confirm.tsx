@@ -1,7 +1,7 @@
 import "./cart.css";
 import { config } from "../config";
-import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
-import { shortestDecimal } from "./decimal";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
+import { shortestDecimal } from "../shared/decimal";
 
 /**
  * The confirmation screens run the home screen's start too; here only its position fetch has an

@@ -1,21 +1,22 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
-import { buildQuery } from "../frame/address";
-import { orNull } from "../frame/keys";
-import { replyNumber } from "../frame/numbers";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER } from "../frame/screen";
+import * as cartApi from "../../../protocol/cart";
+import { buildQuery } from "../runtime/address";
+import { orNull } from "../runtime/keys";
+import { defineScreen, FRAME_COVER } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { replyNumber } from "../shared/numbers";
 
 interface OrdersModel {
-  rows: Signal<Rec[]>;
+  rows: Signal<StoreRecord[]>;
 }
 
 /** "List of Orders": what the store server has for the stored shopper, as it writes it. */
 export const myOrder = defineScreen<OrdersModel>({
   frame: "full",
   start(ctx) {
-    const rows = signal<Rec[]>([]);
-    ctx.a([["myorder", orNull(ctx.store.get("uid"))]]).then((recs) => {
+    const rows = signal<StoreRecord[]>([]);
+    ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
       rows.value = [...rows.value, ...recs];
     });
     return { rows };
@@ -67,8 +68,8 @@ export const myOrder = defineScreen<OrdersModel>({
 });
 
 interface DetailModel {
-  lines: Signal<Rec[]>;
-  summary: Signal<Rec | null>;
+  lines: Signal<StoreRecord[]>;
+  summary: Signal<StoreRecord | null>;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -78,12 +79,12 @@ export const orderDetail = defineScreen<DetailModel>({
   cover: FRAME_COVER,
   start(ctx) {
     const orderid = orNull(ctx.param("orderid"));
-    const lines = signal<Rec[]>([]);
-    const summary = signal<Rec | null>(null);
-    ctx.a([["orderdetail", orderid]]).then((recs) => {
+    const lines = signal<StoreRecord[]>([]);
+    const summary = signal<StoreRecord | null>(null);
+    ctx.call(cartApi.orderLines, { orderId: orderid }).then((recs) => {
       lines.value = [...lines.value, ...recs];
     });
-    ctx.a([["orderdetails", orderid]]).then((recs) => {
+    ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
       for (const r of recs) summary.value = r;
     });
     return { lines, summary };

@@ -1,7 +1,8 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
-import { replyNumber } from "../frame/numbers";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as cartApi from "../../../protocol/cart";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { replyNumber } from "../shared/numbers";
 import { watchPayment } from "./placement";
 
 type FieldName = "fname" | "lname" | "cmobile" | "cemail" | "orderid" | "amount" | "cremark";
@@ -48,17 +49,21 @@ function startPayment(ctx: ScreenContext): PaymentModel {
           return;
         }
       }
-      const [first, ...rest] = FIELDS;
       ctx
-        .a([
-          ["onlinepayment", fields[first.name].value],
-          ...rest.map((f) => [f.name, fields[f.name].value] as const),
-        ])
+        .call(cartApi.payOnline, {
+          firstName: fields.fname.value,
+          lastName: fields.lname.value,
+          mobile: fields.cmobile.value,
+          email: fields.cemail.value,
+          orderReference: fields.orderid.value,
+          amount: fields.amount.value,
+          remark: fields.cremark.value,
+        })
         .then((recs) => {
           for (const r of recs) {
             if (!(replyNumber(r.id) > 0)) continue;
             for (const f of FIELDS) fields[f.name].value = "";
-            ctx.store.set("payid", r.id);
+            ctx.store.set("payid", r.id ?? "");
             watchPayment(ctx, `/app/index1.php?payid=${ctx.store.get("payid") ?? "null"}`, {
               page: "successpayment.php",
               screen: "successpayment",

@@ -8,7 +8,8 @@ export function pageName(address: string): string | null {
   const last = address.slice(address.lastIndexOf("/") + 1);
   const m = /^\.*([^.]+)(?:\.([^?#]+))?/.exec(last);
   if (!m) return null;
-  return m[2] === undefined ? m[1] : `${m[1]}.${m[2]}`;
+  const name = m[1] ?? "";
+  return m[2] === undefined ? name : `${name}.${m[2]}`;
 }
 
 // What builds an address (RFC 3986's reserved characters) and what never needs escaping.

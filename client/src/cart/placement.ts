@@ -1,9 +1,14 @@
-import { orNull } from "../frame/keys";
-import { readDecimal, replyNumber } from "../frame/numbers";
-import type { Params } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
-import { shortestDecimal } from "./decimal";
+import * as cartApi from "../../../protocol/cart";
+import type { ArgsOf } from "../runtime/api";
+import type { ScreenContext } from "../runtime/screen";
+import { shortestDecimal } from "../shared/decimal";
+import { readDecimal, replyNumber } from "../shared/numbers";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
+
+type PlaceArgs = ArgsOf<typeof cartApi.placeOrder>;
+export type SavedAddress = PlaceArgs["savedAddress"];
+export type Payment = PlaceArgs["payment"];
+export type Provider = PlaceArgs["provider"];
 
 /** What the checkout screen holds when "Order now" is pressed. */
 export interface PlacementValues {
@@ -11,43 +16,42 @@ export interface PlacementValues {
   landmark: string;
   city: string;
   postcode: string;
-  /** "1" once a saved address was chosen. */
-  addressid: string;
-  /** "1" online, "0" cash on delivery. */
-  paymode: string;
-  /** "1" Paytm, "2" Razorpay. */
-  paymethod: string;
-  delivrydate: string;
-  saddress: string;
+  /** Whether a saved address was chosen into the fields. */
+  savedAddress: SavedAddress;
+  payment: Payment;
+  /** The online payment's provider (sent for cash on delivery too). */
+  provider: Provider;
+  deliveryDate: string;
+  notes: string;
   lat: string;
   lon: string;
 }
 
-/** The placement request: the whole order in one go, in the order the store server reads it. */
-export function placementParams(v: PlacementValues, ctx: ScreenContext): Params {
+/** The placement request: the whole order in one go, with the shopper's details as stored. */
+function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
   const s = ctx.store;
   const subtotal = s.get("subtotal");
-  return [
-    ["addressnew", v.address],
-    ["landmark", v.landmark],
-    ["city", v.city],
-    ["postcod", v.postcode],
-    ["addressid", v.addressid],
-    ["paymode", v.paymode],
-    ["paymethod", v.paymethod],
-    ["getordernoupnew", orNull(s.get("orderno"))],
-    ["deliverydate", v.delivrydate],
-    ["appuserid", orNull(s.get("uid"))],
-    ["ofirstname", orNull(s.get("firstname"))],
-    ["olastname", orNull(s.get("lastname"))],
-    ["oemail", orNull(s.get("emailid"))],
-    ["omobileno", orNull(s.get("contact"))],
-    ["oamount", orNull(subtotal)],
-    ["pamount", shortestDecimal(readDecimal(subtotal))],
-    ["saddress", v.saddress],
-    ["lat", v.lat],
-    ["long", v.lon],
-  ];
+  return ctx.call(cartApi.placeOrder, {
+    address: v.address,
+    landmark: v.landmark,
+    city: v.city,
+    postcode: v.postcode,
+    savedAddress: v.savedAddress,
+    payment: v.payment,
+    provider: v.provider,
+    orderNumber: s.get("orderno"),
+    deliveryDate: v.deliveryDate,
+    userId: s.get("uid"),
+    firstName: s.get("firstname"),
+    lastName: s.get("lastname"),
+    email: s.get("emailid"),
+    mobile: s.get("contact"),
+    amount: s.get("subtotal"),
+    payableAmount: shortestDecimal(readDecimal(subtotal)),
+    notes: v.notes,
+    latitude: v.lat,
+    longitude: v.lon,
+  });
 }
 
 /** The cart is over: its order was placed or paid. */
@@ -92,7 +96,7 @@ export async function placeOrder(ctx: ScreenContext, v: PlacementValues): Promis
   if (v.address === "") return ctx.alert("Enter Address");
   if (v.city === "") return ctx.alert("Enter City ");
   if (v.postcode === "") return ctx.alert("Enter Postcode");
-  const recs = await ctx.a(placementParams(v, ctx));
+  const recs = await sendPlacement(v, ctx);
   for (const r of recs) {
     if (replyNumber(r.paymode) === 1) {
       const orderid = r.orderid ?? "";

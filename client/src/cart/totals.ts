@@ -1,5 +1,5 @@
-import { readDecimal } from "../frame/numbers";
-import { roundHalfUp } from "./decimal";
+import { roundHalfUp } from "../shared/decimal";
+import { readDecimal } from "../shared/numbers";
 
 /** The shop settings the cart computes with, as the local store holds them (text or absent). */
 export interface TotalsSettings {

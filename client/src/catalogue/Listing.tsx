@@ -1,12 +1,12 @@
 import { Component } from "preact";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
 import { ProductCard } from "./ProductCard";
 import type { Page } from "./paging";
 
 interface PageProps {
   ctx: ScreenContext;
-  recs: Rec[];
+  recs: StoreRecord[];
   screen: "product_category" | "search";
 }
 

@@ -1,10 +1,12 @@
 import "./catalogue.css";
 import { useSignal } from "@preact/signals";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
+import { hasDiscount, shownPrice } from "../shared/prices";
 import { addToCart, setQuantity } from "./cart-requests";
-import { productAddress, screenLink } from "./links";
-import { type ControlState, controlState, hasDiscount, shownPrice } from "./rules";
+import { productAddress } from "./links";
+import { type ControlState, controlState } from "./rules";
 
 /** The screens with cart controls, and what differs between them. */
 export const CARD_KINDS = {
@@ -18,7 +20,7 @@ export const CARD_KINDS = {
 export type CardScreen = keyof typeof CARD_KINDS;
 
 /** The price an Add sends as `getprice`: the category listing quotes the list price, the rest the shown one. */
-export const quotedPrice = (screen: CardScreen, rec: Rec): string =>
+export const quotedPrice = (screen: CardScreen, rec: StoreRecord): string =>
   CARD_KINDS[screen].charge === "list" ? (rec.price ?? "") : shownPrice(rec);
 
 /** Which of the two prices shows in red. */
@@ -35,7 +37,7 @@ export function Price({
   tone = RED_LIST_PRICE,
   stacked,
 }: {
-  rec: Rec;
+  rec: StoreRecord;
   tone?: PriceTone;
   stacked?: boolean;
 }) {
@@ -52,7 +54,7 @@ export function Price({
 interface ControlProps {
   ctx: ScreenContext;
   screen: CardScreen;
-  rec: Rec;
+  rec: StoreRecord;
   /** The product the requests name (the product page's own id). */
   productId?: string;
 }
@@ -124,7 +126,7 @@ export const PICTURE_SIZE = 400;
 
 interface CardProps {
   ctx: ScreenContext;
-  rec: Rec;
+  rec: StoreRecord;
   screen: "main" | "product_category" | "search";
   tone?: PriceTone;
 }

@@ -1,6 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as catalogueApi from "../../../protocol/catalogue";
+import { orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { CardGrid, PageLoader } from "./Listing";
 import { type PagedList, pagedList, useScrollTrigger } from "./paging";
 
@@ -19,20 +20,22 @@ function start(ctx: ScreenContext): CategoryModel {
 
   const category = signal("");
   const sub = signal<string | null>(null);
-  ctx.a([["getcatname", getcategory]]).then((recs) => {
+  ctx.call(catalogueApi.categoryName, { categoryId: getcategory }).then((recs) => {
     for (const r of recs) category.value = r.title ?? "";
   });
   if (subcategory !== "0") {
-    ctx.a([["getsubcatname", subcategory]]).then((recs) => {
+    ctx.call(catalogueApi.subcategoryName, { subcategoryId: subcategory }).then((recs) => {
       for (const r of recs) sub.value = r.title ?? "";
     });
   }
-  const list = pagedList(ctx, (page) => [
-    ["getcategoryNew", getcategory],
-    ["subcategory", subcategory],
-    ["ordertocheck", orderno],
-    ["newpage", String(page)],
-  ]);
+  const list = pagedList(ctx, (page) =>
+    ctx.call(catalogueApi.categoryProducts, {
+      categoryId: getcategory,
+      subcategoryId: subcategory,
+      orderNumber: orderno,
+      page: String(page),
+    }),
+  );
   const model: CategoryModel = { category, subcategory: sub, list };
   return model;
 }

@@ -1,30 +1,41 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
-import { shortestDecimal } from "../cart/decimal";
+import * as catalogueApi from "../../../protocol/catalogue";
 import { config } from "../config";
-import { isScreenAddress } from "../frame/address";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import { isScreenAddress } from "../runtime/address";
+import { orNull } from "../runtime/keys";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { shortestDecimal } from "../shared/decimal";
+import { checkDelivery } from "../shared/delivery";
+import { screenLink } from "../shared/links";
+import { MESSAGE_MS } from "../shared/timing";
 import { Carousel } from "./Carousel";
-import { screenLink } from "./links";
 import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
-import { isUnserved, slotsFull } from "./rules";
 
 /** Time each banner stays before the slideshow moves on. */
 export const BANNER_MS = 4000;
 /** The delivery message shows this long after each check's answer. */
-export const MESSAGE_MS = 5000;
-
-export const SLOTS_FULL = "Note : All Delivery slots are full. Please check back after 1 / 2 days.";
 
 const RED_SHOWN_PRICE: PriceTone = { shown: "red", struck: "plain" };
 
 /** The three carousels: the first stops at its ends, the others wrap round. */
 export const CAROUSELS = [
-  { op: "arrivals", lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
-  { op: "fruits", lead: "Season Special ", bold: "Fruits", loop: true, tone: RED_SHOWN_PRICE },
-  { op: "vegetables", lead: "Season Special ", bold: "Vegetables", loop: true, tone: RED_LIST_PRICE },
+  { op: catalogueApi.newArrivals, lead: "New ", bold: "Arrivals", loop: false, tone: RED_SHOWN_PRICE },
+  {
+    op: catalogueApi.seasonFruits,
+    lead: "Season Special ",
+    bold: "Fruits",
+    loop: true,
+    tone: RED_SHOWN_PRICE,
+  },
+  {
+    op: catalogueApi.seasonVegetables,
+    lead: "Season Special ",
+    bold: "Vegetables",
+    loop: true,
+    tone: RED_LIST_PRICE,
+  },
 ] as const;
 
 export const TILES = [
@@ -40,8 +51,8 @@ interface DeliveryMessage {
 }
 
 interface HomeModel {
-  banners: Signal<Rec[] | null>;
-  carousels: ReadonlyArray<Signal<Rec[] | null>>;
+  banners: Signal<StoreRecord[] | null>;
+  carousels: ReadonlyArray<Signal<StoreRecord[] | null>>;
   postcode: Signal<string>;
   message: Signal<DeliveryMessage | null>;
   checkDelivery(): void;
@@ -66,21 +77,16 @@ function start(ctx: ScreenContext): HomeModel {
   ctx.takeBack(() => ctx.exitApp());
 
   const orderno = orNull(store.get("orderno"));
-  const banners = signal<Rec[] | null>(null);
-  ctx.a([["appmasthead", "1"]]).then((recs) => {
+  const banners = signal<StoreRecord[] | null>(null);
+  ctx.call(catalogueApi.banners).then((recs) => {
     banners.value = recs;
   });
   const id = ctx.param("id") ?? "undefined";
   const carousels = CAROUSELS.map((c) => {
-    const recs = signal<Rec[] | null>(null);
-    ctx
-      .a([
-        [c.op, id],
-        ["ordertocheck", orderno],
-      ])
-      .then((r) => {
-        recs.value = r;
-      });
+    const recs = signal<StoreRecord[] | null>(null);
+    ctx.call(c.op, { id, orderNumber: orderno }).then((r) => {
+      recs.value = r;
+    });
     return recs;
   });
 
@@ -105,19 +111,13 @@ function start(ctx: ScreenContext): HomeModel {
         void ctx.alert("Enter Postcode");
         return;
       }
-      ctx.a([["postcode", typed]]).then((recs) => {
-        for (const r of recs) {
+      checkDelivery(ctx, typed, {
+        each: () => {
           postcode.value = "";
-          if (isUnserved(r.dat)) {
-            show({ text: "We don't serve in this area", unserved: true });
-            continue;
-          }
-          const dat = r.dat ?? "";
-          show({ text: `Delivery Date : ${dat}`, unserved: false });
-          ctx.b([["postcodeOrder", dat]]).then((booked) => {
-            if (slotsFull(booked, store.get("currtslot"))) void ctx.alert(SLOTS_FULL);
-          });
-        }
+        },
+        unserved: () => show({ text: "We don't serve in this area", unserved: true }),
+        date: (dat) => show({ text: `Delivery Date : ${dat}`, unserved: false }),
+        slots: () => {},
       });
     },
     openBanner(mlink) {
@@ -216,7 +216,8 @@ function DeliveryCheck({ model }: { model: HomeModel }) {
 
 function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number; model: HomeModel }) {
   const c = CAROUSELS[index];
-  const recs = model.carousels[index].value;
+  if (!c) return null;
+  const recs = model.carousels[index]?.value;
   return (
     <section class="home-products">
       <h2 class="block-heading">
@@ -265,7 +266,7 @@ export default defineScreen<HomeModel>({
         </div>
       </section>
       {CAROUSELS.map((c, i) => (
-        <HomeCarousel key={c.op} ctx={ctx} index={i} model={model} />
+        <HomeCarousel key={c.op.key} ctx={ctx} index={i} model={model} />
       ))}
       <footer class="home-notice">{config.shopNotice}</footer>
     </div>

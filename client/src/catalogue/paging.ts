@@ -1,15 +1,16 @@
 import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import type { Params, Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
-import { isEndRecord, nearEnd } from "./rules";
+import type { ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { isEndRecord } from "../shared/records";
+import { nearEnd } from "./rules";
 
 /** A page that has not answered by then is taken for lost, so the next trigger asks for the one after. */
 export const PAGE_WAIT_MS = 15_000;
 
 export interface Page {
   page: number;
-  recs: Rec[];
+  recs: StoreRecord[];
   /** How many records had come before this page's: its rows' place in the order of arrival. */
   before: number;
 }
@@ -30,7 +31,10 @@ export interface PagedList {
  * A listing fetched page by page from page 0. One page request is outstanding at a time and none
  * goes out after an end record, so a swipe near the end costs one request, not several.
  */
-export function pagedList(ctx: ScreenContext, request: (page: number) => Params): PagedList {
+export function pagedList(
+  ctx: ScreenContext,
+  request: (page: number) => Promise<readonly StoreRecord[]>,
+): PagedList {
   const pages = signal<readonly Page[]>([]);
   const loader = signal(false);
   const ended = signal(false);
@@ -44,10 +48,10 @@ export function pagedList(ctx: ScreenContext, request: (page: number) => Params)
     const giveUp = ctx.after(PAGE_WAIT_MS, () => {
       if (waiting === page) waiting = undefined;
     });
-    ctx.a(request(page)).then((recs) => {
+    request(page).then((recs) => {
       giveUp();
       if (waiting === page) waiting = undefined;
-      const found: Rec[] = [];
+      const found: StoreRecord[] = [];
       for (const r of recs) {
         if (isEndRecord(r)) ended.value = true;
         else found.push(r);

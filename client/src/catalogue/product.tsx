@@ -1,9 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
-import { Html } from "../frame/html";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { Html } from "../shared/html";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 
@@ -19,16 +19,16 @@ export const DEVICE_ALERTS: ReadonlyArray<readonly [DeviceEvent, string]> = [
 
 interface ProductModel {
   /** The record last received; null until the reply. */
-  product: Signal<{ rec: Rec; n: number } | null>;
+  product: Signal<{ rec: StoreRecord; n: number } | null>;
 }
 
 function start(ctx: ScreenContext): ProductModel {
-  const product = signal<{ rec: Rec; n: number } | null>(null);
+  const product = signal<{ rec: StoreRecord; n: number } | null>(null);
   ctx
-    .a([
-      ["getproductdt", ctx.param("productid")],
-      ["ordertocheck", orNull(ctx.store.get("orderno"))],
-    ])
+    .call(catalogueApi.productDetail, {
+      productId: ctx.param("productid"),
+      orderNumber: ctx.store.get("orderno"),
+    })
     .then((recs) => {
       for (const rec of recs) product.value = { rec, n: (product.value?.n ?? 0) + 1 };
     });
@@ -46,7 +46,7 @@ function start(ctx: ScreenContext): ProductModel {
 
 function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }) {
   const shown = model.product.value;
-  const rec: Rec = shown?.rec ?? {};
+  const rec: StoreRecord = shown?.rec ?? {};
   const inStock = shown !== null && controlState(rec.availstock, rec.qty).kind !== "out";
   const description = rec.description ?? "";
   return (

@@ -1,10 +1,11 @@
 import { type Signal, signal } from "@preact/signals";
 import { Component } from "preact";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as catalogueApi from "../../../protocol/catalogue";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
 import { PageLoader } from "./Listing";
-import { productAddress, screenLink } from "./links";
+import { productAddress } from "./links";
 import { CartControl, Price } from "./ProductCard";
 import { type PagedList, pagedList, useScrollTrigger } from "./paging";
 
@@ -32,19 +33,17 @@ interface QuickBuyModel {
 
 function start(ctx: ScreenContext): QuickBuyModel {
   const entries = signal<FilterEntry[] | null>(null);
-  ctx.a([["quickcat", "1"]]).then((recs) => {
+  ctx.call(catalogueApi.quickBuyCategories).then((recs) => {
     entries.value = [
       { value: "0", label: "All Product" },
       ...recs.map((r) => ({ value: r.id ?? "", label: r.title ?? "" })),
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList(ctx, (page) => [
-    ["getquickbyNew", "0"],
-    ["newpage", String(page)],
+  const list = pagedList(ctx, (page) =>
     // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
-    ["ordertocheck", orNull(ctx.store.get("orderno"))],
-  ]);
+    ctx.call(catalogueApi.quickBuyProducts, { page: String(page), orderNumber: ctx.store.get("orderno") }),
+  );
   return {
     entries,
     pick,
@@ -57,7 +56,7 @@ function start(ctx: ScreenContext): QuickBuyModel {
 
 interface RowsProps {
   ctx: ScreenContext;
-  recs: Rec[];
+  recs: StoreRecord[];
   /** How many rows had come before this page's. */
   before: number;
   pick: FilterPick;

@@ -1,10 +1,10 @@
 import { type Signal, signal } from "@preact/signals";
-import { orNull } from "../frame/keys";
-import type { Rec } from "../frame/request";
-import { defineScreen, type ScreenContext } from "../frame/screen";
+import * as catalogueApi from "../../../protocol/catalogue";
+import { defineScreen, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { isEndRecord } from "../shared/records";
 import { CardGrid } from "./Listing";
 import type { Page } from "./paging";
-import { isEndRecord } from "./rules";
 
 interface SearchModel {
   text: string;
@@ -16,19 +16,14 @@ function start(ctx: ScreenContext): SearchModel {
   const text = ctx.param("searchbox") ?? "";
   const results = signal<readonly Page[]>([]);
   const notFound = signal(false);
-  ctx
-    .a([
-      ["searchbox", text],
-      ["ordertocheck", orNull(ctx.store.get("orderno"))],
-    ])
-    .then((recs) => {
-      const found: Rec[] = [];
-      for (const r of recs) {
-        if (isEndRecord(r)) notFound.value = true;
-        else found.push(r);
-      }
-      if (found.length > 0) results.value = [{ page: 0, recs: found, before: 0 }];
-    });
+  ctx.call(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }).then((recs) => {
+    const found: StoreRecord[] = [];
+    for (const r of recs) {
+      if (isEndRecord(r)) notFound.value = true;
+      else found.push(r);
+    }
+    if (found.length > 0) results.value = [{ page: 0, recs: found, before: 0 }];
+  });
   return { text, results, notFound };
 }
 

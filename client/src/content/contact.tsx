@@ -1,13 +1,12 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext } from "../frame/screen";
+import * as contentApi from "../../../protocol/content";
+import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { MESSAGE_MS } from "../shared/timing";
 import { type Loader, loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed } from "./media-parts";
-
-/** Message lines clear this long after they were set. */
-export const MESSAGE_MS = 5000;
 
 const FIELDS = ["name", "mobile", "email", "message"] as const;
 type Field = (typeof FIELDS)[number];
@@ -21,7 +20,7 @@ const ASK: Record<Field, string> = {
 };
 
 interface ContactModel {
-  texts: Signal<Rec[]>;
+  texts: Signal<StoreRecord[]>;
   page: Loader;
   fields: Record<Field, Signal<string>>;
   line: Signal<string>;
@@ -30,10 +29,10 @@ interface ContactModel {
 }
 
 function startContact(ctx: ScreenContext): ContactModel {
-  const texts = signal<Rec[]>([]);
+  const texts = signal<StoreRecord[]>([]);
   const page = loadWithFailsafe(
     ctx,
-    () => ctx.a([["getcontactuspage", "6"]]),
+    () => ctx.call(contentApi.contactPage),
     (recs) => {
       texts.value = recs;
     },
@@ -56,12 +55,12 @@ function startContact(ctx: ScreenContext): ContactModel {
       return missing;
     }
     ctx
-      .value([
-        ["cname", fields.name.value],
-        ["cmobile", fields.mobile.value],
-        ["cemail", fields.email.value],
-        ["cmessage", fields.message.value],
-      ])
+      .call(contentApi.sendContactMessage, {
+        name: fields.name.value,
+        mobile: fields.mobile.value,
+        email: fields.email.value,
+        message: fields.message.value,
+      })
       .then((reply) => {
         if (reply !== 1 && reply !== "1") return;
         for (const f of FIELDS) fields[f].value = "";

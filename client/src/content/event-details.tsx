@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
-import { defineScreen } from "../frame/screen";
+import * as contentApi from "../../../protocol/content";
+import { defineScreen } from "../runtime/screen";
 import { loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed, ReplyCover } from "./media-parts";
 
@@ -11,7 +12,7 @@ export default defineScreen({
     const description = signal("");
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["eventdetail", ctx.param("eventid")]]),
+      () => ctx.call(contentApi.eventDetail, { eventId: ctx.param("eventid") }),
       (recs) => {
         for (const r of recs) {
           heading.value = r.eventname ?? "";

@@ -1,14 +1,17 @@
 import { signal } from "@preact/signals";
-import { buildQuery } from "../frame/address";
-import type { Rec } from "../frame/request";
-import { defineScreen } from "../frame/screen";
-import { isEndRecord, loadWithFailsafe } from "./media-load";
-import { EndLine, LoadFailed, ReplyCover, screenLink } from "./media-parts";
+import * as contentApi from "../../../protocol/content";
+import { buildQuery } from "../runtime/address";
+import { defineScreen } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
+import { isEndRecord } from "../shared/records";
+import { loadWithFailsafe } from "./media-load";
+import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 
 /** One row of the list: an event tile, or the line of an end record. */
-type Row = { kind: "event"; event: Rec } | { kind: "end" };
+type Row = { kind: "event"; event: StoreRecord } | { kind: "end" };
 
-const rowsOf = (recs: Rec[]): Row[] =>
+const rowsOf = (recs: StoreRecord[]): Row[] =>
   recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "event", event: r }));
 
 // The demo shop's pictures are 800 × 500; the tile keeps that shape whatever a picture's own size.
@@ -20,7 +23,7 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["event", "1"]]),
+      () => ctx.call(contentApi.events),
       (recs) => {
         rows.value = rowsOf(recs);
       },

@@ -1,7 +1,9 @@
 import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import { defineScreen } from "../frame/screen";
-import { isEndRecord, loadWithFailsafe } from "./media-load";
+import * as contentApi from "../../../protocol/content";
+import { defineScreen } from "../runtime/screen";
+import { isEndRecord } from "../shared/records";
+import { loadWithFailsafe } from "./media-load";
 import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 import { PictureViewer } from "./viewer";
 
@@ -17,7 +19,7 @@ export default defineScreen({
     const viewing = signal<number | null>(null);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["getalbum", ctx.param("galleryid")]]),
+      () => ctx.call(contentApi.albumPictures, { albumId: ctx.param("galleryid") }),
       (recs) => {
         const files: string[] = [];
         rows.value = recs.map((r): Row => {

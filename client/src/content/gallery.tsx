@@ -1,11 +1,14 @@
 import { signal } from "@preact/signals";
-import { buildQuery } from "../frame/address";
-import type { Rec } from "../frame/request";
-import { defineScreen } from "../frame/screen";
-import { isEndRecord, loadWithFailsafe } from "./media-load";
-import { EndLine, LoadFailed, ReplyCover, screenLink } from "./media-parts";
+import * as contentApi from "../../../protocol/content";
+import { buildQuery } from "../runtime/address";
+import { defineScreen } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
+import { isEndRecord } from "../shared/records";
+import { loadWithFailsafe } from "./media-load";
+import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
 
-type Row = { kind: "album"; album: Rec } | { kind: "end" };
+type Row = { kind: "album"; album: StoreRecord } | { kind: "end" };
 
 export default defineScreen({
   frame: "full",
@@ -13,7 +16,7 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.a([["gallery", "1"]]),
+      () => ctx.call(contentApi.albums),
       (recs) => {
         rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
       },

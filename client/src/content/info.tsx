@@ -1,24 +1,31 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
-import { followLink, Html } from "../frame/html";
-import type { Rec } from "../frame/request";
-import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../frame/screen";
+import * as contentApi from "../../../protocol/content";
+import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
+import type { StoreRecord } from "../runtime/store-server";
+import { followLink, Html } from "../shared/html";
 
 interface InfoPage {
   heading: string;
-  /** The operation and page number that fetch the text; none for a page without one yet. */
-  op?: readonly [string, string];
+  /** The operation that fetches the text; none for a page without one yet. */
+  op?:
+    | typeof contentApi.aboutPage
+    | typeof contentApi.cancellationPage
+    | typeof contentApi.faqPage
+    | typeof contentApi.privacyPage
+    | typeof contentApi.shippingPage
+    | typeof contentApi.termsPage;
   kind: "text" | "faq" | "placeholder";
 }
 
-/** The shop's information screens. Two operations share a page number; each has its own. */
+/** The shop's information screens. */
 export const INFO_PAGES = {
-  about: { heading: "About Us", op: ["getaboutpage", "4"], kind: "text" },
-  cancellation: { heading: "Cancellation", op: ["getcancellationspage", "3"], kind: "text" },
-  faq: { heading: "FREQUENTLY ASKED QUESTIONS", op: ["getfaqspage", "2"], kind: "faq" },
-  "privacy-policy": { heading: "Privacy Policy", op: ["getprivacypolicypage", "2"], kind: "text" },
-  "shipping-policy": { heading: "shipping policy", op: ["getshippingpolicypage", "5"], kind: "text" },
-  "terms-conditions": { heading: "terms and conditions", op: ["gettermspage", "4"], kind: "text" },
+  about: { heading: "About Us", op: contentApi.aboutPage, kind: "text" },
+  cancellation: { heading: "Cancellation", op: contentApi.cancellationPage, kind: "text" },
+  faq: { heading: "FREQUENTLY ASKED QUESTIONS", op: contentApi.faqPage, kind: "faq" },
+  "privacy-policy": { heading: "Privacy Policy", op: contentApi.privacyPage, kind: "text" },
+  "shipping-policy": { heading: "shipping policy", op: contentApi.shippingPage, kind: "text" },
+  "terms-conditions": { heading: "terms and conditions", op: contentApi.termsPage, kind: "text" },
   offer: { heading: "OFFERS", kind: "placeholder" },
   "organic-bulletin": { heading: "Organic Bulletin", kind: "placeholder" },
 } as const satisfies Record<string, InfoPage>;
@@ -33,23 +40,24 @@ type Phase = "loading" | "ready" | "failed";
 interface InfoModel {
   page: InfoPage;
   phase: Signal<Phase>;
-  records: Signal<Rec[]>;
+  records: Signal<StoreRecord[]>;
   retry(): void;
 }
 
 function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
   const phase = signal<Phase>(page.op ? "loading" : "ready");
-  const records = signal<Rec[]>([]);
+  const records = signal<StoreRecord[]>([]);
   let giveUp = () => {};
   const load = () => {
-    if (!page.op) return;
+    const op = page.op;
+    if (!op) return;
     phase.value = "loading";
     giveUp();
     giveUp = ctx.after(PAGE_WAIT_MS, () => {
       if (phase.value === "loading") phase.value = "failed";
     });
     // Any answer is the page's text, even one that comes after the shopper was told it failed.
-    ctx.a([page.op]).then((recs) => {
+    ctx.call(op).then((recs) => {
       giveUp();
       records.value = recs;
       phase.value = "ready";

@@ -1,6 +1,5 @@
 import { type Signal, signal } from "@preact/signals";
-import type { Rec } from "../frame/request";
-import type { ScreenContext } from "../frame/screen";
+import type { ScreenContext } from "../runtime/screen";
 
 /** A screen that has heard nothing by then is taken for lost, so nobody waits under a cover for ever. */
 export const REPLY_WAIT_MS = 15_000;
@@ -55,6 +54,3 @@ export function loadWithFailsafe<T>(
   load();
   return { phase, cover, retry: load };
 }
-
-/** A listing record whose id reads as the number 0 says there is nothing (more) to list. */
-export const isEndRecord = (r: Rec): boolean => Number(r.id ?? "") === 0;

@@ -1,8 +1,8 @@
 import "./media.css";
 import { useEffect, useRef } from "preact/hooks";
-import { followLink, Html } from "../frame/html";
 import { LoadingCover } from "../frame/LoadingCover";
-import { FRAME_COVER, type ScreenContext } from "../frame/screen";
+import { FRAME_COVER, type ScreenContext } from "../runtime/screen";
+import { followLink, Html } from "../shared/html";
 import type { Loader } from "./media-load";
 
 /** The cover of a screen that stays until its reply is shown, then fades on the frame's timings. */
@@ -32,15 +32,6 @@ export function LoadFailed({ loader }: { loader: Loader }) {
 
 /** The line a listing shows for its end record. */
 export const EndLine = ({ text }: { text: string }) => <p class="media-end">{text}</p>;
-
-/** A real link to another screen (so it can be long-pressed and read out), opened by the runtime. */
-export const screenLink = (ctx: ScreenContext, address: string) => ({
-  href: `#/${address}`,
-  onClick(e: MouseEvent) {
-    e.preventDefault();
-    ctx.open(address);
-  },
-});
 
 /**
  * Server HTML shown formatted and sanitised, whose links open screens or, for anything else (a

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from "../frame/screen";
+import type { ScreenRegistry } from "../runtime/screen";
 import type { InfoName } from "./info";
 
 const info = (name: InfoName) => (m: typeof import("./info")) => ({ default: m.infoScreen(name) });

@@ -133,5 +133,5 @@ function trapTab(e: KeyboardEvent, within: HTMLElement | null) {
   const at = stops.indexOf(document.activeElement as HTMLButtonElement);
   const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === stops.length - 1 ? 0 : at + 1;
   e.preventDefault();
-  stops[next].focus();
+  stops[next]?.focus();
 }

@@ -1,9 +1,9 @@
 import "../styles/frame.css";
 import { useCallback, useState } from "preact/hooks";
+import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
 import { HeaderSearch } from "./HeaderSearch";
 import { loadSideMenu, ScreenLink, SidePanel } from "./SidePanel";
-import type { ScreenContext } from "./screen";
 
 /** The screen header (menu button, logo, cart with its badge, search) and the side panel it opens. */
 export function FrameHeader({ ctx, frame }: { ctx: ScreenContext; frame: FrameModel }) {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { buildQuery } from "./address";
+import { buildQuery } from "../runtime/address";
+import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import type { ScreenContext } from "./screen";
 import { Suggester } from "./suggest";
 
 /** Suggestion rows have one fixed height, so only the rows in view need to exist. */

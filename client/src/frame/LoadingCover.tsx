@@ -1,6 +1,6 @@
 import "../styles/cover.css";
 import { useLayoutEffect, useState } from "preact/hooks";
-import type { CoverTimings, ScreenContext } from "./screen";
+import type { CoverTimings, ScreenContext } from "../runtime/screen";
 
 type Phase = "shown" | "fading" | "gone";
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from "./screen";
+import type { ScreenContext } from "../runtime/screen";
 
 export function NotFound({ ctx }: { ctx: ScreenContext }) {
   return (

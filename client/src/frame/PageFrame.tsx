@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import type { ScreenContext } from "./screen";
 
 // The header, side panel and search live in a chunk of their own, so the unframed first screens
 // (launch, sign-in) do not carry their weight. The runtime asks for it as soon as it knows a framed

@@ -1,8 +1,8 @@
+import type { ScreenContext, ScreenModule } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
 import { LoadingCover } from "./LoadingCover";
 import { NotFound } from "./NotFound";
 import { PageFrame } from "./PageFrame";
-import type { ScreenContext, ScreenModule } from "./screen";
 
 interface Props {
   ctx: ScreenContext;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { isScreenAddress, parseAddress } from "./address";
-import { followLink, Html } from "./html";
-import type { ScreenContext } from "./screen";
+import { isScreenAddress, parseAddress } from "../runtime/address";
+import type { ScreenContext } from "../runtime/screen";
+import { followLink, Html } from "../shared/html";
 
 const isList = (el: Element) => el.tagName === "UL" || el.tagName === "OL";
 

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import type { ScreenContext } from "./screen";
 
 // The side menu carries the HTML sanitiser, which most screens never need until the shopper opens
 // the panel: it loads then (or as the finger touches the menu button), once for all screens.
@@ -81,9 +81,9 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
       // Tab stays inside the open drawer.
       if (e.key !== "Tab" || !panel) return;
       const all = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[hidden]"));
-      if (all.length === 0) return;
       const first = all[0];
       const last = all[all.length - 1];
+      if (!first || !last) return;
       if (e.shiftKey && document.activeElement === first) {
         e.preventDefault();
         last.focus();

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
-import { isGuest, orNull } from "./keys";
-import type { Params } from "./request";
-import type { ScreenContext, ScreenModule } from "./screen";
+import * as frameApi from "../../../protocol/frame";
+import { isGuest, orNull } from "../runtime/keys";
+import type { ScreenContext, ScreenModule } from "../runtime/screen";
 
 export interface FrameModel {
   /** Which side panel block shows: the guest block or the signed-in block. */
@@ -15,21 +15,19 @@ export interface FrameModel {
   emptyCheck: boolean;
 }
 
-const SETTINGS_B: ReadonlyArray<
-  readonly [string, "currtslot" | "minorderamt" | "shippingAmount" | "maxOrderAmount"]
-> = [
-  ["currtSlot", "currtslot"],
-  ["minOrderAmount", "minorderamt"],
-  ["shippingAmount", "shippingAmount"],
-  ["maxOrderAmount", "maxOrderAmount"],
-];
+const SETTINGS = [
+  [frameApi.slotCapacity, "currtslot"],
+  [frameApi.minimumOrderAmount, "minorderamt"],
+  [frameApi.shippingAmount, "shippingAmount"],
+  [frameApi.maximumOrderAmount, "maxOrderAmount"],
+] as const;
 
 /** The shop settings, fetched afresh on every framed screen and kept in the local store. */
 export function refreshSettings(ctx: ScreenContext): void {
-  for (const [op, key] of SETTINGS_B) {
-    ctx.b([[op, "1"]]).then((text) => ctx.store.set(key, text));
+  for (const [setting, key] of SETTINGS) {
+    ctx.call(setting).then((text) => ctx.store.set(key, text));
   }
-  ctx.a([["onlineDiscount", "1"]]).then((recs) => {
+  ctx.call(frameApi.onlineDiscount).then((recs) => {
     for (const r of recs) {
       ctx.store.set("discountAmount", r.minamt ?? "");
       ctx.store.set("discountPer", r.discount ?? "");
@@ -37,8 +35,6 @@ export function refreshSettings(ctx: ScreenContext): void {
     }
   });
 }
-
-export const cartcntRequest = (orderno: string | null): Params => [["cartcnt", orNull(orderno)]];
 
 /**
  * The frame's start-up, run right after the screen's own start: side panel block, welcome line,
@@ -58,7 +54,7 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
   };
   if (mod.frame === "full") {
     ctx.cartcount(s.get("orderno"));
-    ctx.b([["sidebar", "1"]]).then((html) => {
+    ctx.call(frameApi.sideMenu).then((html) => {
       model.menu.value = html;
     });
   }
@@ -69,7 +65,7 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
 /** Once the screen is on show, the header search fetches the product names. */
 export function frameReady(ctx: ScreenContext, model: FrameModel): void {
   if (!model.suggestions) return;
-  ctx.a([["getproname", "1"]]).then((recs) => {
+  ctx.call(frameApi.productNames).then((recs) => {
     const last = recs[recs.length - 1];
     if (last) model.names.value = (last.list ?? "").split(",");
   });

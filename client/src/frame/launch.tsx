@@ -1,8 +1,9 @@
 import "../styles/launch.css";
 import { type Signal, signal } from "@preact/signals";
+import * as frameApi from "../../../protocol/frame";
 import { config } from "../config";
-import { defineScreen, LAUNCH_COVER, type ScreenContext } from "./screen";
-import { versionsDiffer } from "./version";
+import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
+import { versionsDiffer } from "../shared/version";
 
 type Box = "none" | "update" | "offline";
 
@@ -32,7 +33,7 @@ export default defineScreen<LaunchModel>({
     });
 
     const check = () =>
-      ctx.b([["currentver", "1"]]).then((published) => {
+      ctx.call(frameApi.publishedVersion).then((published) => {
         if (versionsDiffer(config.appVersion, published)) {
           box.value = "update";
         } else {

@@ -1,4 +1,4 @@
-import type { ScreenRegistry } from "./screen";
+import type { ScreenRegistry } from "../runtime/screen";
 
 export const screens: ScreenRegistry = {
   index: () => import("./launch"),

@@ -27,13 +27,14 @@ export class Suggester {
       // A name containing the longer text contains the shorter one too: narrow in place.
       let k = 0;
       for (let i = 0; i < this.size; i++) {
-        const j = hits[i];
-        if (lower[j].includes(t)) hits[k++] = j;
+        // Every index below `size` was written by an earlier match.
+        const j = hits[i]!;
+        if (lower[j]!.includes(t)) hits[k++] = j;
       }
       this.size = k;
     } else {
       let k = 0;
-      for (let j = 0; j < lower.length; j++) if (lower[j].includes(t)) hits[k++] = j;
+      for (let j = 0; j < lower.length; j++) if (lower[j]!.includes(t)) hits[k++] = j;
       this.size = k;
     }
     this.last = t;
@@ -51,13 +52,15 @@ export class Suggester {
 
   /** The i-th match of the last `match`. */
   at(i: number): string {
-    return this.names[this.hits[i]];
+    return this.names[this.hits[i] ?? -1] ?? "";
   }
 
   /** Where the typed text starts in the i-th match, to mark it; -1 where lower-casing changed the length. */
   markAt(i: number): number {
-    const j = this.hits[i];
-    return this.lower[j].length === this.names[j].length ? this.lower[j].indexOf(this.last) : -1;
+    const j = this.hits[i] ?? -1;
+    const lower = this.lower[j];
+    if (lower === undefined) return -1;
+    return lower.length === this.names[j]?.length ? lower.indexOf(this.last) : -1;
   }
 }
 

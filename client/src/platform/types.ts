@@ -3,7 +3,7 @@
  * a fake (tests) and, when packaged for Android, a native one behind the same interface.
  */
 
-import type { StoreKey } from "../frame/keys";
+import type { StoreKey } from "../runtime/keys";
 
 /** Persisted text values that outlive a screen and a restart. Reads are synchronous. */
 export interface LocalStore {
@@ -86,7 +86,13 @@ export interface PaymentWindow {
   open(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
 }
 
+/** Traces for the shop's developers: silent in a shipped build, the console in development. */
+export interface DevLog {
+  warn(message: string, detail?: unknown): void;
+}
+
 export interface Platform {
+  log: DevLog;
   store: LocalStore;
   http: Http;
   dialogs: Dialogs;

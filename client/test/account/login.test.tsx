@@ -1,6 +1,6 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import type { Mounted } from "../harness";
 import { changeAndLeave, messages, mountAccount, redMessages, tap, typeInto } from "./kit";
 
@@ -288,14 +288,14 @@ describe("the rest of the sign-in screen", () => {
   it("the eye shows both password fields as plain text together, and hides them again", async () => {
     const m = await mountAccount("login");
     const [signIn, signUp] = m.root.querySelectorAll<HTMLInputElement>("input[autocomplete$='password']");
-    expect([signIn.type, signUp.type]).toEqual(["password", "password"]);
+    expect([signIn!.type, signUp!.type]).toEqual(["password", "password"]);
     fireEvent.click(m.root.querySelector(".signin-box .acc-eye")!);
     await m.flush();
-    expect([signIn.type, signUp.type]).toEqual(["text", "text"]);
+    expect([signIn!.type, signUp!.type]).toEqual(["text", "text"]);
     expect(m.root.querySelector(".signin-box .acc-eye svg")?.classList.contains("acc-eye-struck")).toBe(true);
     fireEvent.click(m.root.querySelector(".signup-box .acc-eye")!);
     await m.flush();
-    expect([signIn.type, signUp.type]).toEqual(["password", "password"]);
+    expect([signIn!.type, signUp!.type]).toEqual(["password", "password"]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import type { Mounted, MountOptions } from "../harness";
 import { changeAndLeave, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 
@@ -179,7 +179,7 @@ describe("address book", () => {
   }
   const fill = (m: Mounted, v: [string, string, string, string]) => {
     const names = ["Address *", "Near By Location / Landmark", "City *", "POSTCODE / ZIP *"];
-    for (const [i, value] of v.entries()) typeInto(place(m, names[i]), value);
+    for (const [i, value] of v.entries()) typeInto(place(m, names[i]!), value);
   };
 
   it("lists the shopper's addresses, asked for by uid", async () => {
@@ -279,7 +279,7 @@ describe("address book", () => {
     expect(m.queries("removeaddress")).toEqual(["removeaddress=5"]);
     expect(m.platform.dialogs.shown).toEqual([]);
     expect(m.queries("addresslist")).toHaveLength(1);
-    m.platform.http.heldFor("removeaddress")[0].release([]);
+    m.platform.http.heldFor("removeaddress")[0]!.release([]);
     await settle(m);
     expect(m.queries("addresslist")).toHaveLength(2);
   });

@@ -18,7 +18,7 @@ describe("forgot-password", () => {
       before: (p) => hold && p.http.hold("forgotcheck"),
     });
     typeInto(number(m), value);
-    await tap(m, submits(m)[0]);
+    await tap(m, submits(m)[0]!);
     return m;
   }
 
@@ -41,7 +41,7 @@ describe("forgot-password", () => {
     expect(m.queries("forgotcheck")).toEqual(["forgotcheck=98765"]);
     const [inert] = submits(m);
     expect(submits(m)).toHaveLength(1);
-    expect(inert.disabled).toBe(true);
+    expect(inert!.disabled).toBe(true);
   });
 
   it("a found account keeps its e-mail address for the next steps and opens otp", async () => {
@@ -92,7 +92,7 @@ describe("otp", () => {
       answers: { otpnnocheck: reply },
     });
     typeInto(m.view.getByLabelText("OTP"), value);
-    await tap(m, submits(m)[0]);
+    await tap(m, submits(m)[0]!);
     return m;
   }
 
@@ -144,7 +144,7 @@ describe("reset-password", () => {
     });
     typeInto(pw(m), values[0]);
     typeInto(confirm(m), values[1]);
-    await tap(m, submits(m)[0]);
+    await tap(m, submits(m)[0]!);
     return m;
   }
 
@@ -166,7 +166,7 @@ describe("reset-password", () => {
     typeInto(pw(m), "abc");
     changeAndLeave(confirm(m), "abc");
     typeInto(pw(m), "changed");
-    await tap(m, submits(m)[0]);
+    await tap(m, submits(m)[0]!);
     expect(m.queries("resetpass")).toEqual(["resetpass=changed&email=x"]);
   });
 
@@ -214,7 +214,7 @@ describe("reset-password", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const m = await reset([{ id: "1" }], undefined, true);
     await vi.advanceTimersByTimeAsync(10_000);
-    m.platform.http.heldFor("resetpass")[0].release();
+    m.platform.http.heldFor("resetpass")[0]!.release();
     await settle(m);
     expect(m.platform.dialogs.alerts()).toEqual(["Password update successfully."]);
     expect(m.address()).toBe("index");

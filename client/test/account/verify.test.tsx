@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import type { Mounted } from "../harness";
 import { changeAndLeave, messages, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import { type Mounted, mountScreen } from "../harness";
 
 const SETTINGS: Partial<Record<StoreKey, string>> = {
@@ -58,7 +58,7 @@ describe("cart: listing and totals", () => {
     const first = m.root.querySelector(".cart-line")!;
     expect(first.querySelector(".cart-price")?.textContent).toBe("₹80 ₹100");
     expect(first.querySelector(".list-price")?.textContent).toBe("₹100");
-    expect(m.root.querySelectorAll(".cart-line")[1].querySelector(".cart-price")?.textContent).toBe("₹60");
+    expect(m.root.querySelectorAll(".cart-line")[1]!.querySelector(".cart-price")?.textContent).toBe("₹60");
     expect(lineTotals(m)).toEqual(["Total : ₹ 160", "Total : ₹ 60"]);
 
     // 220: below the discount, below free delivery: the charge is added.
@@ -139,7 +139,7 @@ describe("cart: changing and removing lines", () => {
     fireEvent.click(m.view.getAllByRole("button", { name: "Less" })[1]);
     await m.flush();
     expect(m.queries("rowid")).toEqual([]);
-    expect(m.root.querySelectorAll(".cart-qty")[1].textContent).toBe("1");
+    expect(m.root.querySelectorAll(".cart-qty")[1]!.textContent).toBe("1");
   });
 
   it("after a change the gate compares the item total, and the charge stays below the minimum", async () => {

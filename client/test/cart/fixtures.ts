@@ -1,5 +1,5 @@
 import { fireEvent } from "@testing-library/preact";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import { type Mounted, mountScreen } from "../harness";
 
 export const HOME = {

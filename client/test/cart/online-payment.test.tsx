@@ -86,15 +86,15 @@ describe("online payment", () => {
     fill(m, FILLED);
     await submit(m);
     const w = m.platform.payment.last();
-    w.events.loadStop?.("https://shop.test/app/success.php?orderid=5");
+    w!.events.loadStop?.("https://shop.test/app/success.php?orderid=5");
     expect(m.address()).toBe("online-payment");
     expect(m.platform.store.get("orderno")).toBe("5");
-    w.events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
+    w!.events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
     await m.runtime.settled();
     expect(m.address()).toBe("successpayment");
     expect(m.platform.store.get("orderno")).toBeNull();
     expect(m.platform.store.get("subtotal")).toBeNull();
-    expect(w.closed).toBe(true);
+    expect(w!.closed).toBe(true);
   });
 
   it("the cancel address closes the window and leaves the emptied form", async () => {

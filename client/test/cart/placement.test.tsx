@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import type { StoreKey } from "../../src/frame/keys";
+import type { StoreKey } from "../../src/runtime/keys";
 import type { Mounted } from "../harness";
 import { enterPostcode, field, openCheckout } from "./fixtures";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { roundHalfUp, shortestDecimal } from "../../src/cart/decimal";
 import { escapeUri, pageName } from "../../src/cart/pages";
 import { postcodeKeyAllowed } from "../../src/cart/postcode-keys";
 import { checkoutGate, orderTotals, type TotalsMoment, type TotalsSettings } from "../../src/cart/totals";
+import { roundHalfUp, shortestDecimal } from "../../src/shared/decimal";
 
 const shop: TotalsSettings = {
   discountAmount: "400",

@@ -124,7 +124,7 @@ describe("Add", () => {
     await click(m, button(m, "One more"));
     expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=2&orderid=null"]);
     expect(m.queries("cartcnt")).toEqual(["cartcnt=null"]);
-    m.platform.http.heldFor("productid")[0].release();
+    m.platform.http.heldFor("productid")[0]!.release();
     await m.flush();
     expect(m.queries("cartcnt")).toEqual(["cartcnt=null", "cartcnt=55"]);
   });

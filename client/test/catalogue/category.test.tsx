@@ -62,7 +62,7 @@ describe("start", () => {
   it("builds the heading whichever name comes first", async () => {
     const m = await listing(LEAFY, { before: (p) => p.http.hold("getcatname") });
     expect(heading(m)).toBe(" > Leafy Green");
-    m.platform.http.heldFor("getcatname")[0].release();
+    m.platform.http.heldFor("getcatname")[0]!.release();
     await m.flush();
     expect(heading(m)).toBe("Vegetables > Leafy Green");
   });
@@ -90,12 +90,12 @@ describe("paging", () => {
       before: (p) => p.http.hold("getcategoryNew"),
     });
     expect(loaderShown(m)).toBe(true);
-    m.platform.http.heldFor("getcategoryNew")[0].release();
+    m.platform.http.heldFor("getcategoryNew")[0]!.release();
     await m.flush();
     await move(m, "scroll", 5);
     expect(pagesAsked(m)).toEqual(["0", "1"]);
     expect(loaderShown(m)).toBe(true);
-    m.platform.http.heldFor("getcategoryNew")[1].release();
+    m.platform.http.heldFor("getcategoryNew")[1]!.release();
     await m.flush();
     await move(m);
     expect(pagesAsked(m)).toEqual(["0", "1", "2"]);
@@ -123,7 +123,7 @@ describe("paging", () => {
       answers: { getcategoryNew: byPage },
       before: (p) => p.http.hold("getcategoryNew"),
     });
-    m.platform.http.heldFor("getcategoryNew")[0].release();
+    m.platform.http.heldFor("getcategoryNew")[0]!.release();
     await m.flush();
     await move(m);
     await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS - 1);
@@ -147,14 +147,14 @@ describe("paging", () => {
       before: (p) => p.http.hold("getcategoryNew"),
     });
     const held = () => m.platform.http.heldFor("getcategoryNew");
-    held()[0].release();
+    held()[0]!.release();
     await m.flush();
     await move(m);
     await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS);
     await move(m);
-    held()[2].release();
+    held()[2]!.release();
     await m.flush();
-    held()[1].release();
+    held()[1]!.release();
     await m.flush();
     expect(titles(m)).toEqual(["A", "B", "C"]);
   });

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SLOTS_FULL } from "../../src/catalogue/home";
 import { config } from "../../src/config";
+import { SLOTS_FULL } from "../../src/shared/delivery";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { product } from "./records";
 
@@ -81,10 +81,10 @@ describe("banners", () => {
   it("opens a banner that names a screen in the client, and any other address outside it", async () => {
     const m = await home({ answers: { appmasthead: BANNERS } });
     const [screen, web] = m.root.querySelectorAll(".banner");
-    fireEvent.click(web);
+    fireEvent.click(web!);
     expect(m.platform.device.external).toEqual(["https://blog.greenbasket.test/summer"]);
     expect(m.address()).toBe("main");
-    fireEvent.click(screen);
+    fireEvent.click(screen!);
     await m.runtime.settled();
     expect(m.address()).toBe("product_category?getcategory=1&subcategory=0");
   });
@@ -237,7 +237,7 @@ describe("delivery check", () => {
     );
     await check(m, "400001");
     m.platform.store.set("currtslot", "5");
-    m.platform.http.heldFor("postcodeOrder")[0].release();
+    m.platform.http.heldFor("postcodeOrder")[0]!.release();
     await m.flush();
     expect(m.platform.dialogs.alerts()).toEqual([SLOTS_FULL]);
   });

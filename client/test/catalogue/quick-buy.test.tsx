@@ -21,7 +21,7 @@ const byPage = (p: URLSearchParams) =>
 const shownRows = (m: Mounted) =>
   [...m.root.querySelectorAll<HTMLTableRowElement>("tbody tr")]
     .filter((r) => !r.hidden)
-    .map((r) => r.cells[0].textContent);
+    .map((r) => r.cells[0]!.textContent);
 const filter = (m: Mounted) => m.root.querySelector(".qb-filter select") as HTMLSelectElement;
 const pick = async (m: Mounted, value: string) => {
   fireEvent.change(filter(m), { target: { value } });
@@ -53,7 +53,7 @@ describe("quick buy", () => {
   it("fills the filter with All Product and the categories; empty until they come", async () => {
     const m = await quickBuy({ before: (p) => p.http.hold("quickcat") });
     expect(filter(m).options).toHaveLength(0);
-    m.platform.http.heldFor("quickcat")[0].release();
+    m.platform.http.heldFor("quickcat")[0]!.release();
     await m.flush();
     expect([...filter(m).options].map((o) => [o.value, o.textContent])).toEqual([
       ["0", "All Product"],
@@ -72,15 +72,15 @@ describe("quick buy", () => {
       },
     });
     const [amla, ginger] = m.root.querySelectorAll("tbody tr");
-    expect([...amla.querySelectorAll("td")].slice(0, 3).map((c) => c.textContent)).toEqual([
+    expect([...amla!.querySelectorAll("td")].slice(0, 3).map((c) => c.textContent)).toEqual([
       "Amla",
       "500 g",
       "₹45₹50",
     ]);
-    expect(amla.querySelector("s.tone-red")?.textContent).toBe("₹50");
-    expect(amla.querySelector("img[src*='/uploads/product/']")).toBeNull();
-    expect(amla.querySelector("button.add-button")?.textContent).toBe("Add to cart");
-    expect(ginger.querySelector("td:last-child")?.textContent).toBe("Out of Stock");
+    expect(amla!.querySelector("s.tone-red")?.textContent).toBe("₹50");
+    expect(amla!.querySelector("img[src*='/uploads/product/']")).toBeNull();
+    expect(amla!.querySelector("button.add-button")?.textContent).toBe("Add to cart");
+    expect(ginger!.querySelector("td:last-child")?.textContent).toBe("Out of Stock");
     fireEvent.click(m.view.getByRole("link", { name: "Amla" }));
     await m.runtime.settled();
     expect(m.address()).toBe("product-detail?productid=5");

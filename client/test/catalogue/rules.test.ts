@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  controlState,
-  hasDiscount,
-  isEndRecord,
-  isUnserved,
-  nearEnd,
-  shownPrice,
-  slotsFull,
-} from "../../src/catalogue/rules";
+import { controlState, nearEnd } from "../../src/catalogue/rules";
+import { isUnserved, slotsFull } from "../../src/shared/delivery";
+import { hasDiscount, shownPrice } from "../../src/shared/prices";
+import { isEndRecord } from "../../src/shared/records";
 
 describe("shown price", () => {
   it.each([

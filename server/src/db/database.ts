@@ -5,6 +5,7 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDiale
 import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
+import { staffSchema } from "./migrations/004_staff.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
@@ -54,7 +55,11 @@ export function openDatabase(opts: DbOptions): ShopDb {
 }
 
 function migrations(engine: Engine): Record<string, Migration> {
-  return { "001_shop": shopSchema(engine), "003_search": searchSchema(engine) };
+  return {
+    "001_shop": shopSchema(engine),
+    "003_search": searchSchema(engine),
+    "004_staff": staffSchema(engine),
+  };
 }
 
 export async function migrate(shop: ShopDb): Promise<void> {

@@ -26,6 +26,10 @@ export interface ShopDatabase {
   album_pictures: AlbumPictureTable;
   contact_messages: ContactMessageTable;
   sms_outbox: SmsOutboxTable;
+  staff_accounts: StaffAccountTable;
+  staff_sessions: StaffSessionTable;
+  audit_log: AuditLogTable;
+  delivery_calendar: DeliveryCalendarTable;
   catalogue_version: CatalogueVersionTable;
 }
 
@@ -161,7 +165,7 @@ export interface OrderTable {
   orderno: string;
   session_hash: string | null;
   account_id: number | null;
-  /** open (the cart) | placed | paid | out_for_delivery | delivered | cancelled */
+  /** open (the cart) | placed | paid | packed | out_for_delivery | delivered | cancelled */
   status: string;
   created_at: string;
   placed_at: Generated<string | null>;
@@ -275,6 +279,8 @@ export interface ContactMessageTable {
   message: string;
   client_ip: string;
   created_at: string;
+  /** When staff first opened it; null while unread. */
+  read_at: Generated<string | null>;
 }
 
 export interface SmsOutboxTable {
@@ -282,4 +288,42 @@ export interface SmsOutboxTable {
   mobile: string;
   text: string;
   created_at: string;
+}
+
+/** People who run the shop; a table of their own, apart from shoppers' accounts. */
+export interface StaffAccountTable {
+  id: Generated<number>;
+  login: string;
+  /** owner | staff */
+  role: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the cookie value, as with shoppers' sessions. */
+  id_hash: string;
+  staff_id: number;
+  created_at: string;
+  last_seen_at: string;
+}
+
+/** One change made from the console: who, when, what, and the values before and after (JSON). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_login: string;
+  at: string;
+  action: string;
+  subject: string;
+  before: string;
+  after: string;
+}
+
+/** A delivery day that differs from the usual: closed, or with its own number of slots. */
+export interface DeliveryCalendarTable {
+  /** YYYY-MM-DD in the shop. */
+  day: string;
+  closed: number;
+  /** Orders the day can take; null for the shop's usual slot capacity. */
+  slots: number | null;
 }

@@ -1,20 +1,12 @@
-import { randomBytes } from "node:crypto";
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
-import { hashSessionId, type LoginSession } from "./sessions.js";
+import type { AccountTable } from "../db/schema.js";
+import { dropSession, type LoginSession } from "./sessions.js";
 
 /** The client tells accounts from guests by the length of the id: an account id has at most 5 characters. */
 export const MAX_ACCOUNT_ID = 99_999;
 
-export interface Account {
-  id: number;
-  mobile: string;
-  firstname: string;
-  lastname: string;
-  emailid: string;
-  password_hash: string;
-  mobile_verified: number;
-  regtype: number;
-}
+export type Account = Omit<Selectable<AccountTable>, "created_at">;
 
 const COLUMNS = [
   "id",
@@ -111,28 +103,55 @@ export function maskEmail(email: string): string {
 }
 
 /**
- * Signs the device out: a fresh session id with no account and no orders. Unlike a sign-in, the
- * open order stays with the account, so the next person on the device does not get its cart.
+ * Signs the device out: the session and its sign-in steps are deleted and the device forgets its
+ * cookie, so it starts anew with no account and no orders. Unlike a sign-in, the open order stays
+ * with the account, so the next person on the device does not get its cart.
  */
-export async function endSignIn(db: Db, session: LoginSession, now: Date): Promise<void> {
-  const id = randomBytes(32).toString("base64url");
-  const hash = hashSessionId(id);
-  const stamp = now.toISOString();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto("login_sessions")
-      .values({ id_hash: hash, account_id: null, created_at: stamp, last_seen_at: stamp })
-      .execute();
-    // A guest cart that never reached an account goes nowhere either: it was this device's, now nobody's.
-    await trx
-      .updateTable("orders")
-      .set({ session_hash: null })
-      .where("session_hash", "=", session.hash)
-      .execute();
-    await trx.deleteFrom("otp_codes").where("session_hash", "=", session.hash).execute();
-    await trx.deleteFrom("login_sessions").where("id_hash", "=", session.hash).execute();
-  });
-  session.hash = hash;
-  session.accountId = null;
-  session.issue = id;
+export async function endSignIn(db: Db, session: LoginSession): Promise<void> {
+  if (session.stored) {
+    await db.transaction().execute(async (trx) => {
+      // A guest cart that never reached an account goes nowhere either: it was this device's, now nobody's.
+      await trx
+        .updateTable("orders")
+        .set({ session_hash: null })
+        .where("session_hash", "=", session.hash)
+        .execute();
+      await trx.deleteFrom("otp_codes").where("session_hash", "=", session.hash).execute();
+      await trx.deleteFrom("login_sessions").where("id_hash", "=", session.hash).execute();
+    });
+  }
+  dropSession(session);
+}
+
+export interface Profile {
+  firstname: string;
+  lastname: string;
+  emailid: string;
+}
+
+/** Saves the names and e-mail address (and the password, when one is given): the profile is then complete. */
+export async function saveProfile(db: Db, id: number, p: Profile, passwordHash?: string): Promise<void> {
+  await db
+    .updateTable("accounts")
+    .set({ ...p, ...(passwordHash === undefined ? {} : { password_hash: passwordHash }), regtype: 1 })
+    .where("id", "=", id)
+    .execute();
+}
+
+export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable("accounts").set({ password_hash: passwordHash }).where("id", "=", id).execute();
+}
+
+export async function markVerified(db: Db, id: number): Promise<void> {
+  await db.updateTable("accounts").set({ mobile_verified: 1 }).where("id", "=", id).execute();
+}
+
+/** Other devices signed in to the account lose their sign-in (its password changed). */
+export async function signOutOthers(db: Db, accountId: number, keep: LoginSession): Promise<void> {
+  await db
+    .updateTable("login_sessions")
+    .set({ account_id: null })
+    .where("account_id", "=", accountId)
+    .where("id_hash", "<>", keep.hash)
+    .execute();
 }

@@ -1,10 +1,9 @@
 import { sql, type Transaction } from "kysely";
 import type { Db, ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
-import { idParam } from "../protocol.js";
 import { shownPrice } from "./catalogue.js";
-import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
-import { lockOwnOpenOrder, type OrderStore } from "./orders.js";
+import { awaitsOnlinePayment, type OrderStore } from "./orders.js";
+import { ownedOrders, ownOpenOrder } from "./ownership.js";
 import { cancelOpenPayments } from "./payments.js";
 import type { LoginSession } from "./sessions.js";
 
@@ -28,8 +27,7 @@ export type CartLine = {
  * payment whose payment has not gone through (the shopper gave up on the payment page and is
  * back at the cart with the same order).
  */
-export async function findCartOrder(db: Db, session: LoginSession, orderno: string) {
-  const id = idParam(orderno);
+export async function findCartOrder(db: Db, session: LoginSession, id: number | null) {
   if (id === null) return undefined;
   const o = await db
     .selectFrom("orders")
@@ -51,11 +49,10 @@ export async function lockCartForChange(
   trx: Trx,
   engine: ShopDb["engine"],
   session: LoginSession,
-  orderno: string,
+  id: number | null,
 ): Promise<number | undefined> {
-  const open = await lockOwnOpenOrder(trx, engine, session, orderno);
+  const open = await ownOpenOrder(trx, session, id, engine);
   if (open !== undefined) return open;
-  const id = idParam(orderno);
   if (id === null) return undefined;
   let q = trx
     .selectFrom("orders")
@@ -153,16 +150,26 @@ export async function linesTotal(db: Db, orderId: number): Promise<number> {
   return rows.reduce((sum, l) => sum + l.unit_price * l.qty, 0);
 }
 
+/** How many lines an order has (the cart badge). */
+export async function lineCount(db: Db, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom("order_lines")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("order_id", "=", orderId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** Brings the caller's open order up to the catalogue; false when the number names no cart of theirs. */
 export async function recheckCart(
   shop: OrderStore,
   session: LoginSession,
-  orderno: string,
+  orderId: number | null,
 ): Promise<boolean> {
-  const order = await findCartOrder(shop.db, session, orderno);
+  const order = await findCartOrder(shop.db, session, orderId);
   if (order?.status !== "open") return order !== undefined;
   await shop.db.transaction().execute(async (trx) => {
-    const id = await lockOwnOpenOrder(trx, shop.engine, session, orderno);
+    const id = await ownOpenOrder(trx, session, orderId, shop.engine);
     if (id !== undefined) await refreshLines(trx, id);
   });
   return true;
@@ -177,7 +184,7 @@ export async function setCartLine(shop: OrderStore, session: LoginSession, lineI
       .where("id", "=", lineId)
       .executeTakeFirst();
     if (!line) return undefined;
-    const orderId = await lockCartForChange(trx, shop.engine, session, String(line.order_id));
+    const orderId = await lockCartForChange(trx, shop.engine, session, line.order_id);
     if (orderId === undefined) return undefined;
     return trx
       .updateTable("order_lines")
@@ -194,10 +201,10 @@ export async function removeCartLine(
   shop: OrderStore,
   session: LoginSession,
   lineId: number,
-  orderno: string,
+  order: number | null,
 ) {
   return shop.db.transaction().execute(async (trx) => {
-    const orderId = await lockCartForChange(trx, shop.engine, session, orderno);
+    const orderId = await lockCartForChange(trx, shop.engine, session, order);
     if (orderId === undefined) return undefined;
     const gone = await trx
       .deleteFrom("order_lines")
@@ -210,9 +217,9 @@ export async function removeCartLine(
 }
 
 /** Empties the caller's cart; the lines left (none), or undefined when it is not their cart. */
-export async function emptyCart(shop: OrderStore, session: LoginSession, orderno: string) {
+export async function emptyCart(shop: OrderStore, session: LoginSession, order: number | null) {
   return shop.db.transaction().execute(async (trx) => {
-    const orderId = await lockCartForChange(trx, shop.engine, session, orderno);
+    const orderId = await lockCartForChange(trx, shop.engine, session, order);
     if (orderId === undefined) return undefined;
     await trx.deleteFrom("order_lines").where("order_id", "=", orderId).execute();
     const left = await trx

@@ -1,6 +1,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
 import type { Db, Engine } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
+import { bannerLink } from "./links.js";
 
 /** Products per page of a category listing or the quick-buy list. */
 export const PAGE_SIZE = 20;
@@ -215,3 +216,27 @@ export function productForOrder(db: Db, id: number) {
     .where("id", "=", id)
     .executeTakeFirst();
 }
+
+/** The home screen's banners, in the shop's order; a link of another scheme is served as none. */
+export const banners = async (db: Db) =>
+  (await db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute()).map(
+    (b) => ({ ...b, mlink: bannerLink(b.mlink) }),
+  );
+
+/** The categories in the shop's order. */
+export const categories = (db: Db) =>
+  db.selectFrom("categories").select(["id", "title"]).orderBy("position").orderBy("id").execute();
+
+export const subcategories = (db: Db) =>
+  db
+    .selectFrom("subcategories")
+    .select(["id", "category_id", "title"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+
+export const categoryTitle = (db: Db, id: number) =>
+  db.selectFrom("categories").select("title").where("id", "=", id).executeTakeFirst();
+
+export const subcategoryTitle = (db: Db, id: number) =>
+  db.selectFrom("subcategories").select("title").where("id", "=", id).executeTakeFirst();

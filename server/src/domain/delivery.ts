@@ -4,7 +4,7 @@ import type { Db } from "../db/database.js";
 export const SHOP_TIME_ZONE = "Asia/Kolkata";
 
 /** Orders that hold a slot on their delivery day (an open cart and a cancelled order do not). */
-export const BOOKED_STATUSES = ["placed", "paid", "out_for_delivery", "delivered"] as const;
+export const BOOKED_STATUSES = ["placed", "paid", "packed", "out_for_delivery", "delivered"] as const;
 
 // ISO weekday order: index 0 is Monday.
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
@@ -37,13 +37,52 @@ export function readWeekdays(list: string): Set<number> {
   return days;
 }
 
-/** The first delivery weekday once the lead days have passed; null for an area without delivery days. */
-export function nextDeliveryDay(today: string, deliveryDays: string, leadDays: number): string | null {
+/**
+ * The first delivery weekday once the lead days have passed that is not a day off; null for an
+ * area without delivery days (or with none open in the coming year).
+ */
+export function nextDeliveryDay(
+  today: string,
+  deliveryDays: string,
+  leadDays: number,
+  closed: ReadonlySet<string> = new Set(),
+): string | null {
   const days = readWeekdays(deliveryDays);
   if (days.size === 0) return null;
   let ms = toUtc(today) + Math.max(0, Math.trunc(leadDays)) * DAY_MS;
-  while (!days.has(isoWeekday(ms))) ms += DAY_MS;
-  return fromUtc(ms);
+  for (let i = 0; i < 366; i++, ms += DAY_MS)
+    if (days.has(isoWeekday(ms)) && !closed.has(fromUtc(ms))) return fromUtc(ms);
+  return null;
+}
+
+/** The shop's days off from today on. */
+export async function daysOff(db: Db, today: string): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom("delivery_calendar")
+    .select("day")
+    .where("closed", "=", 1)
+    .where("day", ">=", today)
+    .execute();
+  return new Set(rows.map((r) => r.day));
+}
+
+/** Orders the day can take: its own number when the calendar gives one, else the shop's usual. */
+export async function slotsFor(db: Db, day: string, usual: number): Promise<number> {
+  const row = await db
+    .selectFrom("delivery_calendar")
+    .select("slots")
+    .where("day", "=", day)
+    .executeTakeFirst();
+  return row?.slots ?? usual;
+}
+
+/**
+ * The booked count as the client compares it with the usual capacity it holds: shifted by the
+ * day's own capacity, so "full" comes out the same as the shop judges it at placement.
+ */
+export async function bookedAgainstUsual(db: Db, day: string, usual: number): Promise<number> {
+  const [booked, slots] = await Promise.all([bookedOrders(db, day), slotsFor(db, day, usual)]);
+  return Math.max(0, booked - slots + usual);
 }
 
 /** The date as the shopper reads it ("Thu, 24 Dec 2026"); `readDeliveryText` turns it back. */
@@ -59,15 +98,16 @@ export function deliveryText(day: string): string {
  */
 export function readDeliveryText(text: string): string | null {
   const m = /^\s*(?:([A-Za-z]{3}),\s*)?(\d{1,2})\s+([A-Za-z]{3})\s+(\d{4})\s*$/.exec(text);
-  if (!m) return null;
-  const month = MONTHS.findIndex((x) => x.toLowerCase() === m[3].toLowerCase());
+  const [, weekday, dateText, monthText, yearText] = m ?? [];
+  if (!m || dateText === undefined || monthText === undefined || yearText === undefined) return null;
+  const month = MONTHS.findIndex((x) => x.toLowerCase() === monthText.toLowerCase());
   if (month < 0) return null;
-  const year = Number(m[4]);
-  const date = Number(m[2]);
+  const year = Number(yearText);
+  const date = Number(dateText);
   const ms = Date.UTC(year, month, date);
   const d = new Date(ms);
   if (d.getUTCFullYear() !== year || d.getUTCMonth() !== month || d.getUTCDate() !== date) return null;
-  if (m[1] && m[1].toLowerCase() !== WEEKDAYS[isoWeekday(ms) - 1].toLowerCase()) return null;
+  if (weekday && weekday.toLowerCase() !== WEEKDAYS[isoWeekday(ms) - 1]?.toLowerCase()) return null;
   return fromUtc(ms);
 }
 
@@ -88,7 +128,8 @@ export async function deliveryFor(db: Db, postcode: string, now: Date): Promise<
     .where("postcode", "=", code)
     .executeTakeFirst();
   if (!area) return undefined;
-  const day = nextDeliveryDay(shopToday(now), area.delivery_days, area.lead_days);
+  const today = shopToday(now);
+  const day = nextDeliveryDay(today, area.delivery_days, area.lead_days, await daysOff(db, today));
   return day === null ? undefined : { day, text: deliveryText(day) };
 }
 

@@ -1,7 +1,6 @@
 import type { Db } from "../db/database.js";
-import { idParam } from "../protocol.js";
 import { SHOP_TIME_ZONE } from "./delivery.js";
-import { ownedOrders } from "./order-access.js";
+import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { amountText } from "./totals.js";
 
@@ -12,6 +11,8 @@ export function statusText(o: { status: string; paymode: number; paid_at: string
       return o.paymode === 1 && o.paid_at === null ? "Payment Pending" : "Pending";
     case "paid":
       return "Paid";
+    case "packed":
+      return "Packed";
     case "out_for_delivery":
       return "Out for delivery";
     case "delivered":
@@ -55,8 +56,7 @@ export async function ordersOf(db: Db, session: LoginSession) {
 }
 
 /** One of the caller's placed orders, by the id the client holds. */
-export async function ownPlacedOrder(db: Db, session: LoginSession, orderid: string) {
-  const id = idParam(orderid);
+export async function ownPlacedOrder(db: Db, session: LoginSession, id: number | null) {
   if (id === null) return undefined;
   return db
     .selectFrom("orders")
@@ -85,4 +85,15 @@ export async function placedLines(db: Db, orderId: number) {
     qty: l.qty,
     total_proprice: amountText(l.unit_price * l.qty),
   }));
+}
+
+/** How many orders the caller placed since a moment. */
+export async function placedSince(db: Db, session: LoginSession, since: Date): Promise<number> {
+  const row = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where(ownedOrders(session))
+    .where("placed_at", ">=", since.toISOString())
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

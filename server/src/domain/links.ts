@@ -4,7 +4,7 @@
  * whatever ends up in the banners table can never run in the shopper's app.
  */
 export function isBannerLink(link: string): boolean {
-  if (/^#\/[A-Za-z0-9_-]+(\.html)?(\?[^\s]*)?$/.test(link)) return true;
+  if (/^#\/[a-z][a-z0-9_-]*(\?[A-Za-z0-9_\-.~%=&+]*)?$/i.test(link)) return true;
   if (!/^https?:\/\//i.test(link)) return false;
   try {
     const url = new URL(link);

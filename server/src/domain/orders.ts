@@ -1,10 +1,9 @@
 import { type Insertable, sql, type Transaction } from "kysely";
 import type { ShopDb } from "../db/database.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
-import { idParam } from "../protocol.js";
 import { productForOrder, shownPrice } from "./catalogue.js";
-import { ownedOrders } from "./order-access.js";
-import type { LoginSession } from "./sessions.js";
+import { ownOpenOrder } from "./ownership.js";
+import { keepSession, type LoginSession } from "./sessions.js";
 
 type Trx = Transaction<ShopDatabase>;
 
@@ -38,31 +37,14 @@ function newOrder(session: LoginSession, buyer: Buyer, stamp: string): Insertabl
   };
 }
 
-/**
- * The order a client's number names, when it is the caller's and still open (the cart); locked on
- * PostgreSQL for the rest of the transaction, so a placement cannot slip in between a check and a
- * change of its lines. SQLite runs one transaction at a time anyway.
- */
-export async function lockOwnOpenOrder(
-  trx: Trx,
-  engine: ShopDb["engine"],
-  session: LoginSession,
-  orderno: string,
-): Promise<number | undefined> {
-  const id = idParam(orderno);
-  if (id === null) return undefined;
-  let q = trx
-    .selectFrom("orders")
-    .select("id")
-    .where("id", "=", id)
-    .where("status", "=", "open")
-    .where(ownedOrders(session));
-  if (engine === "postgres") q = q.forUpdate();
-  return (await q.executeTakeFirst())?.id;
-}
+/** Placed for online payment, and the payment has not been confirmed yet. */
+export const awaitsOnlinePayment = (o: { status: string; paymode: number; paid_at: string | null }) =>
+  o.status === "placed" && o.paymode === 1 && o.paid_at === null;
 
 /** Starts an open order bound to the caller's login session (and account, when signed in). */
 export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer, now: Date): Promise<number> {
+  // A first cart stores the session in the same commit, so neither exists without the other.
+  await keepSession(trx, session, now);
   const { id } = await trx
     .insertInto("orders")
     .values(newOrder(session, buyer, now.toISOString()))
@@ -77,8 +59,8 @@ export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer,
 }
 
 export interface AddRequest {
-  /** The order number the client holds: "null", "0", or an id. */
-  orderno: string;
+  /** The order the client holds, if any. */
+  orderId: number | null;
   productId: number;
   qty: number;
   buyer: Buyer;
@@ -113,7 +95,7 @@ export async function addToOrder(
     if (product?.active !== 1) return { ok: false, reason: "no-product" } as const;
     if (!(product.availstock > 0)) return { ok: false, reason: "out-of-stock" } as const;
 
-    let orderId = await lockOwnOpenOrder(trx, shop.engine, session, req.orderno);
+    let orderId = await ownOpenOrder(trx, session, req.orderId, shop.engine);
     const created = orderId === undefined;
     if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
 
@@ -149,10 +131,10 @@ export async function addToOrder(
 export async function setLineQuantity(
   shop: OrderStore,
   session: LoginSession,
-  req: { orderno: string; productId: number; qty: number },
+  req: { orderId: number | null; productId: number; qty: number },
 ): Promise<boolean> {
   return shop.db.transaction().execute(async (trx) => {
-    const orderId = await lockOwnOpenOrder(trx, shop.engine, session, req.orderno);
+    const orderId = await ownOpenOrder(trx, session, req.orderId, shop.engine);
     if (orderId === undefined) return false;
     const res = await trx
       .updateTable("order_lines")

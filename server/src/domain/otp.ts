@@ -1,6 +1,9 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { OtpCodeTable } from "../db/schema.js";
 import { LIMITS, reserveAll } from "./ratelimit.js";
+import { keepSession, type LoginSession } from "./sessions.js";
 
 /** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
 export type Purpose = "login" | "register" | "verify" | "reset";
@@ -25,18 +28,15 @@ function matches(code: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export interface CodeRow {
-  id: number;
-  handle: string;
-  account_id: number | null;
-  mobile: string;
-  pending: string;
-  password_hash: string;
-}
+export type CodeRow = Pick<
+  Selectable<OtpCodeTable>,
+  "id" | "handle" | "account_id" | "mobile" | "pending" | "password_hash"
+>;
 
 export interface NewCode {
   purpose: Purpose;
-  sessionHash: string;
+  /** The session the code is checked in later: stored with the code if it is not yet. */
+  session: LoginSession;
   mobile: string;
   accountId?: number | null;
   /** Registration details kept until the code confirms them (JSON, never a password). */
@@ -53,10 +53,11 @@ export async function issueCode(db: Db, c: NewCode, now: Date): Promise<{ handle
   const handle = newHandle();
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    await keepSession(trx, c.session, now);
     await trx
       .updateTable("otp_codes")
       .set({ used_at: stamp })
-      .where("session_hash", "=", c.sessionHash)
+      .where("session_hash", "=", c.session.hash)
       .where("purpose", "=", c.purpose)
       .where("used_at", "is", null)
       .execute();
@@ -65,7 +66,7 @@ export async function issueCode(db: Db, c: NewCode, now: Date): Promise<{ handle
       .values({
         purpose: c.purpose,
         handle,
-        session_hash: c.sessionHash,
+        session_hash: c.session.hash,
         account_id: c.accountId ?? null,
         mobile: c.mobile,
         code_hash: hashCode(code),

@@ -1,28 +1,61 @@
-import type { Db } from "../db/database.js";
-import { idParam } from "../protocol.js";
+import type { ExpressionBuilder, Transaction } from "kysely";
+import type { Db, Engine } from "../db/database.js";
+import type { ShopDatabase } from "../db/schema.js";
 import type { LoginSession } from "./sessions.js";
 
 /**
- * The open order (the cart) named by a client's order number, if it is the caller's: started in
- * this login session, or belonging to the account the session is signed in to. Order numbers are
- * small sequential ids, so without this check anyone could read or fill another shopper's cart.
+ * Whose is what: the one place that answers "is this the caller's order / account". Ids are small
+ * and sequential, so every lookup by a client-sent id goes through here.
+ *
+ * An order is the caller's when it was started in this login session, or belongs to the account
+ * the session is signed in to. An account is the caller's only when the session is signed in to it.
  */
-export async function findOwnOpenOrder(
-  db: Db,
+
+/** The rule on a row already read (an order joined to a payment, say). */
+export function ownsOrder(
   session: LoginSession,
-  orderno: string,
-): Promise<{ id: number } | undefined> {
-  const id = idParam(orderno);
-  if (id === null) return undefined;
-  return db
+  order: { session_hash: string | null; account_id: number | null },
+): boolean {
+  return (
+    order.session_hash === session.hash ||
+    (session.accountId !== null && order.account_id === session.accountId)
+  );
+}
+
+/** The same rule as a query condition on `orders`. */
+export function ownedOrders(session: LoginSession) {
+  return (eb: ExpressionBuilder<ShopDatabase, "orders">) =>
+    session.accountId === null
+      ? eb("orders.session_hash", "=", session.hash)
+      : eb.or([
+          eb("orders.session_hash", "=", session.hash),
+          eb("orders.account_id", "=", session.accountId),
+        ]);
+}
+
+/** The account id the caller may act on: the one named, when the session is signed in to it. */
+export function ownAccountId(session: LoginSession, accountId: number | null): number | null {
+  return accountId !== null && accountId === session.accountId ? accountId : null;
+}
+
+/**
+ * The caller's open order (the cart) by id. Inside a transaction on PostgreSQL it is locked for the
+ * rest of it, so a placement cannot slip in between a check and a change of its lines (SQLite runs
+ * one transaction at a time anyway).
+ */
+export async function ownOpenOrder(
+  db: Db | Transaction<ShopDatabase>,
+  session: LoginSession,
+  orderId: number | null,
+  lock?: Engine,
+): Promise<number | undefined> {
+  if (orderId === null) return undefined;
+  let q = db
     .selectFrom("orders")
     .select("id")
-    .where("id", "=", id)
+    .where("id", "=", orderId)
     .where("status", "=", "open")
-    .where((eb) =>
-      session.accountId === null
-        ? eb("session_hash", "=", session.hash)
-        : eb.or([eb("session_hash", "=", session.hash), eb("account_id", "=", session.accountId)]),
-    )
-    .executeTakeFirst();
+    .where(ownedOrders(session));
+  if (lock === "postgres") q = q.forUpdate();
+  return (await q.executeTakeFirst())?.id;
 }

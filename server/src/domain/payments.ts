@@ -1,25 +1,26 @@
 import { randomBytes } from "node:crypto";
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
-import { idParam } from "../protocol.js";
-import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
-import type { LoginSession } from "./sessions.js";
+import type { PaymentTable } from "../db/schema.js";
+import { BOOKED_STATUSES } from "./delivery.js";
+import { wholeId } from "./ids.js";
+import { awaitsOnlinePayment } from "./orders.js";
+import { ownedOrders, ownsOrder } from "./ownership.js";
+import { keepSession, type LoginSession } from "./sessions.js";
 
-export interface Payment {
-  id: number;
+/** A payment as the pages and the provider see it: who it is, not which session made it. */
+export type Payment = Omit<Selectable<PaymentTable>, "kind" | "session_hash" | "created_at"> & {
   kind: "order" | "pending";
-  order_id: number | null;
-  firstname: string;
-  lastname: string;
-  mobile: string;
-  email: string;
-  order_ref: string;
-  remark: string;
-  amount: number;
-  provider: string;
-  provider_ref: string;
-  status: string;
-  paid_at: string | null;
-}
+};
+
+/** A payment not made yet, with the token its provider page must carry back. */
+const unpaid = (provider: string, now: Date) => ({
+  provider,
+  provider_ref: newToken(),
+  status: "created",
+  created_at: now.toISOString(),
+  paid_at: null,
+});
 
 const COLUMNS = [
   "payments.id",
@@ -42,8 +43,7 @@ const COLUMNS = [
 const newToken = () => randomBytes(18).toString("base64url");
 
 /** The order the payment window may pay: the caller's, placed for online payment. */
-export async function findPayableOrder(db: Db, session: LoginSession, orderid: string) {
-  const id = idParam(orderid);
+export async function findPayableOrder(db: Db, session: LoginSession, id: number | null) {
   if (id === null) return undefined;
   return db
     .selectFrom("orders")
@@ -61,7 +61,7 @@ export async function findPayableOrder(db: Db, session: LoginSession, orderid: s
     ])
     .where("id", "=", id)
     .where(ownedOrders(session))
-    .where("status", "in", ["placed", "paid", "out_for_delivery", "delivered"])
+    .where("status", "in", [...BOOKED_STATUSES])
     .where("paymode", "=", 1)
     .executeTakeFirst();
 }
@@ -108,11 +108,7 @@ export async function paymentForOrder(
       order_ref: order.orderno,
       remark: "",
       amount: order.payable,
-      provider,
-      provider_ref: newToken(),
-      status: "created",
-      created_at: now.toISOString(),
-      paid_at: null,
+      ...unpaid(provider, now),
     })
     .returning("id")
     .executeTakeFirstOrThrow();
@@ -132,9 +128,8 @@ export function findPayment(db: Db, id: number): Promise<Payment | undefined> {
 export async function findOwnPayment(
   db: Db,
   session: LoginSession,
-  payid: string,
+  id: number | null,
 ): Promise<Payment | undefined> {
-  const id = idParam(payid);
   if (id === null) return undefined;
   const p = await db
     .selectFrom("payments")
@@ -151,8 +146,7 @@ export async function findOwnPayment(
   const mine =
     p.kind === "pending"
       ? p.session_hash === session.hash
-      : p.order_session === session.hash ||
-        (session.accountId !== null && p.order_account === session.accountId);
+      : ownsOrder(session, { session_hash: p.order_session, account_id: p.order_account });
   if (!mine) return undefined;
   const { session_hash: _s, order_session: _o, order_account: _a, ...payment } = p;
   return payment as Payment;
@@ -180,13 +174,15 @@ export async function recordPendingPayment(
   provider: string,
   now: Date,
 ): Promise<number> {
+  // The payment page is opened from this device next, and finds the payment by its session.
+  await keepSession(db, session, now);
   const ref = input.orderRef.trim();
   const linked = ref
     ? await db
         .selectFrom("orders")
         .select(["id", "status", "paymode", "paid_at"])
         .where((eb) => {
-          const id = idParam(ref);
+          const id = wholeId(ref);
           return id === null
             ? eb("orderno", "=", ref.toUpperCase())
             : eb.or([eb("orderno", "=", ref.toUpperCase()), eb("id", "=", id)]);
@@ -208,11 +204,7 @@ export async function recordPendingPayment(
       order_ref: ref,
       remark: input.remark,
       amount: input.amount,
-      provider,
-      provider_ref: newToken(),
-      status: "created",
-      created_at: now.toISOString(),
-      paid_at: null,
+      ...unpaid(provider, now),
     })
     .returning("id")
     .executeTakeFirstOrThrow();

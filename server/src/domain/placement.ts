@@ -1,15 +1,22 @@
 import type { ShopDb } from "../db/database.js";
-import { idParam } from "../protocol.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
-import { bookedOrders, deliveryFor, deliveryText, readDeliveryText, unpaidOrdersOf } from "./delivery.js";
-import { awaitsOnlinePayment, ownedOrders } from "./order-access.js";
+import {
+  bookedOrders,
+  deliveryFor,
+  deliveryText,
+  readDeliveryText,
+  slotsFor,
+  unpaidOrdersOf,
+} from "./delivery.js";
+import { awaitsOnlinePayment } from "./orders.js";
+import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
 import { itemTotal, orderTotals } from "./totals.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
 export interface PlacementRequest {
-  orderno: string;
+  orderId: number | null;
   address1: string;
   landmark: string;
   city: string;
@@ -62,7 +69,7 @@ export async function placeOrder(
   req: PlacementRequest,
   now: Date,
 ): Promise<PlacementResult> {
-  const id = idParam(req.orderno);
+  const id = req.orderId;
   if (id === null) return refuse("no-order");
   if (session.accountId === null) return refuse("not-signed-in");
   const accountId = session.accountId;
@@ -103,7 +110,8 @@ export async function placeOrder(
       if (!(totals.payable >= figures.minOrderAmount)) throw new Refused("below-minimum");
 
       await lockDeliveryDay(trx, shop.engine, day);
-      if ((await bookedOrders(trx, day)) >= figures.slotCapacity) throw new Refused("slots-full");
+      if ((await bookedOrders(trx, day)) >= (await slotsFor(trx, day, figures.slotCapacity)))
+        throw new Refused("slots-full");
       // Under the day's lock, so parallel placements of one account cannot pass the cap either.
       const unpaidCap = num(await readSetting(trx, "unpaid_orders_per_day"));
       if ((await unpaidOrdersOf(trx, accountId, day)) >= unpaidCap) throw new Refused("unpaid-limit");

@@ -3,13 +3,33 @@ import type { Db } from "../db/database.js";
 
 export const SESSION_COOKIE = "shop_sid";
 
+/** How long a login session lives after its last use. */
+export interface SessionLifetimes {
+  guestDays: number;
+  accountDays: number;
+}
+
+export const DEFAULT_LIFETIMES: SessionLifetimes = { guestDays: 30, accountDays: 90 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** The caller's login session: who signed in on this device, and which open order is theirs. */
 export interface LoginSession {
   /** SHA-256 of the cookie value; the only form in which the id is kept or compared. */
   hash: string;
   accountId: number | null;
-  /** A new cookie value to send with this reply (first visit, or a fresh id after sign-in). */
+  /**
+   * Whether the session has a row yet. A caller who only reads the catalogue gets a session that
+   * lives for this request alone: nothing is stored and no cookie is sent until something must be
+   * kept for it (a cart, a sign-in step, a payment).
+   */
+  stored: boolean;
+  /** The id of a session not stored yet: becomes the cookie once it is. */
+  pendingId?: string;
+  /** A cookie value to send with this reply (a new session, a fresh id after sign-in, a renewal). */
   issue?: string;
+  /** Tell the browser to forget its cookie (signed out, nothing kept). */
+  clear?: boolean;
 }
 
 export const hashSessionId = (id: string) => createHash("sha256").update(id).digest("hex");
@@ -19,19 +39,25 @@ function newId(): string {
   return randomBytes(32).toString("base64url");
 }
 
-export function readCookie(header: string | undefined, name: string): string | undefined {
-  if (!header) return undefined;
-  for (const part of header.split(";")) {
-    const i = part.indexOf("=");
-    if (i < 0) continue;
-    if (part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
-  }
-  return undefined;
+/** A session for a caller without one: in memory only until `keepSession`. */
+export function freshSession(): LoginSession {
+  const id = newId();
+  return { hash: hashSessionId(id), accountId: null, stored: false, pendingId: id };
 }
 
-/** Finds the caller's session by cookie, or opens a new one. */
-export async function loadSession(db: Db, cookieValue: string | undefined, now: Date): Promise<LoginSession> {
-  const stamp = now.toISOString();
+export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | null) =>
+  accountId === null ? lifetimes.guestDays : lifetimes.accountDays;
+
+/**
+ * Finds the caller's session by cookie. A session idle for longer than its lifetime is gone; an
+ * unknown, expired or malformed cookie gets a fresh session that is not stored.
+ */
+export async function loadSession(
+  db: Db,
+  cookieValue: string | undefined,
+  now: Date,
+  lifetimes: SessionLifetimes = DEFAULT_LIFETIMES,
+): Promise<LoginSession> {
   if (cookieValue && /^[A-Za-z0-9_-]{43}$/.test(cookieValue)) {
     const hash = hashSessionId(cookieValue);
     const row = await db
@@ -40,24 +66,57 @@ export async function loadSession(db: Db, cookieValue: string | undefined, now: 
       .where("id_hash", "=", hash)
       .executeTakeFirst();
     if (row) {
+      const lastSeen = Date.parse(row.last_seen_at);
+      if (lastSeen + lifetimeDays(lifetimes, row.account_id) * DAY_MS <= now.getTime()) {
+        await db.deleteFrom("login_sessions").where("id_hash", "=", hash).execute();
+        return freshSession();
+      }
+      const session: LoginSession = { hash, accountId: row.account_id, stored: true };
       // Touch at most once a minute: a write per request would serialise every reader on SQLite.
-      if (Date.parse(row.last_seen_at) < now.getTime() - 60_000) {
+      // The cookie is sent again then, so its lifetime keeps counting from the last use as well.
+      if (lastSeen < now.getTime() - 60_000) {
         await db
           .updateTable("login_sessions")
-          .set({ last_seen_at: stamp })
+          .set({ last_seen_at: now.toISOString() })
           .where("id_hash", "=", hash)
           .execute();
+        session.issue = cookieValue;
       }
-      return { hash, accountId: row.account_id };
+      return session;
     }
   }
-  const id = newId();
-  const hash = hashSessionId(id);
+  return freshSession();
+}
+
+/**
+ * Stores the session if it is not stored yet, so that what the caller does next is kept for them.
+ * Takes the transaction of the write that needs it, so the session and the write commit together.
+ */
+export async function keepSession(db: Db, session: LoginSession, now: Date): Promise<void> {
+  if (session.stored) return;
+  const stamp = now.toISOString();
   await db
     .insertInto("login_sessions")
-    .values({ id_hash: hash, account_id: null, created_at: stamp, last_seen_at: stamp })
+    .values({ id_hash: session.hash, account_id: session.accountId, created_at: stamp, last_seen_at: stamp })
     .execute();
-  return { hash, accountId: null, issue: id };
+  session.stored = true;
+  session.issue = session.pendingId;
+  session.pendingId = undefined;
+}
+
+/** Deletes the sessions idle for longer than their lifetime; returns how many went. */
+export async function removeIdleSessions(db: Db, now: Date, lifetimes: SessionLifetimes): Promise<number> {
+  const before = (days: number) => new Date(now.getTime() - days * DAY_MS).toISOString();
+  const res = await db
+    .deleteFrom("login_sessions")
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("account_id", "is", null), eb("last_seen_at", "<=", before(lifetimes.guestDays))]),
+        eb.and([eb("account_id", "is not", null), eb("last_seen_at", "<=", before(lifetimes.accountDays))]),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
 }
 
 /**
@@ -101,5 +160,18 @@ export async function renewSession(db: Db, session: LoginSession, accountId: num
   });
   session.hash = hash;
   session.accountId = accountId;
+  session.stored = true;
+  session.pendingId = undefined;
   session.issue = id;
+}
+
+/** Forgets the session's id: the next thing this device keeps starts a new session. */
+export function dropSession(session: LoginSession): void {
+  const fresh = freshSession();
+  session.hash = fresh.hash;
+  session.accountId = null;
+  session.stored = false;
+  session.pendingId = fresh.pendingId;
+  session.issue = undefined;
+  session.clear = true;
 }

@@ -1,17 +1,22 @@
 import {
+  banners,
   type Carousel,
   carousel,
+  categories,
   categoryPage,
+  categoryTitle,
   END_RECORD,
   productDetail,
   quickBuyPage,
   search,
+  subcategoryTitle,
 } from "../domain/catalogue.js";
-import { bookedOrders, deliveryFor, readDeliveryText } from "../domain/delivery.js";
-import { bannerLink } from "../domain/links.js";
+import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
-import { findOwnOpenOrder } from "../domain/ownership.js";
-import { BadRequest, intParam, type OpContext, type Operations, records, text } from "../protocol.js";
+import { ownOpenOrder } from "../domain/ownership.js";
+import { shopFigures } from "../domain/settings.js";
+import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
+import { defineHandlers } from "./define.js";
 
 /** Most of one product a line may hold; the client sets no limit of its own. */
 const MAX_QTY = 9999;
@@ -23,9 +28,8 @@ const MAX_PAGE = 100_000;
  * The order whose quantities a listing shows: only the caller's own open order. Anyone else's
  * number lists every quantity as 0, so order numbers cannot be probed for their contents.
  */
-async function orderToCheck(ctx: OpContext): Promise<number | null> {
-  const order = await findOwnOpenOrder(ctx.db, ctx.session, ctx.p.get("ordertocheck"));
-  return order?.id ?? null;
+async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number | null> {
+  return (await ownOpenOrder(ctx.db, ctx.session, idParam(orderNumber))) ?? null;
 }
 
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
@@ -36,98 +40,85 @@ const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ?
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
 
-const carouselOf = (which: Carousel) => async (ctx: OpContext) =>
-  records(await carousel(ctx.db, which, await orderToCheck(ctx)));
+const carouselOf = (which: Carousel) => async (args: { orderNumber: string }, ctx: OpContext) =>
+  records(await carousel(ctx.db, which, await orderToCheck(ctx, args.orderNumber)));
 
-export const catalogueOperations: Operations = {
-  async appmasthead(ctx) {
-    const rows = await ctx.db
-      .selectFrom("banners")
-      .select(["image", "mlink"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows.map((r) => ({ ...r, mlink: bannerLink(r.mlink) })));
+export const catalogueOperations = defineHandlers({
+  async banners(_args, ctx) {
+    return records(await banners(ctx.db));
   },
 
   // The key's value is whatever the home screen was opened with ("undefined"): not used.
-  arrivals: carouselOf("arrival"),
-  fruits: carouselOf("season_fruit"),
-  vegetables: carouselOf("season_vegetable"),
+  newArrivals: carouselOf("arrival"),
+  seasonFruits: carouselOf("season_fruit"),
+  seasonVegetables: carouselOf("season_vegetable"),
 
-  async postcode(ctx) {
-    const delivery = await deliveryFor(ctx.db, ctx.p.value, ctx.now());
+  async deliveryForPostcode(args, ctx) {
+    const delivery = await deliveryFor(ctx.db, args.postcode, ctx.now());
     return records([{ dat: delivery ? delivery.text : 1 }]);
   },
 
-  async postcodeOrder(ctx) {
-    const day = readDeliveryText(ctx.p.value);
+  async bookedOrders(args, ctx) {
+    const day = readDeliveryText(args.deliveryDate);
     if (day === null) throw new BadRequest("postcodeOrder must be a delivery date this shop gave");
-    return text(await bookedOrders(ctx.db, day));
+    const usual = (await shopFigures(ctx.db)).slotCapacity;
+    return text(await bookedAgainstUsual(ctx.db, day, usual));
   },
 
-  async getcatname(ctx) {
-    const row = await ctx.db
-      .selectFrom("categories")
-      .select("title")
-      .where("id", "=", idOf(ctx.p.value, "getcatname"))
-      .executeTakeFirst();
+  async categoryName(args, ctx) {
+    const row = await categoryTitle(ctx.db, idOf(args.categoryId, "getcatname"));
     return records(row ? [row] : []);
   },
 
-  async getsubcatname(ctx) {
-    const row = await ctx.db
-      .selectFrom("subcategories")
-      .select("title")
-      .where("id", "=", idOf(ctx.p.value, "getsubcatname"))
-      .executeTakeFirst();
+  async subcategoryName(args, ctx) {
+    const row = await subcategoryTitle(ctx.db, idOf(args.subcategoryId, "getsubcatname"));
     return records(row ? [row] : []);
   },
 
-  async getcategoryNew(ctx) {
-    const category = idOf(ctx.p.value, "getcategoryNew");
-    const subcategory = idOf(ctx.p.get("subcategory") || "0", "subcategory");
-    const pageNo = intParam(ctx.p.get("newpage"), "newpage", 0, MAX_PAGE);
-    return page(await categoryPage(ctx.db, category, subcategory, pageNo, await orderToCheck(ctx)));
+  async categoryProducts(args, ctx) {
+    const category = idOf(args.categoryId, "getcategoryNew");
+    const subcategory = idOf(args.subcategoryId || "0", "subcategory");
+    const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
+    return page(
+      await categoryPage(ctx.db, category, subcategory, pageNo, await orderToCheck(ctx, args.orderNumber)),
+    );
   },
 
-  async quickcat(ctx) {
-    const rows = await ctx.db
-      .selectFrom("categories")
-      .select(["id", "title"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows);
+  async quickBuyCategories(_args, ctx) {
+    return records(await categories(ctx.db));
   },
 
-  async getquickbyNew(ctx) {
-    const pageNo = intParam(ctx.p.get("newpage"), "newpage", 0, MAX_PAGE);
-    const rows = await quickBuyPage(ctx.db, pageNo, await orderToCheck(ctx));
+  async quickBuyProducts(args, ctx) {
+    const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
+    const rows = await quickBuyPage(ctx.db, pageNo, await orderToCheck(ctx, args.orderNumber));
     return page(rows.map(({ category_id, ...r }) => ({ ...r, catid: category_id })));
   },
 
-  async getproductdt(ctx) {
-    const product = await productDetail(ctx.db, idOf(ctx.p.value, "getproductdt"), await orderToCheck(ctx));
+  async productDetail(args, ctx) {
+    const product = await productDetail(
+      ctx.db,
+      idOf(args.productId, "getproductdt"),
+      await orderToCheck(ctx, args.orderNumber),
+    );
     return records(product ? [product] : []);
   },
 
-  async searchbox(ctx) {
-    return page(await search(ctx.db, ctx.p.value.slice(0, 200), await orderToCheck(ctx), ctx.engine));
+  async searchProducts(args, ctx) {
+    const orderId = await orderToCheck(ctx, args.orderNumber);
+    return page(await search(ctx.db, args.text.slice(0, 200), orderId, ctx.engine));
   },
 
-  async productid(ctx) {
-    const p = ctx.p;
-    const productId = idOf(p.value, "productid");
-    const qty = intParam(p.get("productqty"), "productqty", 1, MAX_QTY);
+  async addToCart(args, ctx) {
+    const productId = idOf(args.productId, "productid");
+    const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
     const buyer: Buyer = {
-      firstname: given(p.get("ofirstname")),
-      lastname: given(p.get("olastname")),
-      email: given(p.get("oemail")),
-      mobile: given(p.get("omobileno")),
+      firstname: given(args.firstName),
+      lastname: given(args.lastName),
+      email: given(args.email),
+      mobile: given(args.mobile),
     };
     const result = await addToOrder(ctx, ctx.session, {
-      orderno: p.get("orderid"),
+      orderId: idParam(args.orderNumber),
       productId,
       qty,
       buyer,
@@ -139,7 +130,7 @@ export const catalogueOperations: Operations = {
     }
     // The line is charged the catalogue's price whatever the client said; a client quoting neither
     // the shown nor the list price has a stale or tampered page, worth knowing about.
-    const claimed = p.get("getprice");
+    const claimed = args.price;
     const sent = Number(claimed);
     if (claimed.trim() === "" || (sent !== result.unitPrice && sent !== result.listPrice)) {
       ctx.log.warn(
@@ -150,14 +141,14 @@ export const catalogueOperations: Operations = {
     return records([{ orderid: result.orderId, id: result.lineId }]);
   },
 
-  async rowid1(ctx) {
-    const productId = idOf(ctx.p.value, "rowid1");
-    const qty = intParam(ctx.p.get("qty"), "qty", 1, MAX_QTY);
+  async setProductQuantity(args, ctx) {
+    const productId = idOf(args.productId, "rowid1");
+    const qty = intParam(args.quantity, "qty", 1, MAX_QTY);
     const done = await setLineQuantity(ctx, ctx.session, {
-      orderno: ctx.p.get("orderid"),
+      orderId: idParam(args.orderNumber),
       productId,
       qty,
     });
     return records(done ? [{ id: productId, qty }] : []);
   },
-};
+});

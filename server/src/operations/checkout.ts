@@ -1,14 +1,19 @@
-import type { Db } from "../db/database.js";
-import { findCartOrder, linesTotal, recheckCart } from "../domain/cart.js";
-import { orderDate, ordersOf, ownPlacedOrder, placedLines, statusText } from "../domain/history.js";
-import { ownedOrders } from "../domain/order-access.js";
+import { listAddresses } from "../domain/addresses.js";
+import { findCartOrder, recheckCart } from "../domain/cart.js";
+import {
+  orderDate,
+  ordersOf,
+  ownPlacedOrder,
+  placedLines,
+  placedSince,
+  statusText,
+} from "../domain/history.js";
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
-import { shopFigures } from "../domain/settings.js";
-import { amountText, orderTotals } from "../domain/totals.js";
-import { escapeHtml, rupees } from "../payments/html.js";
-import { defaultProviders } from "../payments/pages.js";
-import { BadRequest, type OpContext, type Operations, records, text } from "../protocol.js";
+import { amountText } from "../domain/totals.js";
+import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
+import { totalsFragment } from "../views/totals.js";
+import { defineHandlers } from "./define.js";
 
 /** A typed text, refused when it is longer than any real address or note. */
 function typed(v: string, name: string, max: number): string {
@@ -26,100 +31,62 @@ function namesCaller(ctx: OpContext, uid: string): boolean {
   return uid.trim() === String(id);
 }
 
-async function totalsFragment(db: Db, orderId: number): Promise<string> {
-  const figures = await shopFigures(db);
-  const total = await linesTotal(db, orderId);
-  const cod = orderTotals(total, figures, false);
-  const online = orderTotals(total, figures, true);
-  const li = (cls: string, label: string, amount: string) =>
-    `<li${cls ? ` class="${cls}"` : ""}>${escapeHtml(label)} <span>${escapeHtml(amount)}</span></li>`;
-  return [
-    '<ul class="order-totals">',
-    li("", "Item Total", rupees(cod.itemTotal)),
-    li("", "Delivery Charge", cod.shipping > 0 ? rupees(cod.shipping) : "Free"),
-    online.discount > 0
-      ? li(
-          "discount",
-          `Online Discount (${amountText(figures.discount.percent)}%)`,
-          `- ${rupees(online.discount)}`,
-        )
-      : "",
-    li("ordertotal", "Total (Cash on Delivery)", rupees(cod.payable)),
-    li("ordertotaldesc", "Total (Online Payment)", rupees(online.payable)),
-    "</ul>",
-  ].join("");
-}
-
 /** Amounts someone may pay online in one go (₹). */
 const MAX_PAYMENT = 1_000_000;
 
-export const checkoutOperations: Operations = {
-  async addresschekcout(ctx) {
+export const checkoutOperations = defineHandlers({
+  async checkoutAddresses(args, ctx) {
     const id = ctx.session.accountId;
     if (id === null) return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
-    if (!namesCaller(ctx, ctx.p.value)) return records([]);
-    const rows = await ctx.db
-      .selectFrom("addresses")
-      .select(["id", "address1", "landmark", "city1", "postcode"])
-      .where("account_id", "=", id)
-      .where("removed", "=", 0)
-      .orderBy("id")
-      .execute();
+    if (!namesCaller(ctx, args.userId)) return records([]);
+    const rows = await listAddresses(ctx.db, id);
     if (rows.length === 0)
       return records([{ id: 0, x: 0, address1: "", landmark: "", city1: "", postcode: "" }]);
     return records(rows.map((r, i) => ({ ...r, x: i + 1 })));
   },
 
-  async ordertotalamt(ctx) {
-    const order = await findCartOrder(ctx.db, ctx.session, ctx.p.value);
+  async orderTotals(args, ctx) {
+    const order = await findCartOrder(ctx.db, ctx.session, idParam(args.orderNumber));
     if (!order) return text("");
-    if (order.status === "open") await recheckCart(ctx, ctx.session, ctx.p.value);
+    if (order.status === "open") await recheckCart(ctx, ctx.session, order.id);
     return text(await totalsFragment(ctx.db, order.id));
   },
 
   // How many orders the caller placed in the last day: the app takes no more above 25.
-  async ordernote(ctx) {
-    const since = new Date(ctx.now().getTime() - 86_400_000).toISOString();
-    const row = await ctx.db
-      .selectFrom("orders")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where(ownedOrders(ctx.session))
-      .where("placed_at", ">=", since)
-      .executeTakeFirst();
-    return text(Number(row?.n ?? 0));
+  async ordersToday(_args, ctx) {
+    return text(await placedSince(ctx.db, ctx.session, new Date(ctx.now().getTime() - 86_400_000)));
   },
 
-  async addressnew(ctx) {
-    const p = ctx.p;
-    const paymethod = p.get("paymethod").trim() === "2" ? 2 : 1;
+  async placeOrder(args, ctx) {
+    const paymethod = args.provider === "razorpay" ? 2 : 1;
     const result = await placeOrder(
       ctx,
       ctx.session,
       {
-        orderno: p.get("getordernoupnew"),
-        address1: typed(p.value, "addressnew", 500),
-        landmark: typed(p.get("landmark"), "landmark", 500),
-        city: typed(p.get("city"), "city", 200),
-        postcode: typed(p.get("postcod"), "postcod", 20),
-        usedSavedAddress: p.get("addressid").trim() === "1",
-        online: p.get("paymode").trim() === "1",
+        orderId: idParam(args.orderNumber),
+        address1: typed(args.address, "addressnew", 500),
+        landmark: typed(args.landmark, "landmark", 500),
+        city: typed(args.city, "city", 200),
+        postcode: typed(args.postcode, "postcod", 20),
+        usedSavedAddress: args.savedAddress === "chosen",
+        online: args.payment === "online",
         paymethod,
-        deliveryText: typed(p.get("deliverydate"), "deliverydate", 100),
-        notes: typed(p.get("saddress"), "saddress", 2000),
-        lat: coordinate(p.get("lat")),
-        lon: coordinate(p.get("long")),
-        clientAmount: `oamount=${p.get("oamount").slice(0, 40)}; pamount=${p.get("pamount").slice(0, 40)}`,
+        deliveryText: typed(args.deliveryDate, "deliverydate", 100),
+        notes: typed(args.notes, "saddress", 2000),
+        lat: coordinate(args.latitude),
+        lon: coordinate(args.longitude),
+        clientAmount: `oamount=${args.amount.slice(0, 40)}; pamount=${args.payableAmount.slice(0, 40)}`,
       },
       ctx.now(),
     );
     if (!result.ok) {
-      ctx.log.info({ order: p.get("getordernoupnew"), reason: result.reason }, "placement refused");
+      ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
       return records([]);
     }
-    const claimed = Number(p.get("oamount"));
+    const claimed = Number(args.amount);
     if (claimed !== result.payable)
       ctx.log.info(
-        { order: result.orderId, claimed: p.get("oamount"), payable: result.payable },
+        { order: result.orderId, claimed: args.amount, payable: result.payable },
         "client amount differs",
       );
     return records([
@@ -127,41 +94,40 @@ export const checkoutOperations: Operations = {
     ]);
   },
 
-  async onlinepayment(ctx) {
-    const p = ctx.p;
+  async payOnline(args, ctx) {
     const input = {
-      firstname: typed(p.value.trim(), "onlinepayment", 100),
-      lastname: typed(p.get("lname").trim(), "lname", 100),
-      mobile: typed(p.get("cmobile").trim(), "cmobile", 20),
-      email: typed(p.get("cemail").trim(), "cemail", 200),
-      orderRef: typed(p.get("orderid").trim(), "orderid", 40),
-      remark: typed(p.get("cremark"), "cremark", 1000),
-      amount: Number(p.get("amount").trim()),
+      firstname: typed(args.firstName.trim(), "onlinepayment", 100),
+      lastname: typed(args.lastName.trim(), "lname", 100),
+      mobile: typed(args.mobile.trim(), "cmobile", 20),
+      email: typed(args.email.trim(), "cemail", 200),
+      orderRef: typed(args.orderReference.trim(), "orderid", 40),
+      remark: typed(args.remark, "cremark", 1000),
+      amount: Number(args.amount.trim()),
     };
     const amountOk =
-      /^\d{1,7}(\.\d{1,2})?$/.test(p.get("amount").trim()) && input.amount > 0 && input.amount <= MAX_PAYMENT;
+      /^\d{1,7}(\.\d{1,2})?$/.test(args.amount.trim()) && input.amount > 0 && input.amount <= MAX_PAYMENT;
     if (!input.firstname || !input.lastname || !input.mobile || !input.email || !amountOk)
       return records([{ id: 0 }]);
-    const provider = defaultProviders(ctx.config).pending?.id ?? "unavailable";
+    const provider = ctx.providers.pending?.id ?? "unavailable";
     const id = await recordPendingPayment(ctx.db, ctx.session, input, provider, ctx.now());
     return records([{ id }]);
   },
 
-  async myorder(ctx) {
-    if (!namesCaller(ctx, ctx.p.value)) return records([]);
+  async orderHistory(args, ctx) {
+    if (!namesCaller(ctx, args.userId)) return records([]);
     const orders = await ordersOf(ctx.db, ctx.session);
     return records(orders.length > 0 ? orders : [{ id: 0 }]);
   },
 
-  async orderdetail(ctx) {
-    const order = await ownPlacedOrder(ctx.db, ctx.session, ctx.p.value);
+  async orderLines(args, ctx) {
+    const order = await ownPlacedOrder(ctx.db, ctx.session, idParam(args.orderId));
     if (!order) return records([]);
     const lines = await placedLines(ctx.db, order.id);
     return records(lines.length > 0 ? lines : [{ pid: 0 }]);
   },
 
-  async orderdetails(ctx) {
-    const order = await ownPlacedOrder(ctx.db, ctx.session, ctx.p.value);
+  async orderSummary(args, ctx) {
+    const order = await ownPlacedOrder(ctx.db, ctx.session, idParam(args.orderId));
     if (!order) return records([]);
     return records([
       {
@@ -172,4 +138,4 @@ export const checkoutOperations: Operations = {
       },
     ]);
   },
-};
+});

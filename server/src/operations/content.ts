@@ -1,38 +1,24 @@
-import { intParam, type OpContext, type Operation, type Operations, records } from "../protocol.js";
+import { faqs, pageTexts } from "../domain/content.js";
+import { intParam, type OpContext, records } from "../protocol.js";
+import { defineHandlers } from "./define.js";
 
 /** Page numbers are small; anything else is not a page the client would ask for. */
 const pageNumber = (ctx: OpContext) => intParam(ctx.p.value, ctx.p.key ?? "page", 0, 10_000);
 
 /** An information page: the texts kept under one slug and the number the client asks with. */
-const page =
-  (slug: string): Operation =>
-  async (ctx) => {
-    const rows = await ctx.db
-      .selectFrom("pages")
-      .select("pagedescription")
-      .where("slug", "=", slug)
-      .where("page_number", "=", pageNumber(ctx))
-      .orderBy("id")
-      .execute();
-    return records(rows);
-  };
-
-export const contentOperations: Operations = {
-  getaboutpage: page("about"),
-  getcancellationspage: page("cancellation"),
-  getprivacypolicypage: page("privacy"),
-  getshippingpolicypage: page("shipping"),
-  gettermspage: page("terms"),
-  getcontactuspage: page("contact"),
-
-  async getfaqspage(ctx) {
-    const rows = await ctx.db
-      .selectFrom("faqs")
-      .select(["question", "answer"])
-      .where("page_number", "=", pageNumber(ctx))
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
-    return records(rows);
-  },
+const page = (slug: string) => async (_args: unknown, ctx: OpContext) => {
+  return records(await pageTexts(ctx.db, slug, pageNumber(ctx)));
 };
+
+export const contentOperations = defineHandlers({
+  aboutPage: page("about"),
+  cancellationPage: page("cancellation"),
+  privacyPage: page("privacy"),
+  shippingPage: page("shipping"),
+  termsPage: page("terms"),
+  contactPage: page("contact"),
+
+  async faqPage(_args, ctx) {
+    return records(await faqs(ctx.db, pageNumber(ctx)));
+  },
+});

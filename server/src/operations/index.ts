@@ -1,5 +1,5 @@
 import type { Operations } from "../protocol.js";
-import { accountOperations } from "./account.js";
+import { accountOperations } from "./account/index.js";
 import { cartOperations } from "./cart.js";
 import { catalogueOperations } from "./catalogue.js";
 import { checkoutOperations } from "./checkout.js";

@@ -1,20 +1,22 @@
 import { takeMessage } from "../domain/contact.js";
-import { idParam, json, type Operations, records } from "../protocol.js";
+import { albumPictures, albums, eventDetail, events } from "../domain/content.js";
+import { idParam, json, records } from "../protocol.js";
+import { defineHandlers } from "./define.js";
 
 /** A listing with nothing in it still answers one record, so the client can say so. */
 const END = [{ id: 0 }];
 
 /** Contact form, events and markets, photo gallery. */
-export const mediaOperations: Operations = {
+export const mediaOperations = defineHandlers({
   // The form's name travels as the operation key's own value.
-  async cname(ctx) {
+  async sendContactMessage(args, ctx) {
     const taken = await takeMessage(
       ctx.db,
       {
-        name: ctx.p.value,
-        mobile: ctx.p.get("cmobile"),
-        email: ctx.p.get("cemail"),
-        message: ctx.p.get("cmessage"),
+        name: args.name,
+        mobile: args.mobile,
+        email: args.email,
+        message: args.message,
       },
       ctx.ip,
       ctx.now(),
@@ -23,48 +25,27 @@ export const mediaOperations: Operations = {
     return json(taken.ok ? 1 : 0);
   },
 
-  async event(ctx) {
-    const rows = await ctx.db
-      .selectFrom("events")
-      .select(["id", "image", "eventname", "event_date", "evlocation"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+  async events(_args, ctx) {
+    const rows = await events(ctx.db);
     return records(rows.length > 0 ? rows : END);
   },
 
-  async eventdetail(ctx) {
-    const id = idParam(ctx.p.value);
+  async eventDetail(args, ctx) {
+    const id = idParam(args.eventId);
     if (id === null) return records([]);
-    const rows = await ctx.db
-      .selectFrom("events")
-      .select(["eventname", "description"])
-      .where("id", "=", id)
-      .execute();
-    return records(rows);
+    return records(await eventDetail(ctx.db, id));
   },
 
-  async gallery(ctx) {
-    const rows = await ctx.db
-      .selectFrom("albums")
-      .select(["id", "image", "album"])
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+  async albums(_args, ctx) {
+    const rows = await albums(ctx.db);
     return records(rows.length > 0 ? rows : END);
   },
 
   // An album that does not exist has no pictures either: the same end record.
-  async getalbum(ctx) {
-    const album = idParam(ctx.p.value);
+  async albumPictures(args, ctx) {
+    const album = idParam(args.albumId);
     if (album === null) return records(END);
-    const rows = await ctx.db
-      .selectFrom("album_pictures")
-      .select(["id", "image"])
-      .where("album_id", "=", album)
-      .orderBy("position")
-      .orderBy("id")
-      .execute();
+    const rows = await albumPictures(ctx.db, album);
     return records(rows.length > 0 ? rows : END);
   },
-};
+});

@@ -1,9 +1,7 @@
+import { escapeHtml } from "../views/html.js";
+
 /** Every value placed in a payment page goes through this. */
-export const escapeHtml = (s: string | number) =>
-  String(s).replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
-  );
+export { escapeHtml };
 
 /** Amounts as the shop writes them: rupees without trailing zeros, or with two decimals when not whole. */
 export const rupees = (n: number) => `₹ ${Number.isInteger(n) ? String(n) : n.toFixed(2)}`;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
+import { wholeId } from "../domain/ids.js";
 import {
   cancelPayment,
   confirmPayment,
@@ -19,8 +20,7 @@ export interface PaymentPageDeps {
   config: Config;
   shop: ShopDb;
   now: () => Date;
-  attachSession: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  writeCookie: (reply: FastifyReply, session: LoginSession) => void;
+  providers: PaymentProviders;
 }
 
 /** The providers behind the client's two payment options and the free-standing payment page. */
@@ -34,8 +34,8 @@ export interface PaymentProviders {
  * The sandbox takes payments without money, so a shop in production offers it only when told
  * to (PAYMENT_SANDBOX=1, for a trial shop); otherwise online payment waits for a live provider.
  */
-export function defaultProviders(config: Config, env: NodeJS.ProcessEnv = process.env): PaymentProviders {
-  if (config.mode === "production" && env.PAYMENT_SANDBOX !== "1") return {};
+export function defaultProviders(config: Pick<Config, "paymentSandbox">): PaymentProviders {
+  if (!config.paymentSandbox) return {};
   return { paytm: sandboxProvider, razorpay: sandboxProvider, pending: sandboxProvider };
 }
 
@@ -57,12 +57,9 @@ const query = (req: FastifyRequest, name: string) => {
 };
 
 /** The payment pages under /app/: the provider pages, their success pages and the cancel address. */
-export async function registerPaymentPages(
-  app: FastifyInstance,
-  deps: PaymentPageDeps,
-  providers: PaymentProviders = defaultProviders(deps.config),
-): Promise<void> {
+export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPageDeps): Promise<void> {
   const { db } = deps.shop;
+  const { providers } = deps;
 
   const hooks: ProviderHooks = {
     find: (id) => findPayment(db, id),
@@ -79,13 +76,12 @@ export async function registerPaymentPages(
     await provider.register(app, hooks);
   }
 
-  // Every page knows its caller by the login session, and sends a new session's cookie.
+  // Every page knows its caller by the login session (the session plugin sends its cookie).
   const withSession =
     (handler: (req: FastifyRequest, reply: FastifyReply, session: LoginSession) => Promise<unknown>) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const session = req.loginSession!;
-      deps.writeCookie(reply, session);
-      return handler(req, reply, session);
+      if (!req.loginSession) throw new Error("payment page without a login session");
+      return handler(req, reply, req.loginSession);
     };
 
   const start = async (reply: FastifyReply, provider: PaymentProvider, subject: PaymentSubject) => {
@@ -96,7 +92,7 @@ export async function registerPaymentPages(
 
   const orderPage = (param: string, method: "Paytm" | "Razorpay", provider: PaymentProvider | undefined) =>
     withSession(async (req, reply, session) => {
-      const order = await findPayableOrder(db, session, query(req, param));
+      const order = await findPayableOrder(db, session, wholeId(query(req, param)));
       if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
       if (order.status !== "placed")
@@ -107,7 +103,7 @@ export async function registerPaymentPages(
       return start(reply, provider, { payment, orderno: order.orderno, method });
     });
 
-  const opts = { preHandler: deps.attachSession };
+  const opts = { preHandler: app.withSession };
   app.get("/app/index.php", opts, orderPage("orderid", "Paytm", providers.paytm));
   app.get("/app/payment/pay.php", opts, orderPage("oid", "Razorpay", providers.razorpay));
 
@@ -115,7 +111,7 @@ export async function registerPaymentPages(
     "/app/index1.php",
     opts,
     withSession(async (req, reply, session) => {
-      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      const payment = await findOwnPayment(db, session, wholeId(query(req, "payid")));
       if (payment?.kind !== "pending")
         return sendPage(reply, notice("Payment", "This payment can't be made here."), 404);
       if (payment.status === "paid")
@@ -139,7 +135,7 @@ export async function registerPaymentPages(
     "/app/success.php",
     opts,
     withSession(async (req, reply, session) => {
-      const order = await findPayableOrder(db, session, query(req, "orderid"));
+      const order = await findPayableOrder(db, session, wholeId(query(req, "orderid")));
       if (order && order.paid_at !== null)
         return sendPage(
           reply,
@@ -156,7 +152,7 @@ export async function registerPaymentPages(
     "/app/successpayment.php",
     opts,
     withSession(async (req, reply, session) => {
-      const payment = await findOwnPayment(db, session, query(req, "payid"));
+      const payment = await findOwnPayment(db, session, wholeId(query(req, "payid")));
       if (payment?.status === "paid")
         return sendPage(
           reply,

@@ -77,10 +77,12 @@ export const demoProductRows = (): Insertable<ProductTable>[] =>
  */
 export function generatedProductRows(count: number): Insertable<ProductTable>[] {
   const rows: Insertable<ProductTable>[] = [];
-  for (let i = 0; i < count; i++) {
-    const p = demoProducts[i % demoProducts.length];
-    const round = Math.floor(i / demoProducts.length);
-    rows.push(productRow(p, i + 1, round === 0 ? p.title : `${p.title} ${round + 1}`, (round % 7) * 5));
+  for (let round = 0; rows.length < count; round++) {
+    for (const p of demoProducts) {
+      if (rows.length >= count) break;
+      const title = round === 0 ? p.title : `${p.title} ${round + 1}`;
+      rows.push(productRow(p, rows.length + 1, title, (round % 7) * 5));
+    }
   }
   return rows;
 }

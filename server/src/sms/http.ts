@@ -1,18 +1,12 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { SmsSender } from "./sender.js";
 
-/** The SMS gateway, from the server's environment: SMS_URL, and optionally SMS_TOKEN and SMS_FROM. */
+/** The SMS gateway (settings SMS_URL, and optionally SMS_TOKEN and SMS_FROM). */
 export interface SmsGateway {
   url: string;
   token?: string;
   from?: string;
   timeoutMs?: number;
-}
-
-export function readSmsGateway(env: NodeJS.ProcessEnv = process.env): SmsGateway | undefined {
-  const url = env.SMS_URL?.trim();
-  if (!url) return undefined;
-  return { url, token: env.SMS_TOKEN || undefined, from: env.SMS_FROM || undefined };
 }
 
 /**

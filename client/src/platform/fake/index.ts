@@ -1,7 +1,9 @@
-import type { StoreKey } from "../../frame/keys";
+import { argsOf, byKey, travelsInBody } from "../../../../protocol";
+import type { StoreKey } from "../../runtime/keys";
 import type {
   Device,
   DeviceEvent,
+  DevLog,
   Dialogs,
   Http,
   HttpRequest,
@@ -14,6 +16,27 @@ import type {
   PositionFailure,
   PositionFix,
 } from "../types";
+
+/** Why a request does not match its entry in the protocol table, or undefined when it does. */
+export function checkAgainstTable(method: "GET" | "POST", params: URLSearchParams): string | undefined {
+  const names = [...params.keys()];
+  const spec = byKey.get(names[0] ?? "");
+  if (!spec) return "unknown operation";
+  const expected = argsOf(spec).map((p) => p.wire);
+  if (typeof spec.value === "string") expected.unshift(spec.key);
+  if (names.join("&") !== expected.join("&"))
+    return `parameters ${names.join(",")}, not ${expected.join(",")}`;
+  if (travelsInBody(spec) && method !== "POST") return "a secret in an address";
+  return undefined;
+}
+
+/** Keeps what the client would have traced in development, for tests to read. */
+export class FakeDevLog implements DevLog {
+  readonly entries: Array<{ message: string; detail?: unknown }> = [];
+  warn(message: string, detail?: unknown) {
+    this.entries.push({ message, detail });
+  }
+}
 
 /** In-memory local store; `dump()` shows what a screen left behind. */
 export class FakeStore implements LocalStore {
@@ -83,11 +106,16 @@ export class FakeStoreServer implements Http {
     return this.requests.filter((r) => op === undefined || r.op === op).map((r) => r.query);
   }
 
+  /** Requests the real store server would not take as they were sent; a test expects none. */
+  readonly misfits: string[] = [];
+
   send(req: HttpRequest): Promise<HttpResponse> {
     const q = req.method === "GET" ? req.url.slice(req.url.indexOf("?") + 1) : (req.body ?? "");
     const params = new URLSearchParams(q);
     const op = [...params.keys()][0] ?? "";
     this.requests.push({ method: req.method, query: q, op, noCache: req.noCache });
+    const misfit = checkAgainstTable(req.method, params);
+    if (misfit) this.misfits.push(`${misfit}: ${q}`);
     const respond = (answer: Answer | undefined, status: number): HttpResponse => {
       const value =
         typeof answer === "function" ? (answer as (p: URLSearchParams) => unknown)(params) : answer;
@@ -204,12 +232,16 @@ export class FakePaymentWindow implements PaymentWindow {
       },
     };
   }
+  /** The window opened last; a test that asks when none was opened fails here. */
   last() {
-    return this.windows[this.windows.length - 1];
+    const w = this.windows[this.windows.length - 1];
+    if (!w) throw new Error("no payment window was opened");
+    return w;
   }
 }
 
 export interface FakePlatform extends Platform {
+  log: FakeDevLog;
   store: FakeStore;
   http: FakeStoreServer;
   dialogs: FakeDialogs;
@@ -220,6 +252,7 @@ export interface FakePlatform extends Platform {
 
 export function fakePlatform(store: Partial<Record<StoreKey, string>> = {}): FakePlatform {
   return {
+    log: new FakeDevLog(),
     store: new FakeStore(store),
     http: new FakeStoreServer(),
     dialogs: new FakeDialogs(),

@@ -5,6 +5,7 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { config } from "../../config";
 import type { Platform } from "../types";
+import { webDevLog } from "../web/dev-log";
 import { webDialogs } from "../web/dialogs";
 import { webHttp } from "../web/http";
 import { nativeDevice } from "./device";
@@ -27,6 +28,7 @@ export async function nativePlatform(): Promise<Platform> {
     }),
   ]);
   return {
+    log: webDevLog(import.meta.env.DEV),
     store,
     http: webHttp(),
     dialogs: webDialogs(),

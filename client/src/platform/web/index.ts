@@ -1,4 +1,5 @@
 import type { Platform } from "../types";
+import { webDevLog } from "./dev-log";
 import { webDevice } from "./device";
 import { webDialogs } from "./dialogs";
 import { webHttp } from "./http";
@@ -8,6 +9,7 @@ import { webStore } from "./store";
 
 export function webPlatform(): Platform {
   return {
+    log: webDevLog(import.meta.env.DEV),
     store: webStore(),
     http: webHttp(),
     dialogs: webDialogs(),

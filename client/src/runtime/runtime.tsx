@@ -1,0 +1,291 @@
+import { signal } from "@preact/signals";
+import { render } from "preact";
+import * as frameApi from "../../../protocol/frame";
+import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
+import { loadFrameHeader } from "../frame/PageFrame";
+import { ScreenHost } from "../frame/ScreenHost";
+import { Unreachable } from "../frame/Unreachable";
+import type { Platform } from "../platform/types";
+import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
+import { createCall, type Outcome, type Patience } from "./api";
+import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
+import { createStoreServer } from "./store-server";
+
+export interface RuntimeOptions {
+  platform: Platform;
+  root: HTMLElement;
+  screens: ScreenRegistry;
+  /** Scheme and host of the store server; the page's own origin by default. */
+  baseAddress: string;
+  /** The browser's history and address; tests pass the happy-dom window. */
+  win?: Window;
+}
+
+interface Live {
+  address: ScreenAddress;
+  ctx: ScreenContext;
+  end(): void;
+  back?: () => boolean | undefined;
+}
+
+export interface Runtime {
+  /** Opens a screen by its address and records it in the history. */
+  open(address: string): Promise<void>;
+  /** Shows the screen the browser's address names, without a new history entry. */
+  start(): Promise<void>;
+  current(): ScreenContext | undefined;
+  /** Settles when the screen being opened is on show. */
+  settled(): Promise<void>;
+  /** Ends the open screen and lets go of the browser's events. */
+  stop(): void;
+}
+
+export function createRuntime(opts: RuntimeOptions): Runtime {
+  const { platform, root, screens } = opts;
+  const win = opts.win ?? window;
+  const base = opts.baseAddress.replace(/\/+$/, "");
+  const server = createStoreServer(platform.http, base);
+  let live: Live | undefined;
+  let seq = 0;
+  let pending: Promise<void> = Promise.resolve();
+  /** Place of the shown screen in the browser history. */
+  let place = 0;
+  /** Fragment of the screen being shown, to tell our own address changes from the shopper's. */
+  let shownHash = "";
+
+  function makeContext(address: ScreenAddress, id: number): Live {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const offs: Array<() => void> = [];
+    const windows: Array<{ close(): void }> = [];
+    const badge = signal("");
+    // A reply or event for an ended screen goes nowhere; a failed request is simply never heard of.
+    const guard = <T,>(p: Promise<T>, dropped?: (err: unknown) => void): Promise<T> =>
+      new Promise<T>((resolve) => {
+        p.then(
+          (v) => {
+            if (alive) resolve(v);
+          },
+          (err: unknown) => dropped?.(err),
+        );
+      });
+    const wait = <R,>(reply: Promise<R>, patience: Patience<R>): Promise<Outcome<R>> =>
+      new Promise((resolve) => {
+        let heard = false;
+        const cancel = ctx.after(patience.within, () => {
+          if (heard) return;
+          heard = true;
+          resolve({ ok: false, why: "no reply" });
+        });
+        reply.then((r) => {
+          if (!heard) {
+            heard = true;
+            cancel();
+            resolve({ ok: true, reply: r });
+          } else patience.late?.(r);
+        });
+      });
+    const self: Live = {
+      address,
+      end() {
+        alive = false;
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        for (const off of offs.splice(0)) off();
+        // A payment window belongs to the screen that opened it.
+        for (const w of windows.splice(0)) w.close();
+      },
+      ctx: undefined as unknown as ScreenContext,
+    };
+    const ctx: ScreenContext = {
+      name: address.name,
+      query: address.query,
+      param: (name) => readParam(address.query, name),
+      store: platform.store,
+      call: createCall(
+        (spec, args) =>
+          guard(server(spec, args), (err) => platform.log.warn(`request ${spec.key} dropped`, err)),
+        wait,
+      ),
+      open: (a) => {
+        if (alive) void open(a);
+      },
+      openExternal: (url) => platform.device.openExternal(url),
+      alert: (text) => guard(platform.dialogs.alert(text)),
+      confirm: (text) => guard(platform.dialogs.confirm(text)),
+      after(ms, fn) {
+        const t = setTimeout(() => {
+          timers.delete(t);
+          if (alive) fn();
+        }, ms);
+        timers.add(t);
+        return () => {
+          clearTimeout(t);
+          timers.delete(t);
+        };
+      },
+      on(event, fn) {
+        offs.push(platform.device.on(event, () => alive && fn()));
+      },
+      takeBack(fn) {
+        self.back = fn;
+      },
+      deviceReady: () => guard(platform.device.ready()),
+      isAndroid: () => platform.device.isAndroid(),
+      isOnline: () => platform.device.isOnline(),
+      exitApp: () => platform.device.exitApp(),
+      position: () =>
+        guard(
+          platform.position.current().then(
+            (fix): PositionResult => ({ ok: true, ...fix }),
+            (e: { code?: number; message?: string }): PositionResult => ({
+              ok: false,
+              code: Number(e?.code ?? 2),
+              message: String(e?.message ?? "Position unavailable"),
+            }),
+          ),
+        ),
+      openPayment(url, events) {
+        const only =
+          <A extends unknown[]>(fn?: (...a: A) => void) =>
+          (...a: A) => {
+            if (alive) fn?.(...a);
+          };
+        const handle = platform.payment.open(url, {
+          loadStart: only(events.loadStart),
+          loadStop: only(events.loadStop),
+          loadError: only(events.loadError),
+          exit: only(events.exit),
+        });
+        windows.push(handle);
+        return handle;
+      },
+      picture: (folder, file) => `${base}/uploads/${folder.replace(/\/+$/, "")}/${file}`,
+      serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
+      badge,
+      cartcount(orderno) {
+        ctx.call(frameApi.cartCount, { orderNumber: orderno }).then((recs) => {
+          for (const r of recs) badge.value = r.id ?? "";
+        });
+      },
+      get alive() {
+        return alive && id === seq;
+      },
+    };
+    self.ctx = ctx;
+    return self;
+  }
+
+  async function show(address: ScreenAddress, history: "push" | "replace" | "none"): Promise<void> {
+    const id = ++seq;
+    live?.end();
+    live = undefined;
+    const hash = formatAddress(address);
+    shownHash = hash;
+    if (history === "push" && win.location.hash !== hash) win.history.pushState({ idx: ++place }, "", hash);
+    if (history === "replace") win.history.replaceState({ idx: place }, "", hash);
+    // A followed address written another way ("name.html?…") is kept in the one form.
+    if (history === "none" && win.location.hash !== hash)
+      win.history.replaceState(win.history.state, "", hash);
+
+    let mod: ScreenModule<unknown> | undefined;
+    const load = Object.hasOwn(screens, address.name) ? screens[address.name] : undefined;
+    if (load) {
+      try {
+        mod = (await load()).default;
+      } catch (err) {
+        platform.log.warn(`screen ${address.name} failed to load`, err);
+        mod = undefined;
+      }
+    }
+    if (id !== seq) return; // another screen was opened meanwhile
+
+    const next = makeContext(address, id);
+    live = next;
+    const ctx = next.ctx;
+    win.scrollTo?.(0, 0);
+    if (!mod && load) {
+      // A known screen whose code did not arrive: no connection, so ask again when it is back.
+      const retry = () => {
+        if (ctx.alive) pending = show(address, "none");
+      };
+      ctx.on("online", retry);
+      render(<Unreachable key={id} retry={retry} />, root);
+      return;
+    }
+    if (!mod) {
+      render(<ScreenHost key={id} ctx={ctx} />, root);
+      return;
+    }
+    if (mod.frame === "full") void loadFrameHeader();
+    // From a screen without the header (launch, sign-in), fetch it while the shopper reads, for
+    // the framed screen that comes next.
+    else ctx.after(1500, () => void loadFrameHeader());
+    const model = mod.start(ctx);
+    const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
+    render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
+    if (frame && mod.frame === "full") frameReady(ctx, frame);
+  }
+
+  function open(address: string): Promise<void> {
+    pending = show(parseAddress(address), "push");
+    return pending;
+  }
+
+  // The browser's back and forward. Each entry carries its place in the history, so a step back
+  // can be told from a step forward or an address typed in: only a step back goes to a screen
+  // that took the back button over.
+  const followAddress = (state: unknown) => {
+    const target = parseAddress(win.location.hash);
+    const idx = (state as { idx?: unknown } | null)?.idx;
+    const back = typeof idx === "number" && idx < place;
+    const cur = live;
+    if (back && cur?.back) {
+      const before = seq;
+      const handled = cur.back();
+      if (handled !== false) {
+        if (seq === before) win.history.pushState({ idx: ++place }, "", formatAddress(cur.address));
+        return;
+      }
+    }
+    if (typeof idx === "number") place = idx;
+    else win.history.replaceState({ idx: ++place }, "", win.location.hash);
+    pending = show(target, "none");
+  };
+  const onPop = (e: PopStateEvent) => followAddress(e.state);
+  // Some web views announce a changed fragment only as a hash change; follow it once.
+  const onHash = () => {
+    if (win.location.hash !== shownHash) followAddress(win.history.state);
+  };
+  win.addEventListener("popstate", onPop);
+  win.addEventListener("hashchange", onHash);
+
+  // A hardware back button (packaged app): the screen's handler, or one step back in the history.
+  const offBack = platform.device.on("back", () => {
+    if (live?.back && live.back() !== false) return;
+    if (win.history.length > 1) win.history.back();
+    else platform.device.exitApp();
+  });
+
+  return {
+    open,
+    start() {
+      // After a reload the history keeps its places; carry on counting from the shown one.
+      const kept = (win.history.state as { idx?: unknown } | null)?.idx;
+      place = typeof kept === "number" ? kept : 0;
+      pending = show(parseAddress(win.location.hash || "#/index"), "replace");
+      return pending;
+    },
+    current: () => live?.ctx,
+    stop() {
+      seq++;
+      live?.end();
+      live = undefined;
+      win.removeEventListener("popstate", onPop);
+      win.removeEventListener("hashchange", onHash);
+      offBack();
+      render(null, root);
+    },
+    settled: () => pending,
+  };
+}

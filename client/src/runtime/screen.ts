@@ -1,0 +1,96 @@
+import type { Signal } from "@preact/signals";
+import type { FunctionComponent } from "preact";
+import type {
+  DeviceEvent,
+  LocalStore,
+  PaymentWindowEvents,
+  PaymentWindowHandle,
+  PositionFix,
+} from "../platform/types";
+import type { StoreCall } from "./api";
+
+export type PositionResult = ({ ok: true } & PositionFix) | { ok: false; code: number; message: string };
+
+/**
+ * Everything a screen may touch. Replies, timers, dialogs and device events all belong to the
+ * screen that asked: once it has ended, none of them reaches it.
+ */
+export interface ScreenContext {
+  readonly name: string;
+  readonly query: string;
+  /** The address reader: a decoded query value, or undefined when absent. */
+  param(name: string): string | undefined;
+  readonly store: LocalStore;
+  /**
+   * Sends a store operation of the protocol table, `ctx.call(api.signInWithPassword, { login,
+   * password })`. A reply never comes for a failed request or an ended screen; pass `{ within }`
+   * to hear of a missing one.
+   */
+  readonly call: StoreCall;
+  /** Opens another screen by its address (`name?query` or `#/name?query`); this one ends. */
+  open(address: string): void;
+  /** Opens an address outside the client. */
+  openExternal(url: string): void;
+  alert(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+  /** A timer owned by the screen; returns its cancel. */
+  after(ms: number, fn: () => void): () => void;
+  /** A device event handler owned by the screen. */
+  on(event: DeviceEvent, fn: () => void): void;
+  /**
+   * Takes the hardware back button over for as long as the screen is open. Returning false
+   * lets the platform's own back go ahead (a browser tab that cannot be closed).
+   */
+  takeBack(fn: () => boolean | undefined): void;
+  /** Settles when the device reports ready (never for an ended screen). */
+  deviceReady(): Promise<void>;
+  isAndroid(): boolean;
+  isOnline(): boolean;
+  exitApp(): boolean;
+  /** The device position once; failures come back as values. */
+  position(): Promise<PositionResult>;
+  /** Opens the payment window over the client; its events stop when the screen ends. */
+  openPayment(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
+  /** Address of a picture on the store server: base + /uploads/ + folder + file. */
+  picture(folder: string, file: string): string;
+  /** Address of a page on the store server (payment pages). */
+  serverUrl(path: string): string;
+  /** The cart badge beside the header's cart icon; empty until a count arrives. */
+  readonly badge: Signal<string>;
+  /** Refreshes the cart badge for an order number (absent: "null"). */
+  cartcount(orderno: string | null): void;
+  readonly alive: boolean;
+}
+
+/** Loading cover: the animation fades over `animFade`; the cover waits `coverDelay`, then fades over `coverFade`. */
+export interface CoverTimings {
+  animFade: number;
+  coverDelay: number;
+  coverFade: number;
+}
+
+export const FRAME_COVER: CoverTimings = { animFade: 2000, coverDelay: 1050, coverFade: 600 };
+export const LAUNCH_COVER: CoverTimings = { animFade: 3000, coverDelay: 2000, coverFade: 600 };
+
+export interface ScreenProps<M> {
+  model: M;
+  ctx: ScreenContext;
+}
+
+export interface ScreenModule<M = unknown> {
+  /** "full": header, side panel and start-up; "start": start-up without header and panel; "none". */
+  frame: "full" | "start" | "none";
+  /** Header search: whether it fetches name suggestions and refuses an empty field. */
+  search?: { suggestions?: boolean; emptyCheck?: boolean };
+  /** The screen's loading cover, if its layout has one. */
+  cover?: CoverTimings;
+  /** Reads the address and the local store and sends the screen's start requests. */
+  start(ctx: ScreenContext): M;
+  View: FunctionComponent<ScreenProps<M>>;
+}
+
+export const defineScreen = <M>(m: ScreenModule<M>): ScreenModule<M> => m;
+
+/** A subsystem's screens by name, each loaded on first use. */
+// biome-ignore lint/suspicious/noExplicitAny: each screen has its own model type
+export type ScreenRegistry = Record<string, () => Promise<{ default: ScreenModule<any> }>>;

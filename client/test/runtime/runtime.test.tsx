@@ -1,0 +1,193 @@
+import { describe, expect, it } from "vitest";
+import * as contentApi from "../../../protocol/content";
+import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
+import { flush, mountScreen } from "../harness";
+
+// Two bare screens that record what reaches them, to pin the runtime's own guarantees.
+const heard: string[] = [];
+const probe = defineScreen({
+  frame: "none",
+  start(ctx) {
+    ctx
+      .call(contentApi.eventDetail, { eventId: ctx.param("n") })
+      .then(() => heard.push(`reply ${ctx.param("n")}`));
+    ctx.after(50, () => heard.push(`timer ${ctx.param("n")}`));
+    ctx.on("pause", () => heard.push(`pause ${ctx.param("n")}`));
+    return null;
+  },
+  View: ({ ctx }) => <p>probe {ctx.param("n")}</p>,
+});
+const keeper = defineScreen({
+  frame: "none",
+  start(ctx) {
+    ctx.takeBack(() => {
+      heard.push("back taken");
+      ctx.open("probe?n=home");
+      return true;
+    });
+    return null;
+  },
+  View: () => <p>keeper</p>,
+});
+const screens: ScreenRegistry = {
+  probe: async () => ({ default: probe }),
+  keeper: async () => ({ default: keeper }),
+};
+
+async function settle(m: Awaited<ReturnType<typeof mountScreen>>) {
+  await new Promise((r) => setTimeout(r, 20));
+  await m.runtime.settled();
+  await flush();
+}
+
+describe("screen runtime", () => {
+  it("drops the replies, timers and device events of a screen once another opens", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens, before: (p) => p.http.hold("eventdetail") });
+    await m.runtime.open("probe?n=2");
+    for (const h of m.platform.http.heldFor("eventdetail")) h.release([]);
+    m.platform.device.emit("pause");
+    await new Promise((r) => setTimeout(r, 80));
+    await flush();
+    expect(heard.sort()).toEqual(["pause 2", "reply 2", "timer 2"]);
+    expect(m.platform.device.listenerCount("pause")).toBe(1);
+  });
+
+  it("closes the payment window of a screen that has ended, and drops its reports", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens });
+    m.runtime.current()!.openPayment("https://shop.test/app/index.php?orderid=1", {
+      loadStop: (url) => heard.push(`load ${url}`),
+    });
+    await m.runtime.open("probe?n=2");
+    const w = m.platform.payment.last()!;
+    expect(w.closed).toBe(true);
+    w.events.loadStop?.("https://shop.test/app/success.php");
+    expect(heard.filter((h) => h.startsWith("load"))).toEqual([]);
+  });
+
+  it("keeps the screen address in the browser history, so back returns to the previous screen", async () => {
+    const m = await mountScreen("probe?n=1", { screens });
+    await m.runtime.open("#/probe?n=2");
+    expect(window.location.hash).toBe("#/probe?n=2");
+    expect(m.view.getByText("probe 2")).toBeTruthy();
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 20));
+    await m.runtime.settled();
+    await flush();
+    expect(m.address()).toBe("probe?n=1");
+    expect(m.view.getByText("probe 1")).toBeTruthy();
+  });
+
+  it("hands only a step back to a screen that took the back button over", async () => {
+    heard.length = 0;
+    const m = await mountScreen("probe?n=1", { screens });
+    await m.runtime.open("keeper");
+    // An address typed in (or a plain link) is a step forward, not back.
+    window.location.hash = "#/probe?n=typed";
+    await settle(m);
+    expect(m.address()).toBe("probe?n=typed");
+    expect(heard).not.toContain("back taken");
+
+    window.history.back();
+    await settle(m);
+    expect(m.address()).toBe("keeper");
+    window.history.back();
+    await settle(m);
+    expect(heard).toContain("back taken");
+    expect(m.address()).toBe("probe?n=home");
+  });
+
+  it("shows a way to the shop for an address that names no screen", async () => {
+    const m = await mountScreen("no-such-screen", { screens });
+    expect(m.view.getByRole("heading").textContent).toBe("Page not found");
+    m.view.getByText("Go to the shop").click();
+    await m.runtime.settled();
+    expect(m.address()).toBe("main");
+  });
+
+  it.each([
+    ["Try again", (m: Awaited<ReturnType<typeof mountScreen>>) => m.view.getByText("Try again").click()],
+    [
+      "the connection coming back",
+      (m: Awaited<ReturnType<typeof mountScreen>>) => m.platform.device.emit("online"),
+    ],
+  ])("offers to try again when a screen's code cannot be fetched, and goes on after %s", async (_, goOn) => {
+    let tries = 0;
+    const flaky: ScreenRegistry = {
+      ...screens,
+      later: async () => {
+        tries++;
+        if (tries === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return { default: probe };
+      },
+    };
+    const m = await mountScreen("probe?n=1", { screens: flaky });
+    await m.runtime.open("later?n=5");
+    await flush();
+    expect(m.view.getByRole("heading").textContent).toBe("No Internet Connection");
+    expect(m.view.queryByText("Page not found")).toBeNull();
+    goOn(m);
+    await settle(m);
+    expect(m.view.getByText("probe 5")).toBeTruthy();
+    expect(m.address()).toBe("later?n=5");
+    // Once on show, a later connection change asks for nothing more.
+    m.platform.device.emit("online");
+    await settle(m);
+    expect(tries).toBe(2);
+  });
+
+  it("never hands a failed request or a malformed reply to the screen", async () => {
+    heard.length = 0;
+    await mountScreen("probe?n=3", { screens, before: (p) => p.http.on("eventdetail", "<html>oops</html>") });
+    const m2 = await mountScreen("probe?n=4", { screens, before: (p) => p.http.on("eventdetail", [], 500) });
+    await m2.flush();
+    expect(heard.filter((h) => h.startsWith("reply"))).toEqual([]);
+    expect(m2.platform.log.entries.map((e) => e.message)).toEqual(["request eventdetail dropped"]);
+  });
+
+  it("leaves a trace in development when a screen's code fails to load", async () => {
+    const m = await mountScreen("broken", {
+      screens: { ...screens, broken: () => Promise.reject(new Error("chunk gone")) },
+    });
+    expect(m.view.getByRole("heading").textContent).toBe("No Internet Connection");
+    expect(m.platform.log.entries.map((e) => e.message)).toEqual(["screen broken failed to load"]);
+  });
+});
+
+describe("a request given up on", () => {
+  const waiting = (within: number, seen: string[]) =>
+    defineScreen({
+      frame: "none",
+      start(ctx) {
+        ctx
+          .call(contentApi.eventDetail, { eventId: "1" }, { within, late: () => seen.push("late") })
+          .then((outcome) => seen.push(outcome.ok ? "reply" : outcome.why));
+        return null;
+      },
+      View: () => <p>waiting</p>,
+    });
+
+  it("settles as no reply when nothing comes in time, and hands a late reply over", async () => {
+    const seen: string[] = [];
+    const m = await mountScreen("w", {
+      screens: { w: async () => ({ default: waiting(10, seen) }) },
+      before: (p) => p.http.hold("eventdetail"),
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual(["no reply"]);
+    for (const h of m.platform.http.heldFor("eventdetail")) h.release([]);
+    await m.flush();
+    expect(seen).toEqual(["no reply", "late"]);
+  });
+
+  it("settles with the reply when it comes in time, and no reply follows", async () => {
+    const seen: string[] = [];
+    const m = await mountScreen("w", {
+      screens: { w: async () => ({ default: waiting(1000, seen) }) },
+      before: (p) => p.http.on("eventdetail", [{ eventname: "Market" }]),
+    });
+    await m.flush();
+    expect(seen).toEqual(["reply"]);
+  });
+});

@@ -1,0 +1,119 @@
+import { useEffect, useRef } from "preact/hooks";
+import { api } from "./api";
+import { place } from "./route";
+import { me } from "./session";
+import { Audit } from "./views/Audit";
+import { Messages } from "./views/Messages";
+import { OrderView } from "./views/Order";
+import { Orders } from "./views/Orders";
+import { PickListView } from "./views/PickList";
+import { ProductEdit } from "./views/ProductEdit";
+import { Products } from "./views/Products";
+import { Settings } from "./views/Settings";
+import { Shop } from "./views/Shop";
+import { SignIn } from "./views/SignIn";
+
+const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
+  { view: "orders", label: "Orders" },
+  { view: "pick", label: "Pick list" },
+  { view: "products", label: "Products" },
+  { view: "messages", label: "Messages" },
+  { view: "shop", label: "Shop", owner: true },
+  { view: "settings", label: "Settings", owner: true },
+  { view: "audit", label: "Audit log", owner: true },
+];
+
+function current(owner: boolean) {
+  const p = place.value;
+  switch (p.view) {
+    case "order":
+      return <OrderView id={Number(p.id)} />;
+    case "pick":
+      return <PickListView day={p.query.get("day") ?? ""} />;
+    case "products":
+      return <Products />;
+    case "product":
+      return <ProductEdit id={p.id === "new" ? undefined : Number(p.id)} owner={owner} />;
+    case "messages":
+      return <Messages />;
+    case "settings":
+      return owner ? <Settings /> : <p>Only an owner may change settings.</p>;
+    case "shop":
+      return owner ? <Shop part={p.id ?? ""} /> : <p>Only an owner may change the shop.</p>;
+    case "audit":
+      return owner ? <Audit /> : <p>Only an owner may read the audit log.</p>;
+    default:
+      return <Orders />;
+  }
+}
+
+export function App() {
+  const main = useRef<HTMLElement>(null);
+  useEffect(() => {
+    api("me", {}).then(
+      (m) => {
+        me.value = m;
+      },
+      () => {
+        me.value = null;
+      },
+    );
+  }, []);
+  const view = place.value.view;
+  // A new view takes the focus to its heading, so keyboard and screen-reader users start there.
+  useEffect(() => {
+    main.current?.querySelector<HTMLElement>("h1")?.focus();
+  }, [view, me.value]);
+
+  const who = me.value;
+  if (who === undefined) return <p class="loading">Loading…</p>;
+  if (who === null)
+    return (
+      <main ref={main} class="signin-page">
+        <SignIn
+          onIn={(m) => {
+            me.value = m;
+          }}
+        />
+      </main>
+    );
+  const owner = who.role === "owner";
+  const signOut = async () => {
+    try {
+      await api("signOut", {});
+    } finally {
+      me.value = null;
+    }
+  };
+  const active = view === "order" ? "orders" : view === "product" ? "products" : view;
+  return (
+    <div class="shell">
+      <header class="top">
+        <a class="skip" href="#main">
+          Skip to content
+        </a>
+        <span class="brand">Green Basket · Staff</span>
+        <span class="who">
+          {who.login} ({who.role})
+        </span>
+        <button type="button" class="link" onClick={signOut}>
+          Sign out
+        </button>
+      </header>
+      <nav class="nav" aria-label="Console">
+        <ul>
+          {NAV.filter((n) => owner || !n.owner).map((n) => (
+            <li key={n.view}>
+              <a href={`#/${n.view}`} aria-current={active === n.view ? "page" : undefined}>
+                {n.label}
+              </a>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <main id="main" ref={main}>
+        {current(owner)}
+      </main>
+    </div>
+  );
+}

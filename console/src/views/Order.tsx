@@ -1,0 +1,169 @@
+import { useState } from "preact/hooks";
+import type { OrderDetail } from "../../../server/src/staff/contract";
+import { api } from "../api";
+import { rupees, stamp, stateName } from "../format";
+import { Heading, Notice, problemText, useLoad } from "../ui";
+
+const STEP_LABEL = {
+  packed: "Mark packed",
+  out_for_delivery: "Send out for delivery",
+  delivered: "Mark delivered",
+};
+
+export function OrderView({ id }: { id: number }) {
+  const { data: o, setData, error } = useLoad(() => api("order", { id }), String(id));
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<{ error?: string; done?: string }>({});
+
+  const act = async (run: () => Promise<OrderDetail>, done: (o: OrderDetail) => string) => {
+    setBusy(true);
+    setNotice({});
+    try {
+      const after = await run();
+      setData(after);
+      setNotice({ done: done(after) });
+    } catch (e) {
+      setNotice({ error: problemText(e) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (error) return <Notice error={error} />;
+  if (!o) return <p class="loading">Loading…</p>;
+  const next = o.next;
+  const cancel = () => {
+    const warn = o.refundDue ? " It was paid online: the money must be refunded." : "";
+    if (!window.confirm(`Cancel order ${o.orderno}? Its delivery slot is freed.${warn}`)) return;
+    void act(
+      () => api("cancelOrder", { id }),
+      (a) =>
+        `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${rupees(a.payable)} is due.` : " No refund is due."}`,
+    );
+  };
+  const map =
+    o.lat && o.lon
+      ? `https://www.google.com/maps?q=${encodeURIComponent(o.lat)},${encodeURIComponent(o.lon)}`
+      : "";
+
+  return (
+    <section>
+      <p>
+        <a href="#/orders">← Orders</a>
+      </p>
+      <Heading>
+        Order {o.orderno} <span class={`state s-${o.state}`}>{stateName(o.state)}</span>
+      </Heading>
+      <div class="actions">
+        {next && (
+          <button
+            type="button"
+            disabled={busy}
+            onClick={() =>
+              act(
+                () => api("moveOrder", { id, to: next }),
+                (a) => `Now: ${stateName(a.state)}.`,
+              )
+            }
+          >
+            {STEP_LABEL[next]}
+          </button>
+        )}
+        {o.mayCancel && (
+          <button type="button" class="danger" disabled={busy} onClick={cancel}>
+            Cancel order
+          </button>
+        )}
+      </div>
+      <Notice {...notice} />
+      <dl class="facts">
+        <dt>Customer</dt>
+        <dd>
+          {o.name} · <a href={`tel:${o.mobile}`}>{o.mobile}</a> {o.email && <>· {o.email}</>}
+        </dd>
+        <dt>Address</dt>
+        <dd>
+          {[o.address1, o.landmark, o.city, o.postcode].filter(Boolean).join(", ")}
+          {map && (
+            <>
+              {" "}
+              ·{" "}
+              <a href={map} target="_blank" rel="noopener noreferrer">
+                map position
+              </a>
+            </>
+          )}
+        </dd>
+        <dt>Delivery</dt>
+        <dd>{o.deliveryText || "–"}</dd>
+        <dt>Placed</dt>
+        <dd>{stamp(o.placedAt)}</dd>
+        <dt>Payment</dt>
+        <dd>
+          {o.paymethod}
+          {o.online && (o.paidAt ? `, paid ${stamp(o.paidAt)}` : ", not paid yet")}
+          {o.state === "cancelled" && o.refundDue && <strong> · refund due</strong>}
+        </dd>
+        {o.notes && (
+          <>
+            <dt>Notes</dt>
+            <dd>{o.notes}</dd>
+          </>
+        )}
+      </dl>
+      <table class="lines">
+        <caption>Lines</caption>
+        <thead>
+          <tr>
+            <th scope="col">Product</th>
+            <th scope="col">Qty</th>
+            <th scope="col">Price</th>
+            <th scope="col">Amount</th>
+          </tr>
+        </thead>
+        <tbody>
+          {o.lines.map((l) => (
+            <tr key={l.productId}>
+              <td>
+                {l.title} <small>{l.packof}</small>
+              </td>
+              <td>{l.qty}</td>
+              <td>{rupees(l.unitPrice)}</td>
+              <td>{rupees(l.amount)}</td>
+            </tr>
+          ))}
+        </tbody>
+        <tfoot>
+          <tr>
+            <th scope="row" colSpan={3}>
+              Items
+            </th>
+            <td>{rupees(o.itemTotal)}</td>
+          </tr>
+          {o.discount > 0 && (
+            <tr>
+              <th scope="row" colSpan={3}>
+                Online discount
+              </th>
+              <td>−{rupees(o.discount)}</td>
+            </tr>
+          )}
+          <tr>
+            <th scope="row" colSpan={3}>
+              Delivery
+            </th>
+            <td>{rupees(o.shipping)}</td>
+          </tr>
+          <tr>
+            <th scope="row" colSpan={3}>
+              Payable
+            </th>
+            <td>
+              <strong>{rupees(o.payable)}</strong>
+            </td>
+          </tr>
+        </tfoot>
+      </table>
+    </section>
+  );
+}

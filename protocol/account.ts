@@ -1,0 +1,165 @@
+import { operation as op } from "./define";
+
+const ACCOUNT = ["id", "uid", "firstname", "lastname", "mobile", "emailid"] as const;
+const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
+
+// Account: sign-in
+export const sendLoginCode = op({
+  key: "mobileOtpLogin",
+  form: "postText",
+  value: { name: "mobile" },
+  params: [],
+});
+export const resendLoginCode = op({
+  key: "resendOtp",
+  form: "postText",
+  value: { name: "handle", secret: true },
+  params: [],
+});
+export const checkLoginCode = op({
+  key: "loginOtpCheck",
+  form: "records",
+  value: { name: "code", secret: true },
+  params: [{ wire: "loginid", name: "handle", secret: true }],
+  fields: [...ACCOUNT, "regtype"],
+});
+export const signInWithPassword = op({
+  key: "loginemailNew",
+  form: "records",
+  value: { name: "login" },
+  params: [{ wire: "loginpass", name: "password", secret: true }],
+  fields: ACCOUNT,
+});
+export const checkUnverifiedCode = op({
+  key: "loginotpnnocheck",
+  form: "records",
+  value: { name: "code", secret: true },
+  params: [{ wire: "checkuid", name: "accountId" }],
+  fields: ACCOUNT,
+});
+export const signOut = op({ key: "logoutuser", form: "postText", value: "1", params: [] });
+
+// Account: registration
+export const register = op({
+  key: "regfnamedummy",
+  form: "records",
+  value: { name: "firstName" },
+  params: [
+    { wire: "lname", name: "lastName" },
+    { wire: "dcontact", name: "mobile" },
+    { wire: "demail", name: "email" },
+    { wire: "dpass", name: "password", secret: true },
+  ],
+  fields: ["id", "regotpid"],
+});
+export const checkRegistrationCode = op({
+  key: "regotpnnocheck",
+  form: "records",
+  value: { name: "code", secret: true },
+  params: [{ wire: "regotpid", name: "handle", secret: true }],
+  fields: ACCOUNT,
+});
+export const emailTaken = op({
+  key: "checkemail",
+  form: "records",
+  value: { name: "email" },
+  params: [],
+  fields: ["id"],
+});
+export const mobileTaken = op({
+  key: "checkdcontact",
+  form: "records",
+  value: { name: "mobile" },
+  params: [],
+  fields: ["id"],
+});
+
+// Account: profile
+export const completeProfile = op({
+  key: "regprofile",
+  form: "records",
+  value: { name: "firstName" },
+  params: [
+    { wire: "lname", name: "lastName" },
+    { wire: "demail", name: "email" },
+    { wire: "uid", name: "userId" },
+  ],
+  fields: ["id", "firstname", "lastname", "emailid"],
+});
+export const updateProfile = op({
+  key: "getfname",
+  form: "records",
+  value: { name: "firstName" },
+  params: [
+    { wire: "lname", name: "lastName" },
+    { wire: "dcontact", name: "mobile" },
+    { wire: "dmail", name: "email" },
+    { wire: "dpass", name: "password", secret: true },
+    { wire: "uid", name: "userId" },
+  ],
+  fields: ["id", "firstname", "lastname", "mobile", "emailid"],
+});
+
+// Account: recovery
+export const startRecovery = op({
+  key: "forgotcheck",
+  form: "records",
+  value: { name: "mobile" },
+  params: [],
+  fields: ["id", "emailid"],
+});
+export const checkRecoveryCode = op({
+  key: "otpnnocheck",
+  form: "records",
+  value: { name: "code", secret: true },
+  params: [{ wire: "email", name: "label" }],
+  fields: ["id"],
+});
+export const resetPassword = op({
+  key: "resetpass",
+  form: "records",
+  value: { name: "password", secret: true },
+  params: [{ wire: "email", name: "label" }],
+  fields: ["id"],
+});
+
+// Account: address book
+export const addressBook = op({
+  key: "addresslist",
+  form: "records",
+  value: { name: "userId" },
+  params: [],
+  fields: ADDRESS,
+});
+export const addAddress = op({
+  key: "addaddress",
+  form: "records",
+  value: { name: "userId" },
+  params: [
+    { wire: "address", name: "address" },
+    { wire: "landmark", name: "landmark" },
+    { wire: "city", name: "city" },
+    { wire: "postcode", name: "postcode" },
+  ],
+  fields: ["id"],
+});
+export const updateAddress = op({
+  key: "updateaddress",
+  form: "records",
+  value: { name: "userId" },
+  params: [
+    { wire: "address", name: "address" },
+    { wire: "landmark", name: "landmark" },
+    { wire: "city", name: "city" },
+    { wire: "postcode", name: "postcode" },
+    { wire: "addressid", name: "addressId" },
+  ],
+  fields: ["id"],
+});
+export const removeAddress = op({
+  key: "removeaddress",
+  form: "records",
+  value: { name: "addressId" },
+  params: [],
+  fields: ["id"],
+});

@@ -1,0 +1,115 @@
+import { operation as op } from "./define";
+
+const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
+
+// Cart and checkout
+export const recheckCart = op({
+  key: "cartRecheck",
+  form: "freshText",
+  value: { name: "orderNumber" },
+  params: [],
+});
+export const cartLines = op({
+  key: "getorderno",
+  form: "records",
+  value: { name: "orderNumber" },
+  params: [],
+  fields: ["id", "rid", "oid", "title", "price", "dprice", "frontimage", "qty"],
+});
+export const setLineQuantity = op({
+  key: "rowid",
+  form: "records",
+  value: { name: "lineId" },
+  params: [{ wire: "qty", name: "quantity" }],
+  fields: ["price", "qty"],
+});
+export const removeLine = op({
+  key: "removepro",
+  form: "records",
+  value: { name: "lineId" },
+  params: [{ wire: "oid", name: "orderNumber" }],
+  fields: ["grtotal"],
+});
+/** Answers `{ cnt }`, or an empty list when there is no cart to empty. */
+export const emptyCart = op({
+  key: "removeall",
+  form: "single",
+  value: { name: "orderNumber" },
+  params: [],
+  fields: ["cnt"],
+});
+export const checkoutAddresses = op({
+  key: "addresschekcout",
+  form: "records",
+  value: { name: "userId" },
+  params: [],
+  fields: [...ADDRESS, "x"],
+});
+export const orderTotals = op({
+  key: "ordertotalamt",
+  form: "freshText",
+  value: { name: "orderNumber" },
+  params: [],
+});
+export const ordersToday = op({ key: "ordernote", form: "freshText", value: "1", params: [] });
+export const placeOrder = op({
+  key: "addressnew",
+  form: "records",
+  value: { name: "address" },
+  params: [
+    { wire: "landmark", name: "landmark" },
+    { wire: "city", name: "city" },
+    { wire: "postcod", name: "postcode" },
+    { wire: "addressid", name: "savedAddress", choices: { typed: "0", chosen: "1" } },
+    { wire: "paymode", name: "payment", choices: { cash: "0", online: "1" } },
+    { wire: "paymethod", name: "provider", choices: { paytm: "1", razorpay: "2" } },
+    { wire: "getordernoupnew", name: "orderNumber" },
+    { wire: "deliverydate", name: "deliveryDate" },
+    { wire: "appuserid", name: "userId" },
+    { wire: "ofirstname", name: "firstName" },
+    { wire: "olastname", name: "lastName" },
+    { wire: "oemail", name: "email" },
+    { wire: "omobileno", name: "mobile" },
+    { wire: "oamount", name: "amount" },
+    { wire: "pamount", name: "payableAmount" },
+    { wire: "saddress", name: "notes" },
+    { wire: "lat", name: "latitude" },
+    { wire: "long", name: "longitude" },
+  ],
+  fields: ["orderid", "paymode", "paymethod"],
+});
+export const payOnline = op({
+  key: "onlinepayment",
+  form: "records",
+  value: { name: "firstName" },
+  params: [
+    { wire: "lname", name: "lastName" },
+    { wire: "cmobile", name: "mobile" },
+    { wire: "cemail", name: "email" },
+    { wire: "orderid", name: "orderReference" },
+    { wire: "amount", name: "amount" },
+    { wire: "cremark", name: "remark" },
+  ],
+  fields: ["id"],
+});
+export const orderHistory = op({
+  key: "myorder",
+  form: "records",
+  value: { name: "userId" },
+  params: [],
+  fields: ["id", "orderno", "created_date", "pamount", "ostatus"],
+});
+export const orderLines = op({
+  key: "orderdetail",
+  form: "records",
+  value: { name: "orderId" },
+  params: [],
+  fields: ["pid", "proid", "title", "price", "qty", "total_proprice", "x"],
+});
+export const orderSummary = op({
+  key: "orderdetails",
+  form: "records",
+  value: { name: "orderId" },
+  params: [],
+  fields: ["orderno", "newdate", "orderamount", "ostatus"],
+});

@@ -1,0 +1,9 @@
+// Every operation of the store endpoint, by the name callers use: one export each, one file per part
+// of the shop, so each screen's code carries only the entries it calls. Parameters are listed in the
+// order they go on the wire; `secret` ones are masked in logs and make the request a POST body.
+
+export * from "./account";
+export * from "./cart";
+export * from "./catalogue";
+export * from "./content";
+export * from "./frame";

@@ -1,0 +1,92 @@
+import type { ShopDb } from "../db/database.js";
+import type { OrderState } from "../staff/contract.js";
+import { awaitsOnlinePayment } from "./orders.js";
+import { cancelOpenPayments } from "./payments.js";
+
+/**
+ * How the shop runs a placed order, as staff see it on the orders board (the states are named once,
+ * in the staff API's contract). The stored status says where the order is; "awaiting payment" is a
+ * placed online order whose payment has not come.
+ */
+export type BoardState = OrderState;
+
+export type OrderFacts = { status: string; paymode: number; paid_at: string | null };
+
+export function boardState(o: OrderFacts): BoardState | undefined {
+  if (awaitsOnlinePayment(o)) return "awaiting_payment";
+  switch (o.status) {
+    case "placed":
+    case "paid":
+      return "placed";
+    case "packed":
+    case "out_for_delivery":
+    case "delivered":
+    case "cancelled":
+      return o.status;
+    default:
+      return undefined;
+  }
+}
+
+/** The steps forward: an order is packed, then goes out, then is delivered. */
+export type Move = "packed" | "out_for_delivery" | "delivered";
+const NEXT: Partial<Record<BoardState, Move>> = {
+  placed: "packed",
+  packed: "out_for_delivery",
+  out_for_delivery: "delivered",
+};
+
+export const nextMove = (o: OrderFacts): Move | undefined => {
+  const s = boardState(o);
+  return s ? NEXT[s] : undefined;
+};
+
+/** Anything not yet delivered may be called off, an order still waiting for its payment too. */
+export const mayCancel = (o: OrderFacts) => {
+  const s = boardState(o);
+  return s !== undefined && s !== "delivered" && s !== "cancelled";
+};
+
+/** A cancelled order that was paid online is owed its money back. */
+export const refundDue = (o: OrderFacts) => o.paymode === 1 && o.paid_at !== null;
+
+export type Change =
+  { ok: true; before: OrderFacts; after: OrderFacts } | { ok: false; why: "no-order" | "not-allowed" };
+
+async function change(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  decide: (o: OrderFacts) => string | undefined,
+): Promise<Change> {
+  return shop.db.transaction().execute(async (trx) => {
+    let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
+    if (shop.engine === "postgres") q = q.forUpdate();
+    const before = await q.executeTakeFirst();
+    if (!before || before.status === "open") return { ok: false, why: "no-order" } as const;
+    const status = decide(before);
+    if (status === undefined) return { ok: false, why: "not-allowed" } as const;
+    // Guarded by the status read, so two people pressing at once move the order once.
+    const res = await trx
+      .updateTable("orders")
+      .set({ status })
+      .where("id", "=", orderId)
+      .where("status", "=", before.status)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return { ok: false, why: "not-allowed" } as const;
+    if (status === "cancelled") await cancelOpenPayments(trx, orderId);
+    return { ok: true, before, after: { ...before, status } } as const;
+  });
+}
+
+/** Moves an order one step along; refused unless `to` is its next step. */
+export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, to: Move) {
+  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined));
+}
+
+/**
+ * Cancels an order. Its delivery slot is free from then on: a cancelled order is not one of the
+ * statuses that hold a slot (BOOKED_STATUSES), and a payment still open for it can no longer land.
+ */
+export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number) {
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined));
+}

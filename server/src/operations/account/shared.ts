@@ -1,0 +1,60 @@
+import { type Account, unverifiedRecord } from "../../domain/accounts.js";
+import { issueCode, type NewCode } from "../../domain/otp.js";
+import { ownAccountId } from "../../domain/ownership.js";
+import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
+import { hit, LIMITS } from "../../domain/ratelimit.js";
+import { renewSession } from "../../domain/sessions.js";
+import { readSetting } from "../../domain/settings.js";
+import { maySendCode } from "../../domain/sms-limits.js";
+import { idParam, type OpContext, records } from "../../protocol.js";
+
+export const REFUSED = records([{ id: "0" }]);
+/** Someone else's account or address: nothing to see, nothing changed. */
+export const NOTHING = records([]);
+
+export const isEmail = (v: string) => v.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v.trim());
+export const isName = (v: string) => v.trim() !== "" && v.length <= 100;
+export const isPassword = (v: string) => v !== "" && v.length <= MAX_PASSWORD_LENGTH;
+/** A contact number as the sign-up box takes it: digits only, at most 15. */
+export const isMobile = (v: string) => /^\d{10,15}$/.test(v);
+
+/** The account named by a request's `uid`, but only when it is the one signed in on this session. */
+export function ownAccount(ctx: OpContext, uid: string): number | null {
+  return ownAccountId(ctx.session, idParam(uid));
+}
+
+export const lookupAllowed = (ctx: OpContext) => hit(ctx.db, LIMITS.lookupsPerClient, ctx.ip, ctx.now());
+
+/** Counts a text towards every send limit (number, client address, the whole shop), or none. */
+export const mayText = (ctx: OpContext, mobile: string) =>
+  maySendCode(ctx.db, mobile, ctx.ip, ctx.now(), ctx.log);
+
+export async function deliver(ctx: OpContext, mobile: string, code: string): Promise<boolean> {
+  const shop = await readSetting(ctx.db, "shop_name");
+  try {
+    await ctx.sms.send(mobile, `${shop}: ${code} is your one-time password. It is valid for 10 minutes.`);
+    return true;
+  } catch (err) {
+    ctx.log.error({ reason: err instanceof Error ? err.message : "unknown" }, "code not delivered");
+    return false;
+  }
+}
+
+/** Issues a code for a step and texts it; the handle, or undefined when limits or delivery said no. */
+export async function textCode(ctx: OpContext, c: Omit<NewCode, "session">): Promise<string | undefined> {
+  if (!(await mayText(ctx, c.mobile))) return undefined;
+  const { handle, code } = await issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now());
+  return (await deliver(ctx, c.mobile, code)) ? handle : undefined;
+}
+
+/** A sign-in or verification that succeeded: a fresh session id, bound to the account. */
+export async function signIn(ctx: OpContext, account: Account) {
+  await renewSession(ctx.db, ctx.session, account.id, ctx.now());
+  ctx.log.info({ account: account.id }, "signed in");
+}
+
+/** An account whose number is not verified yet gets a verification code, and the client goes to verify. */
+export async function askToVerify(ctx: OpContext, account: Account) {
+  await textCode(ctx, { purpose: "verify", mobile: account.mobile, accountId: account.id });
+  return records([unverifiedRecord(account)]);
+}

@@ -1,0 +1,172 @@
+import type { Selectable } from "kysely";
+import type { Db } from "../db/database.js";
+import type { ProductTable } from "../db/schema.js";
+import { escapeLike } from "../domain/catalogue.js";
+import { cleanRichText } from "../domain/rich-text.js";
+import { audit } from "./audit.js";
+import type { Category, Page, Product, ProductInput, ProductRow, RequestOf } from "./contract.js";
+import { ApiFailure } from "./failure.js";
+
+export const PRODUCT_PAGE = 40;
+
+type ProductFacts = Selectable<ProductTable>;
+
+const toRow = (p: ProductFacts): ProductRow => ({
+  id: p.id,
+  title: p.title,
+  packof: p.packof,
+  price: p.price,
+  dprice: p.dprice,
+  availstock: p.availstock,
+  frontimage: p.frontimage,
+  active: p.active === 1,
+  categoryId: p.category_id,
+});
+
+const toProduct = (p: ProductFacts): Product => ({
+  ...toRow(p),
+  description: p.description,
+  subcategoryId: p.subcategory_id,
+  arrival: p.arrival === 1,
+  seasonFruit: p.season_fruit === 1,
+  seasonVegetable: p.season_vegetable === 1,
+  position: p.position,
+});
+
+/** Products by id, a page at a time by keyset; a search text narrows by name. */
+export async function listProducts(db: Db, req: RequestOf<"products">): Promise<Page<ProductRow>> {
+  let q = db.selectFrom("products").selectAll();
+  if (req.q) {
+    const no = /^#?(\d{1,9})$/.exec(req.q);
+    q = no
+      ? q.where("id", "=", Number(no[1]))
+      : q.where("title_lc", "like", `%${escapeLike(req.q.toLowerCase())}%`);
+  }
+  if (req.after) {
+    if (!/^\d{1,10}$/.test(req.after)) throw new ApiFailure(400, "after is not a page mark", "after");
+    q = q.where("id", ">", Number(req.after));
+  }
+  const rows = await q
+    .orderBy("id")
+    .limit(PRODUCT_PAGE + 1)
+    .execute();
+  const items = rows.slice(0, PRODUCT_PAGE);
+  const last = items[items.length - 1];
+  return { items: items.map(toRow), next: rows.length > PRODUCT_PAGE && last ? String(last.id) : null };
+}
+
+async function productRow(db: Db, id: number) {
+  const p = await db.selectFrom("products").selectAll().where("id", "=", id).executeTakeFirst();
+  if (!p) throw new ApiFailure(404, "no such product", "id");
+  return p;
+}
+
+export const getProduct = async (db: Db, id: number) => toProduct(await productRow(db, id));
+
+export async function categories(db: Db): Promise<Category[]> {
+  const cats = await db.selectFrom("categories").selectAll().orderBy("position").orderBy("id").execute();
+  const subs = await db.selectFrom("subcategories").selectAll().orderBy("position").orderBy("id").execute();
+  return cats.map((c) => ({
+    id: c.id,
+    title: c.title,
+    subcategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ id: s.id, title: s.title })),
+  }));
+}
+
+function columns(p: ProductInput) {
+  return {
+    title: p.title,
+    title_lc: p.title.toLowerCase(),
+    packof: p.packof,
+    price: p.price,
+    dprice: p.dprice,
+    availstock: p.availstock,
+    description: cleanRichText(p.description),
+    category_id: p.categoryId,
+    subcategory_id: p.subcategoryId,
+    arrival: p.arrival ? 1 : 0,
+    season_fruit: p.seasonFruit ? 1 : 0,
+    season_vegetable: p.seasonVegetable ? 1 : 0,
+    active: p.active ? 1 : 0,
+    position: p.position,
+  };
+}
+
+/** Adds a product (no id) or changes one; the change and its audit entry are one transaction. */
+export async function saveProduct(
+  db: Db,
+  req: RequestOf<"saveProduct">,
+  who: string,
+  now: Date,
+): Promise<Product> {
+  if (req.dprice > 0 && req.dprice >= req.price)
+    throw new ApiFailure(400, "the discounted price must be below the price", "dprice");
+  return db.transaction().execute(async (trx) => {
+    const cat = await trx
+      .selectFrom("categories")
+      .select("id")
+      .where("id", "=", req.categoryId)
+      .executeTakeFirst();
+    if (!cat) throw new ApiFailure(400, "no such category", "categoryId");
+    if (req.subcategoryId !== 0) {
+      const sub = await trx
+        .selectFrom("subcategories")
+        .select("id")
+        .where("id", "=", req.subcategoryId)
+        .where("category_id", "=", req.categoryId)
+        .executeTakeFirst();
+      if (!sub) throw new ApiFailure(400, "the sub-category is not one of the category's", "subcategoryId");
+    }
+    const values = columns(req);
+    let id: number;
+    let before: Product | undefined;
+    if (req.id === undefined) {
+      ({ id } = await trx
+        .insertInto("products")
+        .values({ ...values, frontimage: "" })
+        .returning("id")
+        .executeTakeFirstOrThrow());
+    } else {
+      before = toProduct(await productRow(trx, req.id));
+      id = req.id;
+      await trx.updateTable("products").set(values).where("id", "=", id).execute();
+    }
+    const after = toProduct(await productRow(trx, id));
+    await audit(trx, who, before ? "product changed" : "product added", `product ${id}`, before, after, now);
+    return after;
+  });
+}
+
+export async function setStock(db: Db, req: RequestOf<"setStock">, who: string, now: Date) {
+  return db.transaction().execute(async (trx) => {
+    const before = await productRow(trx, req.id);
+    await trx.updateTable("products").set({ availstock: req.availstock }).where("id", "=", req.id).execute();
+    await audit(
+      trx,
+      who,
+      "stock set",
+      `product ${req.id}`,
+      { availstock: before.availstock },
+      { availstock: req.availstock },
+      now,
+    );
+    return toRow({ ...before, availstock: req.availstock });
+  });
+}
+
+export async function setPicture(db: Db, id: number, file: string, who: string, now: Date) {
+  return db.transaction().execute(async (trx) => {
+    const before = await productRow(trx, id);
+    await trx.updateTable("products").set({ frontimage: file }).where("id", "=", id).execute();
+    await audit(
+      trx,
+      who,
+      "picture set",
+      `product ${id}`,
+      { frontimage: before.frontimage },
+      { frontimage: file },
+      now,
+    );
+    return toProduct({ ...before, frontimage: file });
+  });
+}
