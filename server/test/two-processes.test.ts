@@ -28,7 +28,9 @@ function startServer(databaseUrl: string): Promise<Server> {
       PORT: "0",
       HOST: "127.0.0.1",
       LOG_LEVEL: "info",
+      // The test runner's own MODE and BASE_URL are not the shop's.
       MODE: "development",
+      BASE_URL: "",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
