@@ -78,7 +78,7 @@ export default defineConfig({
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,
-    target: "es2020",
+    target: "es2022",
     assetsInlineLimit: 0,
     manifest: true,
     rollupOptions: { input: { main: path.join(here, "index.html"), staff: staffPage } },
