@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { chromiumPath, codeIn, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
 
 /** Another site on another loopback port: it serves whatever page the test gives it. */
 function attackerSite(): Promise<{ url: string; show(html: string): string; close(): Promise<void> }> {
@@ -104,7 +104,7 @@ describe.skipIf(!chromiumPath)("pages of other sites, against a signed-in shoppe
     await victim.getByLabel("Mobile No.").press("Enter");
     let message: string | undefined;
     await expect.poll(async () => (message = await lastMessage(shop.db, mobile))).toBeDefined();
-    await victim.getByPlaceholder("OTP").fill(/(\d{4}) is your one-time password/.exec(message!)![1]);
+    await victim.getByPlaceholder("OTP").fill(codeIn(message));
     await victim.getByPlaceholder("OTP").press("Enter");
     await victim.waitForURL(/#\/main/);
     const adds = victim.getByRole("button", { name: "Add", exact: true });
