@@ -9,6 +9,7 @@ import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js"
 import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
 import type { ShopDb } from "./db/database.js";
+import { releaseUnpaid } from "./domain/unpaid.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
@@ -28,6 +29,8 @@ export interface AppDeps {
   providers?: PaymentProviders;
   /** How often idle login sessions are swept away (an hour unless said; 0 never). */
   sessionSweepMs?: number;
+  /** How often lapsed online placements go back to being carts (a minute unless said; 0 never). */
+  unpaidSweepMs?: number;
   /** Log destination (tests capture it to check what is written). */
   logStream?: NodeJS.WritableStream;
 }
@@ -48,6 +51,25 @@ function tlsOptions(config: Config) {
     http2: true as const,
     https: { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
   };
+}
+
+/** Lapsed online placements leave the orders board and free their slots even when nobody asks. */
+function sweepUnpaid(app: FastifyInstance, shop: ShopDb, now: () => Date, everyMs: number) {
+  if (everyMs <= 0) return;
+  const sweep = () => {
+    releaseUnpaid(shop, now()).then(
+      (n) => {
+        if (n > 0) app.log.info({ orders: n }, "unpaid online orders back to carts");
+      },
+      (err: unknown) => app.log.warn({ err }, "unpaid order clean-up failed"),
+    );
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook("onReady", async () => {
+    timer = setInterval(sweep, everyMs);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -152,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await registerPaymentPages(app, { config, shop, now, providers });
+  sweepUnpaid(app, shop, now, deps.unpaidSweepMs ?? 60_000);
 
   await registerStaff(app, { config, shop, now });
 

@@ -25,9 +25,9 @@ export interface CartShop {
 
 let mobiles = 0;
 
-/** A demo shop on a fixed clock, with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
-export async function cartShop(): Promise<CartShop> {
-  const t = await buildTestShop({ now: () => NOW });
+/** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
+export async function cartShop(opts: { now?: () => Date } = {}): Promise<CartShop> {
+  const t = await buildTestShop({ now: opts.now ?? (() => NOW) });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>
     (
