@@ -14,7 +14,7 @@ import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
-import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
+import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -146,6 +146,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       if (err instanceof BadRequest) {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
+      }
+      if (err instanceof SignedOut) {
+        req.log.info({ operation: key }, "signed-out device");
+        return reply.code(401).type("text/plain; charset=utf-8").send("signed out");
       }
       throw err;
     }
