@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { writeSetting } from "../src/domain/settings.js";
 import { releaseUnpaid } from "../src/domain/unpaid.js";
-import { cartShop, fill, NOW, place, type Shopper, TOMORROW } from "./cart-steps.js";
+import { bookedOn, cartShop, fill, NOW, place, type Shopper, TOMORROW } from "./cart-steps.js";
 
 let clock = NOW;
 const s = await cartShop({ now: () => clock });
@@ -27,17 +27,7 @@ const paymentsOf = async (orderno: string) =>
     (p) => p.status,
   );
 
-const booked = async () =>
-  Number(
-    (
-      await db
-        .selectFrom("orders")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("delivery_day", "=", DAY)
-        .where("status", "in", ["placed", "paid"])
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const booked = () => bookedOn(s, DAY);
 
 async function openPaymentPage(who: Shopper, orderno: string) {
   const res = await s.t.app.inject({

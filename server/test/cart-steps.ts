@@ -134,3 +134,16 @@ export function placementQuery(orderno: string, uid: number | string | null, o: 
 
 export const place = (s: Shopper, orderno: string, o: Placement = {}) =>
   s.records(placementQuery(orderno, s.accountId, o));
+
+/** How many orders hold a slot on a delivery day (placed or paid). */
+export const bookedOn = async (shop: CartShop, day: string) =>
+  Number(
+    (
+      await shop.t.shop.db
+        .selectFrom("orders")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("delivery_day", "=", day)
+        .where("status", "in", ["placed", "paid"])
+        .executeTakeFirstOrThrow()
+    ).n,
+  );

@@ -1,4 +1,5 @@
 import type { ShopDb } from "../db/database.js";
+import { cancelOpenPayments } from "./payments.js";
 import { readSetting } from "./settings.js";
 
 class StillPaying extends Error {}
@@ -34,12 +35,7 @@ export async function releaseUnpaid(
       .transaction()
       .execute(async (trx) => {
         // Payments first, as a confirmation takes them: the two then queue instead of deadlocking.
-        await trx
-          .updateTable("payments")
-          .set({ status: "cancelled" })
-          .where("order_id", "=", id)
-          .where("status", "=", "created")
-          .execute();
+        await cancelOpenPayments(trx, id);
         const res = await trx
           .updateTable("orders")
           .set({ status: "open", placed_at: null, delivery_day: null, delivery_text: "" })
