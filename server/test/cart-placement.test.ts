@@ -21,7 +21,6 @@ async function book(day: string, n: number) {
       .execute();
 }
 
-
 describe("the server's totals rule", () => {
   const figures = {
     slotCapacity: 12,
