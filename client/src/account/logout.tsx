@@ -1,10 +1,9 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
-import { orNull } from "../runtime/keys";
+import { forgetShopper, orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { ShopLogo } from "../shared/ShopLogo";
-import { SIGN_OUT_REMOVES } from "./rules";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
 
@@ -55,8 +54,7 @@ function start(ctx: ScreenContext) {
   const store = ctx.store;
   const welcome = `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`;
   void ctx.call(accountApi.signOut);
-  for (const key of SIGN_OUT_REMOVES) store.remove(key);
-  store.set("loginolvena", "0");
+  forgetShopper(store);
   return { welcome, open: signal<Record<string, boolean>>({}) };
 }
 

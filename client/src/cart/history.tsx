@@ -6,6 +6,7 @@ import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
+import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
 
 interface OrdersModel {
@@ -13,59 +14,61 @@ interface OrdersModel {
 }
 
 /** "List of Orders": what the store server has for the stored shopper, as it writes it. */
-export const myOrder = defineScreen<OrdersModel>({
+export const myOrder = defineScreen({
   frame: "full",
-  start(ctx) {
-    const rows = signal<StoreRecord[]>([]);
-    ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
-      rows.value = [...rows.value, ...recs];
-    });
-    return { rows };
-  },
-  View: ({ ctx, model }) => (
-    <div class="orders">
-      <h1 class="cart-heading">List of Orders</h1>
-      <div class="table-scroll">
-        <table>
-          <thead>
-            <tr>
-              <th>Order No</th>
-              <th>Order Date</th>
-              <th>Total Amount</th>
-              <th>Order Status</th>
-              <th>View</th>
-            </tr>
-          </thead>
-          <tbody>
-            {model.rows.value.map((r, i) =>
-              replyNumber(r.id) === 0 ? (
-                <tr key={`none-${i}`}>
-                  <td colSpan={5}>No Order Found</td>
-                </tr>
-              ) : (
-                <tr key={`${r.id}-${i}`}>
-                  <td>{r.orderno}</td>
-                  <td>{r.created_date}</td>
-                  <td>{r.pamount}</td>
-                  <td>{r.ostatus}</td>
-                  <td>
-                    <button
-                      type="button"
-                      class="cart-link"
-                      aria-label={`View order ${r.orderno}`}
-                      onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
-                    >
-                      <img src="images/eye.png" alt="" width={24} height={24} />
-                    </button>
-                  </td>
-                </tr>
-              ),
-            )}
-          </tbody>
-        </table>
+  ...forShoppers<OrdersModel>({
+    start(ctx) {
+      const rows = signal<StoreRecord[]>([]);
+      ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
+        rows.value = [...rows.value, ...recs];
+      });
+      return { rows };
+    },
+    View: ({ ctx, model }) => (
+      <div class="orders">
+        <h1 class="cart-heading">List of Orders</h1>
+        <div class="table-scroll">
+          <table>
+            <thead>
+              <tr>
+                <th>Order No</th>
+                <th>Order Date</th>
+                <th>Total Amount</th>
+                <th>Order Status</th>
+                <th>View</th>
+              </tr>
+            </thead>
+            <tbody>
+              {model.rows.value.map((r, i) =>
+                replyNumber(r.id) === 0 ? (
+                  <tr key={`none-${i}`}>
+                    <td colSpan={5}>No Order Found</td>
+                  </tr>
+                ) : (
+                  <tr key={`${r.id}-${i}`}>
+                    <td>{r.orderno}</td>
+                    <td>{r.created_date}</td>
+                    <td>{r.pamount}</td>
+                    <td>{r.ostatus}</td>
+                    <td>
+                      <button
+                        type="button"
+                        class="cart-link"
+                        aria-label={`View order ${r.orderno}`}
+                        onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
+                      >
+                        <img src="images/eye.png" alt="" width={24} height={24} />
+                      </button>
+                    </td>
+                  </tr>
+                ),
+              )}
+            </tbody>
+          </table>
+        </div>
       </div>
-    </div>
-  ),
+    ),
+  }),
 });
 
 interface DetailModel {
