@@ -175,6 +175,61 @@ describe("placements the shop refuses", () => {
   });
 });
 
+describe("a refusal asked for its reason", () => {
+  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
+    [
+      "empty",
+      async (a) => {
+        const o = await fill(a, [[plain, 1]]);
+        await a.records(`removeall=${o}`);
+        return o;
+      },
+      {},
+    ],
+    ["not-served", (a) => fill(a, [[pricey, 2]]), { postcode: "110001" }],
+    ["incomplete-address", (a) => fill(a, [[pricey, 2]]), { city: "" }],
+    ["below-minimum", (a) => fill(a, [[plain, 1]]), {}],
+    [
+      "already-placed",
+      async (a) => {
+        const o = await fill(a, [[pricey, 2]]);
+        await place(a, o);
+        return o;
+      },
+      {},
+    ],
+    ["no-order", async () => "null", {}],
+  ];
+  it.each(cases)("%s", async (reason, prepare, o) => {
+    const a = await s.shopper();
+    const orderno = await prepare(a);
+    expect(await place(a, orderno, { ...o, reasons: true })).toEqual([{ reason }]);
+  });
+
+  it("a guest hears that it is not signed in; a full date says so", async () => {
+    const guest = await s.shopper({ signedIn: false });
+    expect(await place(guest, await fill(guest, [[pricey, 2]]), { reasons: true })).toEqual([
+      { reason: "not-signed-in" },
+    ]);
+    const a = await s.shopper();
+    const orderno = await fill(a, [[pricey, 2]]);
+    await writeSetting(db, "slot_capacity", "0");
+    try {
+      expect(await place(a, orderno, { reasons: true })).toEqual([{ reason: "slots-full" }]);
+    } finally {
+      await writeSetting(db, "slot_capacity", "12");
+    }
+  });
+
+  it("a placement that goes through answers as it always did", async () => {
+    const a = await s.shopper();
+    const orderno = await fill(a, [[pricey, 2]]);
+    expect(await place(a, orderno, { reasons: true })).toEqual([
+      { paymode: 0, paymethod: 1, orderid: Number(orderno) },
+    ]);
+  });
+});
+
 describe("the last slot of a day", () => {
   it("goes to exactly one of many shoppers placing at once", async () => {
     // A day of its own: Wednesday, for an area delivered with two days' notice.

@@ -81,7 +81,7 @@ export const checkoutOperations = defineHandlers({
     );
     if (!result.ok) {
       ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
-      return records([]);
+      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
     }
     const claimed = Number(args.amount);
     if (claimed !== result.payable)
