@@ -345,7 +345,14 @@ describe("sign-in by code", () => {
       expect(replies.slice(0, 4).every((r) => r !== "0")).toBe(true);
       expect(replies[4]).toBe("0");
       // A client asking for reasons hears the limit.
-      expect((await fresh().post([["mobileOtpLogin", s.mobile], ["why", "1"]])).text).toBe("too-many-codes");
+      expect(
+        (
+          await fresh().post([
+            ["mobileOtpLogin", s.mobile],
+            ["why", "1"],
+          ])
+        ).text,
+      ).toBe("too-many-codes");
       const d = fresh();
       const handle = replies[0];
       expect((await d.post([["resendOtp", handle]])).text).toBe("0");

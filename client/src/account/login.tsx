@@ -3,7 +3,7 @@ import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
+import { chatAddress, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
 
@@ -45,7 +45,11 @@ function start(ctx: ScreenContext) {
         return;
       }
       m.shownNumber.value = number;
-      ctx.call(accountApi.sendLoginCode, { mobile: number }).then((reply) => {
+      ctx.call(accountApi.sendLoginCode, { mobile: number, reasons: "wanted" }).then((reply) => {
+        if (reply.trim() === "too-many-codes") {
+          m.mobileMsg.show(TOO_MANY_CODES);
+          return;
+        }
         if (verdict(reply) === "refused") {
           m.mobileMsg.show(BAD_NUMBER);
           return;

@@ -95,3 +95,6 @@ export const SIGN_OUT_REMOVES = [
 
 /** The shop's chat on WhatsApp, opened outside the client. */
 export const chatAddress = (number: string) => `https://wa.me/${number.replace(/\D+/g, "")}`;
+
+/** A number that was sent its codes for the hour; the shop refuses more for a while. */
+export const TOO_MANY_CODES = "Too many codes requested. Please try again later.";

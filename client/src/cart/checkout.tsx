@@ -152,7 +152,17 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         lat: m.lat.value,
         lon: m.lon.value,
       };
-      void placeOrder(ctx, v);
+      void placeOrder(ctx, v, {
+        refused(reason) {
+          // What the shop said changes what the screen offers: a full date or an area not served
+          // takes the payment block away until the delivery check finds a date again.
+          if (reason === "slots-full") m.check();
+          if (reason === "not-served") {
+            m.postcode.value = "";
+            m.paymentBlock.value = false;
+          }
+        },
+      });
     },
   };
 

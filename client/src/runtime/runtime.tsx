@@ -77,13 +77,22 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
           heard = true;
           resolve({ ok: false, why: "no reply" });
         });
-        reply.then((r) => {
-          if (!heard) {
+        reply.then(
+          (r) => {
+            if (!alive) return;
+            if (!heard) {
+              heard = true;
+              cancel();
+              resolve({ ok: true, reply: r });
+            } else patience.late?.(r);
+          },
+          () => {
+            if (!alive || heard) return;
             heard = true;
             cancel();
-            resolve({ ok: true, reply: r });
-          } else patience.late?.(r);
-        });
+            resolve({ ok: false, why: "failed" });
+          },
+        );
       });
     const self: Live = {
       address,
@@ -104,8 +113,12 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       store: platform.store,
       call: createCall(
         (spec, args) =>
-          guard(server(spec, args), (err) => platform.log.warn(`request ${spec.key} dropped`, err)),
+          server(spec, args).catch((err: unknown) => {
+            platform.log.warn(`request ${spec.key} dropped`, err);
+            throw err;
+          }),
         wait,
+        (reply) => guard(reply),
       ),
       open: (a) => {
         if (alive) void open(a);
