@@ -191,6 +191,73 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a refusal is said and the shopper goes on: a sold-out or cut-off Add, a date that just filled", async () => {
+    const { page, errors } = await phone();
+    await page.goto(`${shop.url}/`);
+    await page.waitForURL(/#\/login/, { timeout: 15_000 });
+    await signInByCode(page);
+    await page.waitForURL(/#\/main/);
+    await addFromHome(page, 2);
+
+    // Stock runs out behind the shopper's back: the next Add says so and stays an Add.
+    const inCart = await shop.db
+      .selectFrom("order_lines")
+      .select("product_id")
+      .where("order_id", "=", Number(await stored(page, "orderno")))
+      .execute();
+    const keep = inCart.map((l) => l.product_id);
+    await shop.db.updateTable("products").set({ availstock: 0 }).where("id", "not in", keep).execute();
+    const adds = page.getByRole("button", { name: "Add", exact: true });
+    const addsBefore = await adds.count();
+    await adds.first().click();
+    await page.locator(".card-note", { hasText: "Out of stock" }).first().waitFor();
+    expect(await adds.count()).toBe(addsBefore);
+    await shop.db.updateTable("products").set({ availstock: 50 }).execute();
+
+    // The connection drops for an Add: it says so at once and stays an Add.
+    await page.route("**/app/ajaxfunc-app.php?productid=*", (route) => route.abort());
+    await adds.first().click();
+    await page.locator(".card-note", { hasText: "No connection. Please try again." }).first().waitFor();
+    expect(await adds.count()).toBe(addsBefore);
+    await page.unroute("**/app/ajaxfunc-app.php?productid=*");
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("2");
+
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+
+    // Another shopper takes the date's last slot while this one chooses.
+    const days = Array.from({ length: 21 }, (_, i) =>
+      new Date(Date.now() + i * 86_400_000).toISOString().slice(0, 10),
+    );
+    await shop.db
+      .insertInto("delivery_calendar")
+      .values(days.map((day) => ({ day, closed: 0, slots: 0 })))
+      .execute();
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog
+      .getByText("The last delivery slot for this date has just been taken.", { exact: false })
+      .waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(page.url()).toMatch(/#\/checkout/);
+    // The delivery check, asked again, finds the date full: it says so and takes the block away.
+    await page.locator(".slot-full").waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(await page.getByRole("button", { name: "Order now" }).isVisible()).toBe(false);
+
+    // A slot frees up: back at the checkout the date is offered again and the order goes through.
+    await shop.db.deleteFrom("delivery_calendar").where("day", "in", days).execute();
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    await page.waitForURL(/#\/success/);
+    expect(errors.filter((e) => !/productid|ERR_FAILED/.test(e))).toEqual([]);
+  });
+
   it("pays an amount against an order number", async () => {
     const { page, errors } = await phone();
     await page.goto(`${shop.url}/#/online-payment`);
