@@ -147,6 +147,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       isAndroid: () => platform.device.isAndroid(),
       isOnline: () => platform.device.isOnline(),
       exitApp: () => platform.device.exitApp(),
+      reloadOnce: (tag) => platform.device.reloadOnce(tag),
       position: () =>
         guard(
           platform.position.current().then(
