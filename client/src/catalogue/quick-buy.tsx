@@ -7,7 +7,7 @@ import { screenLink } from "../shared/links";
 import { PageLoader } from "./Listing";
 import { productAddress } from "./links";
 import { CartControl, Price } from "./ProductCard";
-import { type PagedList, pagedList, useScrollTrigger } from "./paging";
+import { type PagedList, PageRetry, pagedList, useScrollTrigger } from "./paging";
 
 interface FilterEntry {
   value: string;
@@ -40,9 +40,13 @@ function start(ctx: ScreenContext): QuickBuyModel {
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList(ctx, (page) =>
+  const list = pagedList(ctx, (page, patience) =>
     // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
-    ctx.call(catalogueApi.quickBuyProducts, { page: String(page), orderNumber: ctx.store.get("orderno") }),
+    ctx.call(
+      catalogueApi.quickBuyProducts,
+      { page: String(page), orderNumber: ctx.store.get("orderno") },
+      patience,
+    ),
   );
   return {
     entries,
@@ -125,6 +129,7 @@ function QuickBuyView({ ctx, model }: { ctx: ScreenContext; model: QuickBuyModel
         </tbody>
       </table>
       <PageLoader shown={list.loader.value} />
+      <PageRetry list={list} />
     </section>
   );
 }
