@@ -28,7 +28,7 @@ function start(ctx: ScreenContext): CategoryModel {
       for (const r of recs) sub.value = r.title ?? "";
     });
   }
-  const list = pagedList(ctx, (page, patience) =>
+  const list = pagedList((page, patience) =>
     ctx.call(
       catalogueApi.categoryProducts,
       { categoryId: getcategory, subcategoryId: subcategory, orderNumber: orderno, page: String(page) },

@@ -1,7 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import type { Outcome, Patience } from "../runtime/api";
-import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { isEndRecord } from "../shared/records";
 import { nearEnd } from "./rules";
@@ -45,7 +44,7 @@ export type PageRequest = (
  * that fails or does not answer is asked again, up to three times, and the list never goes past
  * a page it lacks: "That's all folks!" comes only after every page before it.
  */
-export function pagedList(ctx: ScreenContext, request: PageRequest): PagedList {
+export function pagedList(request: PageRequest): PagedList {
   const pages = signal<readonly Page[]>([]);
   const loader = signal(false);
   const ended = signal(false);

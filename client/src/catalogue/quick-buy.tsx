@@ -40,7 +40,7 @@ function start(ctx: ScreenContext): QuickBuyModel {
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList(ctx, (page, patience) =>
+  const list = pagedList((page, patience) =>
     // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
     ctx.call(
       catalogueApi.quickBuyProducts,

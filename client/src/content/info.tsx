@@ -47,20 +47,21 @@ interface InfoModel {
 function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
   const phase = signal<Phase>(page.op ? "loading" : "ready");
   const records = signal<StoreRecord[]>([]);
-  let giveUp = () => {};
+  const show = (recs: StoreRecord[]) => {
+    records.value = recs;
+    phase.value = "ready";
+  };
+  /** Only the latest try may say it failed; any try's answer is the page's text. */
+  let tries = 0;
   const load = () => {
     const op = page.op;
     if (!op) return;
     phase.value = "loading";
-    giveUp();
-    giveUp = ctx.after(PAGE_WAIT_MS, () => {
-      if (phase.value === "loading") phase.value = "failed";
-    });
-    // Any answer is the page's text, even one that comes after the shopper was told it failed.
-    ctx.call(op).then((recs) => {
-      giveUp();
-      records.value = recs;
-      phase.value = "ready";
+    const mine = ++tries;
+    // A failure is said at once; a page that does not answer, after the wait.
+    ctx.call(op, undefined, { within: PAGE_WAIT_MS, late: show }).then((outcome) => {
+      if (outcome.ok) show(outcome.reply);
+      else if (mine === tries && phase.value === "loading") phase.value = "failed";
     });
   };
   load();
