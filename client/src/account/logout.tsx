@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
-import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { SIGN_OUT_REMOVES } from "./rules";
@@ -52,11 +51,10 @@ export const LOGOUT_MENU: Entry[] = [
  */
 function start(ctx: ScreenContext) {
   const s = ctx.store;
-  const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
   void ctx.call(accountApi.signOut);
   for (const key of SIGN_OUT_REMOVES) s.remove(key);
   s.set("loginolvena", "0");
-  return { welcome, open: signal<Record<string, boolean>>({}) };
+  return { open: signal<Record<string, boolean>>({}) };
 }
 
 type Model = ReturnType<typeof start>;
@@ -101,19 +99,12 @@ export default defineScreen({
   View: ({ model: m, ctx }) => (
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
+        {/* The device is signed out now: only the guest's block, never the shopper's name. */}
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
             <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
           </a>
-          <p class="welcome">{m.welcome}</p>
-          <p class="panel-links">
-            <a {...screenLink(ctx, "profile")}>Profile</a>
-            {" | "}
-            <a {...screenLink(ctx, "logout")}>Logout</a>
-          </p>
-        </div>
-        <div class="panel-block">
-          <img class="panel-logo" src="images/logo.png" alt="" />
+          <p class="welcome">You are signed out.</p>
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>
