@@ -138,12 +138,17 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/#\/main/);
     await go(page, "my-order");
-    const row = page.locator("tbody tr").first();
+    const row = page.locator(".order-card").first();
     await row.waitFor();
-    expect(await row.locator("td").nth(3).textContent()).toBe("Pending");
+    expect(await row.locator(".order-status").textContent()).toBe("Pending");
+    // The list and the order's page fit the phone's width: nothing scrolls sideways.
+    const sideways = () => page.evaluate("document.documentElement.scrollWidth - window.innerWidth");
+    expect(await sideways()).toBeLessThanOrEqual(0);
     await row.getByRole("button").click();
     await page.waitForURL(/#\/order-detail\?orderid=/);
-    await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
+    await expect.poll(() => page.locator(".order-line").count()).toBe(2);
+    await page.getByText("Delivery Charge").waitFor();
+    expect(await sideways()).toBeLessThanOrEqual(0);
     expect(errors).toEqual([]);
 
     // The second order is paid online through the sandbox page.
@@ -160,7 +165,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await expect.poll(() => page.locator(".payment-window").count()).toBe(0);
     expect(await stored(page, "orderno")).toBeNull();
     await go(page, "my-order");
-    await expect.poll(() => page.locator("tbody tr").first().locator("td").nth(3).textContent()).toBe("Paid");
+    await expect.poll(() => page.locator(".order-card .order-status").first().textContent()).toBe("Paid");
     expect(errors).toEqual([]);
   });
 

@@ -114,5 +114,5 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: ["orderno", "newdate", "orderamount", "ostatus"],
+  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
 });
