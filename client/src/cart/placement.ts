@@ -1,4 +1,5 @@
 import * as cartApi from "../../../protocol/cart";
+import { buildQuery } from "../runtime/address";
 import type { ArgsOf, ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
@@ -156,16 +157,18 @@ export async function placeOrder(
 function handleReply(ctx: ScreenContext, recs: PlacementReply): void {
   for (const r of recs) {
     if (r.reason !== undefined && r.orderid === undefined) continue;
+    const orderid = r.orderid ?? "";
+    // The confirmation names the order it confirms.
+    const confirmation = `success?${buildQuery([["orderid", orderid]])}`;
     if (replyNumber(r.paymode) === 1) {
-      const orderid = r.orderid ?? "";
       const path =
         replyNumber(r.paymethod) === 1
           ? `/app/index.php?orderid=${orderid}`
           : `/app/payment/pay.php?oid=${orderid}`;
-      watchPayment(ctx, path, { page: "success.php", screen: "success" });
+      watchPayment(ctx, path, { page: "success.php", screen: confirmation });
     } else {
       forgetCart(ctx);
-      ctx.open("success");
+      ctx.open(confirmation);
     }
   }
 }

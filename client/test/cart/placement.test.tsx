@@ -92,14 +92,14 @@ describe("placing the order: the reply", () => {
     await orderNow(m);
     expect(m.platform.store.get("orderno")).toBeNull();
     expect(m.platform.store.get("subtotal")).toBeNull();
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
     expect(m.platform.payment.windows).toHaveLength(0);
   });
 
   it("the server's cash-on-delivery answer wins over an online choice", async () => {
     const m = await readyToOrder([{ paymode: "0", paymethod: "2", orderid: "77" }]);
     await orderNow(m);
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
   });
 
   it("a reply without records leaves the screen as it was", async () => {
@@ -136,7 +136,7 @@ describe("placing the order: the reply", () => {
     answer = [{ paymode: "0", paymethod: "1", orderid: "77" }];
     await orderNow(m);
     expect(m.queries("addressnew")).toHaveLength(2);
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
   });
 
   it("a full date takes the payment block away: the delivery check is asked again", async () => {
@@ -190,7 +190,7 @@ describe("placing the order: the reply", () => {
     expect(m.platform.store.get("orderno")).toBeNull();
     expect(m.platform.store.get("subtotal")).toBeNull();
     expect(window(m).closed).toBe(true);
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
   });
 
   it("the cancel address closes the window and keeps everything; Order now pays the same order again", async () => {
@@ -227,7 +227,7 @@ describe("placing the order: the reply", () => {
     await orderNow(m);
     window(m).events.loadStop?.(address);
     await m.runtime.settled();
-    expect(m.address()).toBe(success ? "success" : "checkout");
+    expect(m.address()).toBe(success ? "success?orderid=77" : "checkout");
     expect(m.platform.store.get("orderno")).toBe(success ? null : "5");
   });
 
