@@ -43,7 +43,9 @@ describe("confirmation screens", () => {
   it("names the order it confirms and offers Continue shopping", async () => {
     const m = await mountScreen("success?orderid=77", {
       answers: {
-        orderdetails: [{ orderno: "GB000077", newdate: "02-01-2026", orderamount: "260", ostatus: "Pending" }],
+        orderdetails: [
+          { orderno: "GB000077", newdate: "02-01-2026", orderamount: "260", ostatus: "Pending" },
+        ],
       },
     });
     expect(m.queries("orderdetails")).toEqual(["orderdetails=77"]);
