@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
+import { ShopLogo } from "../shared/ShopLogo";
 import { SIGN_OUT_REMOVES } from "./rules";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
@@ -50,16 +51,16 @@ export const LOGOUT_MENU: Entry[] = [
  * at once, so even without a reply the next person on the device finds no trace of them.
  */
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
+  const store = ctx.store;
   void ctx.call(accountApi.signOut);
-  for (const key of SIGN_OUT_REMOVES) s.remove(key);
-  s.set("loginolvena", "0");
+  for (const key of SIGN_OUT_REMOVES) store.remove(key);
+  store.set("loginolvena", "0");
   return { open: signal<Record<string, boolean>>({}) };
 }
 
 type Model = ReturnType<typeof start>;
 
-function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Model }) {
+function Menu({ entries, ctx, model: m }: { entries: Entry[]; ctx: ScreenContext; model: Model }) {
   return (
     <ul class="side-menu">
       {entries.map((e) => {
@@ -83,7 +84,7 @@ function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Mo
               {e.group}
             </button>
             <div id={id} hidden={!open}>
-              <Menu entries={e.entries} ctx={ctx} m={m} />
+              <Menu entries={e.entries} ctx={ctx} model={m} />
             </div>
           </li>
         );
@@ -96,20 +97,20 @@ export default defineScreen({
   frame: "none",
   cover: FRAME_COVER,
   start,
-  View: ({ model: m, ctx }) => (
+  View: ({ model, ctx }) => (
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
         {/* The device is signed out now: only the guest's block, never the shopper's name. */}
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
-            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            <ShopLogo class="panel-logo" />
           </a>
           <p class="welcome">You are signed out.</p>
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>
         </div>
-        <Menu entries={LOGOUT_MENU} ctx={ctx} m={m} />
+        <Menu entries={LOGOUT_MENU} ctx={ctx} model={model} />
       </nav>
       <main class="logout-page" aria-label="Signed out" />
     </div>

@@ -28,11 +28,11 @@ function start(ctx: ScreenContext): CategoryModel {
       for (const r of recs) sub.value = r.title ?? "";
     });
   }
-  const list = pagedList((page, patience) =>
+  const list = pagedList((page, wait) =>
     ctx.call(
       catalogueApi.categoryProducts,
       { categoryId: getcategory, subcategoryId: subcategory, orderNumber: orderno, page: String(page) },
-      patience,
+      wait,
     ),
   );
   const model: CategoryModel = { category, subcategory: sub, list };
