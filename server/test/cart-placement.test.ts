@@ -120,7 +120,7 @@ describe("placing an order", () => {
 });
 
 describe("placements the shop refuses", () => {
-  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
+  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement, string]> = [
     [
       "an empty order",
       async (a) => {
@@ -129,17 +129,28 @@ describe("placements the shop refuses", () => {
         return o;
       },
       {},
+      "empty",
     ],
-    ["a postcode the shop does not serve", (a) => fill(a, [[pricey, 2]]), { postcode: "110001" }],
-    ["no address", (a) => fill(a, [[pricey, 2]]), { address: "" }],
-    ["an amount below the minimum order", (a) => fill(a, [[plain, 1]]), {}],
+    [
+      "a postcode the shop does not serve",
+      (a) => fill(a, [[pricey, 2]]),
+      { postcode: "110001" },
+      "not-served",
+    ],
+    ["no address", (a) => fill(a, [[pricey, 2]]), { address: "" }, "incomplete-address"],
+    ["no city", (a) => fill(a, [[pricey, 2]]), { city: "" }, "incomplete-address"],
+    ["an amount below the minimum order", (a) => fill(a, [[plain, 1]]), {}, "below-minimum"],
   ];
-  it.each(cases)("%s", async (_what, prepare, o) => {
-    const a = await s.shopper();
-    const orderno = await prepare(a);
-    expect(await place(a, orderno, o)).toEqual([]);
-    expect((await orderRowOf(orderno)).status).toBe("open");
-  });
+  it.each(cases)(
+    "%s: an empty list, or the reason %s to a client asking why",
+    async (_what, prepare, o, reason) => {
+      const a = await s.shopper();
+      const orderno = await prepare(a);
+      expect(await place(a, orderno, o)).toEqual([]);
+      expect(await place(a, orderno, { ...o, reasons: true })).toEqual([{ reason }]);
+      expect((await orderRowOf(orderno)).status).toBe("open");
+    },
+  );
 
   it("an order already placed is never placed a second time", async () => {
     const a = await s.shopper();
@@ -177,18 +188,6 @@ describe("placements the shop refuses", () => {
 
 describe("a refusal asked for its reason", () => {
   const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
-    [
-      "empty",
-      async (a) => {
-        const o = await fill(a, [[plain, 1]]);
-        await a.records(`removeall=${o}`);
-        return o;
-      },
-      {},
-    ],
-    ["not-served", (a) => fill(a, [[pricey, 2]]), { postcode: "110001" }],
-    ["incomplete-address", (a) => fill(a, [[pricey, 2]]), { city: "" }],
-    ["below-minimum", (a) => fill(a, [[plain, 1]]), {}],
     [
       "already-placed",
       async (a) => {
