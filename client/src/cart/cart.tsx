@@ -8,6 +8,7 @@ import { type StoreRecord, toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
+import { skippedNote } from "./buy-again";
 import {
   checkoutGate,
   type Gate,
@@ -184,9 +185,16 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
   const gate = model.gate.value;
   const empty = model.empty.value;
   const lines = model.lines.value;
+  // Opened by "Buy again": what of the old order could not go in.
+  const skipped = skippedNote(ctx.param("skipped"));
   return (
     <section class="cart">
       <h1 class="cart-heading">Shopping Cart</h1>
+      {skipped && (
+        <p class="cart-skipped" role="status">
+          {skipped}
+        </p>
+      )}
       <div id="cartlisting" class="cart-listing">
         {empty && lines.length === 0 ? (
           <div class="cart-empty">

@@ -6,6 +6,7 @@ import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
+import { buyAgain, mayBuyAgain } from "./buy-again";
 
 interface OrdersModel {
   rows: Signal<StoreRecord[]>;
@@ -62,6 +63,10 @@ export const myOrder = defineScreen<OrdersModel>({
 interface DetailModel {
   lines: Signal<StoreRecord[]>;
   summary: Signal<StoreRecord | null>;
+  uid: string | null;
+  /** "Buy again" is out and waiting for its reply. */
+  buying: Signal<boolean>;
+  buyAgain(): void;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -79,10 +84,23 @@ export const orderDetail = defineScreen<DetailModel>({
     ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
       for (const r of recs) summary.value = r;
     });
-    return { lines, summary };
+    const buying = signal(false);
+    return {
+      lines,
+      summary,
+      uid: ctx.store.get("uid"),
+      buying,
+      buyAgain: () => buyAgain(ctx, orderid, buying),
+    };
   },
   View: ({ model }) => {
     const s = model.summary.value;
+    // Someone else's order comes back empty, so a summary says the order is the shopper's.
+    const again = mayBuyAgain(
+      model.uid,
+      s !== null,
+      model.lines.value.some((r) => replyNumber(r.pid) !== 0),
+    );
     return (
       <div class="order-detail">
         <h1 class="cart-heading">Order Details</h1>
@@ -105,7 +123,7 @@ export const orderDetail = defineScreen<DetailModel>({
                 <li key={`${r.x}-${i}`} class="order-line">
                   <span class="line-no">{r.x}.</span>
                   <span class="line-title">
-                    {r.title} <small>(Product Id {r.proid})</small>
+                    <span class="line-name">{r.title}</span> <small>(Product Id {r.proid})</small>
                   </span>
                   <span class="line-sum">
                     Rs. {r.price} × {r.qty} = <b>Rs. {r.total_proprice}</b>
@@ -129,6 +147,16 @@ export const orderDetail = defineScreen<DetailModel>({
             <dt>Order Amount</dt>
             <dd>Rs. {s?.orderamount}</dd>
           </dl>
+          {again && (
+            <button
+              type="button"
+              class="button buy-again"
+              disabled={model.buying.value}
+              onClick={() => model.buyAgain()}
+            >
+              Buy again
+            </button>
+          )}
         </section>
       </div>
     );
