@@ -103,6 +103,16 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByPlaceholder("OTP").press("Enter");
   }
 
+  /** A phone that opens the shop, signs in by code on the sign-in screen and lands on home. */
+  async function signedInPhone() {
+    const p = await phone();
+    await p.page.goto(`${shop.url}/`);
+    await p.page.waitForURL(/#\/login/, { timeout: 15_000 });
+    await signInByCode(p.page);
+    await p.page.waitForURL(/#\/main/);
+    return p;
+  }
+
   const paymentFrame = (page: Page) => page.frameLocator(".payment-frame");
 
   it("a guest fills the cart, signs in from it by code, comes back, pays cash on delivery and finds the order", async () => {
@@ -170,11 +180,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   });
 
   it("a cancelled online payment leaves the cart as it was", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
 
     await addFromHome(page, 1);
     const order = await stored(page, "orderno");
@@ -197,11 +203,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   });
 
   it("a refusal is said and the shopper goes on: a sold-out or cut-off Add, a date that just filled", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
     await addFromHome(page, 2);
 
     // Stock runs out behind the shopper's back: the next Add says so and stays an Add.
@@ -284,11 +286,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   });
 
   it("buys a past order again: from the list of orders to a cart holding its lines", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
 
     await addFromHome(page, 2);
     await page.getByRole("link", { name: "Cart" }).click();
