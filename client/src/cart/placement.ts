@@ -42,6 +42,8 @@ export const REFUSALS: Record<string, string> = {
   "no-order": "Your cart is empty.",
   "not-signed-in": "You were signed out. Please sign in again.",
   "incomplete-address": "Enter Address",
+  "unpaid-limit":
+    "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
 };
 export const PLACEMENT_FAILED = "Your order could not be placed. Please try again.";
 export const NO_CONNECTION = "No connection. Please try again.";

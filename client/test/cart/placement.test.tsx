@@ -119,6 +119,10 @@ describe("placing the order: the reply", () => {
     ["below-minimum", "Your order is below the minimum order amount. Please add more items."],
     ["empty", "Your cart is empty."],
     ["not-signed-in", "You were signed out. Please sign in again."],
+    [
+      "unpaid-limit",
+      "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
+    ],
     ["something-new", "Your order could not be placed. Please try again."],
   ])("a placement refused for %s says so and keeps the cart", async (reason, text) => {
     const m = await readyToOrder([{ reason }]);

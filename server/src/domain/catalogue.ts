@@ -1,6 +1,7 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
 import type { Db, Engine } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
+import { bannerLink } from "./links.js";
 
 /** Products per page of a category listing or the quick-buy list. */
 export const PAGE_SIZE = 20;
@@ -216,9 +217,11 @@ export function productForOrder(db: Db, id: number) {
     .executeTakeFirst();
 }
 
-/** The home screen's banners, in the shop's order. */
-export const banners = (db: Db) =>
-  db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute();
+/** The home screen's banners, in the shop's order; a link of another scheme is served as none. */
+export const banners = async (db: Db) =>
+  (await db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute()).map(
+    (b) => ({ ...b, mlink: bannerLink(b.mlink) }),
+  );
 
 /** The categories in the shop's order. */
 export const categories = (db: Db) =>
