@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeSetting } from "../server/src/domain/settings.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
 
@@ -10,6 +11,9 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
 
   beforeAll(async () => {
     shop = await startShop();
+    // Every journey here places orders with one account: the cap on its unpaid orders for a day
+    // is raised so the journeys do not stop each other.
+    await writeSetting(shop.db, "unpaid_orders_per_day", "20");
     browser = await launchBrowser();
     // A registered shopper with one saved address, as the account screens leave them.
     const stamp = new Date().toISOString();
