@@ -117,6 +117,16 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     return p;
   }
 
+  /** From any framed screen: the cart, checkout with the saved address, cash on delivery, placed. */
+  async function orderCashFromCart(page: Page) {
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    await page.waitForURL(/#\/success/);
+  }
+
   const paymentFrame = (page: Page) => page.frameLocator(".payment-frame");
 
   it("a guest fills the cart, signs in from it by code, comes back, pays cash on delivery and finds the order", async () => {
@@ -260,12 +270,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
 
     // A slot frees up: back at the checkout the date is offered again and the order goes through.
     await shop.db.deleteFrom("delivery_calendar").where("day", "in", days).execute();
-    await page.getByRole("link", { name: "Cart" }).click();
-    await page.waitForURL(/#\/cart/);
-    await toCheckout(page);
-    await page.getByRole("radio", { name: "COD", exact: true }).check();
-    await page.getByRole("button", { name: "Order now" }).click();
-    await page.waitForURL(/#\/success/);
+    await orderCashFromCart(page);
     expect(errors.filter((e) => !/productid|ERR_FAILED/.test(e))).toEqual([]);
   });
 
@@ -293,12 +298,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     const { page, errors } = await signedInPhone();
 
     await addFromHome(page, 2);
-    await page.getByRole("link", { name: "Cart" }).click();
-    await page.waitForURL(/#\/cart/);
-    await toCheckout(page);
-    await page.getByRole("radio", { name: "COD", exact: true }).check();
-    await page.getByRole("button", { name: "Order now" }).click();
-    await page.waitForURL(/#\/success/);
+    await orderCashFromCart(page);
     expect(await stored(page, "orderno")).toBeNull();
 
     await go(page, "my-order");
