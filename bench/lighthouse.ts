@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
 import { chromiumPath } from "../e2e/shop.js";
+import { addStaff } from "../server/src/staff/accounts.js";
 import { median, ms, shopWithPages, table } from "./phone-kit.js";
 
 const RUNS = Number(process.env.RUNS ?? 1);
@@ -74,9 +75,10 @@ interface Figures {
   fcp: number;
 }
 
-async function audit(address: string): Promise<Figures> {
+async function audit(address: string, headers?: Record<string, string>): Promise<Figures> {
   const result = await lighthouse(`${shop.url}/${address}`, {
     port: chrome.port,
+    ...(headers ? { extraHeaders: headers } : {}),
     logLevel: "error",
     output: "json",
     onlyCategories: ["performance", "accessibility"],
@@ -131,6 +133,31 @@ try {
       rows,
     ),
   );
+
+  // The staff console's main pages, signed in as an owner (accessibility is what counts there).
+  await addStaff(shop.db, "bench-owner", "owner", "bench-owner-password", new Date());
+  const signIn = await fetch(`${shop.url}/staff/api/sign-in`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ login: "bench-owner", password: "bench-owner-password" }),
+  });
+  const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+  if (!signIn.ok || !cookie.startsWith("staff_sid="))
+    throw new Error(`console sign-in failed: ${signIn.status}`);
+  const me = await fetch(`${shop.url}/staff/api/me`, { headers: { cookie } }).then((r) => r.json());
+  if (!me) throw new Error("the console session was not honoured");
+  const consoleRows: string[][] = [];
+  for (const [name, address] of [
+    ["console sign-in", "staff/"],
+    ["console orders", "staff/#/orders"],
+    ["console products", "staff/#/products"],
+    ["console shop", "staff/#/shop"],
+  ] as const) {
+    const f = await audit(address, name === "console sign-in" ? undefined : { Cookie: cookie });
+    consoleRows.push([name, f.a11y.toFixed(2), f.perf.toFixed(2), ms(f.lcp)]);
+  }
+  console.log("\nstaff console (goal: accessibility >= 0.95)");
+  console.log(table(["page", "accessibility", "performance", "LCP"], consoleRows));
 } finally {
   await chrome.stop();
   await shop.stop();

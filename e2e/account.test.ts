@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { hashPassword } from "../server/src/domain/passwords.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { chromiumPath, phonePage, shopInBrowser } from "./shop";
 
@@ -148,4 +149,61 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     expect(errors).toEqual([]);
     // Each screen's loading cover holds taps back for a moment; the journey passes many of them.
   }, 150_000);
+
+  it("two phones on one account: a profile save keeps the other signed in; a new password signs it out, and it is told", async () => {
+    const number = "9812345671";
+    await live.shop.db
+      .insertInto("accounts")
+      .values({
+        mobile: number,
+        firstname: "Ravi",
+        lastname: "Menon",
+        emailid: "ravi.m@example.com",
+        password_hash: await hashPassword("two-phones-1"),
+        mobile_verified: 1,
+        regtype: 1,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const signIn = async () => {
+      const p = await phonePage(live.browser);
+      await p.page.context().grantPermissions(["geolocation"]);
+      await p.page.goto(`${live.shop.url}/`);
+      await p.page.waitForURL(/#\/login/, { timeout: 15_000 });
+      await signInBox(p.page).getByLabel("Mobile No.").fill(number);
+      await p.page.getByLabel("Login With Password").check();
+      await signInBox(p.page).getByLabel("Password", { exact: true }).fill("two-phones-1");
+      await p.page.getByRole("button", { name: "Login", exact: true }).click();
+      await p.page.waitForURL(/#\/main/);
+      return p;
+    };
+    const a = await signIn();
+    const b = await signIn();
+    const saveProfile = async (password: string) => {
+      await go(a.page, "profile");
+      await expect.poll(() => a.page.getByLabel("Firstname").inputValue()).toBe("Ravi");
+      await a.page.getByLabel("Password", { exact: true }).fill(password);
+      await a.page.getByLabel("Confirm Password").fill(password);
+      await a.page.getByLabel("Confirm Password").blur();
+      await a.page.getByRole("button", { name: "Update Profile" }).click();
+      await ok(a.page, "Updated Scessfully.");
+    };
+
+    // The same password: phone B still reaches the account's address book.
+    await saveProfile("two-phones-1");
+    await go(b.page, "address");
+    await b.page.getByText("No Address Found").waitFor();
+
+    // A new password: phone B is told at its next request of the account, and goes to sign-in.
+    await saveProfile("two-phones-2");
+    await go(b.page, "my-order");
+    await ok(b.page, "You were signed out. Please sign in again.");
+    await b.page.waitForURL(/#\/login/, { timeout: 15_000 });
+    expect(
+      await b.page.evaluate(() => [localStorage.getItem("uid"), localStorage.getItem("loginolvena")]),
+    ).toEqual([null, "0"]);
+    expect(a.errors).toEqual([]);
+    // The browser itself reports the refused request; nothing else may go wrong.
+    expect(b.errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+  }, 60_000);
 });

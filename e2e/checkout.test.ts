@@ -274,6 +274,57 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     expect(errors.filter((e) => !/productid|ERR_FAILED/.test(e))).toEqual([]);
   });
 
+  it("an order left on the payment page stays the cart: badge, cards and cart keep it, and one more Add joins it", async () => {
+    const { page, errors } = await signedInPhone();
+
+    const adds = page.getByRole("button", { name: "Add", exact: true });
+    await adds.first().waitFor();
+    const untouched = await adds.count();
+    await addFromHome(page, 3);
+    const order = await stored(page, "orderno");
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+    await page.getByRole("button", { name: "Order now" }).click();
+    const frame = paymentFrame(page);
+    await frame.getByRole("heading", { name: "Paytm" }).waitFor();
+    await frame.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.locator(".payment-window").count()).toBe(0);
+
+    // Home afresh: the badge counts the three lines and their cards show their quantities.
+    await go(page, "main");
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("3");
+    await adds.first().waitFor();
+    expect(await adds.count()).toBeLessThanOrEqual(untouched - 3);
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await expect.poll(() => page.locator(".cart-line").count()).toBe(3);
+
+    // One more Add lands in the same order, which is then paid.
+    await go(page, "main");
+    await adds.first().click();
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("4");
+    expect(await stored(page, "orderno")).toBe(order);
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await expect.poll(() => page.locator(".cart-line").count()).toBe(4);
+    await toCheckout(page);
+    await page.getByRole("button", { name: "Order now" }).click();
+    await frame.getByRole("heading", { name: "Paytm" }).waitFor();
+    await frame.getByRole("button", { name: "Pay" }).click();
+    await page.waitForURL(/#\/success/);
+    expect(await stored(page, "orderno")).toBeNull();
+    await go(page, "my-order");
+    await expect.poll(() => page.locator(".order-card .order-status").first().textContent()).toBe("Paid");
+    const orders = await shop.db
+      .selectFrom("orders")
+      .select("status")
+      .where("id", "=", Number(order))
+      .execute();
+    expect(orders).toEqual([{ status: "paid" }]);
+    expect(errors).toEqual([]);
+  });
+
   it("pays an amount against an order number", async () => {
     const { page, errors } = await phone();
     await page.goto(`${shop.url}/#/online-payment`);

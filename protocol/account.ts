@@ -90,7 +90,7 @@ export const completeProfile = op({
   params: [
     { wire: "lname", name: "lastName" },
     { wire: "demail", name: "email" },
-    { wire: "uid", name: "userId" },
+    { wire: "uid", name: "userId", account: true },
   ],
   fields: ["id", "firstname", "lastname", "emailid"],
 });
@@ -103,7 +103,7 @@ export const updateProfile = op({
     { wire: "dcontact", name: "mobile" },
     { wire: "dmail", name: "email" },
     { wire: "dpass", name: "password", secret: true },
-    { wire: "uid", name: "userId" },
+    { wire: "uid", name: "userId", account: true },
   ],
   fields: ["id", "firstname", "lastname", "mobile", "emailid"],
 });
@@ -135,21 +135,21 @@ export const resetPassword = op({
 export const addressBook = op({
   key: "addresslist",
   form: "records",
-  value: { name: "userId" },
+  value: { name: "userId", account: true },
   params: [],
   fields: ADDRESS,
 });
 export const addAddress = op({
   key: "addaddress",
   form: "records",
-  value: { name: "userId" },
+  value: { name: "userId", account: true },
   params: ADDRESS_PARAMS,
   fields: ["id"],
 });
 export const updateAddress = op({
   key: "updateaddress",
   form: "records",
-  value: { name: "userId" },
+  value: { name: "userId", account: true },
   params: [...ADDRESS_PARAMS, { wire: "addressid", name: "addressId" }],
   fields: ["id"],
 });

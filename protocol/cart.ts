@@ -41,7 +41,7 @@ export const emptyCart = op({
 export const checkoutAddresses = op({
   key: "addresschekcout",
   form: "records",
-  value: { name: "userId" },
+  value: { name: "userId", account: true },
   params: [],
   fields: [...ADDRESS, "x"],
 });
@@ -65,7 +65,7 @@ export const placeOrder = op({
     { wire: "paymethod", name: "provider", choices: { paytm: "1", razorpay: "2" } },
     { wire: "getordernoupnew", name: "orderNumber" },
     { wire: "deliverydate", name: "deliveryDate" },
-    { wire: "appuserid", name: "userId" },
+    { wire: "appuserid", name: "userId", account: true },
     { wire: "ofirstname", name: "firstName" },
     { wire: "olastname", name: "lastName" },
     { wire: "oemail", name: "email" },
@@ -98,7 +98,7 @@ export const payOnline = op({
 export const orderHistory = op({
   key: "myorder",
   form: "records",
-  value: { name: "userId" },
+  value: { name: "userId", account: true },
   params: [],
   fields: ["id", "orderno", "created_date", "pamount", "ostatus"],
 });

@@ -18,6 +18,11 @@ export interface ValueSpec {
   readonly name: string;
   /** Masked in logs; the whole request travels in a POST body. */
   readonly secret?: boolean;
+  /**
+   * The account id as the client holds it (`uid`): the operation is the signed-in shopper's own.
+   * A registered id from a device whose sign-in has ended is answered 401, so the device learns it.
+   */
+  readonly account?: boolean;
   /** Readable choices and the wire text each one is sent as (`payment: "online"` -> `paymode=1`). */
   readonly choices?: Readonly<Record<string, string>>;
 }
@@ -53,6 +58,10 @@ export function argsOf(spec: OperationSpec): ReadonlyArray<ValueSpec & { wire: s
   const own = typeof spec.value === "string" ? [] : [{ ...spec.value, wire: spec.key }];
   return [...own, ...spec.params];
 }
+
+/** The wire name of an operation's account parameter, when it is the signed-in shopper's own. */
+export const accountWire = (spec: OperationSpec): string | undefined =>
+  argsOf(spec).find((p) => p.account === true)?.wire;
 
 const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p) => p.secret === true);
 

@@ -11,12 +11,13 @@ import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
+import { releaseUnpaid } from "./domain/unpaid.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
-import { BadRequest, type OpContext, Params, type Reply } from "./protocol.js";
+import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -31,6 +32,8 @@ export interface AppDeps {
   providers?: PaymentProviders;
   /** How often idle login sessions are swept away (an hour unless said; 0 never). */
   sessionSweepMs?: number;
+  /** How often lapsed online placements go back to being carts (a minute unless said; 0 never). */
+  unpaidSweepMs?: number;
   /** Log destination (tests capture it to check what is written). */
   logStream?: NodeJS.WritableStream;
 }
@@ -51,6 +54,25 @@ function tlsOptions(config: Config) {
     http2: true as const,
     https: { allowHTTP1: true, cert: fs.readFileSync(config.tlsCert), key: fs.readFileSync(config.tlsKey) },
   };
+}
+
+/** Lapsed online placements leave the orders board and free their slots even when nobody asks. */
+function sweepUnpaid(app: FastifyInstance, shop: ShopDb, now: () => Date, everyMs: number) {
+  if (everyMs <= 0) return;
+  const sweep = () => {
+    releaseUnpaid(shop, now()).then(
+      (n) => {
+        if (n > 0) app.log.info({ orders: n }, "unpaid online orders back to carts");
+      },
+      (err: unknown) => app.log.warn({ err }, "unpaid order clean-up failed"),
+    );
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook("onReady", async () => {
+    timer = setInterval(sweep, everyMs);
+    timer.unref();
+  });
+  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -136,6 +158,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
       }
+      if (err instanceof SignedOut) {
+        req.log.info({ operation: key }, "signed-out device");
+        return reply.code(401).type("text/plain; charset=utf-8").send("signed out");
+      }
       if (err instanceof Busy) {
         req.log.warn({ operation: key }, "password hashing busy");
         return reply.code(503).header("retry-after", "5").type("text/plain; charset=utf-8").send("busy");
@@ -168,6 +194,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await registerPaymentPages(app, { config, shop, now, providers });
+  sweepUnpaid(app, shop, now, deps.unpaidSweepMs ?? 60_000);
 
   await registerStaff(app, { config, shop, now });
 

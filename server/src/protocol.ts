@@ -70,6 +70,9 @@ export const json = (value: unknown): Reply => ({ kind: "json", value });
 /** Thrown by an operation for input it cannot work with: answered 400 with the message. */
 export class BadRequest extends Error {}
 
+/** A signed-in shopper's operation from a device whose sign-in has ended: answered 401. */
+export class SignedOut extends Error {}
+
 export interface OpContext {
   p: Params;
   db: Db;

@@ -37,19 +37,20 @@ const addAddress = (
     ]),
   );
 
-const saveProfile = (
-  d: Device,
-  uid: string,
-  o: Partial<Record<"first" | "last" | "contact" | "mail" | "pass", string>> = {},
-) =>
-  d.postRecords([
-    ["getfname", o.first ?? "Meera"],
-    ["lname", o.last ?? "Joshi"],
-    ["dcontact", o.contact ?? "9000000000"],
-    ["dmail", o.mail ?? "meera@example.com"],
-    ["dpass", o.pass ?? "new-secret-7"],
-    ["uid", uid],
-  ]);
+type ProfileFields = Partial<Record<"first" | "last" | "contact" | "mail" | "pass", string>>;
+const profilePairs = (uid: string, o: ProfileFields = {}): Array<[string, string]> => [
+  ["getfname", o.first ?? "Meera"],
+  ["lname", o.last ?? "Joshi"],
+  ["dcontact", o.contact ?? "9000000000"],
+  ["dmail", o.mail ?? "meera@example.com"],
+  ["dpass", o.pass ?? "new-secret-7"],
+  ["uid", uid],
+];
+const saveProfile = (d: Device, uid: string, o: ProfileFields = {}) => d.postRecords(profilePairs(uid, o));
+
+/** What a device signed out elsewhere is told when it asks for the account's own things. */
+const toldSignedOut = (r: { status: number; text: string }) =>
+  expect({ status: r.status, text: r.text }).toEqual({ status: 401, text: "signed out" });
 
 const passwordSignIn = async (name: string, pass: string) =>
   (
@@ -125,12 +126,17 @@ describe("two shoppers, A and B, cannot reach each other's account or addresses"
         ),
     ],
     ["A saves B's profile and password", () => saveProfile(a.d, b.uid)],
-    ["a guest lists B's addresses", () => guest.records(`addresslist=${b.uid}`)],
     ["a guest removes B's address", () => guest.records(`removeaddress=${bAddress.id}`)],
-    ["a guest saves B's profile", () => saveProfile(guest, b.uid)],
   ];
   it.each(attempts)("%s: an empty list", async (_, attempt) => {
     expect(await attempt()).toEqual([]);
+  });
+  // A device signed in to nobody that names an account is told it is signed out, and gets nothing.
+  it.each([
+    ["a guest lists B's addresses", () => guest.get(`addresslist=${b.uid}`)],
+    ["a guest saves B's profile", () => guest.post(profilePairs(b.uid))],
+  ])("%s: 401", async (_, attempt) => {
+    toldSignedOut(await attempt());
   });
 
   it("leaves B's account and addresses as they were", async () => {
@@ -257,8 +263,29 @@ describe("profile", () => {
     ]);
     expect(await passwordSignIn(s.mobile, "new-secret-7")).toBe(uid);
     expect(await passwordSignIn(s.mobile, s.password)).toBe("0");
-    expect(await elsewhere.records(`addresslist=${uid}`)).toEqual([]);
+    toldSignedOut(await elsewhere.get(`addresslist=${uid}`));
     expect(await d.records(`addresslist=${uid}`)).not.toEqual([]);
+  });
+
+  it("a save that keeps the password keeps the account's other devices signed in", async () => {
+    const { d, uid, s } = await signedIn();
+    const elsewhere = fresh();
+    await signInByCode(db, elsewhere, s.mobile);
+    const hash = async () =>
+      (
+        await db
+          .selectFrom("accounts")
+          .select("password_hash")
+          .where("id", "=", Number(uid))
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+    const before = await hash();
+    expect(await saveProfile(d, uid, { first: "Mira", pass: s.password })).toMatchObject([
+      { firstname: "Mira" },
+    ]);
+    expect(await hash()).toBe(before);
+    expect(await elsewhere.records(`addresslist=${uid}`)).not.toEqual([]);
+    expect(await passwordSignIn(s.mobile, s.password)).toBe(uid);
   });
 
   it.each([
@@ -323,7 +350,7 @@ describe("password recovery", () => {
     expect(await reset(d, "second-go-2", label)).toEqual([{ id: "0" }]);
     expect(await passwordSignIn(s.mobile, "fresh-start-1")).toBe(uid);
     expect(await passwordSignIn(s.mobile, s.password)).toBe("0");
-    expect(await elsewhere.records(`addresslist=${uid}`)).toEqual([]);
+    toldSignedOut(await elsewhere.get(`addresslist=${uid}`));
   });
 
   it.each<[string, (r: Awaited<ReturnType<typeof recovering>>) => Promise<Rec[]>]>([

@@ -459,10 +459,11 @@ describe("sign-out", () => {
 
     expect((await d.post([["logoutuser", "1"]])).text).toBe("1");
     expect(d.browser.sessionId).not.toBe(signedIn);
-    expect(await d.records(`addresslist=${uid}`)).toEqual([]);
+    // Asked as the account, a signed-out device is told so (401).
+    expect((await d.get(`addresslist=${uid}`)).status).toBe(401);
     expect(await d.records(`cartcnt=${order}`)).toEqual([{ id: 0 }]);
     const old = await d.browser.call(`addresslist=${uid}`, { cookie: `shop_sid=${signedIn}` });
-    expect(old.json()).toEqual([]);
+    expect(old.status).toBe(401);
     // The cart is still the account's at its next sign-in.
     await signInByCode(db, d, s.mobile);
     expect(await d.records(`cartcnt=${order}`)).toEqual([{ id: 1 }]);

@@ -121,6 +121,7 @@ describe("order history", () => {
     }
     // Asking with the owner's account id gets nothing either.
     expect(await other.records(`myorder=${owner.accountId}`)).toEqual([]);
-    expect(await guest.records(`myorder=${owner.accountId}`)).toEqual([{ id: 0 }]);
+    // A device signed in to nobody that asks as an account is told it is signed out.
+    expect((await guest.browser.call(`myorder=${owner.accountId}`)).status).toBe(401);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../src/domain/settings.js";
 import { orderTotals } from "../src/domain/totals.js";
 import { orderRow } from "./builders.js";
-import { cartShop, fill, type Placement, place, type Shopper, TOMORROW } from "./cart-steps.js";
+import { bookedOn, cartShop, fill, type Placement, place, type Shopper, TOMORROW } from "./cart-steps.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -20,18 +20,6 @@ async function book(day: string, n: number) {
       .values(orderRow({ status: "placed", delivery_day: day, placed_at: "2026-03-01T10:00:00.000Z" }))
       .execute();
 }
-
-const bookedOn = async (day: string) =>
-  Number(
-    (
-      await db
-        .selectFrom("orders")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("delivery_day", "=", day)
-        .where("status", "in", ["placed", "paid"])
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
 
 describe("the server's totals rule", () => {
   const figures = {
@@ -174,12 +162,12 @@ describe("placements the shop refuses", () => {
     await writeSetting(db, "slot_capacity", "2");
     try {
       const day = "2026-03-03";
-      const already = await bookedOn(day);
+      const already = await bookedOn(s, day);
       const a = await s.shopper();
       const orderno = await fill(a, [[pricey, 2]]);
       await writeSetting(db, "slot_capacity", String(already));
       expect(await place(a, orderno)).toEqual([]);
-      expect(await bookedOn(day)).toBe(already);
+      expect(await bookedOn(s, day)).toBe(already);
     } finally {
       await writeSetting(db, "slot_capacity", "12");
     }
@@ -245,7 +233,7 @@ describe("the last slot of a day", () => {
         shoppers.map((a, i) => place(a, orders[i], { postcode: "400099", date: "Wed, 4 Mar 2026" })),
       );
       expect(replies.filter((r) => r.length === 1)).toHaveLength(1);
-      expect(await bookedOn("2026-03-04")).toBe(5);
+      expect(await bookedOn(s, "2026-03-04")).toBe(5);
     } finally {
       await writeSetting(db, "slot_capacity", "12");
     }
@@ -257,11 +245,11 @@ describe("coming back from the payment page", () => {
     const a = await s.shopper();
     const orderno = await fill(a, [[pricey, 3]]);
     await place(a, orderno, { paymode: "1", paymethod: "1" });
-    const booked = await bookedOn("2026-03-03");
+    const booked = await bookedOn(s, "2026-03-03");
     expect(await place(a, orderno, { paymode: "1", paymethod: "2" })).toEqual([
       { paymode: 1, paymethod: 2, orderid: Number(orderno) },
     ]);
-    expect(await bookedOn("2026-03-03")).toBe(booked);
+    expect(await bookedOn(s, "2026-03-03")).toBe(booked);
     // The cart still lists the order's lines.
     expect((await a.records(`getorderno=${orderno}`)).map((l) => l.id)).toEqual([pricey]);
     // Choosing cash on delivery instead settles it without the online discount.
@@ -276,11 +264,11 @@ describe("coming back from the payment page", () => {
     const a = await s.shopper();
     const orderno = await fill(a, [[pricey, 3]]);
     await place(a, orderno, { paymode: "1" });
-    const booked = await bookedOn("2026-03-03");
+    const booked = await bookedOn(s, "2026-03-03");
     const [line] = await a.records(`getorderno=${orderno}`);
     expect(await a.records(`rowid=${line.rid}&qty=2`)).toEqual([{ qty: 2, price: "170" }]);
     expect(await orderRowOf(orderno)).toMatchObject({ status: "open", delivery_day: null });
-    expect(await bookedOn("2026-03-03")).toBe(booked - 1);
+    expect(await bookedOn(s, "2026-03-03")).toBe(booked - 1);
     await place(a, orderno, { paymode: "1" });
     expect(await orderRowOf(orderno)).toMatchObject({ status: "placed", item_total: 340, payable: 380 });
   });

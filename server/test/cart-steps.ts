@@ -25,9 +25,9 @@ export interface CartShop {
 
 let mobiles = 0;
 
-/** A demo shop on a fixed clock, with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
-export async function cartShop(): Promise<CartShop> {
-  const t = await buildTestShop({ now: () => NOW });
+/** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
+export async function cartShop(opts: { now?: () => Date } = {}): Promise<CartShop> {
+  const t = await buildTestShop({ now: opts.now ?? (() => NOW) });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>
     (
@@ -137,3 +137,16 @@ export function placementQuery(orderno: string, uid: number | string | null, o: 
 
 export const place = (s: Shopper, orderno: string, o: Placement = {}) =>
   s.records(placementQuery(orderno, s.accountId, o));
+
+/** How many orders hold a slot on a delivery day (placed or paid). */
+export const bookedOn = async (shop: CartShop, day: string) =>
+  Number(
+    (
+      await shop.t.shop.db
+        .selectFrom("orders")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("delivery_day", "=", day)
+        .where("status", "in", ["placed", "paid"])
+        .executeTakeFirstOrThrow()
+    ).n,
+  );

@@ -5,6 +5,7 @@ import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
 import { addressPostcodeKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
+import { forShoppers } from "../shared/SignInFirst";
 import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
@@ -220,4 +221,4 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   );
 }
 
-export default defineScreen({ frame: "full", start, View });
+export default defineScreen({ frame: "full", ...forShoppers({ start, View }) });

@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
+import { forgetShopper } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { ShopLogo } from "../shared/ShopLogo";
-import { SIGN_OUT_REMOVES } from "./rules";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
 
@@ -53,8 +53,7 @@ export const LOGOUT_MENU: Entry[] = [
 function start(ctx: ScreenContext) {
   const store = ctx.store;
   void ctx.call(accountApi.signOut);
-  for (const key of SIGN_OUT_REMOVES) store.remove(key);
-  store.set("loginolvena", "0");
+  forgetShopper(store);
   return { open: signal<Record<string, boolean>>({}) };
 }
 

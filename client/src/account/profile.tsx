@@ -4,6 +4,7 @@ import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { allFilled } from "../shared/form";
 import { digitsOnlyKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
+import { forShoppers } from "../shared/SignInFirst";
 import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -125,4 +126,4 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   );
 }
 
-export default defineScreen({ frame: "full", start, View });
+export default defineScreen({ frame: "full", ...forShoppers({ start, View }) });

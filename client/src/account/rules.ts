@@ -28,21 +28,7 @@ export const profileComplete = (r: StoreRecord) => replyNumber(r.regtype) === 1 
 /** Whether a save's reply confirms it: some record with an id other than 0. */
 export const confirmed = (recs: readonly StoreRecord[]) => recs.some((r) => verdict(r.id) === "account");
 
-/** Everything that would tell the next person on the device who was signed in, or what they were buying. */
-export const SIGN_OUT_REMOVES = [
-  "uid",
-  "firstname",
-  "lastname",
-  "contact",
-  "emailid",
-  "cartlogin",
-  "orderno",
-  "subtotal",
-  "loginid",
-  "checkuid",
-  "checkmobile",
-  "regotpid",
-] as const;
+export { SIGN_OUT_REMOVES } from "../runtime/keys";
 
 /** The shop's chat on WhatsApp, opened outside the client. */
 export const chatAddress = (number: string) => `https://wa.me/${number.replace(/\D+/g, "")}`;

@@ -11,7 +11,7 @@ export const BUY_AGAIN_WAIT_MS = 10_000;
 
 /** Only a registered shopper buys again, and only an order the server showed as theirs. */
 export const mayBuyAgain = (uid: string | null, ownOrder: boolean, hasLines: boolean) =>
-  uid !== null && !isGuest(uid) && ownOrder && hasLines;
+  !isGuest(uid) && ownOrder && hasLines;
 
 /**
  * Puts a past order's lines back into the cart and opens it. `busy` keeps the control from sending

@@ -10,6 +10,7 @@ import { Html } from "../shared/html";
 import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
 import { replyNumber } from "../shared/numbers";
 import { SignalInput } from "../shared/SignalInput";
+import { forShoppers } from "../shared/SignInFirst";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
@@ -371,4 +372,7 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
   );
 }
 
-export default defineScreen<CheckoutModel>({ frame: "full", start: startCheckout, View: CheckoutView });
+export default defineScreen({
+  frame: "full",
+  ...forShoppers<CheckoutModel>({ start: startCheckout, View: CheckoutView }, { backToCart: true }),
+});

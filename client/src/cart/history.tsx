@@ -6,6 +6,7 @@ import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
+import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
 
 interface OrdersModel {
@@ -13,51 +14,53 @@ interface OrdersModel {
 }
 
 /** "List of Orders": what the store server has for the stored shopper, as it writes it. */
-export const myOrder = defineScreen<OrdersModel>({
+export const myOrder = defineScreen({
   frame: "full",
-  start(ctx) {
-    const rows = signal<StoreRecord[]>([]);
-    ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
-      rows.value = [...rows.value, ...recs];
-    });
-    return { rows };
-  },
-  // A card per order: five columns never fit a phone's width.
-  View: ({ ctx, model }) => (
-    <div class="orders">
-      <h1 class="cart-heading">List of Orders</h1>
-      <ul class="order-cards">
-        {model.rows.value.map((r, i) =>
-          replyNumber(r.id) === 0 ? (
-            <li key={`none-${i}`} class="order-card order-none">
-              No Order Found
-            </li>
-          ) : (
-            <li key={`${r.id}-${i}`} class="order-card">
-              <dl>
-                <dt>Order No</dt>
-                <dd class="order-no">{r.orderno}</dd>
-                <dt>Order Date</dt>
-                <dd>{r.created_date}</dd>
-                <dt>Total Amount</dt>
-                <dd>{r.pamount}</dd>
-                <dt>Order Status</dt>
-                <dd class="order-status">{r.ostatus}</dd>
-              </dl>
-              <button
-                type="button"
-                class="cart-link order-view"
-                aria-label={`View order ${r.orderno}`}
-                onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
-              >
-                <img src="images/eye.png" alt="" width={24} height={24} />
-              </button>
-            </li>
-          ),
-        )}
-      </ul>
-    </div>
-  ),
+  ...forShoppers<OrdersModel>({
+    start(ctx) {
+      const rows = signal<StoreRecord[]>([]);
+      ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
+        rows.value = [...rows.value, ...recs];
+      });
+      return { rows };
+    },
+    // A card per order: five columns never fit a phone's width.
+    View: ({ ctx, model }) => (
+      <div class="orders">
+        <h1 class="cart-heading">List of Orders</h1>
+        <ul class="order-cards">
+          {model.rows.value.map((r, i) =>
+            replyNumber(r.id) === 0 ? (
+              <li key={`none-${i}`} class="order-card order-none">
+                No Order Found
+              </li>
+            ) : (
+              <li key={`${r.id}-${i}`} class="order-card">
+                <dl>
+                  <dt>Order No</dt>
+                  <dd class="order-no">{r.orderno}</dd>
+                  <dt>Order Date</dt>
+                  <dd>{r.created_date}</dd>
+                  <dt>Total Amount</dt>
+                  <dd>{r.pamount}</dd>
+                  <dt>Order Status</dt>
+                  <dd class="order-status">{r.ostatus}</dd>
+                </dl>
+                <button
+                  type="button"
+                  class="cart-link order-view"
+                  aria-label={`View order ${r.orderno}`}
+                  onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
+                >
+                  <img src="images/eye.png" alt="" width={24} height={24} />
+                </button>
+              </li>
+            ),
+          )}
+        </ul>
+      </div>
+    ),
+  }),
 });
 
 interface DetailModel {

@@ -44,8 +44,7 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
   const store = ctx.store;
   const uid = store.get("uid");
   const model: FrameModel = {
-    // Without any uid nobody has signed in or skipped yet: the sign-in link is the block that helps.
-    guest: uid === null || isGuest(uid),
+    guest: isGuest(uid),
     welcome: `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`,
     menu: signal(""),
     names: signal([]),

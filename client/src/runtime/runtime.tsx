@@ -8,8 +8,11 @@ import { Unreachable } from "../frame/Unreachable";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
+import { forgetShopper, isGuest } from "./keys";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
-import { createStoreServer } from "./store-server";
+import { createStoreServer, SignedOutError } from "./store-server";
+
+export const SIGNED_OUT = "You were signed out. Please sign in again.";
 
 export interface RuntimeOptions {
   platform: Platform;
@@ -52,6 +55,23 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   let place = 0;
   /** Fragment of the screen being shown, to tell our own address changes from the shopper's. */
   let shownHash = "";
+  /** A sign-out found out from a reply is being told; the other replies saying so add nothing. */
+  let tellingSignOut = false;
+
+  /**
+   * The shop says this device is no longer signed in, while the device still thinks it is: it
+   * signs out here too, says so once, and goes to sign-in, rather than leaving screens that
+   * quietly get nothing.
+   */
+  function signedOutElsewhere() {
+    if (tellingSignOut || isGuest(platform.store.get("uid"))) return;
+    tellingSignOut = true;
+    forgetShopper(platform.store);
+    void platform.dialogs.alert(SIGNED_OUT).then(() => {
+      tellingSignOut = false;
+      void open("index");
+    });
+  }
 
   function makeContext(address: ScreenAddress, id: number): Live {
     let alive = true;
@@ -114,7 +134,9 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       call: createCall(
         (spec, args) =>
           server(spec, args).catch((err: unknown) => {
-            platform.log.warn(`request ${spec.key} dropped`, err);
+            // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
+            if (err instanceof SignedOutError) signedOutElsewhere();
+            else platform.log.warn(`request ${spec.key} dropped`, err);
             throw err;
           }),
         wait,

@@ -46,6 +46,9 @@ export function toRecord(item: unknown): StoreRecord | undefined {
 
 export class ReplyError extends Error {}
 
+/** The shop answered 401: this device's sign-in ended elsewhere (a password change, a reset). */
+export class SignedOutError extends ReplyError {}
+
 /**
  * Sends one operation as its table entry says: form, order of parameters, GET or POST body. The
  * promise rejects on a failed request or a reply not in its shape; the screen runtime turns that
@@ -66,6 +69,7 @@ export function createStoreServer(http: Http, baseAddress: string): StoreServer 
         ? { method: "POST", url, body: encoded, noCache: true }
         : { method: "GET", url: `${url}?${encoded}`, noCache: spec.form === "freshText" },
     );
+    if (res.status === 401) throw new SignedOutError("signed out");
     if (res.status < 200 || res.status >= 300) throw new ReplyError(`status ${res.status}`);
     if (spec.form === "freshText" || spec.form === "postText") return res.text;
     if (spec.form === "records") {

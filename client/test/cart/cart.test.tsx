@@ -93,6 +93,7 @@ describe("cart: listing and totals", () => {
     ["a registered shopper below the minimum", "42", "50", false, false, true],
     ["a guest above the minimum", "1767600000000", "300", false, true, false],
     ["a guest below the minimum", "1767600000000", "50", false, true, true],
+    ["a signed-out shopper (no uid) above the minimum", undefined, "300", false, true, false],
   ])("%s: checkout %s, sign-in %s, note %s", async (_who, uid, price, checkout, signin, note) => {
     const m = await open({ store: { uid, shippingAmount: "0" }, lines: [line({ price })] });
     expect(shown(m, "#checkoutuser")).toBe(checkout);

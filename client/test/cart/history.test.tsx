@@ -34,10 +34,10 @@ describe("list of orders", () => {
 
   it("a shopper without orders sees one row saying so", async () => {
     const m = await mountScreen("my-order", {
-      store: { uid: "1767600000000" },
+      store: { uid: "42" },
       answers: { myorder: [{ id: "0" }] },
     });
-    expect(m.queries("myorder")).toEqual(["myorder=1767600000000"]);
+    expect(m.queries("myorder")).toEqual(["myorder=42"]);
     expect(cards(m)).toEqual([["No Order Found"]]);
   });
 });

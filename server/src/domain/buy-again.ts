@@ -1,7 +1,7 @@
+import { lockCartForChange } from "./cart.js";
 import { productForOrder } from "./catalogue.js";
 import { ownPlacedOrder } from "./history.js";
 import { type Buyer, createOrder, type OrderStore, putLine, sellable } from "./orders.js";
-import { ownOpenOrder } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 
 export interface BuyAgainRequest {
@@ -44,8 +44,9 @@ export async function buyAgain(
       .orderBy("id")
       .execute();
 
-    // Locked on PostgreSQL first, so a placement cannot take the cart from under the adds.
-    let cartId = await ownOpenOrder(trx, session, req.cartId, shop.engine);
+    // Locked on PostgreSQL first, so a placement cannot take the cart from under the adds; an
+    // order waiting for its payment is the cart too, and a cart again from here on.
+    let cartId = await lockCartForChange(trx, shop.engine, session, req.cartId);
     let added = 0;
     let skipped = 0;
     for (const line of lines) {

@@ -2,8 +2,8 @@ import { sql, type Transaction } from "kysely";
 import type { Db, ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { shownPrice } from "./catalogue.js";
-import { awaitsOnlinePayment, type OrderStore } from "./orders.js";
-import { ownedOrders, ownOpenOrder } from "./ownership.js";
+import type { OrderStore } from "./orders.js";
+import { ownCart, ownOpenOrder } from "./ownership.js";
 import { cancelOpenPayments } from "./payments.js";
 import type { LoginSession } from "./sessions.js";
 
@@ -22,26 +22,14 @@ export type CartLine = {
   frontimage: string;
 };
 
-/**
- * The caller's order that the cart may show and edit: the open order, or one placed for online
- * payment whose payment has not gone through (the shopper gave up on the payment page and is
- * back at the cart with the same order).
- */
+/** The caller's cart that the cart screen shows and edits (the one rule is in ownership.ts). */
 export async function findCartOrder(db: Db, session: LoginSession, id: number | null) {
-  if (id === null) return undefined;
-  const o = await db
-    .selectFrom("orders")
-    .select(["id", "status", "paymode", "paid_at"])
-    .where("id", "=", id)
-    .where(ownedOrders(session))
-    .where("status", "in", ["open", "placed"])
-    .executeTakeFirst();
-  if (!o || (o.status === "placed" && !awaitsOnlinePayment(o))) return undefined;
-  return o;
+  const cart = await ownCart(db, session, id);
+  return cart && { id: cart.id, status: cart.awaitingPayment ? "placed" : "open" };
 }
 
 /**
- * Locks the caller's cart order for a change of its lines. An order still waiting for its online
+ * Locks the caller's cart for a change of its lines. An order still waiting for its online
  * payment becomes a cart again first: its delivery slot is given back and its unfinished
  * payments can no longer be paid, so a changed order is placed (and priced) afresh.
  */
@@ -51,19 +39,10 @@ export async function lockCartForChange(
   session: LoginSession,
   id: number | null,
 ): Promise<number | undefined> {
-  const open = await ownOpenOrder(trx, session, id, engine);
-  if (open !== undefined) return open;
-  if (id === null) return undefined;
-  let q = trx
-    .selectFrom("orders")
-    .select(["id", "status", "paymode", "paid_at"])
-    .where("id", "=", id)
-    .where(ownedOrders(session));
-  if (engine === "postgres") q = q.forUpdate();
-  const o = await q.executeTakeFirst();
-  if (!o || !awaitsOnlinePayment(o)) return undefined;
-  await reopen(trx, o.id);
-  return o.id;
+  const cart = await ownCart(trx, session, id, engine);
+  if (cart === undefined) return undefined;
+  if (cart.awaitingPayment) await reopen(trx, cart.id);
+  return cart.id;
 }
 
 /** Back to being a cart: nothing booked, nothing payable. */

@@ -1,8 +1,8 @@
 import { type Insertable, sql, type Transaction } from "kysely";
 import type { ShopDb } from "../db/database.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
+import { lockCartForChange } from "./cart.js";
 import { productForOrder, shownPrice } from "./catalogue.js";
-import { ownOpenOrder } from "./ownership.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
 type Trx = Transaction<ShopDatabase>;
@@ -37,9 +37,7 @@ function newOrder(session: LoginSession, buyer: Buyer, stamp: string): Insertabl
   };
 }
 
-/** Placed for online payment, and the payment has not been confirmed yet. */
-export const awaitsOnlinePayment = (o: { status: string; paymode: number; paid_at: string | null }) =>
-  o.status === "placed" && o.paymode === 1 && o.paid_at === null;
+export { awaitsOnlinePayment } from "./ownership.js";
 
 /** Starts an open order bound to the caller's login session (and account, when signed in). */
 export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer, now: Date): Promise<number> {
@@ -124,8 +122,8 @@ export async function putLine(trx: Trx, orderId: number, product: OrderProduct, 
 }
 
 /**
- * Adds a product to the caller's open order, starting one when the client names none or names an
- * order that is not the caller's open one. One transaction.
+ * Adds a product to the caller's cart, starting one when the client names none or names an
+ * order that is not the caller's cart. One transaction.
  */
 export async function addToOrder(
   shop: OrderStore,
@@ -136,7 +134,8 @@ export async function addToOrder(
     const sale = sellable(await productForOrder(trx, req.productId));
     if (!sale.ok) return sale;
 
-    let orderId = await ownOpenOrder(trx, session, req.orderId, shop.engine);
+    // An order waiting for its payment takes the line too, and is a cart again from then on.
+    let orderId = await lockCartForChange(trx, shop.engine, session, req.orderId);
     const created = orderId === undefined;
     if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
 
@@ -146,8 +145,8 @@ export async function addToOrder(
 }
 
 /**
- * Sets the quantity of a line of the caller's open order. False when the order is not the caller's
- * open order or has no line for the product: nothing is changed then.
+ * Sets the quantity of a line of the caller's cart. False when the order is not the caller's cart
+ * or has no line for the product: nothing is changed then.
  */
 export async function setLineQuantity(
   shop: OrderStore,
@@ -155,7 +154,7 @@ export async function setLineQuantity(
   req: { orderId: number | null; productId: number; qty: number },
 ): Promise<boolean> {
   return shop.db.transaction().execute(async (trx) => {
-    const orderId = await ownOpenOrder(trx, session, req.orderId, shop.engine);
+    const orderId = await lockCartForChange(trx, shop.engine, session, req.orderId);
     if (orderId === undefined) return false;
     const res = await trx
       .updateTable("order_lines")

@@ -38,6 +38,36 @@ export function ownAccountId(session: LoginSession, accountId: number | null): n
   return accountId !== null && accountId === session.accountId ? accountId : null;
 }
 
+/** Placed for online payment, and the payment has not been confirmed yet. */
+export const awaitsOnlinePayment = (o: { status: string; paymode: number; paid_at: string | null }) =>
+  o.status === "placed" && o.paymode === 1 && o.paid_at === null;
+
+/**
+ * The caller's cart by id: its open order, or its own order placed for online payment whose
+ * payment has not come (the shopper left the payment page and shops on with the same order).
+ * Every operation that reads or changes the cart finds it here; on PostgreSQL, inside a
+ * transaction, it is locked for the rest of it.
+ */
+export async function ownCart(
+  db: Db | Transaction<ShopDatabase>,
+  session: LoginSession,
+  orderId: number | null,
+  lock?: Engine,
+): Promise<{ id: number; awaitingPayment: boolean } | undefined> {
+  if (orderId === null) return undefined;
+  let q = db
+    .selectFrom("orders")
+    .select(["id", "status", "paymode", "paid_at"])
+    .where("id", "=", orderId)
+    .where("status", "in", ["open", "placed"])
+    .where(ownedOrders(session));
+  if (lock === "postgres") q = q.forUpdate();
+  const o = await q.executeTakeFirst();
+  if (!o) return undefined;
+  if (o.status === "open") return { id: o.id, awaitingPayment: false };
+  return awaitsOnlinePayment(o) ? { id: o.id, awaitingPayment: true } : undefined;
+}
+
 /**
  * The caller's open order (the cart) by id. Inside a transaction on PostgreSQL it is locked for the
  * rest of it, so a placement cannot slip in between a check and a change of its lines (SQLite runs

@@ -4,8 +4,7 @@ import type { Db } from "../db/database.js";
 import type { PaymentTable } from "../db/schema.js";
 import { BOOKED_STATUSES } from "./delivery.js";
 import { wholeId } from "./ids.js";
-import { awaitsOnlinePayment } from "./orders.js";
-import { ownedOrders, ownsOrder } from "./ownership.js";
+import { awaitsOnlinePayment, ownedOrders, ownsOrder } from "./ownership.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
 /** A payment as the pages and the provider see it: who it is, not which session made it. */

@@ -8,11 +8,11 @@ import {
   slotsFor,
   unpaidOrdersOf,
 } from "./delivery.js";
-import { awaitsOnlinePayment } from "./orders.js";
-import { ownedOrders } from "./ownership.js";
+import { awaitsOnlinePayment, ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
 import { itemTotal, orderTotals } from "./totals.js";
+import { releaseUnpaid } from "./unpaid.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
 export interface PlacementRequest {
@@ -73,6 +73,8 @@ export async function placeOrder(
   if (id === null) return refuse("no-order");
   if (session.accountId === null) return refuse("not-signed-in");
   const accountId = session.accountId;
+  // Placements whose payment time ran out give their slots back before this one counts them.
+  await releaseUnpaid(shop, now);
   return shop.db
     .transaction()
     .execute(async (trx) => {

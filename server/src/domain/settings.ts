@@ -32,6 +32,11 @@ export const SETTINGS = {
   },
   discount_percent: { start: "5", kind: "amount", about: "online discount (per cent)" },
   discount_status: { start: "1", kind: "flag", about: "online discount in force (1) or not (0)" },
+  payment_minutes: {
+    start: "30",
+    kind: "whole",
+    about: "minutes an online order waits for its payment before it is a cart again (0: it waits for ever)",
+  },
 } as const satisfies Record<string, { start: string; kind: SettingKind; about: string }>;
 
 export type SettingKind = "text" | "version" | "whole" | "amount" | "flag";

@@ -13,8 +13,9 @@ import {
 } from "../domain/catalogue.js";
 import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
-import { ownOpenOrder } from "../domain/ownership.js";
+import { ownCart } from "../domain/ownership.js";
 import { shopFigures } from "../domain/settings.js";
+import { releaseUnpaid } from "../domain/unpaid.js";
 import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
 import { defineHandlers } from "./define.js";
 
@@ -25,11 +26,11 @@ const MAX_QTY = 9999;
 const MAX_PAGE = 100_000;
 
 /**
- * The order whose quantities a listing shows: only the caller's own open order. Anyone else's
+ * The order whose quantities a listing shows: only the caller's own cart. Anyone else's
  * number lists every quantity as 0, so order numbers cannot be probed for their contents.
  */
 async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number | null> {
-  return (await ownOpenOrder(ctx.db, ctx.session, idParam(orderNumber))) ?? null;
+  return (await ownCart(ctx.db, ctx.session, idParam(orderNumber)))?.id ?? null;
 }
 
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
@@ -74,6 +75,7 @@ export const catalogueOperations = defineHandlers({
   async bookedOrders(args, ctx) {
     const day = readDeliveryText(args.deliveryDate);
     if (day === null) throw new BadRequest("postcodeOrder must be a delivery date this shop gave");
+    await releaseUnpaid(ctx, ctx.now());
     const usual = (await shopFigures(ctx.db)).slotCapacity;
     return text(await bookedAgainstUsual(ctx.db, day, usual));
   },

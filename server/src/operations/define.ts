@@ -1,11 +1,13 @@
 import {
+  accountWire,
   fromWire,
   type OperationName,
   type OperationSpec,
   type Operations as Table,
   operations as table,
 } from "../../../protocol/index.js";
-import type { OpContext, Operation, Operations, Reply } from "../protocol.js";
+import { MAX_ACCOUNT_ID } from "../domain/accounts.js";
+import { type OpContext, type Operation, type Operations, type Reply, SignedOut } from "../protocol.js";
 
 type ValueName<S> = S extends { readonly value: { readonly name: infer V extends string } } ? V : never;
 // Indexed rather than inferred: an entry without parameters must give no names, not every string.
@@ -22,16 +24,28 @@ export type Args<N extends OperationName> = {
 export type Handler<N extends OperationName> = (args: Args<N>, ctx: OpContext) => Promise<Reply> | Reply;
 export type Handlers = { readonly [N in OperationName]?: Handler<N> };
 
-/** A handler bound to its table entry, answering under the entry's wire key. */
+/** An id the client keeps only for an account (a guest's is the 13-digit time it chose "Skip"). */
+const accountIdText = (v: string) =>
+  /^\d{1,5}$/.test(v.trim()) && Number(v) > 0 && Number(v) <= MAX_ACCOUNT_ID;
+
+/**
+ * A handler bound to its table entry, answering under the entry's wire key. A shopper's own
+ * operation sent with an account id while the session is signed in to nobody (signed out on
+ * another device, a password change) is answered 401: the device believes it is signed in, and
+ * an empty reply would leave it with screens that quietly show nothing.
+ */
 function bind(
   spec: OperationSpec,
   handler: (args: Record<string, string>, ctx: OpContext) => Promise<Reply> | Reply,
 ): Operation {
-  return (ctx) =>
-    handler(
+  const account = accountWire(spec);
+  return (ctx) => {
+    if (account && ctx.session.accountId === null && accountIdText(ctx.p.get(account))) throw new SignedOut();
+    return handler(
       fromWire(spec, (wire) => ctx.p.get(wire)),
       ctx,
     );
+  };
 }
 
 /** Handlers written against the protocol table, as the endpoint looks them up: by wire key. */

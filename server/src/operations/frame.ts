@@ -1,6 +1,6 @@
 import type { Db } from "../db/database.js";
 import { lineCount } from "../domain/cart.js";
-import { ownOpenOrder } from "../domain/ownership.js";
+import { ownCart } from "../domain/ownership.js";
 import { NAMES_MAX_AGE_S, productNames } from "../domain/product-names.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
 import { idParam, records, text } from "../protocol.js";
@@ -12,9 +12,9 @@ const settingText = (key: SettingKey) => async (_args: unknown, ctx: { db: Db })
 
 export const frameOperations = defineHandlers({
   async cartCount(args, ctx) {
-    const orderId = await ownOpenOrder(ctx.db, ctx.session, idParam(args.orderNumber));
-    if (orderId === undefined) return records([{ id: 0 }]);
-    return records([{ id: await lineCount(ctx.db, orderId) }]);
+    const cart = await ownCart(ctx.db, ctx.session, idParam(args.orderNumber));
+    if (cart === undefined) return records([{ id: 0 }]);
+    return records([{ id: await lineCount(ctx.db, cart.id) }]);
   },
 
   async sideMenu(_args, ctx) {

@@ -12,6 +12,7 @@ import {
   paymentForOrder,
 } from "../domain/payments.js";
 import type { LoginSession } from "../domain/sessions.js";
+import { releaseUnpaid } from "../domain/unpaid.js";
 import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, PaymentSubject, ProviderHooks } from "./provider.js";
 import { sandboxProvider } from "./sandbox.js";
@@ -92,7 +93,10 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
 
   const orderPage = (param: string, method: "Paytm" | "Razorpay", provider: PaymentProvider | undefined) =>
     withSession(async (req, reply, session) => {
-      const order = await findPayableOrder(db, session, wholeId(query(req, param)));
+      const orderId = wholeId(query(req, param));
+      // A placement whose payment time ran out is a cart again, not payable.
+      if (orderId !== null) await releaseUnpaid(deps.shop, deps.now(), { orderId });
+      const order = await findPayableOrder(db, session, orderId);
       if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
       if (order.status !== "placed")

@@ -1,5 +1,5 @@
 import { emailTaken, findById, normalEmail, saveProfile, signOutOthers } from "../../domain/accounts.js";
-import { hashPassword } from "../../domain/passwords.js";
+import { hashPassword, verifyPassword } from "../../domain/passwords.js";
 import { records } from "../../protocol.js";
 import { defineHandlers } from "../define.js";
 import { isEmail, isName, isPassword, NOTHING, ownAccount, REFUSED } from "./shared.js";
@@ -27,10 +27,17 @@ export const profileOperations = defineHandlers({
     const password = args.password;
     if (!isName(firstname) || !isName(lastname) || !isEmail(emailid) || !isPassword(password)) return REFUSED;
     if (await emailTaken(ctx.db, emailid, id)) return REFUSED;
-    await saveProfile(ctx.db, id, { firstname, lastname, emailid }, await hashPassword(password));
-    await signOutOthers(ctx.db, id, ctx.session);
     const account = await findById(ctx.db, id);
     if (!account) return NOTHING;
+    // Every save carries a password; only a new one signs the account's other devices out.
+    const same = await verifyPassword(password, account.password_hash);
+    await saveProfile(
+      ctx.db,
+      id,
+      { firstname, lastname, emailid },
+      same ? undefined : await hashPassword(password),
+    );
+    if (!same) await signOutOthers(ctx.db, id, ctx.session);
     return records([{ id: "1", firstname, lastname, mobile: account.mobile, emailid }]);
   },
 });

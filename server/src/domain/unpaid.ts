@@ -1,0 +1,59 @@
+import type { ShopDb } from "../db/database.js";
+import { cancelOpenPayments } from "./payments.js";
+import { readSetting } from "./settings.js";
+
+class StillPaying extends Error {}
+
+/**
+ * Online placements whose payment has not come within the shop's `payment_minutes` go back to
+ * being carts: the delivery slot they held is free for others, and their unfinished payment
+ * pages can no longer be paid. The shopper still has the order as the cart and may place it again.
+ * Run by a timer, and right before anything counts slots or opens a payment page, so a lapsed
+ * placement never holds a slot it no longer has. Gives how many orders went back.
+ */
+export async function releaseUnpaid(
+  shop: Pick<ShopDb, "db" | "engine">,
+  now: Date,
+  only?: { orderId: number },
+): Promise<number> {
+  const minutes = Number((await readSetting(shop.db, "payment_minutes")).trim());
+  if (!(minutes > 0)) return 0;
+  const cutoff = new Date(now.getTime() - minutes * 60_000).toISOString();
+  let q = shop.db
+    .selectFrom("orders")
+    .select("id")
+    .where("status", "=", "placed")
+    .where("placed_at", "<", cutoff)
+    .where("paymode", "=", 1)
+    .where("paid_at", "is", null);
+  if (only) q = q.where("id", "=", only.orderId);
+  // Usually nothing has lapsed: one indexed read, and no write.
+  const lapsed = await q.execute();
+  let released = 0;
+  for (const { id } of lapsed) {
+    const done = await shop.db
+      .transaction()
+      .execute(async (trx) => {
+        // Payments first, as a confirmation takes them: the two then queue instead of deadlocking.
+        await cancelOpenPayments(trx, id);
+        const res = await trx
+          .updateTable("orders")
+          .set({ status: "open", placed_at: null, delivery_day: null, delivery_text: "" })
+          .where("id", "=", id)
+          .where("status", "=", "placed")
+          .where("paymode", "=", 1)
+          .where("paid_at", "is", null)
+          .where("placed_at", "<", cutoff)
+          .executeTakeFirst();
+        // Paid (or placed afresh) meanwhile: leave it and its payments as they are.
+        if (Number(res.numUpdatedRows) !== 1) throw new StillPaying();
+        return true;
+      })
+      .catch((e: unknown) => {
+        if (e instanceof StillPaying) return false;
+        throw e;
+      });
+    if (done) released++;
+  }
+  return released;
+}
