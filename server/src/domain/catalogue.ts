@@ -1,5 +1,6 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
 import type { Db, Engine } from "../db/database.js";
+import { prepared, preparedVariants } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
 
 /** Products per page of a category listing or the quick-buy list. */
@@ -33,31 +34,37 @@ function qtyColumn(orderId: number | null) {
       );
 }
 
-export interface ListingOptions {
+/** Whether a listing shows the quantities of an order ("q") or none ("-"): two shapes of one query. */
+type WithQty = "q" | "-";
+const withQty = (orderId: number | null): WithQty => (orderId === null ? "-" : "q");
+
+interface ListingParams {
   orderId: number | null;
-  limit: number;
-  offset?: number;
-  extra?: ReadonlyArray<"description" | "category_id">;
 }
 
-async function list(db: Db, where: ProductWhere, o: ListingOptions) {
-  const extra = o.extra ?? [];
+/** A listing query in the listing order, with the card's columns and the order's quantities. */
+function listing<const E extends ReadonlyArray<"description" | "category_id"> = []>(
+  db: Db,
+  qty: WithQty,
+  p: ListingParams,
+  where: ProductWhere,
+  extra?: E,
+) {
   return db
     .selectFrom("products")
-    .select([...CARD_COLUMNS, ...extra])
-    .select(qtyColumn(o.orderId))
+    .select([...CARD_COLUMNS, ...(extra ?? [])])
+    .select(qtyColumn(qty === "q" ? p.orderId : null))
     .where(where)
     .orderBy("position")
-    .orderBy("id")
-    .limit(o.limit)
-    .offset(o.offset ?? 0)
-    .execute();
+    .orderBy("id");
 }
 
+const versionRow = prepared((db: Db, _: Record<string, never>) =>
+  db.selectFrom("catalogue_version").select("version").where("id", "=", 1),
+);
+
 /** The catalogue's version: the database bumps it at every change of a product. */
-export const catalogueVersion = async (db: Db) =>
-  (await db.selectFrom("catalogue_version").select("version").where("id", "=", 1).executeTakeFirst())
-    ?.version ?? 0;
+export const catalogueVersion = async (db: Db) => (await versionRow.first(db, {}))?.version ?? 0;
 
 interface ListingKey {
   position: number;
@@ -106,55 +113,84 @@ export async function categoryPage(
   const version = await catalogueVersion(db);
   const starts = startsOf(db, `${category}/${subcategory}`, version);
   const after = page > 0 ? starts.get(page) : undefined;
-  const rows = await db
-    .selectFrom("products")
-    .select([...CARD_COLUMNS, "position"])
-    .select(qtyColumn(orderId))
-    .where((eb) =>
-      eb.and([
-        eb("category_id", "=", category),
-        ...(subcategory === 0 ? [] : [eb("subcategory_id", "=", subcategory)]),
-        eb("active", "=", 1),
-        ...(after ? [sql<boolean>`(position, id) > (${after.position}, ${after.id})`] : []),
-      ]),
-    )
-    .orderBy("position")
-    .orderBy("id")
-    .limit(PAGE_SIZE)
-    .offset(after ? 0 : page * PAGE_SIZE)
-    .execute();
+  const query = categoryQuery(`${withQty(orderId)}${subcategory === 0 ? "c" : "s"}${after ? "k" : "o"}`);
+  const rows = await query.all(db, {
+    orderId,
+    category,
+    subcategory,
+    position: after?.position ?? 0,
+    id: after?.id ?? 0,
+    offset: after ? 0 : page * PAGE_SIZE,
+  });
   const last = rows[PAGE_SIZE - 1];
   if (last && (starts.size < MAX_PAGES || starts.has(page + 1)))
     starts.set(page + 1, { position: last.position, id: last.id });
   return rows.map(({ position: _, ...card }) => card);
 }
 
+interface CategoryParams extends ListingParams {
+  category: number;
+  subcategory: number;
+  position: number;
+  id: number;
+  offset: number;
+}
+
+/** A category page's query: quantities or not, a sub-category or the whole, after a key or counted to. */
+const categoryQuery = preparedVariants(
+  (v: `${WithQty}${"c" | "s"}${"k" | "o"}`) => (db: Db, p: CategoryParams) =>
+    db
+      .selectFrom("products")
+      .select([...CARD_COLUMNS, "position"])
+      .select(qtyColumn(v[0] === "q" ? p.orderId : null))
+      .where((eb) =>
+        eb.and([
+          eb("category_id", "=", p.category),
+          ...(v[1] === "c" ? [] : [eb("subcategory_id", "=", p.subcategory)]),
+          eb("active", "=", 1),
+          ...(v[2] === "k" ? [sql<boolean>`(position, id) > (${p.position}, ${p.id})`] : []),
+        ]),
+      )
+      .orderBy("position")
+      .orderBy("id")
+      .limit(PAGE_SIZE)
+      .offset(p.offset),
+);
+
+const quickBuyQuery = preparedVariants(
+  (qty: WithQty) => (db: Db, p: ListingParams & { offset: number }) =>
+    listing(db, qty, p, (eb) => eb("active", "=", 1), ["category_id"])
+      .limit(PAGE_SIZE)
+      .offset(p.offset),
+);
+
 /** One page of the whole catalogue for the quick-buy list, with each product's category. */
 export function quickBuyPage(db: Db, page: number, orderId: number | null) {
-  return list(db, (eb) => eb.and([eb("active", "=", 1)]), {
-    orderId,
-    limit: PAGE_SIZE,
-    offset: page * PAGE_SIZE,
-    extra: ["category_id"],
-  });
+  return quickBuyQuery(withQty(orderId)).all(db, { orderId, offset: page * PAGE_SIZE });
 }
 
 export type Carousel = "arrival" | "season_fruit" | "season_vegetable";
 
+const carouselQuery = preparedVariants((v: `${WithQty}${Carousel}`) => (db: Db, p: ListingParams) => {
+  const which = v.slice(1) as Carousel;
+  return listing(db, v[0] as WithQty, p, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)])).limit(
+    CAROUSEL_SIZE,
+  );
+});
+
 export function carousel(db: Db, which: Carousel, orderId: number | null) {
-  return list(db, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)]), {
-    orderId,
-    limit: CAROUSEL_SIZE,
-  });
+  return carouselQuery(`${withQty(orderId)}${which}`).all(db, { orderId });
 }
 
-export async function productDetail(db: Db, id: number, orderId: number | null) {
-  const rows = await list(db, (eb) => eb.and([eb("id", "=", id), eb("active", "=", 1)]), {
-    orderId,
-    limit: 1,
-    extra: ["description"],
-  });
-  return rows[0];
+const detailQuery = preparedVariants(
+  (qty: WithQty) => (db: Db, p: ListingParams & { id: number }) =>
+    listing(db, qty, p, (eb) => eb.and([eb("id", "=", p.id), eb("active", "=", 1)]), ["description"]).limit(
+      1,
+    ),
+);
+
+export function productDetail(db: Db, id: number, orderId: number | null) {
+  return detailQuery(withQty(orderId)).first(db, { orderId, id });
 }
 
 /** LIKE treats % and _ as wildcards; a shopper's "50%" means the text itself. */
@@ -181,39 +217,57 @@ export async function search(db: Db, text: string, orderId: number | null, engin
   const words = searchWords(text);
   if (words.length === 0) return [];
   const long = engine === "sqlite" ? words.filter(indexable) : [];
+  const query = searchQuery(`${withQty(orderId)}${words.length}${long.length > 0 ? "i" : "s"}`);
+  const params: SearchParams = { orderId, match: long.map(ftsPhrase).join(" AND ") };
+  words.forEach((w, i) => {
+    params[`w${i}`] = `%${escapeLike(w)}%`;
+  });
+  return query.all(db, params);
+}
+
+interface SearchParams extends ListingParams {
+  /** The trigram index's query, when a word is long enough for it. */
+  match: string;
+  /** The LIKE pattern of each word: w0, w1, ... */
+  [word: `w${number}`]: string;
+}
+
+/** A search's query: quantities or not, how many words, from the trigram index ("i") or a scan ("s"). */
+const searchQuery = preparedVariants((v: `${WithQty}${number}${"i" | "s"}`) => (db: Db, p: SearchParams) => {
+  const qty = v[0] as WithQty;
+  const count = Number(v.slice(1, -1));
   const matching = (eb: ExpressionBuilder<ShopDatabase, "products">) =>
     eb.and([
-      eb("active", "=", 1),
-      ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
+      eb("products.active", "=", 1),
+      ...Array.from(
+        { length: count },
+        (_, i) => sql<boolean>`products.title_lc like ${p[`w${i}`]} escape '\\'`,
+      ),
     ]);
-  if (long.length === 0) return list(db, matching, { orderId, limit: SEARCH_LIMIT });
+  if (v.endsWith("s")) return listing(db, qty, p, matching).limit(SEARCH_LIMIT);
   // Joined, not "id in (...)": the planner then starts from the index's few matches instead of
   // walking the listing order through every product until enough have matched.
-  const match = long.map(ftsPhrase).join(" AND ");
   return db
     .selectFrom("products")
     .innerJoin(
-      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${match})`.as("f"),
+      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${p.match})`.as("f"),
       (j) => j.onRef("f.rowid", "=", "products.id"),
     )
     .select(CARD_COLUMNS.map((c) => `products.${c}` as const))
-    .select(qtyColumn(orderId))
+    .select(qtyColumn(qty === "q" ? p.orderId : null))
     .where(matching)
     .orderBy("products.position")
     .orderBy("products.id")
-    .limit(SEARCH_LIMIT)
-    .execute();
-}
+    .limit(SEARCH_LIMIT);
+});
 
-export type ProductRecord = Awaited<ReturnType<typeof list>>[number];
+const forOrder = prepared((db: Db, p: { id: number }) =>
+  db.selectFrom("products").select(["id", "price", "dprice", "availstock", "active"]).where("id", "=", p.id),
+);
 
 /** The catalogue's prices and stock for one product, as the order lines need them. */
 export function productForOrder(db: Db, id: number) {
-  return db
-    .selectFrom("products")
-    .select(["id", "price", "dprice", "availstock", "active"])
-    .where("id", "=", id)
-    .executeTakeFirst();
+  return forOrder.first(db, { id });
 }
 
 /** The home screen's banners, in the shop's order. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 
 export const SESSION_COOKIE = "shop_sid";
 
@@ -48,6 +49,13 @@ export function freshSession(): LoginSession {
 export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | null) =>
   accountId === null ? lifetimes.guestDays : lifetimes.accountDays;
 
+const sessionByHash = prepared((db: Db, p: { hash: string }) =>
+  db
+    .selectFrom("login_sessions")
+    .select(["id_hash", "account_id", "last_seen_at"])
+    .where("id_hash", "=", p.hash),
+);
+
 /**
  * Finds the caller's session by cookie. A session idle for longer than its lifetime is gone; an
  * unknown, expired or malformed cookie gets a fresh session that is not stored.
@@ -60,11 +68,7 @@ export async function loadSession(
 ): Promise<LoginSession> {
   if (cookieValue && /^[A-Za-z0-9_-]{43}$/.test(cookieValue)) {
     const hash = hashSessionId(cookieValue);
-    const row = await db
-      .selectFrom("login_sessions")
-      .select(["id_hash", "account_id", "last_seen_at"])
-      .where("id_hash", "=", hash)
-      .executeTakeFirst();
+    const row = await sessionByHash.first(db, { hash });
     if (row) {
       const lastSeen = Date.parse(row.last_seen_at);
       if (lastSeen + lifetimeDays(lifetimes, row.account_id) * DAY_MS <= now.getTime()) {
