@@ -51,6 +51,8 @@ export async function ownOpenOrder(
   lock?: Engine,
 ): Promise<number | undefined> {
   if (orderId === null) return undefined;
+  // A session not stored yet has a new id that no order can carry, and no account.
+  if (!session.stored && session.accountId === null) return undefined;
   const query =
     lock === "postgres"
       ? session.accountId === null

@@ -40,10 +40,45 @@ function newId(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** A session for a caller without one: in memory only until `keepSession`. */
+/**
+ * A session for a caller without one: in memory only until `keepSession`. Its id is drawn only
+ * when something asks for it, so a reader without a cookie costs no random bytes and no hash.
+ */
+class FreshSession implements LoginSession {
+  accountId: number | null = null;
+  stored = false;
+  issue?: string;
+  clear?: boolean;
+  #id?: string;
+  #hash?: string;
+  #drawn = false;
+
+  #draw() {
+    if (this.#drawn) return;
+    this.#drawn = true;
+    this.#id = newId();
+    this.#hash = hashSessionId(this.#id);
+  }
+  get hash(): string {
+    this.#draw();
+    return this.#hash as string;
+  }
+  set hash(v: string) {
+    this.#draw();
+    this.#hash = v;
+  }
+  get pendingId(): string | undefined {
+    this.#draw();
+    return this.#id;
+  }
+  set pendingId(v: string | undefined) {
+    this.#draw();
+    this.#id = v;
+  }
+}
+
 export function freshSession(): LoginSession {
-  const id = newId();
-  return { hash: hashSessionId(id), accountId: null, stored: false, pendingId: id };
+  return new FreshSession();
 }
 
 export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | null) =>
