@@ -20,7 +20,7 @@ class Slot {
 /** The embedded database's own handle, for reads that need not queue behind Kysely's driver. */
 export interface DirectSqlite {
   readonly inTransaction: boolean;
-  prepare(sql: string): { all(params: readonly unknown[]): unknown[] };
+  prepare(sql: string): { readonly reader: boolean; all(params: readonly unknown[]): unknown[] };
 }
 
 const direct = new WeakMap<AnyDb, DirectSqlite>();
@@ -45,7 +45,10 @@ export interface PreparedQuery<P, R> {
   first(db: AnyDb, params: P): Promise<R | undefined>;
 }
 
-/** A read compiled once per engine; see above. */
+/**
+ * A query compiled once per engine; see above. Reads on the root database may run directly;
+ * anything else (a write, any query in a transaction) goes through Kysely's driver.
+ */
 export function prepared<P extends object, R>(
   build: (db: AnyDb, p: P) => Compilable<R>,
 ): PreparedQuery<P, R> {
@@ -72,7 +75,10 @@ export function prepared<P extends object, R>(
       "slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value,
     );
     const sqlite = direct.get(db);
-    if (sqlite && !sqlite.inTransaction) return sqlite.prepare(shape.sql).all(parameters) as R[];
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(shape.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     const result: QueryResult<R> = await db.executeQuery(
       CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
     );

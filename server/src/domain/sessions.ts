@@ -127,6 +127,12 @@ export async function loadSession(
   return freshSession();
 }
 
+const insertSession = prepared((db: Db, p: { hash: string; accountId: number | null; stamp: string }) =>
+  db
+    .insertInto("login_sessions")
+    .values({ id_hash: p.hash, account_id: p.accountId, created_at: p.stamp, last_seen_at: p.stamp }),
+);
+
 /**
  * Stores the session if it is not stored yet, so that what the caller does next is kept for them.
  * Takes the transaction of the write that needs it, so the session and the write commit together.
@@ -134,10 +140,7 @@ export async function loadSession(
 export async function keepSession(db: Db, session: LoginSession, now: Date): Promise<void> {
   if (session.stored) return;
   const stamp = now.toISOString();
-  await db
-    .insertInto("login_sessions")
-    .values({ id_hash: session.hash, account_id: session.accountId, created_at: stamp, last_seen_at: stamp })
-    .execute();
+  await insertSession.all(db, { hash: session.hash, accountId: session.accountId, stamp });
   session.stored = true;
   session.issue = session.pendingId;
   session.pendingId = undefined;
