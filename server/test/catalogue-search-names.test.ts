@@ -274,6 +274,66 @@ describe("category pages read onwards from the previous page", () => {
     expect(await page(2)).toEqual(all.slice(40, 60));
   });
 
+  it.each([
+    ["a page past the end", 9],
+    ["the page after the last", 4],
+  ])("answers the end record alone for %s opened directly", async (_, n) => {
+    const all = await reference();
+    expect(all.length).toBeLessThanOrEqual(n * 20);
+    expect(await page(n)).toEqual([0]);
+  });
+
+  it("opens a sub-category's deep page directly with the same products as its scroll", async () => {
+    const SUB = 4101;
+    await db
+      .insertInto("subcategories")
+      .values({ id: SUB, category_id: CAT, title: "Paged Shelf", position: 1 })
+      .execute();
+    await db
+      .updateTable("products")
+      .set({ subcategory_id: SUB })
+      .where("category_id", "=", CAT)
+      .where("position", "<", 4)
+      .execute();
+    const sub = async (n: number) =>
+      (await t.call(`getcategoryNew=${CAT}&subcategory=${SUB}&ordertocheck=null&newpage=${n}`))
+        .json<Rec[]>()
+        .map((r) => r.id);
+    const ids = (
+      await db
+        .selectFrom("products")
+        .select("id")
+        .where("subcategory_id", "=", SUB)
+        .where("active", "=", 1)
+        .orderBy("position")
+        .orderBy("id")
+        .execute()
+    ).map((r) => r.id);
+    expect(await sub(1)).toEqual(ids.slice(20, 40));
+    expect(await sub(0)).toEqual(ids.slice(0, 20));
+    expect(await sub(2)).toEqual(ids.length > 40 ? ids.slice(40, 60) : [0]);
+  });
+
+  it("opens a quick-buy page directly with the products and categories a scroll shows", async () => {
+    const all = await db
+      .selectFrom("products")
+      .select(["id", "category_id"])
+      .where("active", "=", 1)
+      .orderBy("position")
+      .orderBy("id")
+      .execute();
+    const quick = async (n: number) =>
+      (await t.call(`getquickbyNew=0&newpage=${n}&ordertocheck=null`))
+        .json<Rec[]>()
+        .map((r) => (r.id === 0 ? { id: 0 } : { id: r.id, catid: r.catid }));
+    const last = Math.floor((all.length - 1) / 20);
+    const expected = (n: number) =>
+      all.slice(n * 20, n * 20 + 20).map((r) => ({ id: r.id, catid: r.category_id }));
+    expect(await quick(last)).toEqual(expected(last));
+    for (let n = 0; n <= last; n++) expect(await quick(n)).toEqual(expected(n));
+    expect(await quick(last + 1)).toEqual([{ id: 0 }]);
+  });
+
   it("follows a change of the catalogue between pages", async () => {
     await walk();
     await db

@@ -75,6 +75,10 @@ interface ListingKey {
 interface PageStarts {
   version: number;
   starts: Map<number, ListingKey>;
+  /** Every page's start, read in one pass the first time a page not reached by scrolling is asked for. */
+  filled?: Promise<void>;
+  /** Whether that pass saw the whole listing, so a page without a start lies past its end. */
+  complete: boolean;
 }
 
 /** Listings and pages remembered per listing; beyond them a page is found by counting. */
@@ -82,7 +86,7 @@ const MAX_LISTINGS = 2000;
 const MAX_PAGES = 5000;
 const pageStarts = new WeakMap<Db, Map<string, PageStarts>>();
 
-function startsOf(db: Db, listing: string, version: number): Map<number, ListingKey> {
+function startsOf(db: Db, listing: string, version: number): PageStarts {
   let lists = pageStarts.get(db);
   if (!lists) {
     lists = new Map();
@@ -91,17 +95,86 @@ function startsOf(db: Db, listing: string, version: number): Map<number, Listing
   let entry = lists.get(listing);
   if (!entry || entry.version !== version) {
     if (!entry && lists.size >= MAX_LISTINGS) lists.delete(lists.keys().next().value as string);
-    entry = { version, starts: new Map() };
+    entry = { version, starts: new Map(), complete: false };
     lists.set(listing, entry);
   }
-  return entry.starts;
+  return entry;
+}
+
+/** Which products a paged listing holds: a category ("c"), one of its sub-categories ("s"), all ("a"). */
+type Listed = "c" | "s" | "a";
+
+interface ListedParams {
+  category: number;
+  subcategory: number;
+}
+
+const listedWhere = (v: Listed, p: ListedParams) => (eb: ExpressionBuilder<ShopDatabase, "products">) =>
+  eb.and([
+    ...(v === "a" ? [] : [eb("category_id", "=", p.category)]),
+    ...(v === "s" ? [eb("subcategory_id", "=", p.subcategory)] : []),
+    eb("active", "=", 1),
+  ]);
+
+/** The last product of every full page of a listing, in one walk of its index. */
+const pageEnds = preparedVariants(
+  (v: Listed) => (db: Db, p: ListedParams) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom("products")
+          .select(["position", "id", sql<number>`row_number() over (order by position, id)`.as("n")])
+          .where(listedWhere(v, p))
+          .as("r"),
+      )
+      .select(["r.position", "r.id", "r.n"])
+      .where(sql<boolean>`r.n % ${sql.lit(PAGE_SIZE)} = 0`)
+      .orderBy("r.n")
+      .limit(MAX_PAGES),
+);
+
+/**
+ * The start of a page of a listing (after the previous page's last product), or "end" for a page
+ * past the listing's end, or undefined when neither is known (a listing too long to remember).
+ */
+async function pageStart(
+  db: Db,
+  v: Listed,
+  p: ListedParams,
+  page: number,
+): Promise<{ start?: ListingKey; end: boolean; entry: PageStarts }> {
+  const version = await catalogueVersion(db);
+  const entry = startsOf(db, v === "a" ? "*" : `${p.category}/${v === "s" ? p.subcategory : 0}`, version);
+  if (page === 0) return { end: false, entry };
+  let start = entry.starts.get(page);
+  if (!start) {
+    entry.filled ??= pageEnds(v)
+      .all(db, p)
+      .then((ends) => {
+        for (const e of ends) entry.starts.set(Number(e.n) / PAGE_SIZE, { position: e.position, id: e.id });
+        entry.complete = ends.length < MAX_PAGES;
+      });
+    // A failed pass is not kept: the next request tries again.
+    entry.filled.catch(() => {
+      entry.filled = undefined;
+    });
+    await entry.filled;
+    start = entry.starts.get(page);
+  }
+  return { start, end: !start && entry.complete, entry };
+}
+
+/** Remembers where the page after a full one starts, as a shopper scrolling on will ask for it. */
+function rememberNext(entry: PageStarts, page: number, last: ListingKey | undefined) {
+  if (last && (entry.starts.size < MAX_PAGES || entry.starts.has(page + 1)))
+    entry.starts.set(page + 1, { position: last.position, id: last.id });
 }
 
 /**
  * One page of a category, or of one of its sub-categories (0 for the whole category). Pages are
- * numbered from 0 on the wire; a page whose start is known (the previous page was served for this
- * catalogue version, as it is while a shopper scrolls) is read from the index onwards from that
- * start, so a deep page costs what the first does. A page not reached that way is counted to.
+ * numbered from 0 on the wire and read from the index onwards from the page's start, so a deep
+ * page costs what the first does: the start is known from the previous page while a shopper
+ * scrolls, and for a page opened directly every page's start is read once per catalogue version.
  */
 export async function categoryPage(
   db: Db,
@@ -110,44 +183,39 @@ export async function categoryPage(
   page: number,
   orderId: number | null,
 ) {
-  const version = await catalogueVersion(db);
-  const starts = startsOf(db, `${category}/${subcategory}`, version);
-  const after = page > 0 ? starts.get(page) : undefined;
-  const query = categoryQuery(`${withQty(orderId)}${subcategory === 0 ? "c" : "s"}${after ? "k" : "o"}`);
+  const listed: Listed = subcategory === 0 ? "c" : "s";
+  const at = await pageStart(db, listed, { category, subcategory }, page);
+  if (at.end) return [];
+  const after = at.start;
+  const query = categoryQuery(`${withQty(orderId)}${listed}${after ? "k" : "o"}`);
   const rows = await query.all(db, {
     orderId,
     category,
     subcategory,
     position: after?.position ?? 0,
     id: after?.id ?? 0,
-    offset: after ? 0 : page * PAGE_SIZE,
+    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
   });
-  const last = rows[PAGE_SIZE - 1];
-  if (last && (starts.size < MAX_PAGES || starts.has(page + 1)))
-    starts.set(page + 1, { position: last.position, id: last.id });
-  return rows.map(({ position: _, ...card }) => card);
+  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
+  return rows.map(({ position: _, category_id: __, ...card }) => card);
 }
 
-interface CategoryParams extends ListingParams {
-  category: number;
-  subcategory: number;
+interface CategoryParams extends ListingParams, ListedParams {
   position: number;
   id: number;
   offset: number;
 }
 
-/** A category page's query: quantities or not, a sub-category or the whole, after a key or counted to. */
+/** A page's query: quantities or not, which listing, after a known start ("k") or counted to ("o"). */
 const categoryQuery = preparedVariants(
-  (v: `${WithQty}${"c" | "s"}${"k" | "o"}`) => (db: Db, p: CategoryParams) =>
+  (v: `${WithQty}${Listed}${"k" | "o"}`) => (db: Db, p: CategoryParams) =>
     db
       .selectFrom("products")
-      .select([...CARD_COLUMNS, "position"])
+      .select([...CARD_COLUMNS, "position", "category_id"])
       .select(qtyColumn(v[0] === "q" ? p.orderId : null))
       .where((eb) =>
         eb.and([
-          eb("category_id", "=", p.category),
-          ...(v[1] === "c" ? [] : [eb("subcategory_id", "=", p.subcategory)]),
-          eb("active", "=", 1),
+          listedWhere(v[1] as Listed, p)(eb),
           ...(v[2] === "k" ? [sql<boolean>`(position, id) > (${p.position}, ${p.id})`] : []),
         ]),
       )
@@ -157,16 +225,21 @@ const categoryQuery = preparedVariants(
       .offset(p.offset),
 );
 
-const quickBuyQuery = preparedVariants(
-  (qty: WithQty) => (db: Db, p: ListingParams & { offset: number }) =>
-    listing(db, qty, p, (eb) => eb("active", "=", 1), ["category_id"])
-      .limit(PAGE_SIZE)
-      .offset(p.offset),
-);
-
 /** One page of the whole catalogue for the quick-buy list, with each product's category. */
-export function quickBuyPage(db: Db, page: number, orderId: number | null) {
-  return quickBuyQuery(withQty(orderId)).all(db, { orderId, offset: page * PAGE_SIZE });
+export async function quickBuyPage(db: Db, page: number, orderId: number | null) {
+  const at = await pageStart(db, "a", { category: 0, subcategory: 0 }, page);
+  if (at.end) return [];
+  const after = at.start;
+  const rows = await categoryQuery(`${withQty(orderId)}a${after ? "k" : "o"}`).all(db, {
+    orderId,
+    category: 0,
+    subcategory: 0,
+    position: after?.position ?? 0,
+    id: after?.id ?? 0,
+    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
+  });
+  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
+  return rows.map(({ position: _, ...card }) => card);
 }
 
 export type Carousel = "arrival" | "season_fruit" | "season_vegetable";
