@@ -290,13 +290,32 @@ export async function search(db: Db, text: string, orderId: number | null, engin
   const words = searchWords(text);
   if (words.length === 0) return [];
   const long = engine === "sqlite" ? words.filter(indexable) : [];
-  const query = searchQuery(`${withQty(orderId)}${words.length}${long.length > 0 ? "i" : "s"}`);
   const params: SearchParams = { orderId, match: long.map(ftsPhrase).join(" AND ") };
   words.forEach((w, i) => {
     params[`w${i}`] = `%${escapeLike(w)}%`;
   });
-  return query.all(db, params);
+  // Both plans keep the products whose title holds every word; they differ only in where they
+  // start. A common word fills the answer within the first products in listing order, so walking
+  // that order stops early; a rare one is quicker found from the index's few matches.
+  const fromIndex = long.length > 0 && ((await indexMatches.first(db, params))?.n ?? 0) < COMMON_MATCHES;
+  return searchQuery(`${withQty(orderId)}${words.length}${fromIndex ? "i" : "s"}`).all(db, params);
 }
+
+/** From this many index matches on, walking the listing order is the quicker plan. */
+const COMMON_MATCHES = 1000;
+
+/** How many products the trigram index matches, counted no further than COMMON_MATCHES. */
+const indexMatches = prepared((db: Db, p: { match: string }) =>
+  db
+    .selectFrom(
+      sql<{
+        rowid: number;
+      }>`(select rowid from products_fts where products_fts match ${p.match} limit ${sql.lit(COMMON_MATCHES)})`.as(
+        "m",
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number>().as("n")),
+);
 
 interface SearchParams extends ListingParams {
   /** The trigram index's query, when a word is long enough for it. */
