@@ -23,6 +23,13 @@ function svgOf(w: number, h: number, draw: (d: Doc) => string): string {
   return d.svg(draw(d));
 }
 
+/** The same drawing at another pixel size (its view box stays). */
+const sized = (svg: string, w: number, h: number) =>
+  svg.replace(/ width="[^"]*" height="[^"]*"/, ` width="${w}" height="${h}"`);
+
+/** Category tiles show about 180 px wide on a 390 px phone: twice that for its pixel ratio. */
+const TILE = 360;
+
 async function client(r: Renderer) {
   mkdirSync(images, { recursive: true });
   const png = (name: string, w: number, h: number, draw: (d: Doc) => string) =>
@@ -42,18 +49,25 @@ async function client(r: Renderer) {
   await png("icon.png", 512, 512, brand.appIcon);
   // The installed web app's icons (manifest) beside icon.png: 192 px, and one safe for masks.
   await png("icon-maskable-512.png", 512, 512, brand.maskableIcon);
-  await r.png(
-    svgOf(512, 512, brand.appIcon).replace('width="512" height="512"', 'width="192" height="192"'),
-    path.join(images, "icon-192.png"),
-    192,
-    192,
-  );
+  const mark = svgOf(512, 512, brand.appIcon);
+  await r.png(sized(mark, 192, 192), path.join(images, "icon-192.png"), 192, 192);
+  // The page's icon: vector for browsers that take it, a small PNG for the rest.
+  writeFileSync(path.join(images, "favicon.svg"), mark);
+  await r.png(sized(mark, 48, 48), path.join(images, "favicon-48.png"), 48, 48);
 
   await jpg("nointernet.jpg", 600, 450, scenes.noInternet);
-  await jpg("fruts1.jpg", 600, 600, scenes.tileFruits);
-  await jpg("vegi.jpg", 600, 600, scenes.tileVegetables);
-  await jpg("tea-cup.jpg", 600, 600, scenes.tileBakery);
-  await jpg("GROCERIES.jpg", 600, 600, scenes.tileGroceries);
+  // Each tile as WebP, with the JPEG under the name the screens have always used as its fallback.
+  const tiles: Array<[string, (d: Doc) => string]> = [
+    ["fruts1", scenes.tileFruits],
+    ["vegi", scenes.tileVegetables],
+    ["tea-cup", scenes.tileBakery],
+    ["GROCERIES", scenes.tileGroceries],
+  ];
+  for (const [name, draw] of tiles) {
+    const svg = sized(svgOf(600, 600, draw), TILE, TILE);
+    await r.jpeg(svg, path.join(images, `${name}.jpg`), TILE, TILE, 82);
+    await r.webp(svg, path.join(images, `${name}.webp`), TILE, TILE, 0.8);
+  }
 
   const gif = async (
     name: string,

@@ -49,11 +49,28 @@ export class Renderer {
     );
   }
 
+  /** WebP through the browser's own encoder (a canvas), so no image library is needed. */
+  async webp(svg: string, file: string, w: number, h: number, quality = 0.8): Promise<void> {
+    const url = (await this.onCanvas(svg, w, h, quality)) as string;
+    if (!url.startsWith("data:image/webp;base64,")) throw new Error("this Chromium cannot encode WebP");
+    writeFileSync(file, Buffer.from(url.slice(url.indexOf(",") + 1), "base64"));
+  }
+
   /** RGBA pixels of an SVG, drawn through a canvas so transparency survives. */
   async rgba(svg: string, w: number, h: number): Promise<number[]> {
+    return (await this.onCanvas(svg, w, h, null)) as number[];
+  }
+
+  /** Draws the SVG on a canvas; gives its WebP encoding at `quality`, or its pixels for null. */
+  private async onCanvas(
+    svg: string,
+    w: number,
+    h: number,
+    quality: number | null,
+  ): Promise<string | number[]> {
     await this.load("", w, h);
     return this.page.evaluate(
-      async ({ svg, w, h }) => {
+      async ({ svg, w, h, quality }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
         await img.decode();
@@ -62,9 +79,11 @@ export class Renderer {
         c.height = h;
         const g = c.getContext("2d")!;
         g.drawImage(img, 0, 0, w, h);
-        return Array.from(g.getImageData(0, 0, w, h).data);
+        return quality === null
+          ? Array.from(g.getImageData(0, 0, w, h).data)
+          : c.toDataURL("image/webp", quality);
       },
-      { svg, w, h },
+      { svg, w, h, quality },
     );
   }
 

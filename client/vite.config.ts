@@ -61,7 +61,7 @@ export default defineConfig({
         // endpoint, the payment pages and /uploads/ are never in the list, and no other route is
         // added: those always go to the network. Only the shell's own addresses are answered from
         // the list (no navigation fallback), so other pages of the server (/staff) stay its own.
-        globPatterns: ["**/*.{js,css,html,png,jpg,gif,svg}"],
+        globPatterns: ["**/*.{js,css,html,png,jpg,webp,gif,svg}"],
         // The Android layer and the plugins' browser stand-ins are used only inside the packaged app.
         // The staff console is no part of the shopper's app.
         globIgnores: ["assets/native-*.js", "assets/web-*.js", "staff/**", "assets/staff-*"],
@@ -76,7 +76,7 @@ export default defineConfig({
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,
-    target: "es2020",
+    target: "es2022",
     assetsInlineLimit: 0,
     manifest: true,
     rollupOptions: { input: { main: path.join(here, "index.html"), staff: staffPage } },

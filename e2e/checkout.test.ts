@@ -210,4 +210,36 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     expect(await stored(page, "payid")).toMatch(/^\d+$/);
     expect(errors).toEqual([]);
   });
+
+  it("buys a past order again: from the list of orders to a cart holding its lines", async () => {
+    const { page, errors } = await phone();
+    await page.goto(`${shop.url}/`);
+    await page.waitForURL(/#\/login/, { timeout: 15_000 });
+    await signInByCode(page);
+    await page.waitForURL(/#\/main/);
+
+    await addFromHome(page, 2);
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    await page.waitForURL(/#\/success/);
+    expect(await stored(page, "orderno")).toBeNull();
+
+    await go(page, "my-order");
+    await page.getByRole("heading", { name: "List of Orders" }).waitFor();
+    const newest = page.locator("tbody tr").first();
+    await newest.getByRole("button").click();
+    await page.waitForURL(/#\/order-detail\?orderid=/);
+    await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
+    const bought = await page.locator("tbody tr td:nth-child(3)").allTextContents();
+
+    await page.getByRole("button", { name: "Buy again" }).click();
+    await page.waitForURL(/#\/cart$/);
+    await expect.poll(() => page.locator(".cart-line .cart-title").allTextContents()).toEqual(bought);
+    expect(await stored(page, "orderno")).toMatch(/^\d+$/);
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("2");
+    expect(errors).toEqual([]);
+  });
 });

@@ -39,9 +39,12 @@ export interface RunningShop {
 }
 
 /** The real server on a free loopback port with a fresh embedded database and the built client. */
-export async function startShop(env: Record<string, string> = {}): Promise<RunningShop> {
+export async function startShop(
+  env: Record<string, string> = {},
+  o: { clientDir?: string } = {},
+): Promise<RunningShop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-e2e-"));
-  const clientDir = path.resolve(import.meta.dirname, "..", "dist", "client");
+  const clientDir = o.clientDir ?? path.resolve(import.meta.dirname, "..", "dist", "client");
   if (!fs.existsSync(path.join(clientDir, "index.html")))
     throw new Error("build the client first: npm run build");
   const config = {

@@ -1,6 +1,13 @@
 import { operation as op } from "./define";
 
 const ACCOUNT = ["id", "uid", "firstname", "lastname", "mobile", "emailid"] as const;
+/** The address book's fields as the add and update operations send them. */
+const ADDRESS_PARAMS = [
+  { wire: "address", name: "address" },
+  { wire: "landmark", name: "landmark" },
+  { wire: "city", name: "city" },
+  { wire: "postcode", name: "postcode" },
+] as const;
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
 // Account: sign-in
@@ -135,25 +142,14 @@ export const addAddress = op({
   key: "addaddress",
   form: "records",
   value: { name: "userId" },
-  params: [
-    { wire: "address", name: "address" },
-    { wire: "landmark", name: "landmark" },
-    { wire: "city", name: "city" },
-    { wire: "postcode", name: "postcode" },
-  ],
+  params: ADDRESS_PARAMS,
   fields: ["id"],
 });
 export const updateAddress = op({
   key: "updateaddress",
   form: "records",
   value: { name: "userId" },
-  params: [
-    { wire: "address", name: "address" },
-    { wire: "landmark", name: "landmark" },
-    { wire: "city", name: "city" },
-    { wire: "postcode", name: "postcode" },
-    { wire: "addressid", name: "addressId" },
-  ],
+  params: [...ADDRESS_PARAMS, { wire: "addressid", name: "addressId" }],
   fields: ["id"],
 });
 export const removeAddress = op({

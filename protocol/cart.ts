@@ -113,3 +113,22 @@ export const orderSummary = op({
   params: [],
   fields: ["orderno", "newdate", "orderamount", "ostatus"],
 });
+/**
+ * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by
+ * `orderid` (a new cart when it names none), as adds would make them. One record: the cart's
+ * number (absent when there is no cart and nothing could go in), how many lines went in and how
+ * many were left out; nothing for an order that is not the caller's.
+ */
+export const buyAgain = op({
+  key: "buyagain",
+  form: "records",
+  value: { name: "orderId" },
+  params: [
+    { wire: "orderid", name: "orderNumber" },
+    { wire: "ofirstname", name: "firstName" },
+    { wire: "olastname", name: "lastName" },
+    { wire: "oemail", name: "email" },
+    { wire: "omobileno", name: "mobile" },
+  ],
+  fields: ["orderid", "added", "skipped"],
+});

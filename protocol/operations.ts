@@ -7,3 +7,4 @@ export * from "./cart";
 export * from "./catalogue";
 export * from "./content";
 export * from "./frame";
+export * from "./media";

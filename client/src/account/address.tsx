@@ -3,16 +3,17 @@ import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
+import { addressPostcodeKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
-import { postcodeKey, verdict } from "./rules";
+import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const uid = () => s.get("uid");
-  const m = {
+  const store = ctx.store;
+  const uid = () => store.get("uid");
+  const model = {
     rows: signal<readonly StoreRecord[]>([]),
     /** The id of the address being edited; empty in add mode. */
     editing: signal(""),
@@ -24,35 +25,35 @@ function start(ctx: ScreenContext) {
 
     valid(): boolean {
       const missing = firstMissing([
-        [m.address.value, "Enter Address"],
-        [m.city.value, "Enter City "],
-        [m.postcode.value, "Enter Postcode"],
+        [model.address.value, "Enter Address"],
+        [model.city.value, "Enter City "],
+        [model.postcode.value, "Enter Postcode"],
       ]);
       if (missing) void ctx.alert(missing);
       return !missing;
     },
 
     save(op: "addaddress" | "updateaddress", saved: string) {
-      if (!m.valid()) return;
+      if (!model.valid()) return;
       const fields = {
         userId: uid(),
-        address: m.address.value,
-        landmark: m.landmark.value,
-        city: m.city.value,
-        postcode: m.postcode.value,
+        address: model.address.value,
+        landmark: model.landmark.value,
+        city: model.city.value,
+        postcode: model.postcode.value,
       };
       whenSaved(
-        ctx,
-        op === "updateaddress"
-          ? ctx.call(accountApi.updateAddress, { ...fields, addressId: m.editing.value })
-          : ctx.call(accountApi.addAddress, fields),
+        (wait) =>
+          op === "updateaddress"
+            ? ctx.call(accountApi.updateAddress, { ...fields, addressId: model.editing.value }, wait)
+            : ctx.call(accountApi.addAddress, fields, wait),
         async () => {
-          for (const f of [m.address, m.landmark, m.city, m.postcode]) f.value = "";
+          for (const f of [model.address, model.landmark, model.city, model.postcode]) f.value = "";
           await ctx.alert(saved);
           ctx.open("address");
         },
         (why) =>
-          m.msg.show(
+          model.msg.show(
             why === "refused" ? "The address was not saved. Please check it and try again." : NO_REPLY,
             {
               red: true,
@@ -62,11 +63,11 @@ function start(ctx: ScreenContext) {
     },
 
     edit(r: StoreRecord) {
-      m.address.value = r.address1 ?? "";
-      m.landmark.value = r.landmark ?? "";
-      m.city.value = r.city1 ?? "";
-      m.postcode.value = r.postcode ?? "";
-      m.editing.value = r.id ?? "";
+      model.address.value = r.address1 ?? "";
+      model.landmark.value = r.landmark ?? "";
+      model.city.value = r.city1 ?? "";
+      model.postcode.value = r.postcode ?? "";
+      model.editing.value = r.id ?? "";
     },
 
     remove(r: StoreRecord) {
@@ -74,22 +75,22 @@ function start(ctx: ScreenContext) {
     },
 
     postcodeTooLong() {
-      if (m.postcode.value.length <= 6) return;
-      m.postcode.value = "";
+      if (model.postcode.value.length <= 6) return;
+      model.postcode.value = "";
       void ctx.alert(BAD_PINCODE);
     },
 
     postcodeTooShort() {
-      if (m.postcode.value.length >= 6) return;
-      m.postcode.value = "";
+      if (model.postcode.value.length >= 6) return;
+      model.postcode.value = "";
       void ctx.alert(BAD_PINCODE);
     },
   };
 
   ctx.call(accountApi.addressBook, { userId: uid() }).then((recs) => {
-    m.rows.value = [...m.rows.value, ...recs];
+    model.rows.value = [...model.rows.value, ...recs];
   });
-  return m;
+  return model;
 }
 
 type Model = ReturnType<typeof start>;
@@ -111,15 +112,15 @@ function Input({
   );
 }
 
-function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
-  const editing = m.editing.value !== "";
+function AddressForm({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  const editing = model.editing.value !== "";
   return (
     <form
       class="acc-card address-form"
       onSubmit={(e) => {
         e.preventDefault();
-        if (editing) m.save("updateaddress", "Address Update Successfully");
-        else m.save("addaddress", "Address Add Successfully");
+        if (editing) model.save("updateaddress", "Address Update Successfully");
+        else model.save("addaddress", "Address Add Successfully");
       }}
     >
       <div class="acc-form-head">
@@ -127,27 +128,27 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         <h1 hidden={!editing}>Update Address</h1>
         {editing && <a {...screenLink(ctx, "address")}>Add New Address</a>}
       </div>
-      <Input value={m.address} placeholder="Address *" autocomplete="street-address" />
-      <Input value={m.landmark} placeholder="Near By Location / Landmark" />
-      <Input value={m.city} placeholder="City *" autocomplete="address-level2" />
+      <Input value={model.address} placeholder="Address *" autocomplete="street-address" />
+      <Input value={model.landmark} placeholder="Near By Location / Landmark" />
+      <Input value={model.city} placeholder="City *" autocomplete="address-level2" />
       <Input
-        value={m.postcode}
+        value={model.postcode}
         placeholder="POSTCODE / ZIP *"
         type="tel"
         inputMode="numeric"
         autocomplete="postal-code"
         onKeyDown={(e: KeyboardEvent) => {
-          if (!postcodeKey(e)) e.preventDefault();
+          if (!addressPostcodeKey(e)) e.preventDefault();
         }}
         onInput={(e: InputEvent) => {
           const el = e.currentTarget as HTMLInputElement;
           // Soft keyboards slip past the key filter; keep to what it would have let through.
-          m.postcode.value = el.value = el.value.replace(/[^\d.]+/g, "");
+          model.postcode.value = el.value = el.value.replace(/[^\d.]+/g, "");
         }}
-        onKeyUp={m.postcodeTooLong}
-        onChange={m.postcodeTooShort}
+        onKeyUp={model.postcodeTooLong}
+        onChange={model.postcodeTooShort}
       />
-      <Message line={m.msg} />
+      <Message line={model.msg} />
       <button type="submit" class="button acc-wide" hidden={editing}>
         Add Address
       </button>
@@ -158,10 +159,10 @@ function AddressForm({ m, ctx }: { m: Model; ctx: ScreenContext }) {
   );
 }
 
-function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <main class="account-page">
-      <AddressForm m={m} ctx={ctx} />
+      <AddressForm model={model} ctx={ctx} />
       <section class="acc-card address-list" aria-labelledby="address-list-title">
         <h2 id="address-list-title">List of Address</h2>
         <table>
@@ -176,7 +177,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             </tr>
           </thead>
           <tbody>
-            {m.rows.value.map((r, i) =>
+            {model.rows.value.map((r, i) =>
               verdict(r.id) === "refused" ? (
                 <tr key={`none-${i}`}>
                   <td colSpan={6} class="acc-none">
@@ -194,7 +195,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                       type="button"
                       class="acc-icon-action"
                       aria-label={`Edit ${r.address1}`}
-                      onClick={() => m.edit(r)}
+                      onClick={() => model.edit(r)}
                     >
                       {icons.edit}
                     </button>
@@ -204,7 +205,7 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
                       type="button"
                       class="acc-icon-action acc-danger"
                       aria-label={`Delete ${r.address1}`}
-                      onClick={() => m.remove(r)}
+                      onClick={() => model.remove(r)}
                     >
                       {icons.remove}
                     </button>

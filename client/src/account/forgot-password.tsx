@@ -6,55 +6,55 @@ import { replyNumber } from "../shared/numbers";
 import { Field, Logo, Message, messageLine, NO_REPLY, NO_REPLY_MS } from "./ui";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = {
+  const store = ctx.store;
+  const model = {
     mobile: signal(""),
     /** While a check is out, an inert "Submit" stands in for the active one. */
     pending: signal(false),
     msg: messageLine(ctx),
     submit() {
-      if (m.mobile.value === "") {
+      if (model.mobile.value === "") {
         void ctx.alert("Enter Mobile No");
         return;
       }
-      m.pending.value = true;
+      model.pending.value = true;
       let answered = false;
       // Without a reply the shopper would be left with a dead button; after a while they may try again.
       const cancel = ctx.after(NO_REPLY_MS, () => {
         if (answered) return;
-        m.pending.value = false;
-        m.msg.show(NO_REPLY, { red: true });
+        model.pending.value = false;
+        model.msg.show(NO_REPLY, { red: true });
       });
-      ctx.call(accountApi.startRecovery, { mobile: m.mobile.value }).then((recs) => {
+      ctx.call(accountApi.startRecovery, { mobile: model.mobile.value }).then((recs) => {
         if (recs.length === 0) return;
         answered = true;
         cancel();
         for (const r of recs) {
           if (replyNumber(r.id) === 1) {
-            s.set("emailid", r.emailid ?? "");
+            store.set("emailid", r.emailid ?? "");
             ctx.open("otp");
             return;
           }
-          m.mobile.value = "";
-          m.pending.value = false;
-          m.msg.show("Please enter valid mobile no.", { red: true });
+          model.mobile.value = "";
+          model.pending.value = false;
+          model.msg.show("Please enter valid mobile no.", { red: true });
         }
       });
     },
     back() {
-      s.set("loginolvena", "0");
-      s.remove("emailid");
-      s.remove("cartlogin");
+      store.set("loginolvena", "0");
+      store.remove("emailid");
+      store.remove("cartlogin");
     },
   };
-  return m;
+  return model;
 }
 
 export default defineScreen({
   frame: "start",
   cover: FRAME_COVER,
   start,
-  View: ({ model: m, ctx }) => (
+  View: ({ model, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} to="index" />
       <section class="acc-card" aria-labelledby="forgot-title">
@@ -62,28 +62,28 @@ export default defineScreen({
         <form
           onSubmit={(e) => {
             e.preventDefault();
-            if (!m.pending.value) m.submit();
+            if (!model.pending.value) model.submit();
           }}
         >
           <Field
             label="Mobile No."
             hideLabel
-            value={m.mobile}
+            value={model.mobile}
             type="tel"
             inputMode="numeric"
             autocomplete="tel-national"
             placeholder="Enter Mobile No."
           />
-          <button type="submit" class="button acc-wide" hidden={m.pending.value}>
+          <button type="submit" class="button acc-wide" hidden={model.pending.value}>
             Submit
           </button>
-          <button type="button" class="button acc-wide" disabled hidden={!m.pending.value}>
+          <button type="button" class="button acc-wide" disabled hidden={!model.pending.value}>
             Submit
           </button>
         </form>
-        <Message line={m.msg} />
+        <Message line={model.msg} />
         <p class="acc-back">
-          <a {...screenLink(ctx, "index", m.back)}>Back To Login</a>
+          <a {...screenLink(ctx, "index", model.back)}>Back To Login</a>
         </p>
       </section>
     </main>

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
-import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { ShopLogo } from "../shared/ShopLogo";
 import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
@@ -18,12 +19,12 @@ function toVerification(ctx: ScreenContext, r: StoreRecord) {
 }
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const forward = s.get("loginolvena") === "1";
+  const store = ctx.store;
+  const forward = store.get("loginolvena") === "1";
   if (forward) ctx.open("main");
 
   const bottom = messageLine(ctx);
-  const m = {
+  const model = {
     forward,
     step: signal<"number" | "code">("number"),
     passwordMode: signal(false),
@@ -39,40 +40,40 @@ function start(ctx: ScreenContext) {
     signUp: signUpModel(ctx, bottom),
 
     sendOtp() {
-      const number = m.mobile.value;
+      const number = model.mobile.value;
       if (number.length !== 10) {
-        m.mobileMsg.show(BAD_NUMBER);
+        model.mobileMsg.show(BAD_NUMBER);
         return;
       }
-      m.shownNumber.value = number;
+      model.shownNumber.value = number;
       ctx.call(accountApi.sendLoginCode, { mobile: number }).then((reply) => {
         if (verdict(reply) === "refused") {
-          m.mobileMsg.show(BAD_NUMBER);
+          model.mobileMsg.show(BAD_NUMBER);
           return;
         }
-        s.set("loginid", reply);
-        m.step.value = "code";
+        store.set("loginid", reply);
+        model.step.value = "code";
       });
     },
 
     submitCode() {
-      const code = m.code.value;
+      const code = model.code.value;
       if (code.length !== 4) {
-        m.codeMsg.show(BAD_CODE);
+        model.codeMsg.show(BAD_CODE);
         return;
       }
-      ctx.call(accountApi.checkLoginCode, { code, handle: s.get("loginid") }).then((recs) => {
+      ctx.call(accountApi.checkLoginCode, { code, handle: store.get("loginid") }).then((recs) => {
         for (const r of recs) {
           const v = verdict(r.id);
           if (v === "refused") {
-            m.codeMsg.show(BAD_CODE);
+            model.codeMsg.show(BAD_CODE);
             continue;
           }
           if (v === "unverified") return toVerification(ctx, r);
-          storeAccount(s, r);
+          storeAccount(store, r);
           if (profileComplete(r)) {
-            s.set("loginolvena", "1");
-            ctx.open(s.get("cartlogin") === "1" ? "cart" : "main");
+            store.set("loginolvena", "1");
+            ctx.open(store.get("cartlogin") === "1" ? "cart" : "main");
           } else {
             ctx.open("regprofile");
           }
@@ -82,34 +83,36 @@ function start(ctx: ScreenContext) {
     },
 
     resend() {
-      ctx.call(accountApi.resendLoginCode, { handle: s.get("loginid") }).then((reply) => {
+      ctx.call(accountApi.resendLoginCode, { handle: store.get("loginid") }).then((reply) => {
         if (reply.trim() !== "" && Number(reply) === 1) void ctx.alert("OTP Send Successfully !!!");
       });
     },
 
     passwordLogin() {
-      if (m.mobile.value === "") {
+      if (model.mobile.value === "") {
         void ctx.alert("Enter Email Id");
         return;
       }
-      if (m.password.value === "") {
+      if (model.password.value === "") {
         void ctx.alert("Enter Password");
         return;
       }
       ctx
-        .call(accountApi.signInWithPassword, { login: m.mobile.value, password: m.password.value })
+        .call(accountApi.signInWithPassword, { login: model.mobile.value, password: model.password.value })
         .then((recs) => {
           for (const r of recs) {
             const v = verdict(r.id);
             if (v === "refused") {
-              m.mobile.value = "";
-              m.password.value = "";
-              m.bottom.show("Username or Password is incorrect or account is not activated", { red: true });
+              model.mobile.value = "";
+              model.password.value = "";
+              model.bottom.show("Username or Password is incorrect or account is not activated", {
+                red: true,
+              });
               continue;
             }
             if (v === "unverified") return toVerification(ctx, r);
-            s.set("loginolvena", "1");
-            storeAccount(s, r);
+            store.set("loginolvena", "1");
+            storeAccount(store, r);
             ctx.open("main");
             return;
           }
@@ -117,8 +120,8 @@ function start(ctx: ScreenContext) {
     },
 
     skip() {
-      s.set("loginolvena", "1");
-      s.set("uid", String(Date.now()));
+      store.set("loginolvena", "1");
+      store.set("uid", String(Date.now()));
       ctx.open("main");
     },
 
@@ -126,34 +129,34 @@ function start(ctx: ScreenContext) {
       if (ctx.isAndroid()) ctx.openExternal(chatAddress(config.chatNumber));
     },
   };
-  return m;
+  return model;
 }
 
 type Model = ReturnType<typeof start>;
 
-function CodeStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
+function CodeStep({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <form
       class="signin-step"
-      hidden={m.step.value !== "code"}
+      hidden={model.step.value !== "code"}
       onSubmit={(e) => {
         e.preventDefault();
-        m.submitCode();
+        model.submitCode();
       }}
     >
       <p class="acc-code-head">
         <span>Enter 4 digits OTP</span>
-        <LinkButton onClick={m.resend}>Resend OTP</LinkButton>
+        <LinkButton onClick={model.resend}>Resend OTP</LinkButton>
       </p>
       <p class="acc-code-number">
-        <span class="number-label">{m.shownNumber.value}</span>
-        <LinkButton onClick={() => (m.step.value = "number")}>Change</LinkButton>
+        <span class="number-label">{model.shownNumber.value}</span>
+        <LinkButton onClick={() => (model.step.value = "number")}>Change</LinkButton>
       </p>
       <Field
         label="OTP"
         hideLabel
-        value={m.code}
-        message={m.codeMsg}
+        value={model.code}
+        message={model.codeMsg}
         type="tel"
         inputMode="numeric"
         autocomplete="one-time-code"
@@ -169,22 +172,22 @@ function CodeStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
   );
 }
 
-function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
-  const pw = m.passwordMode.value;
+function NumberStep({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  const pw = model.passwordMode.value;
   return (
     <form
       class="signin-step"
-      hidden={m.step.value !== "number"}
+      hidden={model.step.value !== "number"}
       onSubmit={(e) => {
         e.preventDefault();
-        if (pw) m.passwordLogin();
-        else m.sendOtp();
+        if (pw) model.passwordLogin();
+        else model.sendOtp();
       }}
     >
       <Field
         label="Mobile No."
-        value={m.mobile}
-        message={m.mobileMsg}
+        value={model.mobile}
+        message={model.mobileMsg}
         type="tel"
         inputMode="numeric"
         autocomplete="username"
@@ -195,10 +198,12 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
       <div hidden={!pw}>
         <Field
           label="Password"
-          value={m.password}
-          type={m.plain.value ? "text" : "password"}
+          value={model.password}
+          type={model.plain.value ? "text" : "password"}
           autocomplete="current-password"
-          after={<EyeToggle plain={m.plain.value} onToggle={() => (m.plain.value = !m.plain.value)} />}
+          after={
+            <EyeToggle plain={model.plain.value} onToggle={() => (model.plain.value = !model.plain.value)} />
+          }
         />
         <button type="submit" class="button acc-wide">
           Login
@@ -208,24 +213,24 @@ function NumberStep({ m, ctx }: { m: Model; ctx: ScreenContext }) {
         <input
           type="checkbox"
           checked={pw}
-          onChange={(e) => (m.passwordMode.value = e.currentTarget.checked)}
+          onChange={(e) => (model.passwordMode.value = e.currentTarget.checked)}
         />
         Login With Password
       </label>
       <LinkButton class="acc-forgot" onClick={() => ctx.open("forgot-password")}>
         Forgot Your Password ?
       </LinkButton>
-      <Message line={m.bottom} />
+      <Message line={model.bottom} />
     </form>
   );
 }
 
-function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
-  if (m.forward) return null;
-  const signingUp = m.signUp.open.value;
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
+  if (model.forward) return null;
+  const signingUp = model.signUp.open.value;
   return (
     <main class="account-screen">
-      <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />
+      <ShopLogo class="acc-logo" size="account" />
       <section
         class={`acc-card signin-box ${signingUp ? "faded" : ""}`}
         aria-labelledby="login-title"
@@ -233,28 +238,32 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         inert={signingUp}
       >
         <h1 id="login-title">Login</h1>
-        <NumberStep m={m} ctx={ctx} />
-        <CodeStep m={m} ctx={ctx} />
+        <NumberStep model={model} ctx={ctx} />
+        <CodeStep model={model} ctx={ctx} />
       </section>
       <p class="acc-chat-line">
-        If mobile number has change please <LinkButton onClick={m.chat}>Click Here</LinkButton>
+        If mobile number has change please <LinkButton onClick={model.chat}>Click Here</LinkButton>
       </p>
       <div class="acc-big-buttons">
-        <button type="button" class="button button-secondary" onClick={m.skip}>
+        <button type="button" class="button button-secondary" onClick={model.skip}>
           Skip
         </button>
-        <button type="button" class="button" onClick={() => (m.signUp.open.value = true)}>
+        <button type="button" class="button" onClick={() => (model.signUp.open.value = true)}>
           Sign Up
         </button>
       </div>
-      <SignUpBox m={m.signUp} plain={m.plain.value} onEye={() => (m.plain.value = !m.plain.value)} />
+      <SignUpBox
+        model={model.signUp}
+        plain={model.plain.value}
+        onEye={() => (model.plain.value = !model.plain.value)}
+      />
     </main>
   );
 }
 
 export default defineScreen({
   frame: "none",
-  cover: { animFade: 3000, coverDelay: 2000, coverFade: 600 },
+  cover: LAUNCH_COVER,
   start,
   View,
 });

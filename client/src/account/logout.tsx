@@ -3,6 +3,7 @@ import * as accountApi from "../../../protocol/account";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
+import { ShopLogo } from "../shared/ShopLogo";
 import { SIGN_OUT_REMOVES } from "./rules";
 
 type Entry = { label: string; to: string } | { group: string; entries: Entry[] };
@@ -51,17 +52,17 @@ export const LOGOUT_MENU: Entry[] = [
  * at once, so even without a reply the next person on the device finds no trace of them.
  */
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const welcome = `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`;
+  const store = ctx.store;
+  const welcome = `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`;
   void ctx.call(accountApi.signOut);
-  for (const key of SIGN_OUT_REMOVES) s.remove(key);
-  s.set("loginolvena", "0");
+  for (const key of SIGN_OUT_REMOVES) store.remove(key);
+  store.set("loginolvena", "0");
   return { welcome, open: signal<Record<string, boolean>>({}) };
 }
 
 type Model = ReturnType<typeof start>;
 
-function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Model }) {
+function Menu({ entries, ctx, model: m }: { entries: Entry[]; ctx: ScreenContext; model: Model }) {
   return (
     <ul class="side-menu">
       {entries.map((e) => {
@@ -85,7 +86,7 @@ function Menu({ entries, ctx, m }: { entries: Entry[]; ctx: ScreenContext; m: Mo
               {e.group}
             </button>
             <div id={id} hidden={!open}>
-              <Menu entries={e.entries} ctx={ctx} m={m} />
+              <Menu entries={e.entries} ctx={ctx} model={m} />
             </div>
           </li>
         );
@@ -98,14 +99,14 @@ export default defineScreen({
   frame: "none",
   cover: FRAME_COVER,
   start,
-  View: ({ model: m, ctx }) => (
+  View: ({ model, ctx }) => (
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
-            <img class="panel-logo" src="images/logo.png" alt="Green Basket" />
+            <ShopLogo class="panel-logo" />
           </a>
-          <p class="welcome">{m.welcome}</p>
+          <p class="welcome">{model.welcome}</p>
           <p class="panel-links">
             <a {...screenLink(ctx, "profile")}>Profile</a>
             {" | "}
@@ -113,12 +114,12 @@ export default defineScreen({
           </p>
         </div>
         <div class="panel-block">
-          <img class="panel-logo" src="images/logo.png" alt="" />
+          <ShopLogo class="panel-logo" decorative />
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>
         </div>
-        <Menu entries={LOGOUT_MENU} ctx={ctx} m={m} />
+        <Menu entries={LOGOUT_MENU} ctx={ctx} model={model} />
       </nav>
       <main class="logout-page" aria-label="Signed out" />
     </div>

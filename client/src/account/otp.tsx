@@ -1,26 +1,25 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { screenLink } from "../shared/links";
-import { CodeForm, checkCode, codeModel } from "./codeform";
+import { CodeForm, checkCode, codeModel } from "./code-form";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = codeModel(ctx);
-  const email = s.get("emailid") ?? "null";
+  const store = ctx.store;
+  const model = codeModel(ctx);
+  const email = store.get("emailid") ?? "null";
   const submit = () =>
     checkCode(
       ctx,
-      m,
-      (code) => ctx.call(accountApi.checkRecoveryCode, { code, label: s.get("emailid") }),
+      model,
+      (code) => ctx.call(accountApi.checkRecoveryCode, { code, label: store.get("emailid") }),
       (_r) => {
         ctx.open("reset-password");
       },
     );
   const back = () => {
-    s.set("loginolvena", "0");
-    s.remove("emailid");
+    store.set("loginolvena", "0");
+    store.remove("emailid");
   };
-  return { m, email, submit, back };
+  return { m: model, email, submit, back };
 }
 
 export default defineScreen({
@@ -28,17 +27,7 @@ export default defineScreen({
   cover: FRAME_COVER,
   start,
   View: ({ model, ctx }) => (
-    <CodeForm
-      ctx={ctx}
-      m={model.m}
-      title="Enter OTP"
-      onSubmit={model.submit}
-      footer={
-        <p class="acc-back">
-          <a {...screenLink(ctx, "index", model.back)}>Back To Login</a>
-        </p>
-      }
-    >
+    <CodeForm ctx={ctx} model={model.m} title="Enter OTP" onSubmit={model.submit} leaving={model.back}>
       <p class="acc-hint">
         We sent a one-time password to the mobile number of <strong class="email-label">{model.email}</strong>
       </p>

@@ -1,58 +1,61 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
+import { digitsOnlyKey } from "../shared/key-filters";
 import { screenLink } from "../shared/links";
-import { digitsOnlyKey } from "./rules";
 import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = {
-    first: signal(s.get("firstname") ?? ""),
-    last: signal(s.get("lastname") ?? ""),
-    contact: signal(s.get("contact") ?? ""),
-    email: signal(s.get("emailid") ?? ""),
+  const store = ctx.store;
+  const model = {
+    first: signal(store.get("firstname") ?? ""),
+    last: signal(store.get("lastname") ?? ""),
+    contact: signal(store.get("contact") ?? ""),
+    email: signal(store.get("emailid") ?? ""),
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare: () => confirmPassword(ctx, m.password, m.confirm),
+    compare: () => confirmPassword(ctx, model.password, model.confirm),
     update() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.contact.value, "Enter Contact No."],
-        [m.email.value, "Enter Email"],
-        [m.password.value, "Enter Password"],
-        [m.confirm.value, "Enter Confirm Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [model.first.value, "Enter First Name"],
+          [model.last.value, "Enter Last Name"],
+          [model.contact.value, "Enter Contact No."],
+          [model.email.value, "Enter Email"],
+          [model.password.value, "Enter Password"],
+          [model.confirm.value, "Enter Confirm Password"],
+        ])
+      )
         return;
-      }
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
       whenSaved(
-        ctx,
-        ctx.call(accountApi.updateProfile, {
-          firstName: m.first.value,
-          lastName: m.last.value,
-          mobile: m.contact.value,
-          email: m.email.value,
-          password: m.password.value,
-          userId: s.get("uid"),
-        }),
+        (wait) =>
+          ctx.call(
+            accountApi.updateProfile,
+            {
+              firstName: model.first.value,
+              lastName: model.last.value,
+              mobile: model.contact.value,
+              email: model.email.value,
+              password: model.password.value,
+              userId: store.get("uid"),
+            },
+            wait,
+          ),
         async (recs) => {
           for (const r of recs) {
-            s.set("firstname", r.firstname ?? "");
-            s.set("lastname", r.lastname ?? "");
-            s.set("contact", r.mobile ?? "");
-            if (r.emailid !== undefined) s.set("emailid", r.emailid);
+            store.set("firstname", r.firstname ?? "");
+            store.set("lastname", r.lastname ?? "");
+            store.set("contact", r.mobile ?? "");
+            if (r.emailid !== undefined) store.set("emailid", r.emailid);
           }
           await ctx.alert("Updated Scessfully.");
           ctx.open("profile");
         },
         (why) =>
-          m.msg.show(
+          model.msg.show(
             why === "refused" ? "Your profile was not saved. Please check it and try again." : NO_REPLY,
             {
               red: true,
@@ -61,12 +64,12 @@ function start(ctx: ScreenContext) {
       );
     },
   };
-  return m;
+  return model;
 }
 
 type Model = ReturnType<typeof start>;
 
-function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
+function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
     <main class="account-page">
       <div class="acc-page-head">
@@ -80,15 +83,15 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
         class="acc-card profile-form"
         onSubmit={(e) => {
           e.preventDefault();
-          m.update();
+          model.update();
         }}
       >
-        <Field label="Firstname" icon={icons.person} value={m.first} autocomplete="given-name" />
-        <Field label="Lastname" icon={icons.person} value={m.last} autocomplete="family-name" />
+        <Field label="Firstname" icon={icons.person} value={model.first} autocomplete="given-name" />
+        <Field label="Lastname" icon={icons.person} value={model.last} autocomplete="family-name" />
         <Field
           label="Contact No"
           icon={icons.phone}
-          value={m.contact}
+          value={model.contact}
           readOnly
           maxLength={15}
           type="tel"
@@ -97,23 +100,23 @@ function View({ model: m, ctx }: { model: Model; ctx: ScreenContext }) {
             if (!digitsOnlyKey(e)) e.preventDefault();
           }}
         />
-        <Field label="E-mail" icon={icons.mail} value={m.email} type="email" autocomplete="email" />
+        <Field label="E-mail" icon={icons.mail} value={model.email} type="email" autocomplete="email" />
         <Field
           label="Password"
           icon={icons.lock}
-          value={m.password}
+          value={model.password}
           type="password"
           autocomplete="new-password"
         />
         <Field
           label="Confirm Password"
           icon={icons.lock}
-          value={m.confirm}
+          value={model.confirm}
           type="password"
           autocomplete="new-password"
-          onChange={m.compare}
+          onChange={model.compare}
         />
-        <Message line={m.msg} />
+        <Message line={model.msg} />
         <button type="submit" class="button acc-wide">
           Update Profile
         </button>

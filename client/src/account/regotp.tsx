@@ -1,27 +1,26 @@
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import { screenLink } from "../shared/links";
-import { CodeForm, checkCode, codeModel } from "./codeform";
+import { CodeForm, checkCode, codeModel } from "./code-form";
 import { storeAccount } from "./rules";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = codeModel(ctx);
+  const store = ctx.store;
+  const model = codeModel(ctx);
   const submit = () =>
     checkCode(
       ctx,
-      m,
-      (code) => ctx.call(accountApi.checkRegistrationCode, { code, handle: s.get("regotpid") }),
+      model,
+      (code) => ctx.call(accountApi.checkRegistrationCode, { code, handle: store.get("regotpid") }),
       (r) => {
-        s.remove("regotpid");
-        s.set("loginolvena", "1");
-        storeAccount(s, r);
+        store.remove("regotpid");
+        store.set("loginolvena", "1");
+        storeAccount(store, r);
         // A new account starts with an empty cart.
-        s.set("orderno", "0");
+        store.set("orderno", "0");
         ctx.open("main");
       },
     );
-  return { m, submit };
+  return { m: model, submit };
 }
 
 export default defineScreen({
@@ -29,17 +28,7 @@ export default defineScreen({
   cover: FRAME_COVER,
   start,
   View: ({ model, ctx }) => (
-    <CodeForm
-      ctx={ctx}
-      m={model.m}
-      title="Confirm your registration"
-      onSubmit={model.submit}
-      footer={
-        <p class="acc-back">
-          <a {...screenLink(ctx, "index")}>Back To Login</a>
-        </p>
-      }
-    >
+    <CodeForm ctx={ctx} model={model.m} title="Confirm your registration" onSubmit={model.submit}>
       <p class="acc-hint">Enter the one-time password we sent to your mobile number.</p>
     </CodeForm>
   ),

@@ -1,14 +1,14 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { replyNumber } from "../shared/numbers";
 import { duplicateCheck } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = {
+  const store = ctx.store;
+  const model = {
     first: signal(""),
     last: signal(""),
     email: signal(""),
@@ -16,49 +16,48 @@ function start(ctx: ScreenContext) {
     checkEmail: () =>
       duplicateCheck(
         (email) => ctx.call(accountApi.emailTaken, { email }),
-        m.email,
-        m.emailMsg,
+        model.email,
+        model.emailMsg,
         "Email Id already exist",
       ),
     update() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.email.value, "Enter Email"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [model.first.value, "Enter First Name"],
+          [model.last.value, "Enter Last Name"],
+          [model.email.value, "Enter Email"],
+        ])
+      )
         return;
-      }
       // The duplicate check and the save go out together; the check's reply does not hold the save back.
-      m.checkEmail();
+      model.checkEmail();
       ctx
         .call(accountApi.completeProfile, {
-          firstName: m.first.value,
-          lastName: m.last.value,
-          email: m.email.value,
-          userId: s.get("uid"),
+          firstName: model.first.value,
+          lastName: model.last.value,
+          email: model.email.value,
+          userId: store.get("uid"),
         })
         .then((recs) => {
           for (const r of recs) {
             if (replyNumber(r.id) !== 1) continue;
-            s.set("firstname", r.firstname ?? "");
-            s.set("lastname", r.lastname ?? "");
-            s.set("emailid", r.emailid ?? "");
+            store.set("firstname", r.firstname ?? "");
+            store.set("lastname", r.lastname ?? "");
+            store.set("emailid", r.emailid ?? "");
             ctx.open("main");
             return;
           }
         });
     },
   };
-  return m;
+  return model;
 }
 
 export default defineScreen({
   frame: "none",
   cover: { animFade: 4000, coverDelay: 3000, coverFade: 600 },
   start,
-  View: ({ model: m, ctx }) => (
+  View: ({ model, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} />
       <section class="acc-card" aria-labelledby="regprofile-title">
@@ -66,18 +65,18 @@ export default defineScreen({
         <form
           onSubmit={(e) => {
             e.preventDefault();
-            m.update();
+            model.update();
           }}
         >
-          <Field label="First Name" value={m.first} autocomplete="given-name" />
-          <Field label="Last Name" value={m.last} autocomplete="family-name" />
+          <Field label="First Name" value={model.first} autocomplete="given-name" />
+          <Field label="Last Name" value={model.last} autocomplete="family-name" />
           <Field
             label="Email Id"
-            value={m.email}
-            message={m.emailMsg}
+            value={model.email}
+            message={model.emailMsg}
             type="email"
             autocomplete="email"
-            onChange={m.checkEmail}
+            onChange={model.checkEmail}
           />
           <button type="submit" class="button acc-wide">
             Update

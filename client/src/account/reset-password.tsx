@@ -1,38 +1,41 @@
 import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { confirmPassword, Field, Logo, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 function start(ctx: ScreenContext) {
-  const s = ctx.store;
-  const m = {
-    email: s.get("emailid") ?? "null",
+  const store = ctx.store;
+  const model = {
+    email: store.get("emailid") ?? "null",
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare: () => confirmPassword(ctx, m.password, m.confirm),
+    compare: () => confirmPassword(ctx, model.password, model.confirm),
     submit() {
-      const missing = firstMissing([
-        [m.password.value, "Enter New Password"],
-        [m.confirm.value, "Enter Confirm Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [model.password.value, "Enter New Password"],
+          [model.confirm.value, "Enter Confirm Password"],
+        ])
+      )
         return;
-      }
       whenSaved(
-        ctx,
-        ctx.call(accountApi.resetPassword, { password: m.password.value, label: s.get("emailid") }),
+        (wait) =>
+          ctx.call(
+            accountApi.resetPassword,
+            { password: model.password.value, label: store.get("emailid") },
+            wait,
+          ),
         async () => {
-          m.password.value = "";
-          m.confirm.value = "";
-          s.remove("emailid");
+          model.password.value = "";
+          model.confirm.value = "";
+          store.remove("emailid");
           await ctx.alert("Password update successfully.");
           ctx.open("index");
         },
         (why) =>
-          m.msg.show(
+          model.msg.show(
             why === "refused"
               ? "The password was not changed. Please ask for a new OTP and try again."
               : NO_REPLY,
@@ -41,7 +44,7 @@ function start(ctx: ScreenContext) {
       );
     },
   };
-  return m;
+  return model;
 }
 
 function Password({
@@ -61,27 +64,27 @@ function Password({
 export default defineScreen({
   frame: "none",
   start,
-  View: ({ model: m, ctx }) => (
+  View: ({ model, ctx }) => (
     <main class="account-screen">
       <Logo ctx={ctx} />
       <section class="acc-card" aria-labelledby="reset-title">
         <h1 id="reset-title">Reset Password</h1>
         <p class="acc-hint">
-          New password for <strong class="email-label">{m.email}</strong>
+          New password for <strong class="email-label">{model.email}</strong>
         </p>
         <form
           onSubmit={(e) => {
             e.preventDefault();
-            m.submit();
+            model.submit();
           }}
         >
-          <Password label="New Password" value={m.password} />
-          <Password label="Confirm Password" value={m.confirm} onChange={m.compare} />
+          <Password label="New Password" value={model.password} />
+          <Password label="Confirm Password" value={model.confirm} onChange={model.compare} />
           <button type="submit" class="button acc-wide">
             Submit
           </button>
         </form>
-        <Message line={m.msg} />
+        <Message line={model.msg} />
       </section>
     </main>
   ),

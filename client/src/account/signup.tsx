@@ -2,8 +2,9 @@ import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { firstMissing } from "../shared/form";
-import { digitsOf, digitsOnlyKey, verdict } from "./rules";
+import { allFilled } from "../shared/form";
+import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
+import { verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
 export interface SignUpModel {
@@ -38,7 +39,7 @@ export function duplicateCheck(
 
 /** The sign-up box over the sign-in screen. A refusal is written to the sign-in box's own message line. */
 export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUpModel {
-  const m: SignUpModel = {
+  const model: SignUpModel = {
     open: signal(false),
     first: signal(""),
     last: signal(""),
@@ -50,36 +51,35 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     checkEmail: () =>
       duplicateCheck(
         (email) => ctx.call(accountApi.emailTaken, { email }),
-        m.email,
-        m.emailMsg,
+        model.email,
+        model.emailMsg,
         "Email Id already exist",
       ),
     checkContact: () =>
       duplicateCheck(
         (mobile) => ctx.call(accountApi.mobileTaken, { mobile }),
-        m.contact,
-        m.contactMsg,
+        model.contact,
+        model.contactMsg,
         "Mobile no. already exist",
       ),
     submit() {
-      const missing = firstMissing([
-        [m.first.value, "Enter First Name"],
-        [m.last.value, "Enter Last Name"],
-        [m.contact.value, "Enter Contact No."],
-        [m.email.value, "Enter Email"],
-        [m.password.value, "Enter Password"],
-      ]);
-      if (missing) {
-        void ctx.alert(missing);
+      if (
+        !allFilled(ctx, [
+          [model.first.value, "Enter First Name"],
+          [model.last.value, "Enter Last Name"],
+          [model.contact.value, "Enter Contact No."],
+          [model.email.value, "Enter Email"],
+          [model.password.value, "Enter Password"],
+        ])
+      )
         return;
-      }
       ctx
         .call(accountApi.register, {
-          firstName: m.first.value,
-          lastName: m.last.value,
-          mobile: m.contact.value,
-          email: m.email.value,
-          password: m.password.value,
+          firstName: model.first.value,
+          lastName: model.last.value,
+          mobile: model.contact.value,
+          email: model.email.value,
+          password: model.password.value,
         })
         .then((recs) => {
           for (const r of recs) {
@@ -94,11 +94,11 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         });
     },
   };
-  return m;
+  return model;
 }
 
-export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean; onEye(): void }) {
-  const open = m.open.value;
+export function SignUpBox({ model, plain, onEye }: { model: SignUpModel; plain: boolean; onEye(): void }) {
+  const open = model.open.value;
   return (
     <>
       <div class={`signup-backdrop ${open ? "shown" : ""}`} aria-hidden="true" />
@@ -112,22 +112,27 @@ export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean;
       >
         <header class="acc-card-head">
           <h2 id="signup-title">Sign Up</h2>
-          <button type="button" class="acc-close" aria-label="Close" onClick={() => (m.open.value = false)}>
+          <button
+            type="button"
+            class="acc-close"
+            aria-label="Close"
+            onClick={() => (model.open.value = false)}
+          >
             ×
           </button>
         </header>
         <form
           onSubmit={(e) => {
             e.preventDefault();
-            m.submit();
+            model.submit();
           }}
         >
-          <Field label="First Name" value={m.first} autocomplete="given-name" />
-          <Field label="Last Name" value={m.last} autocomplete="family-name" />
+          <Field label="First Name" value={model.first} autocomplete="given-name" />
+          <Field label="Last Name" value={model.last} autocomplete="family-name" />
           <Field
             label="Contact"
-            value={m.contact}
-            message={m.contactMsg}
+            value={model.contact}
+            message={model.contactMsg}
             type="tel"
             inputMode="numeric"
             autocomplete="tel-national"
@@ -137,21 +142,21 @@ export function SignUpBox({ m, plain, onEye }: { m: SignUpModel; plain: boolean;
             }}
             onInput={(e) => {
               const clean = digitsOf(e.currentTarget.value);
-              if (clean !== e.currentTarget.value) m.contact.value = e.currentTarget.value = clean;
+              if (clean !== e.currentTarget.value) model.contact.value = e.currentTarget.value = clean;
             }}
-            onChange={m.checkContact}
+            onChange={model.checkContact}
           />
           <Field
             label="Email Id"
-            value={m.email}
-            message={m.emailMsg}
+            value={model.email}
+            message={model.emailMsg}
             type="email"
             autocomplete="email"
-            onChange={m.checkEmail}
+            onChange={model.checkEmail}
           />
           <Field
             label="Password"
-            value={m.password}
+            value={model.password}
             type={plain ? "text" : "password"}
             autocomplete="new-password"
             after={<EyeToggle plain={plain} onToggle={onEye} />}

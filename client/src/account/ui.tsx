@@ -1,8 +1,10 @@
 import "./account.css";
 import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren, InputHTMLAttributes, JSX } from "preact";
+import type { Outcome, Patience } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { SignalInput } from "../shared/SignalInput";
 import { MESSAGE_MS } from "../shared/timing";
 import { confirmed } from "./rules";
 
@@ -43,29 +45,27 @@ export function Message({ line, class: cls = "" }: { line: MessageLine; class?: 
 }
 
 /**
- * Sends a save and reports only what the shop confirmed: `done` for a reply that says it was saved,
- * `failed` for a refusal or when no reply comes in time.
+ * Sends a save (`send` passes the wait on to `ctx.call`) and reports only what the shop confirmed:
+ * `done` for a reply that says it was saved, `failed` for a refusal or when no reply comes in
+ * time. A reply that comes after all is still heard: the save may have gone through.
  */
 export function whenSaved(
-  ctx: ScreenContext,
-  reply: Promise<StoreRecord[]>,
+  send: (wait: Patience<StoreRecord[]>) => Promise<Outcome<StoreRecord[]>>,
   done: (recs: StoreRecord[]) => void,
   failed: (why: "refused" | "no reply") => void,
 ): void {
-  let settled = false;
-  const cancel = ctx.after(NO_REPLY_MS, () => {
-    if (!settled) failed("no reply");
-  });
-  reply.then((recs) => {
-    if (settled) return;
-    settled = true;
-    cancel();
+  const settle = (recs: StoreRecord[]) => {
     if (confirmed(recs)) done(recs);
     else failed("refused");
+  };
+  send({ within: NO_REPLY_MS, late: settle }).then((outcome) => {
+    if (outcome.ok) settle(outcome.reply);
+    else failed("no reply");
   });
 }
 
 import { screenLink } from "../shared/links";
+import { ShopLogo } from "../shared/ShopLogo";
 
 /** A control that looks like a link and acts in place. */
 export function LinkButton(props: JSX.HTMLAttributes<HTMLButtonElement> & { children: ComponentChildren }) {
@@ -94,15 +94,7 @@ export function Field({ label, value, message, after, icon, hideLabel, id, ...re
         {label}
       </label>
       <div class="acc-box">
-        <input
-          id={fieldId}
-          {...rest}
-          value={value.value}
-          onInput={(e) => {
-            value.value = e.currentTarget.value;
-            rest.onInput?.(e);
-          }}
-        />
+        <SignalInput id={fieldId} {...rest} value={value} />
         {after}
       </div>
       {message && <Message line={message} />}
@@ -143,7 +135,7 @@ export function EyeToggle({ plain, onToggle }: { plain: boolean; onToggle(): voi
 
 /** The shop's logo at the top of the unframed account screens. */
 export function Logo({ ctx, to }: { ctx: ScreenContext; to?: string }) {
-  const img = <img src="images/logo.png" alt="Green Basket" width="160" height="56" class="acc-logo" />;
+  const img = <ShopLogo class="acc-logo" size="account" />;
   return <div class="acc-top">{to ? <a {...screenLink(ctx, to)}>{img}</a> : img}</div>;
 }
 

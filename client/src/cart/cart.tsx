@@ -8,6 +8,7 @@ import { type StoreRecord, toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
+import { skippedNote } from "./buy-again";
 import {
   checkoutGate,
   type Gate,
@@ -42,19 +43,19 @@ interface CartModel {
 const rupee = (amount: string) => `₹ ${amount}`;
 
 function startCart(ctx: ScreenContext): CartModel {
-  const s = ctx.store;
+  const store = ctx.store;
   const settings = (): TotalsSettings => ({
-    discountAmount: s.get("discountAmount"),
-    discountPer: s.get("discountPer"),
-    discountStatus: s.get("discountStatus"),
-    minorderamt: s.get("minorderamt"),
-    maxOrderAmount: s.get("maxOrderAmount"),
-    shippingAmount: s.get("shippingAmount"),
+    discountAmount: store.get("discountAmount"),
+    discountPer: store.get("discountPer"),
+    discountStatus: store.get("discountStatus"),
+    minorderamt: store.get("minorderamt"),
+    maxOrderAmount: store.get("maxOrderAmount"),
+    shippingAmount: store.get("shippingAmount"),
   });
-  const m: CartModel = {
-    minorder: orNull(s.get("minorderamt")),
-    shipping: orNull(s.get("shippingAmount")),
-    percent: orNull(s.get("discountPer")),
+  const model: CartModel = {
+    minorder: orNull(store.get("minorderamt")),
+    shipping: orNull(store.get("shippingAmount")),
+    percent: orNull(store.get("discountPer")),
     lines: signal([]),
     totals: signal(null),
     gate: signal(null),
@@ -63,12 +64,12 @@ function startCart(ctx: ScreenContext): CartModel {
       const now = line.qty.value;
       if (by < 0 && now <= 1) return;
       line.qty.value = now + by;
-      const t = itemTotal(m.lines.value);
+      const t = itemTotal(model.lines.value);
       apply(t, "change", t);
       void ctx.call(cartApi.setLineQuantity, { lineId: line.rec.rid, quantity: String(line.qty.value) });
     },
     remove(line) {
-      m.lines.value = m.lines.value.filter((l) => l !== line);
+      model.lines.value = model.lines.value.filter((l) => l !== line);
       const shown = readWhole(ctx.badge.value);
       if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
       ctx.call(cartApi.removeLine, { lineId: line.rec.rid, orderNumber: line.rec.oid }).then((recs) => {
@@ -79,19 +80,19 @@ function startCart(ctx: ScreenContext): CartModel {
       });
     },
     removeAll() {
-      m.lines.value = [];
+      model.lines.value = [];
       ctx.badge.value = "0";
-      ctx.call(cartApi.emptyCart, { orderNumber: s.get("orderno") }).then((reply) => {
+      ctx.call(cartApi.emptyCart, { orderNumber: store.get("orderno") }).then((reply) => {
         const rec = toRecord(reply);
         if (!rec) return;
-        if (replyNumber(rec.cnt) === 0) m.empty.value = true;
-        s.set("subtotal", "0");
+        if (replyNumber(rec.cnt) === 0) model.empty.value = true;
+        store.set("subtotal", "0");
         ctx.after(1000, () => ctx.open("cart"));
       });
     },
     signIn() {
-      s.set("loginolvena", "0");
-      s.set("cartlogin", "1");
+      store.set("loginolvena", "0");
+      store.set("cartlogin", "1");
       ctx.open("index");
     },
   };
@@ -99,13 +100,13 @@ function startCart(ctx: ScreenContext): CartModel {
   /** Runs the totals rule, stores the payable amount and decides the way on. */
   function apply(t: number, moment: TotalsMoment, compared: number | "payable") {
     const totals = orderTotals(t, settings(), moment);
-    m.totals.value = totals;
-    s.set("subtotal", shortestDecimal(totals.payable));
+    model.totals.value = totals;
+    store.set("subtotal", shortestDecimal(totals.payable));
     const amount = compared === "payable" ? totals.payable : compared;
-    m.gate.value = checkoutGate(amount, isGuest(s.get("uid")), s.get("minorderamt"));
+    model.gate.value = checkoutGate(amount, isGuest(store.get("uid")), store.get("minorderamt"));
   }
 
-  const orderno = orNull(s.get("orderno"));
+  const orderno = orNull(store.get("orderno"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
   ctx.call(cartApi.cartLines, { orderNumber: orderno }).then((recs) => {
     const listed = recs.map((rec) => ({
@@ -113,15 +114,15 @@ function startCart(ctx: ScreenContext): CartModel {
       unit: Number(shownPrice(rec)),
       qty: signal(readWhole(rec.qty)),
     }));
-    m.lines.value = [...m.lines.value, ...listed];
+    model.lines.value = [...model.lines.value, ...listed];
     // An order without lines has nothing to total.
-    if (m.lines.value.length === 0) {
-      m.empty.value = true;
+    if (model.lines.value.length === 0) {
+      model.empty.value = true;
       return;
     }
-    apply(itemTotal(m.lines.value), "list", "payable");
+    apply(itemTotal(model.lines.value), "list", "payable");
   });
-  return m;
+  return model;
 }
 
 const itemTotal = (lines: Line[]) => lines.reduce((sum, l) => sum + l.unit * l.qty.value, 0);
@@ -184,9 +185,16 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
   const gate = model.gate.value;
   const empty = model.empty.value;
   const lines = model.lines.value;
+  // Opened by "Buy again": what of the old order could not go in.
+  const skipped = skippedNote(ctx.param("skipped"));
   return (
     <section class="cart">
       <h1 class="cart-heading">Shopping Cart</h1>
+      {skipped && (
+        <p class="cart-skipped" role="status">
+          {skipped}
+        </p>
+      )}
       <div id="cartlisting" class="cart-listing">
         {empty && lines.length === 0 ? (
           <div class="cart-empty">

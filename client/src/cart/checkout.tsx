@@ -7,7 +7,9 @@ import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
+import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
 import { replyNumber } from "../shared/numbers";
+import { SignalInput } from "../shared/SignalInput";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
@@ -17,7 +19,6 @@ import {
   placeOrder,
   type SavedAddress,
 } from "./placement";
-import { digitsOnly, postcodeKeyAllowed } from "./postcode-keys";
 
 export const NOT_FOUND = "Couldn't find coordinates for this place";
 /** Above this figure from the store server, orders are not taken from the app for now. */
@@ -61,8 +62,8 @@ interface CheckoutModel {
 }
 
 function startCheckout(ctx: ScreenContext): CheckoutModel {
-  const s = ctx.store;
-  const m: CheckoutModel = {
+  const store = ctx.store;
+  const model: CheckoutModel = {
     addresses: signal([]),
     noAddresses: signal(false),
     chosen: signal(null),
@@ -76,8 +77,8 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     payment: signal("online"),
     provider: signal("paytm"),
     notes: signal(""),
-    lat: signal(s.get("currlat") ?? ""),
-    lon: signal(s.get("currlon") ?? ""),
+    lat: signal(store.get("currlat") ?? ""),
+    lon: signal(store.get("currlon") ?? ""),
     totals: signal(""),
     totalsFor: signal("sent"),
     paymentBlock: signal(false),
@@ -85,91 +86,91 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     orderNow: signal(true),
     mapSearch: signal(""),
     choose(rec) {
-      m.chosen.value = rec.x ?? "";
-      m.address.value = rec.address1 ?? "";
-      m.landmark.value = rec.landmark ?? "";
-      m.city.value = rec.city1 ?? "";
-      m.postcode.value = rec.postcode ?? "";
-      m.savedAddress.value = "chosen";
-      m.check();
+      model.chosen.value = rec.x ?? "";
+      model.address.value = rec.address1 ?? "";
+      model.landmark.value = rec.landmark ?? "";
+      model.city.value = rec.city1 ?? "";
+      model.postcode.value = rec.postcode ?? "";
+      model.savedAddress.value = "chosen";
+      model.check();
     },
     check() {
-      const code = m.postcode.value;
+      const code = model.postcode.value;
       if (code === "") {
         ctx.alert("Enter Postcode");
         return;
       }
       checkDelivery(ctx, code, {
         unserved() {
-          m.postcode.value = "";
-          m.paymentBlock.value = false;
+          model.postcode.value = "";
+          model.paymentBlock.value = false;
           ctx.alert("We don't serve in this area");
         },
         date(dat) {
-          m.deliveryDate.value = dat;
-          m.dateLine.value = `Delivery Date : ${dat}`;
+          model.deliveryDate.value = dat;
+          model.dateLine.value = `Delivery Date : ${dat}`;
         },
         slots(full) {
-          m.paymentBlock.value = !full;
-          m.slotsFull.value = full;
+          model.paymentBlock.value = !full;
+          model.slotsFull.value = full;
         },
       });
     },
     setPayment(payment) {
-      m.payment.value = payment;
-      m.totalsFor.value = payment === "cash" ? "cod" : "online";
-      if (payment === "online") m.orderNow.value = true;
+      model.payment.value = payment;
+      model.totalsFor.value = payment === "cash" ? "cod" : "online";
+      if (payment === "online") model.orderNow.value = true;
     },
     setPosition(p, zoom) {
-      m.map?.setPosition(p, zoom);
-      m.lat.value = shortestDecimal(p.lat);
-      m.lon.value = shortestDecimal(p.lng);
+      model.map?.setPosition(p, zoom);
+      model.lat.value = shortestDecimal(p.lat);
+      model.lon.value = shortestDecimal(p.lng);
     },
     search() {
-      const text = m.mapSearch.value;
-      const map = m.map;
+      const text = model.mapSearch.value;
+      const map = model.map;
       if (text === "" || !map) {
         ctx.alert(NOT_FOUND);
         return;
       }
       map.geocode(text).then((p) => {
         if (!ctx.alive) return;
-        if (p) m.setPosition(p, 11);
+        if (p) model.setPosition(p, 11);
         else ctx.alert(NOT_FOUND);
       });
     },
     order() {
       const v: PlacementValues = {
-        address: m.address.value,
-        landmark: m.landmark.value,
-        city: m.city.value,
-        postcode: m.postcode.value,
-        savedAddress: m.savedAddress.value,
-        payment: m.payment.value,
-        provider: m.provider.value,
-        deliveryDate: m.deliveryDate.value,
-        notes: m.notes.value,
-        lat: m.lat.value,
-        lon: m.lon.value,
+        address: model.address.value,
+        landmark: model.landmark.value,
+        city: model.city.value,
+        postcode: model.postcode.value,
+        savedAddress: model.savedAddress.value,
+        payment: model.payment.value,
+        provider: model.provider.value,
+        deliveryDate: model.deliveryDate.value,
+        notes: model.notes.value,
+        lat: model.lat.value,
+        lon: model.lon.value,
       };
       void placeOrder(ctx, v);
     },
   };
 
-  ctx.call(cartApi.checkoutAddresses, { userId: s.get("uid") }).then((recs) => {
+  ctx.call(cartApi.checkoutAddresses, { userId: store.get("uid") }).then((recs) => {
     for (const r of recs) {
-      if (replyNumber(r.id) === 0) m.noAddresses.value = true;
-      else m.addresses.value = [...m.addresses.value, r];
+      if (replyNumber(r.id) === 0) model.noAddresses.value = true;
+      else model.addresses.value = [...model.addresses.value, r];
     }
   });
-  ctx.call(cartApi.orderTotals, { orderNumber: s.get("orderno") }).then((html) => {
-    m.totals.value = html;
+  ctx.call(cartApi.orderTotals, { orderNumber: store.get("orderno") }).then((html) => {
+    model.totals.value = html;
   });
   ctx.call(cartApi.ordersToday).then((text) => {
     const figure = text.trim() === "" ? Number.NaN : Number(text.trim());
-    m.orderNow.value = !(figure > ORDER_NOTE_LIMIT);
+    model.orderNow.value = !(figure > ORDER_NOTE_LIMIT);
   });
-  return m;
+  return model;
 }
 
 const addressText = (r: StoreRecord) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
@@ -227,17 +228,7 @@ function TotalsArea({ model }: { model: CheckoutModel }) {
 }
 
 function Field({ value, placeholder, label }: { value: Signal<string>; placeholder: string; label: string }) {
-  return (
-    <input
-      type="text"
-      aria-label={label}
-      placeholder={placeholder}
-      value={value.value}
-      onInput={(e) => {
-        value.value = e.currentTarget.value;
-      }}
-    />
-  );
+  return <SignalInput type="text" aria-label={label} placeholder={placeholder} value={value} />;
 }
 
 function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
@@ -276,10 +267,10 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
           placeholder="POSTCODE/ZIP *"
           value={model.postcode.value}
           onKeyDown={(e) => {
-            if (!postcodeKeyAllowed(e)) e.preventDefault();
+            if (!checkoutPostcodeKey(e)) e.preventDefault();
           }}
           onInput={(e) => {
-            const digits = digitsOnly(e.currentTarget.value);
+            const digits = digitsOf(e.currentTarget.value);
             if (digits !== e.currentTarget.value) e.currentTarget.value = digits;
             model.postcode.value = digits;
           }}

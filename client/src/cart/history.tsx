@@ -6,6 +6,7 @@ import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
+import { buyAgain, mayBuyAgain } from "./buy-again";
 
 interface OrdersModel {
   rows: Signal<StoreRecord[]>;
@@ -70,6 +71,10 @@ export const myOrder = defineScreen<OrdersModel>({
 interface DetailModel {
   lines: Signal<StoreRecord[]>;
   summary: Signal<StoreRecord | null>;
+  uid: string | null;
+  /** "Buy again" is out and waiting for its reply. */
+  buying: Signal<boolean>;
+  buyAgain(): void;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -87,10 +92,23 @@ export const orderDetail = defineScreen<DetailModel>({
     ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
       for (const r of recs) summary.value = r;
     });
-    return { lines, summary };
+    const buying = signal(false);
+    return {
+      lines,
+      summary,
+      uid: ctx.store.get("uid"),
+      buying,
+      buyAgain: () => buyAgain(ctx, orderid, buying),
+    };
   },
   View: ({ model }) => {
     const s = model.summary.value;
+    // Someone else's order comes back empty, so a summary says the order is the shopper's.
+    const again = mayBuyAgain(
+      model.uid,
+      s !== null,
+      model.lines.value.some((r) => replyNumber(r.pid) !== 0),
+    );
     return (
       <div class="order-detail">
         <h1 class="cart-heading">Order Details</h1>
@@ -141,6 +159,16 @@ export const orderDetail = defineScreen<DetailModel>({
               </tfoot>
             </table>
           </div>
+          {again && (
+            <button
+              type="button"
+              class="button buy-again"
+              disabled={model.buying.value}
+              onClick={() => model.buyAgain()}
+            >
+              Buy again
+            </button>
+          )}
         </section>
       </div>
     );

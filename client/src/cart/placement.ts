@@ -29,8 +29,8 @@ export interface PlacementValues {
 
 /** The placement request: the whole order in one go, with the shopper's details as stored. */
 function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
-  const s = ctx.store;
-  const subtotal = s.get("subtotal");
+  const store = ctx.store;
+  const subtotal = store.get("subtotal");
   return ctx.call(cartApi.placeOrder, {
     address: v.address,
     landmark: v.landmark,
@@ -39,14 +39,14 @@ function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
     savedAddress: v.savedAddress,
     payment: v.payment,
     provider: v.provider,
-    orderNumber: s.get("orderno"),
+    orderNumber: store.get("orderno"),
     deliveryDate: v.deliveryDate,
-    userId: s.get("uid"),
-    firstName: s.get("firstname"),
-    lastName: s.get("lastname"),
-    email: s.get("emailid"),
-    mobile: s.get("contact"),
-    amount: s.get("subtotal"),
+    userId: store.get("uid"),
+    firstName: store.get("firstname"),
+    lastName: store.get("lastname"),
+    email: store.get("emailid"),
+    mobile: store.get("contact"),
+    amount: store.get("subtotal"),
     payableAmount: shortestDecimal(readDecimal(subtotal)),
     notes: v.notes,
     latitude: v.lat,

@@ -6,19 +6,19 @@ import type { ScreenContext } from "../runtime/screen";
  * Its number is kept, then the badge is asked with the number stored by then.
  */
 export function addToCart(ctx: ScreenContext, productId: string, count: number, getprice: string): void {
-  const s = ctx.store;
+  const store = ctx.store;
   // The shopper's details as stored at the moment of the tap.
   ctx
     .call(catalogueApi.addToCart, {
       productId,
       quantity: String(count),
-      userId: s.get("uid"),
-      orderNumber: s.get("orderno"),
+      userId: store.get("uid"),
+      orderNumber: store.get("orderno"),
       price: getprice,
-      firstName: s.get("firstname"),
-      lastName: s.get("lastname"),
-      email: s.get("emailid"),
-      mobile: s.get("contact"),
+      firstName: store.get("firstname"),
+      lastName: store.get("lastname"),
+      email: store.get("emailid"),
+      mobile: store.get("contact"),
     })
     .then((recs) => {
       for (const r of recs) if (r.orderid !== undefined) ctx.store.set("orderno", r.orderid);

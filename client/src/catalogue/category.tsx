@@ -28,13 +28,12 @@ function start(ctx: ScreenContext): CategoryModel {
       for (const r of recs) sub.value = r.title ?? "";
     });
   }
-  const list = pagedList(ctx, (page) =>
-    ctx.call(catalogueApi.categoryProducts, {
-      categoryId: getcategory,
-      subcategoryId: subcategory,
-      orderNumber: orderno,
-      page: String(page),
-    }),
+  const list = pagedList((page, wait) =>
+    ctx.call(
+      catalogueApi.categoryProducts,
+      { categoryId: getcategory, subcategoryId: subcategory, orderNumber: orderno, page: String(page) },
+      wait,
+    ),
   );
   const model: CategoryModel = { category, subcategory: sub, list };
   return model;

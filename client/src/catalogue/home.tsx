@@ -131,7 +131,9 @@ const reducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce
 
 function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
   const banners = model.banners.value;
-  if (!banners || banners.length === 0) return null;
+  // The banners' box is kept from the start, so the screen does not jump when they come.
+  if (!banners) return <div class="banners-wait" aria-hidden="true" />;
+  if (banners.length === 0) return null;
   // Moves on by itself, pauses while the shopper holds it, and goes on once it has settled.
   const autoplay = (api: EmblaCarouselType) => {
     if (banners.length < 2 || reducedMotion()) return undefined;
@@ -169,6 +171,7 @@ function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
               width={1200}
               height={500}
               loading={i === 0 ? "eager" : "lazy"}
+              fetchpriority={i === 0 ? "high" : undefined}
             />
           </a>
         </div>
@@ -255,7 +258,11 @@ export default defineScreen<HomeModel>({
               class="tile"
               {...screenLink(ctx, `product_category?getcategory=${t.category}&subcategory=0`)}
             >
-              <img src={t.picture} alt="" width={600} height={600} loading="lazy" />
+              {/* In view on a phone's first screen: not lazy. WebP where the browser takes it. */}
+              <picture>
+                <source type="image/webp" srcset={t.picture.replace(/\.jpg$/, ".webp")} />
+                <img src={t.picture} alt="" width={360} height={360} decoding="async" />
+              </picture>
               <span class="tile-text">{t.text}</span>
             </a>
           ))}

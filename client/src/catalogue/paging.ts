@@ -1,6 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
-import type { ScreenContext } from "../runtime/screen";
+import type { Outcome, Patience } from "../runtime/api";
 import type { StoreRecord } from "../runtime/store-server";
 import { isEndRecord } from "../shared/records";
 import { nearEnd } from "./rules";
@@ -32,8 +32,7 @@ export interface PagedList {
  * goes out after an end record, so a swipe near the end costs one request, not several.
  */
 export function pagedList(
-  ctx: ScreenContext,
-  request: (page: number) => Promise<readonly StoreRecord[]>,
+  request: (page: number, wait: Patience<readonly StoreRecord[]>) => Promise<Outcome<readonly StoreRecord[]>>,
 ): PagedList {
   const pages = signal<readonly Page[]>([]);
   const loader = signal(false);
@@ -45,11 +44,7 @@ export function pagedList(
   const load = (page: number) => {
     loader.value = true;
     waiting = page;
-    const giveUp = ctx.after(PAGE_WAIT_MS, () => {
-      if (waiting === page) waiting = undefined;
-    });
-    request(page).then((recs) => {
-      giveUp();
+    const arrive = (recs: readonly StoreRecord[]) => {
       if (waiting === page) waiting = undefined;
       const found: StoreRecord[] = [];
       for (const r of recs) {
@@ -60,6 +55,11 @@ export function pagedList(
       if (found.length === 0) return;
       pages.value = [...pages.value, { page, recs: found, before: arrived }].sort((a, b) => a.page - b.page);
       arrived += found.length;
+    };
+    // A page given up on lets the next trigger ask for the one after; it is still listed if it comes.
+    request(page, { within: PAGE_WAIT_MS, late: arrive }).then((outcome) => {
+      if (outcome.ok) arrive(outcome.reply);
+      else if (waiting === page) waiting = undefined;
     });
   };
 

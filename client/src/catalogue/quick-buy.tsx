@@ -40,9 +40,13 @@ function start(ctx: ScreenContext): QuickBuyModel {
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList(ctx, (page) =>
+  const list = pagedList((page, wait) =>
     // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
-    ctx.call(catalogueApi.quickBuyProducts, { page: String(page), orderNumber: ctx.store.get("orderno") }),
+    ctx.call(
+      catalogueApi.quickBuyProducts,
+      { page: String(page), orderNumber: ctx.store.get("orderno") },
+      wait,
+    ),
   );
   return {
     entries,

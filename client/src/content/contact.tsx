@@ -1,7 +1,7 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { MESSAGE_MS } from "../shared/timing";
@@ -32,7 +32,8 @@ function startContact(ctx: ScreenContext): ContactModel {
   const texts = signal<StoreRecord[]>([]);
   const page = loadWithFailsafe(
     ctx,
-    () => ctx.call(contentApi.contactPage),
+    mediaApi.contactPage,
+    undefined,
     (recs) => {
       texts.value = recs;
     },
@@ -55,7 +56,7 @@ function startContact(ctx: ScreenContext): ContactModel {
       return missing;
     }
     ctx
-      .call(contentApi.sendContactMessage, {
+      .call(mediaApi.sendContactMessage, {
         name: fields.name.value,
         mobile: fields.mobile.value,
         email: fields.email.value,

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { defineScreen } from "../runtime/screen";
 import { loadWithFailsafe } from "./media-load";
 import { LinkedHtml, LoadFailed, ReplyCover } from "./media-parts";
@@ -12,7 +12,8 @@ export default defineScreen({
     const description = signal("");
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.eventDetail, { eventId: ctx.param("eventid") }),
+      mediaApi.eventDetail,
+      { eventId: ctx.param("eventid") },
       (recs) => {
         for (const r of recs) {
           heading.value = r.eventname ?? "";

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -23,7 +23,8 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.events),
+      mediaApi.events,
+      undefined,
       (recs) => {
         rows.value = rowsOf(recs);
       },

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { defineScreen } from "../runtime/screen";
 import { isEndRecord } from "../shared/records";
 import { loadWithFailsafe } from "./media-load";
@@ -19,7 +19,8 @@ export default defineScreen({
     const viewing = signal<number | null>(null);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.albumPictures, { albumId: ctx.param("galleryid") }),
+      mediaApi.albumPictures,
+      { albumId: ctx.param("galleryid") },
       (recs) => {
         const files: string[] = [];
         rows.value = recs.map((r): Row => {

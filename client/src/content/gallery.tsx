@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
@@ -16,7 +16,8 @@ export default defineScreen({
     const rows = signal<Row[]>([]);
     const loader = loadWithFailsafe(
       ctx,
-      () => ctx.call(contentApi.albums),
+      mediaApi.albums,
+      undefined,
       (recs) => {
         rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
       },

@@ -4,6 +4,7 @@ import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { followLink, Html } from "../shared/html";
+import { type LoadPhase, loadWithFailsafe } from "./media-load";
 
 interface InfoPage {
   heading: string;
@@ -32,10 +33,7 @@ export const INFO_PAGES = {
 
 export type InfoName = keyof typeof INFO_PAGES;
 
-/** A page that has not answered by then is taken for lost: the shopper may ask again. */
-export const PAGE_WAIT_MS = 15_000;
-
-type Phase = "loading" | "ready" | "failed";
+type Phase = LoadPhase;
 
 interface InfoModel {
   page: InfoPage;
@@ -45,26 +43,20 @@ interface InfoModel {
 }
 
 function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
-  const phase = signal<Phase>(page.op ? "loading" : "ready");
   const records = signal<StoreRecord[]>([]);
-  let giveUp = () => {};
-  const load = () => {
-    const op = page.op;
-    if (!op) return;
-    phase.value = "loading";
-    giveUp();
-    giveUp = ctx.after(PAGE_WAIT_MS, () => {
-      if (phase.value === "loading") phase.value = "failed";
-    });
-    // Any answer is the page's text, even one that comes after the shopper was told it failed.
-    ctx.call(op).then((recs) => {
-      giveUp();
+  const op = page.op;
+  if (!op) return { page, phase: signal<Phase>("ready"), records, retry: () => {} };
+  // Any answer is the page's text, even one that comes after the shopper was told it failed.
+  const loader = loadWithFailsafe(
+    ctx,
+    op,
+    undefined,
+    (recs) => {
       records.value = recs;
-      phase.value = "ready";
-    });
-  };
-  load();
-  return { page, phase, records, retry: load };
+    },
+    { cover: false },
+  );
+  return { page, phase: loader.phase, records, retry: loader.retry };
 }
 
 function Skeleton() {

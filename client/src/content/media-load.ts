@@ -1,4 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
+import type { OperationSpec } from "../../../protocol/define";
+import type { ArgsOf, Outcome, Patience, ReplyOf } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 
 /** A screen that has heard nothing by then is taken for lost, so nobody waits under a cover for ever. */
@@ -24,30 +26,31 @@ export interface Loader {
  * shopper was told it failed. `show` replaces what the screen shows, so two answers (one to the
  * first try, one to a retry) never show twice.
  */
-export function loadWithFailsafe<T>(
+export function loadWithFailsafe<S extends OperationSpec>(
   ctx: ScreenContext,
-  send: () => Promise<T>,
-  show: (reply: T) => void,
+  spec: S,
+  args: ArgsOf<S> | undefined,
+  show: (reply: ReplyOf<S>) => void,
   opts: { cover: boolean },
 ): Loader {
+  type T = ReplyOf<S>;
+  const send = ctx.call as (spec: S, args: ArgsOf<S> | undefined, wait: Patience<T>) => Promise<Outcome<T>>;
   const phase = signal<LoadPhase>("loading");
   const cover = signal<CoverState>(opts.cover ? "held" : "gone");
-  let stopWaiting = () => {};
 
+  const shown = (reply: T) => {
+    show(reply);
+    phase.value = "ready";
+    if (cover.value === "held") cover.value = "lifting";
+  };
   const load = () => {
     phase.value = "loading";
     if (opts.cover) cover.value = "held";
-    stopWaiting();
-    stopWaiting = ctx.after(REPLY_WAIT_MS, () => {
+    send(spec, args, { within: REPLY_WAIT_MS, late: shown }).then((outcome) => {
+      if (outcome.ok) return shown(outcome.reply);
       if (phase.value !== "loading") return;
       phase.value = "failed";
       cover.value = "gone";
-    });
-    send().then((reply) => {
-      stopWaiting();
-      show(reply);
-      phase.value = "ready";
-      if (cover.value === "held") cover.value = "lifting";
     });
   };
 

@@ -1,6 +1,7 @@
 import "../styles/frame.css";
 import { useCallback, useState } from "preact/hooks";
 import type { ScreenContext } from "../runtime/screen";
+import { ShopLogo } from "../shared/ShopLogo";
 import type { FrameModel } from "./frame-start";
 import { HeaderSearch } from "./HeaderSearch";
 import { loadSideMenu, ScreenLink, SidePanel } from "./SidePanel";
@@ -25,7 +26,7 @@ export function FrameHeader({ ctx, frame }: { ctx: ScreenContext; frame: FrameMo
             <span class="menu-icon" aria-hidden="true" />
           </button>
           <ScreenLink ctx={ctx} to="main" class="header-logo">
-            <img src="images/logo.png" alt="Green Basket" width={126} height={42} />
+            <ShopLogo size="header" />
           </ScreenLink>
           <div class="header-cart">
             <ScreenLink ctx={ctx} to="cart" class="icon-button" aria-label="Cart">

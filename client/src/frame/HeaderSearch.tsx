@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { buildQuery } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
@@ -14,6 +14,15 @@ const LIST_ID = "header-suggestions";
 export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameModel }) {
   const names = frame.names.value;
   const suggester = useMemo(() => new Suggester(names), [names]);
+  // The index is built in a quiet moment after the names come, not in the task that took them in.
+  useEffect(() => {
+    let cancel = () => {};
+    const slice = (more: () => boolean) => {
+      if (!suggester.prepare(more)) cancel = whenIdle(slice);
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
+  }, [suggester]);
   const [text, setText] = useState("");
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(-1);
@@ -85,24 +94,47 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
           </button>
         </div>
         {showing && (
-          // A new text starts the list at its top again.
-          <SuggestionList key={text} s={suggester} count={count} active={active} onPick={choose} />
+          <SuggestionList s={suggester} text={text} count={count} active={active} onPick={choose} />
         )}
       </form>
     </search>
   );
 }
 
+/** Runs `fn` once the page is idle, telling it whether there is time for more; returns a cancel. */
+function whenIdle(fn: (more: () => boolean) => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining() > 1), { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => {
+    const until = performance.now() + 8;
+    fn(() => performance.now() < until);
+  }, 0);
+  return () => clearTimeout(id);
+}
+
 interface ListProps {
   s: Suggester;
+  /** The text the rows match; a new one starts the list at its top again. */
+  text: string;
   count: number;
   active: number;
   onPick(i: number): void;
 }
 
-function SuggestionList({ s, count, active, onPick }: ListProps) {
+function SuggestionList({ s, text, count, active, onPick }: ListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [top, setTop] = useState(0);
+
+  // The list stays mounted while the shopper types, so each key only rewrites the rows in view.
+  // Only a list scrolled away is put back: touching scrollTop makes the browser lay out at once.
+  const scrolled = top !== 0;
+  useLayoutEffect(() => {
+    if (!scrolled) return;
+    if (ref.current) ref.current.scrollTop = 0;
+    setTop(0);
+  }, [text]);
 
   // Keyboard moves keep the active row in view.
   useLayoutEffect(() => {
@@ -136,15 +168,10 @@ function SuggestionList({ s, count, active, onPick }: ListProps) {
         style={{ top: `${i * ROW}px` }}
         onClick={() => onPick(i)}
       >
-        {at < 0 ? (
-          name
-        ) : (
-          <>
-            {name.slice(0, at)}
-            <mark>{name.slice(at, at + markLen)}</mark>
-            {name.slice(at + markLen)}
-          </>
-        )}
+        {/* One shape for every row, so a new text only rewrites the texts in it. */}
+        {at < 0 ? name : name.slice(0, at)}
+        <mark>{at < 0 ? "" : name.slice(at, at + markLen)}</mark>
+        {at < 0 ? "" : name.slice(at + markLen)}
       </div>,
     );
   }

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { ScreenContext } from "../runtime/screen";
+import { ShopLogo } from "../shared/ShopLogo";
 import type { FrameModel } from "./frame-start";
 
 // The side menu carries the HTML sanitiser, which most screens never need until the shopper opens
@@ -123,7 +124,7 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
       >
         {frame.guest ? (
           <div class="panel-block">
-            <img class="panel-logo" src="images/logo.png" alt="Green Basket" width={144} height={48} />
+            <ShopLogo class="panel-logo" size="panel" />
             <p class="panel-links">
               <ScreenLink ctx={ctx} to="index" before={signIn}>
                 LogIn | Sign Up
@@ -133,7 +134,7 @@ export function SidePanel({ ctx, frame, open, onClose }: Props) {
         ) : (
           <div class="panel-block">
             <ScreenLink ctx={ctx} to="main" before={onClose} class="panel-logo-link">
-              <img class="panel-logo" src="images/logo.png" alt="Green Basket" width={144} height={48} />
+              <ShopLogo class="panel-logo" size="panel" />
             </ScreenLink>
             <p class="welcome">{frame.welcome}</p>
             <p class="panel-links">

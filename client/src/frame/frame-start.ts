@@ -41,19 +41,19 @@ export function refreshSettings(ctx: ScreenContext): void {
  * cart badge, side menu and settings. No step waits for another's reply.
  */
 export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): FrameModel {
-  const s = ctx.store;
-  const uid = s.get("uid");
+  const store = ctx.store;
+  const uid = store.get("uid");
   const model: FrameModel = {
     // Without any uid nobody has signed in or skipped yet: the sign-in link is the block that helps.
     guest: uid === null || isGuest(uid),
-    welcome: `Welcome ${orNull(s.get("firstname"))} ${orNull(s.get("lastname"))}`,
+    welcome: `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`,
     menu: signal(""),
     names: signal([]),
     suggestions: mod.search?.suggestions ?? true,
     emptyCheck: mod.search?.emptyCheck ?? true,
   };
   if (mod.frame === "full") {
-    ctx.cartcount(s.get("orderno"));
+    ctx.cartcount(store.get("orderno"));
     ctx.call(frameApi.sideMenu).then((html) => {
       model.menu.value = html;
     });

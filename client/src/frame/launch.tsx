@@ -3,6 +3,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as frameApi from "../../../protocol/frame";
 import { config } from "../config";
 import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
+import { ShopLogo } from "../shared/ShopLogo";
 import { versionsDiffer } from "../shared/version";
 
 type Box = "none" | "update" | "offline";
@@ -67,7 +68,7 @@ export default defineScreen<LaunchModel>({
     const box = model.box.value;
     return (
       <main class="launch">
-        <img class="launch-logo" src="images/logo.png" alt="Green Basket" width={600} height={200} />
+        <ShopLogo class="launch-logo" size="launch" />
         <section class="launch-box" aria-labelledby="update-heading" hidden={box !== "update"}>
           <h2 id="update-heading">Update Application</h2>
           <p>A new version of App is available on Google Play Store, Please update.</p>

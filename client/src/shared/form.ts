@@ -7,3 +7,13 @@ export function firstMissing(
 ): string | undefined {
   return fields.find(([value]) => value === "")?.[1];
 }
+
+/** Alerts the first empty required field, if any; true when every field is filled and the form may go on. */
+export function allFilled(
+  ctx: { alert(text: string): Promise<void> },
+  fields: ReadonlyArray<readonly [value: string, alert: string]>,
+): boolean {
+  const missing = firstMissing(fields);
+  if (missing !== undefined) void ctx.alert(missing);
+  return missing === undefined;
+}

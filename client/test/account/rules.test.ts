@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { digitsOnlyKey, type KeyPress, postcodeKey, storeAccount, verdict } from "../../src/account/rules";
+import { storeAccount, verdict } from "../../src/account/rules";
 import { FakeStore } from "../../src/platform/fake";
+import { addressPostcodeKey, digitsOnlyKey, type KeyPress } from "../../src/shared/key-filters";
 
 const key = (k: string, o: Partial<KeyPress> = {}): KeyPress => ({ key: k, ...o });
 
@@ -51,7 +52,7 @@ describe("postcode key filter", () => {
     ["a minus sign", key("-", { code: "Minus" }), false],
     ["a space", key(" ", { code: "Space" }), false],
   ])("%s: %s", (_, k, allowed) => {
-    expect(postcodeKey(k)).toBe(allowed);
+    expect(addressPostcodeKey(k)).toBe(allowed);
   });
 });
 

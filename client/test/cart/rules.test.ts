@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { escapeUri, pageName } from "../../src/cart/pages";
-import { postcodeKeyAllowed } from "../../src/cart/postcode-keys";
 import { checkoutGate, orderTotals, type TotalsMoment, type TotalsSettings } from "../../src/cart/totals";
 import { roundHalfUp, shortestDecimal } from "../../src/shared/decimal";
+import { checkoutPostcodeKey } from "../../src/shared/key-filters";
 
 const shop: TotalsSettings = {
   discountAmount: "400",
@@ -164,7 +164,7 @@ describe("complete-URI escaping", () => {
 
 describe("postcode key filter", () => {
   const press = (key: string, mods: Partial<{ shiftKey: boolean; ctrlKey: boolean; altKey: boolean }> = {}) =>
-    postcodeKeyAllowed({ key, shiftKey: false, ctrlKey: false, altKey: false, ...mods });
+    checkoutPostcodeKey({ key, shiftKey: false, ctrlKey: false, altKey: false, ...mods });
   it.each([
     ["7", {}, true],
     ["0", {}, true],

@@ -90,6 +90,28 @@ describe("banners", () => {
   });
 
   it.each([
+    ["banners", BANNERS, 1],
+    ["no banners", [], 0],
+  ])("keeps the banners' box until the reply, then shows %s in its place", async (_, answer, slideshows) => {
+    const m = await home({ before: (p) => p.http.hold("appmasthead") });
+    const home1 = m.root.querySelector(".home") as HTMLElement;
+    expect(home1.firstElementChild?.className).toBe("banners-wait");
+    for (const h of m.platform.http.heldFor("appmasthead")) h.release(answer);
+    await m.flush();
+    expect(m.root.querySelector(".banners-wait")).toBeNull();
+    expect(m.root.querySelectorAll(".banners").length).toBe(slideshows);
+  });
+
+  it("gives the first banner the high fetch priority and leaves the others to load lazily", async () => {
+    const m = await home({ answers: { appmasthead: BANNERS } });
+    const pictures = [...m.root.querySelectorAll(".banner img")];
+    expect(pictures.map((i) => [i.getAttribute("fetchpriority"), i.getAttribute("loading")])).toEqual([
+      ["high", "eager"],
+      [null, "lazy"],
+    ]);
+  });
+
+  it.each([
     ["no banners", []],
     ["no reply", undefined],
   ])("shows no slideshow for %s", async (_, answer) => {
@@ -108,6 +130,7 @@ describe("category tiles", () => {
     const m = await home();
     const tile = m.view.getByText(text).closest("a") as HTMLElement;
     expect(tile.querySelector("img")?.getAttribute("src")).toBe(picture);
+    expect(tile.querySelector("source")?.getAttribute("srcset")).toBe(picture.replace(".jpg", ".webp"));
     fireEvent.click(tile);
     await m.runtime.settled();
     expect(m.address()).toBe(`product_category?getcategory=${category}&subcategory=0`);

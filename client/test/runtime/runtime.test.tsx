@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import * as contentApi from "../../../protocol/content";
+import * as mediaApi from "../../../protocol/media";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
 import { flush, mountScreen } from "../harness";
 
@@ -9,7 +9,7 @@ const probe = defineScreen({
   frame: "none",
   start(ctx) {
     ctx
-      .call(contentApi.eventDetail, { eventId: ctx.param("n") })
+      .call(mediaApi.eventDetail, { eventId: ctx.param("n") })
       .then(() => heard.push(`reply ${ctx.param("n")}`));
     ctx.after(50, () => heard.push(`timer ${ctx.param("n")}`));
     ctx.on("pause", () => heard.push(`pause ${ctx.param("n")}`));
@@ -161,7 +161,7 @@ describe("a request given up on", () => {
       frame: "none",
       start(ctx) {
         ctx
-          .call(contentApi.eventDetail, { eventId: "1" }, { within, late: () => seen.push("late") })
+          .call(mediaApi.eventDetail, { eventId: "1" }, { within, late: () => seen.push("late") })
           .then((outcome) => seen.push(outcome.ok ? "reply" : outcome.why));
         return null;
       },

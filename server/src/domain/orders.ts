@@ -122,13 +122,45 @@ export type AddResult =
       listPrice: number;
       created: boolean;
     }
-  | { ok: false; reason: "no-product" | "out-of-stock" };
+  | { ok: false; reason: Refusal };
+
+/** A product as an add reads it from the catalogue. */
+export type OrderProduct = NonNullable<Awaited<ReturnType<typeof productForOrder>>>;
+
+export type Refusal = "no-product" | "out-of-stock";
+
+/** Whether a product can go into a cart today: still on sale, with stock. */
+export function sellable(
+  product: OrderProduct | undefined,
+): { ok: true; product: OrderProduct } | { ok: false; reason: Refusal } {
+  if (product?.active !== 1) return { ok: false, reason: "no-product" };
+  if (!(product.availstock > 0)) return { ok: false, reason: "out-of-stock" };
+  return { ok: true, product };
+}
+
+/**
+ * Puts a quantity of a product into an open order at the catalogue's price. A product that is
+ * already a line gets the quantity added and the line today's price; the (order, product) index
+ * merges concurrent adds of one product into one line.
+ */
+export async function putLine(trx: Trx, orderId: number, product: OrderProduct, qty: number, now: Date) {
+  const unitPrice = shownPrice(product);
+  const listPrice = product.price;
+  const line = await upsertLine.first(trx, {
+    orderId,
+    productId: product.id,
+    qty,
+    unitPrice,
+    listPrice,
+    stamp: now.toISOString(),
+  });
+  if (!line) throw new Error("the order line has no id");
+  return { lineId: line.id, unitPrice, listPrice };
+}
 
 /**
  * Adds a product to the caller's open order, starting one when the client names none or names an
- * order that is not the caller's open one. The line is priced from the catalogue; a product that
- * is already a line gets the quantity added. One transaction, with the (order, product) index
- * merging concurrent adds of one product into one line.
+ * order that is not the caller's open one. One transaction.
  */
 export async function addToOrder(
   shop: OrderStore,
@@ -136,26 +168,15 @@ export async function addToOrder(
   req: AddRequest,
 ): Promise<AddResult> {
   return shop.db.transaction().execute(async (trx) => {
-    const product = await productForOrder(trx, req.productId);
-    if (product?.active !== 1) return { ok: false, reason: "no-product" } as const;
-    if (!(product.availstock > 0)) return { ok: false, reason: "out-of-stock" } as const;
+    const sale = sellable(await productForOrder(trx, req.productId));
+    if (!sale.ok) return sale;
 
     let orderId = await ownOpenOrder(trx, session, req.orderId, shop.engine);
     const created = orderId === undefined;
     if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
 
-    const unitPrice = shownPrice(product);
-    const listPrice = product.price;
-    const line = await upsertLine.first(trx, {
-      orderId,
-      productId: product.id,
-      qty: req.qty,
-      unitPrice,
-      listPrice,
-      stamp: req.now.toISOString(),
-    });
-    if (!line) throw new Error("the order line has no id");
-    return { ok: true, orderId, lineId: line.id, unitPrice, listPrice, created } as const;
+    const line = await putLine(trx, orderId, sale.product, req.qty, req.now);
+    return { ok: true, orderId, created, ...line } as const;
   });
 }
 

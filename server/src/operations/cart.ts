@@ -1,3 +1,4 @@
+import { buyAgain } from "../domain/buy-again.js";
 import {
   emptyCart,
   findCartOrder,
@@ -8,6 +9,7 @@ import {
 } from "../domain/cart.js";
 import { amountText } from "../domain/totals.js";
 import { idParam, intParam, json, records, text } from "../protocol.js";
+import { buyerOf } from "./catalogue.js";
 import { defineHandlers } from "./define.js";
 
 /** Most of one product a line may hold, as the product cards allow. */
@@ -46,5 +48,18 @@ export const cartOperations = defineHandlers({
   async emptyCart({ orderNumber }, ctx) {
     const left = await emptyCart(ctx, ctx.session, idParam(orderNumber));
     return left === undefined ? records([]) : json({ cnt: left });
+  },
+
+  // Someone else's order, or no placed order at all, gets nothing.
+  async buyAgain(args, ctx) {
+    const done = await buyAgain(ctx, ctx.session, {
+      pastOrderId: idParam(args.orderId),
+      cartId: idParam(args.orderNumber),
+      buyer: buyerOf(args),
+      now: ctx.now(),
+    });
+    if (!done) return records([]);
+    const { cartId, added, skipped } = done;
+    return records([{ ...(cartId === undefined ? {} : { orderid: cartId }), added, skipped }]);
   },
 });

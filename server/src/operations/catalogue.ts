@@ -40,6 +40,19 @@ const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ?
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
 
+/** Who is buying, from the details the client sends with a request that may start a cart. */
+export const buyerOf = (args: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+}): Buyer => ({
+  firstname: given(args.firstName),
+  lastname: given(args.lastName),
+  email: given(args.email),
+  mobile: given(args.mobile),
+});
+
 const carouselOf = (which: Carousel) => async (args: { orderNumber: string }, ctx: OpContext) =>
   records(await carousel(ctx.db, which, await orderToCheck(ctx, args.orderNumber)));
 
@@ -111,17 +124,11 @@ export const catalogueOperations = defineHandlers({
   async addToCart(args, ctx) {
     const productId = idOf(args.productId, "productid");
     const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
-    const buyer: Buyer = {
-      firstname: given(args.firstName),
-      lastname: given(args.lastName),
-      email: given(args.email),
-      mobile: given(args.mobile),
-    };
     const result = await addToOrder(ctx, ctx.session, {
       orderId: idParam(args.orderNumber),
       productId,
       qty,
-      buyer,
+      buyer: buyerOf(args),
       now: ctx.now(),
     });
     if (!result.ok) {

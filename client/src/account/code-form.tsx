@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { screenLink } from "../shared/links";
 import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 
@@ -15,21 +16,21 @@ export interface CodeModel {
 }
 
 export function codeModel(ctx: ScreenContext): CodeModel {
-  const m: CodeModel = {
+  const model: CodeModel = {
     code: signal(""),
     msg: messageLine(ctx),
     wrongCode() {
-      m.code.value = "";
-      m.msg.show(BAD_CODE, { red: true });
+      model.code.value = "";
+      model.msg.show(BAD_CODE, { red: true });
     },
   };
-  return m;
+  return model;
 }
 
 /** An empty code is refused with an alert; any other length is sent as typed. */
-export function withCode(ctx: ScreenContext, m: CodeModel, send: (code: string) => void) {
-  if (m.code.value === "") void ctx.alert("Enter OTP No");
-  else send(m.code.value);
+export function withCode(ctx: ScreenContext, model: CodeModel, send: (code: string) => void) {
+  if (model.code.value === "") void ctx.alert("Enter OTP No");
+  else send(model.code.value);
 }
 
 /**
@@ -38,15 +39,15 @@ export function withCode(ctx: ScreenContext, m: CodeModel, send: (code: string) 
  */
 export function checkCode(
   ctx: ScreenContext,
-  m: CodeModel,
+  model: CodeModel,
   send: (code: string) => Promise<readonly StoreRecord[]>,
   accepted: (r: StoreRecord) => void | Promise<void>,
 ) {
-  withCode(ctx, m, (code) =>
+  withCode(ctx, model, (code) =>
     send(code).then(async (recs) => {
       for (const r of recs) {
         if (verdict(r.id) === "refused") {
-          m.wrongCode();
+          model.wrongCode();
           continue;
         }
         await accepted(r);
@@ -59,18 +60,19 @@ export function checkCode(
 /** The one-time-password screens: a heading, what the code is for, the field, submit and message line. */
 export function CodeForm({
   ctx,
-  m,
+  model,
   title,
   children,
   onSubmit,
-  footer,
+  leaving,
 }: {
   ctx: ScreenContext;
-  m: CodeModel;
+  model: CodeModel;
   title: string;
   children?: ComponentChildren;
   onSubmit(): void;
-  footer?: ComponentChildren;
+  /** What "Back To Login" clears before it leaves. */
+  leaving?: () => void;
 }) {
   return (
     <main class="account-screen">
@@ -86,7 +88,7 @@ export function CodeForm({
         >
           <Field
             label="OTP"
-            value={m.code}
+            value={model.code}
             type="tel"
             inputMode="numeric"
             autocomplete="one-time-code"
@@ -96,8 +98,10 @@ export function CodeForm({
             Submit
           </button>
         </form>
-        <Message line={m.msg} />
-        {footer}
+        <Message line={model.msg} />
+        <p class="acc-back">
+          <a {...screenLink(ctx, "index", leaving)}>Back To Login</a>
+        </p>
       </section>
     </main>
   );
