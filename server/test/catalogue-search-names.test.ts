@@ -3,9 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
 import { productRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
+import { substringRule } from "./search-rule.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -34,21 +34,6 @@ beforeAll(async () => {
     .execute();
 });
 
-/** The substring rule the search keeps: every word inside the lower-cased title, in listing order. */
-async function expected(text: string) {
-  const words = searchWords(text);
-  if (words.length === 0) return [{ id: 0 }];
-  const rows = await db
-    .selectFrom("products")
-    .select(["id", "title_lc"])
-    .where("active", "=", 1)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
-  const ids = rows.filter((r) => words.every((w) => r.title_lc.includes(w))).map((r) => r.id);
-  return ids.length === 0 ? [{ id: 0 }] : ids.slice(0, SEARCH_LIMIT).map((id) => ({ id }));
-}
-
 describe("name search by index", () => {
   it.each([
     ["a word of the demo shop", "apple"],
@@ -74,7 +59,7 @@ describe("name search by index", () => {
   ])("finds what the substring rule finds: %s", async (_, text) => {
     const r = await t.call(`searchbox=${encodeURIComponent(text)}&ordertocheck=null`);
     expect(r.status, r.text).toBe(200);
-    expect(r.json<Rec[]>().map((x) => ({ id: x.id }))).toEqual(await expected(text));
+    expect(r.json<Rec[]>().map((x) => x.id)).toEqual(await substringRule(db, text));
   });
 
   it("follows a product renamed, added or withdrawn", async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
 import { productRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
+import { substringRule } from "./search-rule.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -24,19 +24,6 @@ beforeAll(async () => {
       .execute();
 });
 
-async function expected(text: string) {
-  const words = searchWords(text);
-  const rows = await db
-    .selectFrom("products")
-    .select(["id", "title_lc"])
-    .where("active", "=", 1)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
-  const ids = rows.filter((r) => words.every((w) => r.title_lc.includes(w))).map((r) => r.id);
-  return ids.length === 0 ? [0] : ids.slice(0, SEARCH_LIMIT);
-}
-
 it.each([
   ["a word most of them hold", "zesty"],
   ["a word a third of them hold", "lime"],
@@ -46,5 +33,5 @@ it.each([
   ["a rare word", "1234"],
 ])("answers %s as the substring rule does, whichever plan it takes", async (_, text) => {
   const r = await t.call(`searchbox=${encodeURIComponent(text)}&ordertocheck=null`);
-  expect(r.json().map((x) => x.id)).toEqual(await expected(text));
+  expect(r.json().map((x) => x.id)).toEqual(await substringRule(db, text));
 });
