@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { cspSources } from "./csp-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const consoleDir = path.join(here, "..", "console");
@@ -30,6 +31,7 @@ export default defineConfig({
   publicDir: "www",
   plugins: [
     preact(),
+    cspSources(),
     staffConsole(),
     VitePWA({
       // Registered by the client itself once the first screen is up (src/pwa/register.ts).

@@ -8,7 +8,10 @@ import { BODY_OPERATIONS, SECRET_PARAMS } from "../../protocol/index.js";
 import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
+import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
+import { Busy } from "./domain/passwords.js";
+import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions } from "./log.js";
 import { operations } from "./operations/index.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
@@ -56,7 +59,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The HTTP/2 server's request and reply types differ from HTTP/1's only in parts the shop never touches.
   const app = (Fastify as (opts: object) => FastifyInstance)({
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: config.trustProxy,
+    // A hop count believes that many proxies from our side of X-Forwarded-For, and no further.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 64 * 1024,
     ...tlsOptions(config),
   });
@@ -76,6 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // the client's files and pages.
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
   registerAppCors(app, config);
+  registerSecurityHeaders(app, readClientSources(config.clientDir));
 
   await app.register(sessionPlugin, {
     db: shop.db,
@@ -125,6 +136,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         req.log.warn({ operation: key, reason: err.message }, "malformed request");
         return reply.code(400).type("text/plain; charset=utf-8").send(err.message);
       }
+      if (err instanceof Busy) {
+        req.log.warn({ operation: key }, "password hashing busy");
+        return reply.code(503).header("retry-after", "5").type("text/plain; charset=utf-8").send("busy");
+      }
       throw err;
     }
     if (result.kind === "shared") return sendShared(req, reply, result);
@@ -140,6 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.route({
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
+    onRequest: refuseCrossSite(config.appOrigins),
     compress: false,
     preHandler: app.withSession,
     onSend: compressReply,

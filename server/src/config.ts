@@ -21,8 +21,11 @@ export interface Config {
   /** Seed a catalogue of this many products instead of the demo catalogue (benchmarks). */
   seedProducts?: number;
   logLevel: string;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (rate limits count by it). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to believe, or the proxies' own
+   * addresses. Rate limits count by the client address this yields. False: the peer's address.
+   */
+  trustProxy: TrustProxy;
   /** Offer the built-in sandbox payment page (always in development; a trial shop in production). */
   paymentSandbox: boolean;
   /** Where one-time codes are sent in production. */
@@ -37,6 +40,27 @@ export interface Config {
   /** PEM certificate and key files: given both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string;
   tlsKey?: string;
+}
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * `TRUST_PROXY`: a hop count (`1` = one proxy in front) or the proxies' addresses (`10.0.0.5,
+ * 10.1.0.0/16`). Never "trust everything": the left-most X-Forwarded-For entry is whatever the
+ * client wrote.
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const t = (value ?? "").trim();
+  if (t === "" || t === "0" || t.toLowerCase() === "off") return false;
+  if (/^\d{1,2}$/.test(t)) return Number(t);
+  const list = t
+    .split(",")
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const a of list)
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))
+      throw new Error(`TRUST_PROXY: "${a}" is neither a hop count nor a proxy address`);
+  return list;
 }
 
 /** `APP_ORIGINS` as exact origins; anything that is not a plain origin is a setting error. */
@@ -115,6 +139,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   }
+  let trustProxy: TrustProxy = false;
+  try {
+    trustProxy = readTrustProxy(value(env, "TRUST_PROXY"));
+  } catch (err) {
+    problems.push(err instanceof Error ? err.message : String(err));
+  }
   const tlsCert = value(env, "TLS_CERT");
   const tlsKey = value(env, "TLS_KEY");
   const root = process.cwd();
@@ -130,7 +160,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     secureCookies: flag("SECURE_COOKIES", mode === "production"),
     seedProducts,
     logLevel,
-    trustProxy: flag("TRUST_PROXY", false),
+    trustProxy,
     paymentSandbox: flag("PAYMENT_SANDBOX", mode === "development"),
     sms: smsUrl ? { url: smsUrl, token: value(env, "SMS_TOKEN"), from: value(env, "SMS_FROM") } : undefined,
     sessions: {

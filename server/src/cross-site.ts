@@ -1,3 +1,5 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
 /**
  * Whether a request to a state-changing door (the store endpoint, the staff API) comes from a page
  * of another site. The session cookie travels with top-level navigations and, for the apps, with
@@ -59,4 +61,26 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
     return { ok: false, why: "foreign referer" };
   }
   return { ok: true };
+}
+
+/**
+ * The door of a state-changing route: a cross-site request is answered 403 before its body is
+ * read, its session looked up or a cookie issued, so it changes nothing.
+ */
+export function refuseCrossSite(appOrigins: readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    // Over HTTP/2 the host travels as the :authority pseudo-header.
+    const host = first(req.headers.host) ?? first(req.headers[":authority"]);
+    const verdict = judgeCrossSite({ headers: { ...req.headers, host }, appOrigins });
+    if (verdict.ok) return;
+    req.log.warn(
+      {
+        why: verdict.why,
+        origin: first(req.headers.origin) ?? null,
+        site: first(req.headers["sec-fetch-site"]) ?? null,
+      },
+      "cross-site request refused",
+    );
+    return reply.code(403).type("text/plain; charset=utf-8").send("cross-site request refused");
+  };
 }

@@ -122,10 +122,14 @@ function start(ctx: ScreenContext): HomeModel {
     },
     openBanner(mlink) {
       if (isScreenAddress(mlink)) ctx.open(mlink);
-      else if (mlink) ctx.openExternal(mlink);
+      else if (isWebLink(mlink)) ctx.openExternal(mlink);
     },
   };
 }
+
+/** A banner leads to a screen or a web page; any other scheme (`javascript:`) is no link. */
+const isWebLink = (link: string) => /^https?:\/\/[^\s]+$/i.test(link);
+const bannerHref = (link: string) => (isScreenAddress(link) || isWebLink(link) ? link : undefined);
 
 const reducedMotion = () => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 
@@ -159,7 +163,7 @@ function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
         <div class="banner-slide" key={i}>
           <a
             class="banner"
-            href={b.mlink ?? ""}
+            href={bannerHref(b.mlink ?? "")}
             onClick={(e) => {
               e.preventDefault();
               model.openBanner(b.mlink ?? "");

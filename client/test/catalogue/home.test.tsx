@@ -90,6 +90,21 @@ describe("banners", () => {
   });
 
   it.each([
+    "javascript:alert(document.cookie)",
+    "JavaScript:void(0)",
+    "data:text/html,<script>alert(1)</script>",
+    "intent://scan#Intent;scheme=zxing;end",
+  ])("follows no banner link of another scheme (%s), in the app or outside it", async (mlink) => {
+    const m = await home({ answers: { appmasthead: [{ image: "x.svg", mlink }] } });
+    const banner = m.root.querySelector(".banner")!;
+    expect(banner.getAttribute("href")).toBeNull();
+    fireEvent.click(banner);
+    await m.runtime.settled();
+    expect(m.platform.device.external).toEqual([]);
+    expect(m.address()).toBe("main");
+  });
+
+  it.each([
     ["banners", BANNERS, 1],
     ["no banners", [], 0],
   ])("keeps the banners' box until the reply, then shows %s in its place", async (_, answer, slideshows) => {

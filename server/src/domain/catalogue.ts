@@ -2,6 +2,7 @@ import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kyse
 import type { Db, Engine } from "../db/database.js";
 import { prepared, preparedVariants } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
+import { bannerLink } from "./links.js";
 
 /** Products per page of a category listing or the quick-buy list. */
 export const PAGE_SIZE = 20;
@@ -362,9 +363,11 @@ export function productForOrder(db: Db, id: number) {
   return forOrder.first(db, { id });
 }
 
-/** The home screen's banners, in the shop's order. */
-export const banners = (db: Db) =>
-  db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute();
+/** The home screen's banners, in the shop's order; a link of another scheme is served as none. */
+export const banners = async (db: Db) =>
+  (await db.selectFrom("banners").select(["image", "mlink"]).orderBy("position").orderBy("id").execute()).map(
+    (b) => ({ ...b, mlink: bannerLink(b.mlink) }),
+  );
 
 /** The categories in the shop's order. */
 export const categories = (db: Db) =>

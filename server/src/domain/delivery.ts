@@ -143,3 +143,19 @@ export async function bookedOrders(db: Db, day: string): Promise<number> {
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+/**
+ * How many of the day's slots one account holds with orders it has not paid for (cash on
+ * delivery, or an online payment still to come). One account must not book a whole day.
+ */
+export async function unpaidOrdersOf(db: Db, accountId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("delivery_day", "=", day)
+    .where("account_id", "=", accountId)
+    .where("status", "=", "placed")
+    .where("paid_at", "is", null)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

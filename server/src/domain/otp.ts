@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
 import type { OtpCodeTable } from "../db/schema.js";
+import { LIMITS, reserveAll } from "./ratelimit.js";
 import { keepSession, type LoginSession } from "./sessions.js";
 
 /** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
@@ -140,10 +141,27 @@ export async function replaceCode(
 /**
  * Checks a typed code. A try is counted before the comparison, in one statement, so parallel
  * guesses cannot exceed the limit; a right code is used up at once and never works twice.
+ * Tries are also counted per number (across resends, which give a code fresh tries) and per
+ * client address (`client`), an hour at a time.
  */
-export async function useCode(db: Db, ref: CodeRef, typed: string, now: Date): Promise<CodeRow | undefined> {
+export async function useCode(
+  db: Db,
+  ref: CodeRef,
+  typed: string,
+  now: Date,
+  client: string,
+): Promise<CodeRow | undefined> {
   const row = await findOpen(db, ref);
   if (!row || row.expires_at <= now.toISOString()) return undefined;
+  const allowed = await reserveAll(
+    db,
+    [
+      [LIMITS.codeTriesPerMobile, row.mobile],
+      [LIMITS.codeTriesPerClient, client],
+    ],
+    now,
+  );
+  if (allowed.refused) return undefined;
   const counted = await db
     .updateTable("otp_codes")
     .set((eb) => ({ tries: eb("tries", "+", 1) }))

@@ -1,10 +1,17 @@
 import type { ShopDb } from "../db/database.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
-import { bookedOrders, deliveryFor, deliveryText, readDeliveryText, slotsFor } from "./delivery.js";
+import {
+  bookedOrders,
+  deliveryFor,
+  deliveryText,
+  readDeliveryText,
+  slotsFor,
+  unpaidOrdersOf,
+} from "./delivery.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
-import { shopFigures } from "./settings.js";
+import { num, readSetting, shopFigures } from "./settings.js";
 import { itemTotal, orderTotals } from "./totals.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
@@ -33,7 +40,8 @@ export type PlacementRefusal =
   | "incomplete-address"
   | "not-served"
   | "below-minimum"
-  | "slots-full";
+  | "slots-full"
+  | "unpaid-limit";
 
 export type PlacementResult =
   | { ok: true; orderId: number; online: boolean; paymethod: 1 | 2; payable: number }
@@ -104,6 +112,9 @@ export async function placeOrder(
       await lockDeliveryDay(trx, shop.engine, day);
       if ((await bookedOrders(trx, day)) >= (await slotsFor(trx, day, figures.slotCapacity)))
         throw new Refused("slots-full");
+      // Under the day's lock, so parallel placements of one account cannot pass the cap either.
+      const unpaidCap = num(await readSetting(trx, "unpaid_orders_per_day"));
+      if ((await unpaidOrdersOf(trx, accountId, day)) >= unpaidCap) throw new Refused("unpaid-limit");
 
       const account = await trx
         .selectFrom("accounts")

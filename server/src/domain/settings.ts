@@ -16,6 +16,13 @@ export const SETTINGS = {
     about: "footer line",
   },
   slot_capacity: { start: "12", kind: "whole", about: "orders one delivery date can take" },
+  unpaid_orders_per_day: {
+    start: "3",
+    kind: "whole",
+    about: "placed, unpaid orders one account may hold for one delivery date",
+  },
+  sms_per_number_day: { start: "10", kind: "whole", about: "one-time-code texts one number may get a day" },
+  sms_per_hour: { start: "300", kind: "whole", about: "one-time-code texts the whole shop sends an hour" },
   min_order_amount: { start: "200", kind: "amount", about: "minimum order amount (₹)" },
   shipping_amount: { start: "40", kind: "amount", about: "delivery charge (₹)" },
   max_order_amount: { start: "1000", kind: "amount", about: "item total from which delivery is free (₹)" },
@@ -95,7 +102,7 @@ export interface ShopFigures {
   discount: { minAmount: number; percent: number; active: boolean };
 }
 
-const num = (v: string) => {
+export const num = (v: string) => {
   const n = Number(v.trim());
   return Number.isFinite(n) ? n : 0;
 };

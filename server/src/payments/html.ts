@@ -6,6 +6,16 @@ export { escapeHtml };
 /** Amounts as the shop writes them: rupees without trailing zeros, or with two decimals when not whole. */
 export const rupees = (n: number) => `₹ ${Number.isInteger(n) ? String(n) : n.toFixed(2)}`;
 
+// The pages show in the client's payment window (a frame of the shop's own origin in a browser),
+// never inside anyone else's page, and run no script.
+export const PAGE_HEADERS = {
+  "content-security-policy":
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+  "x-frame-options": "SAMEORIGIN",
+  "referrer-policy": "no-referrer",
+  "x-content-type-options": "nosniff",
+};
+
 /** A small self-contained page: no scripts, inline style only. */
 export function page(title: string, body: string): string {
   return `<!doctype html>

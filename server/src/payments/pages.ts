@@ -12,7 +12,7 @@ import {
   paymentForOrder,
 } from "../domain/payments.js";
 import type { LoginSession } from "../domain/sessions.js";
-import { escapeHtml, page, rupees } from "./html.js";
+import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, PaymentSubject, ProviderHooks } from "./provider.js";
 import { sandboxProvider } from "./sandbox.js";
 
@@ -40,16 +40,6 @@ export function defaultProviders(config: Pick<Config, "paymentSandbox">): Paymen
 }
 
 const CLOSE = "/app/mobile/close";
-
-// The pages show in the client's payment window (a frame of the shop's own origin in a browser),
-// never inside anyone else's page, and run no script.
-const PAGE_HEADERS = {
-  "content-security-policy":
-    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
-  "x-frame-options": "SAMEORIGIN",
-  "referrer-policy": "no-referrer",
-  "x-content-type-options": "nosniff",
-};
 
 function sendPage(reply: FastifyReply, html: string, status = 200) {
   return reply.code(status).headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(html);

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { escapeHtml, page, rupees } from "./html.js";
+import { idParam } from "../protocol.js";
+import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, ProviderHooks } from "./provider.js";
 
 const PAY = "/app/payment/sandbox/pay";
@@ -18,6 +19,7 @@ const formField = (body: unknown, name: string) =>
 function refusedPage(reply: FastifyReply, closeUrl: string) {
   return reply
     .code(409)
+    .headers(PAGE_HEADERS)
     .type("text/html; charset=utf-8")
     .send(
       page(
@@ -60,9 +62,10 @@ ${payer ? `<dt>Name</dt><dd>${escapeHtml(payer)}</dd>` : ""}
 
   register(app: FastifyInstance, hooks: ProviderHooks) {
     const load = async (body: unknown) => {
-      const id = Number(formField(body, "payment"));
+      // Ids as the parameter layer reads them: a number past the database's range is simply no payment.
+      const id = idParam(formField(body, "payment"));
       const token = formField(body, "token");
-      if (!Number.isSafeInteger(id) || id <= 0 || !token) return undefined;
+      if (id === null || !token) return undefined;
       const payment = await hooks.find(id);
       if (!payment || payment.provider !== sandboxProvider.id || !sameToken(payment.provider_ref, token))
         return undefined;

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { Db } from "../db/database.js";
 import { bookedOrders, shopToday } from "../domain/delivery.js";
+import { isBannerLink } from "../domain/links.js";
 import { cleanRichText } from "../domain/rich-text.js";
 import { shopFigures } from "../domain/settings.js";
 import { audit } from "./audit.js";
@@ -214,14 +215,7 @@ export async function saveFaq(db: Db, req: RequestOf<"saveFaq">, who: Who, now: 
  * on http(s). Anything else (javascript:, data:, another scheme) could run in the client's view.
  */
 export function bannerLinkProblem(link: string): string | undefined {
-  if (/^#\/[a-z][a-z0-9_-]*(\?[A-Za-z0-9_\-.~%=&+]*)?$/i.test(link)) return undefined;
-  try {
-    const u = new URL(link);
-    if ((u.protocol === "https:" || u.protocol === "http:") && u.hostname !== "") return undefined;
-  } catch {
-    // not an address
-  }
-  return "a screen such as #/quick_buy or an http(s) address";
+  return isBannerLink(link) ? undefined : "a screen such as #/quick_buy or an http(s) address";
 }
 
 export async function listBanners(db: Db): Promise<Banner[]> {

@@ -26,7 +26,13 @@ export const recoveryOperations = defineHandlers({
   },
   async checkRecoveryCode(args, ctx) {
     const now = ctx.now();
-    const used = await useCode(ctx.db, { purpose: "reset", sessionHash: ctx.session.hash }, args.code, now);
+    const used = await useCode(
+      ctx.db,
+      { purpose: "reset", sessionHash: ctx.session.hash },
+      args.code,
+      now,
+      ctx.ip,
+    );
     if (!used) return REFUSED;
     const { label } = JSON.parse(used.pending) as { label: string };
     if (label !== args.label) return REFUSED;

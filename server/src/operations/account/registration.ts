@@ -56,6 +56,7 @@ export const registrationOperations = defineHandlers({
       { purpose: "register", sessionHash: ctx.session.hash, handle: args.handle },
       args.code,
       ctx.now(),
+      ctx.ip,
     );
     if (!used) return REFUSED;
     const d = JSON.parse(used.pending) as {

@@ -5,6 +5,7 @@ import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
 import { hit, LIMITS } from "../../domain/ratelimit.js";
 import { renewSession } from "../../domain/sessions.js";
 import { readSetting } from "../../domain/settings.js";
+import { maySendCode } from "../../domain/sms-limits.js";
 import { idParam, type OpContext, records } from "../../protocol.js";
 
 export const REFUSED = records([{ id: "0" }]);
@@ -24,17 +25,9 @@ export function ownAccount(ctx: OpContext, uid: string): number | null {
 
 export const lookupAllowed = (ctx: OpContext) => hit(ctx.db, LIMITS.lookupsPerClient, ctx.ip, ctx.now());
 
-/** Counts a message towards both send limits, the number's and the client's. */
-export async function mayText(ctx: OpContext, mobile: string): Promise<boolean> {
-  const now = ctx.now();
-  const [perMobile, perClient] = await Promise.all([
-    hit(ctx.db, LIMITS.smsPerMobile, mobile, now),
-    hit(ctx.db, LIMITS.smsPerClient, ctx.ip, now),
-  ]);
-  if (!perMobile || !perClient)
-    ctx.log.warn({ bucket: perMobile ? "sms-ip" : "sms-mobile" }, "code send limited");
-  return perMobile && perClient;
-}
+/** Counts a text towards every send limit (number, client address, the whole shop), or none. */
+export const mayText = (ctx: OpContext, mobile: string) =>
+  maySendCode(ctx.db, mobile, ctx.ip, ctx.now(), ctx.log);
 
 export async function deliver(ctx: OpContext, mobile: string, code: string): Promise<boolean> {
   const shop = await readSetting(ctx.db, "shop_name");

@@ -1,14 +1,6 @@
-import {
-  accountRecord,
-  endSignIn,
-  findById,
-  findByLogin,
-  findByMobile,
-  markVerified,
-} from "../../domain/accounts.js";
+import { accountRecord, endSignIn, findById, findByMobile, markVerified } from "../../domain/accounts.js";
 import { replaceCode, useCode } from "../../domain/otp.js";
-import { verifyPassword } from "../../domain/passwords.js";
-import { exhausted, hit, LIMITS } from "../../domain/ratelimit.js";
+import { checkPassword } from "../../domain/password-signin.js";
 import { idParam, records, text } from "../../protocol.js";
 import { defineHandlers } from "../define.js";
 import { askToVerify, deliver, lookupAllowed, mayText, REFUSED, signIn, textCode } from "./shared.js";
@@ -42,6 +34,7 @@ export const signInOperations = defineHandlers({
       { purpose: "login", sessionHash: ctx.session.hash, handle: args.handle },
       args.code,
       ctx.now(),
+      ctx.ip,
     );
     const account = used?.account_id ? await findById(ctx.db, used.account_id) : undefined;
     if (!account) return REFUSED;
@@ -53,21 +46,12 @@ export const signInOperations = defineHandlers({
     const login = args.login;
     const password = args.password;
     if (!login || !password) return REFUSED;
-    const now = ctx.now();
-    const account = await findByLogin(ctx.db, login);
-    const closed =
-      (await exhausted(ctx.db, LIMITS.signInPerClient, ctx.ip, now)) ||
-      (account !== undefined && (await exhausted(ctx.db, LIMITS.signInPerAccount, String(account.id), now)));
-    if (closed) {
-      ctx.log.warn("password sign-in limited");
+    const checked = await checkPassword(ctx.db, login, password, ctx.ip, ctx.now());
+    if (!checked.ok) {
+      if (checked.why !== "wrong") ctx.log.warn({ reason: checked.why }, "password sign-in limited");
       return REFUSED;
     }
-    const right = await verifyPassword(password, account?.password_hash ?? "");
-    if (!account || !right) {
-      await hit(ctx.db, LIMITS.signInPerClient, ctx.ip, now);
-      if (account) await hit(ctx.db, LIMITS.signInPerAccount, String(account.id), now);
-      return REFUSED;
-    }
+    const account = checked.account;
     if (!account.mobile_verified) return askToVerify(ctx, account);
     await signIn(ctx, account);
     return records([accountRecord(account)]);
@@ -80,6 +64,7 @@ export const signInOperations = defineHandlers({
       { purpose: "verify", sessionHash: ctx.session.hash, accountId },
       args.code,
       ctx.now(),
+      ctx.ip,
     );
     if (!used) return REFUSED;
     await markVerified(ctx.db, accountId);

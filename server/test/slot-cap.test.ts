@@ -1,0 +1,78 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { writeSetting } from "../src/domain/settings.js";
+import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
+
+const s = await cartShop();
+afterAll(() => s.t.close());
+const db = s.t.shop.db;
+const { pricey } = s.products;
+
+// Each test delivers to an area of its own, on a Thursday (the 5th, with three days' notice).
+let areas = 0;
+async function ownDay() {
+  const postcode = String(401100 + ++areas);
+  await db
+    .insertInto("postcodes")
+    .values({ postcode, area: "Cap", delivery_days: "4", lead_days: 3 })
+    .execute();
+  return { postcode, date: "Thu, 5 Mar 2026" };
+}
+
+const placeOne = async (a: Shopper, day: { postcode: string; date: string }) =>
+  place(a, await fill(a, [[pricey, 2]]), day);
+
+const heldBy = async (accountId: number | null) =>
+  Number(
+    (
+      await db
+        .selectFrom("orders")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("account_id", "=", accountId)
+        .where("delivery_day", "=", "2026-03-05")
+        .where("status", "=", "placed")
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe("unpaid orders one account may hold for a delivery day", () => {
+  it("three by default: the fourth is refused, cleanly, and a second shopper still finds a slot", async () => {
+    const day = await ownDay();
+    const greedy = await s.shopper();
+    for (let i = 0; i < 3; i++) expect(await placeOne(greedy, day)).toHaveLength(1);
+    const logged = s.t.logs.length;
+    expect(await placeOne(greedy, day)).toEqual([]);
+    expect(s.t.logs.slice(logged).join("")).toContain('"reason":"unpaid-limit"');
+    expect(await heldBy(greedy.accountId)).toBe(3);
+
+    const other = await s.shopper();
+    expect(await placeOne(other, day)).toHaveLength(1);
+  });
+
+  it("holds when one account places many carts at once", async () => {
+    const day = await ownDay();
+    const a = await s.shopper();
+    const carts = [];
+    for (let i = 0; i < 6; i++) carts.push(await fill(a, [[pricey, 2]]));
+    const replies = await Promise.all(carts.map((orderno) => place(a, orderno, day)));
+    expect(replies.filter((r) => r.length === 1)).toHaveLength(3);
+    expect(await heldBy(a.accountId)).toBe(3);
+  });
+
+  it("a paid order holds its slot but no longer counts, and the cap is a shop setting", async () => {
+    const day = await ownDay();
+    const a = await s.shopper();
+    await writeSetting(db, "unpaid_orders_per_day", "1");
+    try {
+      const [first] = await placeOne(a, day);
+      expect(await placeOne(a, day)).toEqual([]);
+      await db
+        .updateTable("orders")
+        .set({ paid_at: "2026-03-02T05:00:00.000Z" })
+        .where("id", "=", Number(first?.orderid))
+        .execute();
+      expect(await placeOne(a, day)).toHaveLength(1);
+    } finally {
+      await writeSetting(db, "unpaid_orders_per_day", "3");
+    }
+  });
+});

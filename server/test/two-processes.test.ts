@@ -1,0 +1,238 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import path from "node:path";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { deliveryFor } from "../src/domain/delivery.js";
+import { hashSessionId } from "../src/domain/sessions.js";
+import { writeSetting } from "../src/domain/settings.js";
+import { lastMessage } from "../src/sms/outbox.js";
+import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
+import { openTestDatabase, type TestDatabase } from "./helper.js";
+
+const root = path.resolve(import.meta.dirname, "..", "..");
+const pg = process.env.DATABASE_URL;
+
+interface Server {
+  child: ChildProcess;
+  url: string;
+}
+
+/** One server process, as a shop that outgrew one machine runs several, on the given database. */
+function startServer(databaseUrl: string): Promise<Server> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      CLIENT_DIR: path.join(root, "no-client-here"),
+      PORT: "0",
+      HOST: "127.0.0.1",
+      LOG_LEVEL: "info",
+      // The test runner's own MODE and BASE_URL are not the shop's.
+      MODE: "development",
+      BASE_URL: "",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  const take = (c: unknown) => {
+    out += String(c);
+  };
+  child.stdout?.on("data", take);
+  child.stderr?.on("data", take);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30_000);
+    const check = setInterval(() => {
+      const m = /shop open at (http:\/\/[^\s"]+)/.exec(out);
+      if (!m) return;
+      clearInterval(check);
+      clearTimeout(timer);
+      resolve({ child, url: m[1] ?? "" });
+    }, 50);
+    child.on("exit", () => {
+      clearInterval(check);
+      clearTimeout(timer);
+      reject(new Error(`server exited at start:\n${out}`));
+    });
+  });
+}
+
+/** A browser's cookie jar, whichever process answers. */
+function jar() {
+  let cookie = "";
+  const send = async (server: Server, query: string, body?: Array<[string, string]>) => {
+    const res = await fetch(`${server.url}/app/ajaxfunc-app.php${query ? `?${query}` : ""}`, {
+      method: body ? "POST" : "GET",
+      headers: {
+        ...(cookie ? { cookie } : {}),
+        ...(body ? { "content-type": "application/x-www-form-urlencoded" } : {}),
+      },
+      body: body ? new URLSearchParams(body).toString() : undefined,
+    });
+    const issued = res.headers.get("set-cookie");
+    if (issued) cookie = issued.split(";")[0] ?? "";
+    return res.text();
+  };
+  return {
+    send,
+    records: async (server: Server, query: string, body?: Array<[string, string]>) =>
+      JSON.parse(await send(server, query, body)) as Array<Record<string, unknown>>,
+    useCookie(value: string) {
+      cookie = `shop_sid=${value}`;
+    },
+  };
+}
+
+describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
+  let data: TestDatabase;
+  let a: Server;
+  let b: Server;
+  let product = 0;
+  let mobiles = 0;
+
+  beforeAll(async () => {
+    data = await openTestDatabase();
+    const { rows } = await sql<{ db: string }>`select current_database() as db`.execute(data.shop.db);
+    const url = new URL(pg!);
+    url.pathname = `/${rows[0]?.db}`;
+    // The first one seeds the shop; the second finds it seeded.
+    a = await startServer(url.toString());
+    b = await startServer(url.toString());
+    product = (
+      await data.shop.db
+        .insertInto("products")
+        .values(productRow({ title: "Two Process Rice", price: 300, availstock: 1000 }))
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+  }, 60_000);
+  afterAll(async () => {
+    for (const s of [a, b]) s?.child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 500));
+    await data?.close();
+  });
+
+  const account = async () => {
+    const mobile = `96${String(++mobiles).padStart(8, "0")}`;
+    const { id } = await data.shop.db
+      .insertInto("accounts")
+      .values(accountRow({ mobile, emailid: `two${mobiles}@example.com` }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id, mobile };
+  };
+
+  it("honours on one a login session and its cart made on the other", async () => {
+    const shopper = jar();
+    const [added] = await shopper.records(
+      a,
+      `productid=${product}&productqty=2&appuserid=1767600000000&orderid=null&getprice=0&ofirstname=A&olastname=B&oemail=a%40example.com&omobileno=9800000000`,
+    );
+    const orderid = String(added?.orderid);
+    expect(orderid).toMatch(/^\d+$/);
+    expect(await shopper.records(b, `cartcnt=${orderid}`)).toEqual([{ id: 1 }]);
+    expect(await jar().records(b, `cartcnt=${orderid}`)).toEqual([{ id: 0 }]);
+  });
+
+  it("counts send limits across both: five codes an hour to one number", async () => {
+    const { mobile } = await account();
+    const replies = [];
+    for (let i = 0; i < 6; i++)
+      replies.push(await jar().send(i % 2 ? b : a, "", [["mobileOtpLogin", mobile]]));
+    expect(replies.slice(0, 5).every((r) => r !== "0")).toBe(true);
+    expect(replies[5]).toBe("0");
+  });
+
+  it("counts code tries across both: five wrong, split between them, end the code", async () => {
+    const { mobile } = await account();
+    const phone = jar();
+    const handle = await phone.send(a, "", [["mobileOtpLogin", mobile]]);
+    const code =
+      /\b(\d{4}) is your one-time password/.exec((await lastMessage(data.shop.db, mobile)) ?? "")?.[1] ?? "";
+    const wrongCode = String((Number(code) + 1) % 10_000).padStart(4, "0");
+    for (let i = 0; i < 5; i++)
+      expect(
+        await phone.records(i % 2 ? b : a, "", [
+          ["loginOtpCheck", wrongCode],
+          ["loginid", handle],
+        ]),
+      ).toEqual([{ id: "0" }]);
+    expect(
+      await phone.records(b, "", [
+        ["loginOtpCheck", code],
+        ["loginid", handle],
+      ]),
+    ).toEqual([{ id: "0" }]);
+  });
+
+  it("gives the last delivery slot of a day to exactly one of many shoppers split between them", async () => {
+    const db = data.shop.db;
+    await db
+      .insertInto("postcodes")
+      .values({ postcode: "400777", area: "Two", delivery_days: "1,2,3,4,5,6,7", lead_days: 1 })
+      .execute();
+    const delivery = (await deliveryFor(db, "400777", new Date()))!;
+    for (let i = 0; i < 2; i++)
+      await db
+        .insertInto("orders")
+        .values(
+          orderRow({ status: "placed", delivery_day: delivery.day, placed_at: new Date().toISOString() }),
+        )
+        .execute();
+    await writeSetting(db, "slot_capacity", "3");
+
+    const shoppers = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const { id } = await account();
+        const cookie = `twoprocess${String(i).padStart(2, "0")}${"x".repeat(31)}`.slice(0, 43);
+        const hash = hashSessionId(cookie);
+        const stamp = new Date().toISOString();
+        await db
+          .insertInto("login_sessions")
+          .values({ id_hash: hash, account_id: id, created_at: stamp, last_seen_at: stamp })
+          .execute();
+        const order = await db
+          .insertInto("orders")
+          .values(orderRow({ session_hash: hash, account_id: id }))
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto("order_lines")
+          .values(orderLineRow({ order_id: order.id, product_id: product, unit_price: 300, list_price: 300 }))
+          .execute();
+        const browser = jar();
+        browser.useCookie(cookie);
+        return { browser, uid: id, orderno: String(order.id) };
+      }),
+    );
+    const replies = await Promise.all(
+      shoppers.map((s, i) =>
+        s.browser.records(
+          i % 2 ? b : a,
+          new URLSearchParams([
+            ["addressnew", "12 Hill Road"],
+            ["landmark", ""],
+            ["city", "Mumbai"],
+            ["postcod", "400777"],
+            ["addressid", "0"],
+            ["paymode", "0"],
+            ["paymethod", "1"],
+            ["getordernoupnew", s.orderno],
+            ["deliverydate", delivery.text],
+            ["appuserid", String(s.uid)],
+            ["oamount", "300"],
+            ["pamount", "300"],
+          ]).toString(),
+        ),
+      ),
+    );
+    expect(replies.filter((r) => r.length === 1)).toHaveLength(1);
+    const booked = await db
+      .selectFrom("orders")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("delivery_day", "=", delivery.day)
+      .where("status", "=", "placed")
+      .executeTakeFirstOrThrow();
+    expect(Number(booked.n)).toBe(3);
+  });
+});
