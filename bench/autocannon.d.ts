@@ -16,6 +16,7 @@ declare module "autocannon" {
     latency: Histogram;
     non2xx: number;
     errors: number;
+    statusCodeStats: Record<string, { count: number }>;
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

@@ -96,7 +96,9 @@ interface Measure {
 async function measure(url: string, headers: Record<string, string>): Promise<Measure> {
   await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
   const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${url}: ${r.non2xx} bad replies, ${r.errors} errors`);
+  // A revalidation is answered 304, which autocannon counts among the replies that are not 2xx.
+  const bad = r.non2xx - (headers["if-none-match"] ? (r.statusCodeStats["304"]?.count ?? 0) : 0);
+  if (bad > 0 || r.errors > 0) throw new Error(`${url}: ${bad} bad replies, ${r.errors} errors`);
   // Requests cut off at the end are still being answered; let them finish before the next run.
   await new Promise((resolve) => setTimeout(resolve, 300));
   return { rps: r.requests.average, p99: r.latency.p99 };
@@ -212,6 +214,8 @@ async function ratioRun() {
 interface SizeRow {
   label: string;
   query: (orderId: number, lastPage: number) => string;
+  /** Asked with the ETag of the reply the client already holds, as a browser revalidates. */
+  revalidate?: boolean;
 }
 
 const SIZE_ROWS: SizeRow[] = [
@@ -224,6 +228,7 @@ const SIZE_ROWS: SizeRow[] = [
   { label: 'search "pear tomato"', query: (o) => `searchbox=pear+tomato&ordertocheck=${o}` },
   { label: "search, no match", query: (o) => `searchbox=zzqx&ordertocheck=${o}` },
   { label: "product names", query: () => "getproname=1" },
+  { label: "product names, revalidated", query: () => "getproname=1", revalidate: true },
 ];
 
 async function sizeRun() {
@@ -244,13 +249,13 @@ async function sizeRun() {
     try {
       const who = await shopper(shop.url);
       const row: Measure[] = [];
-      for (const r of SIZE_ROWS)
-        row.push(
-          await measure(`${shop.url}${ENDPOINT}?${r.query(who.orderId, lastPage)}`, {
-            cookie: who.cookie,
-            "accept-encoding": BROWSER_ENCODING,
-          }),
-        );
+      for (const r of SIZE_ROWS) {
+        const url = `${shop.url}${ENDPOINT}?${r.query(who.orderId, lastPage)}`;
+        const headers: Record<string, string> = { cookie: who.cookie, "accept-encoding": BROWSER_ENCODING };
+        if (r.revalidate)
+          headers["if-none-match"] = (await fetch(url, { headers })).headers.get("etag") ?? "";
+        row.push(await measure(url, headers));
+      }
       results.push(row);
     } finally {
       await shop.stop();

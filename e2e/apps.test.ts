@@ -118,7 +118,7 @@ describe.skipIf(!chromiumPath)("a client hosted on another origin than the store
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     const first = await shell(page);
 
-    buildClient({ VITE_SHOP_NOTICE: "A new build" });
+    buildClient({ VITE_CHAT_NUMBER: "919811122233" });
     const fresh = /<script type="module"[^>]*src="([^"]+)"/.exec(
       fs.readFileSync(path.join(dir, "index.html"), "utf8"),
     )?.[1];

@@ -41,6 +41,18 @@ describe.skipIf(!chromiumPath)("browsing the catalogue in a phone browser", () =
     await page.locator(".banner img").first().waitFor();
     for (const tile of ["FRUITS", "VEGETABLES", "CONFECTIONERY", "GROCERIES & DAIRY"])
       await page.getByText(tile, { exact: true }).waitFor();
+    // Each label fits its tile at a phone's 390 px; a one-word label, CONFECTIONERY the longest, on one line.
+    const lines = await page.evaluate(() =>
+      Array.from(document.querySelectorAll(".tile-text"), (el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rows = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        return { text: el.textContent, rows: rows.size, fits: el.scrollWidth <= el.clientWidth };
+      }),
+    );
+    expect(lines.filter((l) => !l.fits || (!l.text?.includes(" ") && l.rows !== 1))).toEqual([]);
+    // The footer line is the shop's own setting.
+    await page.locator(".home-notice", { hasText: "Fresh groceries delivered to your door" }).waitFor();
     await page.locator(".home-products .product-card").first().waitFor();
     expect(await page.getByRole("heading", { name: "New Arrivals" }).isVisible()).toBe(true);
     await expect.poll(() => stored(page, "currlat")).toBe("18.52");

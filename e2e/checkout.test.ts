@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeSetting } from "../server/src/domain/settings.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { chromiumPath, codeIn, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
 
@@ -10,6 +11,9 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
 
   beforeAll(async () => {
     shop = await startShop();
+    // Every journey here places orders with one account: the cap on its unpaid orders for a day
+    // is raised so the journeys do not stop each other.
+    await writeSetting(shop.db, "unpaid_orders_per_day", "20");
     browser = await launchBrowser();
     // A registered shopper with one saved address, as the account screens leave them.
     const stamp = new Date().toISOString();
@@ -103,6 +107,26 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByPlaceholder("OTP").press("Enter");
   }
 
+  /** A phone that opens the shop, signs in by code on the sign-in screen and lands on home. */
+  async function signedInPhone() {
+    const p = await phone();
+    await p.page.goto(`${shop.url}/`);
+    await p.page.waitForURL(/#\/login/, { timeout: 15_000 });
+    await signInByCode(p.page);
+    await p.page.waitForURL(/#\/main/);
+    return p;
+  }
+
+  /** From any framed screen: the cart, checkout with the saved address, cash on delivery, placed. */
+  async function orderCashFromCart(page: Page) {
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    await page.waitForURL(/#\/success/);
+  }
+
   const paymentFrame = (page: Page) => page.frameLocator(".payment-frame");
 
   it("a guest fills the cart, signs in from it by code, comes back, pays cash on delivery and finds the order", async () => {
@@ -138,12 +162,17 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/#\/main/);
     await go(page, "my-order");
-    const row = page.locator("tbody tr").first();
+    const row = page.locator(".order-card").first();
     await row.waitFor();
-    expect(await row.locator("td").nth(3).textContent()).toBe("Pending");
+    expect(await row.locator(".order-status").textContent()).toBe("Pending");
+    // The list and the order's page fit the phone's width: nothing scrolls sideways.
+    const sideways = () => page.evaluate("document.documentElement.scrollWidth - window.innerWidth");
+    expect(await sideways()).toBeLessThanOrEqual(0);
     await row.getByRole("button").click();
     await page.waitForURL(/#\/order-detail\?orderid=/);
-    await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
+    await expect.poll(() => page.locator(".order-line").count()).toBe(2);
+    await page.getByText("Delivery Charge").waitFor();
+    expect(await sideways()).toBeLessThanOrEqual(0);
     expect(errors).toEqual([]);
 
     // The second order is paid online through the sandbox page.
@@ -160,16 +189,12 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await expect.poll(() => page.locator(".payment-window").count()).toBe(0);
     expect(await stored(page, "orderno")).toBeNull();
     await go(page, "my-order");
-    await expect.poll(() => page.locator("tbody tr").first().locator("td").nth(3).textContent()).toBe("Paid");
+    await expect.poll(() => page.locator(".order-card .order-status").first().textContent()).toBe("Paid");
     expect(errors).toEqual([]);
   });
 
   it("a cancelled online payment leaves the cart as it was", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
 
     await addFromHome(page, 1);
     const order = await stored(page, "orderno");
@@ -191,12 +216,66 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a refusal is said and the shopper goes on: a sold-out or cut-off Add, a date that just filled", async () => {
+    const { page, errors } = await signedInPhone();
+    await addFromHome(page, 2);
+
+    // Stock runs out behind the shopper's back: the next Add says so and stays an Add.
+    const inCart = await shop.db
+      .selectFrom("order_lines")
+      .select("product_id")
+      .where("order_id", "=", Number(await stored(page, "orderno")))
+      .execute();
+    const keep = inCart.map((l) => l.product_id);
+    await shop.db.updateTable("products").set({ availstock: 0 }).where("id", "not in", keep).execute();
+    const adds = page.getByRole("button", { name: "Add", exact: true });
+    const addsBefore = await adds.count();
+    await adds.first().click();
+    await page.locator(".card-note", { hasText: "Out of stock" }).first().waitFor();
+    expect(await adds.count()).toBe(addsBefore);
+    await shop.db.updateTable("products").set({ availstock: 50 }).execute();
+
+    // The connection drops for an Add: it says so at once and stays an Add.
+    await page.route("**/app/ajaxfunc-app.php?productid=*", (route) => route.abort());
+    await adds.first().click();
+    await page.locator(".card-note", { hasText: "No connection. Please try again." }).first().waitFor();
+    expect(await adds.count()).toBe(addsBefore);
+    await page.unroute("**/app/ajaxfunc-app.php?productid=*");
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("2");
+
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await toCheckout(page);
+
+    // Another shopper takes the date's last slot while this one chooses.
+    const days = Array.from({ length: 21 }, (_, i) =>
+      new Date(Date.now() + i * 86_400_000).toISOString().slice(0, 10),
+    );
+    await shop.db
+      .insertInto("delivery_calendar")
+      .values(days.map((day) => ({ day, closed: 0, slots: 0 })))
+      .execute();
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog
+      .getByText("The last delivery slot for this date has just been taken.", { exact: false })
+      .waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(page.url()).toMatch(/#\/checkout/);
+    // The delivery check, asked again, finds the date full: it says so and takes the block away.
+    await page.locator(".slot-full").waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    expect(await page.getByRole("button", { name: "Order now" }).isVisible()).toBe(false);
+
+    // A slot frees up: back at the checkout the date is offered again and the order goes through.
+    await shop.db.deleteFrom("delivery_calendar").where("day", "in", days).execute();
+    await orderCashFromCart(page);
+    expect(errors.filter((e) => !/productid|ERR_FAILED/.test(e))).toEqual([]);
+  });
+
   it("an order left on the payment page stays the cart: badge, cards and cart keep it, and one more Add joins it", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
 
     const adds = page.getByRole("button", { name: "Add", exact: true });
     await adds.first().waitFor();
@@ -236,7 +315,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.waitForURL(/#\/success/);
     expect(await stored(page, "orderno")).toBeNull();
     await go(page, "my-order");
-    await expect.poll(() => page.locator("tbody tr").first().locator("td").nth(3).textContent()).toBe("Paid");
+    await expect.poll(() => page.locator(".order-card .order-status").first().textContent()).toBe("Paid");
     const orders = await shop.db
       .selectFrom("orders")
       .select("status")
@@ -267,28 +346,19 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   });
 
   it("buys a past order again: from the list of orders to a cart holding its lines", async () => {
-    const { page, errors } = await phone();
-    await page.goto(`${shop.url}/`);
-    await page.waitForURL(/#\/login/, { timeout: 15_000 });
-    await signInByCode(page);
-    await page.waitForURL(/#\/main/);
+    const { page, errors } = await signedInPhone();
 
     await addFromHome(page, 2);
-    await page.getByRole("link", { name: "Cart" }).click();
-    await page.waitForURL(/#\/cart/);
-    await toCheckout(page);
-    await page.getByRole("radio", { name: "COD", exact: true }).check();
-    await page.getByRole("button", { name: "Order now" }).click();
-    await page.waitForURL(/#\/success/);
+    await orderCashFromCart(page);
     expect(await stored(page, "orderno")).toBeNull();
 
     await go(page, "my-order");
     await page.getByRole("heading", { name: "List of Orders" }).waitFor();
-    const newest = page.locator("tbody tr").first();
+    const newest = page.locator(".order-card").first();
     await newest.getByRole("button").click();
     await page.waitForURL(/#\/order-detail\?orderid=/);
-    await expect.poll(() => page.locator("tbody tr").count()).toBe(2);
-    const bought = await page.locator("tbody tr td:nth-child(3)").allTextContents();
+    await expect.poll(() => page.locator(".order-line").count()).toBe(2);
+    const bought = await page.locator(".order-line .line-name").allTextContents();
 
     await page.getByRole("button", { name: "Buy again" }).click();
     await page.waitForURL(/#\/cart$/);

@@ -135,9 +135,9 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     }
 
     await phone.evaluate(`window.location.hash = "#/my-order"`);
-    const row = phone.locator("tbody tr").first();
+    const row = phone.locator(".order-card").first();
     await row.waitFor();
-    await expect.poll(() => row.locator("td").nth(3).textContent()).toBe("Delivered");
+    await expect.poll(() => row.locator(".order-status").textContent()).toBe("Delivered");
     expect(errors).toEqual([]);
     expect(staff.errors).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op, REASONS } from "./define";
 
 const ACCOUNT = ["id", "uid", "firstname", "lastname", "mobile", "emailid"] as const;
 /** The address book's fields as the add and update operations send them. */
@@ -15,7 +15,8 @@ export const sendLoginCode = op({
   key: "mobileOtpLogin",
   form: "postText",
   value: { name: "mobile" },
-  params: [],
+  // Asked for, the refusal of a number over its code limit says so instead of "0".
+  params: [REASONS],
 });
 export const resendLoginCode = op({
   key: "resendOtp",
@@ -57,7 +58,7 @@ export const register = op({
     { wire: "demail", name: "email" },
     { wire: "dpass", name: "password", secret: true },
   ],
-  fields: ["id", "regotpid"],
+  fields: ["id", "regotpid", "reason"],
 });
 export const checkRegistrationCode = op({
   key: "regotpnnocheck",

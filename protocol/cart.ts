@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op, REASONS } from "./define";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
@@ -75,8 +75,11 @@ export const placeOrder = op({
     { wire: "saddress", name: "notes" },
     { wire: "lat", name: "latitude" },
     { wire: "long", name: "longitude" },
+    REASONS,
   ],
-  fields: ["orderid", "paymode", "paymethod"],
+  // A refusal is an empty list, or for a client asking for reasons one record with `reason`
+  // alone: older clients would read any record as a placed cash order.
+  fields: ["orderid", "paymode", "paymethod", "reason"],
 });
 export const payOnline = op({
   key: "onlinepayment",
@@ -111,7 +114,7 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: ["orderno", "newdate", "orderamount", "ostatus"],
+  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
 });
 /**
  * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by

@@ -109,7 +109,8 @@ export const addToCart = op({
     { wire: "oemail", name: "email" },
     { wire: "omobileno", name: "mobile" },
   ],
-  fields: ["orderid", "id"],
+  // A refused add answers one record with `reason` alone (no `orderid`, so nothing is stored).
+  fields: ["orderid", "id", "reason"],
 });
 export const setProductQuantity = op({
   key: "rowid1",

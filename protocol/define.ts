@@ -108,3 +108,9 @@ export function fromWire(spec: OperationSpec, get: (wire: string) => string): Re
   }
   return out;
 }
+
+/**
+ * A trailing parameter by which a client asks for the reason of a refusal. Clients that do not
+ * send it keep the reply they always had (an empty list, "0"), which they already read as "no".
+ */
+export const REASONS = { wire: "why", name: "reasons", choices: { wanted: "1" } } as const;

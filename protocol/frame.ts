@@ -14,6 +14,8 @@ export const minimumOrderAmount = op({ key: "minOrderAmount", form: "freshText",
 export const shippingAmount = op({ key: "shippingAmount", form: "freshText", value: "1", params: [] });
 export const maximumOrderAmount = op({ key: "maxOrderAmount", form: "freshText", value: "1", params: [] });
 export const publishedVersion = op({ key: "currentver", form: "freshText", value: "1", params: [] });
+/** The shop's footer line, as the shop last set it (plain text). */
+export const shopNotice = op({ key: "shopnotice", form: "freshText", value: "1", params: [] });
 export const onlineDiscount = op({
   key: "onlineDiscount",
   form: "records",

@@ -8,8 +8,5 @@ export const config = {
     "https://play.google.com/store/apps/details?id=shop.greenbasket.app",
   chatNumber: (import.meta.env.VITE_CHAT_NUMBER as string | undefined) ?? "919800000000",
   mapsKey: (import.meta.env.VITE_MAPS_KEY as string | undefined) ?? "",
-  shopNotice:
-    (import.meta.env.VITE_SHOP_NOTICE as string | undefined) ??
-    "© 2026 Green Basket · Fresh groceries delivered to your door",
   shopName: "Green Basket",
 };

@@ -169,9 +169,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw err;
     }
     if (result.kind === "shared") return sendShared(req, reply, result);
-    if (result.kind === "text") return reply.type("text/plain; charset=utf-8").send(result.text);
-    const payload = result.kind === "records" ? result.records : result.value;
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(payload));
+    // The body is returned rather than sent: Fastify then sends it without waiting on the stream's end.
+    if (result.kind === "text") {
+      reply.type("text/plain; charset=utf-8");
+      return result.text;
+    }
+    reply.type("application/json; charset=utf-8");
+    return JSON.stringify(result.kind === "records" ? result.records : result.value);
   };
 
   app.route({

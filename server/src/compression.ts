@@ -67,6 +67,18 @@ export function matchesEtag(header: string | string[] | undefined, etag: string)
 
 type Shared = { body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
 
+// Measured once per shared body: at tens of thousands of names, counting its bytes on every
+// request would cost more than sending the ready-compressed form.
+const sizes = new WeakMap<object, number>();
+function sharedSize(shared: Shared): number {
+  let size = sizes.get(shared.encoded);
+  if (size === undefined) {
+    size = Buffer.byteLength(shared.body);
+    sizes.set(shared.encoded, size);
+  }
+  return size;
+}
+
 /**
  * A reply the same for every caller: revalidated by its ETag (304, no body), kept by the browser
  * for a short while, and sent in the compressed form made when it was built.
@@ -78,8 +90,7 @@ export function sendShared(req: FastifyRequest, reply: FastifyReply, shared: Sha
     .header("vary", "accept-encoding");
   if (matchesEtag(req.headers["if-none-match"], shared.etag)) return reply.code(304).send();
   reply.type("application/json; charset=utf-8");
-  const encoding =
-    Buffer.byteLength(shared.body) >= COMPRESS_MIN_BYTES && pickEncoding(req.headers["accept-encoding"]);
+  const encoding = sharedSize(shared) >= COMPRESS_MIN_BYTES && pickEncoding(req.headers["accept-encoding"]);
   if (!encoding) return reply.send(shared.body);
   return reply.header("content-encoding", encoding).send(shared.encoded[encoding]);
 }

@@ -92,16 +92,20 @@ describe("registration", () => {
   });
 
   const taken = shopper();
-  it.each<[string, (s: ReturnType<typeof shopper>) => Partial<ReturnType<typeof shopper>>]>([
-    ["an empty first name", () => ({ firstname: "" })],
-    ["an empty last name", () => ({ lastname: " " })],
-    ["letters in the contact number", () => ({ mobile: "98765abcde" })],
-    ["a 16-digit contact number", () => ({ mobile: "9876543210123456" })],
-    ["an e-mail address without a domain", () => ({ email: "asha@" })],
-    ["an empty password", () => ({ password: "" })],
-    ["a number already registered", () => ({ mobile: taken.mobile })],
-    ["an e-mail address already registered, in other letters", () => ({ email: taken.email.toUpperCase() })],
-  ])("refuses a sign-up with %s and sends nothing", async (_, change) => {
+  it.each<[string, (s: ReturnType<typeof shopper>) => Partial<ReturnType<typeof shopper>>, string]>([
+    ["an empty first name", () => ({ firstname: "" }), "malformed"],
+    ["an empty last name", () => ({ lastname: " " }), "malformed"],
+    ["letters in the contact number", () => ({ mobile: "98765abcde" }), "malformed"],
+    ["a 16-digit contact number", () => ({ mobile: "9876543210123456" }), "malformed"],
+    ["an e-mail address without a domain", () => ({ email: "asha@" }), "malformed"],
+    ["an empty password", () => ({ password: "" }), "malformed"],
+    ["a number already registered", () => ({ mobile: taken.mobile }), "mobile-registered"],
+    [
+      "an e-mail address already registered, in other letters",
+      () => ({ email: taken.email.toUpperCase() }),
+      "email-registered",
+    ],
+  ])("refuses a sign-up with %s, says why and sends nothing", async (_, change, reason) => {
     if (!(await db.selectFrom("accounts").select("id").where("mobile", "=", taken.mobile).executeTakeFirst()))
       await register(db, fresh(), taken);
     const s = { ...shopper(), ...change(shopper()) };
@@ -109,7 +113,7 @@ describe("registration", () => {
       .selectFrom("sms_outbox")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirstOrThrow();
-    expect(await signUp(fresh(), s)).toEqual([{ id: "0" }]);
+    expect(await signUp(fresh(), s)).toEqual([{ id: "0", reason }]);
     const after = await db
       .selectFrom("sms_outbox")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -346,11 +350,26 @@ describe("sign-in by code", () => {
       for (let i = 0; i < 5; i++) replies.push((await fresh().post([["mobileOtpLogin", s.mobile]])).text);
       expect(replies.slice(0, 4).every((r) => r !== "0")).toBe(true);
       expect(replies[4]).toBe("0");
+      // A client asking for reasons hears the limit.
+      expect(
+        (
+          await fresh().post([
+            ["mobileOtpLogin", s.mobile],
+            ["why", "1"],
+          ])
+        ).text,
+      ).toBe("too-many-codes");
       const d = fresh();
       const handle = first(replies);
       expect((await d.post([["resendOtp", handle]])).text).toBe("0");
       advance(HOUR);
       expect((await fresh().post([["mobileOtpLogin", s.mobile]])).text).not.toBe("0");
+    });
+
+    it("refuses a sixth sign-up code to one number within the hour, saying so", async () => {
+      const s = shopper();
+      for (let i = 0; i < 5; i++) expect((await signUp(fresh(), s))[0]?.id).toBe("1");
+      expect(await signUp(fresh(), s)).toEqual([{ id: "0", reason: "too-many-codes" }]);
     });
 
     it("sends at most twenty codes an hour to one client address, whatever the numbers", async () => {

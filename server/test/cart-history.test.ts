@@ -68,6 +68,9 @@ describe("order history", () => {
         newdate: "02-03-2026",
         orderamount: "370",
         ostatus: "Pending",
+        itemtotal: "330",
+        discount: "0",
+        shipping: "40",
       },
     ]);
     expect(await a.records(`orderdetail=${orderno}`)).toEqual([

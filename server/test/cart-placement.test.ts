@@ -109,7 +109,7 @@ describe("placing an order", () => {
 });
 
 describe("placements the shop refuses", () => {
-  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
+  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement, string]> = [
     [
       "an empty order",
       async (a) => {
@@ -118,17 +118,28 @@ describe("placements the shop refuses", () => {
         return o;
       },
       {},
+      "empty",
     ],
-    ["a postcode the shop does not serve", (a) => fill(a, [[pricey, 2]]), { postcode: "110001" }],
-    ["no address", (a) => fill(a, [[pricey, 2]]), { address: "" }],
-    ["an amount below the minimum order", (a) => fill(a, [[plain, 1]]), {}],
+    [
+      "a postcode the shop does not serve",
+      (a) => fill(a, [[pricey, 2]]),
+      { postcode: "110001" },
+      "not-served",
+    ],
+    ["no address", (a) => fill(a, [[pricey, 2]]), { address: "" }, "incomplete-address"],
+    ["no city", (a) => fill(a, [[pricey, 2]]), { city: "" }, "incomplete-address"],
+    ["an amount below the minimum order", (a) => fill(a, [[plain, 1]]), {}, "below-minimum"],
   ];
-  it.each(cases)("%s", async (_what, prepare, o) => {
-    const a = await s.shopper();
-    const orderno = await prepare(a);
-    expect(await place(a, orderno, o)).toEqual([]);
-    expect((await orderRowOf(orderno)).status).toBe("open");
-  });
+  it.each(cases)(
+    "%s: an empty list, or the reason %s to a client asking why",
+    async (_what, prepare, o, reason) => {
+      const a = await s.shopper();
+      const orderno = await prepare(a);
+      expect(await place(a, orderno, o)).toEqual([]);
+      expect(await place(a, orderno, { ...o, reasons: true })).toEqual([{ reason }]);
+      expect((await orderRowOf(orderno)).status).toBe("open");
+    },
+  );
 
   it("an order already placed is never placed a second time", async () => {
     const a = await s.shopper();
@@ -161,6 +172,49 @@ describe("placements the shop refuses", () => {
     } finally {
       await writeSetting(db, "slot_capacity", "12");
     }
+  });
+});
+
+describe("a refusal asked for its reason", () => {
+  const cases: Array<[string, (a: Shopper) => Promise<string>, Placement]> = [
+    [
+      "already-placed",
+      async (a) => {
+        const o = await fill(a, [[pricey, 2]]);
+        await place(a, o);
+        return o;
+      },
+      {},
+    ],
+    ["no-order", async () => "null", {}],
+  ];
+  it.each(cases)("%s", async (reason, prepare, o) => {
+    const a = await s.shopper();
+    const orderno = await prepare(a);
+    expect(await place(a, orderno, { ...o, reasons: true })).toEqual([{ reason }]);
+  });
+
+  it("a guest hears that it is not signed in; a full date says so", async () => {
+    const guest = await s.shopper({ signedIn: false });
+    expect(await place(guest, await fill(guest, [[pricey, 2]]), { reasons: true })).toEqual([
+      { reason: "not-signed-in" },
+    ]);
+    const a = await s.shopper();
+    const orderno = await fill(a, [[pricey, 2]]);
+    await writeSetting(db, "slot_capacity", "0");
+    try {
+      expect(await place(a, orderno, { reasons: true })).toEqual([{ reason: "slots-full" }]);
+    } finally {
+      await writeSetting(db, "slot_capacity", "12");
+    }
+  });
+
+  it("a placement that goes through answers as it always did", async () => {
+    const a = await s.shopper();
+    const orderno = await fill(a, [[pricey, 2]]);
+    expect(await place(a, orderno, { reasons: true })).toEqual([
+      { paymode: 0, paymethod: 1, orderid: Number(orderno) },
+    ]);
   });
 });
 

@@ -108,6 +108,8 @@ export interface Placement {
   paymethod?: "1" | "2";
   date?: string;
   amount?: string;
+  /** Asks for the reason of a refusal, as this shop's own client does. */
+  reasons?: boolean;
 }
 
 /** "Order now" with the 19 values the checkout sends. */
@@ -132,6 +134,7 @@ export function placementQuery(orderno: string, uid: number | string | null, o: 
     ["saddress", "Ring twice"],
     ["lat", "19.07"],
     ["long", "72.87"],
+    ...(o.reasons ? [["why", "1"] as [string, string]] : []),
   ]).toString();
 }
 

@@ -151,21 +151,25 @@ describe("adding to the cart", () => {
   });
 
   it.each([
-    ["sold out", () => soldOut],
-    ["off sale", () => withdrawn],
-    ["unknown", () => 999_999],
-  ])("refuses a product that is %s, and starts no order for it", async (_, product) => {
-    const before = await db
-      .selectFrom("orders")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirstOrThrow();
-    expect(await add(await shopper(), product(), "null")).toEqual([]);
-    const after = await db
-      .selectFrom("orders")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .executeTakeFirstOrThrow();
-    expect(Number(after.n)).toBe(Number(before.n));
-  });
+    ["sold out", () => soldOut, "out-of-stock"],
+    ["off sale", () => withdrawn, "no-product"],
+    ["unknown", () => 999_999, "no-product"],
+  ])(
+    "refuses a product that is %s with its reason, and starts no order for it",
+    async (_, product, reason) => {
+      const before = await db
+        .selectFrom("orders")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      // The reason alone, no `orderid`: a client keeps the order number it had.
+      expect(await add(await shopper(), product(), "null")).toEqual([{ reason }]);
+      const after = await db
+        .selectFrom("orders")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .executeTakeFirstOrThrow();
+      expect(Number(after.n)).toBe(Number(before.n));
+    },
+  );
 
   it.each([
     ["no quantity", addQuery(plain, "null", { qty: 1 }).replace("productqty=1", "productqty=")],

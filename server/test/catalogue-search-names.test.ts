@@ -3,9 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
 import { productRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
+import { substringRule } from "./search-rule.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -34,21 +34,6 @@ beforeAll(async () => {
     .execute();
 });
 
-/** The substring rule the search keeps: every word inside the lower-cased title, in listing order. */
-async function expected(text: string) {
-  const words = searchWords(text);
-  if (words.length === 0) return [{ id: 0 }];
-  const rows = await db
-    .selectFrom("products")
-    .select(["id", "title_lc"])
-    .where("active", "=", 1)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
-  const ids = rows.filter((r) => words.every((w) => r.title_lc.includes(w))).map((r) => r.id);
-  return ids.length === 0 ? [{ id: 0 }] : ids.slice(0, SEARCH_LIMIT).map((id) => ({ id }));
-}
-
 describe("name search by index", () => {
   it.each([
     ["a word of the demo shop", "apple"],
@@ -74,7 +59,7 @@ describe("name search by index", () => {
   ])("finds what the substring rule finds: %s", async (_, text) => {
     const r = await t.call(`searchbox=${encodeURIComponent(text)}&ordertocheck=null`);
     expect(r.status, r.text).toBe(200);
-    expect(r.json<Rec[]>().map((x) => ({ id: x.id }))).toEqual(await expected(text));
+    expect(r.json<Rec[]>().map((x) => x.id)).toEqual(await substringRule(db, text));
   });
 
   it("follows a product renamed, added or withdrawn", async () => {
@@ -272,6 +257,66 @@ describe("category pages read onwards from the previous page", () => {
     expect(await page(3)).toEqual(all.slice(60, 80));
     expect(await walk()).toEqual([...all, 0]);
     expect(await page(2)).toEqual(all.slice(40, 60));
+  });
+
+  it.each([
+    ["a page past the end", 9],
+    ["the page after the last", 4],
+  ])("answers the end record alone for %s opened directly", async (_, n) => {
+    const all = await reference();
+    expect(all.length).toBeLessThanOrEqual(n * 20);
+    expect(await page(n)).toEqual([0]);
+  });
+
+  it("opens a sub-category's deep page directly with the same products as its scroll", async () => {
+    const SUB = 4101;
+    await db
+      .insertInto("subcategories")
+      .values({ id: SUB, category_id: CAT, title: "Paged Shelf", position: 1 })
+      .execute();
+    await db
+      .updateTable("products")
+      .set({ subcategory_id: SUB })
+      .where("category_id", "=", CAT)
+      .where("position", "<", 4)
+      .execute();
+    const sub = async (n: number) =>
+      (await t.call(`getcategoryNew=${CAT}&subcategory=${SUB}&ordertocheck=null&newpage=${n}`))
+        .json<Rec[]>()
+        .map((r) => r.id);
+    const ids = (
+      await db
+        .selectFrom("products")
+        .select("id")
+        .where("subcategory_id", "=", SUB)
+        .where("active", "=", 1)
+        .orderBy("position")
+        .orderBy("id")
+        .execute()
+    ).map((r) => r.id);
+    expect(await sub(1)).toEqual(ids.slice(20, 40));
+    expect(await sub(0)).toEqual(ids.slice(0, 20));
+    expect(await sub(2)).toEqual(ids.length > 40 ? ids.slice(40, 60) : [0]);
+  });
+
+  it("opens a quick-buy page directly with the products and categories a scroll shows", async () => {
+    const all = await db
+      .selectFrom("products")
+      .select(["id", "category_id"])
+      .where("active", "=", 1)
+      .orderBy("position")
+      .orderBy("id")
+      .execute();
+    const quick = async (n: number) =>
+      (await t.call(`getquickbyNew=0&newpage=${n}&ordertocheck=null`))
+        .json<Rec[]>()
+        .map((r) => (r.id === 0 ? { id: 0 } : { id: r.id, catid: r.catid }));
+    const last = Math.floor((all.length - 1) / 20);
+    const expected = (n: number) =>
+      all.slice(n * 20, n * 20 + 20).map((r) => ({ id: r.id, catid: r.category_id }));
+    expect(await quick(last)).toEqual(expected(last));
+    for (let n = 0; n <= last; n++) expect(await quick(n)).toEqual(expected(n));
+    expect(await quick(last + 1)).toEqual([{ id: 0 }]);
   });
 
   it("follows a change of the catalogue between pages", async () => {

@@ -191,6 +191,7 @@ describe("shop settings", () => {
     ["shippingAmount", "40"],
     ["maxOrderAmount", "1000"],
     ["currentver", "5.33.0"],
+    ["shopnotice", "© 2026 Green Basket · Fresh groceries delivered to your door"],
   ])("%s answers the text %s", async (op, value) => {
     const r = await t.call(`${op}=1`);
     expect(r.status).toBe(200);
@@ -202,6 +203,15 @@ describe("shop settings", () => {
     expect((await t.call("onlineDiscount=1")).json()).toEqual([
       { minamt: "400", discount: "5", status: "1" },
     ]);
+  });
+
+  it("answers the footer line the shop last set", async () => {
+    await writeSetting(db, "shop_notice", "Closed on 25 Dec <b>only</b>");
+    try {
+      expect((await t.call("shopnotice=1")).text).toBe("Closed on 25 Dec <b>only</b>");
+    } finally {
+      await writeSetting(db, "shop_notice", "© 2026 Green Basket · Fresh groceries delivered to your door");
+    }
   });
 
   it("answers a changed setting exactly as the shop wrote it", async () => {

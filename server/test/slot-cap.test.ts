@@ -42,6 +42,10 @@ describe("unpaid orders one account may hold for a delivery day", () => {
     const logged = s.t.logs.length;
     expect(await placeOne(greedy, day)).toEqual([]);
     expect(s.t.logs.slice(logged).join("")).toContain('"reason":"unpaid-limit"');
+    // A client asking why hears the cap.
+    expect(await place(greedy, await fill(greedy, [[pricey, 2]]), { ...day, reasons: true })).toEqual([
+      { reason: "unpaid-limit" },
+    ]);
     expect(await heldBy(greedy.accountId)).toBe(3);
 
     const other = await s.shopper();

@@ -4,7 +4,7 @@ import { config } from "../config";
 import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { ShopLogo } from "../shared/ShopLogo";
-import { chatAddress, profileComplete, storeAccount, verdict } from "./rules";
+import { chatAddress, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
 
@@ -46,7 +46,11 @@ function start(ctx: ScreenContext) {
         return;
       }
       model.shownNumber.value = number;
-      ctx.call(accountApi.sendLoginCode, { mobile: number }).then((reply) => {
+      ctx.call(accountApi.sendLoginCode, { mobile: number, reasons: "wanted" }).then((reply) => {
+        if (reply.trim() === "too-many-codes") {
+          model.mobileMsg.show(TOO_MANY_CODES);
+          return;
+        }
         if (verdict(reply) === "refused") {
           model.mobileMsg.show(BAD_NUMBER);
           return;

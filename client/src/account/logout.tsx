@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
-import { forgetShopper, orNull } from "../runtime/keys";
+import { forgetShopper } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { ShopLogo } from "../shared/ShopLogo";
@@ -52,10 +52,9 @@ export const LOGOUT_MENU: Entry[] = [
  */
 function start(ctx: ScreenContext) {
   const store = ctx.store;
-  const welcome = `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`;
   void ctx.call(accountApi.signOut);
   forgetShopper(store);
-  return { welcome, open: signal<Record<string, boolean>>({}) };
+  return { open: signal<Record<string, boolean>>({}) };
 }
 
 type Model = ReturnType<typeof start>;
@@ -100,19 +99,12 @@ export default defineScreen({
   View: ({ model, ctx }) => (
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
+        {/* The device is signed out now: only the guest's block, never the shopper's name. */}
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
             <ShopLogo class="panel-logo" />
           </a>
-          <p class="welcome">{model.welcome}</p>
-          <p class="panel-links">
-            <a {...screenLink(ctx, "profile")}>Profile</a>
-            {" | "}
-            <a {...screenLink(ctx, "logout")}>Logout</a>
-          </p>
-        </div>
-        <div class="panel-block">
-          <ShopLogo class="panel-logo" decorative />
+          <p class="welcome">You are signed out.</p>
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>

@@ -32,3 +32,6 @@ export { SIGN_OUT_REMOVES } from "../runtime/keys";
 
 /** The shop's chat on WhatsApp, opened outside the client. */
 export const chatAddress = (number: string) => `https://wa.me/${number.replace(/\D+/g, "")}`;
+
+/** A number that was sent its codes for the hour; the shop refuses more for a while. */
+export const TOO_MANY_CODES = "Too many codes requested. Please try again later.";

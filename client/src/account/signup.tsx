@@ -4,7 +4,7 @@ import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
 import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
-import { verdict } from "./rules";
+import { TOO_MANY_CODES, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
 export interface SignUpModel {
@@ -20,6 +20,16 @@ export interface SignUpModel {
   checkContact(): void;
   submit(): void;
 }
+
+/** What the sign-up box says when the shop refuses a sign-up, by the shop's reason. */
+const SIGN_UP_REFUSALS: Record<string, string> = {
+  "mobile-registered": "Mobile no. already exist",
+  "email-registered": "Email Id already exist",
+  malformed: "Please check your details and try again.",
+  "too-many-codes": TOO_MANY_CODES,
+  "not-delivered": "We could not send the code. Please try again.",
+};
+const SIGN_UP_FAILED = "Your sign-up did not go through. Please try again.";
 
 /** Live check that a value is not registered yet; a taken one empties its field. */
 export function duplicateCheck(
@@ -84,7 +94,7 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         .then((recs) => {
           for (const r of recs) {
             if (verdict(r.id) === "refused") {
-              signInLine.show("We will notify you once the account is activated", { keep: true });
+              signInLine.show(SIGN_UP_REFUSALS[r.reason ?? ""] ?? SIGN_UP_FAILED, { keep: true, red: true });
               continue;
             }
             ctx.store.set("regotpid", r.regotpid ?? "");

@@ -154,7 +154,17 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         lat: model.lat.value,
         lon: model.lon.value,
       };
-      void placeOrder(ctx, v);
+      void placeOrder(ctx, v, {
+        refused(reason) {
+          // What the shop said changes what the screen offers: a full date or an area not served
+          // takes the payment block away until the delivery check finds a date again.
+          if (reason === "slots-full") model.check();
+          if (reason === "not-served") {
+            model.postcode.value = "";
+            model.paymentBlock.value = false;
+          }
+        },
+      });
     },
   };
 

@@ -1,4 +1,6 @@
 import "./cart.css";
+import { type Signal, signal } from "@preact/signals";
+import * as cartApi from "../../../protocol/cart";
 import { config } from "../config";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
@@ -18,19 +20,30 @@ export function recordPosition(ctx: ScreenContext): void {
   });
 }
 
-function confirmScreen(heading: string, text?: string): ScreenModule<null> {
-  return defineScreen<null>({
+function confirmScreen(heading: string, text?: string): ScreenModule<Signal<string>> {
+  return defineScreen<Signal<string>>({
     frame: "start",
     cover: FRAME_COVER,
     start(ctx) {
       recordPosition(ctx);
-      return null;
+      // The order just placed, by the number the shopper will see in My Orders.
+      const orderno = signal("");
+      const orderid = ctx.param("orderid");
+      if (orderid !== undefined && orderid !== "")
+        ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
+          for (const r of recs) orderno.value = r.orderno ?? "";
+        });
+      return orderno;
     },
-    View: ({ ctx }) => (
+    View: ({ ctx, model: orderno }) => (
       <main class="confirm-screen">
         <h1>{heading}</h1>
         {text && <p>{text}</p>}
+        {orderno.value !== "" && <p class="confirm-order">Order No : {orderno.value}</p>}
         <button type="button" class="button" onClick={() => ctx.open("main")}>
+          Continue shopping
+        </button>
+        <button type="button" class="button button-secondary" onClick={() => ctx.open("main")}>
           Back
         </button>
         <footer>{config.shopName}</footer>

@@ -24,48 +24,40 @@ export const myOrder = defineScreen({
       });
       return { rows };
     },
+    // A card per order: five columns never fit a phone's width.
     View: ({ ctx, model }) => (
       <div class="orders">
         <h1 class="cart-heading">List of Orders</h1>
-        <div class="table-scroll">
-          <table>
-            <thead>
-              <tr>
-                <th>Order No</th>
-                <th>Order Date</th>
-                <th>Total Amount</th>
-                <th>Order Status</th>
-                <th>View</th>
-              </tr>
-            </thead>
-            <tbody>
-              {model.rows.value.map((r, i) =>
-                replyNumber(r.id) === 0 ? (
-                  <tr key={`none-${i}`}>
-                    <td colSpan={5}>No Order Found</td>
-                  </tr>
-                ) : (
-                  <tr key={`${r.id}-${i}`}>
-                    <td>{r.orderno}</td>
-                    <td>{r.created_date}</td>
-                    <td>{r.pamount}</td>
-                    <td>{r.ostatus}</td>
-                    <td>
-                      <button
-                        type="button"
-                        class="cart-link"
-                        aria-label={`View order ${r.orderno}`}
-                        onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
-                      >
-                        <img src="images/eye.png" alt="" width={24} height={24} />
-                      </button>
-                    </td>
-                  </tr>
-                ),
-              )}
-            </tbody>
-          </table>
-        </div>
+        <ul class="order-cards">
+          {model.rows.value.map((r, i) =>
+            replyNumber(r.id) === 0 ? (
+              <li key={`none-${i}`} class="order-card order-none">
+                No Order Found
+              </li>
+            ) : (
+              <li key={`${r.id}-${i}`} class="order-card">
+                <dl>
+                  <dt>Order No</dt>
+                  <dd class="order-no">{r.orderno}</dd>
+                  <dt>Order Date</dt>
+                  <dd>{r.created_date}</dd>
+                  <dt>Total Amount</dt>
+                  <dd>{r.pamount}</dd>
+                  <dt>Order Status</dt>
+                  <dd class="order-status">{r.ostatus}</dd>
+                </dl>
+                <button
+                  type="button"
+                  class="cart-link order-view"
+                  aria-label={`View order ${r.orderno}`}
+                  onClick={() => ctx.open(`order-detail?${buildQuery([["orderid", r.id ?? ""]])}`)}
+                >
+                  <img src="images/eye.png" alt="" width={24} height={24} />
+                </button>
+              </li>
+            ),
+          )}
+        </ul>
       </div>
     ),
   }),
@@ -124,44 +116,40 @@ export const orderDetail = defineScreen<DetailModel>({
         </section>
         <section>
           <h2>Product Detail :</h2>
-          <div class="table-scroll">
-            <table>
-              <thead>
-                <tr>
-                  <th>Sr No.</th>
-                  <th>Product Id</th>
-                  <th>Product Name</th>
-                  <th>Price</th>
-                  <th>Qty</th>
-                  <th>Amount</th>
-                </tr>
-              </thead>
-              <tbody>
-                {model.lines.value.map((r, i) =>
-                  replyNumber(r.pid) === 0 ? (
-                    <tr key={`none-${i}`}>
-                      <td colSpan={6}>No Data Found</td>
-                    </tr>
-                  ) : (
-                    <tr key={`${r.x}-${i}`}>
-                      <td>{r.x}</td>
-                      <td>{r.proid}</td>
-                      <td>{r.title}</td>
-                      <td>{r.price}</td>
-                      <td>{r.qty}</td>
-                      <td>{r.total_proprice}</td>
-                    </tr>
-                  ),
-                )}
-              </tbody>
-              <tfoot>
-                <tr>
-                  <th colSpan={5}>Order Amount</th>
-                  <td>{s?.orderamount}</td>
-                </tr>
-              </tfoot>
-            </table>
-          </div>
+          <ol class="order-lines">
+            {model.lines.value.map((r, i) =>
+              replyNumber(r.pid) === 0 ? (
+                <li key={`none-${i}`} class="order-line order-none">
+                  No Data Found
+                </li>
+              ) : (
+                <li key={`${r.x}-${i}`} class="order-line">
+                  <span class="line-no">{r.x}.</span>
+                  <span class="line-title">
+                    <span class="line-name">{r.title}</span> <small>(Product Id {r.proid})</small>
+                  </span>
+                  <span class="line-sum">
+                    Rs. {r.price} × {r.qty} = <b>Rs. {r.total_proprice}</b>
+                  </span>
+                </li>
+              ),
+            )}
+          </ol>
+          {/* How the order's amount is made up: items, less the discount, plus delivery. */}
+          <dl class="order-amounts">
+            {s?.itemtotal !== undefined && (
+              <>
+                <dt>Item Total</dt>
+                <dd>Rs. {s.itemtotal}</dd>
+                <dt>Discount</dt>
+                <dd>− Rs. {s.discount}</dd>
+                <dt>Delivery Charge</dt>
+                <dd>Rs. {s.shipping}</dd>
+              </>
+            )}
+            <dt>Order Amount</dt>
+            <dd>Rs. {s?.orderamount}</dd>
+          </dl>
           {again && (
             <button
               type="button"

@@ -1,10 +1,9 @@
 import "./catalogue.css";
-import { useSignal } from "@preact/signals";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { screenLink } from "../shared/links";
 import { hasDiscount, shownPrice } from "../shared/prices";
-import { addToCart, setQuantity } from "./cart-requests";
+import { productState } from "./card-state";
 import { productAddress } from "./links";
 import { type ControlState, controlState } from "./rules";
 
@@ -57,12 +56,15 @@ interface ControlProps {
   rec: StoreRecord;
   /** The product the requests name (the product page's own id). */
   productId?: string;
+  /** A control built afresh from a newer record of the same product (the product page). */
+  edition?: number;
 }
 
 /**
- * The card's cart control, chosen once from the record: Add (its stepper, at 1, comes in its
- * place), the stepper, or "Out of Stock". Nothing moves it back while the screen is open. The
- * stepper of an Add card is built only when it shows: long listings are mostly Add cards.
+ * The card's cart control, chosen from the record: Add (its stepper, at 1, comes in its place),
+ * the stepper, or "Out of Stock". An add the shop refuses or never answers puts Add back with a
+ * short note. The stepper of an Add card is built only when it shows: long listings are mostly
+ * Add cards.
  */
 export function CartControl(props: ControlProps) {
   const state = controlState(props.rec.availstock, props.rec.qty);
@@ -75,48 +77,37 @@ function LiveControl({
   screen,
   rec,
   productId = rec.id ?? "",
+  edition,
   state,
 }: ControlProps & { state: ControlState }) {
   const kind = CARD_KINDS[screen];
-  const adding = useSignal(state.kind === "add");
-  // A signal, not component state: taps faster than a render each read the count the last one left.
-  const count = useSignal(state.kind === "stepper" ? state.count : 1);
+  // Shared by every card of the product on this screen.
+  const product = productState(ctx, productId, state, edition);
   const title = rec.title ?? "";
-
-  const add = () => {
-    adding.value = false;
-    addToCart(ctx, productId, count.value, quotedPrice(screen, rec));
-  };
-  const plus = () => {
-    count.value += 1;
-    setQuantity(ctx, productId, count.value);
-  };
-  const minus = () => {
-    // At 1 the line stays in the order: it is taken out on the cart screen only.
-    if (count.value <= 1) return;
-    count.value -= 1;
-    setQuantity(ctx, productId, count.value);
-  };
+  const note = product.note.value;
 
   return (
     <div class="cart-control">
-      {adding.value && (
-        <button type="button" class="add-button" onClick={add}>
+      {product.adding.value && (
+        <button type="button" class="add-button" onClick={() => product.add(quotedPrice(screen, rec))}>
           {kind.cartPicture && <img src="images/cart1.png" alt="" width={20} height={20} />}
           {kind.add}
         </button>
       )}
-      {!adding.value && (
+      {!product.adding.value && (
         <fieldset class="stepper" aria-label={`Quantity of ${title}`}>
-          <button type="button" class="step" aria-label="One less" onClick={minus}>
+          <button type="button" class="step" aria-label="One less" onClick={product.minus}>
             <img src="images/qtymines.png" alt="" width={32} height={32} />
           </button>
-          <output class="count">{count}</output>
-          <button type="button" class="step" aria-label="One more" onClick={plus}>
+          <output class="count">{product.count}</output>
+          <button type="button" class="step" aria-label="One more" onClick={product.plus}>
             <img src="images/qtyplus.png" alt="" width={32} height={32} />
           </button>
         </fieldset>
       )}
+      <p class="card-note" role="status" hidden={note === ""}>
+        {note}
+      </p>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import * as catalogueApi from "../../../protocol/catalogue";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { CardGrid, PageLoader } from "./Listing";
-import { type PagedList, pagedList, useScrollTrigger } from "./paging";
+import { type PagedList, PageRetry, pagedList, useScrollTrigger } from "./paging";
 
 interface CategoryModel {
   category: Signal<string>;
@@ -51,6 +51,7 @@ function CategoryView({ ctx, model }: { ctx: ScreenContext; model: CategoryModel
       </h1>
       <CardGrid ctx={ctx} pages={list.pages.value} screen="product_category" />
       <PageLoader shown={list.loader.value} />
+      <PageRetry list={list} />
       <p class="list-end">{list.ended.value ? "That's all folks!" : ""}</p>
     </section>
   );

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
 import * as catalogueApi from "../../../protocol/catalogue";
-import { config } from "../config";
+import * as frameApi from "../../../protocol/frame";
 import { isScreenAddress } from "../runtime/address";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
@@ -55,6 +55,8 @@ interface HomeModel {
   carousels: ReadonlyArray<Signal<StoreRecord[] | null>>;
   postcode: Signal<string>;
   message: Signal<DeliveryMessage | null>;
+  /** The shop's footer line; empty until it comes. */
+  notice: Signal<string>;
   checkDelivery(): void;
   openBanner(mlink: string): void;
 }
@@ -90,6 +92,11 @@ function start(ctx: ScreenContext): HomeModel {
     return recs;
   });
 
+  const notice = signal("");
+  ctx.call(frameApi.shopNotice).then((text) => {
+    notice.value = text.trim();
+  });
+
   const postcode = signal("");
   const message = signal<DeliveryMessage | null>(null);
   const show = (m: DeliveryMessage) => {
@@ -105,6 +112,7 @@ function start(ctx: ScreenContext): HomeModel {
     carousels,
     postcode,
     message,
+    notice,
     checkDelivery() {
       const typed = postcode.value;
       if (typed === "") {
@@ -275,7 +283,7 @@ export default defineScreen<HomeModel>({
       {CAROUSELS.map((c, i) => (
         <HomeCarousel key={c.op.key} ctx={ctx} index={i} model={model} />
       ))}
-      <footer class="home-notice">{config.shopNotice}</footer>
+      <footer class="home-notice">{model.notice}</footer>
     </div>
   ),
 });

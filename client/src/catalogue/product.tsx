@@ -75,7 +75,14 @@ function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }
       {inStock && (
         <div class="product-cart">
           {/* A second record builds the control afresh, as the page is filled again. */}
-          <CartControl key={shown.n} ctx={ctx} screen="product-detail" rec={rec} productId={rec.id ?? ""} />
+          <CartControl
+            key={shown.n}
+            ctx={ctx}
+            screen="product-detail"
+            rec={rec}
+            productId={rec.id ?? ""}
+            edition={shown.n}
+          />
         </div>
       )}
     </article>

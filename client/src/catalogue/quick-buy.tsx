@@ -7,7 +7,7 @@ import { screenLink } from "../shared/links";
 import { PageLoader } from "./Listing";
 import { productAddress } from "./links";
 import { CartControl, Price } from "./ProductCard";
-import { type PagedList, pagedList, useScrollTrigger } from "./paging";
+import { type PagedList, PageRetry, pagedList, useScrollTrigger } from "./paging";
 
 interface FilterEntry {
   value: string;
@@ -129,6 +129,7 @@ function QuickBuyView({ ctx, model }: { ctx: ScreenContext; model: QuickBuyModel
         </tbody>
       </table>
       <PageLoader shown={list.loader.value} />
+      <PageRetry list={list} />
     </section>
   );
 }

@@ -51,6 +51,11 @@ export interface Device {
   openExternal(url: string): void;
   /** Closes the client where the platform allows it; false where it cannot (a browser tab). */
   exitApp(): boolean;
+  /**
+   * Loads the client afresh (a newer build may be waiting), once per `tag` for this tab or app
+   * run; false, and nothing done, when it already did for that tag.
+   */
+  reloadOnce(tag: string): boolean;
 }
 
 export interface PositionFix {

@@ -31,19 +31,22 @@ export type ReplyOf<S extends OperationSpec> = S["form"] extends "records"
 /** Nothing to give: the call takes no parameters object. */
 type NoArgs<S extends OperationSpec> = keyof ArgsOf<S> extends never ? true : false;
 
-/** A request that may be given up on: after `within` ms without a reply it settles as "no reply". */
+/**
+ * A request that may be given up on: after `within` ms without a reply it settles as "no reply",
+ * and at once as "failed" when the request fails (no connection, an error status, a bad reply).
+ */
 export interface Patience<R> {
   within: number;
   /** A reply that comes after all, once "no reply" was reported. */
   late?: (reply: R) => void;
 }
 
-export type Outcome<R> = { ok: true; reply: R } | { ok: false; why: "no reply" };
+export type Outcome<R> = { ok: true; reply: R } | { ok: false; why: "no reply" | "failed" };
 
 /**
  * Sends one store operation from the protocol table with model names for its parameters (the
  * table alone knows their wire names). Never settles for a failed request or an ended screen;
- * with `Patience` it settles as `{ ok: false, why: "no reply" }` once the wait runs out.
+ * with `Patience` it settles as `{ ok: false, why }` on a failure or once the wait runs out.
  */
 export interface StoreCall {
   <S extends OperationSpec>(spec: S, ...args: NoArgs<S> extends true ? [] : [ArgsOf<S>]): Promise<ReplyOf<S>>;
@@ -57,10 +60,13 @@ export interface StoreCall {
 type Args = Readonly<Record<string, string | null | undefined>>;
 type Send = (spec: OperationSpec, args: Args) => Promise<unknown>;
 type Wait = <R>(reply: Promise<R>, patience: Patience<R>) => Promise<Outcome<R>>;
+/** Turns a request that may fail into one that only ever settles with its reply. */
+type Quiet = <R>(reply: Promise<R>) => Promise<R>;
 
-export function createCall(send: Send, wait: Wait): StoreCall {
+/** `send` may reject; without patience the caller hears only replies, with it every outcome. */
+export function createCall(send: Send, wait: Wait, quiet: Quiet): StoreCall {
   return ((spec: OperationSpec, args?: Args, patience?: Patience<unknown>) => {
     const reply = send(spec, args ?? {});
-    return patience ? wait(reply, patience) : reply;
+    return patience ? wait(reply, patience) : quiet(reply);
   }) as StoreCall;
 }

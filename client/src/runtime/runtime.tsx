@@ -97,13 +97,22 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
           heard = true;
           resolve({ ok: false, why: "no reply" });
         });
-        reply.then((r) => {
-          if (!heard) {
+        reply.then(
+          (r) => {
+            if (!alive) return;
+            if (!heard) {
+              heard = true;
+              cancel();
+              resolve({ ok: true, reply: r });
+            } else patience.late?.(r);
+          },
+          () => {
+            if (!alive || heard) return;
             heard = true;
             cancel();
-            resolve({ ok: true, reply: r });
-          } else patience.late?.(r);
-        });
+            resolve({ ok: false, why: "failed" });
+          },
+        );
       });
     const self: Live = {
       address,
@@ -124,11 +133,14 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       store: platform.store,
       call: createCall(
         (spec, args) =>
-          guard(server(spec, args), (err) => {
+          server(spec, args).catch((err: unknown) => {
+            // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
             if (err instanceof SignedOutError) signedOutElsewhere();
             else platform.log.warn(`request ${spec.key} dropped`, err);
+            throw err;
           }),
         wait,
+        (reply) => guard(reply),
       ),
       open: (a) => {
         if (alive) void open(a);
@@ -157,6 +169,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       isAndroid: () => platform.device.isAndroid(),
       isOnline: () => platform.device.isOnline(),
       exitApp: () => platform.device.exitApp(),
+      reloadOnce: (tag) => platform.device.reloadOnce(tag),
       position: () =>
         guard(
           platform.position.current().then(

@@ -47,6 +47,8 @@ export interface ScreenContext {
   isAndroid(): boolean;
   isOnline(): boolean;
   exitApp(): boolean;
+  /** Loads the client afresh once per tag; false when it already did (see Device). */
+  reloadOnce(tag: string): boolean;
   /** The device position once; failures come back as values. */
   position(): Promise<PositionResult>;
   /** Opens the payment window over the client; its events stop when the screen ends. */

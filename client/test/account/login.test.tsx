@@ -69,12 +69,19 @@ describe("sign-in by code", () => {
   it("sends the number in a POST body, keeps the handle and moves to the code step", async () => {
     const m = await toCodeStep();
     expect(m.platform.http.requests.filter((r) => r.op === "mobileOtpLogin")).toEqual([
-      { method: "POST", query: "mobileOtpLogin=9876543210", op: "mobileOtpLogin", noCache: true },
+      { method: "POST", query: "mobileOtpLogin=9876543210&why=1", op: "mobileOtpLogin", noCache: true },
     ]);
     expect(m.platform.store.get("loginid")).toBe("h-77");
     expect(m.view.getByText("Enter 4 digits OTP")).toBeTruthy();
     expect(m.root.querySelector(".number-label")?.textContent).toBe("9876543210");
     expect(m.view.queryByRole("button", { name: "Send OTP" })).toBeNull();
+  });
+
+  it("a number sent too many codes is told so and stays in the number step", async () => {
+    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: "too-many-codes" });
+    expect(messages(m)).toEqual(["Too many codes requested. Please try again later."]);
+    expect(m.platform.store.get("loginid")).toBe("old");
+    expect(m.view.getByRole("button", { name: "Send OTP" })).toBeTruthy();
   });
 
   it.each(["0", "", " 0"])(
@@ -378,17 +385,26 @@ describe("sign-up box", () => {
     expect(m.address()).toBe("regotp");
   });
 
-  it("a refused sign-up leaves its text on the sign-in box, which stays after five seconds", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    const m = await signUpOpen({ regfnamedummy: [{ id: "0" }] });
-    fill(m, full);
-    await tap(m, m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!);
-    expect(m.view.getByRole("dialog", { name: "Sign Up" })).toBeTruthy();
-    await tap(m, button(m, "Close"));
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(messages(m)).toEqual(["We will notify you once the account is activated"]);
-    expect(m.address()).toBe("login");
-  });
+  it.each([
+    ["mobile-registered", "Mobile no. already exist"],
+    ["email-registered", "Email Id already exist"],
+    ["malformed", "Please check your details and try again."],
+    ["too-many-codes", "Too many codes requested. Please try again later."],
+    [undefined, "Your sign-up did not go through. Please try again."],
+  ])(
+    "a sign-up refused for %s says so on the sign-in box, which stays after five seconds",
+    async (reason, text) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      const m = await signUpOpen({ regfnamedummy: [{ id: "0", reason }] });
+      fill(m, full);
+      await tap(m, m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!);
+      expect(m.view.getByRole("dialog", { name: "Sign Up" })).toBeTruthy();
+      await tap(m, button(m, "Close"));
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(messages(m)).toEqual([text]);
+      expect(m.address()).toBe("login");
+    },
+  );
 
   it.each<[string, string, string, string]>([
     ["Email Id", "checkemail", "asha@example.com", "Email Id already exist"],

@@ -351,9 +351,12 @@ describe("logout", () => {
     expect(m.address()).toBe("login");
   });
 
-  it("shows both blocks and the fixed menu, whose groups open in place", async () => {
+  it("shows the signed-out block and the fixed menu, whose groups open in place", async () => {
     const m = await mountAccount("logout", { store: everything });
-    expect(m.view.getByText("Welcome Asha Rao")).toBeTruthy();
+    expect(m.view.getByText("You are signed out.")).toBeTruthy();
+    expect(m.view.queryByText(/Welcome|Asha/)).toBeNull();
+    expect(m.view.queryByRole("link", { name: "Profile" })).toBeNull();
+    expect(m.view.queryByRole("link", { name: "Logout" })).toBeNull();
     const group = m.view.getByRole("button", { name: "Vegetables" });
     expect(group.getAttribute("aria-expanded")).toBe("false");
     expect(m.view.queryByRole("link", { name: "Leafy Green" })).toBeNull();
@@ -367,7 +370,6 @@ describe("logout", () => {
 
   it.each([
     ["LogIn | Register", "index"],
-    ["Profile", "profile"],
     ["Home", "main"],
     ["Fruits", "product_category?getcategory=1&subcategory=0"],
     ["Quick Buy", "quick_buy"],

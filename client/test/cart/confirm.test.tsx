@@ -39,4 +39,21 @@ describe("confirmation screens", () => {
     expect(m.platform.dialogs.alerts()).toEqual(["code: 1\nmessage: User denied Geolocation\n"]);
     expect(m.platform.store.get("currlat")).toBe("18.5");
   });
+
+  it("names the order it confirms and offers Continue shopping", async () => {
+    const m = await mountScreen("success?orderid=77", {
+      answers: {
+        orderdetails: [
+          { orderno: "GB000077", newdate: "02-01-2026", orderamount: "260", ostatus: "Pending" },
+        ],
+      },
+    });
+    expect(m.queries("orderdetails")).toEqual(["orderdetails=77"]);
+    expect(m.view.getByText("Order Placed Successfully")).toBeTruthy();
+    expect(m.view.getByText("Please press back button for placing new order.")).toBeTruthy();
+    expect(m.view.getByText("Order No : GB000077")).toBeTruthy();
+    fireEvent.click(m.view.getByRole("button", { name: "Continue shopping" }));
+    await m.runtime.settled();
+    expect(m.address()).toBe("main");
+  });
 });

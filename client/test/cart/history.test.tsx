@@ -2,10 +2,12 @@ import { fireEvent } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { type Mounted, mountScreen } from "../harness";
 
-const rows = (m: Mounted) =>
-  [...m.root.querySelectorAll("tbody tr")].map((tr) =>
-    [...tr.querySelectorAll("td")].map((td) => td.textContent),
+/** Each order card's values, in order; a card saying there is nothing, its text. */
+const cards = (m: Mounted) =>
+  [...m.root.querySelectorAll(".order-card")].map((c) =>
+    c.querySelector("dl") ? [...c.querySelectorAll("dd")].map((d) => d.textContent) : [c.textContent],
   );
+const lines = (m: Mounted) => [...m.root.querySelectorAll(".order-line")].map((l) => l.textContent);
 
 describe("list of orders", () => {
   it("lists the stored shopper's orders as the server writes them; the eye opens the order by its id", async () => {
@@ -20,10 +22,11 @@ describe("list of orders", () => {
     });
     expect(m.queries("myorder")).toEqual(["myorder=42"]);
     expect(m.view.getByRole("heading", { name: "List of Orders" })).toBeTruthy();
-    expect(rows(m)).toEqual([
-      ["GB1077", "05-01-2026", "485", "Paid", ""],
-      ["GB1076", "02-01-2026", "260", "Pending", ""],
+    expect(cards(m)).toEqual([
+      ["GB1077", "05-01-2026", "485", "Paid"],
+      ["GB1076", "02-01-2026", "260", "Pending"],
     ]);
+    expect(m.root.querySelector("table")).toBeNull();
     fireEvent.click(m.view.getByRole("button", { name: "View order GB1076" }));
     await m.runtime.settled();
     expect(m.address()).toBe("order-detail?orderid=76");
@@ -35,7 +38,7 @@ describe("list of orders", () => {
       answers: { myorder: [{ id: "0" }] },
     });
     expect(m.queries("myorder")).toEqual(["myorder=42"]);
-    expect(rows(m)).toEqual([["No Order Found"]]);
+    expect(cards(m)).toEqual([["No Order Found"]]);
   });
 });
 
@@ -66,7 +69,15 @@ describe("order details", () => {
         ],
         orderdetails: [
           { orderno: "GB0000", newdate: "x", orderamount: "0", ostatus: "x" },
-          { orderno: "GB1076", newdate: "02-01-2026", orderamount: "260", ostatus: "Pending" },
+          {
+            orderno: "GB1076",
+            newdate: "02-01-2026",
+            orderamount: "260",
+            ostatus: "Pending",
+            itemtotal: "220",
+            discount: "0",
+            shipping: "40",
+          },
         ],
       },
     });
@@ -79,11 +90,20 @@ describe("order details", () => {
       "Order Amount : Rs. 260",
       "Order Status : Pending",
     ]);
-    expect(rows(m)).toEqual([
-      ["1", "3", "Alphonso Mango", "80", "2", "160"],
-      ["2", "4", "Basmati Rice", "60", "1", "60"],
+    expect(lines(m)).toEqual([
+      "1.Alphonso Mango (Product Id 3)Rs. 80 × 2 = Rs. 160",
+      "2.Basmati Rice (Product Id 4)Rs. 60 × 1 = Rs. 60",
     ]);
-    expect(m.root.querySelector("tfoot")?.textContent).toBe("Order Amount260");
+    // Item total, less the discount, plus delivery: the order amount.
+    const amounts = [...m.root.querySelectorAll(".order-amounts dt")].map(
+      (dt) => `${dt.textContent} ${dt.nextElementSibling?.textContent}`,
+    );
+    expect(amounts).toEqual([
+      "Item Total Rs. 220",
+      "Discount − Rs. 0",
+      "Delivery Charge Rs. 40",
+      "Order Amount Rs. 260",
+    ]);
   });
 
   it("an order without lines says so under the headings while the summary still shows", async () => {
@@ -93,7 +113,7 @@ describe("order details", () => {
         orderdetails: [{ orderno: "GB1009", newdate: "01-01-2026", orderamount: "0", ostatus: "Cancelled" }],
       },
     });
-    expect(rows(m)).toEqual([["No Data Found"]]);
+    expect(lines(m)).toEqual(["No Data Found"]);
     expect(m.view.getByText("Order Status : Cancelled")).toBeTruthy();
   });
 });

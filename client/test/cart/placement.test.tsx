@@ -38,7 +38,7 @@ describe("placing the order: what is sent", () => {
       "addressnew=12+Hill+Road&landmark=Near+Temple&city=Mumbai&postcod=400050&addressid=1&paymode=0&paymethod=1" +
         "&getordernoupnew=5&deliverydate=Tue%2C+06+Jan+2026&appuserid=42&ofirstname=Asha&olastname=Patil" +
         "&oemail=asha%40example.com&omobileno=9800000000&oamount=959.5&pamount=959.5" +
-        "&saddress=Ring+twice+%26+wait&lat=19.07&long=72.87",
+        "&saddress=Ring+twice+%26+wait&lat=19.07&long=72.87&why=1",
     ]);
   });
 
@@ -52,7 +52,7 @@ describe("placing the order: what is sent", () => {
     expect(m.queries("addressnew")).toEqual([
       "addressnew=3+Sea+View&landmark=&city=++&postcod=400001&addressid=0&paymode=1&paymethod=2" +
         "&getordernoupnew=5&deliverydate=Tue%2C+06+Jan+2026&appuserid=42&ofirstname=null&olastname=null" +
-        "&oemail=null&omobileno=null&oamount=null&pamount=NaN&saddress=&lat=&long=",
+        "&oemail=null&omobileno=null&oamount=null&pamount=NaN&saddress=&lat=&long=&why=1",
     ]);
   });
 
@@ -92,14 +92,14 @@ describe("placing the order: the reply", () => {
     await orderNow(m);
     expect(m.platform.store.get("orderno")).toBeNull();
     expect(m.platform.store.get("subtotal")).toBeNull();
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
     expect(m.platform.payment.windows).toHaveLength(0);
   });
 
   it("the server's cash-on-delivery answer wins over an online choice", async () => {
     const m = await readyToOrder([{ paymode: "0", paymethod: "2", orderid: "77" }]);
     await orderNow(m);
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
   });
 
   it("a reply without records leaves the screen as it was", async () => {
@@ -108,6 +108,68 @@ describe("placing the order: the reply", () => {
     expect(m.address()).toBe("checkout");
     expect(m.platform.store.get("orderno")).toBe("5");
     expect(field(m, "Address").value).toBe("12 Hill Road");
+  });
+
+  it.each([
+    [
+      "slots-full",
+      "The last delivery slot for this date has just been taken. Please check back after 1 / 2 days.",
+    ],
+    ["not-served", "We don't serve in this area"],
+    ["below-minimum", "Your order is below the minimum order amount. Please add more items."],
+    ["empty", "Your cart is empty."],
+    ["not-signed-in", "You were signed out. Please sign in again."],
+    [
+      "unpaid-limit",
+      "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
+    ],
+    ["something-new", "Your order could not be placed. Please try again."],
+  ])("a placement refused for %s says so and keeps the cart", async (reason, text) => {
+    const m = await readyToOrder([{ reason }]);
+    await orderNow(m);
+    expect(m.platform.dialogs.alerts()).toEqual([text]);
+    expect(m.address()).toBe("checkout");
+    expect(m.platform.store.get("orderno")).toBe("5");
+  });
+
+  it("Order now works again after a refusal, and the next answer places the order", async () => {
+    let answer: unknown = [{ reason: "below-minimum" }];
+    const m = await readyToOrder((_: URLSearchParams) => answer);
+    fireEvent.click(m.view.getByLabelText("COD"));
+    await orderNow(m);
+    answer = [{ paymode: "0", paymethod: "1", orderid: "77" }];
+    await orderNow(m);
+    expect(m.queries("addressnew")).toHaveLength(2);
+    expect(m.address()).toBe("success?orderid=77");
+  });
+
+  it("a full date takes the payment block away: the delivery check is asked again", async () => {
+    const m = await readyToOrder([{ reason: "slots-full" }]);
+    m.platform.http.on("postcodeOrder", "12");
+    await orderNow(m);
+    await m.flush();
+    expect(m.root.querySelector<HTMLElement>(".payment-block")?.hidden).toBe(true);
+    expect(m.root.querySelector<HTMLElement>(".slot-full")?.hidden).toBe(false);
+  });
+
+  it("an order already placed is forgotten as the cart", async () => {
+    const m = await readyToOrder([{ reason: "already-placed" }]);
+    await orderNow(m);
+    expect(m.platform.dialogs.alerts()).toEqual([
+      "This order has already been placed. You can see it in My Orders.",
+    ]);
+    expect(m.platform.store.get("orderno")).toBeNull();
+  });
+
+  it("no connection says so at once", async () => {
+    const m = await readyToOrder([], {});
+    m.platform.http.hold("addressnew");
+    fireEvent.click(m.view.getByText("Order now"));
+    await m.flush();
+    m.platform.http.heldFor("addressnew")[0]?.fail();
+    await m.flush();
+    expect(m.platform.dialogs.alerts()).toEqual(["No connection. Please try again."]);
+    expect(m.platform.store.get("orderno")).toBe("5");
   });
 
   it.each([
@@ -132,7 +194,7 @@ describe("placing the order: the reply", () => {
     expect(m.platform.store.get("orderno")).toBeNull();
     expect(m.platform.store.get("subtotal")).toBeNull();
     expect(window(m).closed).toBe(true);
-    expect(m.address()).toBe("success");
+    expect(m.address()).toBe("success?orderid=77");
   });
 
   it("the cancel address closes the window and keeps everything; Order now pays the same order again", async () => {
@@ -169,7 +231,7 @@ describe("placing the order: the reply", () => {
     await orderNow(m);
     window(m).events.loadStop?.(address);
     await m.runtime.settled();
-    expect(m.address()).toBe(success ? "success" : "checkout");
+    expect(m.address()).toBe(success ? "success?orderid=77" : "checkout");
     expect(m.platform.store.get("orderno")).toBe(success ? null : "5");
   });
 

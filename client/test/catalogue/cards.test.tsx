@@ -1,5 +1,5 @@
 import { fireEvent } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { END, GUEST, product } from "./records";
 
@@ -137,16 +137,90 @@ describe("Add", () => {
     expect(m.queries("cartcnt")).toEqual(["cartcnt=9"]);
   });
 
-  it("keeps each card's own control: the same product on another card still offers Add", async () => {
-    const m = await searchWith([DISCOUNTED, DISCOUNTED], { answers: { productid: [{ orderid: "31" }] } });
-    const [first, second] = m.view.getAllByRole("button", { name: "Add To Cart" });
-    await click(m, first);
-    expect(m.view.getAllByRole("button", { name: "Add To Cart" })).toEqual([second]);
-    await click(m, second);
-    expect(m.queries("productid")).toEqual([
-      addQuery({ price: "80" }),
-      addQuery({ price: "80", orderid: "31" }),
-    ]);
+  it("shows one product on two cards as one: an add on one is seen on the other", async () => {
+    const m = await searchWith([DISCOUNTED, DISCOUNTED], {
+      store: { orderno: "31" },
+      answers: { productid: [{ orderid: "31" }], rowid1: [{ id: 7, qty: 2 }] },
+    });
+    const [first] = m.view.getAllByRole("button", { name: "Add To Cart" });
+    await click(m, first as Element);
+    expect(m.view.queryAllByRole("button", { name: "Add To Cart" })).toEqual([]);
+    const steppers = m.root.querySelectorAll(".stepper output");
+    expect([...steppers].map((o) => o.textContent)).toEqual(["1", "1"]);
+    await click(m, m.view.getAllByRole("button", { name: "One more" })[1] as Element);
+    expect([...m.root.querySelectorAll(".stepper output")].map((o) => o.textContent)).toEqual(["2", "2"]);
+    expect(m.queries("productid")).toEqual([addQuery({ price: "80", orderid: "31" })]);
+  });
+});
+
+describe("an add or a change that does not go through", () => {
+  const note = (m: Mounted) => m.root.querySelector<HTMLElement>(".card-note");
+
+  it.each([
+    ["out of stock", "out-of-stock", "Out of stock"],
+    ["withdrawn", "no-product", "No longer available"],
+  ])("a product %s puts Add back with a note, and keeps the order number", async (_, reason, text) => {
+    const m = await searchWith([DISCOUNTED], {
+      store: { orderno: "9" },
+      answers: { productid: [{ reason }] },
+    });
+    await click(m, button(m, "Add To Cart"));
+    expect(button(m, "Add To Cart")).toBeTruthy();
+    expect(stepperShown(m)).toBe(false);
+    expect(note(m)?.textContent).toBe(text);
+    expect(m.platform.store.get("orderno")).toBe("9");
+  });
+
+  it("no connection puts Add back at once with a note that goes after a while", async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await searchWith([DISCOUNTED], { before: (p) => p.http.hold("productid") });
+      await click(m, button(m, "Add To Cart"));
+      m.platform.http.heldFor("productid")[0]?.fail();
+      await m.flush();
+      expect(button(m, "Add To Cart")).toBeTruthy();
+      expect(note(m)?.textContent).toBe("No connection. Please try again.");
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(note(m)?.hidden).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an add left unanswered goes back to Add after 15 s, and a late answer still counts", async () => {
+    vi.useFakeTimers();
+    try {
+      const m = await searchWith([DISCOUNTED], { before: (p) => p.http.hold("productid") });
+      await click(m, button(m, "Add To Cart"));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(button(m, "Add To Cart")).toBeTruthy();
+      expect(note(m)?.textContent).toBe("No connection. Please try again.");
+      m.platform.http.heldFor("productid")[0]?.release([{ orderid: "55" }]);
+      await m.flush();
+      expect(count(m)).toBe("1");
+      expect(m.platform.store.get("orderno")).toBe("55");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["refused", (h: { release(a?: unknown): void; fail(): void }) => h.release([])],
+    ["failed", (h: { release(a?: unknown): void; fail(): void }) => h.fail()],
+  ])("a stepper change that is %s returns to the last quantity the shop confirmed", async (_, settle) => {
+    const m = await searchWith([product({ qty: "2" })], {
+      store: { orderno: "31" },
+      before: (p) => p.http.hold("rowid1"),
+    });
+    await click(m, button(m, "One more"));
+    await click(m, button(m, "One more"));
+    expect(count(m)).toBe("4");
+    const [three, four] = m.platform.http.heldFor("rowid1");
+    three?.release([{ id: 7, qty: 3 }]);
+    if (four) settle(four);
+    await m.flush();
+    expect(count(m)).toBe("3");
+    expect(note(m)?.textContent).not.toBe("");
   });
 });
 

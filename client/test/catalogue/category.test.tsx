@@ -117,7 +117,7 @@ describe("paging", () => {
     }
   });
 
-  it("gives up on a page that never answers and goes on with the next, never asking for it again", async () => {
+  it("asks a page that never answers again, and never goes past it", async () => {
     vi.useFakeTimers();
     const m = await listing(LEAFY, {
       answers: { getcategoryNew: byPage },
@@ -130,13 +130,52 @@ describe("paging", () => {
     await move(m);
     expect(pagesAsked(m)).toEqual(["0", "1"]);
     await vi.advanceTimersByTimeAsync(1);
-    // The lost page's loader stays; the next movement asks for the page after it.
-    expect(loaderShown(m)).toBe(true);
+    expect(pagesAsked(m)).toEqual(["0", "1", "1"]);
     await move(m);
-    expect(pagesAsked(m)).toEqual(["0", "1", "2"]);
+    expect(pagesAsked(m)).toEqual(["0", "1", "1"]);
+    // The second try answers; the list goes on from there.
+    m.platform.http.heldFor("getcategoryNew")[2]!.release();
+    await m.flush();
+    expect(titles(m)).toEqual(["Spinach", "Methi", "Amaranth"]);
+    // The first try answering late lists nothing twice.
+    m.platform.http.heldFor("getcategoryNew")[1]!.release();
+    await m.flush();
+    expect(titles(m)).toEqual(["Spinach", "Methi", "Amaranth"]);
   });
 
-  it("keeps cards in page order when a late page answers after the next one", async () => {
+  it("after three failed tries offers Try again, and the end line only once every page is in", async () => {
+    vi.useFakeTimers();
+    const m = await listing(LEAFY, {
+      answers: { getcategoryNew: byPage },
+      before: (p) => p.http.hold("getcategoryNew"),
+    });
+    const held = () => m.platform.http.heldFor("getcategoryNew");
+    held()[0]!.release();
+    await m.flush();
+    await move(m);
+    for (let i = 1; i <= 3; i++) {
+      held()[i]!.fail();
+      await m.flush();
+    }
+    expect(pagesAsked(m)).toEqual(["0", "1", "1", "1"]);
+    expect(loaderShown(m)).toBe(false);
+    await move(m);
+    expect(pagesAsked(m)).toHaveLength(4);
+    m.platform.http.on("getcategoryNew", byPage);
+    const retry = m.view.getByRole("button", { name: "Try again" });
+    retry.click();
+    await m.flush();
+    held()[4]!.release();
+    await m.flush();
+    expect(m.view.queryByRole("button", { name: "Try again" })).toBeNull();
+    await move(m);
+    held()[5]!.release();
+    await m.flush();
+    expect(titles(m)).toEqual(["Spinach", "Methi", "Amaranth"]);
+    expect(endLine(m)).toBe("That's all folks!");
+  });
+
+  it("keeps cards in page order whatever order the pages answer in", async () => {
     vi.useFakeTimers();
     const pages = (p: URLSearchParams) =>
       [[product({ title: "A" })], [product({ title: "B" })], [product({ title: "C" })]][
@@ -150,11 +189,10 @@ describe("paging", () => {
     held()[0]!.release();
     await m.flush();
     await move(m);
-    await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS);
+    held()[1]!.release();
+    await m.flush();
     await move(m);
     held()[2]!.release();
-    await m.flush();
-    held()[1]!.release();
     await m.flush();
     expect(titles(m)).toEqual(["A", "B", "C"]);
   });

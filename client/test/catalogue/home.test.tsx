@@ -1,6 +1,5 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { config } from "../../src/config";
 import { SLOTS_FULL } from "../../src/shared/delivery";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { product } from "./records";
@@ -12,7 +11,7 @@ afterEach(() => {
 });
 
 describe("start", () => {
-  it("sends every start request at once: position, banners, the three carousels, then the frame's", async () => {
+  it("sends every start request at once: position, banners, the three carousels, the notice, then the frame's", async () => {
     const m = await home({ store: { orderno: "31" } });
     expect(m.platform.position.calls).toBe(1);
     expect(m.queries()).toEqual([
@@ -20,6 +19,7 @@ describe("start", () => {
       "arrivals=undefined&ordertocheck=31",
       "fruits=undefined&ordertocheck=31",
       "vegetables=undefined&ordertocheck=31",
+      "shopnotice=1",
       "cartcnt=31",
       "sidebar=1",
       "currtSlot=1",
@@ -57,9 +57,12 @@ describe("start", () => {
     expect(m.address()).toBe("main");
   });
 
-  it("shows the shop's notice at the foot", async () => {
-    const m = await home();
-    expect(m.root.querySelector(".home-notice")?.textContent).toBe(config.shopNotice);
+  it("shows the notice the shop last set at the foot, as plain text", async () => {
+    const m = await home({ answers: { shopnotice: "Closed on 25 Dec <b>only</b>\n" } });
+    expect(m.queries("shopnotice")).toEqual(["shopnotice=1"]);
+    const foot = m.root.querySelector(".home-notice");
+    expect(foot?.textContent).toBe("Closed on 25 Dec <b>only</b>");
+    expect(foot?.querySelector("b")).toBeNull();
   });
 });
 

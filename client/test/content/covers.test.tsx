@@ -85,14 +85,13 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
     expect(cover(m)).toBeNull();
   });
 
-  it("takes a failed request for one that never answers", async () => {
+  it("offers Try again at once for a failed request, without waiting out the cover", async () => {
     const m = await mountScreen(address, {
       store: { uid: "42" },
       before: (p) => p.http.on(op, "<html>", 502),
     });
-    await later(m, REPLY_WAIT_MS - 1);
-    expect(cover(m)).not.toBeNull();
-    await later(m, 1);
+    await later(m, 0);
     expect(m.view.getByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(cover(m)).toBeNull();
   });
 });

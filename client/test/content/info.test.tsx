@@ -1,5 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FakePlatform } from "../../src/platform/fake";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const open = (screen: string, opts: MountOptions = {}) =>
@@ -131,6 +132,17 @@ describe("information pages", () => {
     expect(m.root.querySelector(".page-text")?.textContent).toBe("Free over 1000");
     await vi.advanceTimersByTimeAsync(20_000);
     expect(m.view.queryByText("We couldn't load this page.")).toBeNull();
+  });
+
+  it.each([
+    ["an error status", (p: FakePlatform) => p.http.on("getaboutpage", "down", 503)],
+    ["no connection", (p: FakePlatform) => p.http.hold("getaboutpage")],
+  ])("offers to try again at once on %s", async (what, set) => {
+    const m = await open("about", { before: set });
+    if (what === "no connection") m.platform.http.heldFor("getaboutpage")[0]!.fail();
+    await m.flush();
+    expect(m.view.getByText("We couldn't load this page.")).toBeTruthy();
+    expect(m.view.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 });
 

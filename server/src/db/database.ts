@@ -6,6 +6,7 @@ import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
+import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
@@ -50,7 +51,9 @@ export function openDatabase(opts: DbOptions): ShopDb {
   sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: preparedOnce(sqlite) }) });
+  const statements = preparedOnce(sqlite);
+  const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: statements }) });
+  runDirectly(db, statements);
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 

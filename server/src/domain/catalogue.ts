@@ -1,5 +1,6 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
 import type { Db, Engine } from "../db/database.js";
+import { prepared, preparedVariants } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { bannerLink } from "./links.js";
 
@@ -34,31 +35,37 @@ function qtyColumn(orderId: number | null) {
       );
 }
 
-export interface ListingOptions {
+/** Whether a listing shows the quantities of an order ("q") or none ("-"): two shapes of one query. */
+type WithQty = "q" | "-";
+const withQty = (orderId: number | null): WithQty => (orderId === null ? "-" : "q");
+
+interface ListingParams {
   orderId: number | null;
-  limit: number;
-  offset?: number;
-  extra?: ReadonlyArray<"description" | "category_id">;
 }
 
-async function list(db: Db, where: ProductWhere, o: ListingOptions) {
-  const extra = o.extra ?? [];
+/** A listing query in the listing order, with the card's columns and the order's quantities. */
+function listing<const E extends ReadonlyArray<"description" | "category_id"> = []>(
+  db: Db,
+  qty: WithQty,
+  p: ListingParams,
+  where: ProductWhere,
+  extra?: E,
+) {
   return db
     .selectFrom("products")
-    .select([...CARD_COLUMNS, ...extra])
-    .select(qtyColumn(o.orderId))
+    .select([...CARD_COLUMNS, ...(extra ?? [])])
+    .select(qtyColumn(qty === "q" ? p.orderId : null))
     .where(where)
     .orderBy("position")
-    .orderBy("id")
-    .limit(o.limit)
-    .offset(o.offset ?? 0)
-    .execute();
+    .orderBy("id");
 }
 
+const versionRow = prepared((db: Db, _: Record<string, never>) =>
+  db.selectFrom("catalogue_version").select("version").where("id", "=", 1),
+);
+
 /** The catalogue's version: the database bumps it at every change of a product. */
-export const catalogueVersion = async (db: Db) =>
-  (await db.selectFrom("catalogue_version").select("version").where("id", "=", 1).executeTakeFirst())
-    ?.version ?? 0;
+export const catalogueVersion = async (db: Db) => (await versionRow.first(db, {}))?.version ?? 0;
 
 interface ListingKey {
   position: number;
@@ -69,6 +76,10 @@ interface ListingKey {
 interface PageStarts {
   version: number;
   starts: Map<number, ListingKey>;
+  /** Every page's start, read in one pass the first time a page not reached by scrolling is asked for. */
+  filled?: Promise<void>;
+  /** Whether that pass saw the whole listing, so a page without a start lies past its end. */
+  complete: boolean;
 }
 
 /** Listings and pages remembered per listing; beyond them a page is found by counting. */
@@ -76,7 +87,7 @@ const MAX_LISTINGS = 2000;
 const MAX_PAGES = 5000;
 const pageStarts = new WeakMap<Db, Map<string, PageStarts>>();
 
-function startsOf(db: Db, listing: string, version: number): Map<number, ListingKey> {
+function startsOf(db: Db, listing: string, version: number): PageStarts {
   let lists = pageStarts.get(db);
   if (!lists) {
     lists = new Map();
@@ -85,17 +96,86 @@ function startsOf(db: Db, listing: string, version: number): Map<number, Listing
   let entry = lists.get(listing);
   if (!entry || entry.version !== version) {
     if (!entry && lists.size >= MAX_LISTINGS) lists.delete(lists.keys().next().value as string);
-    entry = { version, starts: new Map() };
+    entry = { version, starts: new Map(), complete: false };
     lists.set(listing, entry);
   }
-  return entry.starts;
+  return entry;
+}
+
+/** Which products a paged listing holds: a category ("c"), one of its sub-categories ("s"), all ("a"). */
+type Listed = "c" | "s" | "a";
+
+interface ListedParams {
+  category: number;
+  subcategory: number;
+}
+
+const listedWhere = (v: Listed, p: ListedParams) => (eb: ExpressionBuilder<ShopDatabase, "products">) =>
+  eb.and([
+    ...(v === "a" ? [] : [eb("category_id", "=", p.category)]),
+    ...(v === "s" ? [eb("subcategory_id", "=", p.subcategory)] : []),
+    eb("active", "=", 1),
+  ]);
+
+/** The last product of every full page of a listing, in one walk of its index. */
+const pageEnds = preparedVariants(
+  (v: Listed) => (db: Db, p: ListedParams) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom("products")
+          .select(["position", "id", sql<number>`row_number() over (order by position, id)`.as("n")])
+          .where(listedWhere(v, p))
+          .as("r"),
+      )
+      .select(["r.position", "r.id", "r.n"])
+      .where(sql<boolean>`r.n % ${sql.lit(PAGE_SIZE)} = 0`)
+      .orderBy("r.n")
+      .limit(MAX_PAGES),
+);
+
+/**
+ * The start of a page of a listing (after the previous page's last product), or "end" for a page
+ * past the listing's end, or undefined when neither is known (a listing too long to remember).
+ */
+async function pageStart(
+  db: Db,
+  v: Listed,
+  p: ListedParams,
+  page: number,
+): Promise<{ start?: ListingKey; end: boolean; entry: PageStarts }> {
+  const version = await catalogueVersion(db);
+  const entry = startsOf(db, v === "a" ? "*" : `${p.category}/${v === "s" ? p.subcategory : 0}`, version);
+  if (page === 0) return { end: false, entry };
+  let start = entry.starts.get(page);
+  if (!start) {
+    entry.filled ??= pageEnds(v)
+      .all(db, p)
+      .then((ends) => {
+        for (const e of ends) entry.starts.set(Number(e.n) / PAGE_SIZE, { position: e.position, id: e.id });
+        entry.complete = ends.length < MAX_PAGES;
+      });
+    // A failed pass is not kept: the next request tries again.
+    entry.filled.catch(() => {
+      entry.filled = undefined;
+    });
+    await entry.filled;
+    start = entry.starts.get(page);
+  }
+  return { start, end: !start && entry.complete, entry };
+}
+
+/** Remembers where the page after a full one starts, as a shopper scrolling on will ask for it. */
+function rememberNext(entry: PageStarts, page: number, last: ListingKey | undefined) {
+  if (last && (entry.starts.size < MAX_PAGES || entry.starts.has(page + 1)))
+    entry.starts.set(page + 1, { position: last.position, id: last.id });
 }
 
 /**
  * One page of a category, or of one of its sub-categories (0 for the whole category). Pages are
- * numbered from 0 on the wire; a page whose start is known (the previous page was served for this
- * catalogue version, as it is while a shopper scrolls) is read from the index onwards from that
- * start, so a deep page costs what the first does. A page not reached that way is counted to.
+ * numbered from 0 on the wire and read from the index onwards from the page's start, so a deep
+ * page costs what the first does: the start is known from the previous page while a shopper
+ * scrolls, and for a page opened directly every page's start is read once per catalogue version.
  */
 export async function categoryPage(
   db: Db,
@@ -104,58 +184,87 @@ export async function categoryPage(
   page: number,
   orderId: number | null,
 ) {
-  const version = await catalogueVersion(db);
-  const starts = startsOf(db, `${category}/${subcategory}`, version);
-  const after = page > 0 ? starts.get(page) : undefined;
-  const rows = await db
-    .selectFrom("products")
-    .select([...CARD_COLUMNS, "position"])
-    .select(qtyColumn(orderId))
-    .where((eb) =>
-      eb.and([
-        eb("category_id", "=", category),
-        ...(subcategory === 0 ? [] : [eb("subcategory_id", "=", subcategory)]),
-        eb("active", "=", 1),
-        ...(after ? [sql<boolean>`(position, id) > (${after.position}, ${after.id})`] : []),
-      ]),
-    )
-    .orderBy("position")
-    .orderBy("id")
-    .limit(PAGE_SIZE)
-    .offset(after ? 0 : page * PAGE_SIZE)
-    .execute();
-  const last = rows[PAGE_SIZE - 1];
-  if (last && (starts.size < MAX_PAGES || starts.has(page + 1)))
-    starts.set(page + 1, { position: last.position, id: last.id });
-  return rows.map(({ position: _, ...card }) => card);
+  const listed: Listed = subcategory === 0 ? "c" : "s";
+  const at = await pageStart(db, listed, { category, subcategory }, page);
+  if (at.end) return [];
+  const after = at.start;
+  const query = categoryQuery(`${withQty(orderId)}${listed}${after ? "k" : "o"}`);
+  const rows = await query.all(db, {
+    orderId,
+    category,
+    subcategory,
+    position: after?.position ?? 0,
+    id: after?.id ?? 0,
+    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
+  });
+  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
+  return rows.map(({ position: _, category_id: __, ...card }) => card);
 }
 
+interface CategoryParams extends ListingParams, ListedParams {
+  position: number;
+  id: number;
+  offset: number;
+}
+
+/** A page's query: quantities or not, which listing, after a known start ("k") or counted to ("o"). */
+const categoryQuery = preparedVariants(
+  (v: `${WithQty}${Listed}${"k" | "o"}`) => (db: Db, p: CategoryParams) =>
+    db
+      .selectFrom("products")
+      .select([...CARD_COLUMNS, "position", "category_id"])
+      .select(qtyColumn(v[0] === "q" ? p.orderId : null))
+      .where((eb) =>
+        eb.and([
+          listedWhere(v[1] as Listed, p)(eb),
+          ...(v[2] === "k" ? [sql<boolean>`(position, id) > (${p.position}, ${p.id})`] : []),
+        ]),
+      )
+      .orderBy("position")
+      .orderBy("id")
+      .limit(PAGE_SIZE)
+      .offset(p.offset),
+);
+
 /** One page of the whole catalogue for the quick-buy list, with each product's category. */
-export function quickBuyPage(db: Db, page: number, orderId: number | null) {
-  return list(db, (eb) => eb.and([eb("active", "=", 1)]), {
+export async function quickBuyPage(db: Db, page: number, orderId: number | null) {
+  const at = await pageStart(db, "a", { category: 0, subcategory: 0 }, page);
+  if (at.end) return [];
+  const after = at.start;
+  const rows = await categoryQuery(`${withQty(orderId)}a${after ? "k" : "o"}`).all(db, {
     orderId,
-    limit: PAGE_SIZE,
-    offset: page * PAGE_SIZE,
-    extra: ["category_id"],
+    category: 0,
+    subcategory: 0,
+    position: after?.position ?? 0,
+    id: after?.id ?? 0,
+    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
   });
+  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
+  return rows.map(({ position: _, ...card }) => card);
 }
 
 export type Carousel = "arrival" | "season_fruit" | "season_vegetable";
 
+const carouselQuery = preparedVariants((v: `${WithQty}${Carousel}`) => (db: Db, p: ListingParams) => {
+  const which = v.slice(1) as Carousel;
+  return listing(db, v[0] as WithQty, p, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)])).limit(
+    CAROUSEL_SIZE,
+  );
+});
+
 export function carousel(db: Db, which: Carousel, orderId: number | null) {
-  return list(db, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)]), {
-    orderId,
-    limit: CAROUSEL_SIZE,
-  });
+  return carouselQuery(`${withQty(orderId)}${which}`).all(db, { orderId });
 }
 
-export async function productDetail(db: Db, id: number, orderId: number | null) {
-  const rows = await list(db, (eb) => eb.and([eb("id", "=", id), eb("active", "=", 1)]), {
-    orderId,
-    limit: 1,
-    extra: ["description"],
-  });
-  return rows[0];
+const detailQuery = preparedVariants(
+  (qty: WithQty) => (db: Db, p: ListingParams & { id: number }) =>
+    listing(db, qty, p, (eb) => eb.and([eb("id", "=", p.id), eb("active", "=", 1)]), ["description"]).limit(
+      1,
+    ),
+);
+
+export function productDetail(db: Db, id: number, orderId: number | null) {
+  return detailQuery(withQty(orderId)).first(db, { orderId, id });
 }
 
 /** LIKE treats % and _ as wildcards; a shopper's "50%" means the text itself. */
@@ -182,39 +291,76 @@ export async function search(db: Db, text: string, orderId: number | null, engin
   const words = searchWords(text);
   if (words.length === 0) return [];
   const long = engine === "sqlite" ? words.filter(indexable) : [];
+  const params: SearchParams = { orderId, match: long.map(ftsPhrase).join(" AND ") };
+  words.forEach((w, i) => {
+    params[`w${i}`] = `%${escapeLike(w)}%`;
+  });
+  // Both plans keep the products whose title holds every word; they differ only in where they
+  // start. A common word fills the answer within the first products in listing order, so walking
+  // that order stops early; a rare one is quicker found from the index's few matches.
+  const fromIndex = long.length > 0 && ((await indexMatches.first(db, params))?.n ?? 0) < COMMON_MATCHES;
+  return searchQuery(`${withQty(orderId)}${words.length}${fromIndex ? "i" : "s"}`).all(db, params);
+}
+
+/** From this many index matches on, walking the listing order is the quicker plan. */
+const COMMON_MATCHES = 1000;
+
+/** How many products the trigram index matches, counted no further than COMMON_MATCHES. */
+const indexMatches = prepared((db: Db, p: { match: string }) =>
+  db
+    .selectFrom(
+      sql<{
+        rowid: number;
+      }>`(select rowid from products_fts where products_fts match ${p.match} limit ${sql.lit(COMMON_MATCHES)})`.as(
+        "m",
+      ),
+    )
+    .select((eb) => eb.fn.countAll<number>().as("n")),
+);
+
+interface SearchParams extends ListingParams {
+  /** The trigram index's query, when a word is long enough for it. */
+  match: string;
+  /** The LIKE pattern of each word: w0, w1, ... */
+  [word: `w${number}`]: string;
+}
+
+/** A search's query: quantities or not, how many words, from the trigram index ("i") or a scan ("s"). */
+const searchQuery = preparedVariants((v: `${WithQty}${number}${"i" | "s"}`) => (db: Db, p: SearchParams) => {
+  const qty = v[0] as WithQty;
+  const count = Number(v.slice(1, -1));
   const matching = (eb: ExpressionBuilder<ShopDatabase, "products">) =>
     eb.and([
-      eb("active", "=", 1),
-      ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
+      eb("products.active", "=", 1),
+      ...Array.from(
+        { length: count },
+        (_, i) => sql<boolean>`products.title_lc like ${p[`w${i}`]} escape '\\'`,
+      ),
     ]);
-  if (long.length === 0) return list(db, matching, { orderId, limit: SEARCH_LIMIT });
+  if (v.endsWith("s")) return listing(db, qty, p, matching).limit(SEARCH_LIMIT);
   // Joined, not "id in (...)": the planner then starts from the index's few matches instead of
   // walking the listing order through every product until enough have matched.
-  const match = long.map(ftsPhrase).join(" AND ");
   return db
     .selectFrom("products")
     .innerJoin(
-      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${match})`.as("f"),
+      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${p.match})`.as("f"),
       (j) => j.onRef("f.rowid", "=", "products.id"),
     )
     .select(CARD_COLUMNS.map((c) => `products.${c}` as const))
-    .select(qtyColumn(orderId))
+    .select(qtyColumn(qty === "q" ? p.orderId : null))
     .where(matching)
     .orderBy("products.position")
     .orderBy("products.id")
-    .limit(SEARCH_LIMIT)
-    .execute();
-}
+    .limit(SEARCH_LIMIT);
+});
 
-export type ProductRecord = Awaited<ReturnType<typeof list>>[number];
+const forOrder = prepared((db: Db, p: { id: number }) =>
+  db.selectFrom("products").select(["id", "price", "dprice", "availstock", "active"]).where("id", "=", p.id),
+);
 
 /** The catalogue's prices and stock for one product, as the order lines need them. */
 export function productForOrder(db: Db, id: number) {
-  return db
-    .selectFrom("products")
-    .select(["id", "price", "dprice", "availstock", "active"])
-    .where("id", "=", id)
-    .executeTakeFirst();
+  return forOrder.first(db, { id });
 }
 
 /** The home screen's banners, in the shop's order; a link of another scheme is served as none. */

@@ -1,5 +1,6 @@
 import { type Insertable, sql, type Transaction } from "kysely";
-import type { ShopDb } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
 import { lockCartForChange } from "./cart.js";
 import { productForOrder, shownPrice } from "./catalogue.js";
@@ -23,7 +24,11 @@ export interface Buyer {
 
 export const NO_BUYER: Buyer = { firstname: "", lastname: "", email: "", mobile: "" };
 
-function newOrder(session: LoginSession, buyer: Buyer, stamp: string): Insertable<OrderTable> {
+function newOrder(
+  session: Pick<LoginSession, "hash" | "accountId">,
+  buyer: Buyer,
+  stamp: string,
+): Insertable<OrderTable> {
   return {
     orderno: "",
     session_hash: session.hash,
@@ -43,18 +48,58 @@ export { awaitsOnlinePayment } from "./ownership.js";
 export async function createOrder(trx: Trx, session: LoginSession, buyer: Buyer, now: Date): Promise<number> {
   // A first cart stores the session in the same commit, so neither exists without the other.
   await keepSession(trx, session, now);
-  const { id } = await trx
-    .insertInto("orders")
-    .values(newOrder(session, buyer, now.toISOString()))
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  await trx
-    .updateTable("orders")
-    .set({ orderno: ordernoText(id) })
-    .where("id", "=", id)
-    .execute();
-  return id;
+  const row = await insertOrder.first(trx, {
+    hash: session.hash,
+    accountId: session.accountId,
+    stamp: now.toISOString(),
+    ...buyer,
+  });
+  if (!row) throw new Error("the new order has no id");
+  await setOrderno.all(trx, { id: row.id, orderno: ordernoText(row.id) });
+  return row.id;
 }
+
+// The statements every first add to a cart runs, compiled once.
+const insertOrder = prepared((db: Db, p: Buyer & { hash: string; accountId: number | null; stamp: string }) =>
+  db
+    .insertInto("orders")
+    .values(newOrder({ hash: p.hash, accountId: p.accountId }, p, p.stamp))
+    .returning("id"),
+);
+const setOrderno = prepared((db: Db, p: { id: number; orderno: string }) =>
+  db.updateTable("orders").set({ orderno: p.orderno }).where("id", "=", p.id),
+);
+const upsertLine = prepared(
+  (
+    db: Db,
+    p: {
+      orderId: number;
+      productId: number;
+      qty: number;
+      unitPrice: number;
+      listPrice: number;
+      stamp: string;
+    },
+  ) =>
+    db
+      .insertInto("order_lines")
+      .values({
+        order_id: p.orderId,
+        product_id: p.productId,
+        qty: p.qty,
+        unit_price: p.unitPrice,
+        list_price: p.listPrice,
+        created_at: p.stamp,
+      })
+      .onConflict((oc) =>
+        oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
+          qty: sql<number>`order_lines.qty + excluded.qty`,
+          unit_price: eb.ref("excluded.unit_price"),
+          list_price: eb.ref("excluded.list_price"),
+        })),
+      )
+      .returning("id"),
+);
 
 export interface AddRequest {
   /** The order the client holds, if any. */
@@ -99,25 +144,15 @@ export function sellable(
 export async function putLine(trx: Trx, orderId: number, product: OrderProduct, qty: number, now: Date) {
   const unitPrice = shownPrice(product);
   const listPrice = product.price;
-  const line = await trx
-    .insertInto("order_lines")
-    .values({
-      order_id: orderId,
-      product_id: product.id,
-      qty,
-      unit_price: unitPrice,
-      list_price: listPrice,
-      created_at: now.toISOString(),
-    })
-    .onConflict((oc) =>
-      oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
-        qty: sql<number>`order_lines.qty + excluded.qty`,
-        unit_price: eb.ref("excluded.unit_price"),
-        list_price: eb.ref("excluded.list_price"),
-      })),
-    )
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const line = await upsertLine.first(trx, {
+    orderId,
+    productId: product.id,
+    qty,
+    unitPrice,
+    listPrice,
+    stamp: now.toISOString(),
+  });
+  if (!line) throw new Error("the order line has no id");
   return { lineId: line.id, unitPrice, listPrice };
 }
 

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Transaction } from "kysely";
 import type { Db, Engine } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
 import type { LoginSession } from "./sessions.js";
 
@@ -23,7 +24,7 @@ export function ownsOrder(
 }
 
 /** The same rule as a query condition on `orders`. */
-export function ownedOrders(session: LoginSession) {
+export function ownedOrders(session: Pick<LoginSession, "hash" | "accountId">) {
   return (eb: ExpressionBuilder<ShopDatabase, "orders">) =>
     session.accountId === null
       ? eb("orders.session_hash", "=", session.hash)
@@ -80,12 +81,33 @@ export async function ownOpenOrder(
   lock?: Engine,
 ): Promise<number | undefined> {
   if (orderId === null) return undefined;
-  let q = db
-    .selectFrom("orders")
-    .select("id")
-    .where("id", "=", orderId)
-    .where("status", "=", "open")
-    .where(ownedOrders(session));
-  if (lock === "postgres") q = q.forUpdate();
-  return (await q.executeTakeFirst())?.id;
+  // A session not stored yet has a new id that no order can carry, and no account.
+  if (!session.stored && session.accountId === null) return undefined;
+  const query =
+    lock === "postgres"
+      ? session.accountId === null
+        ? openOrderOfSessionLocked
+        : openOrderOfAccountLocked
+      : session.accountId === null
+        ? openOrderOfSession
+        : openOrderOfAccount;
+  return (await query.first(db, { orderId, hash: session.hash, accountId: session.accountId }))?.id;
 }
+
+type OpenOrderKey = { orderId: number; hash: string; accountId: number | null };
+
+/** The caller's open order by id, as a guest (by session) or signed in (session or account). */
+const openOrderQuery = (signedIn: boolean, locked: boolean) =>
+  prepared((db: Db, p: OpenOrderKey) => {
+    const q = db
+      .selectFrom("orders")
+      .select("id")
+      .where("id", "=", p.orderId)
+      .where("status", "=", "open")
+      .where(ownedOrders({ hash: p.hash, accountId: signedIn ? p.accountId : null }));
+    return locked ? q.forUpdate() : q;
+  });
+const openOrderOfSession = openOrderQuery(false, false);
+const openOrderOfAccount = openOrderQuery(true, false);
+const openOrderOfSessionLocked = openOrderQuery(false, true);
+const openOrderOfAccountLocked = openOrderQuery(true, true);

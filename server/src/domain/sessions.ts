@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 
 export const SESSION_COOKIE = "shop_sid";
 
@@ -39,14 +40,56 @@ function newId(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** A session for a caller without one: in memory only until `keepSession`. */
+/**
+ * A session for a caller without one: in memory only until `keepSession`. Its id is drawn only
+ * when something asks for it, so a reader without a cookie costs no random bytes and no hash.
+ */
+class FreshSession implements LoginSession {
+  accountId: number | null = null;
+  stored = false;
+  issue?: string;
+  clear?: boolean;
+  #id?: string;
+  #hash?: string;
+  #drawn = false;
+
+  #draw() {
+    if (this.#drawn) return;
+    this.#drawn = true;
+    this.#id = newId();
+    this.#hash = hashSessionId(this.#id);
+  }
+  get hash(): string {
+    this.#draw();
+    return this.#hash as string;
+  }
+  set hash(v: string) {
+    this.#draw();
+    this.#hash = v;
+  }
+  get pendingId(): string | undefined {
+    this.#draw();
+    return this.#id;
+  }
+  set pendingId(v: string | undefined) {
+    this.#draw();
+    this.#id = v;
+  }
+}
+
 export function freshSession(): LoginSession {
-  const id = newId();
-  return { hash: hashSessionId(id), accountId: null, stored: false, pendingId: id };
+  return new FreshSession();
 }
 
 export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | null) =>
   accountId === null ? lifetimes.guestDays : lifetimes.accountDays;
+
+const sessionByHash = prepared((db: Db, p: { hash: string }) =>
+  db
+    .selectFrom("login_sessions")
+    .select(["id_hash", "account_id", "last_seen_at"])
+    .where("id_hash", "=", p.hash),
+);
 
 /**
  * Finds the caller's session by cookie. A session idle for longer than its lifetime is gone; an
@@ -60,11 +103,7 @@ export async function loadSession(
 ): Promise<LoginSession> {
   if (cookieValue && /^[A-Za-z0-9_-]{43}$/.test(cookieValue)) {
     const hash = hashSessionId(cookieValue);
-    const row = await db
-      .selectFrom("login_sessions")
-      .select(["id_hash", "account_id", "last_seen_at"])
-      .where("id_hash", "=", hash)
-      .executeTakeFirst();
+    const row = await sessionByHash.first(db, { hash });
     if (row) {
       const lastSeen = Date.parse(row.last_seen_at);
       if (lastSeen + lifetimeDays(lifetimes, row.account_id) * DAY_MS <= now.getTime()) {
@@ -88,6 +127,12 @@ export async function loadSession(
   return freshSession();
 }
 
+const insertSession = prepared((db: Db, p: { hash: string; accountId: number | null; stamp: string }) =>
+  db
+    .insertInto("login_sessions")
+    .values({ id_hash: p.hash, account_id: p.accountId, created_at: p.stamp, last_seen_at: p.stamp }),
+);
+
 /**
  * Stores the session if it is not stored yet, so that what the caller does next is kept for them.
  * Takes the transaction of the write that needs it, so the session and the write commit together.
@@ -95,10 +140,7 @@ export async function loadSession(
 export async function keepSession(db: Db, session: LoginSession, now: Date): Promise<void> {
   if (session.stored) return;
   const stamp = now.toISOString();
-  await db
-    .insertInto("login_sessions")
-    .values({ id_hash: session.hash, account_id: session.accountId, created_at: stamp, last_seen_at: stamp })
-    .execute();
+  await insertSession.all(db, { hash: session.hash, accountId: session.accountId, stamp });
   session.stored = true;
   session.issue = session.pendingId;
   session.pendingId = undefined;

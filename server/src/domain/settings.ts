@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.js";
+import { prepared } from "../db/prepared.js";
 
 /**
  * The shop's editable settings, by their key in the settings table, with the value a new shop
@@ -61,9 +62,13 @@ export function settingProblem(key: SettingKey, value: string): string | undefin
   }
 }
 
+const settingByKey = prepared((db: Db, p: { key: string }) =>
+  db.selectFrom("settings").select("value").where("key", "=", p.key),
+);
+
 /** The setting's text exactly as stored (the client is handed it unchanged). */
 export async function readSetting(db: Db, key: SettingKey): Promise<string> {
-  const row = await db.selectFrom("settings").select("value").where("key", "=", key).executeTakeFirst();
+  const row = await settingByKey.first(db, { key });
   return row ? row.value : SETTINGS[key].start;
 }
 

@@ -135,7 +135,7 @@ export const catalogueOperations = defineHandlers({
     });
     if (!result.ok) {
       ctx.log.info({ productId, reason: result.reason }, "add refused");
-      return records([]);
+      return records([{ reason: result.reason }]);
     }
     // The line is charged the catalogue's price whatever the client said; a client quoting neither
     // the shown nor the list price has a stale or tampered page, worth knowing about.

@@ -81,7 +81,7 @@ export const checkoutOperations = defineHandlers({
     );
     if (!result.ok) {
       ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
-      return records([]);
+      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
     }
     const claimed = Number(args.amount);
     if (claimed !== result.payable)
@@ -135,6 +135,10 @@ export const checkoutOperations = defineHandlers({
         newdate: orderDate(order.placed_at ?? order.created_at),
         orderamount: amountText(order.payable),
         ostatus: statusText(order),
+        // The parts of the amount, so the order's page can show how it adds up.
+        itemtotal: amountText(order.item_total),
+        discount: amountText(order.discount),
+        shipping: amountText(order.shipping),
       },
     ]);
   },

@@ -26,6 +26,7 @@ export const frameOperations = defineHandlers({
   shippingAmount: settingText("shipping_amount"),
   maximumOrderAmount: settingText("max_order_amount"),
   publishedVersion: settingText("currentver"),
+  shopNotice: settingText("shop_notice"),
 
   async onlineDiscount(_args, ctx) {
     const s = await readSettings(ctx.db, ["discount_minamt", "discount_percent", "discount_status"]);

@@ -205,6 +205,13 @@ export class FakeDevice implements Device {
     this.exits++;
     return this.android;
   }
+  /** Tags the client reloaded for, in order. */
+  readonly reloads: string[] = [];
+  reloadOnce(tag: string) {
+    if (this.reloads.includes(tag)) return false;
+    this.reloads.push(tag);
+    return true;
+  }
 }
 
 export class FakePosition implements Position {

@@ -2,6 +2,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { NetworkPlugin } from "@capacitor/network";
 import { deviceEvents } from "../events";
 import type { Device } from "../types";
+import { reloadOnce } from "../web/device";
 
 export type AppApi = Pick<AppPlugin, "addListener" | "exitApp" | "getInfo">;
 export type NetworkApi = Pick<NetworkPlugin, "addListener" | "getStatus">;
@@ -56,6 +57,7 @@ export async function nativeDevice(
       void app.exitApp();
       return true;
     },
+    reloadOnce: (tag) => reloadOnce(window, tag),
     version: () => version,
   } satisfies NativeDevice;
 }

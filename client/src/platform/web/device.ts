@@ -18,5 +18,21 @@ export function webDevice(win: Window = window): Device {
       win.open(url, "_blank", "noopener");
     },
     exitApp: () => false,
+    reloadOnce: (tag) => reloadOnce(win, tag),
   } satisfies Device;
+}
+
+const RELOADED = "reloaded-for";
+
+/** The tab remembers the reload in its session storage, so a page that comes back the same stops. */
+export function reloadOnce(win: Window, tag: string): boolean {
+  try {
+    if (win.sessionStorage.getItem(RELOADED) === tag) return false;
+    win.sessionStorage.setItem(RELOADED, tag);
+  } catch {
+    // No session storage (a locked-down browser): reloading could go round for ever.
+    return false;
+  }
+  win.location.reload();
+  return true;
 }

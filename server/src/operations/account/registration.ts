@@ -18,6 +18,7 @@ import {
   lookupAllowed,
   mayText,
   REFUSED,
+  refusedFor,
   signIn,
 } from "./shared.js";
 
@@ -33,9 +34,11 @@ export const registrationOperations = defineHandlers({
     };
     const password = args.password;
     const valid = isName(d.firstname) && isName(d.lastname) && isMobile(d.mobile) && isEmail(d.emailid);
-    if (!valid || !isPassword(password)) return REFUSED;
-    if ((await findByMobile(ctx.db, d.mobile)) || (await emailTaken(ctx.db, d.emailid))) return REFUSED;
-    if (!(await mayText(ctx, d.mobile))) return REFUSED;
+    // Each refusal says why, so the sign-up box can tell the shopper what to change.
+    if (!valid || !isPassword(password)) return refusedFor("malformed");
+    if (await findByMobile(ctx.db, d.mobile)) return refusedFor("mobile-registered");
+    if (await emailTaken(ctx.db, d.emailid)) return refusedFor("email-registered");
+    if (!(await mayText(ctx, d.mobile))) return refusedFor("too-many-codes");
     const { handle, code } = await issueCode(
       ctx.db,
       {
@@ -47,7 +50,7 @@ export const registrationOperations = defineHandlers({
       },
       ctx.now(),
     );
-    if (!(await deliver(ctx, d.mobile, code))) return REFUSED;
+    if (!(await deliver(ctx, d.mobile, code))) return refusedFor("not-delivered");
     return records([{ id: "1", regotpid: handle }]);
   },
   async checkRegistrationCode(args, ctx) {

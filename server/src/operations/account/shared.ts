@@ -40,12 +40,28 @@ export async function deliver(ctx: OpContext, mobile: string, code: string): Pro
   }
 }
 
+/** Why a code was not texted: the number's or the client's send limit, or the gateway. */
+export type CodeRefusal = "too-many-codes" | "not-delivered";
+
+/** Issues a code for a step and texts it: the handle, or why it was not sent. */
+export async function sendCode(
+  ctx: OpContext,
+  c: Omit<NewCode, "session">,
+): Promise<{ ok: true; handle: string } | { ok: false; reason: CodeRefusal }> {
+  if (!(await mayText(ctx, c.mobile))) return { ok: false, reason: "too-many-codes" };
+  const { handle, code } = await issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now());
+  if (!(await deliver(ctx, c.mobile, code))) return { ok: false, reason: "not-delivered" };
+  return { ok: true, handle };
+}
+
 /** Issues a code for a step and texts it; the handle, or undefined when limits or delivery said no. */
 export async function textCode(ctx: OpContext, c: Omit<NewCode, "session">): Promise<string | undefined> {
-  if (!(await mayText(ctx, c.mobile))) return undefined;
-  const { handle, code } = await issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now());
-  return (await deliver(ctx, c.mobile, code)) ? handle : undefined;
+  const sent = await sendCode(ctx, c);
+  return sent.ok ? sent.handle : undefined;
 }
+
+/** A refusal with its reason, for a client that asks for reasons (older ones read only `id`). */
+export const refusedFor = (reason: string) => records([{ id: "0", reason }]);
 
 /** A sign-in or verification that succeeded: a fresh session id, bound to the account. */
 export async function signIn(ctx: OpContext, account: Account) {

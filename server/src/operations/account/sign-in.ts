@@ -3,7 +3,7 @@ import { replaceCode, useCode } from "../../domain/otp.js";
 import { checkPassword } from "../../domain/password-signin.js";
 import { idParam, records, text } from "../../protocol.js";
 import { defineHandlers } from "../define.js";
-import { askToVerify, deliver, lookupAllowed, mayText, REFUSED, signIn, textCode } from "./shared.js";
+import { askToVerify, deliver, lookupAllowed, mayText, REFUSED, sendCode, signIn } from "./shared.js";
 
 /** Sign-in by code or password, verification of the number, sign-out. */
 export const signInOperations = defineHandlers({
@@ -13,8 +13,10 @@ export const signInOperations = defineHandlers({
     if (!/^\d{10}$/.test(mobile) || !(await lookupAllowed(ctx))) return text("0");
     const account = await findByMobile(ctx.db, mobile);
     if (!account) return text("0");
-    const handle = await textCode(ctx, { purpose: "login", mobile, accountId: account.id });
-    return text(handle ?? "0");
+    const sent = await sendCode(ctx, { purpose: "login", mobile, accountId: account.id });
+    if (sent.ok) return text(sent.handle);
+    // "0" is what every client reads as a refusal; one asking for reasons hears the limit.
+    return text(args.reasons === "wanted" && sent.reason === "too-many-codes" ? "too-many-codes" : "0");
   },
   async resendLoginCode(args, ctx) {
     const handle = args.handle;

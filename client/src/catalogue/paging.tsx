@@ -1,0 +1,131 @@
+import { type Signal, signal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import type { Outcome, Patience } from "../runtime/api";
+import type { StoreRecord } from "../runtime/store-server";
+import { isEndRecord } from "../shared/records";
+import { nearEnd } from "./rules";
+
+/** A page that has not answered by then is asked again. */
+export const PAGE_WAIT_MS = 15_000;
+/** Tries of one page before the list offers "Try again". */
+export const PAGE_TRIES = 3;
+
+export interface Page {
+  page: number;
+  recs: StoreRecord[];
+  /** How many records had come before this page's: its rows' place in the order of arrival. */
+  before: number;
+}
+
+export interface PagedList {
+  /** Pages that brought records, in page order (display order) whatever order they answered in. */
+  pages: Signal<readonly Page[]>;
+  loader: Signal<boolean>;
+  /** An end record has come: nothing more to list. */
+  ended: Signal<boolean>;
+  /** A page failed every try: the list shows "Try again" instead of the loader. */
+  failed: Signal<boolean>;
+  /** How many records have come so far. */
+  count(): number;
+  /** The scroll trigger: asks for the next page, unless one is on its way or the list has ended. */
+  next(): void;
+  /** "Try again": asks for the page that failed, afresh. */
+  retry(): void;
+}
+
+export type PageRequest = (
+  page: number,
+  patience: Patience<readonly StoreRecord[]>,
+) => Promise<Outcome<readonly StoreRecord[]>>;
+
+/**
+ * A listing fetched page by page from page 0. One page request is outstanding at a time and none
+ * goes out after an end record, so a swipe near the end costs one request, not several. A page
+ * that fails or does not answer is asked again, up to three times, and the list never goes past
+ * a page it lacks: "That's all folks!" comes only after every page before it.
+ */
+export function pagedList(request: PageRequest): PagedList {
+  const pages = signal<readonly Page[]>([]);
+  const loader = signal(false);
+  const ended = signal(false);
+  const failed = signal(false);
+  let counter = 0;
+  let arrived = 0;
+  let waiting: number | undefined;
+
+  const arrive = (page: number, recs: readonly StoreRecord[]) => {
+    // A late answer to a try that was given up on, after another try answered: already listed.
+    if (pages.value.some((p) => p.page === page)) return;
+    const found: StoreRecord[] = [];
+    for (const r of recs) {
+      if (isEndRecord(r)) ended.value = true;
+      else found.push(r);
+      loader.value = false;
+    }
+    if (found.length === 0) return;
+    pages.value = [...pages.value, { page, recs: found, before: arrived }].sort((a, b) => a.page - b.page);
+    arrived += found.length;
+  };
+
+  const load = (page: number, tried = 0) => {
+    loader.value = true;
+    failed.value = false;
+    waiting = page;
+    request(page, { within: PAGE_WAIT_MS, late: (recs) => arrive(page, recs) }).then((outcome) => {
+      if (outcome.ok) {
+        if (waiting === page) waiting = undefined;
+        arrive(page, outcome.reply);
+        return;
+      }
+      if (tried + 1 < PAGE_TRIES) return load(page, tried + 1);
+      loader.value = false;
+      failed.value = true;
+    });
+  };
+
+  load(0);
+  return {
+    pages,
+    loader,
+    ended,
+    failed,
+    count: () => arrived,
+    next() {
+      if (ended.value || waiting !== undefined) return;
+      counter += 1;
+      load(counter);
+    },
+    retry() {
+      if (waiting !== undefined && failed.value) load(waiting);
+    },
+  };
+}
+
+/** The row in place of the loader once a page has failed every try. */
+export function PageRetry({ list }: { list: PagedList }) {
+  if (!list.failed.value) return null;
+  return (
+    <p class="page-retry">
+      <span>This list could not be loaded.</span>
+      <button type="button" class="button" onClick={list.retry}>
+        Try again
+      </button>
+    </p>
+  );
+}
+
+/** Calls `trigger` at every scroll and touch movement that brings the end of the content near. */
+export function useScrollTrigger(trigger: () => void): void {
+  useEffect(() => {
+    const check = () => {
+      const doc = document.scrollingElement ?? document.documentElement;
+      if (nearEnd(doc.scrollTop, doc.scrollHeight, window.innerHeight)) trigger();
+    };
+    window.addEventListener("scroll", check, { passive: true });
+    window.addEventListener("touchmove", check, { passive: true });
+    return () => {
+      window.removeEventListener("scroll", check);
+      window.removeEventListener("touchmove", check);
+    };
+  }, [trigger]);
+}

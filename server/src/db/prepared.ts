@@ -1,0 +1,107 @@
+import { type Compilable, CompiledQuery, type Kysely, type QueryResult } from "kysely";
+
+/**
+ * Queries built and compiled once per shape, then run with each call's values. Building and
+ * compiling a Kysely query costs more than running most of the shop's reads, and the hottest of
+ * them (the session, the caller's order, a listing page) run on every request.
+ *
+ * The builder is handed placeholders instead of values; they travel through Kysely as ordinary
+ * parameters, so the compiled SQL keeps every value as a bound parameter, on either engine.
+ */
+
+// biome-ignore lint/suspicious/noExplicitAny: a prepared query runs on any of the shop's databases or transactions
+type AnyDb = Kysely<any>;
+
+/** A placeholder for the value of a named parameter. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/** The embedded database's own handle, for reads that need not queue behind Kysely's driver. */
+export interface DirectSqlite {
+  readonly inTransaction: boolean;
+  prepare(sql: string): { readonly reader: boolean; all(params: readonly unknown[]): unknown[] };
+}
+
+const direct = new WeakMap<AnyDb, DirectSqlite>();
+
+/**
+ * Lets prepared reads on this (root) database run on the SQLite handle at once while no
+ * transaction is open on it. With one open (another request's write, between its statements)
+ * they queue behind it like every other query, so no read ever sees a write that is not committed.
+ */
+export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
+  direct.set(db, sqlite);
+}
+
+interface Shape {
+  sql: string;
+  /** For each parameter, the placeholder's name, or the fixed value the builder wrote. */
+  params: ReadonlyArray<{ slot: string } | { value: unknown }>;
+}
+
+export interface PreparedQuery<P, R> {
+  all(db: AnyDb, params: P): Promise<R[]>;
+  first(db: AnyDb, params: P): Promise<R | undefined>;
+}
+
+/**
+ * A query compiled once per engine; see above. Reads on the root database may run directly;
+ * anything else (a write, any query in a transaction) goes through Kysely's driver.
+ */
+export function prepared<P extends object, R>(
+  build: (db: AnyDb, p: P) => Compilable<R>,
+): PreparedQuery<P, R> {
+  // Per dialect: a transaction shares its database's adapter, so it shares the compiled shape too.
+  const shapes = new WeakMap<object, Shape>();
+  const shapeFor = (db: AnyDb): Shape => {
+    const adapter = db.getExecutor().adapter;
+    let shape = shapes.get(adapter);
+    if (!shape) {
+      const slots = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
+      const compiled = build(db, slots).compile();
+      shape = {
+        sql: compiled.sql,
+        params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
+      };
+      shapes.set(adapter, shape);
+    }
+    return shape;
+  };
+
+  const run = async (db: AnyDb, values: P): Promise<R[]> => {
+    const shape = shapeFor(db);
+    const parameters = shape.params.map((p) =>
+      "slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value,
+    );
+    const sqlite = direct.get(db);
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(shape.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
+    const result: QueryResult<R> = await db.executeQuery(
+      CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
+    );
+    return result.rows;
+  };
+
+  return {
+    all: run,
+    first: async (db, values) => (await run(db, values))[0],
+  };
+}
+
+/** Prepared queries of one family, one shape per variant (made on first use). */
+export function preparedVariants<V extends string, P extends object, R>(
+  build: (variant: V) => (db: AnyDb, p: P) => Compilable<R>,
+): (variant: V) => PreparedQuery<P, R> {
+  const made = new Map<V, PreparedQuery<P, R>>();
+  return (variant) => {
+    let q = made.get(variant);
+    if (!q) {
+      q = prepared(build(variant));
+      made.set(variant, q);
+    }
+    return q;
+  };
+}

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../src/db/database.js";
+import { prepared } from "../src/db/prepared.js";
+import { productRow } from "./builders.js";
+import { openTestDatabase } from "./helper.js";
+
+const t = await openTestDatabase();
+afterAll(() => t.close());
+const db = t.shop.db;
+
+const byTitle = prepared((d: Db, p: { title: string; limit: number }) =>
+  d.selectFrom("products").select(["id", "title"]).where("title", "=", p.title).orderBy("id").limit(p.limit),
+);
+
+beforeAll(async () => {
+  await db.insertInto("categories").values({ id: 1, title: "Fruit", position: 1 }).execute();
+  await db
+    .insertInto("products")
+    .values(["Plum", "Plum", "Fig", "x' or '1'='1"].map((title, i) => productRow({ title, position: i })))
+    .execute();
+});
+
+const reference = (title: string, limit: number) =>
+  db
+    .selectFrom("products")
+    .select(["id", "title"])
+    .where("title", "=", title)
+    .orderBy("id")
+    .limit(limit)
+    .execute();
+
+describe("queries compiled once", () => {
+  it.each([
+    ["Plum", 10],
+    ["Plum", 1],
+    ["Fig", 10],
+    ["Kiwi", 10],
+    ["x' or '1'='1", 10],
+  ])("answers %j (limit %d) as the query built each time does", async (title, limit) => {
+    expect(await byTitle.all(db, { title, limit })).toEqual(await reference(title, limit));
+  });
+
+  it("reads inside a transaction from the transaction, and outside it only what is committed", async () => {
+    let seenInside: unknown[] = [];
+    let seenOutside: Promise<unknown[]> | undefined;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto("products")
+          .values(productRow({ title: "Quince" }))
+          .execute();
+        seenInside = await byTitle.all(trx, { title: "Quince", limit: 10 });
+        seenOutside = byTitle.all(db, { title: "Quince", limit: 10 });
+        throw new Error("roll back");
+      })
+      .catch(() => undefined);
+    expect(seenInside).toHaveLength(1);
+    expect(await seenOutside).toEqual([]);
+    expect(await byTitle.all(db, { title: "Quince", limit: 10 })).toEqual([]);
+  });
+});
