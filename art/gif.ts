@@ -208,20 +208,39 @@ export function encodeGif(o: GifOptions): Uint8Array {
 
   const minSize = Math.max(2, bitsPer);
   o.frames.forEach((f, fi) => {
-    // Disposal 2 clears each frame back to transparent before the next is drawn.
+    const px = flat[fi];
+    if (px === undefined) throw new Error(`frame ${fi} was not flattened`);
+    // Only the box around the frame's drawn pixels is stored: everything outside it is clear, which
+    // is what the canvas holds there anyway (a loader's moving figure fills a fraction of it).
+    let [left, top, right, bottom] = [w, h, -1, -1];
+    for (const [i, c] of px.entries()) {
+      if (c === TRANSPARENT) continue;
+      const x = i % w;
+      const y = (i - x) / w;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    if (right < 0) [left, top, right, bottom] = [0, 0, 0, 0];
+    const bw = right - left + 1;
+    const bh = bottom - top + 1;
+    // Disposal 2 clears each frame's box back to transparent before the next is drawn.
     bytes.push(0x21, 0xf9, 4, (2 << 2) | 1);
     u16(f.delay);
     bytes.push(tIndex, 0);
     bytes.push(0x2c);
-    u16(0);
-    u16(0);
-    u16(w);
-    u16(h);
+    u16(left);
+    u16(top);
+    u16(bw);
+    u16(bh);
     bytes.push(0);
-    const idx = new Uint8Array(w * h);
-    const px = flat[fi];
-    if (px === undefined) throw new Error(`frame ${fi} was not flattened`);
-    for (const [i, c] of px.entries()) idx[i] = c === TRANSPARENT ? tIndex : nearest(c);
+    const idx = new Uint8Array(bw * bh);
+    for (let y = 0; y < bh; y++)
+      for (let x = 0; x < bw; x++) {
+        const c = read(px, (top + y) * w + left + x);
+        idx[y * bw + x] = c === TRANSPARENT ? tIndex : nearest(c);
+      }
     bytes.push(minSize);
     const data = lzw(idx, minSize);
     for (let i = 0; i < data.length; i += 255) {

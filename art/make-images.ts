@@ -3,6 +3,7 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { demoProducts } from "../server/src/seed/pictures/catalogue.js";
 import * as brand from "./brand.js";
 import { productSvg } from "./frame.js";
@@ -30,14 +31,33 @@ const sized = (svg: string, w: number, h: number) =>
 /** Category tiles show about 180 px wide on a 390 px phone: twice that for its pixel ratio. */
 const TILE = 360;
 
+/**
+ * The client's PNGs go out on a first visit over a phone's network, so they are stored with a
+ * 256-colour palette (flat drawings lose nothing visible) at a fraction of the bytes.
+ */
+async function palettePng(r: Renderer, svg: string, file: string, w: number, h: number) {
+  const full = await r.pngBytes(svg, w, h);
+  const small = await sharp(full).png({ palette: true, effort: 10, compressionLevel: 9 }).toBuffer();
+  writeFileSync(file, small.length < full.length ? small : full);
+}
+
 async function client(r: Renderer) {
   mkdirSync(images, { recursive: true });
   const png = (name: string, w: number, h: number, draw: (d: Doc) => string) =>
-    r.png(svgOf(w, h, draw), path.join(images, name), w, h);
+    palettePng(r, svgOf(w, h, draw), path.join(images, name), w, h);
   const jpg = (name: string, w: number, h: number, draw: (d: Doc) => string) =>
     r.jpeg(svgOf(w, h, draw), path.join(images, name), w, h, 85);
 
   await png("logo.png", 600, 200, brand.logo);
+  // The header, side panel and sign-in screens draw the logo 126-160 px wide: this one serves them
+  // up to a pixel ratio of about 2 (the 600 px picture is for the launch screen and sharper phones).
+  await palettePng(
+    r,
+    sized(svgOf(600, 200, brand.logo), 300, 100),
+    path.join(images, "logo-300.png"),
+    300,
+    100,
+  );
   await png("qtyplus.png", 96, 96, (d) => brand.qtyButton(d, true));
   await png("qtymines.png", 96, 96, (d) => brand.qtyButton(d, false));
   await png("cart1.png", 64, 64, brand.cartSmall);
@@ -50,13 +70,21 @@ async function client(r: Renderer) {
   // The installed web app's icons (manifest) beside icon.png: 192 px, and one safe for masks.
   await png("icon-maskable-512.png", 512, 512, brand.maskableIcon);
   const mark = svgOf(512, 512, brand.appIcon);
-  await r.png(sized(mark, 192, 192), path.join(images, "icon-192.png"), 192, 192);
+  await palettePng(r, sized(mark, 192, 192), path.join(images, "icon-192.png"), 192, 192);
+  // Chrome fetches the manifest's 192 px icon during a first visit: its gradient is 10 KB as a
+  // PNG and under 2 KB as WebP, which the manifest lists after it (the one Chrome takes).
+  const icon192 = await r.pngBytes(sized(mark, 192, 192), 192, 192);
+  writeFileSync(
+    path.join(images, "icon-192.webp"),
+    await sharp(icon192).webp({ quality: 85, effort: 6 }).toBuffer(),
+  );
   // The page's icon: vector for browsers that take it, a small PNG for the rest.
   writeFileSync(path.join(images, "favicon.svg"), mark);
-  await r.png(sized(mark, 48, 48), path.join(images, "favicon-48.png"), 48, 48);
+  await palettePng(r, sized(mark, 48, 48), path.join(images, "favicon-48.png"), 48, 48);
 
   await jpg("nointernet.jpg", 600, 450, scenes.noInternet);
-  // Each tile as WebP, with the JPEG under the name the screens have always used as its fallback.
+  // Each tile as AVIF and WebP, with the JPEG under the name the screens have always used as the
+  // fallback: the home screen shows four of them on its first screen, so every byte counts there.
   const tiles: Array<[string, (d: Doc) => string]> = [
     ["fruts1", scenes.tileFruits],
     ["vegi", scenes.tileVegetables],
@@ -67,6 +95,11 @@ async function client(r: Renderer) {
     const svg = sized(svgOf(600, 600, draw), TILE, TILE);
     await r.jpeg(svg, path.join(images, `${name}.jpg`), TILE, TILE, 82);
     await r.webp(svg, path.join(images, `${name}.webp`), TILE, TILE, 0.8);
+    const full = await r.pngBytes(svg, TILE, TILE);
+    writeFileSync(
+      path.join(images, `${name}.avif`),
+      await sharp(full).avif({ quality: 55, effort: 9 }).toBuffer(),
+    );
   }
 
   const gif = async (

@@ -30,15 +30,17 @@ export class Renderer {
   }
 
   async png(svg: string, file: string, w: number, h: number): Promise<void> {
+    writeFileSync(file, await this.pngBytes(svg, w, h));
+  }
+
+  /** The drawing as a full-colour PNG with transparency, for a file or for further encoding. */
+  async pngBytes(svg: string, w: number, h: number): Promise<Buffer> {
     await this.load(svg, w, h);
-    writeFileSync(
-      file,
-      await this.page.screenshot({
-        type: "png",
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: w, height: h },
-      }),
-    );
+    return this.page.screenshot({
+      type: "png",
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: w, height: h },
+    });
   }
 
   async jpeg(svg: string, file: string, w: number, h: number, quality = 85): Promise<void> {

@@ -12,6 +12,10 @@ import { addStaff } from "../server/src/staff/accounts.js";
 import { median, ms, shopWithPages, table } from "./phone-kit.js";
 
 const RUNS = Number(process.env.RUNS ?? 1);
+// REPORTS=<folder> keeps each run's full Lighthouse report there, to see what costs the score.
+const REPORTS = process.env.REPORTS;
+// ONLY=home,product audits just those shop pages (beside the bare page) and skips the console.
+const ONLY = process.env.ONLY?.split(",").map((s) => s.trim());
 
 const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
@@ -58,13 +62,14 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
 const shop = await shopWithPages({ "bench-bare.html": BARE }, { LOG_LEVEL: "error" });
 const chrome = await startChromium();
 
-const targets: Array<[string, string]> = [
+const pages: Array<[string, string]> = [
   ["bare page (limit)", "bench-bare.html"],
   ["home", "#/main"],
   ["category", "#/product_category?getcategory=1&subcategory=0"],
   ["product", "#/product-detail?productid=1"],
   ["information page", "#/about"],
 ];
+const targets = pages.filter(([name], i) => i === 0 || !ONLY || ONLY.some((o) => name.startsWith(o)));
 
 interface Figures {
   perf: number;
@@ -86,6 +91,11 @@ async function audit(address: string, headers?: Record<string, string>): Promise
   if (!result) throw new Error(`no Lighthouse result for ${address}`);
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`${address}: ${lhr.runtimeError.message}`);
+  if (REPORTS) {
+    fs.mkdirSync(REPORTS, { recursive: true });
+    const name = address.replace(/[^a-z0-9]+/gi, "-").replace(/^-|-$/g, "") || "root";
+    fs.writeFileSync(path.join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   const num = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     perf: lhr.categories.performance?.score ?? Number.NaN,
@@ -134,30 +144,32 @@ try {
     ),
   );
 
-  // The staff console's main pages, signed in as an owner (accessibility is what counts there).
-  await addStaff(shop.db, "bench-owner", "owner", "bench-owner-password", new Date());
-  const signIn = await fetch(`${shop.url}/staff/api/sign-in`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ login: "bench-owner", password: "bench-owner-password" }),
-  });
-  const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-  if (!signIn.ok || !cookie.startsWith("staff_sid="))
-    throw new Error(`console sign-in failed: ${signIn.status}`);
-  const me = await fetch(`${shop.url}/staff/api/me`, { headers: { cookie } }).then((r) => r.json());
-  if (!me) throw new Error("the console session was not honoured");
-  const consoleRows: string[][] = [];
-  for (const [name, address] of [
-    ["console sign-in", "staff/"],
-    ["console orders", "staff/#/orders"],
-    ["console products", "staff/#/products"],
-    ["console shop", "staff/#/shop"],
-  ] as const) {
-    const f = await audit(address, name === "console sign-in" ? undefined : { Cookie: cookie });
-    consoleRows.push([name, f.a11y.toFixed(2), f.perf.toFixed(2), ms(f.lcp)]);
+  if (!ONLY) {
+    // The staff console's main pages, signed in as an owner (accessibility is what counts there).
+    await addStaff(shop.db, "bench-owner", "owner", "bench-owner-password", new Date());
+    const signIn = await fetch(`${shop.url}/staff/api/sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ login: "bench-owner", password: "bench-owner-password" }),
+    });
+    const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+    if (!signIn.ok || !cookie.startsWith("staff_sid="))
+      throw new Error(`console sign-in failed: ${signIn.status}`);
+    const me = await fetch(`${shop.url}/staff/api/me`, { headers: { cookie } }).then((r) => r.json());
+    if (!me) throw new Error("the console session was not honoured");
+    const consoleRows: string[][] = [];
+    for (const [name, address] of [
+      ["console sign-in", "staff/"],
+      ["console orders", "staff/#/orders"],
+      ["console products", "staff/#/products"],
+      ["console shop", "staff/#/shop"],
+    ] as const) {
+      const f = await audit(address, name === "console sign-in" ? undefined : { Cookie: cookie });
+      consoleRows.push([name, f.a11y.toFixed(2), f.perf.toFixed(2), ms(f.lcp)]);
+    }
+    console.log("\nstaff console (goal: accessibility >= 0.95)");
+    console.log(table(["page", "accessibility", "performance", "LCP"], consoleRows));
   }
-  console.log("\nstaff console (goal: accessibility >= 0.95)");
-  console.log(table(["page", "accessibility", "performance", "LCP"], consoleRows));
 } finally {
   await chrome.stop();
   await shop.stop();

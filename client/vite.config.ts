@@ -53,7 +53,10 @@ export default defineConfig({
         theme_color: "#2e7d32",
         background_color: "#ffffff",
         icons: [
+          // Chrome fetches the 192 px icon on a first visit, the last listed of a size: the WebP one
+          // (2 KB instead of the PNG's 10). The PNG stays for browsers that take no WebP.
           { src: "images/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "images/icon-192.webp", sizes: "192x192", type: "image/webp" },
           { src: "images/icon.png", sizes: "512x512", type: "image/png" },
           { src: "images/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
@@ -63,7 +66,7 @@ export default defineConfig({
         // endpoint, the payment pages and /uploads/ are never in the list, and no other route is
         // added: those always go to the network. Only the shell's own addresses are answered from
         // the list (no navigation fallback), so other pages of the server (/staff) stay its own.
-        globPatterns: ["**/*.{js,css,html,png,jpg,webp,gif,svg}"],
+        globPatterns: ["**/*.{js,css,html,png,jpg,webp,avif,gif,svg}"],
         // The Android layer and the plugins' browser stand-ins are used only inside the packaged app.
         // The staff console is no part of the shopper's app.
         globIgnores: ["assets/native-*.js", "assets/web-*.js", "staff/**", "assets/staff-*"],

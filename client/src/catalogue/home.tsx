@@ -270,10 +270,11 @@ export default defineScreen<HomeModel>({
               class="tile"
               {...screenLink(ctx, `product_category?getcategory=${t.category}&subcategory=0`)}
             >
-              {/* In view on a phone's first screen: not lazy. WebP where the browser takes it. */}
+              {/* In view on a phone's first screen: not lazy. AVIF or WebP where the browser takes it. */}
               <picture>
+                <source type="image/avif" srcset={t.picture.replace(/\.jpg$/, ".avif")} />
                 <source type="image/webp" srcset={t.picture.replace(/\.jpg$/, ".webp")} />
-                <img src={t.picture} alt="" width={360} height={360} decoding="async" />
+                <img src={t.picture} alt="" width={360} height={360} decoding="async" fetchpriority="low" />
               </picture>
               <span class="tile-text">{t.text}</span>
             </a>

@@ -6,6 +6,18 @@ const SIZES = {
   launch: [600, 200],
 } as const;
 
+/**
+ * How wide each place draws the logo, so the browser takes the 300 px picture wherever it is
+ * sharp enough (the header on a first visit is 4 KB instead of 8) and the 600 px one elsewhere.
+ * The sign-in screen and the sign-out panel size it by height (56 and 44 px).
+ */
+const DRAWN: Record<keyof typeof SIZES, string> = {
+  header: "126px",
+  panel: "144px",
+  account: "168px",
+  launch: "80vw",
+};
+
 /** The shop's logo picture; `decorative` where a name beside it already says the shop's name. */
 export function ShopLogo({
   size,
@@ -21,6 +33,8 @@ export function ShopLogo({
     <img
       class={className}
       src="images/logo.png"
+      srcset="images/logo-300.png 300w, images/logo.png 600w"
+      sizes={size ? DRAWN[size] : "144px"}
       alt={decorative ? "" : "Green Basket"}
       width={box?.[0]}
       height={box?.[1]}

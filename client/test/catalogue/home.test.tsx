@@ -148,7 +148,11 @@ describe("category tiles", () => {
     const m = await home();
     const tile = m.view.getByText(text).closest("a") as HTMLElement;
     expect(tile.querySelector("img")?.getAttribute("src")).toBe(picture);
-    expect(tile.querySelector("source")?.getAttribute("srcset")).toBe(picture.replace(".jpg", ".webp"));
+    const sources = [...tile.querySelectorAll("source")].map((s) => [s.type, s.getAttribute("srcset")]);
+    expect(sources).toEqual([
+      ["image/avif", picture.replace(".jpg", ".avif")],
+      ["image/webp", picture.replace(".jpg", ".webp")],
+    ]);
     fireEvent.click(tile);
     await m.runtime.settled();
     expect(m.address()).toBe(`product_category?getcategory=${category}&subcategory=0`);
