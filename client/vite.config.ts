@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
+import { inlinePageIcon } from "./inline-icon-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const consoleDir = path.join(here, "..", "console");
@@ -32,6 +33,7 @@ export default defineConfig({
   plugins: [
     preact(),
     cspSources(),
+    inlinePageIcon(path.join(here, "www")),
     staffConsole(),
     VitePWA({
       // Registered by the client itself once the first screen is up (src/pwa/register.ts).

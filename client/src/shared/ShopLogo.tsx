@@ -35,6 +35,8 @@ export function ShopLogo({
       src="images/logo.png"
       srcset="images/logo-300.png 300w, images/logo.png 600w"
       sizes={size ? DRAWN[size] : "144px"}
+      // In the header it is chrome beside the screen's own pictures, which go first.
+      fetchpriority={size === "header" ? "low" : undefined}
       alt={decorative ? "" : "Green Basket"}
       width={box?.[0]}
       height={box?.[1]}
