@@ -112,9 +112,21 @@ async function client(r: Renderer) {
     const frames = [];
     for (let i = 0; i < count; i++) frames.push({ rgba: await r.rgba(frame(i), size, size), delay });
     writeFileSync(path.join(images, name), encodeGif({ width: size, height: size, frames }));
+    return frames;
   };
   await gif("loader3.gif", 64, 12, 7, (i) => spinnerFrame(i, 12));
-  await gif("loader.gif", 120, 20, 4, (i) => bounceFrame(i, 20, (d) => apple(d, { c: "#e53935" })));
+  const bounce = await gif("loader.gif", 120, 20, 4, (i) =>
+    bounceFrame(i, 20, (d) => apple(d, { c: "#e53935" })),
+  );
+  // The loading cover's apple also as an animated WebP: a third of the GIF's bytes, with real alpha.
+  const raw = { width: 120, height: 120, channels: 4 } as const;
+  const webp = await sharp(
+    bounce.map((f) => Buffer.from(f.rgba)),
+    { raw, join: { animated: true } },
+  )
+    .webp({ quality: 70, alphaQuality: 50, effort: 6, loop: 0, delay: bounce.map((f) => f.delay * 10) })
+    .toBuffer();
+  writeFileSync(path.join(images, "loader.webp"), webp);
 }
 
 /** The Android project's launcher icons and start screens, drawn at each screen density. */

@@ -29,7 +29,20 @@ export function LoadingCover({ ctx, timings }: { ctx: ScreenContext; timings: Co
         if (e.target === e.currentTarget && phase === "fading") setPhase("gone");
       }}
     >
-      <img class="loading-anim" src="images/loader.gif" alt="" width={96} height={96} />
+      <CoverAnimation />
     </div>
+  );
+}
+
+/**
+ * The cover's bouncing apple: an animated WebP (20 KB) where the browser takes one, else the GIF
+ * (46 KB). At low fetch priority, so on a first visit it never holds up the screen it covers.
+ */
+export function CoverAnimation() {
+  return (
+    <picture>
+      <source type="image/webp" srcset="images/loader.webp" />
+      <img class="loading-anim" src="images/loader.gif" alt="" width={96} height={96} fetchpriority="low" />
+    </picture>
   );
 }
