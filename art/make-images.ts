@@ -1,5 +1,5 @@
-// Regenerates every picture the app ships: client icons and illustrations (PNG, JPEG, GIF) and the
-// demo shop's SVG pictures served by the store server. Output is the same on every run.
+// Regenerates every picture the app ships: client icons and illustrations (PNG, JPEG, WebP, AVIF,
+// GIF) and the demo shop's SVG pictures served by the store server. Output is the same on every run.
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -102,23 +102,15 @@ async function client(r: Renderer) {
     );
   }
 
-  const gif = async (
-    name: string,
-    size: number,
-    count: number,
-    delay: number,
-    frame: (i: number) => string,
-  ) => {
-    const frames = [];
-    for (let i = 0; i < count; i++) frames.push({ rgba: await r.rgba(frame(i), size, size), delay });
-    writeFileSync(path.join(images, name), encodeGif({ width: size, height: size, frames }));
-    return frames;
+  const frames = async (size: number, count: number, delay: number, frame: (i: number) => string) => {
+    const out = [];
+    for (let i = 0; i < count; i++) out.push({ rgba: await r.rgba(frame(i), size, size), delay });
+    return out;
   };
-  await gif("loader3.gif", 64, 12, 7, (i) => spinnerFrame(i, 12));
-  const bounce = await gif("loader.gif", 120, 20, 4, (i) =>
-    bounceFrame(i, 20, (d) => apple(d, { c: "#e53935" })),
-  );
-  // The loading cover's apple also as an animated WebP: a third of the GIF's bytes, with real alpha.
+  const spinner = await frames(64, 12, 7, (i) => spinnerFrame(i, 12));
+  writeFileSync(path.join(images, "loader3.gif"), encodeGif({ width: 64, height: 64, frames: spinner }));
+  // The loading cover's apple as an animated WebP: under half a GIF's bytes, with real alpha.
+  const bounce = await frames(120, 20, 4, (i) => bounceFrame(i, 20, (d) => apple(d, { c: "#e53935" })));
   const raw = { width: 120, height: 120, channels: 4 } as const;
   const webp = await sharp(
     bounce.map((f) => Buffer.from(f.rgba)),

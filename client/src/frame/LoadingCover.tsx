@@ -35,14 +35,10 @@ export function LoadingCover({ ctx, timings }: { ctx: ScreenContext; timings: Co
 }
 
 /**
- * The cover's bouncing apple: an animated WebP (20 KB) where the browser takes one, else the GIF
- * (46 KB). At low fetch priority, so on a first visit it never holds up the screen it covers.
+ * The cover's bouncing apple as an animated WebP, 20 KB where the GIF is 46: every browser that
+ * runs this client's code shows WebP. At low fetch priority, so on a first visit it never holds
+ * up the screen it covers.
  */
-export function CoverAnimation() {
-  return (
-    <picture>
-      <source type="image/webp" srcset="images/loader.webp" />
-      <img class="loading-anim" src="images/loader.gif" alt="" width={96} height={96} fetchpriority="low" />
-    </picture>
-  );
-}
+export const CoverAnimation = () => (
+  <img class="loading-anim" src="images/loader.webp" alt="" width={96} height={96} fetchpriority="low" />
+);

@@ -6,18 +6,6 @@ const SIZES = {
   launch: [600, 200],
 } as const;
 
-/**
- * How wide each place draws the logo, so the browser takes the 300 px picture wherever it is
- * sharp enough (the header on a first visit is 4 KB instead of 8) and the 600 px one elsewhere.
- * The sign-in screen and the sign-out panel size it by height (56 and 44 px).
- */
-const DRAWN: Record<keyof typeof SIZES, string> = {
-  header: "126px",
-  panel: "144px",
-  account: "168px",
-  launch: "80vw",
-};
-
 /** The shop's logo picture; `decorative` where a name beside it already says the shop's name. */
 export function ShopLogo({
   size,
@@ -33,13 +21,15 @@ export function ShopLogo({
     <img
       class={className}
       src="images/logo.png"
+      // The 300 px picture wherever it is sharp enough (4 KB where the 600 px one is 8), which is
+      // everywhere but the launch screen's 80 per cent of the width and the sharpest phones.
       srcset="images/logo-300.png 300w, images/logo.png 600w"
-      sizes={size ? DRAWN[size] : "144px"}
-      // In the header it is chrome beside the screen's own pictures, which go first.
-      fetchpriority={size === "header" ? "low" : undefined}
+      sizes={size === "launch" ? "80vw" : `${box?.[0] ?? 144}px`}
       alt={decorative ? "" : "Green Basket"}
       width={box?.[0]}
       height={box?.[1]}
+      // In the header it is chrome beside the screen's own pictures, which go first.
+      fetchpriority={size === "header" ? "low" : undefined}
     />
   );
 }

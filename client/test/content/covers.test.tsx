@@ -36,11 +36,10 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
     expect(m.queries(op)).toEqual([query]);
     await later(m, 5000);
     expect(cover(m)?.className).toBe("loading-cover held");
-    // The apple as animated WebP, the GIF where WebP is not taken, behind the screen's own pictures.
-    expect(cover(m)?.querySelector("source")?.getAttribute("srcset")).toBe("images/loader.webp");
+    // The apple as animated WebP, behind the screen's own pictures.
     const img = cover(m)?.querySelector("img.loading-anim");
     expect([img?.getAttribute("src"), img?.getAttribute("fetchpriority")]).toEqual([
-      "images/loader.gif",
+      "images/loader.webp",
       "low",
     ]);
 

@@ -6,7 +6,7 @@ describe("the shop's logo", () => {
   it.each([
     ["header", "126px", "126", "42"],
     ["panel", "144px", "144", "48"],
-    ["account", "168px", "160", "56"],
+    ["account", "160px", "160", "56"],
     ["launch", "80vw", "600", "200"],
   ] as const)("in the %s is drawn %s wide and offers the small picture", (size, drawn, w, h) => {
     const img = render(<ShopLogo size={size} />).container.querySelector("img");
