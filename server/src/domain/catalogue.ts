@@ -1,9 +1,8 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
-import type { Db, Engine } from "../db/database.js";
+import type { Db } from "../db/database.js";
 import { prepared, preparedVariants } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { bannerLink } from "./links.js";
-import { findTitles, titleIndex } from "./search-index.js";
 
 /** Products per page of a category listing or the quick-buy list. */
 export const PAGE_SIZE = 20;
@@ -22,7 +21,8 @@ export const shownPrice = (p: { price: number; dprice: number }) => (p.dprice > 
 
 type ProductWhere = (eb: ExpressionBuilder<ShopDatabase, "products">) => Expression<SqlBool>;
 
-const CARD_COLUMNS = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock"] as const;
+/** What a product card shows. */
+export const CARD_COLUMNS = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock"] as const;
 
 /**
  * The quantity already in the order to check (an order id the caller owns, or null for none),
@@ -275,52 +275,6 @@ export const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
-
-/**
- * Products whose name holds every word of the text, in any case, in listing order; none for a
- * blank text. The matching runs over the titles held in memory for the current catalogue version
- * (see search-index.ts), so its cost follows the matches rather than the catalogue; the cards of
- * the matches are then read by id.
- */
-export async function search(db: Db, text: string, orderId: number | null, engine: Engine = "sqlite") {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
-  const index = await titleIndex(db, await catalogueVersion(db), engine);
-  const ids = findTitles(index, words, SEARCH_LIMIT);
-  if (ids.length === 0) return [];
-  const params: CardsParams = { orderId };
-  ids.forEach((id, i) => {
-    params[`i${i}`] = id;
-  });
-  const rows = await cardsById(`${withQty(orderId)}${ids.length}`).all(db, params);
-  // Read after the index, a product withdrawn meanwhile is simply left out.
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-interface CardsParams extends ListingParams {
-  /** The ids to read: i0, i1, ... */
-  [id: `i${number}`]: number;
-}
-
-/** The cards of some products by id: quantities or not, how many ids. */
-const cardsById = preparedVariants((v: `${WithQty}${number}`) => (db: Db, p: CardsParams) => {
-  const count = Number(v.slice(1));
-  return db
-    .selectFrom("products")
-    .select(CARD_COLUMNS)
-    .select(qtyColumn(v[0] === "q" ? p.orderId : null))
-    .where((eb) =>
-      eb.and([
-        eb(
-          "id",
-          "in",
-          Array.from({ length: count }, (_, i) => p[`i${i}`] as number),
-        ),
-        eb("active", "=", 1),
-      ]),
-    );
-});
 
 const forOrder = prepared((db: Db, p: { id: number }) =>
   db.selectFrom("products").select(["id", "price", "dprice", "availstock", "active"]).where("id", "=", p.id),
