@@ -14,10 +14,22 @@ export interface SearchReply {
 
 function replyOf(list: unknown[]): SearchReply {
   const body = JSON.stringify(list);
+  // Each form is made when a browser first asks for it: most ask for one of them only.
+  let br: Buffer | undefined;
+  let gzip: Buffer | undefined;
   return {
     body,
     etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`,
-    encoded: { br: compressSync(body, "br"), gzip: compressSync(body, "gzip") },
+    encoded: {
+      get br() {
+        br ??= compressSync(body, "br");
+        return br;
+      },
+      get gzip() {
+        gzip ??= compressSync(body, "gzip");
+        return gzip;
+      },
+    },
   };
 }
 
