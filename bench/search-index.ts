@@ -5,10 +5,11 @@
 //   npx tsx bench/search-index.ts
 import { sql } from "kysely";
 import { migrate, openDatabase } from "../server/src/db/database.js";
-import { escapeLike, SEARCH_LIMIT, searchWords } from "../server/src/domain/catalogue.js";
+import { SEARCH_LIMIT, searchWords } from "../server/src/domain/catalogue.js";
 import { buildTitleIndex, findTitles, titleIndex } from "../server/src/domain/search-index.js";
 import { searchReply } from "../server/src/domain/search-results.js";
 import { seedShop } from "../server/src/seed/index.js";
+import { likeRule } from "../server/test/search-rule.js";
 
 const TEXTS = ["apple", "pear tomato", "zzqx"];
 // Words every apple title holds: added to "apple" in every combination, they make texts of the
@@ -35,13 +36,11 @@ async function measure(products: number): Promise<Figures> {
   await migrate(shop);
   await seedShop(shop.db, { products });
   const db = shop.db;
-  const titles = await db
-    .selectFrom("products")
-    .select(["id", "title_lc"])
-    .where("active", "=", 1)
-    .orderBy("position")
-    .orderBy("id")
-    .execute();
+  const version = async () =>
+    (await db.selectFrom("catalogue_version").select("version").executeTakeFirstOrThrow()).version;
+  // The rows as the index reads them: its own first build gives them back in order.
+  const first = await titleIndex(db, await version(), "sqlite");
+  const titles = Array.from(first.ids, (id, i) => ({ id, title_lc: first.titles[i] as string }));
   const out: Figures = { rows: [] };
 
   const index = buildTitleIndex(1, titles, "sqlite");
@@ -63,8 +62,6 @@ async function measure(products: number): Promise<Figures> {
   out.rows.push(["build from rows", fmt(await us(() => buildTitleIndex(1, titles, "sqlite"), 5))]);
 
   const bump = () => sql`update catalogue_version set version = version + 1 where id = 1`.execute(db);
-  const version = async () =>
-    (await db.selectFrom("catalogue_version").select("version").executeTakeFirstOrThrow()).version;
   out.rows.push([
     "first search, a title changed",
     fmt(
@@ -95,19 +92,7 @@ async function measure(products: number): Promise<Figures> {
       `"${text}": matches in memory`,
       fmt(await us(() => findTitles(current, words, SEARCH_LIMIT))),
     ]);
-    const scan = db
-      .selectFrom("products")
-      .select("id")
-      .where((eb) =>
-        eb.and([
-          eb("active", "=", 1),
-          ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
-        ]),
-      )
-      .orderBy("position")
-      .orderBy("id")
-      .limit(SEARCH_LIMIT);
-    out.rows.push([`"${text}": LIKE scan`, fmt(await us(() => scan.execute(), 300))]);
+    out.rows.push([`"${text}": LIKE scan`, fmt(await us(() => likeRule(db, text), 300))]);
   }
   const combos = Array.from({ length: 1 << FILLERS.length }, (_, m) =>
     ["apple", ...FILLERS.filter((_, b) => m & (1 << b))].slice(0, 8).join(" "),
