@@ -13,8 +13,8 @@ import { prepared } from "../db/prepared.js";
 export interface TitleIndex {
   /** The catalogue version the titles were read at. */
   version: number;
-  /** Product ids in listing order (position, then id). */
-  ids: Int32Array;
+  /** Product ids in listing order (position, then id); doubles, so any id the database makes fits. */
+  ids: Float64Array;
   /** The titles as the search compares them, by the same place. */
   titles: string[];
   /** Each UTF-16 code unit's number in the titles' alphabet; 0 for one no title holds. */
@@ -154,7 +154,7 @@ export function buildTitleIndex(
   rows: ReadonlyArray<{ id: number; title_lc: string }>,
   engine: Engine,
 ): TitleIndex {
-  const ids = new Int32Array(rows.length);
+  const ids = new Float64Array(rows.length);
   const titles: string[] = new Array(rows.length);
   const letters = new Int32Array(0x1_0000);
   let alphabet = 0;
@@ -190,10 +190,7 @@ function candidatesFor(index: TitleIndex, word: string): Int32Array {
   return best ?? NONE;
 }
 
-/**
- * The ids of the products whose title holds every word, in listing order, at most `limit`.
- * Words are whitespace-free, so no match can straddle two titles.
- */
+/** The ids of the products whose title holds every word, in listing order, at most `limit`. */
 export function findTitles(index: TitleIndex, words: readonly string[], limit: number): number[] {
   if (words.length === 0) return [];
   let candidates: Int32Array = NONE;
