@@ -17,15 +17,18 @@ const REPORTS = process.env.REPORTS;
 // ONLY=home,product audits just those shop pages (beside the bare page) and skips the console.
 const ONLY = process.env.ONLY?.split(",").map((s) => s.trim());
 
+// Its script is a file of its own: the shop's pages run no inline script.
 const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title>
-<meta name="description" content="bare page"></head><body><main id="c"><h1>Shop</h1></main><script>
+<meta name="description" content="bare page"></head><body><main id="c"><h1>Shop</h1></main>
+<script src="bench-bare.js"></script></body></html>`;
+const BARE_SCRIPT = `
 fetch("/app/ajaxfunc-app.php?arrivals=undefined&ordertocheck=null").then((r) => r.json()).then((recs) => {
   const p = document.createElement("p");
   p.textContent = (recs[0] || {}).title || "";
   document.getElementById("c").append(p);
 });
-</script></body></html>`;
+`;
 
 /** Debian's Chromium with a debugging port on the loopback, for Lighthouse to drive. */
 async function startChromium(): Promise<{ port: number; stop(): Promise<void> }> {
@@ -59,7 +62,10 @@ async function startChromium(): Promise<{ port: number; stop(): Promise<void> }>
   };
 }
 
-const shop = await shopWithPages({ "bench-bare.html": BARE }, { LOG_LEVEL: "error" });
+const shop = await shopWithPages(
+  { "bench-bare.html": BARE, "bench-bare.js": BARE_SCRIPT },
+  { LOG_LEVEL: "error" },
+);
 const chrome = await startChromium();
 
 const pages: Array<[string, string]> = [
