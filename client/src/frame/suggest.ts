@@ -6,11 +6,14 @@
  * the names are lower-cased once, joined into one text (lower-casing the joined text is one call
  * instead of fifty thousand), and each keystroke is one native search through that text, jumping
  * to the next name after each hit. The separator never occurs in a name and never in a typed
- * text that can match, so a hit never spans two names.
+ * text that can match, so a hit never spans two names. A single letter matches most of the list,
+ * the dearest search of all, so while the page is idle each name's ASCII characters are noted as
+ * bits, and a letter is answered from those without searching the text.
  */
 const SEP = "\n";
 /** How many recent texts keep their matches. */
 const RECENT = 8;
+const NONE = new Int32Array(0);
 
 export class Suggester {
   /** The lower-cased names joined by SEP; empty until prepared. */
@@ -22,27 +25,58 @@ export class Suggester {
   /** How many entries of `starts` are known, and where the next name starts. */
   private filled = 0;
   private next = 0;
-  private readonly hits: Int32Array;
-  /** Where the typed text starts in each hit's lower-cased name. */
-  private readonly marks: Int32Array;
-  private size = 0;
+  /**
+   * Which ASCII characters (32 to 127) each lower-cased name holds: three words of bits per name,
+   * word w of name i at w * n + i. Built while idle, once every name's start is known.
+   */
+  private chars: Int32Array | null = null;
+  private charsDone = 0;
+  private readonly scratch: Int32Array;
+  /** The names matching the last text, by index. */
+  private hits = NONE;
   private last = "";
 
   constructor(readonly names: readonly string[]) {
-    this.hits = new Int32Array(names.length);
-    this.marks = new Int32Array(names.length);
+    this.scratch = new Int32Array(names.length);
   }
 
+  /** Whether a match needs no more preparing. */
   get prepared(): boolean {
     return this.filled === this.names.length || this.lower !== null;
   }
 
   /**
-   * Builds the lower-cased text and finds where each name starts, until `more` says to stop;
-   * returns whether all is built. Run in slices while the page is idle; the first `match` finishes
-   * whatever is left.
+   * Builds the lower-cased text, finds where each name starts and notes its characters, until `more` says to stop; returns whether all is built. Run in slices while the page
+   * is idle; the first `match` finishes what it needs.
    */
   prepare(more: () => boolean = () => true): boolean {
+    if (!this.prepareStarts(more)) return false;
+    const { starts, text } = this;
+    const n = this.names.length;
+    if (!starts || this.charsDone === n) return true;
+    const chars = (this.chars ??= new Int32Array(3 * n));
+    let i = this.charsDone;
+    for (; i < n; i++) {
+      if ((i & 1023) === 0 && i > this.charsDone && !more()) break;
+      let w0 = 0;
+      let w1 = 0;
+      let w2 = 0;
+      for (let p = starts[i]!, end = starts[i + 1]! - 1; p < end; p++) {
+        const c = text.charCodeAt(p) - 32;
+        const bit = 1 << (c & 31);
+        if (c < 32) w0 |= c >= 0 ? bit : 0;
+        else if (c < 64) w1 |= bit;
+        else if (c < 96) w2 |= bit;
+      }
+      chars[i] = w0;
+      chars[n + i] = w1;
+      chars[2 * n + i] = w2;
+    }
+    this.charsDone = i;
+    return i === n;
+  }
+
+  private prepareStarts(more: () => boolean): boolean {
     if (this.prepared) return true;
     const n = this.names.length;
     if (this.starts === null) {
@@ -81,57 +115,50 @@ export class Suggester {
   /** Matches the typed text; returns how many names match. Read them with `at`. */
   match(typed: string): number {
     const t = typed.toLowerCase();
-    if (t === "") {
-      this.size = 0;
-    } else {
-      const seen = this.recent.get(t);
-      if (seen) {
-        // Back to a text typed a moment ago (a deleted letter): its matches are kept.
-        this.hits.set(seen.hits);
-        this.marks.set(seen.marks);
-        this.size = seen.hits.length;
-      } else {
-        this.size = this.scan(t);
-        this.keep(t);
+    this.last = t;
+    if (t === "") this.hits = NONE;
+    else {
+      // Back to a text typed a moment ago (a deleted letter): its matches are kept.
+      const known = this.recent.get(t);
+      if (known) this.hits = known;
+      else {
+        this.hits = this.scratch.slice(0, this.scan(t));
+        this.recent.set(t, this.hits);
+        if (this.recent.size > RECENT) this.recent.delete(this.recent.keys().next().value as string);
       }
     }
-    this.last = t;
-    return this.size;
+    return this.hits.length;
   }
 
   /** Recent texts and their matches, oldest first. */
-  private readonly recent = new Map<string, { hits: Int32Array; marks: Int32Array }>();
-
-  private keep(t: string): void {
-    this.recent.set(t, { hits: this.hits.slice(0, this.size), marks: this.marks.slice(0, this.size) });
-    if (this.recent.size > RECENT) this.recent.delete(this.recent.keys().next().value as string);
-  }
+  private readonly recent = new Map<string, Int32Array>();
 
   private scan(t: string): number {
-    this.prepare();
-    const { hits, marks, starts, text } = this;
+    this.prepareStarts(() => true);
+    const { scratch: hits, starts, text } = this;
     let k = 0;
     if (!starts) {
       const lower = this.lower ?? [];
-      for (let j = 0; j < lower.length; j++) {
-        const at = lower[j]!.indexOf(t);
-        if (at >= 0) {
-          hits[k] = j;
-          marks[k++] = at;
-        }
-      }
+      for (let j = 0; j < lower.length; j++) if (lower[j]!.includes(t)) hits[k++] = j;
       return k;
     }
     // No name holds the separator, so a text holding it matches nothing.
     if (t.includes(SEP)) return 0;
     const n = this.names.length;
+    const c = t.charCodeAt(0) - 32;
+    if (t.length === 1 && this.charsDone === n && c >= 0 && c < 96) {
+      // One ASCII character: the names' character bits answer without searching the text.
+      const chars = this.chars!;
+      const bit = 1 << (c & 31);
+      for (let j = 0, at = (c >> 5) * n; j < n; j++) if (chars[at + j]! & bit) hits[k++] = j;
+      return k;
+    }
     let j = 0;
     let p = text.indexOf(t);
     while (p >= 0) {
       // starts[n] lies past the text, so this stops at the name holding p.
       while (starts[j + 1]! <= p) j++;
-      hits[k] = j;
-      marks[k++] = p - starts[j]!;
+      hits[k++] = j;
       // One hit per name: go on from the start of the next one.
       if (++j >= n) break;
       p = text.indexOf(t, starts[j]);
@@ -140,7 +167,7 @@ export class Suggester {
   }
 
   get count(): number {
-    return this.size;
+    return this.hits.length;
   }
 
   /** Length of the last matched text, lower-cased. */
@@ -156,11 +183,15 @@ export class Suggester {
   /** Where the typed text starts in the i-th match, to mark it; -1 where lower-casing changed the length. */
   markAt(i: number): number {
     const j = this.hits[i] ?? -1;
-    const { starts } = this;
     const name = this.names[j];
     if (name === undefined) return -1;
-    const lowerLength = starts ? starts[j + 1]! - 1 - starts[j]! : (this.lower?.[j]?.length ?? -1);
-    return lowerLength === name.length ? (this.marks[i] ?? -1) : -1;
+    const { starts } = this;
+    if (!starts) {
+      const lower = this.lower?.[j] ?? "";
+      return lower.length === name.length ? lower.indexOf(this.last) : -1;
+    }
+    const from = starts[j]!;
+    return starts[j + 1]! - 1 - from === name.length ? this.text.indexOf(this.last, from) - from : -1;
   }
 }
 
