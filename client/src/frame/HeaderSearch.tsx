@@ -3,7 +3,7 @@ import { buildQuery } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
 import { Suggester } from "./suggest";
-import { LIST_ID, SuggestionList } from "./suggestion-list";
+import { LIST_ID, type SuggestionList, suggestionList } from "./suggestion-list";
 
 /** The search field in the screen header, with product-name suggestions under it. */
 export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameModel }) {
@@ -16,7 +16,7 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
   // renders nothing here.
   useLayoutEffect(() => {
     if (!field.current || !host.current) return;
-    list.current ??= new SuggestionList(host.current, field.current, (name) => {
+    list.current ??= suggestionList(host.current, field.current, (name) => {
       if (field.current) field.current.value = name;
     });
     list.current.use(suggester);
