@@ -1,35 +1,22 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { buildQuery } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import { Suggester } from "./suggest";
 import { LIST_ID, type SuggestionList, suggestionList } from "./suggestion-list";
 
 /** The search field in the screen header, with product-name suggestions under it. */
 export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameModel }) {
   const names = frame.names.value;
-  const suggester = useMemo(() => new Suggester(names), [names]);
   const field = useRef<HTMLInputElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const list = useRef<SuggestionList | null>(null);
-  // The field is left to the browser and the list is written by SuggestionList, so a keystroke
+  const list = useRef<SuggestionList>();
+  // The field is left to the browser and the list is written by suggestionList, so a keystroke
   // renders nothing here.
   useLayoutEffect(() => {
     if (!field.current || !host.current) return;
-    list.current ??= suggestionList(host.current, field.current, (name) => {
-      if (field.current) field.current.value = name;
-    });
-    list.current.use(suggester);
-  }, [suggester]);
-  // The index is built in a quiet moment after the names come, not in the task that took them in.
-  useEffect(() => {
-    let cancel = () => {};
-    const slice = (more: () => boolean) => {
-      if (!suggester.prepare(more)) cancel = whenIdle(slice);
-    };
-    cancel = whenIdle(slice);
-    return () => cancel();
-  }, [suggester]);
+    list.current ??= suggestionList(host.current, field.current);
+    return list.current.use(names);
+  }, [names]);
 
   const submit = (e: Event) => {
     e.preventDefault();
@@ -73,17 +60,4 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
       </form>
     </search>
   );
-}
-
-/** Runs `fn` once the page is idle, telling it whether there is time for more; returns a cancel. */
-function whenIdle(fn: (more: () => boolean) => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining() > 1), { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => {
-    const until = performance.now() + 8;
-    fn(() => performance.now() < until);
-  }, 0);
-  return () => clearTimeout(id);
 }

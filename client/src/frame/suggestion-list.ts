@@ -1,4 +1,4 @@
-import type { Suggester } from "./suggest";
+import { Suggester } from "./suggest";
 
 /** Suggestion rows have one fixed height, so only the rows in view need to exist. */
 const ROW = 44;
@@ -9,8 +9,11 @@ const POOL = ROWS_SHOWN + 2 * OVERSCAN;
 export const LIST_ID = "header-suggestions";
 
 export interface SuggestionList {
-  /** New names: the text in the field is matched again against them. */
-  use(s: Suggester): void;
+  /**
+   * New names: the text in the field is matched again against them, and their index is built
+   * while the page is idle (not in the task that took them in); returns a stop for that.
+   */
+  use(names: readonly string[]): () => void;
   /** The field's text changed: the list opens with its matches, from the top. */
   type(text: string): void;
   /** Closes the list (the text and its matches stay, for the arrow keys). */
@@ -19,15 +22,8 @@ export interface SuggestionList {
   key(key: string): boolean;
 }
 
-interface Row {
-  el: HTMLElement;
-  /** The text before the typed part, the typed part (marked) and the rest. */
-  parts: Text[];
-  /** What the row shows now, so a key rewrites only what changed. */
-  i: number;
-  size: number;
-  selected: boolean;
-}
+/** A row element, with what it shows now so a key rewrites only what changed. */
+type Row = HTMLElement & { at: number; state: string };
 
 const div = (cls: string): HTMLElement => {
   const el = document.createElement("div");
@@ -42,16 +38,11 @@ const set = (el: Element, name: string, value: unknown): void => el.setAttribute
  * lag, so the list is written straight into the page rather than diffed: each key patches the
  * texts and numbers of the few rows in view that changed, and nothing else of the header moves.
  */
-export function suggestionList(
-  host: HTMLElement,
-  field: HTMLInputElement,
-  onPick: (name: string) => void,
-): SuggestionList {
+export function suggestionList(host: HTMLElement, field: HTMLInputElement): SuggestionList {
   const list = div("suggestions");
   const track = div("suggestions-track");
   const rows: (Row | undefined)[] = [];
   let s: Suggester | undefined;
-  let text = "";
   let open = false;
   let count = 0;
   let active = -1;
@@ -64,55 +55,43 @@ export function suggestionList(
   list.append(track);
   list.onscroll = () => {
     top = list.scrollTop;
-    draw();
+    show();
   };
   // Keeps the focus in the field, so a tap on a row is not lost to the field's blur.
   list.onmousedown = (e) => e.preventDefault();
   list.onclick = (e) => {
-    const row = (e.target as Element).closest(".suggestion");
-    if (row) pick(Number(row.getAttribute("aria-posinset")) - 1);
+    const row = (e.target as Element).closest<Row>(".suggestion");
+    if (row) pick(row.at);
   };
 
   const showing = () => open && count > 0;
 
-  const match = (t: string) => {
-    text = t;
-    count = s?.match(t) ?? 0;
-    active = -1;
-  };
-
-  /** A new text starts at the top of its matches; only a list scrolled away is put back. */
+  // A new text starts at the top of its matches. Touching scrollTop makes the browser lay out at
+  // once, so a list already at the top is left alone.
   const toTop = () => {
-    // Touching scrollTop makes the browser lay out at once, so it is left alone at the top.
-    if (top === 0) return;
+    active = -1;
+    if (!top) return;
     top = 0;
     list.scrollTop = 0;
+  };
+
+  const match = (text: string) => {
+    count = s?.match(text) ?? 0;
+    toTop();
   };
 
   const pick = (i: number) => {
     const name = s?.at(i) ?? "";
     close();
-    onPick(name);
+    field.value = name;
     // The picked name is the field's text now, so the arrow keys offer its matches.
     match(name);
   };
 
   const close = () => {
     open = false;
-    active = -1;
+    toTop();
     show();
-  };
-
-  const moveTo = (i: number) => {
-    active = i;
-    show();
-    if (i < 0) return;
-    // Keeps the active row in view.
-    const y = i * ROW;
-    if (y < list.scrollTop) list.scrollTop = y;
-    else if (y + ROW > list.scrollTop + ROWS_SHOWN * ROW) list.scrollTop = y + ROW - ROWS_SHOWN * ROW;
-    top = list.scrollTop;
-    draw();
   };
 
   function show() {
@@ -120,8 +99,7 @@ export function suggestionList(
     set(field, "aria-expanded", on);
     if (on && active >= 0) set(field, "aria-activedescendant", `${LIST_ID}-${active}`);
     else field.removeAttribute("aria-activedescendant");
-    if (!on) {
-      toTop();
+    if (!on || !s) {
       list.remove();
       return;
     }
@@ -131,73 +109,79 @@ export function suggestionList(
       list.style.height = `${Math.min(count, ROWS_SHOWN) * ROW}px`;
       track.style.height = `${height}px`;
     }
-    draw();
-    if (!list.isConnected) host.append(list);
-  }
-
-  /** Writes the rows in view (and a few either side) for the current text and scroll. */
-  function draw() {
-    if (!s || !showing()) return;
+    // The rows in view, and a few either side.
     const shown = Math.floor(top / ROW);
     const first = Math.max(0, shown - OVERSCAN);
     const end = Math.min(count, shown + ROWS_SHOWN + OVERSCAN);
-    const len = s.typedLength;
     for (const row of rows) {
-      if (!row || (row.i >= first && row.i < end)) continue;
-      row.el.remove();
-      row.i = -1;
+      if (row && !(row.at >= first && row.at < end)) {
+        row.remove();
+        row.at = -1;
+      }
     }
+    const len = s.typedLength;
     for (let i = first; i < end; i++) {
-      const row = (rows[i % POOL] ??= newRow());
-      const { el, parts } = row;
-      if (row.i !== i) {
-        row.i = i;
-        el.id = `${LIST_ID}-${i}`;
-        set(el, "aria-posinset", i + 1);
-        el.style.top = `${i * ROW}px`;
+      let row = rows[i % POOL];
+      if (!row) {
+        // The focus stays in the field (aria-activedescendant), as a combobox's options expect.
+        row = Object.assign(div("suggestion"), { at: -1, state: "" });
+        rows[i % POOL] = row;
+        set(row, "role", "option");
+        // One shape for every row (text, marked text, text), so a new text only rewrites texts.
+        row.append("", document.createElement("mark"), "");
+        row.children[0]?.append("");
       }
-      if (row.size !== count) {
-        row.size = count;
-        set(el, "aria-setsize", count);
+      if (row.at !== i) {
+        row.at = i;
+        row.id = `${LIST_ID}-${i}`;
+        set(row, "aria-posinset", i + 1);
+        row.style.top = `${i * ROW}px`;
       }
-      if (row.selected !== (i === active)) {
-        row.selected = i === active;
-        set(el, "aria-selected", row.selected);
+      const state = `${count} ${i === active}`;
+      if (row.state !== state) {
+        row.state = state;
+        set(row, "aria-setsize", count);
+        set(row, "aria-selected", i === active);
       }
       const name = s.at(i);
       const at = s.markAt(i);
-      // One shape for every row, so a new text only rewrites the texts in it.
-      const texts =
-        at < 0 ? [name, "", ""] : [name.slice(0, at), name.slice(at, at + len), name.slice(at + len)];
-      texts.forEach((t, k) => {
-        const node = parts[k];
-        if (node && node.data !== t) node.data = t;
-      });
-      if (!el.isConnected) track.append(el);
+      const parts = row.childNodes;
+      write(parts[0], at < 0 ? name : name.slice(0, at));
+      write(parts[1]?.firstChild, at < 0 ? "" : name.slice(at, at + len));
+      write(parts[2], at < 0 ? "" : name.slice(at + len));
+      if (!row.isConnected) track.append(row);
     }
+    if (!list.isConnected) host.append(list);
   }
 
-  function newRow(): Row {
-    // The focus stays in the field (aria-activedescendant), as a combobox's options expect.
-    const el = div("suggestion");
-    set(el, "role", "option");
-    const mark = document.createElement("mark");
-    const parts = [new Text(), new Text(), new Text()];
-    mark.append(parts[1] as Text);
-    el.append(parts[0] as Text, mark, parts[2] as Text);
-    return { el, parts, i: -1, size: -1, selected: true };
-  }
+  const moveTo = (i: number) => {
+    active = i;
+    if (i >= 0) {
+      // Keeps the active row in view.
+      const y = i * ROW;
+      if (y < top) top = y;
+      else if (y + ROW > top + ROWS_SHOWN * ROW) top = y + ROW - ROWS_SHOWN * ROW;
+    }
+    show();
+    list.scrollTop = top;
+  };
 
   return {
-    use(next) {
+    use(names) {
+      const next = new Suggester(names);
       s = next;
-      match(text);
+      match(field.value);
       show();
+      let cancel = () => {};
+      const slice = (more: () => boolean) => {
+        if (!next.prepare(more)) cancel = whenIdle(slice);
+      };
+      cancel = whenIdle(slice);
+      return () => cancel();
     },
-    type(t) {
-      match(t);
+    type(text) {
+      match(text);
       open = true;
-      toTop();
       show();
     },
     close,
@@ -212,4 +196,22 @@ export function suggestionList(
       return true;
     },
   };
+}
+
+/** Rewrites a text node only when its text changes. */
+function write(node: Node | null | undefined, text: string): void {
+  if (node && node.nodeValue !== text) node.nodeValue = text;
+}
+
+/** Runs `fn` once the page is idle, telling it whether there is time for more; returns a cancel. */
+function whenIdle(fn: (more: () => boolean) => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining() > 1), { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => {
+    const until = performance.now() + 8;
+    fn(() => performance.now() < until);
+  }, 0);
+  return () => clearTimeout(id);
 }
