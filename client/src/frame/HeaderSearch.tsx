@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { buildQuery } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
 import type { FrameModel } from "./frame-start";
-import { LIST_ID, type SuggestionList, suggestionList } from "./suggestion-list";
+import { type SuggestionList, suggestionList } from "./suggestion-list";
 
 /** The search field in the screen header, with product-name suggestions under it. */
 export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameModel }) {
@@ -10,11 +10,10 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
   const field = useRef<HTMLInputElement>(null);
   const host = useRef<HTMLDivElement>(null);
   const list = useRef<SuggestionList>();
-  // The field is left to the browser and the list is written by suggestionList, so a keystroke
-  // renders nothing here.
+  // The field is left to the browser and the list, with the field's list attributes, is written by
+  // suggestionList, so a keystroke renders nothing here.
   useLayoutEffect(() => {
-    if (!field.current || !host.current) return;
-    list.current ??= suggestionList(host.current, field.current);
+    list.current ??= suggestionList(host.current as HTMLElement, field.current as HTMLInputElement);
     return list.current.use(names);
   }, [names]);
 
@@ -39,8 +38,6 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
             role="combobox"
             aria-label="Search products"
             aria-autocomplete="list"
-            aria-controls={LIST_ID}
-            aria-expanded="false"
             placeholder="Search"
             autocomplete="off"
             autocorrect="off"

@@ -6,7 +6,7 @@ const ROWS_SHOWN = 6;
 const OVERSCAN = 4;
 /** Row i lives in slot i % POOL, so a scroll by one row rewrites one row. */
 const POOL = ROWS_SHOWN + 2 * OVERSCAN;
-export const LIST_ID = "header-suggestions";
+const LIST_ID = "header-suggestions";
 
 export interface SuggestionList {
   /**
@@ -47,9 +47,9 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
   let count = 0;
   let active = -1;
   let top = 0;
-  let height = -1;
 
   list.id = LIST_ID;
+  set(field, "aria-controls", LIST_ID);
   set(list, "role", "listbox");
   set(list, "aria-label", "Product names");
   list.append(track);
@@ -103,12 +103,9 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       list.remove();
       return;
     }
-    if (count * ROW !== height) {
-      // Its height is set from the row count, so what changes inside never lays out the page again.
-      height = count * ROW;
-      list.style.height = `${Math.min(count, ROWS_SHOWN) * ROW}px`;
-      track.style.height = `${height}px`;
-    }
+    // Its height is set from the row count, so what changes inside never lays out the page again.
+    list.style.height = `${Math.min(count, ROWS_SHOWN) * ROW}px`;
+    track.style.height = `${count * ROW}px`;
     // The rows in view, and a few either side.
     const shown = Math.floor(top / ROW);
     const first = Math.max(0, shown - OVERSCAN);
@@ -117,6 +114,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       if (row && !(row.at >= first && row.at < end)) {
         row.remove();
         row.at = -1;
+        row.state = "";
       }
     }
     const len = s.typedLength;
@@ -131,15 +129,13 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
         row.append("", document.createElement("mark"), "");
         row.children[0]?.append("");
       }
-      if (row.at !== i) {
-        row.at = i;
-        row.id = `${LIST_ID}-${i}`;
-        set(row, "aria-posinset", i + 1);
-        row.style.top = `${i * ROW}px`;
-      }
-      const state = `${count} ${i === active}`;
+      const state = `${i} ${count} ${i === active}`;
       if (row.state !== state) {
         row.state = state;
+        row.at = i;
+        row.id = `${LIST_ID}-${i}`;
+        row.style.top = `${i * ROW}px`;
+        set(row, "aria-posinset", i + 1);
         set(row, "aria-setsize", count);
         set(row, "aria-selected", i === active);
       }
@@ -172,12 +168,16 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       s = next;
       match(field.value);
       show();
-      let cancel = () => {};
-      const slice = (more: () => boolean) => {
-        if (!next.prepare(more)) cancel = whenIdle(slice);
+      let stopped = false;
+      const slice = (idle?: IdleDeadline) => {
+        const until = performance.now() + 8;
+        const more = () => (idle ? idle.timeRemaining() > 1 : performance.now() < until);
+        if (!stopped && !next.prepare(more)) whenIdle(slice);
       };
-      cancel = whenIdle(slice);
-      return () => cancel();
+      whenIdle(slice);
+      return () => {
+        stopped = true;
+      };
     },
     type(text) {
       match(text);
@@ -203,15 +203,6 @@ function write(node: Node | null | undefined, text: string): void {
   if (node && node.nodeValue !== text) node.nodeValue = text;
 }
 
-/** Runs `fn` once the page is idle, telling it whether there is time for more; returns a cancel. */
-function whenIdle(fn: (more: () => boolean) => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining() > 1), { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(() => {
-    const until = performance.now() + 8;
-    fn(() => performance.now() < until);
-  }, 0);
-  return () => clearTimeout(id);
-}
+/** Runs `fn` once the page is idle (or soon, where the browser cannot tell). */
+const whenIdle = (fn: (idle?: IdleDeadline) => void): unknown =>
+  typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 500 }) : setTimeout(fn);
