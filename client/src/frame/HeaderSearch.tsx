@@ -38,6 +38,7 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
             role="combobox"
             aria-label="Search products"
             aria-autocomplete="list"
+            aria-expanded="false"
             placeholder="Search"
             autocomplete="off"
             autocorrect="off"

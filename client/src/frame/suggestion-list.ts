@@ -4,8 +4,6 @@ import { Suggester } from "./suggest";
 const ROW = 44;
 const ROWS_SHOWN = 6;
 const OVERSCAN = 4;
-/** Row i lives in slot i % POOL, so a scroll by one row rewrites one row. */
-const POOL = ROWS_SHOWN + 2 * OVERSCAN;
 const LIST_ID = "header-suggestions";
 
 export interface SuggestionList {
@@ -23,7 +21,7 @@ export interface SuggestionList {
 }
 
 /** A row element, with what it shows now so a key rewrites only what changed. */
-type Row = HTMLElement & { at: number; state: string };
+type Row = HTMLElement & { at?: number; state?: string };
 
 const div = (cls: string): HTMLElement => {
   const el = document.createElement("div");
@@ -41,7 +39,7 @@ const set = (el: Element, name: string, value: unknown): void => el.setAttribute
 export function suggestionList(host: HTMLElement, field: HTMLInputElement): SuggestionList {
   const list = div("suggestions");
   const track = div("suggestions-track");
-  const rows: (Row | undefined)[] = [];
+  const rows: Row[] = [];
   let s: Suggester | undefined;
   let open = false;
   let count = 0;
@@ -61,7 +59,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
   list.onmousedown = (e) => e.preventDefault();
   list.onclick = (e) => {
     const row = (e.target as Element).closest<Row>(".suggestion");
-    if (row) pick(row.at);
+    if (row?.at !== undefined) pick(row.at);
   };
 
   const showing = () => open && count > 0;
@@ -110,24 +108,19 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
     const shown = Math.floor(top / ROW);
     const first = Math.max(0, shown - OVERSCAN);
     const end = Math.min(count, shown + ROWS_SHOWN + OVERSCAN);
-    for (const row of rows) {
-      if (row && !(row.at >= first && row.at < end)) {
-        row.remove();
-        row.at = -1;
-        row.state = "";
-      }
-    }
     const len = s.typedLength;
+    let k = 0;
     for (let i = first; i < end; i++) {
-      let row = rows[i % POOL];
+      let row = rows[k++];
       if (!row) {
         // The focus stays in the field (aria-activedescendant), as a combobox's options expect.
-        row = Object.assign(div("suggestion"), { at: -1, state: "" });
-        rows[i % POOL] = row;
+        row = div("suggestion");
+        rows.push(row);
         set(row, "role", "option");
         // One shape for every row (text, marked text, text), so a new text only rewrites texts.
-        row.append("", document.createElement("mark"), "");
+        row.append("", document.createElement("b"), "");
         row.children[0]?.append("");
+        track.append(row);
       }
       const state = `${i} ${count} ${i === active}`;
       if (row.state !== state) {
@@ -145,8 +138,9 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       write(parts[0], at < 0 ? name : name.slice(0, at));
       write(parts[1]?.firstChild, at < 0 ? "" : name.slice(at, at + len));
       write(parts[2], at < 0 ? "" : name.slice(at + len));
-      if (!row.isConnected) track.append(row);
     }
+    // Rows past the last match go.
+    for (const row of rows.splice(k)) row.remove();
     if (!list.isConnected) host.append(list);
   }
 
