@@ -44,10 +44,8 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
             autocorrect="off"
             spellcheck={false}
             enterkeyhint="search"
-            onInput={(e) => list.current?.type(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (list.current?.key(e.key)) e.preventDefault();
-            }}
+            onInput={() => list.current?.type()}
+            onKeyDown={(e) => list.current?.key(e)}
             onBlur={() => list.current?.close()}
           />
           <button type="submit" class="search-button" aria-label="Search">

@@ -12,14 +12,10 @@
  * every framed screen and local names minify where field names cannot.
  */
 const SEP = "\n";
-/** How many recent texts keep their matches. */
-const RECENT = 8;
 
 export class Suggester {
   /** How many names the last `match` found. */
   count = 0;
-  /** Length of the last matched text, lower-cased. */
-  typedLength = 0;
   /** Whether a match needs no more preparing. */
   prepared = false;
   /**
@@ -50,8 +46,11 @@ export class Suggester {
     /** The names matching the last text, by index, and the text. */
     let hits: Int32Array = scratch.subarray(0, 0);
     let last = "";
-    /** Recent texts and their matches, oldest first. */
-    const recent = new Map<string, Int32Array>();
+    /**
+     * The last text of each length matched, with its matches: a deleted letter goes back to a
+     * text whose matches are kept.
+     */
+    const kept: [string, Int32Array][] = [];
 
     this.prepare = (more = () => true) => {
       const from = lower.length;
@@ -100,15 +99,11 @@ export class Suggester {
 
     this.match = (typed) => {
       last = typed.toLowerCase();
-      // Back to a text typed a moment ago (a deleted letter): its matches are kept.
-      let found = last === "" ? scratch.subarray(0, 0) : recent.get(last);
-      if (!found) {
-        found = scratch.slice(0, scan(last));
-        recent.set(last, found);
-        if (recent.size > RECENT) recent.delete(recent.keys().next().value as string);
-      }
+      const seen = kept[last.length];
+      const found =
+        last === "" ? scratch.subarray(0, 0) : seen?.[0] === last ? seen[1] : scratch.slice(0, scan(last));
+      kept[last.length] = [last, found];
       hits = found;
-      this.typedLength = last.length;
       this.count = hits.length;
       return hits.length;
     };

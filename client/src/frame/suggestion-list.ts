@@ -13,11 +13,11 @@ export interface SuggestionList {
    */
   use(names: readonly string[]): () => void;
   /** The field's text changed: the list opens with its matches, from the top. */
-  type(text: string): void;
+  type(): void;
   /** Closes the list (the text and its matches stay, for the arrow keys). */
   close(): void;
-  /** The field's keys: arrows walk the rows, Enter picks one, Escape closes; true when used. */
-  key(key: string): boolean;
+  /** The field's keys: arrows walk the rows, Enter picks one, Escape closes (each taken from the browser). */
+  key(e: KeyboardEvent): void;
 }
 
 /** A row element, with what it shows now so a key rewrites only what changed. */
@@ -45,6 +45,8 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
   let count = 0;
   let active = -1;
   let top = 0;
+  /** Length of the matched text, lower-cased: the marked part of each row. */
+  let len = 0;
 
   list.id = LIST_ID;
   set(field, "aria-controls", LIST_ID);
@@ -75,6 +77,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
 
   const match = (text: string) => {
     count = s?.match(text) ?? 0;
+    len = text.toLowerCase().length;
     toTop();
   };
 
@@ -108,7 +111,6 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
     const shown = Math.floor(top / ROW);
     const first = Math.max(0, shown - OVERSCAN);
     const end = Math.min(count, shown + ROWS_SHOWN + OVERSCAN);
-    const len = s.typedLength;
     let k = 0;
     for (let i = first; i < end; i++) {
       let row = rows[k++];
@@ -119,7 +121,6 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
         set(row, "role", "option");
         // One shape for every row (text, marked text, text), so a new text only rewrites texts.
         row.append("", document.createElement("b"), "");
-        row.children[0]?.append("");
         track.append(row);
       }
       const state = `${i} ${count} ${i === active}`;
@@ -136,7 +137,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       const at = s.markAt(i);
       const parts = row.childNodes;
       write(parts[0], at < 0 ? name : name.slice(0, at));
-      write(parts[1]?.firstChild, at < 0 ? "" : name.slice(at, at + len));
+      write(parts[1], at < 0 ? "" : name.slice(at, at + len));
       write(parts[2], at < 0 ? "" : name.slice(at + len));
     }
     // Rows past the last match go.
@@ -164,37 +165,38 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       show();
       let stopped = false;
       const slice = (idle?: IdleDeadline) => {
-        const until = performance.now() + 8;
-        const more = () => (idle ? idle.timeRemaining() > 1 : performance.now() < until);
-        if (!stopped && !next.prepare(more)) whenIdle(slice);
+        // Stops a millisecond before the idle time is up (8 ms where the browser cannot tell).
+        const until = performance.now() + (idle ? idle.timeRemaining() : 8) - 1;
+        if (!stopped && !next.prepare(() => performance.now() < until)) whenIdle(slice);
       };
       whenIdle(slice);
       return () => {
         stopped = true;
       };
     },
-    type(text) {
-      match(text);
+    type() {
+      match(field.value);
       open = true;
       show();
     },
     close,
-    key(key) {
+    key(e) {
+      const { key } = e;
       if (key === "ArrowDown" && count > 0) {
         open = true;
         moveTo(Math.min(active + 1, count - 1));
       } else if (key === "ArrowUp" && showing()) moveTo(Math.max(active - 1, -1));
       else if (key === "Enter" && showing() && active >= 0) pick(active);
       else if (key === "Escape" && showing()) close();
-      else return false;
-      return true;
+      else return;
+      e.preventDefault();
     },
   };
 }
 
-/** Rewrites a text node only when its text changes. */
-function write(node: Node | null | undefined, text: string): void {
-  if (node && node.nodeValue !== text) node.nodeValue = text;
+/** Rewrites a text (or the one text inside an element) only when it changes. */
+function write(node: Node | undefined, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
 }
 
 /** Runs `fn` once the page is idle (or soon, where the browser cannot tell). */
