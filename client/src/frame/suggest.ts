@@ -48,9 +48,9 @@ export class Suggester {
     let last = "";
     /**
      * The last text of each length matched, with its matches: a deleted letter goes back to a
-     * text whose matches are kept.
+     * text whose matches are kept. The empty text matches nothing.
      */
-    const kept: [string, Int32Array][] = [];
+    const kept: [string, Int32Array][] = [["", hits]];
 
     this.prepare = (more = () => true) => {
       const from = lower.length;
@@ -100,8 +100,7 @@ export class Suggester {
     this.match = (typed) => {
       last = typed.toLowerCase();
       const seen = kept[last.length];
-      const found =
-        last === "" ? scratch.subarray(0, 0) : seen?.[0] === last ? seen[1] : scratch.slice(0, scan(last));
+      const found = seen?.[0] === last ? seen[1] : scratch.slice(0, scan(last));
       kept[last.length] = [last, found];
       hits = found;
       this.count = hits.length;

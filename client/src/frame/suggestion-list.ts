@@ -147,12 +147,8 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
 
   const moveTo = (i: number) => {
     active = i;
-    if (i >= 0) {
-      // Keeps the active row in view.
-      const y = i * ROW;
-      if (y < top) top = y;
-      else if (y + ROW > top + ROWS_SHOWN * ROW) top = y + ROW - ROWS_SHOWN * ROW;
-    }
+    // Keeps the active row in view.
+    if (i >= 0) top = Math.max(Math.min(top, i * ROW), (i + 1 - ROWS_SHOWN) * ROW);
     show();
     list.scrollTop = top;
   };
