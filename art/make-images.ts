@@ -49,14 +49,14 @@ async function client(r: Renderer) {
     r.jpeg(svgOf(w, h, draw), path.join(images, name), w, h, 85);
 
   await png("logo.png", 600, 200, brand.logo);
-  // The header, side panel and sign-in screens draw the logo 126-160 px wide: this one serves them
-  // up to a pixel ratio of about 2 (the 600 px picture is for the launch screen and sharper phones).
+  // The header, side panel and sign-in screens draw the logo 126-168 px wide: this one is sharp
+  // there up to a pixel ratio of 3 at a fraction of the bytes (the 600 px one is the launch screen's).
   await palettePng(
     r,
-    sized(svgOf(600, 200, brand.logo), 300, 100),
-    path.join(images, "logo-300.png"),
-    300,
-    100,
+    sized(svgOf(600, 200, brand.logo), 378, 126),
+    path.join(images, "logo-small.png"),
+    378,
+    126,
   );
   await png("qtyplus.png", 96, 96, (d) => brand.qtyButton(d, true));
   await png("qtymines.png", 96, 96, (d) => brand.qtyButton(d, false));

@@ -1,6 +1,6 @@
 import "./media.css";
 import { useEffect, useRef } from "preact/hooks";
-import { CoverAnimation, LoadingCover } from "../frame/LoadingCover";
+import { LoadingCover } from "../frame/LoadingCover";
 import { FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { followLink, Html } from "../shared/html";
 import type { Loader } from "./media-load";
@@ -12,7 +12,7 @@ export function ReplyCover({ ctx, loader }: { ctx: ScreenContext; loader: Loader
   if (state === "lifting") return <LoadingCover ctx={ctx} timings={FRAME_COVER} />;
   return (
     <div class="loading-cover held" aria-hidden="true">
-      <CoverAnimation />
+      <img class="loading-anim" src="images/loader.webp" alt="" width={96} height={96} fetchpriority="low" />
     </div>
   );
 }

@@ -71,7 +71,7 @@ export function FrameHeader({ ctx, frame }: { ctx: ScreenContext; frame: FrameMo
           </ScreenLink>
           <div class="header-cart">
             <ScreenLink ctx={ctx} to="cart" class="icon-button" aria-label="Cart">
-              <img src="images/cart.png" alt="" width={28} height={28} fetchpriority="low" />
+              <img src="images/cart.png" alt="" width={28} height={28} />
             </ScreenLink>
             <span class="cart-badge" aria-live="polite">
               {ctx.badge}

@@ -29,16 +29,8 @@ export function LoadingCover({ ctx, timings }: { ctx: ScreenContext; timings: Co
         if (e.target === e.currentTarget && phase === "fading") setPhase("gone");
       }}
     >
-      <CoverAnimation />
+      {/* The apple as an animated WebP (20 KB where a GIF is 46), behind the screen's own pictures. */}
+      <img class="loading-anim" src="images/loader.webp" alt="" width={96} height={96} fetchpriority="low" />
     </div>
   );
 }
-
-/**
- * The cover's bouncing apple as an animated WebP, 20 KB where the GIF is 46: every browser that
- * runs this client's code shows WebP. At low fetch priority, so on a first visit it never holds
- * up the screen it covers.
- */
-export const CoverAnimation = () => (
-  <img class="loading-anim" src="images/loader.webp" alt="" width={96} height={96} fetchpriority="low" />
-);

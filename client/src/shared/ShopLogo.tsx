@@ -20,16 +20,12 @@ export function ShopLogo({
   return (
     <img
       class={className}
-      src="images/logo.png"
-      // The 300 px picture wherever it is sharp enough (4 KB where the 600 px one is 8), which is
-      // everywhere but the launch screen's 80 per cent of the width and the sharpest phones.
-      srcset="images/logo-300.png 300w, images/logo.png 600w"
-      sizes={size === "launch" ? "80vw" : `${box?.[0] ?? 144}px`}
+      // Drawn 126-168 px wide everywhere but the launch screen, where it takes 80 per cent of the
+      // width: there the 600 px picture, elsewhere one three times the header's width (6 KB, not 8).
+      src={size === "launch" ? "images/logo.png" : "images/logo-small.png"}
       alt={decorative ? "" : "Green Basket"}
       width={box?.[0]}
       height={box?.[1]}
-      // In the header it is chrome beside the screen's own pictures, which go first.
-      fetchpriority={size === "header" ? "low" : undefined}
     />
   );
 }

@@ -4,21 +4,19 @@ import { ShopLogo } from "../../src/shared/ShopLogo";
 
 describe("the shop's logo", () => {
   it.each([
-    ["header", "126px", "126", "42"],
-    ["panel", "144px", "144", "48"],
-    ["account", "160px", "160", "56"],
-    ["launch", "80vw", "600", "200"],
-  ] as const)("in the %s is drawn %s wide and offers the small picture", (size, drawn, w, h) => {
+    ["header", "images/logo-small.png", "126", "42"],
+    ["panel", "images/logo-small.png", "144", "48"],
+    ["account", "images/logo-small.png", "160", "56"],
+    ["launch", "images/logo.png", "600", "200"],
+  ] as const)("in the %s shows %s in its box", (size, picture, w, h) => {
     const img = render(<ShopLogo size={size} />).container.querySelector("img");
-    expect(img?.getAttribute("src")).toBe("images/logo.png");
-    expect(img?.getAttribute("srcset")).toBe("images/logo-300.png 300w, images/logo.png 600w");
-    expect(img?.getAttribute("sizes")).toBe(drawn);
+    expect(img?.getAttribute("src")).toBe(picture);
     expect([img?.getAttribute("width"), img?.getAttribute("height")]).toEqual([w, h]);
   });
 
-  it("without a size keeps its box to the stylesheet", () => {
+  it("without a size is the small picture, its box left to the stylesheet", () => {
     const img = render(<ShopLogo />).container.querySelector("img");
+    expect(img?.getAttribute("src")).toBe("images/logo-small.png");
     expect(img?.hasAttribute("width")).toBe(false);
-    expect(img?.getAttribute("sizes")).toBe("144px");
   });
 });
