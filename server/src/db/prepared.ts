@@ -1,4 +1,14 @@
-import { type Compilable, CompiledQuery, type Kysely, type QueryResult } from "kysely";
+import {
+  type Compilable,
+  CompiledQuery,
+  type Kysely,
+  type KyselyPlugin,
+  type LimitNode,
+  OperationNodeTransformer,
+  type QueryId,
+  type QueryResult,
+  ValueNode,
+} from "kysely";
 
 /**
  * Queries built and compiled once per shape, then run with each call's values. Building and
@@ -34,6 +44,25 @@ export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
   direct.set(db, sqlite);
 }
 
+/**
+ * A fixed LIMIT written into the SQL text instead of bound. SQLite plans with a bound LIMIT's value,
+ * so binding one marks the statement stale and every run prepares it again (a product page's query
+ * took three times as long). Only whole numbers the code wrote are inlined; a placeholder stays bound.
+ */
+class LiteralLimits extends OperationNodeTransformer {
+  protected override transformLimit(node: LimitNode, queryId?: QueryId): LimitNode {
+    const limit = node.limit;
+    if (ValueNode.is(limit) && !limit.immediate && Number.isSafeInteger(limit.value))
+      return { ...node, limit: ValueNode.createImmediate(limit.value) };
+    return super.transformLimit(node, queryId);
+  }
+}
+
+const literalLimits: KyselyPlugin = {
+  transformQuery: ({ node }) => new LiteralLimits().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
+
 interface Shape {
   sql: string;
   /** For each parameter, the placeholder's name, or the fixed value the builder wrote. */
@@ -59,7 +88,7 @@ export function prepared<P extends object, R>(
     let shape = shapes.get(adapter);
     if (!shape) {
       const slots = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
-      const compiled = build(db, slots).compile();
+      const compiled = build(db.withPlugin(literalLimits), slots).compile();
       shape = {
         sql: compiled.sql,
         params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
