@@ -87,7 +87,7 @@ export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | nu
 const sessionByHash = prepared((db: Db, p: { hash: string }) =>
   db
     .selectFrom("login_sessions")
-    .select(["id_hash", "account_id", "last_seen_at"])
+    .select(["account_id", "last_seen_at"])
     .where("id_hash", "=", p.hash),
 );
 
