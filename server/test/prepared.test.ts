@@ -48,7 +48,9 @@ describe("queries compiled once", () => {
     ["Kiwi", 10],
     ["x' or '1'='1", 10],
   ])("answers %j (limit %d) as the query built each time does", async (title, limit) => {
-    expect(await byTitle.all(db, { title, limit })).toEqual(await reference(title, limit));
+    const expected = await reference(title, limit);
+    expect(await byTitle.all(db, { title, limit })).toEqual(expected);
+    expect(await byTitle.first(db, { title, limit })).toEqual(expected[0]);
   });
 
   it.each([0, 1, 2])("keeps a fixed limit with a bound offset (offset %d)", async (offset) => {

@@ -30,7 +30,11 @@ class Slot {
 /** The embedded database's own handle, for reads that need not queue behind Kysely's driver. */
 export interface DirectSqlite {
   readonly inTransaction: boolean;
-  prepare(sql: string): { readonly reader: boolean; all(params: readonly unknown[]): unknown[] };
+  prepare(sql: string): {
+    readonly reader: boolean;
+    all(params: readonly unknown[]): unknown[];
+    get(params: readonly unknown[]): unknown;
+  };
 }
 
 const direct = new WeakMap<AnyDb, DirectSqlite>();
@@ -98,16 +102,15 @@ export function prepared<P extends object, R>(
     return shape;
   };
 
-  const run = async (db: AnyDb, values: P): Promise<R[]> => {
-    const shape = shapeFor(db);
-    const parameters = shape.params.map((p) =>
-      "slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value,
-    );
+  const bound = (shape: Shape, values: P) =>
+    shape.params.map((p) => ("slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value));
+  const directly = (db: AnyDb, shape: Shape) => {
     const sqlite = direct.get(db);
-    if (sqlite && !sqlite.inTransaction) {
-      const statement = sqlite.prepare(shape.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
-    }
+    if (!sqlite || sqlite.inTransaction) return undefined;
+    const statement = sqlite.prepare(shape.sql);
+    return statement.reader ? statement : undefined;
+  };
+  const viaDriver = async (db: AnyDb, shape: Shape, parameters: unknown[]): Promise<R[]> => {
     const result: QueryResult<R> = await db.executeQuery(
       CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
     );
@@ -115,8 +118,20 @@ export function prepared<P extends object, R>(
   };
 
   return {
-    all: run,
-    first: async (db, values) => (await run(db, values))[0],
+    async all(db, values) {
+      const shape = shapeFor(db);
+      const parameters = bound(shape, values);
+      const statement = directly(db, shape);
+      return statement ? (statement.all(parameters) as R[]) : viaDriver(db, shape, parameters);
+    },
+    // The first row alone: SQLite stops at it instead of stepping on to the end.
+    async first(db, values) {
+      const shape = shapeFor(db);
+      const parameters = bound(shape, values);
+      const statement = directly(db, shape);
+      if (statement) return statement.get(parameters) as R | undefined;
+      return (await viaDriver(db, shape, parameters))[0];
+    },
   };
 }
 
