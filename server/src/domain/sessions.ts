@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash as oneShotHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 
@@ -33,7 +33,8 @@ export interface LoginSession {
   clear?: boolean;
 }
 
-export const hashSessionId = (id: string) => createHash("sha256").update(id).digest("hex");
+// The one-shot form: a Hash object per request cost more than the hashing itself.
+export const hashSessionId = (id: string) => oneShotHash("sha256", id, "hex");
 
 function newId(): string {
   // 256 random bits, URL-safe.
