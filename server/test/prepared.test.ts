@@ -1,4 +1,3 @@
-import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database.js";
 import { prepared } from "../src/db/prepared.js";
@@ -85,19 +84,5 @@ describe("queries compiled once", () => {
     expect(seenInside).toHaveLength(1);
     expect(await seenOutside).toEqual([]);
     expect(await byTitle.all(db, { title: "Quince", limit: 10 })).toEqual([]);
-  });
-});
-
-describe.runIf(t.shop.engine === "postgres")("on PostgreSQL", () => {
-  it("keeps a compiled query prepared on its connection, and answers alike from it", async () => {
-    await db.connection().execute(async (conn) => {
-      const first = await byTitle.all(conn, { title: "Plum", limit: 10 });
-      expect(await byTitle.all(conn, { title: "Plum", limit: 10 })).toEqual(first);
-      expect(await byTitle.all(conn, { title: "Fig", limit: 1 })).toEqual(await reference("Fig", 1));
-      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(
-        conn,
-      );
-      expect(rows.filter((r) => r.statement.includes('"title" = $1'))).toHaveLength(1);
-    });
   });
 });

@@ -6,7 +6,6 @@ import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
-import { namingPool } from "./pg-named.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -38,7 +37,7 @@ export function openDatabase(opts: DbOptions): ShopDb {
     // An idle connection that the server ends (a restart, a failover) must not take the process
     // down: the pool drops it and the next query opens a fresh one.
     pool.on("error", (err) => opts.onIdleError?.(err));
-    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
+    const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   let file = ":memory:";

@@ -67,12 +67,6 @@ const literalLimits: KyselyPlugin = {
   transformResult: async ({ result }) => result,
 };
 
-/** Each compiled shape's SQL, and the name PostgreSQL keeps it prepared under (pg-named.ts). */
-const names = new Map<string, string>();
-
-/** The statement name of a compiled shape's SQL; undefined for any other SQL. */
-export const statementName = (sql: string) => names.get(sql);
-
 interface Shape {
   sql: string;
   /** For each parameter, the placeholder's name, or the fixed value the builder wrote. */
@@ -104,7 +98,6 @@ export function prepared<P extends object, R>(
         params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
       };
       shapes.set(adapter, shape);
-      if (!names.has(shape.sql)) names.set(shape.sql, `shop_${names.size + 1}`);
     }
     return shape;
   };
