@@ -226,12 +226,20 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
 
     let mod: ScreenModule<unknown> | undefined;
     const load = Object.hasOwn(screens, address.name) ? screens[address.name] : undefined;
+    // The connection may come back while the code is on its way; a load that then fails must
+    // not wait for an "online" that has already passed.
+    let cameOnline = false;
     if (load) {
+      const offOnline = platform.device.on("online", () => {
+        cameOnline = true;
+      });
       try {
         mod = (await load()).default;
       } catch (err) {
         platform.log.warn(`screen ${address.name} failed to load`, err);
         mod = undefined;
+      } finally {
+        offOnline();
       }
     }
     if (id !== seq) return; // another screen was opened meanwhile
@@ -247,6 +255,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       };
       ctx.on("online", retry);
       render(<Unreachable key={id} retry={retry} />, root);
+      if (cameOnline) retry();
       return;
     }
     if (!mod) {
