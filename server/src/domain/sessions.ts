@@ -86,10 +86,7 @@ export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | nu
   accountId === null ? lifetimes.guestDays : lifetimes.accountDays;
 
 const sessionByHash = prepared((db: Db, p: { hash: string }) =>
-  db
-    .selectFrom("login_sessions")
-    .select(["account_id", "last_seen_at"])
-    .where("id_hash", "=", p.hash),
+  db.selectFrom("login_sessions").select(["account_id", "last_seen_at"]).where("id_hash", "=", p.hash),
 );
 
 /**
