@@ -40,10 +40,14 @@ const WATCH = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** The bare floor: one HTML page that sends the store request and shows the first record's title. */
+/**
+ * The bare floor: one HTML page that sends the store request and shows the first record's title.
+ * Its script is a file of its own, as the shop's pages allow no inline script.
+ */
 const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
-<body><main id="c"></main><script>
+<body><main id="c"></main><script src="bench-bare.js"></script></body></html>`;
+const BARE_SCRIPT = `
 window.go = (query) => {
   const t0 = performance.now();
   return fetch("${ENDPOINT}?" + query).then((r) => r.json()).then((recs) => {
@@ -59,7 +63,7 @@ window.go = (query) => {
 };
 const first = new URLSearchParams(location.search).get("q");
 if (first) go(first);
-</script></body></html>`;
+`;
 
 interface Shift {
   t: number;
@@ -87,7 +91,7 @@ interface Screen {
   from: string;
 }
 
-const shop = await shopWithPages({ "bench-bare.html": BARE }, { LOG_LEVEL: "error" });
+const shop = await shopWithPages({ "bench-bare.html": BARE, "bench-bare.js": BARE_SCRIPT }, { LOG_LEVEL: "error" });
 const browser = await launchBrowser();
 
 // A product of the first category, and an order holding it for the cart.
