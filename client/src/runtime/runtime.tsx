@@ -234,7 +234,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const ahead = earlyMemo(server);
     const early =
       opts.early && Object.hasOwn(opts.early, address.name) ? opts.early[address.name] : undefined;
-    if (load && early) ahead.send(early((name) => readParam(address.query, name), platform.store));
+    if (load && early) {
+      ahead.send(early((name) => readParam(address.query, name), platform.store));
+      // A screen known this way is a framed one: its header comes beside its code, not after it.
+      void loadFrameHeader();
+    }
     if (load) {
       try {
         mod = (await load()).default;
