@@ -91,7 +91,10 @@ interface Screen {
   from: string;
 }
 
-const shop = await shopWithPages({ "bench-bare.html": BARE, "bench-bare.js": BARE_SCRIPT }, { LOG_LEVEL: "error" });
+const shop = await shopWithPages(
+  { "bench-bare.html": BARE, "bench-bare.js": BARE_SCRIPT },
+  { LOG_LEVEL: "error" },
+);
 const browser = await launchBrowser();
 
 // A product of the first category, and an order holding it for the cart.

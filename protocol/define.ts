@@ -51,25 +51,25 @@ export interface OperationSpec {
 export const ENDPOINT = "/app/ajaxfunc-app.php";
 
 /** Keeps an entry's literal names, so typed callers can be made from it. */
-export const operation = <const S extends OperationSpec>(spec: S): S => spec;
+export const operation = <const S extends OperationSpec>(entry: S): S => entry;
 
 /** Every parameter an operation takes, the key's own value first when the caller gives it. */
-export function argsOf(spec: OperationSpec): ReadonlyArray<ValueSpec & { wire: string }> {
-  const own = typeof spec.value === "string" ? [] : [{ ...spec.value, wire: spec.key }];
-  return [...own, ...spec.params];
+export function argsOf(entry: OperationSpec): ReadonlyArray<ValueSpec & { wire: string }> {
+  const own = typeof entry.value === "string" ? [] : [{ ...entry.value, wire: entry.key }];
+  return [...own, ...entry.params];
 }
 
 /** The wire name of an operation's account parameter, when it is the signed-in shopper's own. */
-export const accountWire = (spec: OperationSpec): string | undefined =>
-  argsOf(spec).find((p) => p.account === true)?.wire;
+export const accountWire = (entry: OperationSpec): string | undefined =>
+  argsOf(entry).find((p) => p.account === true)?.wire;
 
-const hasSecret = (spec: OperationSpec) => argsOf(spec).some((p) => p.secret === true);
+const hasSecret = (entry: OperationSpec) => argsOf(entry).some((p) => p.secret === true);
 
 /**
  * Whether an operation always travels as a form-encoded POST body: form C, and every operation
  * carrying a password, a one-time code or the handle of a code under way.
  */
-export const travelsInBody = (spec: OperationSpec): boolean => spec.form === "postText" || hasSecret(spec);
+export const travelsInBody = (entry: OperationSpec): boolean => entry.form === "postText" || hasSecret(entry);
 
 /** Text the client sends for a value it does not have. */
 export const ABSENT = "null";
@@ -82,12 +82,12 @@ export type WirePairs = Array<[string, string]>;
  * checks see exactly what the caller had.
  */
 export function toWire(
-  spec: OperationSpec,
+  entry: OperationSpec,
   args: Readonly<Record<string, string | null | undefined>>,
 ): WirePairs {
   const pairs: WirePairs = [];
-  if (typeof spec.value === "string") pairs.push([spec.key, spec.value]);
-  for (const p of argsOf(spec)) {
+  if (typeof entry.value === "string") pairs.push([entry.key, entry.value]);
+  for (const p of argsOf(entry)) {
     const given = args[p.name];
     const v = given ?? ABSENT;
     pairs.push([p.wire, p.choices?.[v] ?? v]);
@@ -99,9 +99,9 @@ export function toWire(
  * Wire values to model names, for a reader with `get(wire)` (first value, "" when missing). Choices
  * are read back to their names; a value that is none of them stays as sent.
  */
-export function fromWire(spec: OperationSpec, get: (wire: string) => string): Record<string, string> {
+export function fromWire(entry: OperationSpec, get: (wire: string) => string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const p of argsOf(spec)) {
+  for (const p of argsOf(entry)) {
     const v = get(p.wire);
     const choice = p.choices ? Object.entries(p.choices).find(([, w]) => w === v.trim())?.[0] : undefined;
     out[p.name] = choice ?? v;

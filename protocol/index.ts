@@ -15,7 +15,7 @@ const entries: ReadonlyArray<readonly [OperationName, OperationSpec]> = Object.e
 
 /** Entries by their wire key. */
 export const byKey: ReadonlyMap<string, OperationSpec & { readonly name: OperationName }> = new Map(
-  entries.map(([name, spec]) => [spec.key, { ...spec, name }]),
+  entries.map(([name, entry]) => [entry.key, { ...entry, name }]),
 );
 
 /** Keys of the operations that always travel in a POST body. */

@@ -28,13 +28,13 @@ export interface Loader {
  */
 export function loadWithFailsafe<S extends OperationSpec>(
   ctx: ScreenContext,
-  spec: S,
+  entry: S,
   args: ArgsOf<S> | undefined,
   show: (reply: ReplyOf<S>) => void,
   opts: { cover: boolean },
 ): Loader {
   type T = ReplyOf<S>;
-  const send = ctx.call as (spec: S, args: ArgsOf<S> | undefined, wait: Patience<T>) => Promise<Outcome<T>>;
+  const send = ctx.call as (entry: S, args: ArgsOf<S> | undefined, wait: Patience<T>) => Promise<Outcome<T>>;
   const phase = signal<LoadPhase>("loading");
   const cover = signal<CoverState>(opts.cover ? "held" : "gone");
 
@@ -46,7 +46,7 @@ export function loadWithFailsafe<S extends OperationSpec>(
   const load = () => {
     phase.value = "loading";
     if (opts.cover) cover.value = "held";
-    send(spec, args, { within: REPLY_WAIT_MS, late: shown }).then((outcome) => {
+    send(entry, args, { within: REPLY_WAIT_MS, late: shown }).then((outcome) => {
       if (outcome.ok) return shown(outcome.reply);
       if (phase.value !== "loading") return;
       phase.value = "failed";

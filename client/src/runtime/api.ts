@@ -49,24 +49,27 @@ export type Outcome<R> = { ok: true; reply: R } | { ok: false; why: "no reply" |
  * with `Patience` it settles as `{ ok: false, why }` on a failure or once the wait runs out.
  */
 export interface StoreCall {
-  <S extends OperationSpec>(spec: S, ...args: NoArgs<S> extends true ? [] : [ArgsOf<S>]): Promise<ReplyOf<S>>;
   <S extends OperationSpec>(
-    spec: S,
+    entry: S,
+    ...args: NoArgs<S> extends true ? [] : [ArgsOf<S>]
+  ): Promise<ReplyOf<S>>;
+  <S extends OperationSpec>(
+    entry: S,
     args: NoArgs<S> extends true ? undefined : ArgsOf<S>,
     patience: Patience<ReplyOf<S>>,
   ): Promise<Outcome<ReplyOf<S>>>;
 }
 
 type Args = Readonly<Record<string, string | null | undefined>>;
-type Send = (spec: OperationSpec, args: Args) => Promise<unknown>;
+type Send = (entry: OperationSpec, args: Args) => Promise<unknown>;
 type Wait = <R>(reply: Promise<R>, patience: Patience<R>) => Promise<Outcome<R>>;
 /** Turns a request that may fail into one that only ever settles with its reply. */
 type Quiet = <R>(reply: Promise<R>) => Promise<R>;
 
 /** `send` may reject; without patience the caller hears only replies, with it every outcome. */
 export function createCall(send: Send, wait: Wait, quiet: Quiet): StoreCall {
-  return ((spec: OperationSpec, args?: Args, patience?: Patience<unknown>) => {
-    const reply = send(spec, args ?? {});
+  return ((entry: OperationSpec, args?: Args, patience?: Patience<unknown>) => {
+    const reply = send(entry, args ?? {});
     return patience ? wait(reply, patience) : quiet(reply);
   }) as StoreCall;
 }

@@ -136,11 +136,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       param: (name) => readParam(address.query, name),
       store: platform.store,
       call: createCall(
-        (spec, args) =>
-          (ahead.take(spec, args) ?? server(spec, args)).catch((err: unknown) => {
+        (entry, args) =>
+          (ahead.take(entry, args) ?? server(entry, args)).catch((err: unknown) => {
             // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
             if (err instanceof SignedOutError) signedOutElsewhere();
-            else platform.log.warn(`request ${spec.key} dropped`, err);
+            else platform.log.warn(`request ${entry.key} dropped`, err);
             throw err;
           }),
         wait,

@@ -55,24 +55,24 @@ export class SignedOutError extends ReplyError {}
  * into silence, so no screen ever hears of it.
  */
 export type StoreServer = (
-  spec: OperationSpec,
+  entry: OperationSpec,
   args: Readonly<Record<string, string | null | undefined>>,
 ) => Promise<unknown>;
 
 export function createStoreServer(http: Http, baseAddress: string): StoreServer {
   const url = `${baseAddress.replace(/\/+$/, "")}${ENDPOINT}`;
 
-  return async (spec, args) => {
-    const encoded = encodePairs(toWire(spec, args));
+  return async (entry, args) => {
+    const encoded = encodePairs(toWire(entry, args));
     const res = await http.send(
-      travelsInBody(spec)
+      travelsInBody(entry)
         ? { method: "POST", url, body: encoded, noCache: true }
-        : { method: "GET", url: `${url}?${encoded}`, noCache: spec.form === "freshText" },
+        : { method: "GET", url: `${url}?${encoded}`, noCache: entry.form === "freshText" },
     );
     if (res.status === 401) throw new SignedOutError("signed out");
     if (res.status < 200 || res.status >= 300) throw new ReplyError(`status ${res.status}`);
-    if (spec.form === "freshText" || spec.form === "postText") return res.text;
-    if (spec.form === "records") {
+    if (entry.form === "freshText" || entry.form === "postText") return res.text;
+    if (entry.form === "records") {
       const recs = toRecords(res.text);
       if (!recs) throw new ReplyError("not a record list");
       return recs;

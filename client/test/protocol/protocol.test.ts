@@ -36,8 +36,8 @@ describe("the protocol table", () => {
     "resendOtp",
   ])("%s carries a secret and travels in a POST body", (key) => {
     expect(BODY_OPERATIONS.has(key)).toBe(true);
-    const spec = byKey.get(key);
-    expect(spec).toBeDefined();
+    const entry = byKey.get(key);
+    expect(entry).toBeDefined();
   });
 
   it.each(["loginpass", "dpass", "loginid", "regotpid", "otpnnocheck", "resetpass", "password"])(

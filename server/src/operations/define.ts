@@ -35,14 +35,14 @@ const accountIdText = (v: string) =>
  * an empty reply would leave it with screens that quietly show nothing.
  */
 function bind(
-  spec: OperationSpec,
+  entry: OperationSpec,
   handler: (args: Record<string, string>, ctx: OpContext) => Promise<Reply> | Reply,
 ): Operation {
-  const account = accountWire(spec);
+  const account = accountWire(entry);
   return (ctx) => {
     if (account && ctx.session.accountId === null && accountIdText(ctx.p.get(account))) throw new SignedOut();
     return handler(
-      fromWire(spec, (wire) => ctx.p.get(wire)),
+      fromWire(entry, (wire) => ctx.p.get(wire)),
       ctx,
     );
   };
@@ -52,9 +52,9 @@ function bind(
 export function defineHandlers(handlers: Handlers): Operations {
   const out: Operations = {};
   for (const [name, handler] of Object.entries(handlers) as Array<[OperationName, Handler<OperationName>]>) {
-    const spec = table[name];
-    out[spec.key] = bind(
-      spec,
+    const entry = table[name];
+    out[entry.key] = bind(
+      entry,
       handler as (args: Record<string, string>, ctx: OpContext) => Promise<Reply> | Reply,
     );
   }

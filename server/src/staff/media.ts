@@ -1,4 +1,6 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
+import type { EventTable } from "../db/schema.js";
 import { cleanRichText } from "../domain/rich-text.js";
 import { audit } from "./audit.js";
 import { mustHavePicture } from "./content.js";
@@ -7,16 +9,7 @@ import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };
 
-type EventRow = {
-  id: number;
-  eventname: string;
-  event_date: string;
-  evlocation: string;
-  image: string;
-  description: string;
-  position: number;
-};
-const toEvent = (r: EventRow): EventItem => ({
+const toEvent = (r: Selectable<EventTable>): EventItem => ({
   id: r.id,
   eventname: r.eventname,
   eventDate: r.event_date,

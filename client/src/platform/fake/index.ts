@@ -20,13 +20,13 @@ import type {
 /** Why a request does not match its entry in the protocol table, or undefined when it does. */
 export function checkAgainstTable(method: "GET" | "POST", params: URLSearchParams): string | undefined {
   const names = [...params.keys()];
-  const spec = byKey.get(names[0] ?? "");
-  if (!spec) return "unknown operation";
-  const expected = argsOf(spec).map((p) => p.wire);
-  if (typeof spec.value === "string") expected.unshift(spec.key);
+  const entry = byKey.get(names[0] ?? "");
+  if (!entry) return "unknown operation";
+  const expected = argsOf(entry).map((p) => p.wire);
+  if (typeof entry.value === "string") expected.unshift(entry.key);
   if (names.join("&") !== expected.join("&"))
     return `parameters ${names.join(",")}, not ${expected.join(",")}`;
-  if (travelsInBody(spec) && method !== "POST") return "a secret in an address";
+  if (travelsInBody(entry) && method !== "POST") return "a secret in an address";
   return undefined;
 }
 
