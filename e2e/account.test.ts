@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hashPassword } from "../server/src/domain/passwords.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
+import { addShopper, chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => {
   const live = shopInBrowser();
@@ -152,19 +152,13 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
 
   it("two phones on one account: a profile save keeps the other signed in; a new password signs it out, and it is told", async () => {
     const number = "9812345671";
-    await live.shop.db
-      .insertInto("accounts")
-      .values({
-        mobile: number,
-        firstname: "Ravi",
-        lastname: "Menon",
-        emailid: "ravi.m@example.com",
-        password_hash: await hashPassword("two-phones-1"),
-        mobile_verified: 1,
-        regtype: 1,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await addShopper(live.shop.db, {
+      mobile: number,
+      firstname: "Ravi",
+      lastname: "Menon",
+      emailid: "ravi.m@example.com",
+      passwordHash: await hashPassword("two-phones-1"),
+    });
     const signIn = async () => {
       const p = await phonePage(live.browser);
       await p.page.context().grantPermissions(["geolocation"]);

@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import { addShopper, chromiumPath, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
 import { type StaticSite, serveFolder } from "./static-site";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -27,19 +27,7 @@ describe.skipIf(!chromiumPath)("a client hosted on another origin than the store
     shop = await startShop({ APP_ORIGINS: site.url });
     buildClient();
     browser = await launchBrowser();
-    await shop.db
-      .insertInto("accounts")
-      .values({
-        mobile,
-        firstname: "Asha",
-        lastname: "Rao",
-        emailid: "asha.r@example.com",
-        password_hash: "",
-        mobile_verified: 1,
-        regtype: 1,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await addShopper(shop.db, { mobile, firstname: "Asha", lastname: "Rao", emailid: "asha.r@example.com" });
   });
   afterAll(async () => {
     await browser?.close();

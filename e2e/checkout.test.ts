@@ -2,7 +2,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../server/src/domain/settings.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, codeIn, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import {
+  addShopper,
+  chromiumPath,
+  codeIn,
+  launchBrowser,
+  phonePage,
+  type RunningShop,
+  startShop,
+} from "./shop";
 
 describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
   let shop: RunningShop;
@@ -16,33 +24,13 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await writeSetting(shop.db, "unpaid_orders_per_day", "20");
     browser = await launchBrowser();
     // A registered shopper with one saved address, as the account screens leave them.
-    const stamp = new Date().toISOString();
-    const account = await shop.db
-      .insertInto("accounts")
-      .values({
-        mobile,
-        firstname: "Meera",
-        lastname: "Joshi",
-        emailid: "meera.j@example.com",
-        password_hash: "",
-        mobile_verified: 1,
-        regtype: 1,
-        created_at: stamp,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await shop.db
-      .insertInto("addresses")
-      .values({
-        account_id: account.id,
-        address1: "12 Hill Road",
-        landmark: "Near Temple",
-        city1: "Mumbai",
-        postcode: "400010",
-        removed: 0,
-        created_at: stamp,
-      })
-      .execute();
+    await addShopper(shop.db, {
+      mobile,
+      firstname: "Meera",
+      lastname: "Joshi",
+      emailid: "meera.j@example.com",
+      address: { address1: "12 Hill Road", landmark: "Near Temple" },
+    });
   });
   afterAll(async () => {
     await browser?.close();

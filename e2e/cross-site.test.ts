@@ -3,7 +3,15 @@ import type { AddressInfo } from "node:net";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
-import { chromiumPath, codeIn, launchBrowser, phonePage, type RunningShop, startShop } from "./shop";
+import {
+  addShopper,
+  chromiumPath,
+  codeIn,
+  launchBrowser,
+  phonePage,
+  type RunningShop,
+  startShop,
+} from "./shop";
 
 /** Another site on another loopback port: it serves whatever page the test gives it. */
 function attackerSite(): Promise<{ url: string; show(html: string): string; close(): Promise<void> }> {
@@ -46,36 +54,15 @@ describe.skipIf(!chromiumPath)("pages of other sites, against a signed-in shoppe
     shop = await startShop();
     browser = await launchBrowser();
     evil = await attackerSite();
-    const stamp = new Date().toISOString();
-    const account = await shop.db
-      .insertInto("accounts")
-      .values({
-        mobile,
-        firstname: "Meera",
-        lastname: "Joshi",
-        emailid: "meera.x@example.com",
-        password_hash: "",
-        mobile_verified: 1,
-        regtype: 1,
-        created_at: stamp,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    uid = account.id;
-    const address = await shop.db
-      .insertInto("addresses")
-      .values({
-        account_id: uid,
-        address1: "12 Hill Road",
-        landmark: "",
-        city1: "Mumbai",
-        postcode: "400010",
-        removed: 0,
-        created_at: stamp,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    addressId = address.id;
+    const seeded = await addShopper(shop.db, {
+      mobile,
+      firstname: "Meera",
+      lastname: "Joshi",
+      emailid: "meera.x@example.com",
+      address: { address1: "12 Hill Road", landmark: "" },
+    });
+    uid = seeded.accountId;
+    addressId = seeded.addressId ?? 0;
   });
   afterAll(async () => {
     await browser?.close();

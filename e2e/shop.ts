@@ -145,3 +145,48 @@ export function codeIn(message: string | undefined): string {
   if (code === undefined) throw new Error(`no one-time code in the message ${JSON.stringify(message)}`);
   return code;
 }
+
+export interface ShopperSeed {
+  mobile: string;
+  firstname: string;
+  lastname: string;
+  emailid: string;
+  /** Stored as given (a hash); empty for a shopper who signs in by code only. */
+  passwordHash?: string;
+  /** One saved address, as the address book leaves it. */
+  address?: { address1: string; landmark: string; city1?: string; postcode?: string };
+}
+
+/** A registered, verified shopper (and a saved address) written straight into the shop's database. */
+export async function addShopper(db: Db, s: ShopperSeed): Promise<{ accountId: number; addressId?: number }> {
+  const stamp = new Date().toISOString();
+  const account = await db
+    .insertInto("accounts")
+    .values({
+      mobile: s.mobile,
+      firstname: s.firstname,
+      lastname: s.lastname,
+      emailid: s.emailid,
+      password_hash: s.passwordHash ?? "",
+      mobile_verified: 1,
+      regtype: 1,
+      created_at: stamp,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  if (!s.address) return { accountId: account.id };
+  const address = await db
+    .insertInto("addresses")
+    .values({
+      account_id: account.id,
+      address1: s.address.address1,
+      landmark: s.address.landmark,
+      city1: s.address.city1 ?? "Mumbai",
+      postcode: s.address.postcode ?? "400010",
+      removed: 0,
+      created_at: stamp,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { accountId: account.id, addressId: address.id };
+}

@@ -3,7 +3,7 @@ import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { addStaff } from "../server/src/staff/accounts.js";
-import { chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
+import { addShopper, chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
 
 describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an order", () => {
   const live = shopInBrowser();
@@ -13,33 +13,13 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
   beforeAll(async () => {
     const db = live.shop.db;
     await addStaff(db, "asha", "owner", password, new Date());
-    const stamp = new Date().toISOString();
-    const account = await db
-      .insertInto("accounts")
-      .values({
-        mobile,
-        firstname: "Nikhil",
-        lastname: "Rao",
-        emailid: "nikhil@example.com",
-        password_hash: "",
-        mobile_verified: 1,
-        regtype: 1,
-        created_at: stamp,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto("addresses")
-      .values({
-        account_id: account.id,
-        address1: "4 Lake View",
-        landmark: "By the park",
-        city1: "Mumbai",
-        postcode: "400010",
-        removed: 0,
-        created_at: stamp,
-      })
-      .execute();
+    await addShopper(db, {
+      mobile,
+      firstname: "Nikhil",
+      lastname: "Rao",
+      emailid: "nikhil@example.com",
+      address: { address1: "4 Lake View", landmark: "By the park" },
+    });
   });
 
   /** A counter PC: the console at full width. */
