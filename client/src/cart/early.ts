@@ -1,4 +1,4 @@
-import * as cartApi from "../../../protocol/cart";
+import * as cartApi from "../../../protocol/cart-early";
 import type { EarlyRegistry } from "../runtime/early";
 import { orNull } from "../runtime/keys";
 
@@ -7,8 +7,8 @@ export const early: EarlyRegistry = {
   cart: (_param, store) => {
     const orderNumber = orNull(store.get("orderno"));
     return [
-      { spec: cartApi.recheckCart, args: { orderNumber } },
-      { spec: cartApi.cartLines, args: { orderNumber } },
+      { entry: cartApi.recheckCart, args: { orderNumber } },
+      { entry: cartApi.cartLines, args: { orderNumber } },
     ];
   },
 };

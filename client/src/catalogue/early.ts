@@ -1,4 +1,4 @@
-import * as catalogueApi from "../../../protocol/catalogue";
+import * as catalogueApi from "../../../protocol/catalogue-early";
 import * as frameApi from "../../../protocol/frame";
 import type { EarlyRegistry } from "../runtime/early";
 import { orNull } from "../runtime/keys";
@@ -8,28 +8,28 @@ export const early: EarlyRegistry = {
   main: (param, store) => {
     const carousel = { id: param("id") ?? "undefined", orderNumber: orNull(store.get("orderno")) };
     return [
-      { spec: catalogueApi.banners },
-      { spec: catalogueApi.newArrivals, args: carousel },
-      { spec: catalogueApi.seasonFruits, args: carousel },
-      { spec: catalogueApi.seasonVegetables, args: carousel },
-      { spec: frameApi.shopNotice },
+      { entry: catalogueApi.banners },
+      { entry: catalogueApi.newArrivals, args: carousel },
+      { entry: catalogueApi.seasonFruits, args: carousel },
+      { entry: catalogueApi.seasonVegetables, args: carousel },
+      { entry: frameApi.shopNotice },
     ];
   },
   product_category: (param, store) => {
     const categoryId = param("getcategory");
     const subcategoryId = param("subcategory");
     return [
-      { spec: catalogueApi.categoryName, args: { categoryId } },
-      ...(subcategoryId !== "0" ? [{ spec: catalogueApi.subcategoryName, args: { subcategoryId } }] : []),
+      { entry: catalogueApi.categoryName, args: { categoryId } },
+      ...(subcategoryId !== "0" ? [{ entry: catalogueApi.subcategoryName, args: { subcategoryId } }] : []),
       {
-        spec: catalogueApi.categoryProducts,
+        entry: catalogueApi.categoryProducts,
         args: { categoryId, subcategoryId, orderNumber: orNull(store.get("orderno")), page: "0" },
       },
     ];
   },
   "product-detail": (param, store) => [
     {
-      spec: catalogueApi.productDetail,
+      entry: catalogueApi.productDetail,
       args: { productId: param("productid"), orderNumber: store.get("orderno") },
     },
   ],

@@ -6,7 +6,7 @@ type Args = Readonly<Record<string, string | null | undefined>>;
 
 /** One store request a screen's start is known to send, read from the address and the store. */
 export interface EarlyRequest {
-  spec: OperationSpec;
+  entry: OperationSpec;
   args?: Args;
 }
 
@@ -22,11 +22,11 @@ export type EarlyRequests = (
 
 export type EarlyRegistry = Record<string, EarlyRequests>;
 
-type Send = (spec: OperationSpec, args: Args) => Promise<unknown>;
+type Send = (entry: OperationSpec, args: Args) => Promise<unknown>;
 
 /** The request exactly as it goes on the wire: two calls with the same key are the same request. */
-export const wireKey = (spec: OperationSpec, args: Args): string =>
-  `${travelsInBody(spec) ? "POST" : "GET"} ${encodePairs(toWire(spec, args))}`;
+export const wireKey = (entry: OperationSpec, args: Args): string =>
+  `${travelsInBody(entry) ? "POST" : "GET"} ${encodePairs(toWire(entry, args))}`;
 
 /**
  * Requests sent ahead for one opening of one screen. The screen's own call with the same wire
@@ -36,20 +36,20 @@ export function earlyMemo(send: Send) {
   const held = new Map<string, Promise<unknown>>();
   return {
     send(list: readonly EarlyRequest[]) {
-      for (const { spec, args = {} } of list) {
+      for (const { entry, args = {} } of list) {
         // Writes are never sent ahead: they must go exactly when the screen means them to.
-        if (travelsInBody(spec)) continue;
-        const key = wireKey(spec, args);
+        if (travelsInBody(entry)) continue;
+        const key = wireKey(entry, args);
         if (held.has(key)) continue;
-        const p = send(spec, args);
+        const p = send(entry, args);
         // Heard by the screen's call when it takes it; never an unhandled rejection otherwise.
         p.catch(() => {});
         held.set(key, p);
       }
     },
-    take(spec: OperationSpec, args: Args): Promise<unknown> | undefined {
+    take(entry: OperationSpec, args: Args): Promise<unknown> | undefined {
       if (held.size === 0) return undefined;
-      const key = wireKey(spec, args);
+      const key = wireKey(entry, args);
       const p = held.get(key);
       if (p) held.delete(key);
       return p;

@@ -35,7 +35,7 @@ describe("requests sent ahead of a screen's code", () => {
     View: () => <p>probe</p>,
   });
   const early: EarlyRegistry = {
-    probe: (param) => [{ spec: mediaApi.eventDetail, args: { eventId: param("n") } }],
+    probe: (param) => [{ entry: mediaApi.eventDetail, args: { eventId: param("n") } }],
   };
 
   it("sends them before the code arrives, and the screen takes the one in flight", async () => {
@@ -84,7 +84,7 @@ describe("requests sent ahead of a screen's code", () => {
     const screens: ScreenRegistry = { probe: async () => ({ default: probe }) };
     const m = await mountScreen("index", {
       screens,
-      early: { probe: () => [{ spec: { key: "w", form: "postText", value: "1", params: [] } }] },
+      early: { probe: () => [{ entry: { key: "w", form: "postText", value: "1", params: [] } }] },
     });
     await m.runtime.open("probe?n=3");
     await flush();
