@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
+import { dompurifyFromSource } from "./dompurify-source";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const consoleDir = path.join(here, "..", "console");
@@ -31,6 +32,7 @@ export default defineConfig({
   publicDir: "www",
   plugins: [
     preact(),
+    dompurifyFromSource(),
     cspSources(),
     staffConsole(),
     VitePWA({
