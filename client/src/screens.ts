@@ -8,9 +8,8 @@ export const screens: ScreenRegistry = Object.assign({}, ...Object.values(module
 
 // A subsystem's early.ts lists the requests its screens send first, to send them beside the code
 // (the runtime's own early.ts is the machinery that sends them, not a list).
-const ahead = import.meta.glob<EarlyRegistry>(["./*/early.ts", "!./runtime/early.ts"], {
+const ahead = import.meta.glob<{ early: EarlyRegistry }>(["./*/early.ts", "!./runtime/early.ts"], {
   eager: true,
-  import: "early",
 });
 
-export const early: EarlyRegistry = Object.assign({}, ...Object.values(ahead));
+export const early: EarlyRegistry = Object.assign({}, ...Object.values(ahead).map((m) => m.early));
