@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { readConfig } from "../src/config.js";
+import { cancelOpenPayments } from "../src/domain/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { first } from "./present.js";
@@ -126,6 +127,27 @@ describe("the order payment pages", () => {
     expect(await orderOf(orderno)).toMatchObject({ status: "placed", paid_at: null });
     const again = await openPage(a, `/app/index.php?orderid=${orderno}`);
     expect(formOf(again.body).payment).not.toBe(formOf(page.body).payment);
+  });
+
+  it("a confirmation arriving while staff cancel the order waits, and then takes nothing", async () => {
+    const { a, orderno } = await placedOnline();
+    const id = Number(orderno);
+    const page = await openPage(a, `/app/index.php?orderid=${orderno}`);
+    let paying: ReturnType<typeof openPage> | undefined;
+    // The staff cancel's steps, with the confirmation sent while it holds the order's row.
+    await db.transaction().execute(async (trx) => {
+      let q = trx.selectFrom("orders").select("id").where("id", "=", id);
+      if (s.t.shop.engine === "postgres") q = q.forUpdate();
+      await q.execute();
+      paying = openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
+      await new Promise((r) => setTimeout(r, 150));
+      await trx.updateTable("orders").set({ status: "cancelled" }).where("id", "=", id).execute();
+      await cancelOpenPayments(trx, id);
+    });
+    expect((await paying)?.status).toBeLessThan(500);
+    expect(await orderOf(orderno)).toMatchObject({ status: "cancelled", paid_at: null });
+    const payments = await db.selectFrom("payments").select("status").where("order_id", "=", id).execute();
+    expect(payments).toEqual([{ status: "cancelled" }]);
   });
 
   it("only the order's shopper gets its page; cash orders have none", async () => {

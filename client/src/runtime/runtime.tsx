@@ -239,12 +239,20 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       // A screen known this way is a framed one: its header comes beside its code, not after it.
       void loadFrameHeader();
     }
+    // The connection may come back while the code is on its way; a load that then fails must
+    // not wait for an "online" that has already passed.
+    let cameOnline = false;
     if (load) {
+      const offOnline = platform.device.on("online", () => {
+        cameOnline = true;
+      });
       try {
         mod = (await load()).default;
       } catch (err) {
         platform.log.warn(`screen ${address.name} failed to load`, err);
         mod = undefined;
+      } finally {
+        offOnline();
       }
     }
     if (id !== seq) {
@@ -263,6 +271,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       };
       ctx.on("online", retry);
       render(<Unreachable key={id} retry={retry} />, root);
+      if (cameOnline) retry();
       return;
     }
     if (!mod) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
 import { flush, mountScreen } from "../harness";
@@ -47,7 +47,8 @@ describe("screen runtime", () => {
     await m.runtime.open("probe?n=2");
     for (const h of m.platform.http.heldFor("eventdetail")) h.release([]);
     m.platform.device.emit("pause");
-    await new Promise((r) => setTimeout(r, 80));
+    // Screen 1's timer was set first, so once screen 2's has fired, screen 1's would have too.
+    await vi.waitFor(() => expect(heard).toContain("timer 2"), { timeout: 2000 });
     await flush();
     expect(heard.sort()).toEqual(["pause 2", "reply 2", "timer 2"]);
     expect(m.platform.device.listenerCount("pause")).toBe(1);
@@ -134,6 +135,26 @@ describe("screen runtime", () => {
     // Once on show, a later connection change asks for nothing more.
     m.platform.device.emit("online");
     await settle(m);
+    expect(tries).toBe(2);
+  });
+
+  it("tries again at once when the connection came back while the failing code was on its way", async () => {
+    let tries = 0;
+    let emitOnline = () => {};
+    const racing: ScreenRegistry = {
+      ...screens,
+      later: async () => {
+        tries++;
+        if (tries > 1) return { default: probe };
+        emitOnline(); // the fetch was sent offline; "online" fires before it fails
+        throw new TypeError("Failed to fetch dynamically imported module");
+      },
+    };
+    const m = await mountScreen("probe?n=1", { screens: racing });
+    emitOnline = () => m.platform.device.emit("online");
+    await m.runtime.open("later?n=6");
+    await settle(m);
+    expect(m.view.getByText("probe 6")).toBeTruthy();
     expect(tries).toBe(2);
   });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Selectable } from "kysely";
-import type { Db } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
 import type { PaymentTable } from "../db/schema.js";
 import { BOOKED_STATUSES } from "./delivery.js";
 import { wholeId } from "./ids.js";
@@ -218,21 +218,32 @@ export type Confirmation = "paid" | "already paid" | "refused";
  * The status guards make a repeated or concurrent confirmation count once.
  */
 export async function confirmPayment(
-  db: Db,
+  shop: Pick<ShopDb, "db" | "engine">,
   paymentId: number,
   amount: number,
   now: Date,
 ): Promise<Confirmation> {
   const stamp = now.toISOString();
-  return db
+  const readPayment = (trx: Db) =>
+    trx
+      .selectFrom("payments")
+      .select(["id", "kind", "order_id", "amount", "status"])
+      .where("id", "=", paymentId)
+      .executeTakeFirst();
+  return shop.db
     .transaction()
     .execute(async (trx) => {
-      const p = await trx
-        .selectFrom("payments")
-        .select(["id", "kind", "order_id", "amount", "status"])
-        .where("id", "=", paymentId)
-        .executeTakeFirst();
+      let p = await readPayment(trx);
       if (!p) return "refused";
+      if (shop.engine === "postgres" && p.order_id !== null) {
+        // Staff changing the order lock its row, then its payments; taking the same lock first
+        // means a cancel and a confirmation run one after the other instead of crossing (a paid
+        // payment on a cancelled order, with no refund shown), and the payment is read again as
+        // the cancel left it.
+        await trx.selectFrom("orders").select("id").where("id", "=", p.order_id).forUpdate().execute();
+        p = await readPayment(trx);
+        if (!p) return "refused";
+      }
       if (p.status === "paid") return "already paid";
       if (p.status !== "created" || p.amount !== amount) return "refused";
       const marked = await trx

@@ -34,8 +34,8 @@ export async function releaseUnpaid(
     const done = await shop.db
       .transaction()
       .execute(async (trx) => {
-        // Payments first, as a confirmation takes them: the two then queue instead of deadlocking.
-        await cancelOpenPayments(trx, id);
+        // The order's row first, then its payments, in the order a confirmation and staff take
+        // them: the three then queue instead of deadlocking.
         const res = await trx
           .updateTable("orders")
           .set({ status: "open", placed_at: null, delivery_day: null, delivery_text: "" })
@@ -47,6 +47,7 @@ export async function releaseUnpaid(
           .executeTakeFirst();
         // Paid (or placed afresh) meanwhile: leave it and its payments as they are.
         if (Number(res.numUpdatedRows) !== 1) throw new StillPaying();
+        await cancelOpenPayments(trx, id);
         return true;
       })
       .catch((e: unknown) => {

@@ -64,7 +64,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
 
   const hooks: ProviderHooks = {
     find: (id) => findPayment(db, id),
-    confirm: (id, amount) => confirmPayment(db, id, amount, deps.now()),
+    confirm: (id, amount) => confirmPayment(deps.shop, id, amount, deps.now()),
     cancel: (id) => cancelPayment(db, id),
     successUrl: (p: Payment) =>
       p.kind === "order" ? `/app/success.php?orderid=${p.order_id}` : `/app/successpayment.php?payid=${p.id}`,
