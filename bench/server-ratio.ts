@@ -3,7 +3,8 @@
 // in the same run with autocannon on loopback, so the ratio holds on a noisy machine.
 // Then the catalogue-size run: the shop over 120 and over 50,000 products, the cost of the reads
 // that could grow with the catalogue.
-//   npx tsx bench/server-ratio.ts          (DURATION=s per row, CONNECTIONS, ONLY=ratio|size)
+//   npx tsx bench/server-ratio.ts          (DURATION=s per row, CONNECTIONS, ONLY=ratio|size,
+//                                           ROWS=text: only the rows whose label holds it, e.g. ROWS=search)
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -16,6 +17,9 @@ import { seedShop } from "../server/src/seed/index.js";
 const DURATION = Number(process.env.DURATION ?? 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const ONLY = process.env.ONLY;
+const ROWS = process.env.ROWS?.toLowerCase();
+const picked = <T extends { label: string }>(rows: T[]) =>
+  ROWS ? rows.filter((r) => r.label.toLowerCase().includes(ROWS)) : rows;
 const here = import.meta.dirname;
 const ENDPOINT = "/app/ajaxfunc-app.php";
 // What Chromium sends.
@@ -186,7 +190,7 @@ async function ratioRun() {
       `\nshop vs bare limit, demo catalogue, SQLite, ${CONNECTIONS} connections, ${DURATION} s per row`,
     );
     console.log(`${"".padEnd(30)}${"shop".padEnd(28)}${"limit".padEnd(28)}ratio  goal`);
-    for (const row of RATIO_ROWS) {
+    for (const row of picked(RATIO_ROWS)) {
       const q = `${ENDPOINT}?${row.query(who.orderId)}`;
       const headers: Record<string, string> = {};
       if (row.cookie) headers.cookie = who.cookie;
@@ -218,7 +222,7 @@ interface SizeRow {
   revalidate?: boolean;
 }
 
-const SIZE_ROWS: SizeRow[] = [
+const ALL_SIZE_ROWS: SizeRow[] = [
   { label: "category, page 0", query: (o) => `getcategoryNew=2&subcategory=0&ordertocheck=${o}&newpage=0` },
   {
     label: "category, last full page",
@@ -230,6 +234,8 @@ const SIZE_ROWS: SizeRow[] = [
   { label: "product names", query: () => "getproname=1" },
   { label: "product names, revalidated", query: () => "getproname=1", revalidate: true },
 ];
+
+const SIZE_ROWS = picked(ALL_SIZE_ROWS);
 
 async function sizeRun() {
   const sizes = [120, 50_000];

@@ -7,8 +7,8 @@ const t = await buildTestShop();
 afterAll(() => t.close());
 const db = t.shop.db;
 
-// More matches than the index plan takes, some early in the listing order and most late, so a
-// walk of the listing order has to pass many products before it has enough.
+// More matches than one answer holds, some early in the listing order and most late, so a
+// search has to pass many products before it has enough.
 beforeAll(async () => {
   const rows = Array.from({ length: 1300 }, (_, i) =>
     productRow({
@@ -31,7 +31,7 @@ it.each([
   ["a common word and a short one", "zesty 7"],
   ["a common word and a rare one", "zesty 1299"],
   ["a rare word", "1234"],
-])("answers %s as the substring rule does, whichever plan it takes", async (_, text) => {
+])("answers %s as the substring rule does, however many products match", async (_, text) => {
   const r = await t.call(`searchbox=${encodeURIComponent(text)}&ordertocheck=null`);
   expect(r.json().map((x) => x.id)).toEqual(await substringRule(db, text));
 });

@@ -1,5 +1,6 @@
+import { sql } from "kysely";
 import type { Db } from "../src/db/database.js";
-import { SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
+import { escapeLike, SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
 
 /**
  * What a search must answer, by the plain substring rule: the ids of the active products whose
@@ -17,4 +18,27 @@ export async function substringRule(db: Db, text: string): Promise<number[]> {
     .execute();
   const ids = rows.filter((r) => words.every((w) => r.title_lc.includes(w))).map((r) => r.id);
   return ids.length === 0 ? [0] : ids.slice(0, SEARCH_LIMIT);
+}
+
+/**
+ * The same question put to the database's own LIKE, as the search ran it before it kept the
+ * titles in memory: each word a pattern with %, _ and \ escaped, over the stored title_lc.
+ */
+export async function likeRule(db: Db, text: string): Promise<number[]> {
+  const words = searchWords(text);
+  if (words.length === 0) return [0];
+  const rows = await db
+    .selectFrom("products")
+    .select("id")
+    .where((eb) =>
+      eb.and([
+        eb("active", "=", 1),
+        ...words.map((w) => sql<boolean>`title_lc like ${`%${escapeLike(w)}%`} escape '\\'`),
+      ]),
+    )
+    .orderBy("position")
+    .orderBy("id")
+    .limit(SEARCH_LIMIT)
+    .execute();
+  return rows.length === 0 ? [0] : rows.map((r) => r.id);
 }

@@ -6,6 +6,7 @@ import pg from "pg";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
+import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -62,6 +63,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     "001_shop": shopSchema(engine),
     "003_search": searchSchema(engine),
     "004_staff": staffSchema(engine),
+    "005_titles_in_memory": titlesInMemorySchema(engine),
   };
 }
 

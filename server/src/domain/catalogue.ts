@@ -1,5 +1,5 @@
 import { type Expression, type ExpressionBuilder, type SqlBool, sql } from "kysely";
-import type { Db, Engine } from "../db/database.js";
+import type { Db } from "../db/database.js";
 import { prepared, preparedVariants } from "../db/prepared.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { bannerLink } from "./links.js";
@@ -21,7 +21,8 @@ export const shownPrice = (p: { price: number; dprice: number }) => (p.dprice > 
 
 type ProductWhere = (eb: ExpressionBuilder<ShopDatabase, "products">) => Expression<SqlBool>;
 
-const CARD_COLUMNS = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock"] as const;
+/** What a product card shows. */
+export const CARD_COLUMNS = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock"] as const;
 
 /**
  * The quantity already in the order to check (an order id the caller owns, or null for none),
@@ -274,85 +275,6 @@ export const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 export function searchWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter(Boolean).slice(0, 8);
 }
-
-/** FTS5 phrase for a word: the trigram index finds the titles holding it as a substring. */
-const ftsPhrase = (w: string) => `"${w.replaceAll('"', '""')}"`;
-
-/** The trigram index knows only texts of 3 characters or more. */
-const indexable = (w: string) => [...w].length >= 3;
-
-/**
- * Products whose name holds every word of the text, in any case; none for a blank text. On SQLite
- * the words long enough for the trigram index pick the candidates; LIKE then decides, so the
- * answer is the substring rule's whatever the index does. PostgreSQL's pg_trgm index serves the
- * LIKE itself.
- */
-export async function search(db: Db, text: string, orderId: number | null, engine: Engine = "sqlite") {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
-  const long = engine === "sqlite" ? words.filter(indexable) : [];
-  const params: SearchParams = { orderId, match: long.map(ftsPhrase).join(" AND ") };
-  words.forEach((w, i) => {
-    params[`w${i}`] = `%${escapeLike(w)}%`;
-  });
-  // Both plans keep the products whose title holds every word; they differ only in where they
-  // start. A common word fills the answer within the first products in listing order, so walking
-  // that order stops early; a rare one is quicker found from the index's few matches.
-  const fromIndex = long.length > 0 && ((await indexMatches.first(db, params))?.n ?? 0) < COMMON_MATCHES;
-  return searchQuery(`${withQty(orderId)}${words.length}${fromIndex ? "i" : "s"}`).all(db, params);
-}
-
-/** From this many index matches on, walking the listing order is the quicker plan. */
-const COMMON_MATCHES = 1000;
-
-/** How many products the trigram index matches, counted no further than COMMON_MATCHES. */
-const indexMatches = prepared((db: Db, p: { match: string }) =>
-  db
-    .selectFrom(
-      sql<{
-        rowid: number;
-      }>`(select rowid from products_fts where products_fts match ${p.match} limit ${sql.lit(COMMON_MATCHES)})`.as(
-        "m",
-      ),
-    )
-    .select((eb) => eb.fn.countAll<number>().as("n")),
-);
-
-interface SearchParams extends ListingParams {
-  /** The trigram index's query, when a word is long enough for it. */
-  match: string;
-  /** The LIKE pattern of each word: w0, w1, ... */
-  [word: `w${number}`]: string;
-}
-
-/** A search's query: quantities or not, how many words, from the trigram index ("i") or a scan ("s"). */
-const searchQuery = preparedVariants((v: `${WithQty}${number}${"i" | "s"}`) => (db: Db, p: SearchParams) => {
-  const qty = v[0] as WithQty;
-  const count = Number(v.slice(1, -1));
-  const matching = (eb: ExpressionBuilder<ShopDatabase, "products">) =>
-    eb.and([
-      eb("products.active", "=", 1),
-      ...Array.from(
-        { length: count },
-        (_, i) => sql<boolean>`products.title_lc like ${p[`w${i}`]} escape '\\'`,
-      ),
-    ]);
-  if (v.endsWith("s")) return listing(db, qty, p, matching).limit(SEARCH_LIMIT);
-  // Joined, not "id in (...)": the planner then starts from the index's few matches instead of
-  // walking the listing order through every product until enough have matched.
-  return db
-    .selectFrom("products")
-    .innerJoin(
-      sql<{ rowid: number }>`(select rowid from products_fts where products_fts match ${p.match})`.as("f"),
-      (j) => j.onRef("f.rowid", "=", "products.id"),
-    )
-    .select(CARD_COLUMNS.map((c) => `products.${c}` as const))
-    .select(qtyColumn(qty === "q" ? p.orderId : null))
-    .where(matching)
-    .orderBy("products.position")
-    .orderBy("products.id")
-    .limit(SEARCH_LIMIT);
-});
 
 const forOrder = prepared((db: Db, p: { id: number }) =>
   db.selectFrom("products").select(["id", "price", "dprice", "availstock", "active"]).where("id", "=", p.id),

@@ -8,12 +8,12 @@ import {
   END_RECORD,
   productDetail,
   quickBuyPage,
-  search,
   subcategoryTitle,
 } from "../domain/catalogue.js";
 import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { ownCart } from "../domain/ownership.js";
+import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
@@ -120,7 +120,12 @@ export const catalogueOperations = defineHandlers({
 
   async searchProducts(args, ctx) {
     const orderId = await orderToCheck(ctx, args.orderNumber);
-    return page(await search(ctx.db, args.text.slice(0, 200), orderId, ctx.engine));
+    // Sent ready-made with an ETag: the browser may keep it, but asks again each time.
+    return {
+      kind: "shared",
+      maxAgeS: 0,
+      ...(await searchReply(ctx.db, args.text.slice(0, 200), orderId, ctx.engine)),
+    };
   },
 
   async addToCart(args, ctx) {
