@@ -3,12 +3,15 @@
 // 50,000-name reply is taken in. Beside each, in the same run: a bare field that does nothing on
 // input (the floor of a keystroke) and the same reply parsed and lower-cased in one go (what a
 // naive client blocks for). Needs the built client and a Chromium. NAMES sets the list's length.
+// TRACE=1 also records a Chromium trace while typing and prints, per keystroke, how the input
+// event's time splits into script, style and layout (tracing slows everything a little).
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../e2e/shop.js";
 import { generatedProductRows } from "../server/src/seed/catalogue.js";
 import { CPU, GUEST, median, ms, quantile, ratio, shopWithPages, slowPhone, table } from "./phone-kit.js";
 
 const COUNT = Number(process.env.NAMES ?? 50_000);
+const TRACE = process.env.TRACE === "1";
 const GOAL_KEY = 8;
 const LONG_TASK = 50;
 
@@ -116,6 +119,44 @@ async function typeKeys(page: Page, wants: ReturnType<typeof expected> | null): 
   return page.evaluate(() => (globalThis as unknown as { __probe: { keys: number[] } }).__probe.keys);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** Per input event of the trace: its whole time, and the style and layout work inside it (ms). */
+function perKeySplit(trace: Buffer): Array<{ total: number; style: number; layout: number }> {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  // The page's main thread is the renderer main thread with the most events.
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    if (e.name === "thread_name" && e.args?.name === "CrRendererMain") counts.set(`${e.pid}:${e.tid}`, 0);
+  }
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    const n = counts.get(k);
+    if (n !== undefined) counts.set(k, n + 1);
+  }
+  const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const complete = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === "X" && e.dur !== undefined);
+  return complete
+    .filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "input")
+    .sort((a, b) => a.ts - b.ts)
+    .map((input) => {
+      const end = input.ts + (input.dur ?? 0);
+      const within = (name: string) =>
+        complete
+          .filter((e) => e.name === name && e.ts >= input.ts && e.ts < end)
+          .reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+      return { total: (input.dur ?? 0) / 1000, style: within("UpdateLayoutTree"), layout: within("Layout") };
+    });
+}
+
 try {
   // The shop's header search, names from a reply of COUNT names.
   const app = await slowPhone(browser, { rtt: 0, cpu: CPU });
@@ -147,7 +188,9 @@ try {
 
   await app.page.locator(".header-search input").click();
   const wants = expected();
+  if (TRACE) await browser.startTracing(app.page, { categories: ["devtools.timeline"] });
   const keys = await typeKeys(app.page, wants);
+  const split = TRACE ? perKeySplit(await browser.stopTracing()) : [];
 
   // The floors, same throttled CPU: a field that does nothing, and the whole reply parsed at once.
   const bare = await slowPhone(browser, { rtt: 0, cpu: CPU });
@@ -217,6 +260,20 @@ try {
       KEYS.map((k, i) => `${k === "\b" ? "⌫" : k}=${(keys[i] ?? Number.NaN).toFixed(1)}`).join(" "),
   );
   console.log("(floor of 'longest task' is the same reply parsed, split and lower-cased in one go)");
+  if (TRACE) {
+    console.log("\nper key, from the trace (ms): input event = script + style + layout");
+    console.log(
+      table(
+        ["key", "input event", "script", "style", "layout"],
+        split.map((k, i) => {
+          const key = KEYS[i] === "\b" ? "⌫" : JSON.stringify(KEYS[i]);
+          return [key, k.total, k.total - k.style - k.layout, k.style, k.layout].map((v, c) =>
+            c === 0 ? String(v) : (v as number).toFixed(1),
+          );
+        }),
+      ),
+    );
+  }
   if (keys.length !== KEYS.length)
     console.log(`note: ${KEYS.length - keys.length} keystrokes never showed the expected list`);
 } finally {

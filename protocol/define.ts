@@ -53,10 +53,19 @@ export const ENDPOINT = "/app/ajaxfunc-app.php";
 /** Keeps an entry's literal names, so typed callers can be made from it. */
 export const operation = <const S extends OperationSpec>(entry: S): S => entry;
 
+type Arg = ValueSpec & { wire: string };
+// Entries are fixed, and the server reads an operation's parameters on every request.
+const argsMade = new WeakMap<OperationSpec, ReadonlyArray<Arg>>();
+
 /** Every parameter an operation takes, the key's own value first when the caller gives it. */
-export function argsOf(entry: OperationSpec): ReadonlyArray<ValueSpec & { wire: string }> {
-  const own = typeof entry.value === "string" ? [] : [{ ...entry.value, wire: entry.key }];
-  return [...own, ...entry.params];
+export function argsOf(entry: OperationSpec): ReadonlyArray<Arg> {
+  let args = argsMade.get(entry);
+  if (!args) {
+    const own = typeof entry.value === "string" ? [] : [{ ...entry.value, wire: entry.key }];
+    args = Object.freeze([...own, ...entry.params]);
+    argsMade.set(entry, args);
+  }
+  return args;
 }
 
 /** The wire name of an operation's account parameter, when it is the signed-in shopper's own. */

@@ -13,7 +13,7 @@ import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
 import { releaseUnpaid } from "./domain/unpaid.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
-import { loggerOptions } from "./log.js";
+import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
@@ -81,6 +81,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The HTTP/2 server's request and reply types differ from HTTP/1's only in parts the shop never touches.
   const app = (Fastify as (opts: object) => FastifyInstance)({
     logger: loggerOptions(config, deps.logStream),
+    childLoggerFactory: requestLogger,
     // A hop count believes that many proxies from our side of X-Forwarded-For, and no further.
     trustProxy:
       typeof config.trustProxy === "number"

@@ -36,22 +36,33 @@ export function compressSync(body: Buffer | string, encoding: Encoding): Buffer 
 /**
  * onSend hook for the store endpoint: small replies go out as they are, mid-sized ones are
  * compressed in one synchronous call, and large ones on the thread pool so the loop stays free.
+ * Callback style, so that a reply compressed on the spot costs no promise.
  */
-export async function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
-  if (reply.getHeader("content-encoding")) return payload;
-  const size = Buffer.byteLength(payload);
-  if (size < COMPRESS_MIN_BYTES) return payload;
+export function compressReply(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: Error | null, payload?: unknown) => void,
+): void {
+  const body = typeof payload === "string" || Buffer.isBuffer(payload) ? payload : undefined;
+  const size = body === undefined || reply.getHeader("content-encoding") ? 0 : Buffer.byteLength(body);
+  if (body === undefined || size < COMPRESS_MIN_BYTES) {
+    done(null, payload);
+    return;
+  }
   reply.header("vary", "accept-encoding");
   const encoding = pickEncoding(req.headers["accept-encoding"]);
-  if (!encoding) return payload;
-  const body =
-    size <= SYNC_MAX_BYTES
-      ? compressSync(payload, encoding)
-      : await (encoding === "br" ? brotliAsync(payload, BROTLI) : gzipAsync(payload));
-  reply.header("content-encoding", encoding);
-  reply.removeHeader("content-length");
-  return body;
+  if (!encoding) {
+    done(null, payload);
+    return;
+  }
+  const encoded = (out: Buffer) => {
+    reply.header("content-encoding", encoding);
+    reply.removeHeader("content-length");
+    done(null, out);
+  };
+  if (size <= SYNC_MAX_BYTES) encoded(compressSync(body, encoding));
+  else (encoding === "br" ? brotliAsync(body, BROTLI) : gzipAsync(body)).then(encoded, done);
 }
 
 /** Whether an If-None-Match header names this ETag (a list, weak forms and "*" included). */

@@ -68,11 +68,15 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
  * read, its session looked up or a cookie issued, so it changes nothing.
  */
 export function refuseCrossSite(appOrigins: readonly string[]) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+  // Callback style: every request to the endpoint passes here, and most pass at once.
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     // Over HTTP/2 the host travels as the :authority pseudo-header.
-    const host = first(req.headers.host) ?? first(req.headers[":authority"]);
-    const verdict = judgeCrossSite({ headers: { ...req.headers, host }, appOrigins });
-    if (verdict.ok) return;
+    const headers =
+      req.headers.host === undefined
+        ? { ...req.headers, host: first(req.headers[":authority"]) }
+        : req.headers;
+    const verdict = judgeCrossSite({ headers, appOrigins });
+    if (verdict.ok) return done();
     req.log.warn(
       {
         why: verdict.why,
@@ -81,6 +85,6 @@ export function refuseCrossSite(appOrigins: readonly string[]) {
       },
       "cross-site request refused",
     );
-    return reply.code(403).type("text/plain; charset=utf-8").send("cross-site request refused");
+    reply.code(403).type("text/plain; charset=utf-8").send("cross-site request refused");
   };
 }

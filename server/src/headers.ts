@@ -79,7 +79,8 @@ export function readClientSources(clientDir: string | undefined): ClientSources 
  */
 export function registerSecurityHeaders(app: FastifyInstance, sources: ClientSources): void {
   const pagePolicy = clientPolicy(sources);
-  app.addHook("onSend", async (_req, reply, payload) => {
+  // Callback style: an async hook costs a promise and a turn of the queue on every reply.
+  app.addHook("onSend", (_req, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     // The maps key is restricted by referrer, so the client's own requests keep their origin.
     if (!reply.hasHeader("referrer-policy"))
@@ -92,6 +93,6 @@ export function registerSecurityHeaders(app: FastifyInstance, sources: ClientSou
       const page = type.startsWith("text/html") || type.includes("javascript");
       reply.header("content-security-policy", page ? pagePolicy : DATA_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -123,6 +123,27 @@ describe("category listing", () => {
     expect(second).toMatchObject({ title: "Aisle Item 01", price: 101, dprice: 0, availstock: 1 });
   });
 
+  const CARD_KEYS = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock", "qty"];
+  it.each([
+    ["a category", (n: number) => page(n), CARD_KEYS],
+    [
+      "the whole catalogue",
+      (n: number) => `getquickbyNew=0&newpage=${n}&ordertocheck=null`,
+      [...CARD_KEYS, "catid"],
+    ],
+  ])("answers %s's pages byte for byte alike when read again, first page opened last", async (_, q, keys) => {
+    const texts = async (order: number[]) => {
+      const out: string[] = [];
+      for (const n of order) out[n] = (await t.call(q(n))).text;
+      return out;
+    };
+    const first = await texts([2, 1, 0]);
+    expect(await texts([0, 1, 2])).toEqual(first);
+    expect(await texts([0, 1, 2])).toEqual(first);
+    const [card] = JSON.parse(first[0] ?? "[]") as Rec[];
+    expect(Object.keys(card ?? {})).toEqual(keys);
+  });
+
   it("narrows to a sub-category", async () => {
     const recs = await list(page(0, SUB));
     expect(recs.map((r) => r.title)).toEqual(

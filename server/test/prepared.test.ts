@@ -12,6 +12,17 @@ const byTitle = prepared((d: Db, p: { title: string; limit: number }) =>
   d.selectFrom("products").select(["id", "title"]).where("title", "=", p.title).orderBy("id").limit(p.limit),
 );
 
+// A LIMIT the code fixes is written into the SQL; the offset after it stays a bound value.
+const firstPlums = prepared((d: Db, p: { offset: number }) =>
+  d
+    .selectFrom("products")
+    .select(["id", "title"])
+    .where("title", "=", "Plum")
+    .orderBy("id")
+    .limit(1)
+    .offset(p.offset),
+);
+
 beforeAll(async () => {
   await db.insertInto("categories").values({ id: 1, title: "Fruit", position: 1 }).execute();
   await db
@@ -37,7 +48,22 @@ describe("queries compiled once", () => {
     ["Kiwi", 10],
     ["x' or '1'='1", 10],
   ])("answers %j (limit %d) as the query built each time does", async (title, limit) => {
-    expect(await byTitle.all(db, { title, limit })).toEqual(await reference(title, limit));
+    const expected = await reference(title, limit);
+    expect(await byTitle.all(db, { title, limit })).toEqual(expected);
+    expect(await byTitle.first(db, { title, limit })).toEqual(expected[0]);
+  });
+
+  it.each([0, 1, 2])("keeps a fixed limit with a bound offset (offset %d)", async (offset) => {
+    const expected = await db
+      .selectFrom("products")
+      .select(["id", "title"])
+      .where("title", "=", "Plum")
+      .orderBy("id")
+      .limit(1)
+      .offset(offset)
+      .execute();
+    expect(await firstPlums.all(db, { offset })).toEqual(expected);
+    expect(expected).toHaveLength(offset < 2 ? 1 : 0);
   });
 
   it("reads inside a transaction from the transaction, and outside it only what is committed", async () => {

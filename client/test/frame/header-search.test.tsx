@@ -87,6 +87,45 @@ describe("header search suggestions", () => {
     expect(m.view.getAllByRole("option")[0].getAttribute("aria-setsize")).toBe("11");
   });
 
+  it("keeps only the rows of the new matches when a text narrows the list", async () => {
+    const m = await mountWith(NAMES);
+    type(m, "a");
+    expect(options(m)).toHaveLength(5);
+    type(m, "pine");
+    expect(options(m)).toEqual(["Pineapple"]);
+    expect(m.view.getByRole("option").getAttribute("aria-setsize")).toBe("1");
+    type(m, "an");
+    expect(options(m)).toEqual(["banana"]);
+  });
+
+  it("marks the typed part of each suggestion", async () => {
+    const m = await mountWith(NAMES);
+    type(m, "APP");
+    const marks = m.view.getAllByRole("option").map((o: HTMLElement) => o.querySelector("b")?.textContent);
+    expect(marks).toEqual(["App", "App", "app"]);
+  });
+
+  it("closes on Escape and opens again at the first row on ArrowDown", async () => {
+    const m = await mountWith(NAMES);
+    type(m, "apple");
+    fireEvent.keyDown(field(m), { key: "Escape" });
+    expect(m.view.queryByRole("listbox")).toBeNull();
+    expect(field(m).getAttribute("aria-expanded")).toBe("false");
+    fireEvent.keyDown(field(m), { key: "ArrowDown" });
+    expect(options(m)).toEqual(["Apple", "Green Apple", "Pineapple"]);
+    expect(field(m).getAttribute("aria-activedescendant")).toBe(option(m, "Apple").id);
+  });
+
+  it("matches the text already typed once the names arrive", async () => {
+    const m = await mountWith(NAMES, { before: (p) => p.http.hold("getproname") });
+    type(m, "car");
+    expect(options(m)).toEqual([]);
+    expect(m.platform.http.heldFor("getproname")).toHaveLength(1);
+    m.platform.http.heldFor("getproname")[0]?.release();
+    await m.flush();
+    expect(options(m)).toEqual(["Carrot"]);
+  });
+
   it("suggests nothing before the names arrive, and the button still searches", async () => {
     const m = await mountScreen("about", { store: { uid: "42" } });
     type(m, "app");

@@ -1,4 +1,14 @@
-import { type Compilable, CompiledQuery, type Kysely, type QueryResult } from "kysely";
+import {
+  type Compilable,
+  CompiledQuery,
+  type Kysely,
+  type KyselyPlugin,
+  type LimitNode,
+  OperationNodeTransformer,
+  type QueryId,
+  type QueryResult,
+  ValueNode,
+} from "kysely";
 
 /**
  * Queries built and compiled once per shape, then run with each call's values. Building and
@@ -20,7 +30,11 @@ class Slot {
 /** The embedded database's own handle, for reads that need not queue behind Kysely's driver. */
 export interface DirectSqlite {
   readonly inTransaction: boolean;
-  prepare(sql: string): { readonly reader: boolean; all(params: readonly unknown[]): unknown[] };
+  prepare(sql: string): {
+    readonly reader: boolean;
+    all(params: readonly unknown[]): unknown[];
+    get(params: readonly unknown[]): unknown;
+  };
 }
 
 const direct = new WeakMap<AnyDb, DirectSqlite>();
@@ -33,6 +47,25 @@ const direct = new WeakMap<AnyDb, DirectSqlite>();
 export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
   direct.set(db, sqlite);
 }
+
+/**
+ * A fixed LIMIT written into the SQL text instead of bound. SQLite plans with a bound LIMIT's value,
+ * so binding one marks the statement stale and every run prepares it again (a product page's query
+ * took three times as long). Only whole numbers the code wrote are inlined; a placeholder stays bound.
+ */
+class LiteralLimits extends OperationNodeTransformer {
+  protected override transformLimit(node: LimitNode, queryId?: QueryId): LimitNode {
+    const limit = node.limit;
+    if (ValueNode.is(limit) && !limit.immediate && Number.isSafeInteger(limit.value))
+      return { ...node, limit: ValueNode.createImmediate(limit.value) };
+    return super.transformLimit(node, queryId);
+  }
+}
+
+const literalLimits: KyselyPlugin = {
+  transformQuery: ({ node }) => new LiteralLimits().transformNode(node),
+  transformResult: async ({ result }) => result,
+};
 
 interface Shape {
   sql: string;
@@ -59,7 +92,7 @@ export function prepared<P extends object, R>(
     let shape = shapes.get(adapter);
     if (!shape) {
       const slots = new Proxy({} as P, { get: (_, name) => new Slot(String(name)) });
-      const compiled = build(db, slots).compile();
+      const compiled = build(db.withPlugin(literalLimits), slots).compile();
       shape = {
         sql: compiled.sql,
         params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
@@ -69,16 +102,15 @@ export function prepared<P extends object, R>(
     return shape;
   };
 
-  const run = async (db: AnyDb, values: P): Promise<R[]> => {
-    const shape = shapeFor(db);
-    const parameters = shape.params.map((p) =>
-      "slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value,
-    );
+  const bound = (shape: Shape, values: P) =>
+    shape.params.map((p) => ("slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value));
+  const directly = (db: AnyDb, shape: Shape) => {
     const sqlite = direct.get(db);
-    if (sqlite && !sqlite.inTransaction) {
-      const statement = sqlite.prepare(shape.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
-    }
+    if (!sqlite || sqlite.inTransaction) return undefined;
+    const statement = sqlite.prepare(shape.sql);
+    return statement.reader ? statement : undefined;
+  };
+  const viaDriver = async (db: AnyDb, shape: Shape, parameters: unknown[]): Promise<R[]> => {
     const result: QueryResult<R> = await db.executeQuery(
       CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
     );
@@ -86,8 +118,20 @@ export function prepared<P extends object, R>(
   };
 
   return {
-    all: run,
-    first: async (db, values) => (await run(db, values))[0],
+    async all(db, values) {
+      const shape = shapeFor(db);
+      const parameters = bound(shape, values);
+      const statement = directly(db, shape);
+      return statement ? (statement.all(parameters) as R[]) : viaDriver(db, shape, parameters);
+    },
+    // The first row alone: SQLite stops at it instead of stepping on to the end.
+    async first(db, values) {
+      const shape = shapeFor(db);
+      const parameters = bound(shape, values);
+      const statement = directly(db, shape);
+      if (statement) return statement.get(parameters) as R | undefined;
+      return (await viaDriver(db, shape, parameters))[0];
+    },
   };
 }
 

@@ -166,11 +166,22 @@ async function pageStart(
   return { start, end: !start && entry.complete, entry };
 }
 
+/**
+ * Whether the page after this one has no known start yet, so this page's read should bring the
+ * listing order's key of its rows; once known, pages are read with the card's columns alone and
+ * go out as they come.
+ */
+const startUnknown = (entry: PageStarts, page: number) =>
+  !entry.starts.has(page + 1) && entry.starts.size < MAX_PAGES;
+
 /** Remembers where the page after a full one starts, as a shopper scrolling on will ask for it. */
-function rememberNext(entry: PageStarts, page: number, last: ListingKey | undefined) {
-  if (last && (entry.starts.size < MAX_PAGES || entry.starts.has(page + 1)))
-    entry.starts.set(page + 1, { position: last.position, id: last.id });
+function rememberNext(entry: PageStarts, page: number, last: { position?: number; id: number } | undefined) {
+  if (last?.position !== undefined) entry.starts.set(page + 1, { position: last.position, id: last.id });
 }
+
+/** A page read with its rows' listing key loses it before it goes out. */
+const withoutKey = <R extends { position?: number }>(rows: R[]) =>
+  rows.map(({ position: _, ...card }) => card);
 
 /**
  * One page of a category, or of one of its sub-categories (0 for the whole category). Pages are
@@ -189,7 +200,8 @@ export async function categoryPage(
   const at = await pageStart(db, listed, { category, subcategory }, page);
   if (at.end) return [];
   const after = at.start;
-  const query = categoryQuery(`${withQty(orderId)}${listed}${after ? "k" : "o"}`);
+  const keyed = startUnknown(at.entry, page);
+  const query = categoryQuery(`${withQty(orderId)}${listed}${after ? "k" : "o"}${keyed ? "p" : "-"}`);
   const rows = await query.all(db, {
     orderId,
     category,
@@ -198,8 +210,9 @@ export async function categoryPage(
     id: after?.id ?? 0,
     offset: after || page === 0 ? 0 : page * PAGE_SIZE,
   });
+  if (!keyed) return rows;
   rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
-  return rows.map(({ position: _, category_id: __, ...card }) => card);
+  return withoutKey(rows);
 }
 
 interface CategoryParams extends ListingParams, ListedParams {
@@ -208,12 +221,18 @@ interface CategoryParams extends ListingParams, ListedParams {
   offset: number;
 }
 
-/** A page's query: quantities or not, which listing, after a known start ("k") or counted to ("o"). */
+/**
+ * A page's query: quantities or not, which listing, after a known start ("k") or counted to ("o"),
+ * with the rows' listing key ("p") or without ("-"). The whole catalogue's list names each card's
+ * category.
+ */
 const categoryQuery = preparedVariants(
-  (v: `${WithQty}${Listed}${"k" | "o"}`) => (db: Db, p: CategoryParams) =>
+  (v: `${WithQty}${Listed}${"k" | "o"}${"p" | "-"}`) => (db: Db, p: CategoryParams) =>
     db
       .selectFrom("products")
-      .select([...CARD_COLUMNS, "position", "category_id"])
+      .select(CARD_COLUMNS)
+      .$if(v[3] === "p", (q) => q.select("position"))
+      .$if(v[1] === "a", (q) => q.select("category_id"))
       .select(qtyColumn(v[0] === "q" ? p.orderId : null))
       .where((eb) =>
         eb.and([
@@ -232,7 +251,8 @@ export async function quickBuyPage(db: Db, page: number, orderId: number | null)
   const at = await pageStart(db, "a", { category: 0, subcategory: 0 }, page);
   if (at.end) return [];
   const after = at.start;
-  const rows = await categoryQuery(`${withQty(orderId)}a${after ? "k" : "o"}`).all(db, {
+  const keyed = startUnknown(at.entry, page);
+  const rows = await categoryQuery(`${withQty(orderId)}a${after ? "k" : "o"}${keyed ? "p" : "-"}`).all(db, {
     orderId,
     category: 0,
     subcategory: 0,
@@ -240,8 +260,9 @@ export async function quickBuyPage(db: Db, page: number, orderId: number | null)
     id: after?.id ?? 0,
     offset: after || page === 0 ? 0 : page * PAGE_SIZE,
   });
+  if (!keyed) return rows;
   rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
-  return rows.map(({ position: _, ...card }) => card);
+  return withoutKey(rows);
 }
 
 export type Carousel = "arrival" | "season_fruit" | "season_vegetable";

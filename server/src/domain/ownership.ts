@@ -56,18 +56,33 @@ export async function ownCart(
   lock?: Engine,
 ): Promise<{ id: number; awaitingPayment: boolean } | undefined> {
   if (orderId === null) return undefined;
-  let q = db
-    .selectFrom("orders")
-    .select(["id", "status", "paymode", "paid_at"])
-    .where("id", "=", orderId)
-    .where("status", "in", ["open", "placed"])
-    .where(ownedOrders(session));
-  if (lock === "postgres") q = q.forUpdate();
-  const o = await q.executeTakeFirst();
+  // A session not stored yet has a new id that no order can carry, and no account.
+  if (!session.stored && session.accountId === null) return undefined;
+  const signedIn = session.accountId !== null;
+  const query = cartQueries[`${signedIn ? "a" : "s"}${lock === "postgres" ? "l" : "-"}`];
+  const o = await query.first(db, { orderId, hash: session.hash, accountId: session.accountId });
   if (!o) return undefined;
   if (o.status === "open") return { id: o.id, awaitingPayment: false };
   return awaitsOnlinePayment(o) ? { id: o.id, awaitingPayment: true } : undefined;
 }
+
+/** The caller's cart by id, as a guest ("s") or signed in ("a"), locked ("l") or not ("-"). */
+const cartQuery = (signedIn: boolean, locked: boolean) =>
+  prepared((db: Db, p: OpenOrderKey) => {
+    const q = db
+      .selectFrom("orders")
+      .select(["id", "status", "paymode", "paid_at"])
+      .where("id", "=", p.orderId)
+      .where("status", "in", ["open", "placed"])
+      .where(ownedOrders({ hash: p.hash, accountId: signedIn ? p.accountId : null }));
+    return locked ? q.forUpdate() : q;
+  });
+const cartQueries = {
+  "s-": cartQuery(false, false),
+  "a-": cartQuery(true, false),
+  sl: cartQuery(false, true),
+  al: cartQuery(true, true),
+};
 
 /**
  * The caller's open order (the cart) by id. Inside a transaction on PostgreSQL it is locked for the

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash as oneShotHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 
@@ -33,7 +33,8 @@ export interface LoginSession {
   clear?: boolean;
 }
 
-export const hashSessionId = (id: string) => createHash("sha256").update(id).digest("hex");
+// The one-shot form: a Hash object per request cost more than the hashing itself.
+export const hashSessionId = (id: string) => oneShotHash("sha256", id, "hex");
 
 function newId(): string {
   // 256 random bits, URL-safe.
@@ -85,10 +86,7 @@ export const lifetimeDays = (lifetimes: SessionLifetimes, accountId: number | nu
   accountId === null ? lifetimes.guestDays : lifetimes.accountDays;
 
 const sessionByHash = prepared((db: Db, p: { hash: string }) =>
-  db
-    .selectFrom("login_sessions")
-    .select(["id_hash", "account_id", "last_seen_at"])
-    .where("id_hash", "=", p.hash),
+  db.selectFrom("login_sessions").select(["account_id", "last_seen_at"]).where("id_hash", "=", p.hash),
 );
 
 /**

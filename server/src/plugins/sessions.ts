@@ -47,9 +47,9 @@ const sessions: FastifyPluginAsync<SessionPluginOptions> = async (app, opts) => 
 
   // Written at the end so that whatever the handler did to the session (kept it, signed in, out)
   // reaches the browser, on error replies too.
-  app.addHook("onSend", async (req, reply) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     const session = req.loginSession;
-    if (!session) return;
+    if (!session) return done(null, payload);
     const base = opts.crossSiteApps
       ? ({ path: "/", httpOnly: true, sameSite: "none", secure: true } as const)
       : ({ path: "/", httpOnly: true, sameSite: "lax", secure: opts.secureCookies } as const);
@@ -60,6 +60,7 @@ const sessions: FastifyPluginAsync<SessionPluginOptions> = async (app, opts) => 
     } else if (session.clear && req.cookies[SESSION_COOKIE] !== undefined) {
       reply.clearCookie(SESSION_COOKIE, base);
     }
+    done(null, payload);
   });
 
   if (opts.sweepMs > 0) {
