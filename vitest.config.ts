@@ -1,11 +1,13 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { dompurifyFromSource } from "./client/dompurify-source";
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact()],
+        // The sanitiser under test is the one the build ships.
+        plugins: [preact(), dompurifyFromSource()],
         test: {
           name: "client",
           root: "client",

@@ -42,7 +42,7 @@ const WATCH = `(() => {
 
 /**
  * The bare floor: one HTML page that sends the store request and shows the first record's title.
- * Its script is a file of its own: the shop's pages run no inline script.
+ * Its script is a file of its own, as the shop's pages allow no inline script.
  */
 const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>

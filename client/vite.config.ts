@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
+import { dompurifyFromSource } from "./dompurify-source";
 import { inlinePageIcon } from "./inline-icon-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -32,6 +33,7 @@ export default defineConfig({
   publicDir: "www",
   plugins: [
     preact(),
+    dompurifyFromSource(),
     cspSources(),
     inlinePageIcon(path.join(here, "www")),
     staffConsole(),

@@ -75,4 +75,33 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
 
     expect(errors).toEqual([]);
   });
+
+  it("shows a page's server HTML formatted, with its scripts, handlers and script links taken out", async () => {
+    // Written straight into the table, past the console's own cleaning: the client alone stands here.
+    await live.shop.db
+      .updateTable("pages")
+      .set({
+        pagedescription:
+          '<p><strong>Fresh</strong> daily</p><script>window.ran = "script"</script>' +
+          '<img src="nowhere.png" onerror="window.ran = \'handler\'"><a href="javascript:window.ran=\'link\'">Go</a>',
+      })
+      .where("slug", "=", "about")
+      .execute();
+    const { page } = await phonePage(live.browser);
+    await page.addInitScript({
+      content: 'localStorage.setItem("loginolvena", "1"); localStorage.setItem("uid", "1712345678902");',
+    });
+    await page.goto(`${live.shop.url}/#/about`);
+    const text = page.locator(".page-text").first();
+    await text.locator("strong").waitFor();
+    // The link tapped and the picture failed: had either kept its script, it would have run by now.
+    await text.locator("a").evaluate((a) => (a as unknown as { click(): void }).click());
+    await expect
+      .poll(() => text.locator("img").evaluate((i) => (i as unknown as { complete: boolean }).complete))
+      .toBe(true);
+    expect(await text.evaluate((el) => el.innerHTML)).toBe(
+      '<p><strong>Fresh</strong> daily</p><img src="nowhere.png"><a>Go</a>',
+    );
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+  });
 });

@@ -2,20 +2,9 @@ import { operation as op, REASONS } from "./define";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
-// Cart and checkout
-export const recheckCart = op({
-  key: "cartRecheck",
-  form: "freshText",
-  value: { name: "orderNumber" },
-  params: [],
-});
-export const cartLines = op({
-  key: "getorderno",
-  form: "records",
-  value: { name: "orderNumber" },
-  params: [],
-  fields: ["id", "rid", "oid", "title", "price", "dprice", "frontimage", "qty"],
-});
+// Cart and checkout. The two the cart asks first live in cart-early.ts, so the start-up code that
+// sends them ahead carries those two and not the whole part.
+export { cartLines, recheckCart } from "./cart-early";
 export const setLineQuantity = op({
   key: "rowid",
   form: "records",

@@ -1,38 +1,19 @@
+import { orderNumber, PRODUCT, page } from "./catalogue-early";
 import { operation as op } from "./define";
 
-const PRODUCT = ["id", "title", "price", "dprice", "packof", "frontimage", "availstock", "qty"] as const;
-const orderNumber = { wire: "ordertocheck", name: "orderNumber" } as const;
-const page = { wire: "newpage", name: "page" } as const;
+// Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
+// code that sends them ahead carries those few and not the whole part.
+export {
+  banners,
+  categoryName,
+  categoryProducts,
+  newArrivals,
+  productDetail,
+  seasonFruits,
+  seasonVegetables,
+  subcategoryName,
+} from "./catalogue-early";
 
-// Catalogue
-export const banners = op({
-  key: "appmasthead",
-  form: "records",
-  value: "1",
-  params: [],
-  fields: ["image", "mlink"],
-});
-export const newArrivals = op({
-  key: "arrivals",
-  form: "records",
-  value: { name: "id" },
-  params: [orderNumber],
-  fields: PRODUCT,
-});
-export const seasonFruits = op({
-  key: "fruits",
-  form: "records",
-  value: { name: "id" },
-  params: [orderNumber],
-  fields: PRODUCT,
-});
-export const seasonVegetables = op({
-  key: "vegetables",
-  form: "records",
-  value: { name: "id" },
-  params: [orderNumber],
-  fields: PRODUCT,
-});
 export const deliveryForPostcode = op({
   key: "postcode",
   form: "records",
@@ -45,27 +26,6 @@ export const bookedOrders = op({
   form: "freshText",
   value: { name: "deliveryDate" },
   params: [],
-});
-export const categoryName = op({
-  key: "getcatname",
-  form: "records",
-  value: { name: "categoryId" },
-  params: [],
-  fields: ["title"],
-});
-export const subcategoryName = op({
-  key: "getsubcatname",
-  form: "records",
-  value: { name: "subcategoryId" },
-  params: [],
-  fields: ["title"],
-});
-export const categoryProducts = op({
-  key: "getcategoryNew",
-  form: "records",
-  value: { name: "categoryId" },
-  params: [{ wire: "subcategory", name: "subcategoryId" }, orderNumber, page],
-  fields: PRODUCT,
 });
 export const quickBuyCategories = op({
   key: "quickcat",
@@ -80,13 +40,6 @@ export const quickBuyProducts = op({
   value: "0",
   params: [page, orderNumber],
   fields: [...PRODUCT, "catid"],
-});
-export const productDetail = op({
-  key: "getproductdt",
-  form: "records",
-  value: { name: "productId" },
-  params: [orderNumber],
-  fields: [...PRODUCT, "description"],
 });
 export const searchProducts = op({
   key: "searchbox",

@@ -5,7 +5,7 @@ import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
 import { registerOfflineShell } from "./pwa/register";
 import { createRuntime } from "./runtime/runtime";
-import { screens } from "./screens";
+import { early, screens } from "./screens";
 
 async function boot(root: HTMLElement) {
   const native = isNativePlatform();
@@ -17,6 +17,7 @@ async function boot(root: HTMLElement) {
     platform,
     root,
     screens,
+    early,
     baseAddress: config.baseAddress || window.location.origin,
   });
   await runtime.start();

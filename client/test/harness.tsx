@@ -2,10 +2,11 @@ import { within } from "@testing-library/preact";
 import { vi } from "vitest";
 import { loadFrameHeader } from "../src/frame/PageFrame";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
+import type { EarlyRegistry } from "../src/runtime/early";
 import type { StoreKey } from "../src/runtime/keys";
 import { createRuntime, type Runtime } from "../src/runtime/runtime";
 import type { ScreenRegistry } from "../src/runtime/screen";
-import { screens as allScreens } from "../src/screens";
+import { early as allEarly, screens as allScreens } from "../src/screens";
 
 export const BASE = "https://shop.test";
 
@@ -28,6 +29,8 @@ export interface MountOptions {
   /** Store server answers by operation key. */
   answers?: Record<string, unknown>;
   screens?: ScreenRegistry;
+  /** Requests sent ahead of each screen's code; the shop's own with its own screens. */
+  early?: EarlyRegistry;
   /** Prepare the fakes before the screen starts (hold replies, set the position...). */
   before?(p: FakePlatform): void;
 }
@@ -66,7 +69,13 @@ export async function mountScreen(address: string, opts: MountOptions = {}): Pro
   root.id = "app";
   document.body.append(root);
   window.history.replaceState(null, "", `/#/${address}`);
-  const runtime = createRuntime({ platform, root, screens: opts.screens ?? allScreens, baseAddress: BASE });
+  const runtime = createRuntime({
+    platform,
+    root,
+    screens: opts.screens ?? allScreens,
+    early: opts.early ?? (opts.screens ? undefined : allEarly),
+    baseAddress: BASE,
+  });
   running.push(runtime);
   await runtime.start();
   await flush();

@@ -11,25 +11,57 @@ interface Props {
   onReady?(api: EmblaCarouselType): (() => void) | undefined;
 }
 
+/** The shopper reaching for a strip: it is set up at once, before the swipe it starts. */
+const REACHED = ["pointerdown", "touchstart", "mousedown", "focusin"] as const;
+/** A strip nobody reaches for is set up by then even if the page never goes idle. */
+const SET_UP_WITHIN_MS = 1000;
+
 /**
- * A strip of slides the shopper swipes. It is set up once its slides are in the page; slide
- * widths and gaps come from the style sheet, so the media query decides how many are in view.
+ * A strip of slides the shopper swipes. Slide widths and gaps come from the style sheet, so the
+ * media query decides how many are in view, and the slides stand where the set-up leaves them.
+ *
+ * The set-up measures the page, so it waits until the page is idle or the shopper reaches for the
+ * strip: on the home screen the banners' reply comes first, and setting up their strip right away
+ * held back the products still to come.
  */
 export function Carousel({ label, class: cls, options, children, onReady }: Props) {
+  const box = useRef<HTMLElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = viewport.current;
-    if (!el) return;
-    const api = EmblaCarousel(el, options);
-    const stop = onReady?.(api);
+    const outer = box.current;
+    if (!el || !outer) return;
+    let api: EmblaCarouselType | undefined;
+    let stop: (() => void) | undefined;
+    let cancelWait = () => {};
+    const setUp = () => {
+      if (api) return;
+      cancelWait();
+      // Caught on the way down, so the carousel hears the very touch that set it up.
+      for (const type of REACHED) outer.removeEventListener(type, setUp, true);
+      api = EmblaCarousel(el, options);
+      stop = onReady?.(api);
+    };
+    for (const type of REACHED) outer.addEventListener(type, setUp, { capture: true, passive: true });
+    // Taken now, so the strip is let go with the same pair it was set up with.
+    const { requestIdleCallback: whenIdle, cancelIdleCallback: cancelIdle } = globalThis;
+    if (typeof whenIdle === "function" && typeof cancelIdle === "function") {
+      const id = whenIdle(setUp, { timeout: SET_UP_WITHIN_MS });
+      cancelWait = () => cancelIdle(id);
+    } else {
+      const id = setTimeout(setUp, 0);
+      cancelWait = () => clearTimeout(id);
+    }
     return () => {
+      cancelWait();
+      for (const type of REACHED) outer.removeEventListener(type, setUp, true);
       stop?.();
-      api.destroy();
+      api?.destroy();
     };
     // Set up once: the slides of a carousel never change while the screen is open.
   }, []);
   return (
-    <section class={`carousel ${cls}`} aria-roledescription="carousel" aria-label={label}>
+    <section ref={box} class={`carousel ${cls}`} aria-roledescription="carousel" aria-label={label}>
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">{children}</div>
       </div>

@@ -1,13 +1,15 @@
 import { Component } from "preact";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { ProductCard } from "./ProductCard";
+import { FIRST_ROW, ProductCard } from "./ProductCard";
 import type { Page } from "./paging";
 
 interface PageProps {
   ctx: ScreenContext;
   recs: StoreRecord[];
   screen: "product_category" | "search";
+  /** The listing's first page: its first row is on show from the start. */
+  first?: boolean;
 }
 
 /**
@@ -18,11 +20,11 @@ export class CardPage extends Component<PageProps> {
   override shouldComponentUpdate(next: PageProps) {
     return next.recs !== this.props.recs;
   }
-  override render({ ctx, recs, screen }: PageProps) {
+  override render({ ctx, recs, screen, first }: PageProps) {
     return (
       <div class="card-page">
         {recs.map((r, i) => (
-          <ProductCard key={i} ctx={ctx} rec={r} screen={screen} />
+          <ProductCard key={i} ctx={ctx} rec={r} screen={screen} firstRow={first === true && i < FIRST_ROW} />
         ))}
       </div>
     );
@@ -40,8 +42,8 @@ export function CardGrid({
 }) {
   return (
     <div class="card-grid">
-      {pages.map((p) => (
-        <CardPage key={p.page} ctx={ctx} recs={p.recs} screen={screen} />
+      {pages.map((p, i) => (
+        <CardPage key={p.page} ctx={ctx} recs={p.recs} screen={screen} first={i === 0} />
       ))}
     </div>
   );

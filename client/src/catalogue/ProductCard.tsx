@@ -120,10 +120,15 @@ interface CardProps {
   rec: StoreRecord;
   screen: "main" | "product_category" | "search";
   tone?: PriceTone;
+  /** A card of the listing's first row on a phone: its picture is asked for at once, not when scrolled to. */
+  firstRow?: boolean;
 }
 
+/** Cards a phone shows side by side in a listing's first row. */
+export const FIRST_ROW = 2;
+
 /** One product of a listing: picture, title, price, pack and the cart control. */
-export function ProductCard({ ctx, rec, screen, tone }: CardProps) {
+export function ProductCard({ ctx, rec, screen, tone, firstRow }: CardProps) {
   const link = screenLink(ctx, productAddress(rec.id ?? ""));
   return (
     <article class="product-card">
@@ -134,7 +139,8 @@ export function ProductCard({ ctx, rec, screen, tone }: CardProps) {
           alt={rec.title ?? ""}
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
-          loading="lazy"
+          loading={firstRow ? "eager" : "lazy"}
+          fetchpriority={firstRow ? "high" : undefined}
           decoding="async"
         />
       </a>

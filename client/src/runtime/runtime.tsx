@@ -8,6 +8,7 @@ import { Unreachable } from "../frame/Unreachable";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
+import { type EarlyMemo, type EarlyRegistry, earlyMemo } from "./early";
 import { forgetShopper, isGuest } from "./keys";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer, SignedOutError } from "./store-server";
@@ -18,6 +19,8 @@ export interface RuntimeOptions {
   platform: Platform;
   root: HTMLElement;
   screens: ScreenRegistry;
+  /** Each screen's first requests, sent as its address changes, beside the loading of its code. */
+  early?: EarlyRegistry;
   /** Scheme and host of the store server; the page's own origin by default. */
   baseAddress: string;
   /** The browser's history and address; tests pass the happy-dom window. */
@@ -73,7 +76,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     });
   }
 
-  function makeContext(address: ScreenAddress, id: number): Live {
+  function makeContext(address: ScreenAddress, id: number, ahead: EarlyMemo): Live {
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const offs: Array<() => void> = [];
@@ -118,6 +121,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       address,
       end() {
         alive = false;
+        ahead.clear();
         for (const t of timers) clearTimeout(t);
         timers.clear();
         for (const off of offs.splice(0)) off();
@@ -133,7 +137,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       store: platform.store,
       call: createCall(
         (entry, args) =>
-          server(entry, args).catch((err: unknown) => {
+          (ahead.take(entry, args) ?? server(entry, args)).catch((err: unknown) => {
             // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
             if (err instanceof SignedOutError) signedOutElsewhere();
             else platform.log.warn(`request ${entry.key} dropped`, err);
@@ -226,6 +230,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
 
     let mod: ScreenModule<unknown> | undefined;
     const load = Object.hasOwn(screens, address.name) ? screens[address.name] : undefined;
+    // The screen's first requests leave now, while its code is on the way; its start takes them.
+    const ahead = earlyMemo(server);
+    const early =
+      opts.early && Object.hasOwn(opts.early, address.name) ? opts.early[address.name] : undefined;
+    if (load && early) {
+      ahead.send(early((name) => readParam(address.query, name), platform.store));
+      // A screen known this way is a framed one: its header comes beside its code, not after it.
+      void loadFrameHeader();
+    }
     // The connection may come back while the code is on its way; a load that then fails must
     // not wait for an "online" that has already passed.
     let cameOnline = false;
@@ -242,9 +255,12 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         offOnline();
       }
     }
-    if (id !== seq) return; // another screen was opened meanwhile
+    if (id !== seq) {
+      ahead.clear();
+      return; // another screen was opened meanwhile
+    }
 
-    const next = makeContext(address, id);
+    const next = makeContext(address, id, ahead);
     live = next;
     const ctx = next.ctx;
     win.scrollTo?.(0, 0);

@@ -39,8 +39,9 @@ describe("what a card shows", () => {
     const card = m.root.querySelector(".product-card") as HTMLElement;
     const img = card.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("https://shop.test/uploads/product/mango.svg");
+    // The only card is in the first row: its picture is asked for at once.
     expect([img.getAttribute("loading"), img.getAttribute("width"), img.getAttribute("height")]).toEqual([
-      "lazy",
+      "eager",
       "400",
       "400",
     ]);

@@ -220,3 +220,16 @@ describe("paging", () => {
     expect(m.queries("getcategoryNew")[1]).toBe("getcategoryNew=2&subcategory=1&ordertocheck=31&newpage=1");
   });
 });
+
+describe("pictures", () => {
+  it("asks for the first row's pictures at once and leaves the rest until scrolled to", async () => {
+    const three = [1, 2, 3].map((id) => product({ id, title: `P${id}` }));
+    const m = await listing(LEAFY, { answers: { getcategoryNew: three } });
+    const pictures = [...m.root.querySelectorAll<HTMLImageElement>(".card-picture img")];
+    expect(pictures.map((p) => [p.getAttribute("loading"), p.getAttribute("fetchpriority")])).toEqual([
+      ["eager", "high"],
+      ["eager", "high"],
+      ["lazy", null],
+    ]);
+  });
+});

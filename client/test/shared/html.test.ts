@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { sanitize } from "../../src/shared/html";
 
@@ -14,4 +17,11 @@ describe("server HTML", () => {
   ])("%s shows as %s", (html, shown) => {
     expect(sanitize(html)).toBe(shown);
   });
+});
+
+it("is DOMPurify at its package's version, working in this document", async () => {
+  const { default: DOMPurify } = await import("dompurify");
+  const dist = createRequire(import.meta.url).resolve("dompurify");
+  const { version } = JSON.parse(readFileSync(path.join(path.dirname(dist), "..", "package.json"), "utf8"));
+  expect([DOMPurify.version, DOMPurify.isSupported]).toEqual([version, true]);
 });

@@ -1,0 +1,76 @@
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Carousel } from "../../src/catalogue/Carousel";
+import { flush } from "../harness";
+
+/** Idle callbacks held until the test says the page is idle. */
+function holdIdle() {
+  const waiting = new Map<number, () => void>();
+  let next = 0;
+  vi.stubGlobal("requestIdleCallback", (fn: () => void) => {
+    waiting.set(++next, fn);
+    return next;
+  });
+  vi.stubGlobal("cancelIdleCallback", (id: number) => waiting.delete(id));
+  return {
+    idle() {
+      for (const [id, fn] of [...waiting]) {
+        waiting.delete(id);
+        fn();
+      }
+    },
+    get waiting() {
+      return waiting.size;
+    },
+  };
+}
+
+async function strip() {
+  const ready = vi.fn(() => undefined);
+  const view = render(
+    <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={ready}>
+      <div class="banner-slide">one</div>
+      <div class="banner-slide">two</div>
+    </Carousel>,
+  );
+  await flush();
+  return { ready, view, slide: view.getByText("one") };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe("a carousel's set-up", () => {
+  it("waits until the page is idle, and happens once", async () => {
+    const page = holdIdle();
+    const { ready } = await strip();
+    expect(ready).not.toHaveBeenCalled();
+    page.idle();
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["pointerDown", "touchStart", "mouseDown", "focusIn"] as const)(
+    "happens at once on %s, and not again when the page goes idle",
+    async (event) => {
+      const page = holdIdle();
+      const { ready, slide } = await strip();
+      fireEvent[event](slide);
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(page.waiting).toBe(0);
+      fireEvent[event](slide);
+      page.idle();
+      expect(ready).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("never happens for a strip taken away first", async () => {
+    const page = holdIdle();
+    const { ready, view, slide } = await strip();
+    view.unmount();
+    fireEvent.pointerDown(slide);
+    page.idle();
+    expect(ready).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,18 @@
+import { operation as op } from "./define";
+
+// The cart's first requests, apart from the rest of the part (cart.ts re-exports them): the start-up
+// code sends these ahead and carries nothing more of the part.
+
+export const recheckCart = op({
+  key: "cartRecheck",
+  form: "freshText",
+  value: { name: "orderNumber" },
+  params: [],
+});
+export const cartLines = op({
+  key: "getorderno",
+  form: "records",
+  value: { name: "orderNumber" },
+  params: [],
+  fields: ["id", "rid", "oid", "title", "price", "dprice", "frontimage", "qty"],
+});
