@@ -22,20 +22,7 @@ export function searchSchema(engine: Engine) {
       await db.insertInto("catalogue_version").values({ id: 1, version: 0 }).execute();
 
       if (engine === "sqlite") {
-        // Case kept as it is: titles and search words are lower-cased alike by the shop, so a match
-        // is exactly a substring, as with LIKE over title_lc.
-        await sql`create virtual table products_fts using fts5(
-          title_lc, content='products', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db);
-        await sql`insert into products_fts(products_fts) values ('rebuild')`.execute(db);
-        await sql`create trigger products_fts_ai after insert on products begin
-          insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
-        await sql`create trigger products_fts_ad after delete on products begin
-          insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc); end`.execute(
-          db,
-        );
-        await sql`create trigger products_fts_au after update of title_lc on products begin
-          insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc);
-          insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
+        await createTitleTrigrams(db);
         for (const [name, event] of [
           ["ai", "insert"],
           ["ad", "delete"],
@@ -71,4 +58,22 @@ export function searchSchema(engine: Engine) {
       await db.schema.dropTable("catalogue_version").ifExists().execute();
     },
   };
+}
+
+/** SQLite's trigram table over the lower-cased titles, filled and kept in step by triggers. */
+export async function createTitleTrigrams(db: Db) {
+  // Case kept as it is: titles and search words are lower-cased alike by the shop, so a match
+  // is exactly a substring, as with LIKE over title_lc.
+  await sql`create virtual table products_fts using fts5(
+      title_lc, content='products', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db);
+  await sql`insert into products_fts(products_fts) values ('rebuild')`.execute(db);
+  await sql`create trigger products_fts_ai after insert on products begin
+      insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
+  await sql`create trigger products_fts_ad after delete on products begin
+      insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc); end`.execute(
+    db,
+  );
+  await sql`create trigger products_fts_au after update of title_lc on products begin
+      insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc);
+      insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { sql } from "kysely";
+import { createTitleTrigrams } from "./003_search.js";
 
 type Engine = "sqlite" | "postgres";
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
@@ -21,18 +22,7 @@ export function titlesInMemorySchema(engine: Engine) {
 
     async down(db: Db) {
       if (engine !== "sqlite") return;
-      await sql`create virtual table products_fts using fts5(
-        title_lc, content='products', content_rowid='id', tokenize='trigram case_sensitive 1')`.execute(db);
-      await sql`insert into products_fts(products_fts) values ('rebuild')`.execute(db);
-      await sql`create trigger products_fts_ai after insert on products begin
-        insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
-      await sql`create trigger products_fts_ad after delete on products begin
-        insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc); end`.execute(
-        db,
-      );
-      await sql`create trigger products_fts_au after update of title_lc on products begin
-        insert into products_fts(products_fts, rowid, title_lc) values ('delete', old.id, old.title_lc);
-        insert into products_fts(rowid, title_lc) values (new.id, new.title_lc); end`.execute(db);
+      await createTitleTrigrams(db);
     },
   };
 }
