@@ -31,6 +31,13 @@ beforeAll(async () => {
     .execute();
 });
 
+const renameTo = prepared((d: Db, p: { from: string; to: string }) =>
+  d.updateTable("products").set({ title: p.to }).where("title", "=", p.from),
+);
+const renamedIds = prepared((d: Db, p: { from: string; to: string }) =>
+  d.updateTable("products").set({ title: p.to }).where("title", "=", p.from).returning("id"),
+);
+
 const reference = (title: string, limit: number) =>
   db
     .selectFrom("products")
@@ -84,5 +91,31 @@ describe("queries compiled once", () => {
     expect(seenInside).toHaveLength(1);
     expect(await seenOutside).toEqual([]);
     expect(await byTitle.all(db, { title: "Quince", limit: 10 })).toEqual([]);
+  });
+
+  it.each([
+    ["commits", false],
+    ["rolls back", true],
+  ])("writes inside a transaction with it: a transaction that %s takes them along", async (_, fail) => {
+    const outcome = db
+      .transaction()
+      .execute(async (trx) => {
+        expect(await renameTo.all(trx, { from: "Fig", to: "Date" })).toEqual([]);
+        const ids = await renamedIds.all(trx, { from: "Date", to: "Medlar" });
+        expect(ids).toHaveLength(1);
+        expect(await byTitle.first(trx, { title: "Medlar", limit: 1 })).toEqual({
+          ...ids[0],
+          title: "Medlar",
+        });
+        if (fail) throw new Error("roll back");
+      })
+      .then(
+        () => "done",
+        () => "failed",
+      );
+    expect(await outcome).toBe(fail ? "failed" : "done");
+    expect(await reference("Medlar", 10)).toHaveLength(fail ? 0 : 1);
+    expect(await reference("Fig", 10)).toHaveLength(fail ? 1 : 0);
+    await renameTo.all(db, { from: "Medlar", to: "Fig" });
   });
 });

@@ -34,18 +34,23 @@ export interface DirectSqlite {
     readonly reader: boolean;
     all(params: readonly unknown[]): unknown[];
     get(params: readonly unknown[]): unknown;
+    run(params: readonly unknown[]): unknown;
   };
 }
 
-const direct = new WeakMap<AnyDb, DirectSqlite>();
+// By the database's adapter, which its transactions share.
+const direct = new WeakMap<object, DirectSqlite>();
+const adapterOf = (db: AnyDb): object => db.getExecutor().adapter;
 
 /**
- * Lets prepared reads on this (root) database run on the SQLite handle at once while no
- * transaction is open on it. With one open (another request's write, between its statements)
- * they queue behind it like every other query, so no read ever sees a write that is not committed.
+ * Lets prepared queries on this database run on the SQLite handle at once. On the root database
+ * that is reads while no transaction is open; with one open (another request's write, between its
+ * statements) they queue behind it like every other query, so no read ever sees a write that is
+ * not committed. In a transaction, which holds the one connection from its begin to its end, every
+ * prepared query runs at once: it would run on the same handle after the driver's queue anyway.
  */
 export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
-  direct.set(db, sqlite);
+  direct.set(adapterOf(db), sqlite);
 }
 
 /**
@@ -105,10 +110,10 @@ export function prepared<P extends object, R>(
   const bound = (shape: Shape, values: P) =>
     shape.params.map((p) => ("slot" in p ? (values as Record<string, unknown>)[p.slot] : p.value));
   const directly = (db: AnyDb, shape: Shape) => {
-    const sqlite = direct.get(db);
-    if (!sqlite || sqlite.inTransaction) return undefined;
+    const sqlite = direct.get(adapterOf(db));
+    if (!sqlite || sqlite.inTransaction !== db.isTransaction) return undefined;
     const statement = sqlite.prepare(shape.sql);
-    return statement.reader ? statement : undefined;
+    return statement.reader || db.isTransaction ? statement : undefined;
   };
   const viaDriver = async (db: AnyDb, shape: Shape, parameters: unknown[]): Promise<R[]> => {
     const result: QueryResult<R> = await db.executeQuery(
@@ -122,15 +127,20 @@ export function prepared<P extends object, R>(
       const shape = shapeFor(db);
       const parameters = bound(shape, values);
       const statement = directly(db, shape);
-      return statement ? (statement.all(parameters) as R[]) : viaDriver(db, shape, parameters);
+      if (!statement) return viaDriver(db, shape, parameters);
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
     },
     // The first row alone: SQLite stops at it instead of stepping on to the end.
     async first(db, values) {
       const shape = shapeFor(db);
       const parameters = bound(shape, values);
       const statement = directly(db, shape);
-      if (statement) return statement.get(parameters) as R | undefined;
-      return (await viaDriver(db, shape, parameters))[0];
+      if (!statement) return (await viaDriver(db, shape, parameters))[0];
+      if (statement.reader) return statement.get(parameters) as R | undefined;
+      statement.run(parameters);
+      return undefined;
     },
   };
 }
