@@ -3,7 +3,7 @@
 // in the same run with autocannon on loopback, so the ratio holds on a noisy machine.
 // Then the catalogue-size run: the shop over 120 and over 50,000 products, the cost of the reads
 // that could grow with the catalogue.
-//   npx tsx bench/server-ratio.ts          (DURATION=s per row, CONNECTIONS, ONLY=ratio|size,
+//   npx tsx bench/server-ratio.ts          (DURATION=s per run, ROUNDS=runs per side, CONNECTIONS, ONLY=ratio|size,
 //                                           ROWS=text: only the rows whose label holds it, e.g. ROWS=search)
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -16,6 +16,8 @@ import { seedShop } from "../server/src/seed/index.js";
 
 const DURATION = Number(process.env.DURATION ?? 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
+// Runs of each side per row, alternated; the figures are their means.
+const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 2));
 const ONLY = process.env.ONLY;
 const ROWS = process.env.ROWS?.toLowerCase();
 const picked = <T extends { label: string }>(rows: T[]) =>
@@ -108,6 +110,11 @@ async function measure(url: string, headers: Record<string, string>): Promise<Me
   return { rps: r.requests.average, p99: r.latency.p99 };
 }
 
+const mean = (runs: Measure[]): Measure => ({
+  rps: runs.reduce((sum, m) => sum + m.rps, 0) / runs.length,
+  p99: runs.reduce((sum, m) => sum + m.p99, 0) / runs.length,
+});
+
 const fmt = (m: Measure) => `${m.rps.toFixed(0).padStart(7)} req/s p99 ${m.p99.toFixed(0).padStart(4)} ms`;
 
 interface RatioRow {
@@ -187,7 +194,7 @@ async function ratioRun() {
   try {
     const who = await shopper(shop.url);
     console.log(
-      `\nshop vs bare limit, demo catalogue, SQLite, ${CONNECTIONS} connections, ${DURATION} s per row`,
+      `\nshop vs bare limit, demo catalogue, SQLite, ${CONNECTIONS} connections, ${ROUNDS} x ${DURATION} s per side and row (alternated)`,
     );
     console.log(`${"".padEnd(30)}${"shop".padEnd(28)}${"limit".padEnd(28)}ratio  goal`);
     for (const row of picked(RATIO_ROWS)) {
@@ -202,8 +209,20 @@ async function ratioRun() {
         ]);
         if (a !== b) throw new Error(`${row.label}: the two servers answer differently:\n${a}\n${b}`);
       }
-      const s = await measure(shop.url + q, headers);
-      const b = await measure(base.url + q, headers);
+      // Alternated (shop, limit, limit, shop, ...) so that a load on the machine that comes or goes
+      // during a row weighs on both sides alike.
+      const shopRuns: Measure[] = [];
+      const baseRuns: Measure[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const pair = [
+          async () => shopRuns.push(await measure(shop.url + q, headers)),
+          async () => baseRuns.push(await measure(base.url + q, headers)),
+        ];
+        if (round % 2 === 1) pair.reverse();
+        for (const run of pair) await run();
+      }
+      const s = mean(shopRuns);
+      const b = mean(baseRuns);
       const ratio = s.rps / b.rps;
       console.log(
         `${row.label.padEnd(30)}${fmt(s).padEnd(28)}${fmt(b).padEnd(28)}${ratio.toFixed(2).padStart(5)}  >= ${row.goal}${ratio >= row.goal ? "" : "  (below)"}`,
