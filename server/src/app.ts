@@ -183,7 +183,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     method: ["GET", "POST"],
     url: "/app/ajaxfunc-app.php",
     onRequest: refuseCrossSite(config.appOrigins),
+    // Compressed here in onSend; and the client never compresses what it sends.
     compress: false,
+    decompress: false,
     preHandler: app.withSession,
     onSend: compressReply,
     handler: endpoint,
