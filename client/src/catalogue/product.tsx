@@ -4,7 +4,7 @@ import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import type { Html } from "../shared/html";
+import type DescriptionHtml from "./description";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 
@@ -49,15 +49,15 @@ function start(ctx: ScreenContext): ProductModel {
  * The sanitiser is the largest part of this page: it is fetched once the page is on show, so the
  * name, picture and price never wait for it. Kept once fetched, for every later product page.
  */
-const sanitised = signal<typeof Html | null>(null);
+const sanitised = signal<typeof DescriptionHtml | null>(null);
 
 function Description({ html }: { html: string }) {
   const Shown = sanitised.value;
   const wanted = html !== "";
   useEffect(() => {
     if (wanted && !sanitised.peek())
-      void import("../shared/html").then((m) => {
-        sanitised.value = m.Html;
+      void import("./description").then((m) => {
+        sanitised.value = m.default;
       });
   }, [wanted]);
   return Shown ? <Shown html={html} /> : <div />;
