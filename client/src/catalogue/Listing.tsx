@@ -12,18 +12,37 @@ interface PageProps {
   first?: boolean;
 }
 
+/** Cards rendered in one go: a whole page of them at once is one long task on a slow phone. */
+export const CARD_SLICE = 4;
+
 /**
  * One page of cards, in a grid of its own. A page never changes once it has come, so appending a
- * page renders and lays out only the new cards, however long the list has grown.
+ * page renders and lays out only the new cards, however long the list has grown. Its cards come a
+ * few at a time, the first row first, so the phone answers taps between the slices.
  */
-export class CardPage extends Component<PageProps> {
-  override shouldComponentUpdate(next: PageProps) {
-    return next.recs !== this.props.recs;
+export class CardPage extends Component<PageProps, { shown: number }> {
+  override state = { shown: CARD_SLICE };
+  private cancel: (() => void) | undefined;
+  override shouldComponentUpdate(next: PageProps, nextState: { shown: number }) {
+    return next.recs !== this.props.recs || nextState.shown !== this.state.shown;
   }
-  override render({ ctx, recs, screen, first }: PageProps) {
+  override componentDidMount() {
+    this.more();
+  }
+  override componentDidUpdate() {
+    this.more();
+  }
+  override componentWillUnmount() {
+    this.cancel?.();
+  }
+  private more() {
+    if (this.state.shown >= this.props.recs.length) return;
+    this.cancel = this.props.ctx.after(0, () => this.setState({ shown: this.state.shown + CARD_SLICE }));
+  }
+  override render({ ctx, recs, screen, first }: PageProps, { shown }: { shown: number }) {
     return (
       <div class="card-page">
-        {recs.map((r, i) => (
+        {recs.slice(0, shown).map((r, i) => (
           <ProductCard key={i} ctx={ctx} rec={r} screen={screen} firstRow={first === true && i < FIRST_ROW} />
         ))}
       </div>

@@ -68,6 +68,22 @@ describe("start", () => {
   });
 });
 
+describe("a page of cards", () => {
+  it("shows its first cards with the reply and the rest a slice at a time, all in order", async () => {
+    const recs = Array.from({ length: 10 }, (_, i) => product({ id: i + 1, title: `P${i + 1}` }));
+    const m = await listing(LEAFY, {
+      answers: { getcategoryNew: recs },
+      before: (p) => p.http.hold("getcategoryNew"),
+    });
+    m.platform.http.heldFor("getcategoryNew")[0]!.release();
+    // The reply and its render need no timer; each further slice waits for one.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(titles(m)).toEqual(["P1", "P2", "P3", "P4"]);
+    await m.flush();
+    expect(titles(m)).toEqual(recs.map((r) => r.title));
+  });
+});
+
 describe("paging", () => {
   it("appends each page as the shopper scrolls, then says so at the end and asks no more", async () => {
     const m = await listing(LEAFY, { answers: { getcategoryNew: byPage } });
