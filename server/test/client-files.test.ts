@@ -50,10 +50,13 @@ describe("the built client's files", () => {
     ["/", true],
     ["/sw.js", true],
     ["/images/logo.png", true],
-  ])("%s: never sniffed; a page policy and framing rule unless a hashed bundle (%s)", async (url, policed) => {
-    const r = await shop.app.inject({ method: "GET", url });
-    expect(r.headers["x-content-type-options"]).toBe("nosniff");
-    expect(r.headers["content-security-policy"] !== undefined).toBe(policed);
-    expect(r.headers["x-frame-options"] !== undefined).toBe(policed);
-  });
+  ])(
+    "%s: never sniffed; a page policy and framing rule unless a hashed bundle (%s)",
+    async (url, policed) => {
+      const r = await shop.app.inject({ method: "GET", url });
+      expect(r.headers["x-content-type-options"]).toBe("nosniff");
+      expect(r.headers["content-security-policy"] !== undefined).toBe(policed);
+      expect(r.headers["x-frame-options"] !== undefined).toBe(policed);
+    },
+  );
 });
