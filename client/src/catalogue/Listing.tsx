@@ -32,7 +32,8 @@ function whenIdle(ctx: ScreenContext, fn: () => void): () => void {
  * are drawn before the cards below them are built, and the phone answers taps between slices.
  */
 export class CardPage extends Component<PageProps, { shown: number }> {
-  override state = { shown: CARD_SLICE };
+  // The first row alone comes with the reply: what the shopper sees first is built first.
+  override state = { shown: FIRST_ROW };
   private cancel: (() => void) | undefined;
   override shouldComponentUpdate(next: PageProps, nextState: { shown: number }) {
     return next.recs !== this.props.recs || nextState.shown !== this.state.shown;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FIRST_ROW } from "../../src/catalogue/ProductCard";
 import { PAGE_WAIT_MS } from "../../src/catalogue/paging";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { END, product } from "./records";
@@ -69,7 +70,7 @@ describe("start", () => {
 });
 
 describe("a page of cards", () => {
-  it("shows its first cards with the reply and the rest a slice at a time, all in order", async () => {
+  it("shows its first row with the reply and the rest a slice at a time, all in order", async () => {
     const recs = Array.from({ length: 10 }, (_, i) => product({ id: i + 1, title: `P${i + 1}` }));
     const m = await listing(LEAFY, {
       answers: { getcategoryNew: recs },
@@ -78,7 +79,7 @@ describe("a page of cards", () => {
     m.platform.http.heldFor("getcategoryNew")[0]!.release();
     // The reply and its render need no timer; each further slice waits for one.
     for (let i = 0; i < 50; i++) await Promise.resolve();
-    expect(titles(m)).toEqual(["P1", "P2", "P3", "P4"]);
+    expect(titles(m)).toEqual(recs.slice(0, FIRST_ROW).map((r) => r.title));
     await m.flush();
     expect(titles(m)).toEqual(recs.map((r) => r.title));
   });
