@@ -80,14 +80,21 @@ export function readClientSources(clientDir: string | undefined): ClientSources 
 export function registerSecurityHeaders(app: FastifyInstance, sources: ClientSources): void {
   const pagePolicy = clientPolicy(sources);
   // Callback style: an async hook costs a promise and a turn of the queue on every reply.
-  app.addHook("onSend", (_req, reply, payload, done) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
     // The maps key is restricted by referrer, so the client's own requests keep their origin.
     if (!reply.hasHeader("referrer-policy"))
       reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    const type = String(reply.getHeader("content-type") ?? "");
+    // A hashed bundle or style sheet is never a page nor a worker's script (the service worker is
+    // /sw.js): a policy or a framing rule on it binds nothing, and a first visit would fetch its
+    // 400 bytes again with every chunk.
+    if (req.url.startsWith("/assets/") && (type.includes("javascript") || type.startsWith("text/css"))) {
+      done(null, payload);
+      return;
+    }
     if (!reply.hasHeader("x-frame-options")) reply.header("x-frame-options", "DENY");
     if (!reply.hasHeader("content-security-policy")) {
-      const type = String(reply.getHeader("content-type") ?? "");
       // A script's own policy binds it when it runs as a worker (the service worker's precache
       // fetches): scripts get the page's policy, not the one that forbids everything.
       const page = type.startsWith("text/html") || type.includes("javascript");

@@ -43,4 +43,20 @@ describe("the built client's files", () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers["cache-control"]).toBe(cacheControl);
   });
+
+  it.each([
+    ["/assets/home-CAycRD_J.js", false],
+    ["/assets/index-CxvQk7Lc.css", false],
+    ["/", true],
+    ["/sw.js", true],
+    ["/images/logo.png", true],
+  ])(
+    "%s: never sniffed; a page policy and framing rule unless a hashed bundle (%s)",
+    async (url, policed) => {
+      const r = await shop.app.inject({ method: "GET", url });
+      expect(r.headers["x-content-type-options"]).toBe("nosniff");
+      expect(r.headers["content-security-policy"] !== undefined).toBe(policed);
+      expect(r.headers["x-frame-options"] !== undefined).toBe(policed);
+    },
+  );
 });

@@ -12,18 +12,49 @@ interface PageProps {
   first?: boolean;
 }
 
+/** Cards rendered in one go: a whole page of them at once is one long task on a slow phone. */
+export const CARD_SLICE = 4;
+/** A slice waits for an idle moment, but no longer than this on a phone that is never idle. */
+const SLICE_WITHIN_MS = 300;
+
+/** Runs `fn` when the page is idle (after the frame that shows the slice before), or at once where there is no such wait. */
+function whenIdle(ctx: ScreenContext, fn: () => void): () => void {
+  const { requestIdleCallback: idle, cancelIdleCallback: cancelIdle } = globalThis;
+  if (typeof idle !== "function" || typeof cancelIdle !== "function") return ctx.after(0, fn);
+  const id = idle(fn, { timeout: SLICE_WITHIN_MS });
+  return () => cancelIdle(id);
+}
+
 /**
  * One page of cards, in a grid of its own. A page never changes once it has come, so appending a
- * page renders and lays out only the new cards, however long the list has grown.
+ * page renders and lays out only the new cards, however long the list has grown. Its cards come a
+ * few at a time, the first row first, each slice when the page is idle: the first row's pictures
+ * are drawn before the cards below them are built, and the phone answers taps between slices.
  */
-export class CardPage extends Component<PageProps> {
-  override shouldComponentUpdate(next: PageProps) {
-    return next.recs !== this.props.recs;
+export class CardPage extends Component<PageProps, { shown: number }> {
+  // The first row alone comes with the reply: what the shopper sees first is built first.
+  override state = { shown: FIRST_ROW };
+  private cancel: (() => void) | undefined;
+  override shouldComponentUpdate(next: PageProps, nextState: { shown: number }) {
+    return next.recs !== this.props.recs || nextState.shown !== this.state.shown;
   }
-  override render({ ctx, recs, screen, first }: PageProps) {
+  override componentDidMount() {
+    this.more();
+  }
+  override componentDidUpdate() {
+    this.more();
+  }
+  override componentWillUnmount() {
+    this.cancel?.();
+  }
+  private more() {
+    if (this.state.shown >= this.props.recs.length) return;
+    this.cancel = whenIdle(this.props.ctx, () => this.setState({ shown: this.state.shown + CARD_SLICE }));
+  }
+  override render({ ctx, recs, screen, first }: PageProps, { shown }: { shown: number }) {
     return (
       <div class="card-page">
-        {recs.map((r, i) => (
+        {recs.slice(0, shown).map((r, i) => (
           <ProductCard key={i} ctx={ctx} rec={r} screen={screen} firstRow={first === true && i < FIRST_ROW} />
         ))}
       </div>

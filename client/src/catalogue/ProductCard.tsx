@@ -141,7 +141,8 @@ export function ProductCard({ ctx, rec, screen, tone, firstRow }: CardProps) {
           height={PICTURE_SIZE}
           loading={firstRow ? "eager" : "lazy"}
           fetchpriority={firstRow ? "high" : undefined}
-          decoding="async"
+          // The first row's pictures are drawn in the frame they arrive in, not a frame after.
+          decoding={firstRow ? undefined : "async"}
         />
       </a>
       <h3 class="card-title">

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FIRST_ROW } from "../../src/catalogue/ProductCard";
 import { PAGE_WAIT_MS } from "../../src/catalogue/paging";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 import { END, product } from "./records";
@@ -65,6 +66,22 @@ describe("start", () => {
     m.platform.http.heldFor("getcatname")[0]!.release();
     await m.flush();
     expect(heading(m)).toBe("Vegetables > Leafy Green");
+  });
+});
+
+describe("a page of cards", () => {
+  it("shows its first row with the reply and the rest a slice at a time, all in order", async () => {
+    const recs = Array.from({ length: 10 }, (_, i) => product({ id: i + 1, title: `P${i + 1}` }));
+    const m = await listing(LEAFY, {
+      answers: { getcategoryNew: recs },
+      before: (p) => p.http.hold("getcategoryNew"),
+    });
+    m.platform.http.heldFor("getcategoryNew")[0]!.release();
+    // The reply and its render need no timer; each further slice waits for one.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(titles(m)).toEqual(recs.slice(0, FIRST_ROW).map((r) => r.title));
+    await m.flush();
+    expect(titles(m)).toEqual(recs.map((r) => r.title));
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { fireEvent, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { DEVICE_ALERTS } from "../../src/catalogue/product";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
@@ -43,7 +43,8 @@ describe("product page", () => {
     expect(m.root.querySelector(".product-pack p")?.textContent).toBe("6 pcs");
     expect(m.view.getByText("In Stock")).toBeTruthy();
     expect(description(m).hidden).toBe(false);
-    expect(description(m).querySelector("b")?.textContent).toBe("Ratnagiri");
+    // The sanitiser comes after the rest of the page is on show.
+    await waitFor(() => expect(description(m).querySelector("b")?.textContent).toBe("Ratnagiri"));
     expect(description(m).querySelector("script")).toBeNull();
   });
 
