@@ -25,18 +25,31 @@ const GOAL_MS = 1.1 * RTT + 50;
 const GOAL_CLS = 0.02;
 
 // Installed before any script of every page: notes when content shows and every layout shift.
+// A mark is waited for through a promise of the page's own (__until), not Playwright's
+// waitForFunction: that one first compiles Playwright's injected script in the page, some 50 ms of
+// a slowed phone's main thread inside the timed window, which no shopper's phone runs and the bare
+// page's in-app figure never paid.
 const WATCH = `(() => {
-  const perf = { shifts: [], marks: {}, tests: {} };
+  const perf = { shifts: [], marks: {}, tests: {}, waiting: {} };
   window.__perf = perf;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.shifts.push({ t: e.startTime, v: e.value, input: e.hadRecentInput });
   }).observe({ type: "layout-shift", buffered: true });
   const check = () => {
     for (const [name, test] of Object.entries(perf.tests)) {
-      if (test()) { perf.marks[name] = performance.now(); delete perf.tests[name]; }
+      if (test()) {
+        perf.marks[name] = performance.now();
+        delete perf.tests[name];
+        for (const done of perf.waiting[name] ?? []) done(perf.marks[name]);
+        delete perf.waiting[name];
+      }
     }
   };
   window.__watch = (name, test) => { perf.tests[name] = test; check(); };
+  window.__until = (name) =>
+    perf.marks[name] !== undefined
+      ? Promise.resolve(perf.marks[name])
+      : new Promise((done) => (perf.waiting[name] ??= []).push(done));
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
@@ -77,6 +90,7 @@ interface Probed {
   location: { hash: string };
   __perf: { shifts: Shift[]; marks: Record<string, number> };
   __watch(name: string, test: unknown): void;
+  __until(name: string): Promise<number>;
   go(query: string): Promise<number>;
 }
 
@@ -184,10 +198,18 @@ async function settle(page: Page) {
 }
 
 async function waitMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (globalThis as unknown as Probed).__perf.marks[n] !== undefined, name, {
-    timeout: 30_000,
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no ${name} mark within 30 s`)), 30_000);
   });
-  return page.evaluate((n) => (globalThis as unknown as Probed).__perf.marks[n] as number, name);
+  try {
+    return await Promise.race([
+      page.evaluate((n) => (globalThis as unknown as Probed).__until(n), name) as Promise<number>,
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function cold(s: Screen): Promise<{ t: number; cls: number }> {

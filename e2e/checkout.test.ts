@@ -267,6 +267,9 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
 
     const adds = page.getByRole("button", { name: "Add", exact: true });
     await adds.first().waitFor();
+    // A strip builds its slides out of view once the page is idle, and is busy until then.
+    const whole = () => expect.poll(() => page.locator(".home-products[aria-busy]").count()).toBe(0);
+    await whole();
     const untouched = await adds.count();
     await addFromHome(page, 3);
     const order = await stored(page, "orderno");
@@ -283,6 +286,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await go(page, "main");
     await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("3");
     await adds.first().waitFor();
+    await whole();
     expect(await adds.count()).toBeLessThanOrEqual(untouched - 3);
     await page.getByRole("link", { name: "Cart" }).click();
     await page.waitForURL(/#\/cart/);

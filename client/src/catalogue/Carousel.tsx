@@ -1,6 +1,28 @@
-import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from "embla-carousel";
+import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+
+type Embla = typeof import("embla-carousel").default;
+let embla: Embla | undefined;
+let emblaLoading: Promise<Embla> | undefined;
+/**
+ * The carousel code is a chunk of its own, asked for when the first strip is set up: compiling it
+ * with the home screen, or as soon as the banners showed, held the products back by a phone's tens
+ * of ms, for code that only runs once the page is idle or the shopper reaches for a strip. A load
+ * that fails leaves plain strips.
+ */
+export const loadCarouselCode = (): Promise<Embla> =>
+  (emblaLoading ??= import("embla-carousel").then(
+    (m) => {
+      embla = m.default;
+      return m.default;
+    },
+    (err: unknown) => {
+      // Asked again by the next strip, once the connection is back.
+      emblaLoading = undefined;
+      throw err;
+    },
+  ));
 
 interface Props {
   label: string;
@@ -22,7 +44,8 @@ const SET_UP_WITHIN_MS = 1000;
  *
  * The set-up measures the page, so it waits until the page is idle or the shopper reaches for the
  * strip: on the home screen the banners' reply comes first, and setting up their strip right away
- * held back the products still to come.
+ * held back the products still to come. A strip reached before its code has come is set up as soon
+ * as the code is in.
  */
 export function Carousel({ label, class: cls, options, children, onReady }: Props) {
   const box = useRef<HTMLElement>(null);
@@ -34,13 +57,19 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
     let api: EmblaCarouselType | undefined;
     let stop: (() => void) | undefined;
     let cancelWait = () => {};
+    let gone = false;
+    const build = (make: Embla) => {
+      if (api || gone) return;
+      api = make(el, options);
+      stop = onReady?.(api);
+    };
     const setUp = () => {
       if (api) return;
       cancelWait();
       // Caught on the way down, so the carousel hears the very touch that set it up.
       for (const type of REACHED) outer.removeEventListener(type, setUp, true);
-      api = EmblaCarousel(el, options);
-      stop = onReady?.(api);
+      if (embla) build(embla);
+      else void loadCarouselCode().then(build, () => {});
     };
     for (const type of REACHED) outer.addEventListener(type, setUp, { capture: true, passive: true });
     // Taken now, so the strip is let go with the same pair it was set up with.
@@ -53,6 +82,7 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
       cancelWait = () => clearTimeout(id);
     }
     return () => {
+      gone = true;
       cancelWait();
       for (const type of REACHED) outer.removeEventListener(type, setUp, true);
       stop?.();

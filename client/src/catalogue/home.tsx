@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
+import { useEffect, useState } from "preact/hooks";
 import * as catalogueApi from "../../../protocol/catalogue";
 import * as frameApi from "../../../protocol/frame";
 import { isScreenAddress } from "../runtime/address";
@@ -225,12 +226,39 @@ function DeliveryCheck({ model }: { model: HomeModel }) {
   );
 }
 
+/** Slides a strip shows at once on the widest screens, plus the one peeking in. */
+export const FIRST_SLIDES = 4;
+
+/**
+ * The slides in view are built with the reply; the rest once the page is idle (before the strip
+ * is set up, which also waits for idle), so the first products show a phone's tens of ms sooner.
+ */
+function useRestWhenIdle(came: boolean): boolean {
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    // Counted from the reply: the page is idle while it waits for one.
+    if (!came || rest) return;
+    const { requestIdleCallback: whenIdle, cancelIdleCallback: cancelIdle } = globalThis;
+    if (typeof whenIdle === "function" && typeof cancelIdle === "function") {
+      const id = whenIdle(() => setRest(true), { timeout: 500 });
+      return () => cancelIdle(id);
+    }
+    const id = setTimeout(() => setRest(true), 0);
+    return () => clearTimeout(id);
+  }, [came, rest]);
+  return rest;
+}
+
 function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number; model: HomeModel }) {
   const c = CAROUSELS[index];
+  const all = model.carousels[index]?.value;
+  const rest = useRestWhenIdle(!!all);
   if (!c) return null;
-  const recs = model.carousels[index]?.value;
+  const recs = rest ? all : all?.slice(0, FIRST_SLIDES);
+  // Busy until the strip holds every product of its reply.
+  const whole = !!all && (rest || all.length <= FIRST_SLIDES);
   return (
-    <section class="home-products">
+    <section class="home-products" aria-busy={whole ? undefined : "true"}>
       <h2 class="block-heading">
         {c.lead}
         <b>{c.bold}</b>

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Carousel } from "../../src/catalogue/Carousel";
+import { Carousel, loadCarouselCode } from "../../src/catalogue/Carousel";
 import { flush } from "../harness";
 
 /** Idle callbacks held until the test says the page is idle. */
@@ -25,7 +25,9 @@ function holdIdle() {
   };
 }
 
+/** A strip whose carousel code is already in, as it is once the home screen has been idle. */
 async function strip() {
+  await loadCarouselCode();
   const ready = vi.fn(() => undefined);
   const view = render(
     <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={ready}>

@@ -1,7 +1,8 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FIRST_SLIDES } from "../../src/catalogue/home";
 import { SLOTS_FULL } from "../../src/shared/delivery";
-import { type Mounted, type MountOptions, mountScreen } from "../harness";
+import { flush, type Mounted, type MountOptions, mountScreen } from "../harness";
 import { product } from "./records";
 
 const home = (opts: MountOptions = {}) => mountScreen("main", opts);
@@ -184,6 +185,29 @@ describe("carousels", () => {
       "Fruits",
       "Vegetables",
     ]);
+  });
+
+  it("shows every product of a long reply, in order, the ones in view first", async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (fn: () => void) => idle.push(fn));
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      const names = Array.from({ length: FIRST_SLIDES + 3 }, (_, i) => `Fruit ${i + 1}`);
+      const m = await home({
+        answers: { arrivals: names.map((title, i) => product({ id: i + 1, title })) },
+      });
+      const titles = () =>
+        [...section(m, "New Arrivals").querySelectorAll(".card-title")].map((t) => t.textContent);
+      const strip = section(m, "New Arrivals");
+      expect(titles()).toEqual(names.slice(0, FIRST_SLIDES));
+      expect(strip.getAttribute("aria-busy")).toBe("true");
+      for (const fn of idle.splice(0)) fn();
+      await flush();
+      expect(titles()).toEqual(names);
+      expect(strip.hasAttribute("aria-busy")).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
