@@ -69,7 +69,9 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
       // Caught on the way down, so the carousel hears the very touch that set it up.
       for (const type of REACHED) outer.removeEventListener(type, setUp, true);
       if (embla) build(embla);
-      else void loadCarouselCode().then(build, () => {});
+      // Each strip waiting for the code is set up in a task of its own once it comes: all of the
+      // home screen's at once made one long task of a phone's 60 ms.
+      else void loadCarouselCode().then((make) => setTimeout(() => build(make)), () => {});
     };
     for (const type of REACHED) outer.addEventListener(type, setUp, { capture: true, passive: true });
     // Taken now, so the strip is let go with the same pair it was set up with.
