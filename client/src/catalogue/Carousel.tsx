@@ -71,7 +71,11 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
       if (embla) build(embla);
       // Each strip waiting for the code is set up in a task of its own once it comes: all of the
       // home screen's at once made one long task of a phone's 60 ms.
-      else void loadCarouselCode().then((make) => setTimeout(() => build(make)), () => {});
+      else
+        void loadCarouselCode().then(
+          (make) => setTimeout(() => build(make)),
+          () => {},
+        );
     };
     for (const type of REACHED) outer.addEventListener(type, setUp, { capture: true, passive: true });
     // Taken now, so the strip is let go with the same pair it was set up with.
