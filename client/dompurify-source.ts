@@ -9,7 +9,7 @@ const require = createRequire(import.meta.url);
  * Builds DOMPurify from the TypeScript sources its package ships beside its dist files. The dist
  * module is transpiled for old browsers (array, iterator and generator helpers); compiled for our
  * own target the very same sanitiser, same version and same rules, is about a kilobyte smaller
- * gzipped on every screen that shows server HTML.
+ * gzipped for every browser that fetches it (those without a sanitiser of their own).
  */
 export function dompurifyFromSource(): Plugin {
   // The package exports no package.json: its dist entry sits one folder below the package root.

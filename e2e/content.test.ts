@@ -83,7 +83,8 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
       .set({
         pagedescription:
           '<p><strong>Fresh</strong> daily</p><script>window.ran = "script"</script>' +
-          '<img src="nowhere.png" onerror="window.ran = \'handler\'"><a href="javascript:window.ran=\'link\'">Go</a>',
+          '<img src="nowhere.png" onerror="window.ran = \'handler\'"><a href="javascript:window.ran=\'link\'">Go</a>' +
+          '<style>p { display: none }</style><iframe srcdoc="<p>ad</p>"></iframe><form><input name="pin"><button>Order now</button></form>',
       })
       .where("slug", "=", "about")
       .execute();
@@ -100,7 +101,7 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
       .poll(() => text.locator("img").evaluate((i) => (i as unknown as { complete: boolean }).complete))
       .toBe(true);
     expect(await text.evaluate((el) => el.innerHTML)).toBe(
-      '<p><strong>Fresh</strong> daily</p><img src="nowhere.png"><a>Go</a>',
+      '<p><strong>Fresh</strong> daily</p><img src="nowhere.png"><a>Go</a>Order now',
     );
     expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
   });

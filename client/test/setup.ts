@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach, expect } from "vitest";
+import { purifier } from "../src/shared/html";
 import { sentMisfits, stopAll } from "./harness";
 import { installStandardNodeIterator } from "./node-iterator";
 
@@ -19,6 +20,10 @@ Object.defineProperty(Node.prototype, "nodeName", {
 });
 
 installStandardNodeIterator();
+
+// happy-dom has no built-in sanitiser: server HTML goes through DOMPurify, fetched here once so
+// that screens show it in the same render, as they do in a browser that has one.
+await purifier;
 
 afterEach(() => {
   // Every request a screen sent must be one the real store server takes, as its table says.

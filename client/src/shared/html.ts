@@ -1,19 +1,37 @@
-import DOMPurify from "dompurify";
 import { h, type JSX } from "preact";
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { isScreenAddress } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
 
 /**
- * Server HTML made safe to show: formatting and links stay; scripts, event handlers, style
- * sheets, forms, frames and `javascript:` links go.
+ * Elements server HTML may not bring, besides what every sanitiser takes out (scripts, event
+ * handlers, `javascript:` links): style sheets and frames go with what they hold, forms and their
+ * fields leave their text behind.
  */
-export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe", "object", "embed"],
-  });
-}
+const DROPPED = ["style", "iframe", "input", "embed"];
+const UNWRAPPED = ["form", "button", "select", "textarea", "object"];
+export const FORBIDDEN = [...DROPPED, ...UNWRAPPED];
+const NATIVE = { sanitizer: { removeElements: DROPPED, replaceWithChildrenElements: UNWRAPPED } };
+
+type Sanitising = HTMLElement & { setHTML?(html: string, options: typeof NATIVE): void };
+
+/** DOMPurify's sanitiser, once fetched. */
+let purify: ((html: string) => string) | undefined;
+
+/**
+ * Where the browser has no sanitiser of its own, DOMPurify is fetched as soon as a screen that
+ * shows server HTML loads, beside that screen's request.
+ */
+export const purifier: Promise<void> | undefined =
+  typeof Element === "function" && !("setHTML" in Element.prototype)
+    ? import("./purify").then(
+        (m) => {
+          purify = m.sanitize;
+        },
+        // Offline with no copy of it: the text stays empty rather than unsafe.
+        () => {},
+      )
+    : undefined;
 
 type HtmlProps = Omit<JSX.HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML"> & {
   html: string;
@@ -21,10 +39,31 @@ type HtmlProps = Omit<JSX.HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML"
   as?: "div" | "section" | "nav" | "span";
 };
 
-/** Shows a fragment of server HTML, sanitised, as formatted content. */
+/**
+ * Shows a fragment of server HTML, sanitised, as formatted content. The browser's own sanitiser
+ * writes it where there is one (nothing to download, and its output is never parsed twice);
+ * elsewhere DOMPurify is fetched for it.
+ */
 export function Html({ html, as = "div", ...rest }: HtmlProps) {
-  const clean = useMemo(() => sanitize(html), [html]);
-  return h(as, { ...rest, dangerouslySetInnerHTML: { __html: clean } });
+  const ref = useRef<Sanitising>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.setHTML) {
+      el.setHTML(html, NATIVE);
+      return;
+    }
+    let current = true;
+    const write = () => {
+      if (current && purify) el.innerHTML = purify(html);
+    };
+    if (purify) write();
+    else void purifier?.then(write);
+    return () => {
+      current = false;
+    };
+  }, [html]);
+  return h(as, { ...rest, ref });
 }
 
 /**
