@@ -73,8 +73,10 @@ const PROBE = `(() => {
   probe.beating = true;
   ch.port2.postMessage(0);
   const shows = (want) => {
-    const list = document.querySelector(".suggestions");
-    if (want === null) return list ? (list.getBoundingClientRect(), true) : true;
+    const found = document.querySelector(".suggestions");
+    if (want === null) return found ? (found.getBoundingClientRect(), true) : true;
+    // A closed list may stay in the page, hidden.
+    const list = found && getComputedStyle(found).visibility !== "hidden" ? found : null;
     if (want.count === 0) return !list;
     if (!list) return false;
     list.getBoundingClientRect();
@@ -186,6 +188,9 @@ try {
   const appLongest = Math.max(...gaps.map((g) => g[1]));
   const appLong = gaps.filter((g) => g[1] > LONG_TASK).length;
 
+  // The heartbeat left the page no idle time at all, where a shopper's page has plenty: the
+  // shopper comes to the field a second after it stops.
+  await app.page.waitForTimeout(1000);
   await app.page.locator(".header-search input").click();
   const wants = expected();
   if (TRACE) await browser.startTracing(app.page, { categories: ["devtools.timeline"] });

@@ -1,6 +1,5 @@
 import { cleanup } from "@testing-library/preact";
 import { afterEach, expect } from "vitest";
-import { purifier } from "../src/shared/html";
 import { sentMisfits, stopAll } from "./harness";
 import { installStandardNodeIterator } from "./node-iterator";
 
@@ -22,8 +21,9 @@ Object.defineProperty(Node.prototype, "nodeName", {
 installStandardNodeIterator();
 
 // happy-dom has no built-in sanitiser: server HTML goes through DOMPurify, fetched here once so
-// that screens show it in the same render, as they do in a browser that has one.
-await purifier;
+// that screens show it in the same render, as they do in a browser that has one. Imported only
+// now, as DOMPurify reads the node getters (patched above) when it loads.
+await (await import("../src/shared/html")).purifier;
 
 afterEach(() => {
   // Every request a screen sent must be one the real store server takes, as its table says.

@@ -21,7 +21,7 @@ export interface SuggestionList {
 }
 
 /** A row element, with what it shows now so a key rewrites only what changed. */
-type Row = HTMLElement & { at?: number; state?: string };
+type Row = HTMLElement & { at?: number; size?: number; on?: boolean };
 
 const div = (cls: string): HTMLElement => {
   const el = document.createElement("div");
@@ -45,6 +45,8 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
   let count = 0;
   let active = -1;
   let top = 0;
+  /** The row count the list's heights were last set for. */
+  let shownCount = -1;
   /** Length of the matched text, lower-cased: the marked part of each row. */
   let len = 0;
 
@@ -95,22 +97,27 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
     show();
   };
 
-  function show() {
+  /** The rows in view, and (unless `inView`) a few either side, to scroll into. */
+  function show(inView?: boolean) {
     const on = showing();
     set(field, "aria-expanded", on);
     if (on && active >= 0) set(field, "aria-activedescendant", `${LIST_ID}-${active}`);
     else field.removeAttribute("aria-activedescendant");
-    if (!on || !s) {
-      list.remove();
-      return;
-    }
+    // A closed list stays in the page, unseen, so opening it again restyles and lays out nothing
+    // but its rows' texts.
+    list.style.visibility = on && s ? "" : "hidden";
+    if (!on || !s) return;
     // Its height is set from the row count, so what changes inside never lays out the page again.
-    list.style.height = `${Math.min(count, ROWS_SHOWN) * ROW}px`;
-    track.style.height = `${count * ROW}px`;
-    // The rows in view, and a few either side.
+    if (count !== shownCount) {
+      shownCount = count;
+      list.style.height = `${Math.min(count, ROWS_SHOWN) * ROW}px`;
+      track.style.height = `${count * ROW}px`;
+    }
     const shown = Math.floor(top / ROW);
-    const first = Math.max(0, shown - OVERSCAN);
-    const end = Math.min(count, shown + ROWS_SHOWN + OVERSCAN);
+    const more = inView ? 0 : OVERSCAN;
+    const first = Math.max(0, shown - more);
+    // A list scrolled part way through a row shows one row more.
+    const end = Math.min(count, shown + ROWS_SHOWN + (inView ? +(top % ROW > 0) : OVERSCAN));
     let k = 0;
     for (let i = first; i < end; i++) {
       let row = rows[k++];
@@ -121,17 +128,22 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
         set(row, "role", "option");
         // One shape for every row (text, marked text, text), so a new text only rewrites texts.
         row.append("", document.createElement("b"), "");
-        track.append(row);
       }
-      const state = `${i} ${count} ${i === active}`;
-      if (row.state !== state) {
-        row.state = state;
+      // Rows in use are the first of the pool, in order; the others wait outside the list.
+      if (row.parentNode !== track) track.append(row);
+      if (row.at !== i) {
         row.at = i;
         row.id = `${LIST_ID}-${i}`;
         row.style.top = `${i * ROW}px`;
         set(row, "aria-posinset", i + 1);
+      }
+      if (row.size !== count) {
+        row.size = count;
         set(row, "aria-setsize", count);
-        set(row, "aria-selected", i === active);
+      }
+      if (row.on !== (i === active)) {
+        row.on = i === active;
+        set(row, "aria-selected", row.on);
       }
       const name = s.at(i);
       const at = s.markAt(i);
@@ -140,9 +152,11 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       write(parts[1], at < 0 ? "" : name.slice(at, at + len));
       write(parts[2], at < 0 ? "" : name.slice(at + len));
     }
-    // Rows past the last match go.
-    for (const row of rows.splice(k)) row.remove();
+    // Rows past those in use leave the list, kept for the next text.
+    for (let j = k; j < rows.length && rows[j]!.parentNode; j++) rows[j]!.remove();
     if (!list.isConnected) host.append(list);
+    // A keystroke lays out only the rows in view; the rest follow once that has been painted.
+    if (inView) requestAnimationFrame(() => setTimeout(show));
   }
 
   const moveTo = (i: number) => {
@@ -160,10 +174,23 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
       match(field.value);
       show();
       let stopped = false;
+      // The first keystroke would also pay for compiling the search and for the rows' first
+      // layout: both are done once the index is built, unseen, unless the shopper is typing.
+      const warm = () => {
+        if (stopped || open || field.value) return;
+        for (let w = 0; w < 4; w++) for (const t of ["ean", "e a", "e"]) match(t);
+        open = true;
+        show();
+        open = false;
+        match("");
+        show();
+        list.getBoundingClientRect();
+      };
       const slice = (idle?: IdleDeadline) => {
         // Stops a millisecond before the idle time is up (8 ms where the browser cannot tell).
         const until = performance.now() + (idle ? idle.timeRemaining() : 8) - 1;
-        if (!stopped && !next.prepare(() => performance.now() < until)) whenIdle(slice);
+        if (stopped) return;
+        whenIdle(next.prepare(() => performance.now() < until) ? warm : slice);
       };
       whenIdle(slice);
       return () => {
@@ -173,7 +200,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
     type() {
       match(field.value);
       open = true;
-      show();
+      show(true);
     },
     close,
     key(e) {

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { fireEvent, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
@@ -85,6 +85,28 @@ describe("header search suggestions", () => {
     expect(options(m).length).toBeGreaterThanOrEqual(6);
     expect(options(m)).toEqual(matches.slice(0, options(m).length));
     expect(m.view.getAllByRole("option")[0].getAttribute("aria-setsize")).toBe("11");
+  });
+
+  it("writes the rows in view on a keystroke and the rows past them after, all in list order", async () => {
+    const m = await mountWith(Array.from({ length: 100 }, (_, i) => `Item ${i}`).join(","));
+    const inOrder = () =>
+      m.view
+        .getAllByRole("option")
+        .map((o: HTMLElement) => `${o.getAttribute("aria-posinset")} ${o.textContent}`);
+    for (const [text, first] of [
+      ["item", 0],
+      ["item 9", 9],
+      ["", -1],
+      ["item 1", 1],
+    ] as const) {
+      type(m, text);
+      if (first < 0) continue;
+      const rows = (n: number) =>
+        Array.from({ length: n }, (_, i) => `Item ${first === 0 ? i : i === 0 ? first : first * 10 + i - 1}`);
+      expect(options(m)).toEqual(rows(6));
+      await waitFor(() => expect(options(m)).toHaveLength(10));
+      expect(inOrder()).toEqual(rows(10).map((name, i) => `${i + 1} ${name}`));
+    }
   });
 
   it("keeps only the rows of the new matches when a text narrows the list", async () => {

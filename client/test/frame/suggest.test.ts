@@ -31,7 +31,7 @@ describe("name suggestions", () => {
   });
 });
 
-describe("name suggestions over the joined index", () => {
+describe("name suggestions over the index of characters and pairs", () => {
   const rule = (names: readonly string[], typed: string) =>
     typed === "" ? [] : names.filter((n) => n.toLowerCase().includes(typed.toLowerCase()));
 
@@ -69,6 +69,28 @@ describe("name suggestions over the joined index", () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it("narrows and widens as a word is typed letter by letter and deleted again, as the plain rule", () => {
+    const letter = fc.constantFrom("a", "P", "p", "l", "e", " ", "é", "ς", "1");
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(letter, { maxLength: 12 }), { maxLength: 8 }),
+        fc.array(letter, { maxLength: 8 }),
+        (parts, word) => {
+          const names = parts.map((p) => p.join(""));
+          const s = new Suggester(names);
+          const typings = [...word.keys(), ...[...word.keys()].reverse()].map((i) =>
+            word.slice(0, i + 1).join(""),
+          );
+          for (const typed of typings) {
+            const n = s.match(typed);
+            expect(Array.from({ length: n }, (_, i) => s.at(i))).toEqual(rule(names, typed));
+          }
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 
