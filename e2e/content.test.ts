@@ -19,7 +19,7 @@ describe.skipIf(!chromiumPath)("the shop's contact form, events and gallery in a
     await page.getByRole("heading", { name: /contact us/i }).waitFor();
     await page.locator(".page-text p").first().waitFor();
     await coverGone();
-    await page.getByLabel("Name").fill("Asha Patil");
+    await page.getByLabel("Name", { exact: true }).fill("Asha Patil");
     await page.getByLabel("Contact No").fill("9820012345");
     await page.getByLabel("Email Id").fill("asha@example.in");
     await page.getByLabel("Message").fill("Do you deliver to Powai\non Sundays?");

@@ -116,7 +116,7 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
     const shown = Math.floor(top / ROW);
     const more = inView ? 0 : OVERSCAN;
     const first = Math.max(0, shown - more);
-    // A list scrolled part way through a row shows one row more.
+    // A list scrolled to the middle of a row shows one row more.
     const end = Math.min(count, shown + ROWS_SHOWN + (inView ? +(top % ROW > 0) : OVERSCAN));
     let k = 0;
     for (let i = first; i < end; i++) {
