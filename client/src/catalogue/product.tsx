@@ -1,10 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
-import { useEffect } from "preact/hooks";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import type DescriptionHtml from "./description";
+import { Html } from "../shared/html";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 
@@ -45,24 +44,6 @@ function start(ctx: ScreenContext): ProductModel {
   return { product };
 }
 
-/**
- * The sanitiser is the largest part of this page: it is fetched once the page is on show, so the
- * name, picture and price never wait for it. Kept once fetched, for every later product page.
- */
-const sanitised = signal<typeof DescriptionHtml | null>(null);
-
-function Description({ html }: { html: string }) {
-  const Shown = sanitised.value;
-  const wanted = html !== "";
-  useEffect(() => {
-    if (wanted && !sanitised.peek())
-      void import("./description").then((m) => {
-        sanitised.value = m.default;
-      });
-  }, [wanted]);
-  return Shown ? <Shown html={html} /> : <div />;
-}
-
 function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }) {
   const shown = model.product.value;
   const rec: StoreRecord = shown?.rec ?? {};
@@ -89,7 +70,7 @@ function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }
       </section>
       <section class="product-description" hidden={shown !== null && description === ""}>
         <h2 class="block-heading">Description</h2>
-        <Description html={description} />
+        <Html html={description} />
       </section>
       {inStock && (
         <div class="product-cart">
