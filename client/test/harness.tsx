@@ -43,6 +43,32 @@ export async function flush(): Promise<void> {
   }
 }
 
+/**
+ * The browser's idle callbacks, held until the test says the page is idle (happy-dom has none,
+ * so without this the runtime runs idle work in the next task). Undone by `vi.unstubAllGlobals`.
+ */
+export function holdIdle() {
+  const waiting = new Map<number, IdleRequestCallback>();
+  let next = 0;
+  vi.stubGlobal("requestIdleCallback", (fn: IdleRequestCallback) => {
+    waiting.set(++next, fn);
+    return next;
+  });
+  vi.stubGlobal("cancelIdleCallback", (id: number) => waiting.delete(id));
+  return {
+    /** Runs every idle callback waiting now. */
+    idle() {
+      for (const [id, fn] of [...waiting]) {
+        waiting.delete(id);
+        fn({ didTimeout: false, timeRemaining: () => 50 });
+      }
+    },
+    get waiting() {
+      return waiting.size;
+    },
+  };
+}
+
 /** Opens one screen as the shopper would, against a fake store server and fake device. */
 const running: Runtime[] = [];
 

@@ -1,6 +1,7 @@
 import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import type { ScreenContext } from "../runtime/screen";
 
 type Embla = typeof import("embla-carousel").default;
 let embla: Embla | undefined;
@@ -25,6 +26,8 @@ export const loadCarouselCode = (): Promise<Embla> =>
   ));
 
 interface Props {
+  /** The screen's idle wait (`ctx.whenIdle`), so a strip of an ended screen is never set up. */
+  whenIdle: ScreenContext["whenIdle"];
   label: string;
   class: string;
   options: EmblaOptionsType;
@@ -47,7 +50,7 @@ const SET_UP_WITHIN_MS = 1000;
  * held back the products still to come. A strip reached before its code has come is set up as soon
  * as the code is in.
  */
-export function Carousel({ label, class: cls, options, children, onReady }: Props) {
+export function Carousel({ whenIdle, label, class: cls, options, children, onReady }: Props) {
   const box = useRef<HTMLElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -78,15 +81,7 @@ export function Carousel({ label, class: cls, options, children, onReady }: Prop
         );
     };
     for (const type of REACHED) outer.addEventListener(type, setUp, { capture: true, passive: true });
-    // Taken now, so the strip is let go with the same pair it was set up with.
-    const { requestIdleCallback: whenIdle, cancelIdleCallback: cancelIdle } = globalThis;
-    if (typeof whenIdle === "function" && typeof cancelIdle === "function") {
-      const id = whenIdle(setUp, { timeout: SET_UP_WITHIN_MS });
-      cancelWait = () => cancelIdle(id);
-    } else {
-      const id = setTimeout(setUp, 0);
-      cancelWait = () => clearTimeout(id);
-    }
+    cancelWait = whenIdle(setUp, SET_UP_WITHIN_MS);
     return () => {
       gone = true;
       cancelWait();

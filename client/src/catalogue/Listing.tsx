@@ -17,14 +17,6 @@ export const CARD_SLICE = 4;
 /** A slice waits for an idle moment, but no longer than this on a phone that is never idle. */
 const SLICE_WITHIN_MS = 300;
 
-/** Runs `fn` when the page is idle (after the frame that shows the slice before), or at once where there is no such wait. */
-function whenIdle(ctx: ScreenContext, fn: () => void): () => void {
-  const { requestIdleCallback: idle, cancelIdleCallback: cancelIdle } = globalThis;
-  if (typeof idle !== "function" || typeof cancelIdle !== "function") return ctx.after(0, fn);
-  const id = idle(fn, { timeout: SLICE_WITHIN_MS });
-  return () => cancelIdle(id);
-}
-
 /**
  * One page of cards, in a grid of its own. A page never changes once it has come, so appending a
  * page renders and lays out only the new cards, however long the list has grown. Its cards come a
@@ -49,7 +41,10 @@ export class CardPage extends Component<PageProps, { shown: number }> {
   }
   private more() {
     if (this.state.shown >= this.props.recs.length) return;
-    this.cancel = whenIdle(this.props.ctx, () => this.setState({ shown: this.state.shown + CARD_SLICE }));
+    this.cancel = this.props.ctx.whenIdle(
+      () => this.setState({ shown: this.state.shown + CARD_SLICE }),
+      SLICE_WITHIN_MS,
+    );
   }
   override render({ ctx, recs, screen, first }: PageProps, { shown }: { shown: number }) {
     return (

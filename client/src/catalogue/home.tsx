@@ -65,16 +65,19 @@ interface HomeModel {
 function start(ctx: ScreenContext): HomeModel {
   const store = ctx.store;
 
-  // The checkout's map starts where the phone was last seen.
-  ctx.position().then((r) => {
-    if (r.ok) {
-      // Plain decimals: a coordinate near 0 must not be stored in exponent form.
-      store.set("currlat", shortestDecimal(r.lat));
-      store.set("currlon", shortestDecimal(r.lon));
-    } else {
-      void ctx.alert(`code: ${r.code}\nmessage: ${r.message}\n`);
-    }
-  });
+  // The checkout's map starts where the phone was last seen. Asked once the page is idle: the
+  // position code and the permission prompt wait until the screen is on show.
+  ctx.whenIdle(() =>
+    ctx.position().then((r) => {
+      if (r.ok) {
+        // Plain decimals: a coordinate near 0 must not be stored in exponent form.
+        store.set("currlat", shortestDecimal(r.lat));
+        store.set("currlon", shortestDecimal(r.lon));
+      } else {
+        void ctx.alert(`code: ${r.code}\nmessage: ${r.message}\n`);
+      }
+    }),
+  );
 
   // Back from the home screen leaves the shop, rather than stepping back into sign-in.
   ctx.takeBack(() => ctx.exitApp());
@@ -167,7 +170,13 @@ function Slideshow({ ctx, model }: { ctx: ScreenContext; model: HomeModel }) {
     return () => cancel?.();
   };
   return (
-    <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={autoplay}>
+    <Carousel
+      whenIdle={ctx.whenIdle}
+      label="Offers"
+      class="banners"
+      options={{ loop: true }}
+      onReady={autoplay}
+    >
       {banners.map((b, i) => (
         <div class="banner-slide" key={i}>
           <a
@@ -233,26 +242,17 @@ export const FIRST_SLIDES = 4;
  * The slides in view are built with the reply; the rest once the page is idle (before the strip
  * is set up, which also waits for idle), so the first products show a phone's tens of ms sooner.
  */
-function useRestWhenIdle(came: boolean): boolean {
+function useRestWhenIdle(ctx: ScreenContext, came: boolean): boolean {
   const [rest, setRest] = useState(false);
-  useEffect(() => {
-    // Counted from the reply: the page is idle while it waits for one.
-    if (!came || rest) return;
-    const { requestIdleCallback: whenIdle, cancelIdleCallback: cancelIdle } = globalThis;
-    if (typeof whenIdle === "function" && typeof cancelIdle === "function") {
-      const id = whenIdle(() => setRest(true), { timeout: 500 });
-      return () => cancelIdle(id);
-    }
-    const id = setTimeout(() => setRest(true), 0);
-    return () => clearTimeout(id);
-  }, [came, rest]);
+  // Counted from the reply: the page is idle while it waits for one.
+  useEffect(() => (came && !rest ? ctx.whenIdle(() => setRest(true)) : undefined), [came, rest]);
   return rest;
 }
 
 function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number; model: HomeModel }) {
   const c = CAROUSELS[index];
   const all = model.carousels[index]?.value;
-  const rest = useRestWhenIdle(!!all);
+  const rest = useRestWhenIdle(ctx, !!all);
   if (!c) return null;
   const recs = rest ? all : all?.slice(0, FIRST_SLIDES);
   // Busy until the strip holds every product of its reply.
@@ -265,6 +265,7 @@ function HomeCarousel({ ctx, index, model }: { ctx: ScreenContext; index: number
       </h2>
       {recs && recs.length > 0 ? (
         <Carousel
+          whenIdle={ctx.whenIdle}
           label={`${c.lead}${c.bold}`}
           class="products"
           options={{ loop: c.loop, align: "start", containScroll: "trimSnaps" }}

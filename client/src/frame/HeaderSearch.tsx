@@ -13,7 +13,11 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
   // The field is left to the browser and the list, with the field's list attributes, is written by
   // suggestionList, so a keystroke renders nothing here.
   useLayoutEffect(() => {
-    list.current ??= suggestionList(host.current as HTMLElement, field.current as HTMLInputElement);
+    list.current ??= suggestionList(
+      host.current as HTMLElement,
+      field.current as HTMLInputElement,
+      ctx.whenIdle,
+    );
     return list.current.use(names);
   }, [names]);
 

@@ -38,7 +38,10 @@ export function refreshSettings(ctx: ScreenContext): void {
 
 /**
  * The frame's start-up, run right after the screen's own start: side panel block, welcome line,
- * cart badge, side menu and settings. No step waits for another's reply.
+ * cart badge, side menu and settings. No step waits for another's reply. The badge is in view and
+ * asked for at once; the menu (hidden until opened) and the settings (read by the cart and the
+ * checkout) wait for the page to be idle, so on HTTP/1.1's six connections they do not hold back
+ * the screen's own code, replies and pictures.
  */
 export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): FrameModel {
   const store = ctx.store;
@@ -53,19 +56,24 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
   };
   if (mod.frame === "full") {
     ctx.cartcount(store.get("orderno"));
-    ctx.call(frameApi.sideMenu).then((html) => {
-      model.menu.value = html;
-    });
   }
-  refreshSettings(ctx);
+  ctx.whenIdle(() => {
+    if (mod.frame === "full")
+      ctx.call(frameApi.sideMenu).then((html) => {
+        model.menu.value = html;
+      });
+    refreshSettings(ctx);
+  });
   return model;
 }
 
-/** Once the screen is on show, the header search fetches the product names. */
+/** Once the screen is on show and the page idle, the header search fetches the product names. */
 export function frameReady(ctx: ScreenContext, model: FrameModel): void {
   if (!model.suggestions) return;
-  ctx.call(frameApi.productNames).then((recs) => {
-    const last = recs[recs.length - 1];
-    if (last) model.names.value = (last.list ?? "").split(",");
-  });
+  ctx.whenIdle(() =>
+    ctx.call(frameApi.productNames).then((recs) => {
+      const last = recs[recs.length - 1];
+      if (last) model.names.value = (last.list ?? "").split(",");
+    }),
+  );
 }

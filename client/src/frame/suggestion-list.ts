@@ -1,3 +1,4 @@
+import type { ScreenContext } from "../runtime/screen";
 import { Suggester } from "./suggest";
 
 /** Suggestion rows have one fixed height, so only the rows in view need to exist. */
@@ -36,7 +37,11 @@ const set = (el: Element, name: string, value: unknown): void => el.setAttribute
  * lag, so the list is written straight into the page rather than diffed: each key patches the
  * texts and numbers of the few rows in view that changed, and nothing else of the header moves.
  */
-export function suggestionList(host: HTMLElement, field: HTMLInputElement): SuggestionList {
+export function suggestionList(
+  host: HTMLElement,
+  field: HTMLInputElement,
+  whenIdle: ScreenContext["whenIdle"],
+): SuggestionList {
   const list = div("suggestions");
   const track = div("suggestions-track");
   const rows: Row[] = [];
@@ -221,7 +226,3 @@ export function suggestionList(host: HTMLElement, field: HTMLInputElement): Sugg
 function write(node: Node | undefined, text: string): void {
   if (node && node.textContent !== text) node.textContent = text;
 }
-
-/** Runs `fn` once the page is idle (or soon, where the browser cannot tell). */
-const whenIdle = (fn: (idle?: IdleDeadline) => void): unknown =>
-  typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 500 }) : setTimeout(fn);

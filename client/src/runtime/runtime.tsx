@@ -14,6 +14,8 @@ import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from
 import { createStoreServer, SignedOutError } from "./store-server";
 
 export const SIGNED_OUT = "You were signed out. Please sign in again.";
+/** Work put off until the page is idle still runs by then on a phone that is never idle. */
+export const IDLE_WITHIN_MS = 500;
 
 export interface RuntimeOptions {
   platform: Platform;
@@ -79,6 +81,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   function makeContext(address: ScreenAddress, id: number, ahead: EarlyMemo): Live {
     let alive = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
+    const idles = new Set<() => void>();
     const offs: Array<() => void> = [];
     const windows: Array<{ close(): void }> = [];
     const badge = signal("");
@@ -124,6 +127,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         ahead.clear();
         for (const t of timers) clearTimeout(t);
         timers.clear();
+        for (const cancel of idles) cancel();
+        idles.clear();
         for (const off of offs.splice(0)) off();
         // A payment window belongs to the screen that opened it.
         for (const w of windows.splice(0)) w.close();
@@ -162,6 +167,24 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
           clearTimeout(t);
           timers.delete(t);
         };
+      },
+      whenIdle(fn, within = IDLE_WITHIN_MS) {
+        // Read at each call, and each wait let go with the pair that set it.
+        const { requestIdleCallback: idle, cancelIdleCallback: cancelIdle } = globalThis;
+        if (typeof idle !== "function" || typeof cancelIdle !== "function") return ctx.after(0, fn);
+        const i = idle(
+          (deadline) => {
+            idles.delete(cancel);
+            if (alive) fn(deadline);
+          },
+          { timeout: within },
+        );
+        const cancel = () => {
+          cancelIdle(i);
+          idles.delete(cancel);
+        };
+        idles.add(cancel);
+        return cancel;
       },
       on(event, fn) {
         offs.push(platform.device.on(event, () => alive && fn()));

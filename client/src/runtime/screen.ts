@@ -35,6 +35,11 @@ export interface ScreenContext {
   confirm(text: string): Promise<boolean>;
   /** A timer owned by the screen; returns its cancel. */
   after(ms: number, fn: () => void): () => void;
+  /**
+   * Runs `fn` once the page is idle, but no later than `within` ms (where the browser cannot
+   * tell, in the next task); owned by the screen like a timer. Returns its cancel.
+   */
+  whenIdle(fn: (idle?: IdleDeadline) => void, within?: number): () => void;
   /** A device event handler owned by the screen. */
   on(event: DeviceEvent, fn: () => void): void;
   /**

@@ -23,18 +23,13 @@ vi.mock("embla-carousel", async () => {
 
 const { Carousel } = await import("../../src/catalogue/Carousel");
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanup);
 
 describe("a carousel whose code has not come yet", () => {
   it("is set up once the code comes when the shopper reached for it, and only once", async () => {
-    vi.stubGlobal("requestIdleCallback", () => 1);
-    vi.stubGlobal("cancelIdleCallback", () => {});
     const ready = vi.fn(() => undefined);
     const view = render(
-      <Carousel label="Offers" class="banners" options={{}} onReady={ready}>
+      <Carousel whenIdle={() => () => {}} label="Offers" class="banners" options={{}} onReady={ready}>
         <div>one</div>
       </Carousel>,
     );

@@ -3,16 +3,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Carousel, loadCarouselCode } from "../../src/catalogue/Carousel";
 import { flush } from "../harness";
 
-/** Idle callbacks held until the test says the page is idle. */
+/** The screen's idle wait, held until the test says the page is idle. */
 function holdIdle() {
   const waiting = new Map<number, () => void>();
   let next = 0;
-  vi.stubGlobal("requestIdleCallback", (fn: () => void) => {
-    waiting.set(++next, fn);
-    return next;
-  });
-  vi.stubGlobal("cancelIdleCallback", (id: number) => waiting.delete(id));
   return {
+    whenIdle(fn: () => void) {
+      const id = ++next;
+      waiting.set(id, fn);
+      return () => waiting.delete(id);
+    },
     idle() {
       for (const [id, fn] of [...waiting]) {
         waiting.delete(id);
@@ -26,11 +26,11 @@ function holdIdle() {
 }
 
 /** A strip whose carousel code is already in, as it is once the home screen has been idle. */
-async function strip() {
+async function strip(whenIdle: ReturnType<typeof holdIdle>["whenIdle"]) {
   await loadCarouselCode();
   const ready = vi.fn(() => undefined);
   const view = render(
-    <Carousel label="Offers" class="banners" options={{ loop: true }} onReady={ready}>
+    <Carousel whenIdle={whenIdle} label="Offers" class="banners" options={{ loop: true }} onReady={ready}>
       <div class="banner-slide">one</div>
       <div class="banner-slide">two</div>
     </Carousel>,
@@ -39,15 +39,12 @@ async function strip() {
   return { ready, view, slide: view.getByText("one") };
 }
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanup);
 
 describe("a carousel's set-up", () => {
   it("waits until the page is idle, and happens once", async () => {
     const page = holdIdle();
-    const { ready } = await strip();
+    const { ready } = await strip(page.whenIdle);
     expect(ready).not.toHaveBeenCalled();
     page.idle();
     expect(ready).toHaveBeenCalledTimes(1);
@@ -57,7 +54,7 @@ describe("a carousel's set-up", () => {
     "happens at once on %s, and not again when the page goes idle",
     async (event) => {
       const page = holdIdle();
-      const { ready, slide } = await strip();
+      const { ready, slide } = await strip(page.whenIdle);
       fireEvent[event](slide);
       expect(ready).toHaveBeenCalledTimes(1);
       expect(page.waiting).toBe(0);
@@ -69,7 +66,7 @@ describe("a carousel's set-up", () => {
 
   it("never happens for a strip taken away first", async () => {
     const page = holdIdle();
-    const { ready, view, slide } = await strip();
+    const { ready, view, slide } = await strip(page.whenIdle);
     view.unmount();
     fireEvent.pointerDown(slide);
     page.idle();

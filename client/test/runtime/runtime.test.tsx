@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen, type ScreenRegistry } from "../../src/runtime/screen";
-import { flush, mountScreen } from "../harness";
+import { flush, holdIdle, mountScreen } from "../harness";
 
 // Two bare screens that record what reaches them, to pin the runtime's own guarantees.
 const heard: string[] = [];
@@ -29,9 +29,20 @@ const keeper = defineScreen({
   },
   View: () => <p>keeper</p>,
 });
+const idler = defineScreen({
+  frame: "none",
+  start(ctx) {
+    ctx.whenIdle(() => heard.push(`idle ${ctx.param("n")}`));
+    const cancel = ctx.whenIdle(() => heard.push(`cancelled ${ctx.param("n")}`));
+    cancel();
+    return null;
+  },
+  View: () => <p>idler</p>,
+});
 const screens: ScreenRegistry = {
   probe: async () => ({ default: probe }),
   keeper: async () => ({ default: keeper }),
+  idler: async () => ({ default: idler }),
 };
 
 async function settle(m: Awaited<ReturnType<typeof mountScreen>>) {
@@ -52,6 +63,22 @@ describe("screen runtime", () => {
     await flush();
     expect(heard.sort()).toEqual(["pause 2", "reply 2", "timer 2"]);
     expect(m.platform.device.listenerCount("pause")).toBe(1);
+  });
+
+  it("runs a screen's idle work only while it is open, and in the next task where the browser cannot tell", async () => {
+    heard.length = 0;
+    const page = holdIdle();
+    const m = await mountScreen("idler?n=1", { screens });
+    await m.runtime.open("idler?n=2");
+    expect(heard).toEqual([]);
+    // Screen 1's wait was let go when it ended; the cancelled ones never run.
+    expect(page.waiting).toBe(1);
+    page.idle();
+    expect(heard).toEqual(["idle 2"]);
+    vi.unstubAllGlobals();
+    await m.runtime.open("idler?n=3");
+    await flush();
+    expect(heard).toEqual(["idle 2", "idle 3"]);
   });
 
   it("closes the payment window of a screen that has ended, and drops its reports", async () => {
