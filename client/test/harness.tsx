@@ -43,6 +43,17 @@ export async function flush(): Promise<void> {
   }
 }
 
+/** What a framed screen asks for once the page is idle, in this order (the cart badge goes at once). */
+export const FRAME_IDLE_QUERIES = [
+  "sidebar=1",
+  "currtSlot=1",
+  "minOrderAmount=1",
+  "shippingAmount=1",
+  "maxOrderAmount=1",
+  "onlineDiscount=1",
+  "getproname=1",
+];
+
 /**
  * The browser's idle callbacks, held until the test says the page is idle (happy-dom has none,
  * so without this the runtime runs idle work in the next task). Undone by `vi.unstubAllGlobals`.

@@ -2,34 +2,41 @@ import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FIRST_SLIDES } from "../../src/catalogue/home";
 import { SLOTS_FULL } from "../../src/shared/delivery";
-import { flush, type Mounted, type MountOptions, mountScreen } from "../harness";
+import {
+  FRAME_IDLE_QUERIES,
+  flush,
+  holdIdle,
+  type Mounted,
+  type MountOptions,
+  mountScreen,
+} from "../harness";
 import { product } from "./records";
 
 const home = (opts: MountOptions = {}) => mountScreen("main", opts);
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("start", () => {
-  it("sends every start request at once: position, banners, the three carousels, the notice, then the frame's", async () => {
+  it("sends the banners, the three carousels, the notice and the badge at once; the position and the frame's rest once idle", async () => {
+    const page = holdIdle();
     const m = await home({ store: { orderno: "31" } });
-    expect(m.platform.position.calls).toBe(1);
-    expect(m.queries()).toEqual([
+    const first = [
       "appmasthead=1",
       "arrivals=undefined&ordertocheck=31",
       "fruits=undefined&ordertocheck=31",
       "vegetables=undefined&ordertocheck=31",
       "shopnotice=1",
       "cartcnt=31",
-      "sidebar=1",
-      "currtSlot=1",
-      "minOrderAmount=1",
-      "shippingAmount=1",
-      "maxOrderAmount=1",
-      "onlineDiscount=1",
-      "getproname=1",
-    ]);
+    ];
+    expect(m.queries()).toEqual(first);
+    expect(m.platform.position.calls).toBe(0);
+    page.idle();
+    await m.flush();
+    expect(m.platform.position.calls).toBe(1);
+    expect(m.queries()).toEqual([...first, ...FRAME_IDLE_QUERIES]);
   });
 
   it("keeps the device position for the checkout's map", async () => {

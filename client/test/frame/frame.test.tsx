@@ -1,6 +1,6 @@
 import { fireEvent, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { holdIdle, type Mounted, type MountOptions, mountScreen } from "../harness";
+import { FRAME_IDLE_QUERIES, holdIdle, type Mounted, type MountOptions, mountScreen } from "../harness";
 
 // The about page is a plain framed screen: its own start sends one request, the rest is the frame.
 const mountFramed = (opts: MountOptions = {}) => mountScreen("about", opts);
@@ -157,36 +157,13 @@ describe("screen header", () => {
 describe("frame start-up", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it("sends the screen's own request first, then the frame's, then the product names", async () => {
-    const m = await mountFramed({ store: { uid: "42", orderno: "12" } });
-    expect(m.queries()).toEqual([
-      "getaboutpage=4",
-      "cartcnt=12",
-      "sidebar=1",
-      "currtSlot=1",
-      "minOrderAmount=1",
-      "shippingAmount=1",
-      "maxOrderAmount=1",
-      "onlineDiscount=1",
-      "getproname=1",
-    ]);
-  });
-
-  it("asks for the badge at once, and for the menu, settings and names once the page is idle", async () => {
+  it("sends the screen's own request and the badge at once, then the menu, settings and names once the page is idle", async () => {
     const page = holdIdle();
     const m = await mountFramed({ store: { uid: "42", orderno: "12" } });
     expect(m.queries()).toEqual(["getaboutpage=4", "cartcnt=12"]);
     page.idle();
     await m.flush();
-    expect(m.queries().slice(2)).toEqual([
-      "sidebar=1",
-      "currtSlot=1",
-      "minOrderAmount=1",
-      "shippingAmount=1",
-      "maxOrderAmount=1",
-      "onlineDiscount=1",
-      "getproname=1",
-    ]);
+    expect(m.queries()).toEqual(["getaboutpage=4", "cartcnt=12", ...FRAME_IDLE_QUERIES]);
   });
 
   it("stores the shop settings exactly as they come", async () => {
