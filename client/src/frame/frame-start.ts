@@ -38,14 +38,15 @@ export function refreshSettings(ctx: ScreenContext): void {
 
 /**
  * The frame's start-up, run right after the screen's own start: side panel block, welcome line,
- * cart badge, side menu and settings. No step waits for another's reply. The badge is in view and
- * asked for at once; the menu (hidden until opened) and the settings (read by the cart and the
- * checkout) wait for the page to be idle, so on HTTP/1.1's six connections they do not hold back
- * the screen's own code, replies and pictures.
+ * cart badge, side menu, settings and the header search's product names. No step waits for
+ * another's reply. The badge is in view and asked for at once; the rest waits until the screen is
+ * on show and the page idle, so on HTTP/1.1's six connections it does not hold back the screen's
+ * own code, replies and pictures.
  */
 export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): FrameModel {
   const store = ctx.store;
   const uid = store.get("uid");
+  const full = mod.frame === "full";
   const model: FrameModel = {
     guest: isGuest(uid),
     welcome: `Welcome ${orNull(store.get("firstname"))} ${orNull(store.get("lastname"))}`,
@@ -54,26 +55,18 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
     suggestions: mod.search?.suggestions ?? true,
     emptyCheck: mod.search?.emptyCheck ?? true,
   };
-  if (mod.frame === "full") {
-    ctx.cartcount(store.get("orderno"));
-  }
+  if (full) ctx.cartcount(store.get("orderno"));
   ctx.whenIdle(() => {
-    if (mod.frame === "full")
+    if (full)
       ctx.call(frameApi.sideMenu).then((html) => {
         model.menu.value = html;
       });
     refreshSettings(ctx);
+    if (full && model.suggestions)
+      ctx.call(frameApi.productNames).then((recs) => {
+        const last = recs[recs.length - 1];
+        if (last) model.names.value = (last.list ?? "").split(",");
+      });
   });
   return model;
-}
-
-/** Once the screen is on show and the page idle, the header search fetches the product names. */
-export function frameReady(ctx: ScreenContext, model: FrameModel): void {
-  if (!model.suggestions) return;
-  ctx.whenIdle(() =>
-    ctx.call(frameApi.productNames).then((recs) => {
-      const last = recs[recs.length - 1];
-      if (last) model.names.value = (last.list ?? "").split(",");
-    }),
-  );
 }

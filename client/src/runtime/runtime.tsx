@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
 import * as frameApi from "../../../protocol/frame";
-import { type FrameModel, frameReady, startFrame } from "../frame/frame-start";
+import { type FrameModel, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
 import { ScreenHost } from "../frame/ScreenHost";
 import { Unreachable } from "../frame/Unreachable";
@@ -308,7 +308,6 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const model = mod.start(ctx);
     const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
     render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
-    if (frame && mod.frame === "full") frameReady(ctx, frame);
   }
 
   function open(address: string): Promise<void> {
