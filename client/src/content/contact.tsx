@@ -4,9 +4,10 @@ import { useRef } from "preact/hooks";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailed } from "../shared/LoadFailed";
+import { type Loader, loadWithFailsafe } from "../shared/load";
 import { MESSAGE_MS } from "../shared/timing";
-import { type Loader, loadWithFailsafe } from "./media-load";
-import { LinkedHtml, LoadFailed } from "./media-parts";
+import { LinkedHtml } from "./media-parts";
 
 const FIELDS = ["name", "mobile", "email", "message"] as const;
 type Field = (typeof FIELDS)[number];
