@@ -6,9 +6,9 @@ import { isGuest, orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { type StoreRecord, toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
-import { readWhole, replyNumber } from "../shared/numbers";
-import { type Loader, screenLoad } from "../shared/load";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
+import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
 import {
