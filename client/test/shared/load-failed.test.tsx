@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { REPLY_WAIT_MS } from "../../src/shared/load";
 import { HOME, TOTALS } from "../cart/fixtures";
 import { product } from "../catalogue/records";
-import { type Mounted, mountScreen } from "../harness";
+import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
 const SHOPPER = { uid: "42", orderno: "5" };
 const LINE = { rid: "11", id: "3", oid: "5", title: "Alphonso Mango", price: "80", dprice: "0", qty: "2" };
@@ -95,7 +95,7 @@ afterEach(() => {
 describe.each(SCREENS)(
   "%s with %s answered and %s failing",
   (address, others, op, query, answer, shown, what) => {
-    const open = (before?: Parameters<typeof mountScreen>[1]["before"]) =>
+    const open = (before?: MountOptions["before"]) =>
       mountScreen(address, {
         store: SHOPPER,
         answers: { ...others },
