@@ -92,6 +92,7 @@ describe.skipIf(!chromiumPath)("a screen whose load fails", () => {
     const word = product.title.split(" ")[0]!;
     // Each screen, the one request of its load that is cut, and what shows once it goes through.
     const screens: Array<[string, string, (p: Page) => ReturnType<Page["locator"]>]> = [
+      ["main", "vegetables", (p) => p.locator(".home-products").nth(2).locator(".product-slide")],
       ["cart", "getorderno", (p) => p.locator(".cart-line")],
       [`product-detail?productid=${product.id}`, "getproductdt", (p) => p.locator(".product-name")],
       ["my-order", "myorder", (p) => p.locator(".order-card")],
@@ -104,8 +105,8 @@ describe.skipIf(!chromiumPath)("a screen whose load fails", () => {
     for (const [address, op, loaded] of screens) {
       const cut = (url: URL) => opOf(url) === op;
       await page.route(cut, (route) => route.abort());
-      await go(page, "main");
-      await page.locator(".screen-main").waitFor();
+      await go(page, "about");
+      await page.locator(".screen-about").waitFor();
       await go(page, address);
       const alert = page.getByRole("alert").filter({ hasText: "could not be loaded" });
       await alert.waitFor({ timeout: 5000 });
@@ -126,6 +127,7 @@ describe.skipIf(!chromiumPath)("a screen whose load fails", () => {
         if (opOf(r.url()) === op) sent.push(r);
       };
       page.on("request", count);
+      await retry.scrollIntoViewIfNeeded();
       const at = await alert.boundingBox();
       await retry.tap();
       await expect.poll(() => alert.getAttribute("aria-busy"), { message: address }).toBe("true");

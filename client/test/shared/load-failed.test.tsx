@@ -56,6 +56,15 @@ const SCREENS: ReadonlyArray<
     "This order",
   ],
   [
+    "main",
+    { appmasthead: [], arrivals: [], fruits: [] },
+    "vegetables",
+    "vegetables=undefined&ordertocheck=5",
+    [product()],
+    "Alphonso Mango",
+    "The shop's offers and products",
+  ],
+  [
     "search?searchbox=mango",
     {},
     "searchbox",
