@@ -4,7 +4,7 @@ import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { followLink, Html } from "../shared/html";
-import { LoadFailed } from "../shared/LoadFailed";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, type LoadPhase, loadWithFailsafe } from "../shared/load";
 
 interface InfoPage {
@@ -79,10 +79,11 @@ function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
   let body = null;
   if (page.kind === "placeholder") {
     body = <p class="placeholder">Enter ...</p>;
+  } else if (loader && loadShowsBox(loader)) {
+    // Once it failed, the message holds the place through a retry; the skeleton is the first wait's.
+    body = <LoadFailed loader={loader} />;
   } else if (phase === "loading") {
     body = <Skeleton />;
-  } else if (loader && phase === "failed") {
-    body = <LoadFailed loader={loader} />;
   } else if (page.kind === "faq") {
     body = model.records.value.map((r, i) => (
       <div class="faq-entry" key={i}>

@@ -123,7 +123,8 @@ describe("information pages", () => {
       "getshippingpolicypage=5",
       "getshippingpolicypage=5",
     ]);
-    expect(m.view.getByRole("status", { name: "Loading" })).toBeTruthy();
+    // The message holds its place while the retry is out.
+    expect(m.view.getByRole("alert").getAttribute("aria-busy")).toBe("true");
 
     m.platform.http
       .heldFor("getshippingpolicypage")[1]!
