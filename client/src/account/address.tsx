@@ -4,7 +4,9 @@ import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { firstMissing } from "../shared/form";
 import { addressPostcodeKey } from "../shared/key-filters";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
+import { screenLoad } from "../shared/load";
 import { forShoppers } from "../shared/SignInFirst";
 import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
@@ -23,6 +25,8 @@ function start(ctx: ScreenContext) {
     city: signal(""),
     postcode: signal(""),
     msg: messageLine(ctx),
+    /** The saved addresses; the form works without them. */
+    load: screenLoad(ctx, { cover: false }),
 
     valid(): boolean {
       const missing = firstMissing([
@@ -88,7 +92,7 @@ function start(ctx: ScreenContext) {
     },
   };
 
-  ctx.call(accountApi.addressBook, { userId: uid() }).then((recs) => {
+  model.load.part(accountApi.addressBook, { userId: uid() }, (recs) => {
     model.rows.value = [...model.rows.value, ...recs];
   });
   return model;
@@ -166,7 +170,8 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       <AddressForm model={model} ctx={ctx} />
       <section class="acc-card address-list" aria-labelledby="address-list-title">
         <h2 id="address-list-title">List of Address</h2>
-        <table>
+        <LoadFailed loader={model.load} what="Your addresses" />
+        <table hidden={loadShowsBox(model.load)}>
           <thead>
             <tr>
               <th scope="col">Address</th>

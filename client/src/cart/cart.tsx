@@ -6,6 +6,8 @@ import { isGuest, orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { type StoreRecord, toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
 import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
@@ -34,6 +36,8 @@ interface CartModel {
   gate: Signal<Gate | null>;
   /** The cart was emptied on the server: the totals go and "No Product In Cart" shows. */
   empty: Signal<boolean>;
+  /** The order's lines: until they come the cart cannot say what it holds. */
+  load: Loader;
   step(line: Line, by: 1 | -1): void;
   remove(line: Line): void;
   removeAll(): void;
@@ -60,6 +64,7 @@ function startCart(ctx: ScreenContext): CartModel {
     totals: signal(null),
     gate: signal(null),
     empty: signal(false),
+    load: screenLoad(ctx, { cover: false }),
     step(line, by) {
       const now = line.qty.value;
       if (by < 0 && now <= 1) return;
@@ -108,7 +113,7 @@ function startCart(ctx: ScreenContext): CartModel {
 
   const orderno = orNull(store.get("orderno"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
-  ctx.call(cartApi.cartLines, { orderNumber: orderno }).then((recs) => {
+  model.load.part(cartApi.cartLines, { orderNumber: orderno }, (recs) => {
     const listed = recs.map((rec) => ({
       rec,
       unit: Number(shownPrice(rec)),
@@ -185,6 +190,7 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
   const gate = model.gate.value;
   const empty = model.empty.value;
   const lines = model.lines.value;
+  const failed = loadShowsBox(model.load);
   // Opened by "Buy again": what of the old order could not go in.
   const skipped = skippedNote(ctx.param("skipped"));
   return (
@@ -196,7 +202,9 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
         </p>
       )}
       <div id="cartlisting" class="cart-listing">
-        {empty && lines.length === 0 ? (
+        {failed ? (
+          <LoadFailed loader={model.load} what="Your cart" />
+        ) : empty && lines.length === 0 ? (
           <div class="cart-empty">
             <p>No Product In Cart</p>
             <button type="button" class="button" onClick={() => ctx.open("main")}>
@@ -211,7 +219,7 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
           </ul>
         )}
       </div>
-      <div id="rightside" class="cart-side" hidden={empty}>
+      <div id="rightside" class="cart-side" hidden={empty || failed}>
         <div id="carttotal" class="cart-totals">
           <dl>
             <div class="row">

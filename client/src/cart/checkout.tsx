@@ -8,6 +8,8 @@ import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery, SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
 import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
 import { SignalInput } from "../shared/SignalInput";
 import { forShoppers } from "../shared/SignInFirst";
@@ -53,6 +55,8 @@ interface CheckoutModel {
   slotsFull: Signal<boolean>;
   orderNow: Signal<boolean>;
   mapSearch: Signal<string>;
+  /** The saved addresses and the totals: without them the shopper orders blind. */
+  load: Loader;
   map?: MapView;
   choose(rec: StoreRecord): void;
   check(): void;
@@ -86,6 +90,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     slotsFull: signal(false),
     orderNow: signal(true),
     mapSearch: signal(""),
+    load: screenLoad(ctx, { cover: false }),
     choose(rec) {
       model.chosen.value = rec.x ?? "";
       model.address.value = rec.address1 ?? "";
@@ -168,13 +173,13 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     },
   };
 
-  ctx.call(cartApi.checkoutAddresses, { userId: store.get("uid") }).then((recs) => {
+  model.load.part(cartApi.checkoutAddresses, { userId: store.get("uid") }, (recs) => {
     for (const r of recs) {
       if (replyNumber(r.id) === 0) model.noAddresses.value = true;
       else model.addresses.value = [...model.addresses.value, r];
     }
   });
-  ctx.call(cartApi.orderTotals, { orderNumber: store.get("orderno") }).then((html) => {
+  model.load.part(cartApi.orderTotals, { orderNumber: store.get("orderno") }, (html) => {
     model.totals.value = html;
   });
   ctx.call(cartApi.ordersToday).then((text) => {
@@ -248,7 +253,8 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
   return (
     <div class="checkout">
       <h1 class="cart-heading">Checkout</h1>
-      <section class="choose-address" hidden={model.noAddresses.value}>
+      <LoadFailed loader={model.load} what="Your addresses and order total" />
+      <section class="choose-address" hidden={model.noAddresses.value || loadShowsBox(model.load)}>
         <h2>Choose Address</h2>
         <ul class="saved-addresses">
           {model.addresses.value.map((r) => (

@@ -5,12 +5,15 @@ import { buildQuery } from "../runtime/address";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
 
 interface OrdersModel {
   rows: Signal<StoreRecord[]>;
+  load: Loader;
 }
 
 /** "List of Orders": what the store server has for the stored shopper, as it writes it. */
@@ -19,15 +22,17 @@ export const myOrder = defineScreen({
   ...forShoppers<OrdersModel>({
     start(ctx) {
       const rows = signal<StoreRecord[]>([]);
-      ctx.call(cartApi.orderHistory, { userId: ctx.store.get("uid") }).then((recs) => {
+      const load = screenLoad(ctx, { cover: false });
+      load.part(cartApi.orderHistory, { userId: ctx.store.get("uid") }, (recs) => {
         rows.value = [...rows.value, ...recs];
       });
-      return { rows };
+      return { rows, load };
     },
     // A card per order: five columns never fit a phone's width.
     View: ({ ctx, model }) => (
       <div class="orders">
         <h1 class="cart-heading">List of Orders</h1>
+        <LoadFailed loader={model.load} what="Your orders" />
         <ul class="order-cards">
           {model.rows.value.map((r, i) =>
             replyNumber(r.id) === 0 ? (
@@ -66,6 +71,8 @@ export const myOrder = defineScreen({
 interface DetailModel {
   lines: Signal<StoreRecord[]>;
   summary: Signal<StoreRecord | null>;
+  /** The lines and the summary: one without the other is no order to show. */
+  load: Loader;
   uid: string | null;
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
@@ -81,22 +88,31 @@ export const orderDetail = defineScreen<DetailModel>({
     const orderid = orNull(ctx.param("orderid"));
     const lines = signal<StoreRecord[]>([]);
     const summary = signal<StoreRecord | null>(null);
-    ctx.call(cartApi.orderLines, { orderId: orderid }).then((recs) => {
+    const load = screenLoad(ctx, { cover: false });
+    load.part(cartApi.orderLines, { orderId: orderid }, (recs) => {
       lines.value = [...lines.value, ...recs];
     });
-    ctx.call(cartApi.orderSummary, { orderId: orderid }).then((recs) => {
+    load.part(cartApi.orderSummary, { orderId: orderid }, (recs) => {
       for (const r of recs) summary.value = r;
     });
     const buying = signal(false);
     return {
       lines,
       summary,
+      load,
       uid: ctx.store.get("uid"),
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
     };
   },
   View: ({ model }) => {
+    if (loadShowsBox(model.load))
+      return (
+        <div class="order-detail">
+          <h1 class="cart-heading">Order Details</h1>
+          <LoadFailed loader={model.load} what="This order" />
+        </div>
+      );
     const s = model.summary.value;
     // Someone else's order comes back empty, so a summary says the order is the shopper's.
     const again = mayBuyAgain(

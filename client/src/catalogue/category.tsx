@@ -28,12 +28,14 @@ function start(ctx: ScreenContext): CategoryModel {
       for (const r of recs) sub.value = r.title ?? "";
     });
   }
-  const list = pagedList((page, wait) =>
-    ctx.call(
-      catalogueApi.categoryProducts,
-      { categoryId: getcategory, subcategoryId: subcategory, orderNumber: orderno, page: String(page) },
-      wait,
-    ),
+  const list = pagedList(
+    (page, wait) =>
+      ctx.call(
+        catalogueApi.categoryProducts,
+        { categoryId: getcategory, subcategoryId: subcategory, orderNumber: orderno, page: String(page) },
+        wait,
+      ),
+    ctx,
   );
   const model: CategoryModel = { category, subcategory: sub, list };
   return model;

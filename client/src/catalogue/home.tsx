@@ -9,7 +9,9 @@ import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery } from "../shared/delivery";
+import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
+import { type Loader, screenLoad } from "../shared/load";
 import { MESSAGE_MS } from "../shared/timing";
 import { Carousel } from "./Carousel";
 import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
@@ -58,6 +60,8 @@ interface HomeModel {
   message: Signal<DeliveryMessage | null>;
   /** The shop's footer line; empty until it comes. */
   notice: Signal<string>;
+  /** The banners and the carousels; the tiles and the delivery check work without them. */
+  load: Loader;
   checkDelivery(): void;
   openBanner(mlink: string): void;
 }
@@ -83,14 +87,15 @@ function start(ctx: ScreenContext): HomeModel {
   ctx.takeBack(() => ctx.exitApp());
 
   const orderno = orNull(store.get("orderno"));
+  const load = screenLoad(ctx, { cover: false });
   const banners = signal<StoreRecord[] | null>(null);
-  ctx.call(catalogueApi.banners).then((recs) => {
+  load.part(catalogueApi.banners, undefined, (recs) => {
     banners.value = recs;
   });
   const id = ctx.param("id") ?? "undefined";
   const carousels = CAROUSELS.map((c) => {
     const recs = signal<StoreRecord[] | null>(null);
-    ctx.call(c.op, { id, orderNumber: orderno }).then((r) => {
+    load.part(c.op, { id, orderNumber: orderno }, (r) => {
       recs.value = r;
     });
     return recs;
@@ -117,6 +122,7 @@ function start(ctx: ScreenContext): HomeModel {
     postcode,
     message,
     notice,
+    load,
     checkDelivery() {
       const typed = postcode.value;
       if (typed === "") {
@@ -310,6 +316,8 @@ export default defineScreen<HomeModel>({
           ))}
         </div>
       </section>
+      {/* Below the tiles: what is on show above it never moves. */}
+      <LoadFailed loader={model.load} what="The shop's offers and products" />
       {CAROUSELS.map((c, i) => (
         <HomeCarousel key={c.op.key} ctx={ctx} index={i} model={model} />
       ))}

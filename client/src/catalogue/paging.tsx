@@ -1,7 +1,9 @@
 import { type Signal, signal } from "@preact/signals";
 import { useEffect } from "preact/hooks";
 import type { Outcome, Patience } from "../runtime/api";
+import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailedBox } from "../shared/LoadFailed";
 import { isEndRecord } from "../shared/records";
 import { nearEnd } from "./rules";
 
@@ -25,6 +27,8 @@ export interface PagedList {
   ended: Signal<boolean>;
   /** A page failed every try: the list shows "Try again" instead of the loader. */
   failed: Signal<boolean>;
+  /** The device had no connection when the page failed (or lost it since). */
+  offline: Signal<boolean>;
   /** How many records have come so far. */
   count(): number;
   /** The scroll trigger: asks for the next page, unless one is on its way or the list has ended. */
@@ -44,11 +48,12 @@ export type PageRequest = (
  * that fails or does not answer is asked again, up to three times, and the list never goes past
  * a page it lacks: "That's all folks!" comes only after every page before it.
  */
-export function pagedList(request: PageRequest): PagedList {
+export function pagedList(request: PageRequest, device: Pick<ScreenContext, "on" | "isOnline">): PagedList {
   const pages = signal<readonly Page[]>([]);
   const loader = signal(false);
   const ended = signal(false);
   const failed = signal(false);
+  const offline = signal(false);
   let counter = 0;
   let arrived = 0;
   let waiting: number | undefined;
@@ -79,9 +84,21 @@ export function pagedList(request: PageRequest): PagedList {
       }
       if (tried + 1 < PAGE_TRIES) return load(page, tried + 1);
       loader.value = false;
+      offline.value = !device.isOnline();
       failed.value = true;
     });
   };
+  const retry = () => {
+    if (waiting !== undefined && failed.value) load(waiting);
+  };
+  device.on("offline", () => {
+    offline.value = true;
+  });
+  // The page that failed offline is asked for again by itself once the connection is back.
+  device.on("online", () => {
+    offline.value = false;
+    retry();
+  });
 
   load(0);
   return {
@@ -89,29 +106,21 @@ export function pagedList(request: PageRequest): PagedList {
     loader,
     ended,
     failed,
+    offline,
     count: () => arrived,
     next() {
       if (ended.value || waiting !== undefined) return;
       counter += 1;
       load(counter);
     },
-    retry() {
-      if (waiting !== undefined && failed.value) load(waiting);
-    },
+    retry,
   };
 }
 
 /** The row in place of the loader once a page has failed every try. */
 export function PageRetry({ list }: { list: PagedList }) {
   if (!list.failed.value) return null;
-  return (
-    <p class="page-retry">
-      <span>This list could not be loaded.</span>
-      <button type="button" class="button" onClick={list.retry}>
-        Try again
-      </button>
-    </p>
-  );
+  return <LoadFailedBox what="This list" offline={list.offline.value} busy={false} onRetry={list.retry} />;
 }
 
 /** Calls `trigger` at every scroll and touch movement that brings the end of the content near. */

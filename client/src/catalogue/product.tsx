@@ -4,6 +4,8 @@ import type { DeviceEvent } from "../platform/types";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { Html } from "../shared/html";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 
@@ -20,18 +22,19 @@ export const DEVICE_ALERTS: ReadonlyArray<readonly [DeviceEvent, string]> = [
 interface ProductModel {
   /** The record last received; null until the reply. */
   product: Signal<{ rec: StoreRecord; n: number } | null>;
+  load: Loader;
 }
 
 function start(ctx: ScreenContext): ProductModel {
   const product = signal<{ rec: StoreRecord; n: number } | null>(null);
-  ctx
-    .call(catalogueApi.productDetail, {
-      productId: ctx.param("productid"),
-      orderNumber: ctx.store.get("orderno"),
-    })
-    .then((recs) => {
+  const load = screenLoad(ctx, { cover: false });
+  load.part(
+    catalogueApi.productDetail,
+    { productId: ctx.param("productid"), orderNumber: ctx.store.get("orderno") },
+    (recs) => {
       for (const rec of recs) product.value = { rec, n: (product.value?.n ?? 0) + 1 };
-    });
+    },
+  );
 
   ctx.deviceReady().then(() => {
     // Back always lands on the home screen, wherever the shopper came from.
@@ -41,10 +44,16 @@ function start(ctx: ScreenContext): ProductModel {
     });
     for (const [event, text] of DEVICE_ALERTS) ctx.on(event, () => void ctx.alert(text));
   });
-  return { product };
+  return { product, load };
 }
 
 function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }) {
+  if (loadShowsBox(model.load))
+    return (
+      <article class="product-page">
+        <LoadFailed loader={model.load} what="This product" />
+      </article>
+    );
   const shown = model.product.value;
   const rec: StoreRecord = shown?.rec ?? {};
   const inStock = shown !== null && controlState(rec.availstock, rec.qty).kind !== "out";

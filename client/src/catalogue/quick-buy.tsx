@@ -40,13 +40,15 @@ function start(ctx: ScreenContext): QuickBuyModel {
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList((page, wait) =>
-    // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
-    ctx.call(
-      catalogueApi.quickBuyProducts,
-      { page: String(page), orderNumber: ctx.store.get("orderno") },
-      wait,
-    ),
+  const list = pagedList(
+    (page, wait) =>
+      // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
+      ctx.call(
+        catalogueApi.quickBuyProducts,
+        { page: String(page), orderNumber: ctx.store.get("orderno") },
+        wait,
+      ),
+    ctx,
   );
   return {
     entries,

@@ -2,6 +2,8 @@ import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailed } from "../shared/LoadFailed";
+import { type Loader, screenLoad } from "../shared/load";
 import { isEndRecord } from "../shared/records";
 import { CardGrid } from "./Listing";
 import type { Page } from "./paging";
@@ -10,13 +12,15 @@ interface SearchModel {
   text: string;
   results: Signal<readonly Page[]>;
   notFound: Signal<boolean>;
+  load: Loader;
 }
 
 function start(ctx: ScreenContext): SearchModel {
   const text = ctx.param("searchbox") ?? "";
   const results = signal<readonly Page[]>([]);
   const notFound = signal(false);
-  ctx.call(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }).then((recs) => {
+  const load = screenLoad(ctx, { cover: false });
+  load.part(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }, (recs) => {
     const found: StoreRecord[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) notFound.value = true;
@@ -24,7 +28,7 @@ function start(ctx: ScreenContext): SearchModel {
     }
     if (found.length > 0) results.value = [{ page: 0, recs: found, before: 0 }];
   });
-  return { text, results, notFound };
+  return { text, results, notFound, load };
 }
 
 function SearchView({ ctx, model }: { ctx: ScreenContext; model: SearchModel }) {
@@ -34,6 +38,7 @@ function SearchView({ ctx, model }: { ctx: ScreenContext; model: SearchModel }) 
       <p class="result-message" role="status">
         {model.notFound.value ? "Product not found." : ""}
       </p>
+      <LoadFailed loader={model.load} what="The search results" />
       <CardGrid ctx={ctx} pages={model.results.value} screen="search" />
     </section>
   );

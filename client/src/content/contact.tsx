@@ -4,9 +4,10 @@ import { useRef } from "preact/hooks";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, loadWithFailsafe } from "../shared/load";
 import { MESSAGE_MS } from "../shared/timing";
-import { type Loader, loadWithFailsafe } from "./media-load";
-import { LinkedHtml, LoadFailed } from "./media-parts";
+import { LinkedHtml } from "./media-parts";
 
 const FIELDS = ["name", "mobile", "email", "message"] as const;
 type Field = (typeof FIELDS)[number];
@@ -102,7 +103,8 @@ function ContactView({ ctx, model }: { ctx: ScreenContext; model: ContactModel }
     <article class="info-page contact-page">
       <h1 class="page-heading">Contact Us</h1>
       <div class="info-body">
-        {model.page.phase.value === "loading" ? (
+        {/* Once it failed, the message holds the place through a retry; the skeleton is the first wait's. */}
+        {loadShowsBox(model.page) ? null : model.page.phase.value === "loading" ? (
           <div class="skeleton" role="status" aria-label="Loading">
             <span />
             <span />

@@ -1,8 +1,9 @@
 import { signal } from "@preact/signals";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen } from "../runtime/screen";
-import { loadWithFailsafe } from "./media-load";
-import { LinkedHtml, LoadFailed, ReplyCover } from "./media-parts";
+import { LoadFailed } from "../shared/LoadFailed";
+import { loadWithFailsafe } from "../shared/load";
+import { LinkedHtml, ReplyCover } from "./media-parts";
 
 export default defineScreen({
   frame: "full",

@@ -3,10 +3,11 @@ import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
 import { defineScreen } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
+import { loadWithFailsafe } from "../shared/load";
 import { isEndRecord } from "../shared/records";
-import { loadWithFailsafe } from "./media-load";
-import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
+import { EndLine, ReplyCover } from "./media-parts";
 
 /** One row of the list: an event tile, or the line of an end record. */
 type Row = { kind: "event"; event: StoreRecord } | { kind: "end" };

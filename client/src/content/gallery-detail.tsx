@@ -2,9 +2,10 @@ import { signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import * as mediaApi from "../../../protocol/media";
 import { defineScreen } from "../runtime/screen";
+import { LoadFailed } from "../shared/LoadFailed";
+import { loadWithFailsafe } from "../shared/load";
 import { isEndRecord } from "../shared/records";
-import { loadWithFailsafe } from "./media-load";
-import { EndLine, LoadFailed, ReplyCover } from "./media-parts";
+import { EndLine, ReplyCover } from "./media-parts";
 import { PictureViewer } from "./viewer";
 
 /** A row of the album: a picture (its place among the album's pictures) or an end record's line. */

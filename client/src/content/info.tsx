@@ -4,7 +4,8 @@ import * as contentApi from "../../../protocol/content";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { followLink, Html } from "../shared/html";
-import { type LoadPhase, loadWithFailsafe } from "./media-load";
+import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
+import { type Loader, type LoadPhase, loadWithFailsafe } from "../shared/load";
 
 interface InfoPage {
   heading: string;
@@ -37,15 +38,15 @@ type Phase = LoadPhase;
 
 interface InfoModel {
   page: InfoPage;
-  phase: Signal<Phase>;
+  /** None for a page without a text to fetch. */
+  loader?: Loader;
   records: Signal<StoreRecord[]>;
-  retry(): void;
 }
 
 function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
   const records = signal<StoreRecord[]>([]);
   const op = page.op;
-  if (!op) return { page, phase: signal<Phase>("ready"), records, retry: () => {} };
+  if (!op) return { page, records };
   // Any answer is the page's text, even one that comes after the shopper was told it failed.
   const loader = loadWithFailsafe(
     ctx,
@@ -56,7 +57,7 @@ function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
     },
     { cover: false },
   );
-  return { page, phase: loader.phase, records, retry: loader.retry };
+  return { page, loader, records };
 }
 
 function Skeleton() {
@@ -73,21 +74,16 @@ function Skeleton() {
 
 function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
   const { page } = model;
-  const phase = model.phase.value;
+  const loader = model.loader;
+  const phase: Phase = loader?.phase.value ?? "ready";
   let body = null;
   if (page.kind === "placeholder") {
     body = <p class="placeholder">Enter ...</p>;
+  } else if (loader && loadShowsBox(loader)) {
+    // Once it failed, the message holds the place through a retry; the skeleton is the first wait's.
+    body = <LoadFailed loader={loader} />;
   } else if (phase === "loading") {
     body = <Skeleton />;
-  } else if (phase === "failed") {
-    body = (
-      <div class="load-failed" role="alert">
-        <p>We couldn't load this page.</p>
-        <button type="button" class="button" onClick={model.retry}>
-          Try again
-        </button>
-      </div>
-    );
   } else if (page.kind === "faq") {
     body = model.records.value.map((r, i) => (
       <div class="faq-entry" key={i}>

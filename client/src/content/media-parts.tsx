@@ -3,7 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { LoadingCover } from "../frame/LoadingCover";
 import { FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { followLink, Html } from "../shared/html";
-import type { Loader } from "./media-load";
+import type { Loader } from "../shared/load";
 
 /** The cover of a screen that stays until its reply is shown, then fades on the frame's timings. */
 export function ReplyCover({ ctx, loader }: { ctx: ScreenContext; loader: Loader }) {
@@ -13,19 +13,6 @@ export function ReplyCover({ ctx, loader }: { ctx: ScreenContext; loader: Loader
   return (
     <div class="loading-cover held" aria-hidden="true">
       <img class="loading-anim" src="images/loader.webp" alt="" width={96} height={96} fetchpriority="low" />
-    </div>
-  );
-}
-
-/** Shown in place of a screen's content when its reply did not come in time. */
-export function LoadFailed({ loader }: { loader: Loader }) {
-  if (loader.phase.value !== "failed") return null;
-  return (
-    <div class="media-failed" role="alert">
-      <p>We couldn't load this.</p>
-      <button type="button" class="button" onClick={loader.retry}>
-        Try again
-      </button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { REPLY_WAIT_MS } from "../../src/content/media-load";
+import { REPLY_WAIT_MS } from "../../src/shared/load";
 import { MESSAGE_MS } from "../../src/shared/timing";
 import { type Mounted, type MountOptions, mountScreen } from "../harness";
 
@@ -142,7 +142,7 @@ describe("contact-us", () => {
     const m = await open({ before: (p) => p.http.hold("getcontactuspage") });
     expect(m.view.getByRole("status", { name: "Loading" })).toBeTruthy();
     await vi.advanceTimersByTimeAsync(REPLY_WAIT_MS);
-    expect(m.view.getByRole("alert").textContent).toContain("We couldn't load this.");
+    expect(m.view.getByRole("alert").textContent).toContain("This page could not be loaded.");
     expect(m.view.queryByRole("status", { name: "Loading" })).toBeNull();
     // The form works all the same.
     expect(m.view.getByRole("button", { name: "Send" })).toBeTruthy();

@@ -1,6 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { REPLY_WAIT_MS } from "../../src/content/media-load";
+import { REPLY_WAIT_MS } from "../../src/shared/load";
 import { type Mounted, mountScreen } from "../harness";
 
 // The screens that wait under their cover for their one start request.
@@ -59,10 +59,10 @@ describe.each(SCREENS)("%s under its loading cover", (address, op, query, answer
     const m = await mountScreen(address, { store: { uid: "42" }, before: (p) => p.http.hold(op) });
     await later(m, REPLY_WAIT_MS - 1);
     expect(cover(m)).not.toBeNull();
-    expect(m.view.queryByText("We couldn't load this.")).toBeNull();
+    expect(m.view.queryByText("This page could not be loaded.")).toBeNull();
     await later(m, 1);
     expect(cover(m)).toBeNull();
-    expect(m.view.getByRole("alert").textContent).toContain("We couldn't load this.");
+    expect(m.view.getByRole("alert").textContent).toContain("This page could not be loaded.");
 
     fireEvent.click(m.view.getByRole("button", { name: "Try again" }));
     await m.flush();

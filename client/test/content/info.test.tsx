@@ -112,9 +112,9 @@ describe("information pages", () => {
     vi.useFakeTimers();
     const m = await open("shipping-policy", { before: (p) => p.http.hold("getshippingpolicypage") });
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(m.view.queryByText("We couldn't load this page.")).toBeNull();
+    expect(m.view.queryByText("This page could not be loaded.")).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(m.view.getByText("We couldn't load this page.")).toBeTruthy();
+    expect(m.view.getByText("This page could not be loaded.")).toBeTruthy();
     expect(m.view.queryByRole("status")).toBeNull();
 
     fireEvent.click(m.view.getByRole("button", { name: "Try again" }));
@@ -123,7 +123,8 @@ describe("information pages", () => {
       "getshippingpolicypage=5",
       "getshippingpolicypage=5",
     ]);
-    expect(m.view.getByRole("status", { name: "Loading" })).toBeTruthy();
+    // The message holds its place while the retry is out.
+    expect(m.view.getByRole("alert").getAttribute("aria-busy")).toBe("true");
 
     m.platform.http
       .heldFor("getshippingpolicypage")[1]!
@@ -131,7 +132,7 @@ describe("information pages", () => {
     await m.flush();
     expect(m.root.querySelector(".page-text")?.textContent).toBe("Free over 1000");
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(m.view.queryByText("We couldn't load this page.")).toBeNull();
+    expect(m.view.queryByText("This page could not be loaded.")).toBeNull();
   });
 
   it.each([
@@ -141,7 +142,7 @@ describe("information pages", () => {
     const m = await open("about", { before: set });
     if (what === "no connection") m.platform.http.heldFor("getaboutpage")[0]!.fail();
     await m.flush();
-    expect(m.view.getByText("We couldn't load this page.")).toBeTruthy();
+    expect(m.view.getByText("This page could not be loaded.")).toBeTruthy();
     expect(m.view.getByRole("button", { name: "Try again" })).toBeTruthy();
   });
 });
