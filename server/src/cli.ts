@@ -1,9 +1,9 @@
 import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
-import { type Db, type Engine, migrate, openDatabase } from "./db/database.js";
+import { type Db, type Engine, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
-import { seedShop } from "./seed/index.js";
+import { commandGate } from "./ops/commands.js";
 import {
   backupDatabase,
   readPipedInput,
@@ -14,6 +14,7 @@ import {
 
 const USAGE = `Usage: npm run shop -- <command>
 
+  migrate                upgrade the database's schema to this release (a copy of an embedded one first)
   version <x>            publish client version <x> (clients of other versions are asked to update)
   setting <key> <value>  change one shop setting
   settings               list the shop settings
@@ -92,16 +93,18 @@ async function main() {
   const config = readConfig();
   const shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   try {
-    await migrate(shop);
-    // The same shop the server would open: a setting changed before the first start must not be
-    // the only row, or the demo shop would never be seeded.
-    await seedShop(shop.db, { products: config.seedProducts });
-    process.exitCode = await runShopCommand(
-      shop.db,
-      process.argv.slice(2),
-      { out: (l) => console.log(l), err: (l) => console.error(l), readPassword: readPipedInput },
-      { engine: shop.engine, dataDir: config.dataDir },
-    );
+    const args = process.argv.slice(2);
+    const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
+    const gate = await commandGate(shop, args[0], config, io);
+    process.exitCode =
+      gate !== "run"
+        ? gate
+        : await runShopCommand(
+            shop.db,
+            args,
+            { ...io, readPassword: readPipedInput },
+            { engine: shop.engine, dataDir: config.dataDir },
+          );
   } finally {
     await shop.close();
   }

@@ -1,6 +1,7 @@
 import { buildApp } from "./app.js";
 import { type Config, ConfigError, readStartConfig } from "./config.js";
-import { migrate, openDatabase } from "./db/database.js";
+import { openDatabase } from "./db/database.js";
+import { prepareStart } from "./ops/start.js";
 import { seedShop } from "./seed/index.js";
 
 let config: Config;
@@ -16,9 +17,10 @@ const shop = openDatabase({
   dataDir: config.dataDir,
   onIdleError: (err) => console.error(`database connection lost (${err.message}); it will be reopened`),
 });
-await migrate(shop);
+const upgrade = await prepareStart(config, shop);
 await seedShop(shop.db, { products: config.seedProducts });
 const app = await buildApp({ config, shop });
+if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;

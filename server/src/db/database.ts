@@ -58,7 +58,8 @@ export function openDatabase(opts: DbOptions): ShopDb {
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 
-function migrations(engine: Engine): Record<string, Migration> {
+/** The schema's migrations in order; the last one's name is the schema version this code needs. */
+export function migrations(engine: Engine): Record<string, Migration> {
   return {
     "001_shop": shopSchema(engine),
     "003_search": searchSchema(engine),
@@ -67,8 +68,8 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-export async function migrate(shop: ShopDb): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(shop.engine) };
+export async function migrate(shop: ShopDb, list = migrations(shop.engine)): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => list };
   // Kysely looks for its bookkeeping tables in every schema it can see; on PostgreSQL pin it to the
   // schema the shop's tables go to, or another schema's migration tables would be taken for ours.
   const migrationTableSchema =
