@@ -126,7 +126,10 @@ describe(`upgrading a shop from its first schema (${engine})`, () => {
     const stale = path.join(old.dataDir, "shop.before-2020-01-01T00-00-00-000Z.000_older.sqlite");
     fs.writeFileSync(stale, "");
     let tick = Date.parse("2027-01-01T00:00:00Z");
-    const now = () => new Date((tick += 1000));
+    const now = () => {
+      tick += 1000;
+      return new Date(tick);
+    };
     const copies: string[] = [];
     for (const step of names.slice(1)) {
       const up = await upgradeSchema(old.shop, { dataDir: old.dataDir, migrations: cutAt(step), now });
