@@ -1,6 +1,7 @@
 import { buildApp } from "./app.js";
 import { type Config, ConfigError, readStartConfig } from "./config.js";
 import { openDatabase } from "./db/database.js";
+import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
 import { prepareStart } from "./ops/start.js";
 import { seedShop } from "./seed/index.js";
 
@@ -15,7 +16,10 @@ try {
 const shop = openDatabase({
   databaseUrl: config.databaseUrl,
   dataDir: config.dataDir,
-  onIdleError: (err) => console.error(`database connection lost (${err.message}); it will be reopened`),
+  onIdleError: (err) => {
+    countDatabaseError();
+    console.error(`database connection lost (${err.message}); it will be reopened`);
+  },
 });
 const upgrade = await prepareStart(config, shop);
 await seedShop(shop.db, { products: config.seedProducts });
@@ -26,6 +30,7 @@ if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
 const DRAIN_MS = 10_000;
 
 let stopping = false;
+let metrics: MetricsServer | undefined;
 const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
@@ -38,6 +43,7 @@ const stop = async (signal: string) => {
   try {
     // Closing the app stops the listener, lets open requests end and drops idle keep-alive sockets.
     await app.close();
+    await metrics?.close();
     await shop.close();
     process.exit(0);
   } catch (err) {
@@ -49,6 +55,8 @@ process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
 const address = await app.listen({ port: config.port, host: config.host });
+metrics = await serveMetrics(config.ops);
+if (metrics) app.log.info(`metrics at ${metrics.address}/metrics`);
 app.log.info(
   `shop open at ${address.replace("0.0.0.0", "localhost")} (${shop.engine === "postgres" ? "PostgreSQL" : `embedded database in ${config.dataDir}`}, ${config.mode} mode)`,
 );
