@@ -17,7 +17,7 @@ import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
-import { noteOperation } from "./ops/metrics.js";
+import { noteOperation } from "./ops/request-facts.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
@@ -142,7 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       req.log.warn({ operation: key }, "secret sent in the address");
       return reply.code(400).type("text/plain; charset=utf-8").send("send this operation in a POST body");
     }
-    noteOperation(req, key ?? "");
+    noteOperation(req, key ?? "", p);
     const session = req.loginSession;
     if (!session) throw new Error("endpoint without a login session");
     const ctx: OpContext = {

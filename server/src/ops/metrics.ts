@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import http from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Counter, collectDefaultMetrics, Histogram, Registry } from "prom-client";
+import { operationOf } from "./request-facts.js";
 import type { OpsSettings } from "./settings.js";
 
 /**
@@ -62,15 +63,11 @@ export function isDatabaseError(err: unknown): boolean {
   return typeof code === "string" && /^(SQLITE_|ECONNREFUSED|ECONNRESET|ETIMEDOUT|57P0|08)/.test(code);
 }
 
-// The store endpoint names each request's operation once it has read the key.
-const operationOf = new WeakMap<FastifyRequest, string>();
-export const noteOperation = (req: FastifyRequest, key: string) => operationOf.set(req, key);
-
 /** Counts every request by its operation key on the endpoint, or by its route elsewhere. */
 export function countRequests(app: FastifyInstance): void {
   app.addHook("onResponse", async (req, reply) => {
     const operation =
-      operationOf.get(req) ?? (req.routeOptions.url ? `${req.method} ${req.routeOptions.url}` : "no route");
+      operationOf(req) ?? (req.routeOptions.url ? `${req.method} ${req.routeOptions.url}` : "no route");
     requests.inc({ operation, status: String(reply.statusCode) });
     latency.observe({ operation }, reply.elapsedTime / 1000);
   });
