@@ -4,6 +4,7 @@ import { type Db, type Engine, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
 import { commandGate } from "./ops/commands.js";
+import { missingDatabase } from "./ops/files.js";
 import {
   backupDatabase,
   readPipedInput,
@@ -91,6 +92,12 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
 
 async function main() {
   const config = readConfig();
+  const missing = config.databaseUrl ? undefined : missingDatabase(config.dataDir, process.argv[2]);
+  if (missing) {
+    console.error(missing);
+    process.exitCode = 1;
+    return;
+  }
   const shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   try {
     const args = process.argv.slice(2);

@@ -3,6 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import { privateDatabaseFile } from "../ops/files.js";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
@@ -43,8 +44,9 @@ export function openDatabase(opts: DbOptions): ShopDb {
   }
   let file = ":memory:";
   if (opts.dataDir && opts.dataDir !== ":memory:") {
-    fs.mkdirSync(opts.dataDir, { recursive: true });
+    fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
     file = path.join(opts.dataDir, "shop.sqlite");
+    privateDatabaseFile(file);
   }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");

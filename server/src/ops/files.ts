@@ -34,3 +34,36 @@ export async function copyDatabase(sourceFile: string, target: string): Promise<
     source.close();
   }
 }
+
+/** Whether a file is a shop's embedded database: SQLite with the shop's migrations in it. */
+export function isShopDatabase(file: string): boolean {
+  if (!fs.existsSync(file) || fs.statSync(file).size === 0) return false;
+  try {
+    const db = new SQLite(file, { readonly: true, fileMustExist: true });
+    try {
+      return (
+        db
+          .prepare(
+            "select count(*) from sqlite_master where type = 'table' and name in ('kysely_migration', 'settings')",
+          )
+          .pluck()
+          .get() === 2
+      );
+    } finally {
+      db.close();
+    }
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a shop command cannot run on this data folder, in one line: a mistyped DATA_DIR must not get
+ * a fresh empty shop made in it (nor a backup of one). Only `migrate` may make the database.
+ */
+export function missingDatabase(dataDir: string, command: string | undefined): string | undefined {
+  if (command === undefined || command === "help" || command === "migrate") return undefined;
+  const file = databaseFile(dataDir);
+  if (isShopDatabase(file)) return undefined;
+  return `no shop database in ${dataDir} (${fs.existsSync(file) ? "shop.sqlite is not one" : "no shop.sqlite"}): check DATA_DIR, or start the shop once to make one`;
+}
