@@ -1,8 +1,7 @@
 import { buildApp } from "./app.js";
 import { type Config, ConfigError, readStartConfig } from "./config.js";
-import { openDatabase } from "./db/database.js";
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
-import { prepareStart } from "./ops/start.js";
+import { checkStart, listenFailed, openShop } from "./ops/start.js";
 import { seedShop } from "./seed/index.js";
 
 let config: Config;
@@ -13,15 +12,13 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const shop = openDatabase({
-  databaseUrl: config.databaseUrl,
-  dataDir: config.dataDir,
+await checkStart(config);
+const { shop, upgrade } = await openShop(config, {
   onIdleError: (err) => {
     countDatabaseError();
     console.error(`database connection lost (${err.message}); it will be reopened`);
   },
 });
-const upgrade = await prepareStart(config, shop);
 await seedShop(shop.db, { products: config.seedProducts });
 const app = await buildApp({ config, shop });
 if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
@@ -54,7 +51,7 @@ const stop = async (signal: string) => {
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host }).catch(listenFailed(config));
 metrics = await serveMetrics(config.ops);
 if (metrics) app.log.info(`metrics at ${metrics.address}/metrics`);
 app.log.info(
