@@ -1,6 +1,7 @@
 import { buildApp } from "./app.js";
 import { type Config, ConfigError, readStartConfig } from "./config.js";
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
+import { seedChoice } from "./ops/settings.js";
 import { checkStart, listenFailed, openShop } from "./ops/start.js";
 import { seedShop } from "./seed/index.js";
 
@@ -19,7 +20,7 @@ const { shop, upgrade } = await openShop(config, {
     console.error(`database connection lost (${err.message}); it will be reopened`);
   },
 });
-await seedShop(shop.db, { products: config.seedProducts });
+await seedShop(shop.db, seedChoice(config));
 const app = await buildApp({ config, shop });
 if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
 

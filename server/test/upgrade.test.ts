@@ -4,6 +4,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
+import { readConfig } from "../src/config.js";
 import { migrate, migrations, openDatabase, type ShopDb } from "../src/db/database.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { commandGate } from "../src/ops/commands.js";
@@ -72,7 +73,7 @@ describe(`upgrading a shop from its first schema (${engine})`, () => {
     async (command) => {
       const old = await olderShop();
       const c = capture();
-      expect(await commandGate(old.shop, command, { dataDir: old.dataDir }, c.io)).toBe(1);
+      expect(await commandGate(old.shop, command, { ...readConfig({}), dataDir: old.dataDir }, c.io)).toBe(1);
       expect(c.err).toHaveLength(1);
       expect(c.err[0]).toContain(FIRST);
       expect(c.err[0]).toContain(CURRENT);
@@ -103,7 +104,9 @@ describe(`upgrading a shop from its first schema (${engine})`, () => {
     );
     expect(name.rows[0]?.value).toBe("Kept through the upgrade");
     const c = capture();
-    expect(await commandGate(old.shop, "settings", { dataDir: old.dataDir }, c.io)).toBe("run");
+    expect(await commandGate(old.shop, "settings", { ...readConfig({}), dataDir: old.dataDir }, c.io)).toBe(
+      "run",
+    );
 
     if (onPostgres) {
       expect(up.copy).toBeUndefined();
@@ -166,8 +169,12 @@ describe(`a schema newer than the code (${engine})`, () => {
     expect(refused).toBeInstanceOf(Refused);
     expect(String((refused as Error).message)).toMatch(new RegExp(`999_later.*${CURRENT}`));
     const c = capture();
-    expect(await commandGate(newer.shop, "migrate", { dataDir: newer.dataDir }, c.io)).toBe(1);
-    expect(await commandGate(newer.shop, "settings", { dataDir: newer.dataDir }, c.io)).toBe(1);
+    expect(
+      await commandGate(newer.shop, "migrate", { ...readConfig({}), dataDir: newer.dataDir }, c.io),
+    ).toBe(1);
+    expect(
+      await commandGate(newer.shop, "settings", { ...readConfig({}), dataDir: newer.dataDir }, c.io),
+    ).toBe(1);
     expect(c.err.every((l) => l.includes("999_later") && l.includes(CURRENT))).toBe(true);
     if (!onPostgres) expect(upgradeCopies(newer.dataDir)).toEqual([]);
   });

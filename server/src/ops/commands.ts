@@ -2,6 +2,7 @@ import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
 import { seedShop } from "../seed/index.js";
 import { Refused, readSchemaState, schemaProblem, upgradeSchema } from "./schema.js";
+import { seedChoice } from "./settings.js";
 
 export interface GateIo {
   out(line: string): void;
@@ -18,7 +19,7 @@ export interface GateIo {
 export async function commandGate(
   shop: ShopDb,
   command: string | undefined,
-  config: Pick<Config, "dataDir" | "seedProducts">,
+  config: Pick<Config, "dataDir" | "seedProducts" | "mode" | "ops">,
   io: GateIo,
 ): Promise<"run" | number> {
   if (command === undefined || command === "help") return "run";
@@ -27,7 +28,7 @@ export async function commandGate(
       const up = await upgradeSchema(shop, { dataDir: config.dataDir });
       // The same shop the server's start would make, so settings changed before the first start
       // are not the only rows of a shop that never gets seeded.
-      await seedShop(shop.db, { products: config.seedProducts });
+      await seedShop(shop.db, seedChoice(config));
       if (up.from === up.to) io.out(`the schema is current (${up.to})`);
       else
         io.out(

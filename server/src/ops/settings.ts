@@ -11,6 +11,15 @@ export interface OpsSettings {
   seed?: "demo" | "empty";
 }
 
+/**
+ * What a first start seeds: the demo shop in development, an empty shop (settings alone) in
+ * production unless SEED=demo asks for the demo; SEED_PRODUCTS always makes its generated catalogue.
+ */
+export function seedChoice(config: { mode: string; seedProducts?: number; ops: OpsSettings }) {
+  const demo = config.ops.seed === undefined ? config.mode !== "production" : config.ops.seed === "demo";
+  return { products: config.seedProducts, demo };
+}
+
 /** A token short enough to guess is no lock. */
 const MIN_TOKEN = 16;
 
