@@ -92,6 +92,8 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
 
 async function main() {
   const config = readConfig();
+  // Usage needs no database, and asking for it must not make one.
+  if (process.argv[2] === undefined || process.argv[2] === "help") return console.error(USAGE);
   const missing = config.databaseUrl ? undefined : missingDatabase(config.dataDir, process.argv[2]);
   if (missing) {
     console.error(missing);
