@@ -70,6 +70,29 @@ describe("business events", () => {
     expect(after.map((n, i) => n - (before[i] ?? 0))).toEqual([1, 1, 1, 1, 1]);
   });
 
+  it("a confirmation for an order cancelled meanwhile is refused, logged and counted", async () => {
+    const refused = await figure('shop_payments_total{result="refused"}');
+    const a = await s.shopper();
+    const orderno = await fill(a, [[s.products.pricey, 3]]);
+    await place(a, orderno, { paymode: "1", paymethod: "1" });
+    const cookie = `shop_sid=${a.browser.sessionId}`;
+    const page = await s.t.app.inject({ url: `/app/index.php?orderid=${orderno}`, headers: { cookie } });
+    const staff = await signedInStaff(s.t.app, s.t.shop.db, "staff");
+    expect((await staff.post("order/cancel", { id: Number(orderno) })).status).toBe(200);
+    const from = s.t.logs.length;
+    await s.t.app.inject({
+      method: "POST",
+      url: "/app/payment/sandbox/pay",
+      headers: { cookie, "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({
+        payment: hidden(page.body, "payment"),
+        token: hidden(page.body, "token"),
+      }).toString(),
+    });
+    expect(eventsSince(from).map((l) => l.event)).toEqual(["payment refused"]);
+    expect(await figure('shop_payments_total{result="refused"}')).toBe(refused + 1);
+  });
+
   it("counts texts handed to the gateway and texts it refused", async () => {
     const sent = await figure('shop_sms_total{result="sent"}');
     const failed = await figure('shop_sms_total{result="failed"}');
