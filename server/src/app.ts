@@ -15,6 +15,9 @@ import { releaseUnpaid } from "./domain/unpaid.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
+import { countedSms } from "./ops/events.js";
+import { registerOps } from "./ops/index.js";
+import { noteOperation } from "./ops/request-facts.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
@@ -94,9 +97,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...tlsOptions(config),
   });
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
-  const sms =
+  const sms = countedSms(
     deps.sms ??
-    (config.mode === "production" ? httpSms(config.sms, app.log) : devOutbox(shop.db, now, app.log));
+      (config.mode === "production" ? httpSms(config.sms, app.log) : devOutbox(shop.db, now, app.log)),
+  );
   // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
   const providers = deps.providers ?? defaultProviders(config);
 
@@ -108,6 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The endpoint's replies are small and compressed on the spot (compression.ts); the plugin keeps
   // the client's files and pages.
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
+  registerOps(app, { config, shop });
   registerAppCors(app, config);
   registerSecurityHeaders(app, readClientSources(config.clientDir));
 
@@ -137,6 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       req.log.warn({ operation: key }, "secret sent in the address");
       return reply.code(400).type("text/plain; charset=utf-8").send("send this operation in a POST body");
     }
+    noteOperation(req, key ?? "", p);
     const session = req.loginSession;
     if (!session) throw new Error("endpoint without a login session");
     const ctx: OpContext = {

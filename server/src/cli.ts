@@ -1,9 +1,10 @@
 import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
-import { type Db, type Engine, migrate, openDatabase } from "./db/database.js";
+import { type Db, type Engine, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
-import { seedShop } from "./seed/index.js";
+import { commandGate } from "./ops/commands.js";
+import { missingDatabase } from "./ops/files.js";
 import {
   backupDatabase,
   readPipedInput,
@@ -14,6 +15,7 @@ import {
 
 const USAGE = `Usage: npm run shop -- <command>
 
+  migrate                upgrade the database's schema to this release (a copy of an embedded one first)
   version <x>            publish client version <x> (clients of other versions are asked to update)
   setting <key> <value>  change one shop setting
   settings               list the shop settings
@@ -90,18 +92,28 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
 
 async function main() {
   const config = readConfig();
+  // Usage needs no database, and asking for it must not make one.
+  if (process.argv[2] === undefined || process.argv[2] === "help") return console.error(USAGE);
+  const missing = config.databaseUrl ? undefined : missingDatabase(config.dataDir, process.argv[2]);
+  if (missing) {
+    console.error(missing);
+    process.exitCode = 1;
+    return;
+  }
   const shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   try {
-    await migrate(shop);
-    // The same shop the server would open: a setting changed before the first start must not be
-    // the only row, or the demo shop would never be seeded.
-    await seedShop(shop.db, { products: config.seedProducts });
-    process.exitCode = await runShopCommand(
-      shop.db,
-      process.argv.slice(2),
-      { out: (l) => console.log(l), err: (l) => console.error(l), readPassword: readPipedInput },
-      { engine: shop.engine, dataDir: config.dataDir },
-    );
+    const args = process.argv.slice(2);
+    const io = { out: (l: string) => console.log(l), err: (l: string) => console.error(l) };
+    const gate = await commandGate(shop, args[0], config, io);
+    process.exitCode =
+      gate !== "run"
+        ? gate
+        : await runShopCommand(
+            shop.db,
+            args,
+            { ...io, readPassword: readPipedInput },
+            { engine: shop.engine, dataDir: config.dataDir },
+          );
   } finally {
     await shop.close();
   }

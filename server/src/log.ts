@@ -1,31 +1,10 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from "fastify";
+import type { FastifyBaseLogger, FastifyRequest, FastifyServerOptions } from "fastify";
 import { SECRET_PARAMS } from "../../protocol/index.js";
 import type { Config } from "./config.js";
+import { factsOfRequest, requestLine } from "./ops/request-facts.js";
 
 /** Parameters whose values are secrets (from the protocol table): masked wherever a request address is logged. */
 export { SECRET_PARAMS };
-
-/**
- * A form-encoded name decoded as URLSearchParams would: a malformed escape stays as written. The
- * logger formats every request before any route runs, so a throw here would end the process.
- */
-function decodeFormName(raw: string): string {
-  return new URLSearchParams(`${raw}=`).keys().next().value ?? "";
-}
-
-export function maskUrl(url: string): string {
-  const q = url.indexOf("?");
-  if (q < 0) return url;
-  const parts = url
-    .slice(q + 1)
-    .split("&")
-    .map((pair) => {
-      const eq = pair.indexOf("=");
-      const name = decodeFormName(eq < 0 ? pair : pair.slice(0, eq));
-      return SECRET_PARAMS.has(name) && eq >= 0 ? `${pair.slice(0, eq)}=[redacted]` : pair;
-    });
-  return `${url.slice(0, q)}?${parts.join("&")}`;
-}
 
 export function loggerOptions(
   config: Config,
@@ -46,8 +25,12 @@ export function loggerOptions(
       censor: "[redacted]",
     },
     serializers: {
+      // The operation key and ids, never what a shopper typed (ops/request-facts.ts).
       req(req) {
-        return { method: req.method, url: maskUrl(req.url), remoteAddress: req.ip };
+        return { method: req.method, ...requestLine(req.url), remoteAddress: req.ip };
+      },
+      res(reply: { statusCode: number; request?: FastifyRequest }) {
+        return { statusCode: reply.statusCode, ...(reply.request && factsOfRequest(reply.request)) };
       },
     },
   };

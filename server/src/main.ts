@@ -1,6 +1,8 @@
 import { buildApp } from "./app.js";
 import { type Config, ConfigError, readStartConfig } from "./config.js";
-import { migrate, openDatabase } from "./db/database.js";
+import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
+import { seedChoice } from "./ops/settings.js";
+import { checkStart, listenFailed, openShop } from "./ops/start.js";
 import { seedShop } from "./seed/index.js";
 
 let config: Config;
@@ -11,19 +13,22 @@ try {
   console.error(err.message);
   process.exit(1);
 }
-const shop = openDatabase({
-  databaseUrl: config.databaseUrl,
-  dataDir: config.dataDir,
-  onIdleError: (err) => console.error(`database connection lost (${err.message}); it will be reopened`),
+await checkStart(config);
+const { shop, upgrade } = await openShop(config, {
+  onIdleError: (err) => {
+    countDatabaseError();
+    console.error(`database connection lost (${err.message}); it will be reopened`);
+  },
 });
-await migrate(shop);
-await seedShop(shop.db, { products: config.seedProducts });
+await seedShop(shop.db, seedChoice(config));
 const app = await buildApp({ config, shop });
+if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;
 
 let stopping = false;
+let metrics: MetricsServer | undefined;
 const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
@@ -36,6 +41,7 @@ const stop = async (signal: string) => {
   try {
     // Closing the app stops the listener, lets open requests end and drops idle keep-alive sockets.
     await app.close();
+    await metrics?.close();
     await shop.close();
     process.exit(0);
   } catch (err) {
@@ -46,7 +52,9 @@ const stop = async (signal: string) => {
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
 
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host }).catch(listenFailed(config));
+metrics = await serveMetrics(config.ops);
+if (metrics) app.log.info(`metrics at ${metrics.address}/metrics`);
 app.log.info(
   `shop open at ${address.replace("0.0.0.0", "localhost")} (${shop.engine === "postgres" ? "PostgreSQL" : `embedded database in ${config.dataDir}`}, ${config.mode} mode)`,
 );

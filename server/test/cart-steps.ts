@@ -1,4 +1,5 @@
 import { writeSetting } from "../src/domain/settings.js";
+import type { SmsSender } from "../src/sms/sender.js";
 import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop, type TestShop } from "./helper.js";
 import { first } from "./present.js";
@@ -27,8 +28,8 @@ export interface CartShop {
 let mobiles = 0;
 
 /** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
-export async function cartShop(opts: { now?: () => Date } = {}): Promise<CartShop> {
-  const t = await buildTestShop({ now: opts.now ?? (() => NOW) });
+export async function cartShop(opts: { now?: () => Date; sms?: SmsSender } = {}): Promise<CartShop> {
+  const t = await buildTestShop({ now: opts.now ?? (() => NOW), sms: opts.sms });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>
     (

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
+import { type Migration, sql } from "kysely";
 import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
@@ -13,6 +13,8 @@ import type { SmsSender } from "../src/sms/sender.js";
 
 export interface TestDatabase {
   shop: ShopDb;
+  /** The PostgreSQL database's own address (absent on the embedded engine). */
+  url?: string;
   close(): Promise<void>;
 }
 
@@ -22,11 +24,13 @@ export interface TestDatabase {
  * in one database are not enough: the migrator reads the catalogue of every schema, and another
  * file dropping its schema meanwhile makes that read fail.)
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export async function openTestDatabase(
+  opts: { migrations?: Record<string, Migration> } = {},
+): Promise<TestDatabase> {
   const url = process.env.DATABASE_URL;
   if (!url) {
     const shop = openDatabase({ dataDir: ":memory:" });
-    await migrate(shop);
+    await migrate(shop, opts.migrations);
     return { shop, close: () => shop.close() };
   }
   const name = `t_${randomBytes(6).toString("hex")}`;
@@ -35,9 +39,10 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   const shop = openDatabase({ databaseUrl: own.toString() });
-  await migrate(shop);
+  await migrate(shop, opts.migrations);
   return {
     shop,
+    url: own.toString(),
     async close() {
       await shop.close();
       await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin.db);

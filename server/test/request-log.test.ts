@@ -27,7 +27,11 @@ describe.each(["info", "warn"])("the request log at level %s", (level) => {
       expect(incoming).toHaveLength(0);
     } else {
       expect(incoming.map((l) => l.reqId).sort()).toEqual(warned.map((l) => l.reqId).sort());
-      expect(JSON.stringify(incoming)).toContain("loginpass=[redacted]");
+      // The request line names the operation; no parameter value but ids is written at all.
+      expect(incoming.map((l) => (l.req as { operation?: string }).operation)).toEqual([
+        "loginemailNew",
+        "loginemailNew",
+      ]);
     }
   });
 });

@@ -3,6 +3,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
 import pg from "pg";
+import { privateDatabaseFile } from "../ops/files.js";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
@@ -43,8 +44,9 @@ export function openDatabase(opts: DbOptions): ShopDb {
   }
   let file = ":memory:";
   if (opts.dataDir && opts.dataDir !== ":memory:") {
-    fs.mkdirSync(opts.dataDir, { recursive: true });
+    fs.mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
     file = path.join(opts.dataDir, "shop.sqlite");
+    privateDatabaseFile(file);
   }
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
@@ -58,7 +60,8 @@ export function openDatabase(opts: DbOptions): ShopDb {
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 
-function migrations(engine: Engine): Record<string, Migration> {
+/** The schema's migrations in order; the last one's name is the schema version this code needs. */
+export function migrations(engine: Engine): Record<string, Migration> {
   return {
     "001_shop": shopSchema(engine),
     "003_search": searchSchema(engine),
@@ -67,8 +70,8 @@ function migrations(engine: Engine): Record<string, Migration> {
   };
 }
 
-export async function migrate(shop: ShopDb): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(shop.engine) };
+export async function migrate(shop: ShopDb, list = migrations(shop.engine)): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => list };
   // Kysely looks for its bookkeeping tables in every schema it can see; on PostgreSQL pin it to the
   // schema the shop's tables go to, or another schema's migration tables would be taken for ours.
   const migrationTableSchema =

@@ -11,6 +11,7 @@ import {
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
+import { orderEvent } from "../ops/events.js";
 import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
 import { totalsFragment } from "../views/totals.js";
 import { defineHandlers } from "./define.js";
@@ -83,6 +84,11 @@ export const checkoutOperations = defineHandlers({
       ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
       return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
     }
+    orderEvent(ctx.log, "placed", {
+      order: result.orderId,
+      amount: result.payable,
+      payment: result.online ? "online" : "cash",
+    });
     const claimed = Number(args.amount);
     if (claimed !== result.payable)
       ctx.log.info(

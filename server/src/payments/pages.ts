@@ -13,6 +13,7 @@ import {
 } from "../domain/payments.js";
 import type { LoginSession } from "../domain/sessions.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
+import { paymentEvent } from "../ops/events.js";
 import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, PaymentSubject, ProviderHooks } from "./provider.js";
 import { sandboxProvider } from "./sandbox.js";
@@ -64,7 +65,11 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
 
   const hooks: ProviderHooks = {
     find: (id) => findPayment(db, id),
-    confirm: (id, amount) => confirmPayment(deps.shop, id, amount, deps.now()),
+    confirm: async (id, amount) => {
+      const result = await confirmPayment(deps.shop, id, amount, deps.now());
+      await paymentEvent(db, app.log, id, amount, result);
+      return result;
+    },
     cancel: (id) => cancelPayment(db, id),
     successUrl: (p: Payment) =>
       p.kind === "order" ? `/app/success.php?orderid=${p.order_id}` : `/app/successpayment.php?payid=${p.id}`,

@@ -16,6 +16,11 @@ import { demoFaqs, demoPages } from "./pages.js";
 export interface SeedOptions {
   /** Make a large generated catalogue of this many products instead of the demo one. */
   products?: number;
+  /**
+   * Fill the catalogue, postcodes, pages, events and albums (the default); false makes an empty
+   * shop of settings alone, as a shop opening for real starts.
+   */
+  demo?: boolean;
 }
 
 // Well below either engine's limit of bound values per statement (15 columns a row).
@@ -48,6 +53,7 @@ export async function seedShop(db: Db, opts: SeedOptions = {}): Promise<void> {
       .onConflict((oc) => oc.column("key").doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) < keys.length) return;
+    if (opts.demo === false && count === undefined) return;
     await trx.insertInto("categories").values(demoCategories).execute();
     await trx.insertInto("subcategories").values(demoSubcategories).execute();
     await insertInChunks(trx, count === undefined ? demoProductRows() : generatedProductRows(count));

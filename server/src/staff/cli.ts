@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import SQLite from "better-sqlite3";
 import type { Db, Engine } from "../db/database.js";
+import { copyDatabase, databaseFile, missingDatabase } from "../ops/files.js";
 import {
   addStaff,
   findStaff,
@@ -114,12 +114,9 @@ export async function backupDatabase(
   }
   const file = path.resolve(target);
   if (fs.existsSync(file)) return refuse(io, `${file} exists already; name a new file`);
-  const source = new SQLite(path.join(dataDir, "shop.sqlite"), { readonly: true, fileMustExist: true });
-  try {
-    await source.backup(file);
-  } finally {
-    source.close();
-  }
+  const missing = missingDatabase(dataDir, "backup");
+  if (missing) return refuse(io, missing);
+  await copyDatabase(databaseFile(dataDir), file);
   io.out(`backup written to ${file}`);
   return 0;
 }

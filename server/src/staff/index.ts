@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
+import { refundDue } from "../domain/order-states.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
+import { staffOrderEvent } from "../ops/events.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
@@ -129,12 +131,14 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
     orders: ({ req }) => listOrders(shop, req),
     order: ({ req }) => orderDetail(shop, req.id),
-    async moveOrder({ req, staff }) {
+    async moveOrder({ req, request, staff }) {
       const r = await move(shop, req);
+      await staffOrderEvent(db, request.log, req.id, r, false);
       return detailAfter(req.id, staff, "order moved", r.before, r.after);
     },
-    async cancelOrder({ req, staff }) {
+    async cancelOrder({ req, request, staff }) {
       const r = await cancel(shop, req);
+      await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
       return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
     },
     pickList: ({ req }) => pickList(shop, req.day),
