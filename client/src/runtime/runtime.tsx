@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
+import * as accountApi from "../../../protocol/account";
 import * as frameApi from "../../../protocol/frame";
 import { type FrameModel, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
@@ -9,11 +10,18 @@ import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
 import { type EarlyMemo, type EarlyRegistry, earlyMemo } from "./early";
-import { forgetShopper, isGuest } from "./keys";
+import { finishSignOut, forgetShopper, isGuest, SIGN_OUT_PENDING } from "./keys";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer, SignedOutError } from "./store-server";
 
 export const SIGNED_OUT = "You were signed out. Please sign in again.";
+/** How often a sign-out the shop has not confirmed is asked again while the client is open. */
+export const SIGN_OUT_RETRY_MS = 10_000;
+/**
+ * What may still go out while a sign-out waits for the shop: the sign-out itself, and the version
+ * check, which is nobody's and lets the launch go on to sign-in.
+ */
+const WHILE_SIGNING_OUT = new Set<string>([accountApi.signOut.key, frameApi.publishedVersion.key]);
 /** Work put off until the page is idle still runs by then on a phone that is never idle. */
 export const IDLE_WITHIN_MS = 500;
 
@@ -71,11 +79,59 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   function signedOutElsewhere() {
     if (tellingSignOut || isGuest(platform.store.get("uid"))) return;
     tellingSignOut = true;
-    forgetShopper(platform.store);
+    // Nobody asked for this sign-out: the cart stays the account's, found again at the next sign-in.
+    forgetShopper(platform.store, { keepCart: true });
     void platform.dialogs.alert(SIGNED_OUT).then(() => {
       tellingSignOut = false;
       void open("index");
     });
+  }
+
+  const signOutPending = () => platform.store.get(SIGN_OUT_PENDING) !== null;
+  let signingOut: Promise<boolean> | undefined;
+  let signOutRetry: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Asks the shop to end this device's sign-in, one request at a time. Only its confirmation (or
+   * its word that nobody is signed in here) lets the device forget the shopper; until then the
+   * request is asked again, at every screen, when the connection is back and every little while.
+   */
+  function askSignOut(): Promise<boolean> {
+    signingOut ??= server(accountApi.signOut, {})
+      .then(
+        (reply) => String(reply).trim() === "1",
+        (err: unknown) => err instanceof SignedOutError,
+      )
+      .then((done) => {
+        signingOut = undefined;
+        if (!signOutPending()) return true;
+        if (!done) {
+          scheduleSignOut();
+          return false;
+        }
+        finishSignOut(platform.store);
+        // The screen on show held back its requests: it starts again, now as nobody's.
+        const cur = live;
+        if (cur && cur.address.name !== "logout") pending = show(cur.address, "none");
+        return true;
+      });
+    return signingOut;
+  }
+  function scheduleSignOut() {
+    if (signOutRetry !== undefined) return;
+    signOutRetry = setTimeout(() => {
+      signOutRetry = undefined;
+      if (signOutPending()) void askSignOut();
+    }, SIGN_OUT_RETRY_MS);
+  }
+  const offOnlineSignOut = platform.device.on("online", () => {
+    if (signOutPending()) void askSignOut();
+  });
+
+  /** Sends a request unless a sign-out waits for the shop; then it never goes, and never answers. */
+  function send(entry: Parameters<typeof server>[0], args: Parameters<typeof server>[1], ahead: EarlyMemo) {
+    if (signOutPending() && !WHILE_SIGNING_OUT.has(entry.key)) return new Promise<never>(() => {});
+    return ahead.take(entry, args) ?? server(entry, args);
   }
 
   function makeContext(address: ScreenAddress, id: number, ahead: EarlyMemo): Live {
@@ -142,7 +198,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       store: platform.store,
       call: createCall(
         (entry, args) =>
-          (ahead.take(entry, args) ?? server(entry, args)).catch((err: unknown) => {
+          send(entry, args, ahead).catch((err: unknown) => {
             // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
             if (err instanceof SignedOutError) signedOutElsewhere();
             else platform.log.warn(`request ${entry.key} dropped`, err);
@@ -157,6 +213,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       openExternal: (url) => platform.device.openExternal(url),
       alert: (text) => guard(platform.dialogs.alert(text)),
       confirm: (text) => guard(platform.dialogs.confirm(text)),
+      signOut: () => guard(askSignOut()),
       after(ms, fn) {
         const t = setTimeout(() => {
           timers.delete(t);
@@ -257,7 +314,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const ahead = earlyMemo(server);
     const early =
       opts.early && Object.hasOwn(opts.early, address.name) ? opts.early[address.name] : undefined;
-    if (load && early) {
+    if (load && early && !signOutPending()) {
       ahead.send(early((name) => readParam(address.query, name), platform.store));
       // A screen known this way is a framed one: its header comes beside its code, not after it.
       void loadFrameHeader();
@@ -305,6 +362,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     // From a screen without the header (launch, sign-in), fetch it while the shopper reads, for
     // the framed screen that comes next.
     else ctx.after(1500, () => void loadFrameHeader());
+    if (signOutPending()) void askSignOut();
     const model = mod.start(ctx);
     const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
     render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
@@ -367,6 +425,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       win.removeEventListener("popstate", onPop);
       win.removeEventListener("hashchange", onHash);
       offBack();
+      offOnlineSignOut();
+      clearTimeout(signOutRetry);
       render(null, root);
     },
     settled: () => pending,

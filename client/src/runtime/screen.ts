@@ -33,6 +33,11 @@ export interface ScreenContext {
   openExternal(url: string): void;
   alert(text: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
+  /**
+   * Asks the shop to end this device's sign-in (see `beginSignOut`): true once it confirmed and
+   * the shopper is forgotten, false when this try failed (the client keeps asking by itself).
+   */
+  signOut(): Promise<boolean>;
   /** A timer owned by the screen; returns its cancel. */
   after(ms: number, fn: () => void): () => void;
   /**
