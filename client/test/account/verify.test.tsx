@@ -64,12 +64,12 @@ describe.each([
 });
 
 describe("regotp, code right", () => {
-  it("removes the handle, signs in, starts with no cart and opens main", async () => {
+  it("removes the handle, signs in, keeps the cart filled as a guest and opens main", async () => {
     const m = await enterCode("regotp", { regotpid: "r-9", orderno: "31", cartlogin: "1" }, [verified]);
     expect(m.platform.store.dump()).toEqual({
       ...accountKeys,
       loginolvena: "1",
-      orderno: "0",
+      orderno: "31",
       cartlogin: "1",
     });
     expect(m.address()).toBe("main");
