@@ -46,7 +46,7 @@ function startPayment(ctx: ScreenContext): PaymentModel {
     submit() {
       for (const f of FIELDS) {
         if (f.missing && fields[f.name].value === "") {
-          ctx.alert(f.missing);
+          ctx.alert(f.missing, f.name);
           return;
         }
       }

@@ -140,6 +140,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const idles = new Set<() => void>();
     const offs: Array<() => void> = [];
     const windows: Array<{ close(): void }> = [];
+    // An alert or confirm belongs to the screen that asked: it goes when the screen does.
+    const ending = new AbortController();
     const badge = signal("");
     // A reply or event for an ended screen goes nowhere; a failed request is simply never heard of.
     const guard = <T,>(p: Promise<T>, dropped?: (err: unknown) => void): Promise<T> =>
@@ -188,6 +190,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         for (const off of offs.splice(0)) off();
         // A payment window belongs to the screen that opened it.
         for (const w of windows.splice(0)) w.close();
+        ending.abort();
       },
       ctx: undefined as unknown as ScreenContext,
     };
@@ -211,8 +214,12 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         if (alive) void open(a);
       },
       openExternal: (url) => platform.device.openExternal(url),
-      alert: (text) => guard(platform.dialogs.alert(text)),
-      confirm: (text) => guard(platform.dialogs.confirm(text)),
+      alert: (text, about) =>
+        guard(platform.dialogs.alert(text, ending.signal)).then(() => {
+          // Back to the field the alert was about, so the shopper types on where it points.
+          if (about) root.ownerDocument.getElementById(about)?.focus();
+        }),
+      confirm: (text) => guard(platform.dialogs.confirm(text, ending.signal)),
       signOut: () => guard(askSignOut()),
       after(ms, fn) {
         const t = setTimeout(() => {
