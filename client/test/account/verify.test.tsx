@@ -39,10 +39,11 @@ describe.each([
   ["regotp", { regotpid: "r-9" }, "regotpnnocheck=4321&regotpid=r-9"],
   ["checkotp", { checkuid: "17", checkmobile: "9876543210" }, "loginotpnnocheck=4321&checkuid=17"],
 ])("%s", (address, handle, body) => {
-  it("an empty code is refused with an alert and nothing is sent", async () => {
+  it("an empty code is refused with an alert and nothing is sent; the focus goes back to the field", async () => {
     const m = await enterCode(address, handle, [], "");
     expect(m.platform.dialogs.alerts()).toEqual(["Enter OTP No"]);
     expect(m.queries()).toEqual([]);
+    expect(document.activeElement).toBe(m.view.getByLabelText("OTP"));
   });
 
   it("sends a code of any length in a POST body, with the step's handle", async () => {

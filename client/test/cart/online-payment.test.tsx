@@ -51,7 +51,7 @@ describe("online payment", () => {
     [2, "Enter Contact No"],
     [3, "Enter Email ID"],
     [5, "Enter Amount"],
-  ])("an empty field %i stops with %j", async (empty, alert) => {
+  ])("an empty field %i stops with %j, and the focus goes back to it", async (empty, alert) => {
     const m = await open();
     fill(
       m,
@@ -60,6 +60,7 @@ describe("online payment", () => {
     await submit(m);
     expect(m.platform.dialogs.alerts()).toEqual([alert]);
     expect(m.queries("onlinepayment")).toEqual([]);
+    expect(document.activeElement).toBe(m.view.getByLabelText(FILLED[empty]![0]));
   });
 
   it("goes without an order number and remark", async () => {
