@@ -90,31 +90,47 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   const signOutPending = () => platform.store.get(SIGN_OUT_PENDING) !== null;
   let signingOut: Promise<boolean> | undefined;
   let signOutRetry: ReturnType<typeof setTimeout> | undefined;
+  let signOutWait: ReturnType<typeof setTimeout> | undefined;
+  /** Settles the attempt in flight: a late yes to an earlier one answers it too. */
+  let settleAttempt: ((done: boolean) => void) | undefined;
+
+  /** The shop said yes: the shopper goes, and the screen on show, which held its requests back, starts again. */
+  function signedOutHere() {
+    if (!signOutPending()) return;
+    finishSignOut(platform.store);
+    settleAttempt?.(true);
+    const cur = live;
+    if (cur && cur.address.name !== "logout") pending = show(cur.address, "none");
+  }
 
   /**
    * Asks the shop to end this device's sign-in, one request at a time. Only its confirmation (or
-   * its word that nobody is signed in here) lets the device forget the shopper; until then the
-   * request is asked again, at every screen, when the connection is back and every little while.
+   * its word that nobody is signed in here) lets the device forget the shopper; until then it is
+   * asked again at every screen, when the connection is back and every little while. A request
+   * that hangs counts as failed after a while, and its yes still counts if it comes after all.
    */
   function askSignOut(): Promise<boolean> {
-    signingOut ??= server(accountApi.signOut, {})
-      .then(
-        (reply) => String(reply).trim() === "1",
-        (err: unknown) => err instanceof SignedOutError,
-      )
-      .then((done) => {
-        signingOut = undefined;
-        if (!signOutPending()) return true;
-        if (!done) {
-          scheduleSignOut();
-          return false;
-        }
-        finishSignOut(platform.store);
-        // The screen on show held back its requests: it starts again, now as nobody's.
-        const cur = live;
-        if (cur && cur.address.name !== "logout") pending = show(cur.address, "none");
-        return true;
-      });
+    if (signingOut) return signingOut;
+    const attempt = new Promise<boolean>((resolve) => {
+      settleAttempt = resolve;
+      signOutWait = setTimeout(() => resolve(!signOutPending()), SIGN_OUT_RETRY_MS);
+      server(accountApi.signOut, {})
+        .then(
+          (reply) => String(reply).trim() === "1",
+          (err: unknown) => err instanceof SignedOutError,
+        )
+        .then((yes) => {
+          if (yes) signedOutHere();
+          resolve(yes || !signOutPending());
+        });
+    });
+    signingOut = attempt.then((done) => {
+      clearTimeout(signOutWait);
+      signingOut = undefined;
+      settleAttempt = undefined;
+      if (!done) scheduleSignOut();
+      return done;
+    });
     return signingOut;
   }
   function scheduleSignOut() {
@@ -434,6 +450,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       offBack();
       offOnlineSignOut();
       clearTimeout(signOutRetry);
+      clearTimeout(signOutWait);
       render(null, root);
     },
     settled: () => pending,

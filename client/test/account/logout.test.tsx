@@ -49,9 +49,11 @@ describe("logout", () => {
     expect(status(m)).toBe(SIGNING_OUT);
     await vi.advanceTimersByTimeAsync(SIGN_OUT_PATIENCE);
     expect(status(m)).toBe(NOT_SIGNED_OUT);
-    // Asking again joins the request in flight rather than sending a second one.
+    // The hung request is given up on: asking again sends a new one.
     await tap(m, m.view.getByRole("button", { name: "Try again" }));
-    expect(m.queries("logoutuser")).toEqual(["logoutuser=1"]);
+    expect(m.queries("logoutuser")).toEqual(["logoutuser=1", "logoutuser=1"]);
+    expect(status(m)).toBe(SIGNING_OUT);
+    // The first one's yes, come late, still signs the device out.
     m.platform.http.heldFor("logoutuser")[0]!.release("1");
     await settle(m);
     expect(status(m)).toBe(SIGNED_OUT_HERE);
