@@ -97,7 +97,11 @@ export function forgetCart(ctx: ScreenContext) {
 export function watchPayment(
   ctx: ScreenContext,
   path: string,
-  success: { page: string; screen: string },
+  success: {
+    page: string;
+    screen: string /** Whether the payment ends the cart; it does unless told. */;
+    endsCart?: () => boolean;
+  },
 ): void {
   let handle: { close(): void } | undefined;
   let done = false;
@@ -106,7 +110,7 @@ export function watchPayment(
       if (done) return;
       if (pageName(address) === success.page) {
         done = true;
-        forgetCart(ctx);
+        if (success.endsCart?.() ?? true) forgetCart(ctx);
         ctx.open(success.screen);
         handle?.close();
       } else if (isCloseAddress(address)) {

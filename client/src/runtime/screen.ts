@@ -31,8 +31,17 @@ export interface ScreenContext {
   open(address: string): void;
   /** Opens an address outside the client. */
   openExternal(url: string): void;
-  alert(text: string): Promise<void>;
+  /**
+   * A modal alert, gone with the screen. `about` is the id of the field it is about, which has
+   * the focus again once the alert is dismissed.
+   */
+  alert(text: string, about?: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
+  /**
+   * Asks the shop to end this device's sign-in (see `beginSignOut`): true once it confirmed and
+   * the shopper is forgotten, false when this try failed (the client keeps asking by itself).
+   */
+  signOut(): Promise<boolean>;
   /** A timer owned by the screen; returns its cancel. */
   after(ms: number, fn: () => void): () => void;
   /**

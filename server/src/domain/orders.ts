@@ -1,4 +1,5 @@
 import { type Insertable, sql, type Transaction } from "kysely";
+import { orderNumberText } from "../../../protocol/order-number.js";
 import type { Db, ShopDb } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
@@ -11,8 +12,8 @@ type Trx = Transaction<ShopDatabase>;
 /** The database and which engine it is: row locks differ between them. */
 export type OrderStore = Pick<ShopDb, "db" | "engine">;
 
-/** The order number a shopper reads: "GB" and the id, zero-padded so numbers line up. */
-export const ordernoText = (id: number) => `GB${String(id).padStart(6, "0")}`;
+/** The order number a shopper reads; the client reads it back the same way. */
+export const ordernoText = orderNumberText;
 
 /** Who is buying, as the client knows it when the order is started. */
 export interface Buyer {
