@@ -128,10 +128,15 @@ describe.skipIf(!chromiumPath)("the cart on a slow or flaky network", () => {
       await route.continue();
     });
     const stepper = a!.card;
+    const twoAnswered = page.waitForResponse(
+      (r) => r.url().includes("rowid1=") && new URL(r.url()).searchParams.get("qty") === "2",
+    );
     await stepper.getByRole("button", { name: "One more" }).click();
     await stepper.getByRole("button", { name: "One more" }).click();
     await expect.poll(() => stepper.locator("output").textContent()).toBe("3");
 
+    // Once the held change has landed, what follows it must still leave the shop at 3.
+    await twoAnswered;
     await expect.poll(() => lineQty(orderno, a!.id), { timeout: 10_000 }).toBe(3);
     await pause(500);
     expect(await lineQty(orderno, a!.id)).toBe(3);
