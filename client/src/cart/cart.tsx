@@ -107,10 +107,8 @@ function startCart(ctx: ScreenContext): CartModel {
   }
 
   const orderno = orNull(store.get("orderno"));
-  // An add made just before this screen opened came back with the cart's number: list that cart.
-  ctx.onKept(() => {
-    if (orNull(store.get("orderno")) !== orderno) ctx.open("cart");
-  });
+  // An add tapped just before this screen opened has landed: list the cart it went into.
+  ctx.onKept(() => ctx.open("cart"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
   ctx.call(cartApi.cartLines, { orderNumber: orderno }).then((recs) => {
     const listed = recs.map((rec) => ({

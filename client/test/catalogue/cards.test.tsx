@@ -200,38 +200,46 @@ describe("Add", () => {
   });
 });
 
-it("a cart opened before an add's answer lists the cart that answer names", async () => {
-  const m = await searchWith([DISCOUNTED], {
-    answers: {
-      getorderno: (p: URLSearchParams) =>
-        p.get("getorderno") === "55"
-          ? [
-              {
-                rid: "1",
-                oid: "55",
-                id: "7",
-                title: "Mango",
-                price: "100",
-                dprice: "80",
-                qty: "1",
-                frontimage: "m.svg",
-              },
-            ]
-          : [],
-    },
-    before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55", id: "1" }]),
-  });
-  await click(m, button(m, "Add To Cart"));
-  await m.runtime.open("cart");
-  await m.flush();
-  expect(m.view.getByText("No Product In Cart")).toBeTruthy();
-  m.platform.http.heldFor("productid")[0]!.release();
-  await m.flush();
-  await m.runtime.settled();
-  await m.flush();
-  expect(m.queries("getorderno")).toEqual(["getorderno=null", "getorderno=55"]);
-  expect(m.root.querySelectorAll(".cart-line")).toHaveLength(1);
-});
+it.each([
+  ["without a cart yet", undefined, "getorderno=null"],
+  ["with the cart already known", "55", "getorderno=55"],
+])(
+  "a cart opened before an add's answer, %s, lists the cart with the line that answer names",
+  async (_, orderno, first) => {
+    let asked = 0;
+    const m = await searchWith([DISCOUNTED], {
+      store: orderno ? { orderno } : {},
+      answers: {
+        getorderno: (p: URLSearchParams) =>
+          p.get("getorderno") === "55" && ++asked > (orderno ? 1 : 0)
+            ? [
+                {
+                  rid: "1",
+                  oid: "55",
+                  id: "7",
+                  title: "Mango",
+                  price: "100",
+                  dprice: "80",
+                  qty: "1",
+                  frontimage: "m.svg",
+                },
+              ]
+            : [],
+      },
+      before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55", id: "1" }]),
+    });
+    await click(m, button(m, "Add To Cart"));
+    await m.runtime.open("cart");
+    await m.flush();
+    expect(m.view.getByText("No Product In Cart")).toBeTruthy();
+    m.platform.http.heldFor("productid")[0]!.release();
+    await m.flush();
+    await m.runtime.settled();
+    await m.flush();
+    expect(m.queries("getorderno")).toEqual([first, "getorderno=55"]);
+    expect(m.root.querySelectorAll(".cart-line")).toHaveLength(1);
+  },
+);
 
 describe("an add or a change that does not go through", () => {
   const note = (m: Mounted) => m.root.querySelector<HTMLElement>(".card-note");
