@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
-import type { LocalStore } from "../platform/types";
 import type { ScreenContext } from "../runtime/screen";
+import { keepCartNumber } from "../shared/cart-number";
 import type { ControlState } from "./rules";
 
 /** How long a card waits for the shop before it says there is no connection. */
@@ -59,14 +59,6 @@ export function productState(
 
 /** A stored cart number that names an order ("0" and absent name none). */
 const hasCart = (orderno: string | null) => orderno !== null && orderno !== "" && orderno !== "0";
-
-/**
- * What an add's reply carries of the shopper's work: the number of the cart the line went into.
- * Kept even when the reply comes after its screen ended, or the next add would start a new cart.
- */
-export function keepCartNumber(recs: ReadonlyArray<{ orderid?: string }>, store: LocalStore): void {
-  for (const r of recs) if (r.orderid !== undefined && r.orderid !== "") store.set("orderno", r.orderid);
-}
 
 function makeState(ctx: ScreenContext, productId: string, initial: ControlState): ProductState {
   const adding = signal(initial.kind === "add");
