@@ -27,7 +27,7 @@ const addQuery = (
   o: { qty?: number; price?: string; names?: [string, string, string, string]; why?: boolean } = {},
 ) => {
   const [first, last, email, mobile] = o.names ?? ["null", "null", "null", "null"];
-  return new URLSearchParams([
+  const pairs: Array<[string, string]> = [
     ["productid", String(product)],
     ["productqty", String(o.qty ?? 1)],
     ["appuserid", "1766400000000"],
@@ -37,8 +37,9 @@ const addQuery = (
     ["olastname", last],
     ["oemail", email],
     ["omobileno", mobile],
-    ...(o.why ? [["why", "1"]] : []),
-  ]).toString();
+  ];
+  if (o.why) pairs.push(["why", "1"]);
+  return new URLSearchParams(pairs).toString();
 };
 
 async function add(b: Browser, product: number, orderid: string, o?: Parameters<typeof addQuery>[2]) {
