@@ -1,5 +1,5 @@
 import { orderNumber, PRODUCT, page } from "./catalogue-early";
-import { operation as op } from "./define";
+import { operation as op, REASONS } from "./define";
 
 // Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
 // code that sends them ahead carries those few and not the whole part.
@@ -61,17 +61,17 @@ export const addToCart = op({
     { wire: "olastname", name: "lastName" },
     { wire: "oemail", name: "email" },
     { wire: "omobileno", name: "mobile" },
+    REASONS,
   ],
-  // A refused add answers one record with `reason` alone (no `orderid`, so nothing is stored).
+  // A refused add answers an empty list, or for a client asking for reasons one record with
+  // `reason` alone: older clients write every record's `orderid` over their cart number.
   fields: ["orderid", "id", "reason"],
 });
 export const setProductQuantity = op({
   key: "rowid1",
   form: "records",
   value: { name: "productId" },
-  params: [
-    { wire: "qty", name: "quantity" },
-    { wire: "orderid", name: "orderNumber" },
-  ],
-  fields: ["id", "qty"],
+  params: [{ wire: "qty", name: "quantity" }, { wire: "orderid", name: "orderNumber" }, REASONS],
+  // Older clients ignore the content; one asking for reasons hears a change that did not take.
+  fields: ["id", "qty", "reason"],
 });

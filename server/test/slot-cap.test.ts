@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../src/domain/settings.js";
+import { orderLineRow } from "./builders.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 
 const s = await cartShop();
@@ -55,8 +56,21 @@ describe("unpaid orders one account may hold for a delivery day", () => {
   it("holds when one account places many carts at once", async () => {
     const day = await ownDay();
     const a = await s.shopper();
-    const carts = [];
-    for (let i = 0; i < 6; i++) carts.push(await fill(a, [[pricey, 2]]));
+    // An add joins the cart a shopper has, so six open carts of one account are older data.
+    const carts = [await fill(a, [[pricey, 2]])];
+    const [cart] = await db.selectFrom("orders").selectAll().where("id", "=", Number(carts[0])).execute();
+    for (let i = 1; i < 6; i++) {
+      const { id } = await db
+        .insertInto("orders")
+        .values({ ...cart!, id: undefined })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("order_lines")
+        .values(orderLineRow({ order_id: id, product_id: pricey, qty: 2 }))
+        .execute();
+      carts.push(String(id));
+    }
     const replies = await Promise.all(carts.map((orderno) => place(a, orderno, day)));
     expect(replies.filter((r) => r.length === 1)).toHaveLength(3);
     expect(await heldBy(a.accountId)).toBe(3);

@@ -112,6 +112,8 @@ function startCart(ctx: ScreenContext): CartModel {
   }
 
   const orderno = orNull(store.get("orderno"));
+  // An add tapped just before this screen opened has landed: list the cart it went into.
+  ctx.onKept(() => ctx.open("cart"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
   model.load.part(cartApi.cartLines, { orderNumber: orderno }, (recs) => {
     const listed = recs.map((rec) => ({

@@ -42,6 +42,8 @@ interface Live {
   ctx: ScreenContext;
   end(): void;
   back?: () => boolean | undefined;
+  /** Tells the screen that kept work of an ended one wrote the store. */
+  kept(): void;
 }
 
 export interface Runtime {
@@ -70,6 +72,25 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   let shownHash = "";
   /** A sign-out found out from a reply is being told; the other replies saying so add nothing. */
   let tellingSignOut = false;
+  /** Kept work on its way (see `Patience.keep`): it belongs to the shop's client, not to a screen. */
+  const keeping = new Set<Promise<void>>();
+
+  /** Writes what a reply carries of the shopper's work, whichever screen is open by then. */
+  function keepWork<R>(
+    reply: Promise<R>,
+    keep: (r: R, store: Platform["store"]) => void,
+    asker: () => boolean,
+  ) {
+    const landed = reply.then(
+      (r) => {
+        keep(r, platform.store);
+        if (!asker()) live?.kept();
+      },
+      () => undefined,
+    );
+    keeping.add(landed);
+    void landed.finally(() => keeping.delete(landed));
+  }
 
   /**
    * The shop says this device is no longer signed in, while the device still thinks it is: it
@@ -155,6 +176,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const idles = new Set<() => void>();
     const offs: Array<() => void> = [];
+    const keptHandlers: Array<() => void> = [];
     const windows: Array<{ close(): void }> = [];
     // An alert or confirm belongs to the screen that asked: it goes when the screen does.
     const ending = new AbortController();
@@ -171,6 +193,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       });
     const wait = <R,>(reply: Promise<R>, patience: Patience<R>): Promise<Outcome<R>> =>
       new Promise((resolve) => {
+        // First, so the store holds the work before the screen's own handler reads it.
+        if (patience.keep) keepWork(reply, patience.keep, () => alive);
         let heard = false;
         const cancel = ctx.after(patience.within, () => {
           if (heard) return;
@@ -204,11 +228,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         for (const cancel of idles) cancel();
         idles.clear();
         for (const off of offs.splice(0)) off();
+        keptHandlers.length = 0;
         // A payment window belongs to the screen that opened it.
         for (const w of windows.splice(0)) w.close();
         ending.abort();
       },
       ctx: undefined as unknown as ScreenContext,
+      kept() {
+        for (const fn of keptHandlers.slice()) if (alive) fn();
+      },
     };
     const ctx: ScreenContext = {
       name: address.name,
@@ -305,8 +333,24 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       },
       picture: (folder, file) => `${base}/uploads/${folder.replace(/\/+$/, "")}/${file}`,
       serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
+      whenKept(within) {
+        const now = [...keeping];
+        if (now.length === 0) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const t = setTimeout(resolve, within);
+          void Promise.all(now).then(() => {
+            clearTimeout(t);
+            resolve();
+          });
+        });
+      },
+      onKept(fn) {
+        if (alive) keptHandlers.push(fn);
+      },
       badge,
       cartcount(orderno) {
+        // The badge of an ended screen is nobody's: no request for it.
+        if (!alive) return;
         ctx.call(frameApi.cartCount, { orderNumber: orderno }).then((recs) => {
           for (const r of recs) badge.value = r.id ?? "";
         });

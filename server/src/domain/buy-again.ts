@@ -1,7 +1,7 @@
 import { lockCartForChange } from "./cart.js";
 import { productForOrder } from "./catalogue.js";
 import { ownPlacedOrder } from "./history.js";
-import { type Buyer, createOrder, type OrderStore, putLine, sellable } from "./orders.js";
+import { type Buyer, createOrder, type OrderStore, openCartOf, putLine, sellable } from "./orders.js";
 import type { LoginSession } from "./sessions.js";
 
 export interface BuyAgainRequest {
@@ -55,8 +55,11 @@ export async function buyAgain(
         skipped++;
         continue;
       }
-      // A cart is started only once there is something to put in it.
-      cartId ??= await createOrder(trx, session, req.buyer, req.now);
+      // The cart the shopper has takes the lines; one is started only once there is something
+      // to put in it.
+      cartId ??=
+        (await openCartOf(trx, shop.engine, session)) ??
+        (await createOrder(trx, session, req.buyer, req.now));
       const held = await trx
         .selectFrom("order_lines")
         .select("qty")

@@ -158,8 +158,60 @@ export async function putLine(trx: Trx, orderId: number, product: OrderProduct, 
 }
 
 /**
- * Adds a product to the caller's cart, starting one when the client names none or names an
- * order that is not the caller's cart. One transaction.
+ * The caller's open cart whatever number the client holds: the newest open order of this login
+ * session, else of the account it is signed in to. On PostgreSQL the session (and the account) is
+ * locked for the rest of the transaction first, so adds racing without a number queue here and
+ * the later ones find the order the first one made; SQLite runs one write transaction at a time.
+ */
+export async function openCartOf(trx: Trx, engine: ShopDb["engine"], session: LoginSession) {
+  if (engine === "postgres") {
+    await sql`select pg_advisory_xact_lock(hashtext(${`cart-session:${session.hash}`}))`.execute(trx);
+    if (session.accountId !== null)
+      await sql`select pg_advisory_xact_lock(hashtext(${`cart-account:${session.accountId}`}))`.execute(trx);
+  }
+  // A session not stored yet may still be one the adds racing with this one have just stored.
+  const bySession = await openOrderOfSession.first(trx, { hash: session.hash });
+  if (bySession) return (await lockOpen(trx, engine, bySession.id)) ?? undefined;
+  if (session.accountId === null) return undefined;
+  const byAccount = await openOrderOfAccount.first(trx, { accountId: session.accountId });
+  return byAccount ? ((await lockOpen(trx, engine, byAccount.id)) ?? undefined) : undefined;
+}
+
+/** Locks an open order's row (PostgreSQL), so a placement cannot take it while a line goes in. */
+async function lockOpen(trx: Trx, engine: ShopDb["engine"], id: number): Promise<number | undefined> {
+  if (engine !== "postgres") return id;
+  const row = await trx
+    .selectFrom("orders")
+    .select("id")
+    .where("id", "=", id)
+    .where("status", "=", "open")
+    .forUpdate()
+    .executeTakeFirst();
+  return row?.id;
+}
+
+const openOrderOfSession = prepared((db: Db, p: { hash: string }) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("session_hash", "=", p.hash)
+    .where("status", "=", "open")
+    .orderBy("id", "desc")
+    .limit(1),
+);
+const openOrderOfAccount = prepared((db: Db, p: { accountId: number }) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("account_id", "=", p.accountId)
+    .where("status", "=", "open")
+    .orderBy("id", "desc")
+    .limit(1),
+);
+
+/**
+ * Adds a product to the caller's cart: the one the client names when it is theirs, else the open
+ * cart they already have, else a new one. One transaction.
  */
 export async function addToOrder(
   shop: OrderStore,
@@ -172,6 +224,9 @@ export async function addToOrder(
 
     // An order waiting for its payment takes the line too, and is a cart again from then on.
     let orderId = await lockCartForChange(trx, shop.engine, session, req.orderId);
+    // A client that names no cart of ours (its first add, or one sent before that add's reply
+    // came back) joins the cart the shopper already has: one shopper, one open cart.
+    if (orderId === undefined) orderId = await openCartOf(trx, shop.engine, session);
     const created = orderId === undefined;
     if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
 

@@ -140,7 +140,9 @@ export const catalogueOperations = defineHandlers({
     });
     if (!result.ok) {
       ctx.log.info({ productId, reason: result.reason }, "add refused");
-      return records([{ reason: result.reason }]);
+      // Without a request for reasons the list is empty: an older client writes each record's
+      // `orderid` over its cart number, and an empty list changes nothing.
+      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
     }
     // The line is charged the catalogue's price whatever the client said; a client quoting neither
     // the shown nor the list price has a stale or tampered page, worth knowing about.
@@ -163,6 +165,7 @@ export const catalogueOperations = defineHandlers({
       productId,
       qty,
     });
-    return records(done ? [{ id: productId, qty }] : []);
+    if (done) return records([{ id: productId, qty }]);
+    return records(args.reasons === "wanted" ? [{ reason: "not-in-cart" }] : []);
   },
 });
