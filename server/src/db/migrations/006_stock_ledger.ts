@@ -19,7 +19,7 @@ export function stockLedgerSchema(engine: Engine) {
         ? table.addColumn("id", "serial", (c) => c.primaryKey())
         : table.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
       )
-        .addColumn("product_id", "integer", (c) => c.notNull().references("products.id"))
+        .addColumn("product_id", "integer", (c) => c.notNull().references("products.id").onDelete("cascade"))
         .addColumn("qty", "integer", (c) => c.notNull())
         .addColumn("stock_after", "integer", (c) => c.notNull())
         .addColumn("reason", "text", (c) => c.notNull())
