@@ -117,7 +117,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               </p>
             ) : (
               <label>
-                Opening stock
+                Stock
                 <input
                   name="availstock"
                   type="number"
