@@ -119,7 +119,41 @@ describe("placement takes stock, all lines or none", () => {
   });
 });
 
+describe("shoppers placing at once", () => {
+  it("sell no more than the stock: 3 of 10 placed, the others told out-of-stock", async () => {
+    // Two delivery days, so the day's lock does not line them up: only the product's own lock does.
+    await db
+      .insertInto("postcodes")
+      .values({ postcode: "400098", area: "Later", delivery_days: "1,2,3,4,5,6,7", lead_days: 2 })
+      .execute();
+    const p = await product(3);
+    const shoppers = await Promise.all(Array.from({ length: 10 }, () => s.shopper()));
+    const orders = await Promise.all(shoppers.map((a) => fill(a, [[p.id, 1]])));
+    const replies = await Promise.all(
+      shoppers.map((a, i) =>
+        place(a, orders[i]!, {
+          reasons: true,
+          ...(i % 2 ? { postcode: "400098", date: "Wed, 4 Mar 2026" } : {}),
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r[0]?.orderid !== undefined)).toHaveLength(3);
+    expect(replies.filter((r) => r[0]?.reason === "out-of-stock")).toHaveLength(7);
+    expect(await stockOf(p.id)).toBe(0);
+  });
+});
+
 describe("stock comes back exactly once", () => {
+  it("two people cancelling one order at once give its stock back once", async () => {
+    const p = await product(10);
+    const a = await s.shopper();
+    const orderno = await fill(a, [[p.id, 4]]);
+    await place(a, orderno);
+    const replies = await Promise.all([1, 2].map(() => staff.post("order/cancel", { id: Number(orderno) })));
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(await stockOf(p.id)).toBe(10);
+  });
+
   it("a staff cancel gives back what the order took; a second cancel gives nothing more", async () => {
     const p = await product(10);
     const a = await s.shopper();

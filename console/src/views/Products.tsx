@@ -109,7 +109,7 @@ export function Products() {
           Name or number
           <input name="q" type="search" value={q} key={q} />
         </label>
-        <label class="check">
+        <label class="inline">
           <input name="low" type="checkbox" checked={low} key={String(low)} /> Low stock only
         </label>
         <button type="submit">Find</button>
