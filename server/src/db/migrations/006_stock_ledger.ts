@@ -40,6 +40,13 @@ export function stockLedgerSchema(engine: Engine) {
         .columns(["order_id", "product_id"])
         .execute();
 
+      // What open carts and unpaid orders hold of a page of products, found from the products.
+      await db.schema
+        .createIndex("order_lines_by_product")
+        .on("order_lines")
+        .columns(["product_id", "order_id"])
+        .execute();
+
       await db
         .insertInto("stock_movements")
         .columns(["product_id", "qty", "stock_after", "reason", "actor", "note", "at"])
@@ -87,6 +94,7 @@ export function stockLedgerSchema(engine: Engine) {
         await sql`drop trigger if exists products_stock_opening on products`.execute(db);
         await sql`drop function if exists stock_opening()`.execute(db);
       }
+      await db.schema.dropIndex("order_lines_by_product").ifExists().execute();
       await db.schema.dropTable("stock_movements").ifExists().execute();
     },
   };
