@@ -203,6 +203,8 @@ describe("stock comes back exactly once", () => {
     const a = await s.shopper();
     const orderno = await fill(a, [[p.id, 3]]);
     await place(a, orderno, { paymode: "1" });
+    // What it holds is still its own: the cart does not call it short.
+    expect(first(await a.records(`getorderno=${orderno}`))).toMatchObject({ qty: 3, availstock: 10 });
     await raise(a, orderno, p.id, 2);
     expect(await stockOf(p.id)).toBe(10);
     await place(a, orderno, { paymode: "1" });
@@ -260,7 +262,7 @@ describe("staff stock", () => {
     const b = await s.shopper();
     await place(b, await fill(b, [[p.id, 1]]), { paymode: "1" });
     const row = (await staff.get<Page<ProductRow>>(`products?q=%23${p.id}`)).body.items[0];
-    expect(row).toMatchObject({ availstock: 2, inCarts: 2, awaitingPayment: 1 });
+    expect(row).toMatchObject({ availstock: 2, inCarts: 2, awaitingPayment: 1, low: true });
     const low = async () =>
       (await staff.get<Page<ProductRow>>(`products?low=1&q=${encodeURIComponent(p.title)}`)).body.items;
     expect((await low()).map((r) => r.id)).toEqual([p.id]);

@@ -16,6 +16,7 @@ const BLANK: Product = {
   categoryId: 0,
   inCarts: 0,
   awaitingPayment: 0,
+  low: false,
   description: "",
   subcategoryId: 0,
   arrival: false,

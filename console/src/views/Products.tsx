@@ -49,7 +49,7 @@ function StockCell({ p, onSaved }: { p: ProductRow; onSaved: (p: ProductRow) => 
           step={1}
           inputMode="numeric"
           required
-          placeholder={mode === "receive" ? "how many" : "on the shelf"}
+          placeholder={mode === "receive" ? "how many" : "left to sell"}
           value={value}
           onInput={(e) => setValue(e.currentTarget.value)}
         />
@@ -123,7 +123,7 @@ export function Products() {
       {list.loaded && rows.length === 0 && <p>No products match.</p>}
       <ul class="rows products">
         {rows.map((p) => (
-          <li key={p.id} class={p.availstock > 0 ? "" : "out"}>
+          <li key={p.id} class={p.availstock > 0 ? (p.low ? "low" : "") : "out"}>
             <img
               src={p.frontimage ? `/uploads/product/${p.frontimage}` : ""}
               alt=""
@@ -136,7 +136,7 @@ export function Products() {
               <span class="meta">
                 #{p.id} · {p.dprice > 0 ? `${rupees(p.dprice)} (was ${rupees(p.price)})` : rupees(p.price)}
                 {!p.active && " · off sale"}
-                {p.availstock > 0 ? "" : " · out of stock"}
+                {p.availstock > 0 ? (p.low ? " · low stock" : "") : " · out of stock"}
               </span>
               <span class="meta held">
                 Stock {p.availstock} · in carts {p.inCarts} · awaiting payment {p.awaitingPayment}

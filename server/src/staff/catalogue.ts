@@ -15,7 +15,7 @@ type ProductFacts = Selectable<ProductTable>;
 type Held = { inCarts: number; awaitingPayment: number };
 const NONE_HELD: Held = { inCarts: 0, awaitingPayment: 0 };
 
-const toRow = (p: ProductFacts, held: Held = NONE_HELD): ProductRow => ({
+const toRow = (p: ProductFacts, held: Held = NONE_HELD, lowBelow = 0): ProductRow => ({
   id: p.id,
   title: p.title,
   packof: p.packof,
@@ -27,10 +27,11 @@ const toRow = (p: ProductFacts, held: Held = NONE_HELD): ProductRow => ({
   categoryId: p.category_id,
   inCarts: held.inCarts,
   awaitingPayment: held.awaitingPayment,
+  low: p.availstock < lowBelow,
 });
 
-const toProduct = (p: ProductFacts, held?: Held): Product => ({
-  ...toRow(p, held),
+const toProduct = (p: ProductFacts, held?: Held, lowBelow?: number): Product => ({
+  ...toRow(p, held, lowBelow),
   description: p.description,
   subcategoryId: p.subcategory_id,
   arrival: p.arrival === 1,
@@ -38,6 +39,8 @@ const toProduct = (p: ProductFacts, held?: Held): Product => ({
   seasonVegetable: p.season_vegetable === 1,
   position: p.position,
 });
+
+const lowStockBelow = async (db: Db) => num(await readSetting(db, "low_stock_below"));
 
 /** What open carts and placed orders still waiting for their payment hold of each product. */
 export async function heldInOrders(db: Db, ids: number[]): Promise<Map<number, Held>> {
@@ -85,7 +88,8 @@ export async function productRows(db: Db, products: ProductFacts[]): Promise<Pro
     db,
     products.map((p) => p.id),
   );
-  return products.map((p) => toRow(p, held.get(p.id)));
+  const lowBelow = await lowStockBelow(db);
+  return products.map((p) => toRow(p, held.get(p.id), lowBelow));
 }
 
 /**
@@ -94,7 +98,7 @@ export async function productRows(db: Db, products: ProductFacts[]): Promise<Pro
  */
 export async function listProducts(db: Db, req: RequestOf<"products">): Promise<Page<ProductRow>> {
   let q = db.selectFrom("products").selectAll();
-  if (req.low) q = q.where("availstock", "<", num(await readSetting(db, "low_stock_below")));
+  if (req.low) q = q.where("availstock", "<", await lowStockBelow(db));
   if (req.q) {
     const no = /^#?(\d{1,9})$/.exec(req.q);
     q = no
@@ -125,7 +129,7 @@ export async function productRow(db: Db, id: number) {
 
 export async function getProduct(db: Db, id: number) {
   const p = await productRow(db, id);
-  return toProduct(p, (await heldInOrders(db, [id])).get(id));
+  return toProduct(p, (await heldInOrders(db, [id])).get(id), await lowStockBelow(db));
 }
 
 export async function categories(db: Db): Promise<Category[]> {

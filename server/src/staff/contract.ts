@@ -115,6 +115,8 @@ export interface ProductRow {
   inCarts: number;
   /** What placed orders still waiting for their online payment hold (already taken). */
   awaitingPayment: number;
+  /** Stock below the shop's low-stock threshold. */
+  low: boolean;
 }
 
 export const STOCK_REASONS = ["placed", "cancelled", "expired", "received", "counted", "edited"] as const;
