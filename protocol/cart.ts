@@ -68,7 +68,8 @@ export const placeOrder = op({
   ],
   // A refusal is an empty list, or for a client asking for reasons one record with `reason`
   // alone: older clients would read any record as a placed cash order.
-  fields: ["orderid", "paymode", "paymethod", "reason"],
+  // An out-of-stock refusal names each short line: `productid`, `title` and what is left, `availstock`.
+  fields: ["orderid", "paymode", "paymethod", "reason", "productid", "title", "availstock"],
 });
 export const payOnline = op({
   key: "onlinepayment",

@@ -3,6 +3,7 @@ import { api } from "./api";
 import { place } from "./route";
 import { me } from "./session";
 import { Audit } from "./views/Audit";
+import { Ledger } from "./views/Ledger";
 import { Messages } from "./views/Messages";
 import { OrderView } from "./views/Order";
 import { Orders } from "./views/Orders";
@@ -34,6 +35,8 @@ function current(owner: boolean) {
       return <Products />;
     case "product":
       return <ProductEdit id={p.id === "new" ? undefined : Number(p.id)} owner={owner} />;
+    case "ledger":
+      return <Ledger id={Number(p.id)} />;
     case "messages":
       return <Messages />;
     case "settings":
@@ -85,7 +88,7 @@ export function App() {
       me.value = null;
     }
   };
-  const active = view === "order" ? "orders" : view === "product" ? "products" : view;
+  const active = view === "order" ? "orders" : view === "product" || view === "ledger" ? "products" : view;
   return (
     <div class="shell">
       <header class="top">

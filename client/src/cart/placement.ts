@@ -5,6 +5,7 @@ import type { ScreenContext } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
+import { outOfStockText } from "./stock";
 
 type PlaceArgs = ArgsOf<typeof cartApi.placeOrder>;
 export type SavedAddress = PlaceArgs["savedAddress"];
@@ -155,6 +156,8 @@ export async function placeOrder(
     // A placed order is no cart any more: the next Add starts a new one.
     if (why === "already-placed") forgetCart(ctx);
     hooks?.refused(why);
+    // Each short line comes as a record of its own, naming the product and what is left.
+    if (why === "out-of-stock") return ctx.alert(outOfStockText(recs.filter((r) => r.reason === why)));
     return ctx.alert(REFUSALS[why] ?? PLACEMENT_FAILED);
   }
   handleReply(ctx, recs);

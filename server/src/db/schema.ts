@@ -31,6 +31,7 @@ export interface ShopDatabase {
   audit_log: AuditLogTable;
   delivery_calendar: DeliveryCalendarTable;
   catalogue_version: CatalogueVersionTable;
+  stock_movements: StockMovementTable;
 }
 
 /** One row: bumped by the database at every change of a product. */
@@ -326,4 +327,23 @@ export interface DeliveryCalendarTable {
   closed: number;
   /** Orders the day can take; null for the shop's usual slot capacity. */
   slots: number | null;
+}
+
+/**
+ * One change of a product's stock: taken by a placement, given back by a cancel, a lapsed payment
+ * or a staff edit of the order, received, or set by a count. The product's stock is their sum.
+ */
+export interface StockMovementTable {
+  id: Generated<number>;
+  product_id: number;
+  /** Signed: taken is below 0. */
+  qty: number;
+  stock_after: number;
+  /** placed | cancelled | expired | received | counted | edited */
+  reason: string;
+  /** Who or what moved it: "account 12", "staff anna", "payment timeout", "opening". */
+  actor: Generated<string>;
+  order_id: number | null;
+  note: Generated<string>;
+  at: string;
 }

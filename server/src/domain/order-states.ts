@@ -2,6 +2,7 @@ import type { ShopDb } from "../db/database.js";
 import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
+import { giveBackForOrder } from "./stock.js";
 
 /**
  * How the shop runs a placed order, as staff see it on the orders board (the states are named once,
@@ -57,6 +58,7 @@ async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
   decide: (o: OrderFacts) => string | undefined,
+  actor = "staff",
 ): Promise<Change> {
   return shop.db.transaction().execute(async (trx) => {
     let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
@@ -73,7 +75,11 @@ async function change(
       .where("status", "=", before.status)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return { ok: false, why: "not-allowed" } as const;
-    if (status === "cancelled") await cancelOpenPayments(trx, orderId);
+    if (status === "cancelled") {
+      await cancelOpenPayments(trx, orderId);
+      // Under the order's lock, and read from the ledger: a second cancel finds nothing held.
+      await giveBackForOrder(trx, shop.engine, orderId, "cancelled", actor);
+    }
     return { ok: true, before, after: { ...before, status } } as const;
   });
 }
@@ -85,8 +91,9 @@ export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, 
 
 /**
  * Cancels an order. Its delivery slot is free from then on: a cancelled order is not one of the
- * statuses that hold a slot (BOOKED_STATUSES), and a payment still open for it can no longer land.
+ * statuses that hold a slot (BOOKED_STATUSES), a payment still open for it can no longer land, and
+ * the stock it took is back on the shelf.
  */
-export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number) {
-  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined));
+export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, actor = "staff") {
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), actor);
 }

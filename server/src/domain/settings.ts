@@ -33,6 +33,11 @@ export const SETTINGS = {
   },
   discount_percent: { start: "5", kind: "amount", about: "online discount (per cent)" },
   discount_status: { start: "1", kind: "flag", about: "online discount in force (1) or not (0)" },
+  low_stock_below: {
+    start: "5",
+    kind: "whole",
+    about: "stock below which the console lists a product as low",
+  },
   payment_minutes: {
     start: "30",
     kind: "whole",

@@ -82,7 +82,18 @@ export const checkoutOperations = defineHandlers({
     );
     if (!result.ok) {
       ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
-      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
+      if (args.reasons !== "wanted") return records([]);
+      // One record per short line, so the checkout can say what is left of each.
+      if (result.short)
+        return records(
+          result.short.map((l) => ({
+            reason: result.reason,
+            productid: l.productId,
+            title: l.title,
+            availstock: l.left,
+          })),
+        );
+      return records([{ reason: result.reason }]);
     }
     orderEvent(ctx.log, "placed", {
       order: result.orderId,

@@ -10,7 +10,7 @@ import { hashSessionId } from "../domain/sessions.js";
 import { staffOrderEvent } from "../ops/events.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
-import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
+import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
 import {
   listBanners,
   listCalendar,
@@ -40,7 +40,7 @@ import {
 } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
-import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
+import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
@@ -53,6 +53,7 @@ import {
   staffCookieValue,
 } from "./sessions.js";
 import { listAudit, listMessages, listSettings, markRead, saveSetting } from "./shop.js";
+import { countStock, receiveStock, stockLedger } from "./stock.js";
 
 export interface StaffDeps {
   config: Config;
@@ -137,16 +138,22 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       return detailAfter(req.id, staff, "order moved", r.before, r.after);
     },
     async cancelOrder({ req, request, staff }) {
-      const r = await cancel(shop, req);
+      const r = await cancel(shop, req, staff.login);
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
       return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
     },
+    setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
     pickList: ({ req }) => pickList(shop, req.day),
 
     products: ({ req }) => listProducts(db, req),
     product: ({ req }) => getProduct(db, req.id),
     saveProduct: ({ req, staff }) => saveProduct(db, req, staff.login, now()),
-    setStock: ({ req, staff }) => setStock(db, req, staff.login, now()),
+    // The older "set stock" is a count without a note.
+    setStock: ({ req, staff }) =>
+      countStock(shop, { id: req.id, counted: req.availstock }, staff.login, now()),
+    receiveStock: ({ req, staff }) => receiveStock(shop, req, staff.login, now()),
+    countStock: ({ req, staff }) => countStock(shop, req, staff.login, now()),
+    stockLedger: ({ req }) => stockLedger(shop, req),
     categories: () => categories(db),
 
     messages: ({ req }) => listMessages(db, req),
