@@ -12,6 +12,7 @@ import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
 import { releaseUnpaid } from "./domain/unpaid.js";
+import { doorServerOptions, guardServer } from "./door/connections.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
@@ -91,8 +92,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 64 * 1024,
+    ...doorServerOptions(config.door),
     ...tlsOptions(config),
   });
+  guardServer(app.server, config.door, config.trustProxy, app.log);
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms =
     deps.sms ??

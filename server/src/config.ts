@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
+import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import type { SmsGateway } from "./sms/http.js";
 
 export type Mode = "development" | "production";
@@ -40,6 +41,8 @@ export interface Config {
   /** PEM certificate and key files: given both, the server speaks HTTPS with HTTP/2 (and HTTP/1.1). */
   tlsCert?: string;
   tlsKey?: string;
+  /** Timeouts and connection caps that keep slow or greedy clients from holding the server. */
+  door: DoorSettings;
 }
 
 export type TrustProxy = false | number | string[];
@@ -170,6 +173,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appOrigins,
     tlsCert: tlsCert ? path.resolve(root, tlsCert) : undefined,
     tlsKey: tlsKey ? path.resolve(root, tlsKey) : undefined,
+    door: readDoorSettings(whole),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
