@@ -13,6 +13,7 @@ import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
 import { releaseUnpaid } from "./domain/unpaid.js";
 import { doorServerOptions, guardServer } from "./door/connections.js";
+import { answerOutage, storageOutage } from "./door/outage.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
@@ -39,6 +40,7 @@ export interface AppDeps {
   logStream?: NodeJS.WritableStream;
 }
 
+const TEXT = "text/plain; charset=utf-8";
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const seedPictures = path.join(here, "seed", "pictures");
 const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "events"]);
@@ -195,6 +197,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err, req, reply) => {
+    const outage = storageOutage(err);
+    if (outage) return answerOutage(req, reply, err, outage, { type: TEXT, text: "unavailable" });
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, "request failed");
     reply

@@ -108,6 +108,8 @@ export interface AddRequest {
   qty: number;
   buyer: Buyer;
   now: Date;
+  /** Asked in the transaction before a new cart is started; throws to refuse it (nothing is kept). */
+  startingCart?: (trx: Trx) => Promise<void>;
 }
 
 export type AddResult =
@@ -172,7 +174,10 @@ export async function addToOrder(
     // An order waiting for its payment takes the line too, and is a cart again from then on.
     let orderId = await lockCartForChange(trx, shop.engine, session, req.orderId);
     const created = orderId === undefined;
-    if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
+    if (orderId === undefined) {
+      await req.startingCart?.(trx);
+      orderId = await createOrder(trx, session, req.buyer, req.now);
+    }
 
     const line = await putLine(trx, orderId, sale.product, req.qty, req.now);
     return { ok: true, orderId, created, ...line } as const;

@@ -6,6 +6,7 @@ import { judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
+import { answerOutage, storageOutage } from "../door/outage.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
@@ -215,6 +216,12 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
           return sendError(reply, err.status, {
             error: err.message,
             ...(err.field ? { field: err.field } : {}),
+          });
+        const outage = storageOutage(err);
+        if (outage)
+          return answerOutage(request, reply, err, outage, {
+            type: "application/json; charset=utf-8",
+            text: JSON.stringify({ error: "the shop's database cannot take this now; try again shortly" }),
           });
         const status = (err as { statusCode?: number }).statusCode ?? 500;
         if (status === 413) return sendError(reply, 413, { error: "the file is too large", field: "file" });
