@@ -163,15 +163,20 @@ async function slow(tlsOn: boolean) {
               resolve();
             }
           };
+          let answered = false;
           s.once(tlsOn ? "secureConnect" : "connect", () => {
             open.add(s);
-            s.resume();
+            s.on("data", () => {
+              answered = true;
+            });
             s.write(head);
             done();
           });
           s.on("error", () => {});
           s.on("close", () => {
-            if (!open.delete(s)) refused++;
+            open.delete(s);
+            // Closed without a word: over a cap (a timed-out one is answered 408 first).
+            if (!answered) refused++;
             done();
           });
           setTimeout(done, 5000);
@@ -181,13 +186,6 @@ async function slow(tlsOn: boolean) {
   await new Promise((r) => setTimeout(r, 300));
   const heldAtOnce = open.size;
   const files = fs.readdirSync(`/proc/${server.proc.pid}/fd`).length;
-    console.log(
-      execFileSync("sh", [
-        "-c",
-        `ss -tan | grep -c :${server.port}; ss -tan | grep :${server.port} | head -3`,
-      ]).toString(),
-      server.proc.pid,
-    );
   const answer = await shopper(server.port, tlsOn);
   await new Promise((r) => setTimeout(r, (REQUEST_TIMEOUT_S + 3) * 1000));
   const heldLater = open.size;
@@ -240,7 +238,8 @@ async function flood(port: number, queries: (i: number) => string): Promise<Reco
           req.on("error", (e) => resolve(`error ${e.message}`));
           req.end();
         });
-        const kind = body.startsWith("http") || body.startsWith("error") ? body : body.replace(/\d+/g, "N");
+        const kind =
+          body.startsWith("http") || body.startsWith("error") ? body : body.replace(/[1-9]\d*/g, "N");
         tally[kind] = (tally[kind] ?? 0) + 1;
       }
     }),
