@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import tls from "node:tls";
 import { afterAll, describe, expect, it } from "vitest";
+import { ConfigError, readConfig } from "../src/config.js";
 import { DOOR_DEFAULTS } from "../src/door/settings.js";
 import { buildTestShop, type TestShop } from "./helper.js";
 
@@ -129,7 +130,7 @@ describe("slow bodies do not hold the shop", () => {
   it.each([
     ["plain HTTP", false],
     ["HTTP/1.1 on the TLS port", true],
-  ])("%s: %#", async (_, tlsOn) => {
+  ])("%s", async (_, tlsOn) => {
     const { port } = await started(tlsOn);
     const held = await hold(port, tlsOn);
     // One address keeps its share; the rest are closed as they come.
@@ -190,5 +191,72 @@ describe("slow bodies do not hold the shop", () => {
     await until(() => held.open.size === 0, 4000);
     expect(held.open.size).toBe(0);
     expect(t.logs.join("")).toContain("connection cap reached");
+  });
+});
+
+describe("the door's settings", () => {
+  it("reads seconds and counts, with the defaults when unset", () => {
+    expect(readConfig({}).door).toEqual(DOOR_DEFAULTS);
+    expect(
+      readConfig({
+        REQUEST_TIMEOUT_S: "20",
+        HEADERS_TIMEOUT_S: "30",
+        IDLE_TIMEOUT_S: "5",
+        KEEPALIVE_TIMEOUT_S: "3",
+        REQUESTS_PER_CONNECTION: "0",
+        CONNECTIONS_PER_CLIENT: "16",
+        MAX_CONNECTIONS: "500",
+      }).door,
+    ).toEqual({
+      requestTimeoutMs: 20_000,
+      // Never longer than the whole request's.
+      headersTimeoutMs: 20_000,
+      idleTimeoutMs: 5000,
+      keepAliveTimeoutMs: 3000,
+      requestsPerConnection: 0,
+      connectionsPerClient: 16,
+      maxConnections: 500,
+    });
+  });
+
+  it("names every malformed one", () => {
+    let err: unknown;
+    try {
+      readConfig({ REQUEST_TIMEOUT_S: "0", CONNECTIONS_PER_CLIENT: "many", MAX_CONNECTIONS: "-1" });
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(ConfigError);
+    expect((err as ConfigError).problems.join("\n")).toMatch(
+      /REQUEST_TIMEOUT_S[\s\S]*CONNECTIONS_PER_CLIENT[\s\S]*MAX_CONNECTIONS/,
+    );
+  });
+
+  it("does not cap the proxies in front per address, only the clients that come direct", async () => {
+    const t = await buildTestShop({ logLevel: "warn", config: { door, trustProxy: ["127.0.0.1"] } });
+    shops.push(t);
+    const port = Number(new URL(await t.app.listen({ port: 0, host: "127.0.0.1" })).port);
+    const viaProxy = await hold(port, false);
+    expect(viaProxy.open.size).toBeGreaterThan(door.connectionsPerClient);
+    for (const s of viaProxy.open) s.destroy();
+    // Clients that come direct are capped as ever: closed without a word past their share.
+    const direct = await Promise.all(
+      Array.from(
+        { length: 40 },
+        () =>
+          new Promise<"held" | "refused">((resolve) => {
+            const s = net.connect({ host: "127.0.0.1", port, localAddress: "127.0.0.3" }, () =>
+              s.write(HEAD),
+            );
+            s.on("error", () => {});
+            s.once("close", () => resolve("refused"));
+            setTimeout(() => {
+              resolve("held");
+              s.destroy();
+            }, 300);
+          }),
+      ),
+    );
+    expect(direct.filter((r) => r === "held")).toHaveLength(door.connectionsPerClient);
   });
 });
