@@ -156,8 +156,29 @@ describe("the session sweep", () => {
       )
       .execute();
 
+    // A counter from a week and a day ago goes; today's stay.
+    const counters = async () =>
+      Number(
+        (
+          await db
+            .selectFrom("rate_limits")
+            .select((e) => e.fn.countAll().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    await db
+      .insertInto("rate_limits")
+      .values({
+        bucket: "new-cart-hour",
+        subject: "192.0.2.1",
+        window_start: new Date(clock.getTime() - 8 * 86_400_000).toISOString(),
+        hits: 3,
+      })
+      .execute();
+    const liveCounters = (await counters()) - 1;
     const before = await tables();
     expect(await removeIdleSessions(db, clock, t.config.sessions)).toBe(1);
+    expect(await counters()).toBe(liveCounters);
     const after = await tables();
     expect(after.sessions).toBe(before.sessions - 1);
     expect(after.orders).toBe(before.orders - 2);

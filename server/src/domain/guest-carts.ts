@@ -46,3 +46,16 @@ export async function removeAbandonedCarts(
     .executeTakeFirst();
   return Number(res.numDeletedRows);
 }
+
+/** The longest window any rate limit counts in; a counter older than this counts nothing. */
+const LONGEST_WINDOW_MS = 7 * 24 * 60 * 60_000;
+
+/**
+ * Deletes rate-limit counters whose window ended long ago: each address or number that ever
+ * tried something leaves one, and a stranger with many addresses would leave many.
+ */
+export async function removeStaleCounters(db: Db, now: Date): Promise<number> {
+  const before = new Date(now.getTime() - LONGEST_WINDOW_MS).toISOString();
+  const res = await db.deleteFrom("rate_limits").where("window_start", "<", before).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}

@@ -1,7 +1,7 @@
 import { hash as oneShotHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
-import { removeAbandonedCarts } from "./guest-carts.js";
+import { removeAbandonedCarts, removeStaleCounters } from "./guest-carts.js";
 
 export const SESSION_COOKIE = "shop_sid";
 
@@ -146,8 +146,9 @@ export async function keepSession(db: Db, session: LoginSession, now: Date): Pro
 }
 
 /**
- * Deletes the sessions idle for longer than their lifetime, and the guests' carts that only they
- * could reach (lines and all), in one transaction; returns how many sessions went.
+ * Deletes the sessions idle for longer than their lifetime, the guests' carts that only they
+ * could reach (lines and all) and long-spent rate-limit counters, in one transaction; returns how
+ * many sessions went.
  */
 export async function removeIdleSessions(db: Db, now: Date, lifetimes: SessionLifetimes): Promise<number> {
   const before = (days: number) => new Date(now.getTime() - days * DAY_MS).toISOString();
@@ -155,6 +156,7 @@ export async function removeIdleSessions(db: Db, now: Date, lifetimes: SessionLi
   const accountBefore = before(lifetimes.accountDays);
   return db.transaction().execute(async (trx) => {
     await removeAbandonedCarts(trx, { guestBefore, accountBefore });
+    await removeStaleCounters(trx, now);
     const res = await trx
       .deleteFrom("login_sessions")
       .where((eb) =>
