@@ -90,8 +90,6 @@ async function hold(port: number, tlsOn: boolean): Promise<Held> {
         }),
     ),
   );
-  // Closes of sockets over the cap may come just after their connect.
-  await new Promise((r) => setTimeout(r, 200));
   return held;
 }
 
@@ -133,7 +131,8 @@ describe("slow bodies do not hold the shop", () => {
   ])("%s", async (_, tlsOn) => {
     const { port } = await started(tlsOn);
     const held = await hold(port, tlsOn);
-    // One address keeps its share; the rest are closed as they come.
+    // One address keeps its share; the rest are closed as the server takes them.
+    await until(() => held.open.size <= door.connectionsPerClient, 3000);
     expect(held.open.size).toBeLessThanOrEqual(door.connectionsPerClient);
     expect(held.refused).toBeGreaterThanOrEqual(HELD - door.connectionsPerClient);
     expect(await shopper(port, tlsOn)).toBe("200 5.33.0");
@@ -187,6 +186,7 @@ describe("slow bodies do not hold the shop", () => {
     shops.push(t);
     const port = Number(new URL(await t.app.listen({ port: 0, host: "127.0.0.1" })).port);
     const held = await hold(port, false);
+    await until(() => held.open.size <= 30, 3000);
     expect(held.open.size).toBeLessThanOrEqual(30);
     await until(() => held.open.size === 0, 4000);
     expect(held.open.size).toBe(0);
@@ -233,7 +233,9 @@ describe("the door's settings", () => {
   });
 
   it("does not cap the proxies in front per address, only the clients that come direct", async () => {
-    const t = await buildTestShop({ logLevel: "warn", config: { door, trustProxy: ["127.0.0.1"] } });
+    // Long enough a timeout that the held ones are still open when they are counted.
+    const patient = { ...door, requestTimeoutMs: 10_000, headersTimeoutMs: 10_000 };
+    const t = await buildTestShop({ logLevel: "warn", config: { door: patient, trustProxy: ["127.0.0.1"] } });
     shops.push(t);
     const port = Number(new URL(await t.app.listen({ port: 0, host: "127.0.0.1" })).port);
     const viaProxy = await hold(port, false);
@@ -249,11 +251,12 @@ describe("the door's settings", () => {
               s.write(HEAD),
             );
             s.on("error", () => {});
+            // One over the cap is closed without a word; a held one waits for its body.
             s.once("close", () => resolve("refused"));
             setTimeout(() => {
               resolve("held");
               s.destroy();
-            }, 300);
+            }, 2000);
           }),
       ),
     );
