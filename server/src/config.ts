@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
+import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
 import type { SmsGateway } from "./sms/http.js";
 
@@ -43,6 +44,8 @@ export interface Config {
   tlsKey?: string;
   /** Metrics, start-up allowances, the first start's seed (ops/settings.ts). */
   ops: OpsSettings;
+  /** Timeouts and connection caps that keep slow or greedy clients from holding the server. */
+  door: DoorSettings;
 }
 
 export type TrustProxy = false | number | string[];
@@ -174,6 +177,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: tlsCert ? path.resolve(root, tlsCert) : undefined,
     tlsKey: tlsKey ? path.resolve(root, tlsKey) : undefined,
     ops: readOpsSettings(env, problems),
+    door: readDoorSettings(whole),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -8,8 +8,17 @@ import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { writeSetting } from "../src/domain/settings.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
+
+/** The shop's caps on what one client address may create. */
+export const CREATION_CAPS = [
+  "carts_per_client_minute",
+  "carts_per_client_hour",
+  "payments_per_client_minute",
+  "payments_per_client_hour",
+] as const;
 
 export interface TestDatabase {
   shop: ShopDb;
@@ -105,6 +114,8 @@ export interface TestShopOptions {
 export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDatabase();
   await seedShop(db.shop.db);
+  // Tests start many carts and payments from one address; the caps have tests of their own.
+  for (const key of CREATION_CAPS) await writeSetting(db.shop.db, key, "0");
   const config: Config = {
     ...readConfig({}),
     dataDir: path.join(os.tmpdir(), `shop-test-${randomBytes(4).toString("hex")}`),

@@ -36,7 +36,12 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // A database out of reach fails a request in seconds (503, try again) rather than holding it.
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 10_000,
+    });
     // An idle connection that the server ends (a restart, a failover) must not take the process
     // down: the pool drops it and the next query opens a fresh one.
     pool.on("error", (err) => opts.onIdleError?.(err));

@@ -109,6 +109,8 @@ export interface AddRequest {
   qty: number;
   buyer: Buyer;
   now: Date;
+  /** Asked in the transaction before a new cart is started; throws to refuse it (nothing is kept). */
+  startingCart?: (trx: Trx) => Promise<void>;
 }
 
 export type AddResult =
@@ -228,7 +230,10 @@ export async function addToOrder(
     // came back) joins the cart the shopper already has: one shopper, one open cart.
     if (orderId === undefined) orderId = await openCartOf(trx, shop.engine, session);
     const created = orderId === undefined;
-    if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
+    if (orderId === undefined) {
+      await req.startingCart?.(trx);
+      orderId = await createOrder(trx, session, req.buyer, req.now);
+    }
 
     const line = await putLine(trx, orderId, sale.product, req.qty, req.now);
     return { ok: true, orderId, created, ...line } as const;

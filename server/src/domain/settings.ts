@@ -15,6 +15,26 @@ export const SETTINGS = {
     kind: "text",
     about: "footer line",
   },
+  carts_per_client_minute: {
+    start: "10",
+    kind: "whole",
+    about: "new carts one client address may start a minute (0: no cap)",
+  },
+  carts_per_client_hour: {
+    start: "60",
+    kind: "whole",
+    about: "new carts one client address may start an hour (0: no cap)",
+  },
+  payments_per_client_minute: {
+    start: "5",
+    kind: "whole",
+    about: "online payments one client address may record a minute (0: no cap)",
+  },
+  payments_per_client_hour: {
+    start: "30",
+    kind: "whole",
+    about: "online payments one client address may record an hour (0: no cap)",
+  },
   slot_capacity: { start: "12", kind: "whole", about: "orders one delivery date can take" },
   unpaid_orders_per_day: {
     start: "3",

@@ -11,6 +11,7 @@ import {
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
+import { CreationCapped, countCreation } from "../door/creation.js";
 import { orderEvent } from "../ops/events.js";
 import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
 import { totalsFragment } from "../views/totals.js";
@@ -126,7 +127,18 @@ export const checkoutOperations = defineHandlers({
     if (!input.firstname || !input.lastname || !input.mobile || !input.email || !amountOk)
       return records([{ id: 0 }]);
     const provider = ctx.providers.pending?.id ?? "unavailable";
-    const id = await recordPendingPayment(ctx.db, ctx.session, input, provider, ctx.now());
+    // The cap, the session and the payment commit together; a refusal stores none of them.
+    const id = await ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        await countCreation(trx, "payment", ctx.ip, ctx.now());
+        return recordPendingPayment(trx, ctx.session, input, provider, ctx.now());
+      })
+      .catch((err: unknown) => {
+        if (!(err instanceof CreationCapped)) throw err;
+        ctx.log.warn("online payments from this client capped");
+        return 0;
+      });
     return records([{ id }]);
   },
 

@@ -7,6 +7,8 @@ import type { ShopDb } from "../db/database.js";
 import { refundDue } from "../domain/order-states.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
+import { answerOutage, storageOutage } from "../door/outage.js";
+import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import { staffOrderEvent } from "../ops/events.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
@@ -195,7 +197,8 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
   const signedIn = async (request: FastifyRequest, role: "owner" | "staff" | "open") => {
     if (role === "open") return undefined;
-    const staff = await loadStaffSession(db, staffCookieValue(request.cookies), now());
+    const staff =
+      doorSession(request) ?? (await loadStaffSession(db, staffCookieValue(request.cookies), now()));
     if (!staff) throw new ApiFailure(401, "sign in first");
     if (role === "owner" && staff.role !== "owner") throw new ApiFailure(403, "only an owner may do this");
     return staff;
@@ -219,6 +222,8 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
           return sendError(reply, 403, { error: "cross-site request refused" });
         }
       });
+      // The session and the body's kind and size are judged before any body is read.
+      api.addHook("onRequest", staffDoor(db, now));
 
       api.setErrorHandler((err, request, reply) => {
         if (err instanceof FieldError) return sendError(reply, 400, { error: err.message, field: err.field });
@@ -226,6 +231,12 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
           return sendError(reply, err.status, {
             error: err.message,
             ...(err.field ? { field: err.field } : {}),
+          });
+        const outage = storageOutage(err);
+        if (outage)
+          return answerOutage(request, reply, err, outage, {
+            type: "application/json; charset=utf-8",
+            text: JSON.stringify({ error: "the shop's database cannot take this now; try again shortly" }),
           });
         const status = (err as { statusCode?: number }).statusCode ?? 500;
         if (status === 413) return sendError(reply, 413, { error: "the file is too large", field: "file" });
@@ -241,6 +252,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         api.route({
           method: route.method,
           url: route.path.slice(API.length),
+          bodyLimit: staffBodyLimit(name),
           handler: async (request, reply) => {
             const staff = await signedIn(request, route.role);
             const input = route.method === "GET" ? request.query : (request.body ?? {});
@@ -271,7 +283,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       const json = (reply: FastifyReply, v: unknown) =>
         reply.type("application/json; charset=utf-8").send(JSON.stringify(v));
 
-      api.post(PICTURE_PATH.slice(API.length), async (request, reply) => {
+      api.post(PICTURE_PATH.slice(API.length), { bodyLimit: MAX_PICTURE_BYTES }, async (request, reply) => {
         const staff = (await signedIn(request, "owner"))!;
         const productId = idSchema().parse((request.query as Record<string, unknown>).id, "id");
         await getProduct(db, productId);
@@ -279,13 +291,17 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         return json(reply, await setPicture(db, productId, file, staff.login, now()));
       });
 
-      api.post(MEDIA_PICTURE_PATH.slice(API.length), async (request, reply) => {
-        await signedIn(request, "owner");
-        const kind = oneOf(MEDIA_KINDS).parse((request.query as Record<string, unknown>).kind, "kind");
-        return json(reply, {
-          image: await takePicture(request, kind, kind === "masthead" ? "banner" : kind),
-        });
-      });
+      api.post(
+        MEDIA_PICTURE_PATH.slice(API.length),
+        { bodyLimit: MAX_PICTURE_BYTES },
+        async (request, reply) => {
+          await signedIn(request, "owner");
+          const kind = oneOf(MEDIA_KINDS).parse((request.query as Record<string, unknown>).kind, "kind");
+          return json(reply, {
+            image: await takePicture(request, kind, kind === "masthead" ? "banner" : kind),
+          });
+        },
+      );
     },
     { prefix: API },
   );
