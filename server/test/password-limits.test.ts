@@ -24,11 +24,12 @@ const counter = async (bucket: string, subject: string) =>
   );
 
 describe("password tries, counted before the hash", () => {
-  it("40 wrong and the right one at once: the right one is refused once the limit is reached, the counter stops at it", async () => {
+  it("40 wrong and the right one at once from one address: the right one is refused once the limit is reached, the counter stops at it", async () => {
     const { s, uid } = await register(db, device(t.browser()));
+    const ip = "198.51.100.199";
     const replies = await Promise.all([
-      ...Array.from({ length: 40 }, () => login(undefined, s.mobile, "guess")),
-      login(undefined, s.mobile, s.password),
+      ...Array.from({ length: 40 }, () => login(ip, s.mobile, "guess")),
+      login(ip, s.mobile, s.password),
     ]);
     expect(replies.every(([r]) => r?.id === "0")).toBe(true);
     expect(await counter("signin-account", uid)).toBe(10);

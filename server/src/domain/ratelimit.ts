@@ -58,8 +58,18 @@ export async function hit(db: Db, limit: Limit, subject: string, now: Date): Pro
  * statement, so parallel requests (in any number of server processes) cannot overshoot.
  */
 export async function reserve(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
-  if (limit.max <= 0) return false;
-  return (await bump(db, limit, subject, now, true)) !== undefined;
+  return (await reserveCounted(db, limit, subject, now)) !== undefined;
+}
+
+/** As `reserve`, answering the counter's value with this place taken (undefined: refused). */
+export async function reserveCounted(
+  db: Db,
+  limit: Limit,
+  subject: string,
+  now: Date,
+): Promise<number | undefined> {
+  if (limit.max <= 0) return undefined;
+  return bump(db, limit, subject, now, true);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
-import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
+import { type Admission, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
 import { ROLES, type Role } from "./contract.js";
 
 export const isRole = (r: string): r is Role => (ROLES as readonly string[]).includes(r);
@@ -58,9 +58,9 @@ export async function resetStaffPassword(db: Db, login: string, password: string
   });
 }
 
-/** The account when the password is right; one full hash is spent either way. */
-export async function checkStaffPassword(db: Db, login: string, password: string) {
+/** The account when the password is right; one full hash is spent either way, in the place given. */
+export async function checkStaffPassword(db: Db, login: string, password: string, admission: Admission) {
   const row = await findStaff(db, login);
-  const ok = await verifyPassword(password, row?.password_hash ?? "");
+  const ok = await verifyPassword(password, row?.password_hash ?? "", admission);
   return ok && row ? row : undefined;
 }

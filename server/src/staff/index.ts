@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
-import { hit, type Limit } from "../domain/ratelimit.js";
+import { staffHashing } from "../domain/passwords.js";
+import { type TryLimits, takeTry } from "../domain/tries.js";
 import { hashSessionId } from "../domain/sessions.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
@@ -58,11 +59,11 @@ export interface StaffDeps {
   now: () => Date;
 }
 
-/** Sign-in tries, counted before the password is hashed, per client and per login. */
+/** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
 export const STAFF_LIMITS = {
   perClient: { bucket: "staff-signin-ip", max: 20, windowMs: 15 * 60_000 },
   perLogin: { bucket: "staff-signin-login", max: 8, windowMs: 15 * 60_000 },
-} as const satisfies Record<string, Limit>;
+} as const satisfies TryLimits;
 
 interface Call<N extends RouteName> {
   req: RequestOf<N>;
@@ -105,11 +106,17 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
       // Counted before any hashing, so guessing costs the guesser and not the shop.
-      const fine =
-        (await hit(db, STAFF_LIMITS.perClient, request.ip, now())) &&
-        (await hit(db, STAFF_LIMITS.perLogin, req.login.toLowerCase(), now()));
-      if (!fine) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
-      const account = await checkStaffPassword(db, req.login.toLowerCase(), req.password);
+      const login = req.login.toLowerCase();
+      const attempt = await takeTry(db, STAFF_LIMITS, request.ip, login, now());
+      if (!attempt) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
+      const admission = staffHashing.admit();
+      if (!admission) {
+        await attempt.untried();
+        reply.header("retry-after", "5");
+        throw new ApiFailure(503, "busy; try again in a few seconds");
+      }
+      const account = await checkStaffPassword(db, login, req.password, admission);
+      await attempt.settle(account !== undefined);
       if (!account) throw new ApiFailure(401, "login or password is wrong", "password");
       const old = staffCookieValue(request.cookies);
       if (old) await endStaffSession(db, hashSessionId(old));
