@@ -235,6 +235,54 @@ try {
         ", ",
       )}; texts counted ${counted} of the hour's 300, texts sent ${Number(outboxAfter.n) - Number(outboxBefore.n)}; a real shopper's sign-in code then ${real.body !== "0" ? "sent" : "REFUSED"}`,
   );
+
+  // 4. The same from 16 addresses at the pace hashing can serve: one sign-up at a time from each.
+  await db.deleteFrom("rate_limits").execute();
+  const sentBefore = await db
+    .selectFrom("sms_outbox")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  const paced: Record<string, number> = {};
+  const t1 = performance.now();
+  await Promise.all(
+    many.map(async (ip, a) => {
+      for (let i = 0; i < 20; i++) {
+        const n = a * 20 + i;
+        const r = await shopCall(
+          [
+            ["regfnamedummy", "Flood"],
+            ["lname", "Er"],
+            ["dcontact", `96${String(n).padStart(8, "0")}`],
+            ["demail", `paced${n}@example.com`],
+            ["dpass", "flood-password"],
+          ],
+          ip,
+        );
+        let what = `http ${r.status}`;
+        if (r.status === 200) {
+          const rec = (JSON.parse(r.body) as Array<{ id?: string; reason?: string }>)[0];
+          what = rec?.id === "1" ? "code sent" : (rec?.reason ?? "refused");
+        }
+        paced[what] = (paced[what] ?? 0) + 1;
+      }
+    }),
+  );
+  const sentAfter = await db
+    .selectFrom("sms_outbox")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  const pacedCounted = await hits("sms-shop", "shop");
+  await account("9800000054", "shopper-right-54");
+  const real2 = await shopCall([["mobileOtpLogin", "9800000054"]], "198.51.100.11");
+  console.log(
+    `320 sign-ups, 20 in turn from each of 16 addresses, in ${((performance.now() - t1) / 1000).toFixed(1)} s: ${Object.entries(
+      paced,
+    )
+      .map(([w, n]) => `${n} ${w}`)
+      .join(
+        ", ",
+      )}; texts counted ${pacedCounted}, sent ${Number(sentAfter.n) - Number(sentBefore.n)}; a real shopper's sign-in code then ${real2.body !== "0" ? "sent" : "REFUSED"}`,
+  );
 } finally {
   await app.close();
   await shop.close();

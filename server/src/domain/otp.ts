@@ -4,6 +4,7 @@ import type { Db } from "../db/database.js";
 import type { OtpCodeTable } from "../db/schema.js";
 import { LIMITS } from "./ratelimit.js";
 import { keepSession, type LoginSession } from "./sessions.js";
+import type { TextPlaces } from "./sms-limits.js";
 import { takeTry } from "./tries.js";
 
 /** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
@@ -115,16 +116,18 @@ async function findOpen(db: Db, ref: CodeRef) {
 
 /**
  * "Resend OTP": the same pending step gets a new code and a new ten minutes; the old code is gone.
- * `allow` sees the number first, so the send limits apply before anything changes.
+ * `allow` takes the text's places first, so the send limits apply before anything changes.
  */
 export async function replaceCode(
   db: Db,
   ref: CodeRef,
-  allow: (mobile: string) => Promise<boolean>,
+  allow: (mobile: string) => Promise<TextPlaces | undefined>,
   now: Date,
-): Promise<{ code: string; mobile: string } | undefined> {
+): Promise<{ code: string; mobile: string; places: TextPlaces } | undefined> {
   const row = await findOpen(db, ref);
-  if (!row || !(await allow(row.mobile))) return undefined;
+  if (!row) return undefined;
+  const places = await allow(row.mobile);
+  if (!places) return undefined;
   const code = newCode();
   const done = await db
     .updateTable("otp_codes")
@@ -136,7 +139,10 @@ export async function replaceCode(
     .where("id", "=", row.id)
     .where("used_at", "is", null)
     .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1 ? { code, mobile: row.mobile } : undefined;
+  if (Number(done.numUpdatedRows) === 1) return { code, mobile: row.mobile, places };
+  // Used meanwhile: nothing to send, so nothing counted.
+  await places.giveBack();
+  return undefined;
 }
 
 /**
