@@ -4,6 +4,7 @@ import {
   bookedOrders,
   deliveryFor,
   deliveryText,
+  ordersOf,
   readDeliveryText,
   slotsFor,
   unpaidOrdersOf,
@@ -41,7 +42,8 @@ export type PlacementRefusal =
   | "not-served"
   | "below-minimum"
   | "slots-full"
-  | "unpaid-limit";
+  | "unpaid-limit"
+  | "day-limit";
 
 export type PlacementResult =
   | { ok: true; orderId: number; online: boolean; paymethod: 1 | 2; payable: number }
@@ -117,6 +119,8 @@ export async function placeOrder(
       // Under the day's lock, so parallel placements of one account cannot pass the cap either.
       const unpaidCap = num(await readSetting(trx, "unpaid_orders_per_day"));
       if ((await unpaidOrdersOf(trx, accountId, day)) >= unpaidCap) throw new Refused("unpaid-limit");
+      if ((await ordersOf(trx, accountId, day)) >= num(await readSetting(trx, "orders_per_day")))
+        throw new Refused("day-limit");
 
       const account = await trx
         .selectFrom("accounts")

@@ -21,6 +21,11 @@ export const SETTINGS = {
     kind: "whole",
     about: "placed, unpaid orders one account may hold for one delivery date",
   },
+  orders_per_day: {
+    start: "3",
+    kind: "whole",
+    about: "orders one account may place for one delivery date, paid or not",
+  },
   sms_per_number_day: { start: "10", kind: "whole", about: "one-time-code texts one number may get a day" },
   sms_per_hour: { start: "300", kind: "whole", about: "one-time-code texts the whole shop sends an hour" },
   sms_signup_per_hour: {
