@@ -41,6 +41,7 @@ import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
+import { listRefunds, refundDone } from "./refunds.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
@@ -145,6 +146,8 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
     },
     pickList: ({ req }) => pickList(shop, req.day),
+    refunds: () => listRefunds(db),
+    refunded: ({ req, staff }) => refundDone(db, req.id, staff.login, now()),
 
     products: ({ req }) => listProducts(db, req),
     product: ({ req }) => getProduct(db, req.id),
