@@ -63,6 +63,10 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
   return { ok: true };
 }
 
+/** The request's headers as the judge reads them: over HTTP/2 the host travels as `:authority`. */
+export const headersOf = (req: FastifyRequest) =>
+  req.headers.host === undefined ? { ...req.headers, host: first(req.headers[":authority"]) } : req.headers;
+
 /**
  * The door of a state-changing route: a cross-site request is answered 403 before its body is
  * read, its session looked up or a cookie issued, so it changes nothing.
@@ -70,12 +74,7 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
 export function refuseCrossSite(appOrigins: readonly string[]) {
   // Callback style: every request to the endpoint passes here, and most pass at once.
   return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    // Over HTTP/2 the host travels as the :authority pseudo-header.
-    const headers =
-      req.headers.host === undefined
-        ? { ...req.headers, host: first(req.headers[":authority"]) }
-        : req.headers;
-    const verdict = judgeCrossSite({ headers, appOrigins });
+    const verdict = judgeCrossSite({ headers: headersOf(req), appOrigins });
     if (verdict.ok) return done();
     req.log.warn(
       {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
-import { judgeCrossSite } from "../cross-site.js";
+import { headersOf, judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
 import { staffHashing } from "../domain/passwords.js";
 import { hashSessionId } from "../domain/sessions.js";
@@ -212,7 +212,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       api.addHook("onRequest", async (request, reply) => {
         reply.header("cache-control", "no-store");
         // Same origin only: the console is served by this server and nothing else may drive it.
-        const verdict = judgeCrossSite({ headers: request.headers, appOrigins: [] });
+        const verdict = judgeCrossSite({ headers: headersOf(request), appOrigins: [] });
         if (!verdict.ok) {
           request.log.warn({ why: verdict.why }, "cross-site staff request refused");
           return sendError(reply, 403, { error: "cross-site request refused" });
