@@ -1,5 +1,5 @@
 import { buildApp } from "./app.js";
-import { type Config, ConfigError, readStartConfig } from "./config.js";
+import { type Config, ConfigError, readStartConfig, startWarnings } from "./config.js";
 import { migrate, openDatabase } from "./db/database.js";
 import { seedShop } from "./seed/index.js";
 
@@ -19,6 +19,7 @@ const shop = openDatabase({
 await migrate(shop);
 await seedShop(shop.db, { products: config.seedProducts });
 const app = await buildApp({ config, shop });
+for (const warning of startWarnings(config)) app.log.warn(warning);
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;
