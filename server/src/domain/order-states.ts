@@ -1,4 +1,4 @@
-import type { ShopDb } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
 import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
@@ -53,10 +53,14 @@ export const refundDue = (o: OrderFacts) => o.paymode === 1 && o.paid_at !== nul
 export type Change =
   { ok: true; before: OrderFacts; after: OrderFacts } | { ok: false; why: "no-order" | "not-allowed" };
 
+/** Writes down a change that went through, in its own transaction (the audit log). */
+export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => Promise<void>;
+
 async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
   decide: (o: OrderFacts) => string | undefined,
+  record?: ChangeRecord,
 ): Promise<Change> {
   return shop.db.transaction().execute(async (trx) => {
     let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
@@ -74,19 +78,26 @@ async function change(
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return { ok: false, why: "not-allowed" } as const;
     if (status === "cancelled") await cancelOpenPayments(trx, orderId);
-    return { ok: true, before, after: { ...before, status } } as const;
+    const after = { ...before, status };
+    await record?.(trx, before, after);
+    return { ok: true, before, after } as const;
   });
 }
 
 /** Moves an order one step along; refused unless `to` is its next step. */
-export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, to: Move) {
-  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined));
+export function moveOrder(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  to: Move,
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined), record);
 }
 
 /**
  * Cancels an order. Its delivery slot is free from then on: a cancelled order is not one of the
  * statuses that hold a slot (BOOKED_STATUSES), and a payment still open for it can no longer land.
  */
-export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number) {
-  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined));
+export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, record?: ChangeRecord) {
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record);
 }

@@ -8,7 +8,7 @@ import { staffHashing } from "../domain/passwords.js";
 import { hashSessionId } from "../domain/sessions.js";
 import { type TryLimits, takeTry } from "../domain/tries.js";
 import { checkStaffPassword } from "./accounts.js";
-import { audit, removeAudited } from "./audit.js";
+import { removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
 import {
   listBanners,
@@ -93,17 +93,6 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       ...(config.secureCookies ? ["Secure"] : []),
     ].join("; ");
 
-  const detailAfter = async (
-    id: number,
-    staff: StaffSession,
-    action: string,
-    before: unknown,
-    after: unknown,
-  ) => {
-    await audit(db, staff.login, action, `order ${id}`, before, after, now());
-    return orderDetail(shop, id);
-  };
-
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
       // Counted before any hashing, so guessing costs the guesser and not the shop.
@@ -137,14 +126,8 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
     orders: ({ req }) => listOrders(shop, req),
     order: ({ req }) => orderDetail(shop, req.id),
-    async moveOrder({ req, staff }) {
-      const r = await move(shop, req);
-      return detailAfter(req.id, staff, "order moved", r.before, r.after);
-    },
-    async cancelOrder({ req, staff }) {
-      const r = await cancel(shop, req);
-      return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
-    },
+    moveOrder: ({ req, staff }) => move(shop, req, staff.login, now()),
+    cancelOrder: ({ req, staff }) => cancel(shop, req, staff.login, now()),
     pickList: ({ req }) => pickList(shop, req.day),
     refunds: () => listRefunds(db),
     refunded: ({ req, staff }) => refundDone(db, req.id, staff.login, now()),
