@@ -2,10 +2,19 @@ import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
 import { type Db, type Engine, migrate, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
-import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
+import {
+  allSettings,
+  isSettingKey,
+  readSettings,
+  SETTINGS,
+  settingProblem,
+  writeSetting,
+} from "./domain/settings.js";
 import { seedShop } from "./seed/index.js";
+import { audit } from "./staff/audit.js";
 import {
   backupDatabase,
+  commandLine,
   readPipedInput,
   runStaffCommand,
   STAFF_USAGE,
@@ -46,7 +55,12 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
       io.err(`${key} must be ${problem}`);
       return 1;
     }
-    await writeSetting(db, key, value);
+    // Audited as the console's changes are, under the name of the command line and its user.
+    await db.transaction().execute(async (trx) => {
+      const before = (await readSettings(trx, [key]))[key];
+      await writeSetting(trx, key, value);
+      await audit(trx, commandLine(), "setting changed", key, before, value, new Date());
+    });
     io.out(`${key} = ${value}`);
     return 0;
   };

@@ -43,7 +43,12 @@ export async function removeStaff(db: Db, login: string): Promise<boolean> {
 }
 
 /** A new password; every session of the account ends, so a leaked one stops working at once. */
-export async function resetStaffPassword(db: Db, login: string, password: string): Promise<boolean> {
+export async function resetStaffPassword(
+  db: Db,
+  login: string,
+  password: string,
+  record?: (trx: Db) => Promise<void>,
+): Promise<boolean> {
   const password_hash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -54,6 +59,7 @@ export async function resetStaffPassword(db: Db, login: string, password: string
       .executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom("staff_sessions").where("staff_id", "=", row.id).execute();
+    await record?.(trx);
     return true;
   });
 }
