@@ -61,7 +61,8 @@ describe("a full hashing queue", () => {
     const held = Array.from({ length: passwordHashing.maxAdmitted }, () => passwordHashing.admit());
     try {
       const mobile = "9711100000";
-      const res = await device(t.browser()).post([
+      const ip = "198.51.100.210";
+      const res = await device(t.browser(), ip).post([
         ["regfnamedummy", "Asha"],
         ["lname", "Rao"],
         ["dcontact", mobile],
@@ -69,12 +70,33 @@ describe("a full hashing queue", () => {
         ["dpass", "basket-42"],
       ]);
       expect(res.status).toBe(503);
+      expect(res.headers["retry-after"]).toBe("5");
       expect(await db.selectFrom("otp_codes").select("id").where("mobile", "=", mobile).execute()).toEqual(
         [],
       );
+      // No text went out, so none is counted.
+      for (const [bucket, subject] of [
+        ["sms-mobile", mobile],
+        ["sms-ip", ip],
+        ["sms-signup-ip", ip],
+      ])
+        expect(await counter(bucket, subject)).toBe(0);
     } finally {
       for (const h of held) h?.leave();
     }
+  });
+
+  it("refuses a password sign-in, counting the try for the address but not against the account", async () => {
+    const { s, uid } = await register(db, device(t.browser()));
+    const ip = "198.51.100.211";
+    const held = Array.from({ length: passwordHashing.maxAdmitted }, () => passwordHashing.admit());
+    try {
+      expect((await login(ip, s.mobile, s.password))[0]?.id).toBe("0");
+    } finally {
+      for (const h of held) h?.leave();
+    }
+    expect(await counter("signin-account", uid)).toBe(0);
+    expect(await counter("signin-ip", ip)).toBe(1);
   });
 });
 
