@@ -79,7 +79,7 @@ describe("a full hashing queue", () => {
         ["sms-mobile", mobile],
         ["sms-ip", ip],
         ["sms-signup-ip", ip],
-      ])
+      ] as const)
         expect(await counter(bucket, subject)).toBe(0);
     } finally {
       for (const h of held) h?.leave();
