@@ -50,6 +50,7 @@ export const searchProducts = op({
 });
 export const addToCart = op({
   key: "productid",
+  changes: true,
   form: "records",
   value: { name: "productId" },
   params: [
@@ -69,6 +70,7 @@ export const addToCart = op({
 });
 export const setProductQuantity = op({
   key: "rowid1",
+  changes: true,
   form: "records",
   value: { name: "productId" },
   params: [{ wire: "qty", name: "quantity" }, { wire: "orderid", name: "orderNumber" }, REASONS],

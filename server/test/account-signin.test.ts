@@ -462,12 +462,15 @@ describe("sign-in by password", () => {
     expect(await login(fresh(), s.mobile, s.password)).toEqual([{ id: "M", uid, mobile: s.mobile }]);
   });
 
-  it("stops taking passwords for an account after ten refusals, from any address, for a quarter of an hour", async () => {
+  it("stops taking passwords for an account after ten refusals, for a quarter of an hour, from the addresses that guessed", async () => {
     const { s } = await register(db, fresh());
-    await Promise.all(Array.from({ length: 10 }, () => login(fresh(), s.mobile, "guess")));
-    expect(await login(fresh(), s.mobile, s.password)).toEqual([{ id: "0" }]);
-    advance(15 * 60_000);
+    const guessers = Array.from({ length: 10 }, () => fresh());
+    await Promise.all(guessers.map((d) => login(d, s.mobile, "guess")));
+    expect(await login(guessers[0]!, s.mobile, s.password)).toEqual([{ id: "0" }]);
+    // An address with no wrong try of its own still gets in.
     expect(field(first(await login(fresh(), s.mobile, s.password)), "id")).not.toBe("0");
+    advance(15 * 60_000);
+    expect(field(first(await login(guessers[0]!, s.mobile, s.password)), "id")).not.toBe("0");
   });
 
   it("stops taking passwords from a client address after thirty refusals", async () => {

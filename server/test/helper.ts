@@ -67,6 +67,11 @@ export interface CallOptions {
   body?: string | Record<string, string>;
   /** The client address the server sees (127.0.0.1 unless said). */
   remoteAddress?: string;
+  /**
+   * Headers a browser adds on its own, instead of the same-origin fetch's Fetch Metadata that
+   * every call otherwise carries (an empty object sends none, as a tool would).
+   */
+  browserHeaders?: Record<string, string>;
 }
 
 export interface CallResult {
@@ -110,6 +115,9 @@ export interface TestShopOptions {
   sms?: SmsSender;
 }
 
+/** What a browser sends with the client's own fetch. */
+export const SAME_ORIGIN_FETCH = { "sec-fetch-site": "same-origin", "sec-fetch-mode": "cors" } as const;
+
 /** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
 export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDatabase();
@@ -149,6 +157,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
         method: body === undefined ? "GET" : "POST",
         url,
         headers: {
+          ...(o.browserHeaders ?? SAME_ORIGIN_FETCH),
           ...(cookie ? { cookie } : {}),
           ...(body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
         },

@@ -7,7 +7,7 @@ import { hashSessionId } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { lastMessage } from "../src/sms/outbox.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
-import { openTestDatabase, type TestDatabase } from "./helper.js";
+import { openTestDatabase, SAME_ORIGIN_FETCH, type TestDatabase } from "./helper.js";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 const pg = process.env.DATABASE_URL;
@@ -64,6 +64,7 @@ function jar() {
     const res = await fetch(`${server.url}/app/ajaxfunc-app.php${query ? `?${query}` : ""}`, {
       method: body ? "POST" : "GET",
       headers: {
+        ...SAME_ORIGIN_FETCH,
         ...(cookie ? { cookie } : {}),
         ...(body ? { "content-type": "application/x-www-form-urlencoded" } : {}),
       },

@@ -45,6 +45,8 @@ export const REFUSALS: Record<string, string> = {
   "incomplete-address": "Enter Address",
   "unpaid-limit":
     "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
+  "day-limit":
+    "You already have as many orders for this delivery date as we take. Please try again tomorrow.",
 };
 export const PLACEMENT_FAILED = "Your order could not be placed. Please try again.";
 export const NO_CONNECTION = "No connection. Please try again.";

@@ -224,7 +224,7 @@ export interface PaymentTable {
   amount: number;
   provider: string;
   provider_ref: string;
-  /** created | paid | cancelled | failed */
+  /** created | paid | cancelled | failed | refund_due (taken, but paid no order) | refunded */
   status: string;
   created_at: string;
   paid_at: string | null;

@@ -1,4 +1,4 @@
-import type { ShopDb } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
 import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
@@ -54,10 +54,14 @@ export const refundDue = (o: OrderFacts) => o.paymode === 1 && o.paid_at !== nul
 export type Change =
   { ok: true; before: OrderFacts; after: OrderFacts } | { ok: false; why: "no-order" | "not-allowed" };
 
+/** Writes down a change that went through, in its own transaction (the audit log). */
+export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => Promise<void>;
+
 async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
   decide: (o: OrderFacts) => string | undefined,
+  record?: ChangeRecord,
   actor = "staff",
 ): Promise<Change> {
   return shop.db.transaction().execute(async (trx) => {
@@ -80,13 +84,20 @@ async function change(
       // Under the order's lock, and read from the ledger: a second cancel finds nothing held.
       await giveBackForOrder(trx, shop.engine, orderId, "cancelled", actor);
     }
-    return { ok: true, before, after: { ...before, status } } as const;
+    const after = { ...before, status };
+    await record?.(trx, before, after);
+    return { ok: true, before, after } as const;
   });
 }
 
 /** Moves an order one step along; refused unless `to` is its next step. */
-export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, to: Move) {
-  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined));
+export function moveOrder(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  to: Move,
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined), record);
 }
 
 /**
@@ -94,6 +105,11 @@ export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, 
  * statuses that hold a slot (BOOKED_STATUSES), a payment still open for it can no longer land, and
  * the stock it took is back on the shelf.
  */
-export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, actor = "staff") {
-  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), actor);
+export function cancelOrder(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  actor = "staff",
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor);
 }

@@ -4,6 +4,7 @@ import {
   bookedOrders,
   deliveryFor,
   deliveryText,
+  ordersOf,
   readDeliveryText,
   slotsFor,
   unpaidOrdersOf,
@@ -43,6 +44,7 @@ export type PlacementRefusal =
   | "below-minimum"
   | "slots-full"
   | "unpaid-limit"
+  | "day-limit"
   | "out-of-stock";
 
 export type PlacementResult =
@@ -127,6 +129,8 @@ export async function placeOrder(
       // Under the day's lock, so parallel placements of one account cannot pass the cap either.
       const unpaidCap = num(await readSetting(trx, "unpaid_orders_per_day"));
       if ((await unpaidOrdersOf(trx, accountId, day)) >= unpaidCap) throw new Refused("unpaid-limit");
+      if ((await ordersOf(trx, accountId, day)) >= num(await readSetting(trx, "orders_per_day")))
+        throw new Refused("day-limit");
 
       // Last, under the day's lock and the products' own: all lines or nothing.
       const short = await takeForOrder(trx, shop.engine, order.id, actor, now);

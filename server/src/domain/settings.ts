@@ -41,8 +41,18 @@ export const SETTINGS = {
     kind: "whole",
     about: "placed, unpaid orders one account may hold for one delivery date",
   },
+  orders_per_day: {
+    start: "3",
+    kind: "whole",
+    about: "orders one account may place for one delivery date, paid or not",
+  },
   sms_per_number_day: { start: "10", kind: "whole", about: "one-time-code texts one number may get a day" },
   sms_per_hour: { start: "300", kind: "whole", about: "one-time-code texts the whole shop sends an hour" },
+  sms_signup_per_hour: {
+    start: "100",
+    kind: "whole",
+    about: "of those, texts to numbers signing up (the rest stay for shoppers' sign-in codes)",
+  },
   min_order_amount: { start: "200", kind: "amount", about: "minimum order amount (₹)" },
   shipping_amount: { start: "40", kind: "amount", about: "delivery charge (₹)" },
   max_order_amount: { start: "1000", kind: "amount", about: "item total from which delivery is free (₹)" },

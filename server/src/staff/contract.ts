@@ -95,6 +95,19 @@ export interface OrderDetail extends OrderRow {
   refundDue: boolean;
 }
 
+/** Money a provider took that could not pay its order: owed back to the payer. */
+export interface RefundDue {
+  paymentId: number;
+  /** The order it was for, if any (it may be a cart again by now). */
+  orderId: number | null;
+  orderno: string;
+  amount: number;
+  name: string;
+  mobile: string;
+  provider: string;
+  paidAt: string;
+}
+
 export interface PickList {
   day: string;
   orders: number;
@@ -318,6 +331,18 @@ export const ROUTES = {
     role: "staff",
     // Lowers a line (0 takes it out); what comes off goes back to stock.
     request: object({ id: id(), productId: id(), qty: number({ min: 0, max: 9999, whole: true }) }),
+  }),
+  refunds: route<typeof none, RefundDue[]>({
+    method: "GET",
+    path: "/staff/api/refunds",
+    role: "owner",
+    request: none,
+  }),
+  refunded: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/refund/done",
+    role: "owner",
+    request: object({ id: id() }),
   }),
   pickList: route<Schema<{ day: string }>, PickList>({
     method: "GET",

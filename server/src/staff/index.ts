@@ -2,16 +2,17 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
-import { judgeCrossSite } from "../cross-site.js";
+import { headersOf, judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
 import { refundDue } from "../domain/order-states.js";
-import { hit, type Limit } from "../domain/ratelimit.js";
+import { staffHashing } from "../domain/passwords.js";
 import { hashSessionId } from "../domain/sessions.js";
+import { type TryLimits, takeTry } from "../domain/tries.js";
 import { answerOutage, storageOutage } from "../door/outage.js";
 import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import { staffOrderEvent } from "../ops/events.js";
 import { checkStaffPassword } from "./accounts.js";
-import { audit, removeAudited } from "./audit.js";
+import { removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
 import {
   listBanners,
@@ -44,6 +45,7 @@ import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
+import { listRefunds, refundDone } from "./refunds.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
@@ -63,11 +65,11 @@ export interface StaffDeps {
   now: () => Date;
 }
 
-/** Sign-in tries, counted before the password is hashed, per client and per login. */
+/** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
 export const STAFF_LIMITS = {
   perClient: { bucket: "staff-signin-ip", max: 20, windowMs: 15 * 60_000 },
   perLogin: { bucket: "staff-signin-login", max: 8, windowMs: 15 * 60_000 },
-} as const satisfies Record<string, Limit>;
+} as const satisfies TryLimits;
 
 interface Call<N extends RouteName> {
   req: RequestOf<N>;
@@ -96,25 +98,20 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       ...(config.secureCookies ? ["Secure"] : []),
     ].join("; ");
 
-  const detailAfter = async (
-    id: number,
-    staff: StaffSession,
-    action: string,
-    before: unknown,
-    after: unknown,
-  ) => {
-    await audit(db, staff.login, action, `order ${id}`, before, after, now());
-    return orderDetail(shop, id);
-  };
-
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
       // Counted before any hashing, so guessing costs the guesser and not the shop.
-      const fine =
-        (await hit(db, STAFF_LIMITS.perClient, request.ip, now())) &&
-        (await hit(db, STAFF_LIMITS.perLogin, req.login.toLowerCase(), now()));
-      if (!fine) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
-      const account = await checkStaffPassword(db, req.login.toLowerCase(), req.password);
+      const login = req.login.toLowerCase();
+      const attempt = await takeTry(db, STAFF_LIMITS, request.ip, login, now());
+      if (!attempt) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
+      const admission = staffHashing.admit();
+      if (!admission) {
+        await attempt.untried();
+        reply.header("retry-after", "5");
+        throw new ApiFailure(503, "busy; try again in a few seconds");
+      }
+      const account = await checkStaffPassword(db, login, req.password, admission);
+      await attempt.settle(account !== undefined);
       if (!account) throw new ApiFailure(401, "login or password is wrong", "password");
       const old = staffCookieValue(request.cookies);
       if (old) await endStaffSession(db, hashSessionId(old));
@@ -134,18 +131,21 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
     orders: ({ req }) => listOrders(shop, req),
     order: ({ req }) => orderDetail(shop, req.id),
+    // The change is audited in its own transaction; the log line follows once it holds.
     async moveOrder({ req, request, staff }) {
-      const r = await move(shop, req);
+      const r = await move(shop, req, staff.login, now());
       await staffOrderEvent(db, request.log, req.id, r, false);
-      return detailAfter(req.id, staff, "order moved", r.before, r.after);
+      return orderDetail(shop, req.id);
     },
     async cancelOrder({ req, request, staff }) {
-      const r = await cancel(shop, req, staff.login);
+      const r = await cancel(shop, req, staff.login, now());
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
-      return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
+      return orderDetail(shop, req.id);
     },
     setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
     pickList: ({ req }) => pickList(shop, req.day),
+    refunds: () => listRefunds(db),
+    refunded: ({ req, staff }) => refundDone(db, req.id, staff.login, now()),
 
     products: ({ req }) => listProducts(db, req),
     product: ({ req }) => getProduct(db, req.id),
@@ -216,7 +216,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       api.addHook("onRequest", async (request, reply) => {
         reply.header("cache-control", "no-store");
         // Same origin only: the console is served by this server and nothing else may drive it.
-        const verdict = judgeCrossSite({ headers: request.headers, appOrigins: [] });
+        const verdict = judgeCrossSite({ headers: headersOf(request), appOrigins: [] });
         if (!verdict.ok) {
           request.log.warn({ why: verdict.why }, "cross-site staff request refused");
           return sendError(reply, 403, { error: "cross-site request refused" });

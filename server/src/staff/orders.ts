@@ -3,6 +3,7 @@ import type { ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import {
   boardState,
+  type ChangeRecord,
   cancelOrder,
   mayCancel,
   moveOrder,
@@ -199,14 +200,20 @@ const refusal = (why: "no-order" | "not-allowed") =>
     ? new ApiFailure(404, "no such order", "id")
     : new ApiFailure(409, "the order is not at that step any more; reload it", "to");
 
-export async function move(shop: ShopDb, req: RequestOf<"moveOrder">) {
-  const r = await moveOrder(shop, req.id, req.to);
+/** The audit entry of a change to an order, written in the change's own transaction. */
+const audited =
+  (id: number, who: string, action: string, now: Date): ChangeRecord =>
+  (trx, before, after) =>
+    audit(trx, who, action, `order ${id}`, before, after, now);
+
+export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
-export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string) {
-  const r = await cancelOrder(shop, req.id, `staff ${who}`);
+export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
+  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
   if (!r.ok) throw refusal(r.why);
   return r;
 }

@@ -28,7 +28,7 @@ export const signInOperations = defineHandlers({
       ctx.now(),
     );
     if (!fresh) return text("0");
-    return text((await deliver(ctx, fresh.mobile, fresh.code)) ? "1" : "0");
+    return text((await deliver(ctx, fresh.mobile, fresh.code, fresh.places)) ? "1" : "0");
   },
   async checkLoginCode(args, ctx) {
     const used = await useCode(
