@@ -36,6 +36,8 @@ const COLUMNS = [
   "payments.provider_ref",
   "payments.status",
   "payments.paid_at",
+  "payments.provider_order",
+  "payments.provider_payment",
 ] as const;
 
 /** A secret the provider page carries back, so only the page we served can confirm its payment. */

@@ -1,4 +1,3 @@
-import type { ShopDb } from "../db/database.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
 import {
   bookedOrders,
@@ -12,7 +11,7 @@ import { awaitsOnlinePayment, ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
 import { itemTotal, orderTotals } from "./totals.js";
-import { releaseUnpaid } from "./unpaid.js";
+import { releaseUnpaid, type UnpaidShop } from "./unpaid.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
 export interface PlacementRequest {
@@ -64,7 +63,7 @@ class Refused extends Error {
  * payment page); it gives its slot back first and is booked afresh, never twice.
  */
 export async function placeOrder(
-  shop: Pick<ShopDb, "db" | "engine">,
+  shop: UnpaidShop,
   session: LoginSession,
   req: PlacementRequest,
   now: Date,

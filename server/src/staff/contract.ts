@@ -89,8 +89,28 @@ export interface OrderDetail extends OrderRow {
   /** The next step staff may take, if any. */
   next: "packed" | "out_for_delivery" | "delivered" | null;
   mayCancel: boolean;
-  /** Paid online: cancelling it means handing the money back. */
+  /** Paid online and not all handed back, or a late capture owed back: money must be refunded. */
   refundDue: boolean;
+  /** What may still be refunded through the provider (₹; 0 when nothing was paid online). */
+  refundable: number;
+  refunds: Refund[];
+}
+
+/** Money handed back, or owed back, through a payment provider. */
+export interface Refund {
+  id: number;
+  paymentId: number;
+  orderId: number | null;
+  orderno: string;
+  provider: string;
+  amount: number;
+  /** due: owed and not sent yet; pending / processed / failed: as the provider reports it */
+  state: string;
+  /** The provider's refund id. */
+  ref: string;
+  note: string;
+  createdAt: string;
+  updatedAt: string;
 }
 
 export interface PickList {
@@ -285,6 +305,24 @@ export const ROUTES = {
     method: "POST",
     path: "/staff/api/order/cancel",
     role: "staff",
+    request: object({ id: id() }),
+  }),
+  refundOrder: route<Schema<{ id: number; amount: number }>, OrderDetail>({
+    method: "POST",
+    path: "/staff/api/order/refund",
+    role: "owner",
+    request: object({ id: id(), amount: number({ min: 0.01, max: 10_000_000 }) }),
+  }),
+  refunds: route<typeof none, Refund[]>({
+    method: "GET",
+    path: "/staff/api/refunds",
+    role: "staff",
+    request: none,
+  }),
+  refundNow: route<Schema<{ id: number }>, Refund[]>({
+    method: "POST",
+    path: "/staff/api/refund",
+    role: "owner",
     request: object({ id: id() }),
   }),
   pickList: route<Schema<{ day: string }>, PickList>({

@@ -4,10 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
+import { refundsDue } from "../domain/captures.js";
 import { refundDue } from "../domain/order-states.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
 import { staffOrderEvent } from "../ops/events.js";
+import { type PaymentDesk, RefundRefused } from "../payments/desk.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
@@ -58,6 +60,7 @@ export interface StaffDeps {
   config: Config;
   shop: ShopDb;
   now: () => Date;
+  desk: PaymentDesk;
 }
 
 /** Sign-in tries, counted before the password is hashed, per client and per login. */
@@ -104,6 +107,16 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
     return orderDetail(shop, id);
   };
 
+  // A refund the provider would not take is the console's to show, not a server error.
+  const refused = async (run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (e) {
+      if (e instanceof RefundRefused) throw new ApiFailure(409, e.message, "amount");
+      throw e;
+    }
+  };
+
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
       // Counted before any hashing, so guessing costs the guesser and not the shop.
@@ -140,6 +153,31 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       const r = await cancel(shop, req);
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
       return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
+    },
+    async refundOrder({ req, staff }) {
+      const before = await orderDetail(shop, req.id);
+      await refused(() => deps.desk.refundOrder(req.id, req.amount, staff.login));
+      return detailAfter(
+        req.id,
+        staff,
+        "order refunded",
+        { refundable: before.refundable },
+        { refunded: req.amount },
+      );
+    },
+    refunds: () => refundsDue(db),
+    async refundNow({ req, staff }) {
+      await refused(() => deps.desk.refundDue(req.id));
+      await audit(
+        db,
+        staff.login,
+        "refund made",
+        `refund ${req.id}`,
+        { state: "due" },
+        { state: "sent" },
+        now(),
+      );
+      return refundsDue(db);
     },
     pickList: ({ req }) => pickList(shop, req.day),
 
