@@ -109,7 +109,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
   const providers = deps.providers ?? defaultProviders(config);
-  const desk = paymentDesk({ shop, now, log: app.log, providers });
+  const desk = paymentDesk({ shop, now, log: app.log, providers, baseUrl: config.baseUrl });
   const live = desk.all.filter((p) => p.live).map((p) => p.id);
   app.log.info(
     {

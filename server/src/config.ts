@@ -183,6 +183,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const razorpayApi = address("RAZORPAY_API_URL") ?? RAZORPAY_API;
   const paytmKeys = pair("PAYTM_MID", "PAYTM_MERCHANT_KEY");
   const paytmHost = address("PAYTM_HOST") ?? PAYTM_HOST;
+  // The checksum is AES-128 under the merchant key: any other length could never sign.
+  if (paytmKeys && Buffer.byteLength(paytmKeys[1]) !== 16)
+    problems.push("PAYTM_MERCHANT_KEY must be the 16 characters of the merchant key Paytm gave");
   const tlsCert = value(env, "TLS_CERT");
   const tlsKey = value(env, "TLS_KEY");
   const root = process.cwd();

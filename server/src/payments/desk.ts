@@ -39,6 +39,7 @@ export function paymentDesk(deps: {
   now: () => Date;
   log: FastifyBaseLogger;
   providers: PaymentProviders;
+  baseUrl: string;
 }) {
   const { shop, now, log, providers } = deps;
   const { db } = shop;
@@ -84,6 +85,7 @@ export function paymentDesk(deps: {
 
   const hooks: ProviderHooks = {
     log,
+    baseUrl: deps.baseUrl,
     find: (id) => findPayment(db, id),
     findByProviderOrder: (provider, ref) => findByProviderOrder(db, provider, ref),
     linkProviderOrder: (id, ref) => linkProviderOrder(db, id, ref),

@@ -26,6 +26,8 @@ export interface Capture {
 /** What the payment pages offer a provider once it has verified a payment with its own means. */
 export interface ProviderHooks {
   log: FastifyBaseLogger;
+  /** The shop's public address, for the return addresses a provider is given. */
+  baseUrl: string;
   find(paymentId: number): Promise<Payment | undefined>;
   /** The payment a provider's own order id belongs to (its webhook names only that). */
   findByProviderOrder(provider: string, providerOrder: string): Promise<Payment | undefined>;
