@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
-import type { SmsGateway } from "./sms/http.js";
+import { readSmsTemplate, type SmsGateway } from "./sms/http.js";
 
 export type Mode = "development" | "production";
 
@@ -203,7 +203,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     trustProxy,
     paymentSandbox: flag("PAYMENT_SANDBOX", mode === "development"),
-    sms: smsUrl ? { url: smsUrl, token: value(env, "SMS_TOKEN"), from: value(env, "SMS_FROM") } : undefined,
+    sms: smsUrl
+      ? {
+          url: smsUrl,
+          token: value(env, "SMS_TOKEN"),
+          from: value(env, "SMS_FROM"),
+          dltTemplateId: value(env, "SMS_DLT_TEMPLATE_ID"),
+          template: readSmsTemplate((name) => value(env, name), problems),
+        }
+      : undefined,
     razorpay: razorpayKeys && {
       keyId: razorpayKeys[0],
       keySecret: razorpayKeys[1],

@@ -4,7 +4,7 @@ import { config } from "../config";
 import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { ShopLogo } from "../shared/ShopLogo";
-import { chatAddress, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
+import { chatAddress, NOT_SENT, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
 
@@ -49,6 +49,10 @@ function start(ctx: ScreenContext) {
       ctx.call(accountApi.sendLoginCode, { mobile: number, reasons: "wanted" }).then((reply) => {
         if (reply.trim() === "too-many-codes") {
           model.mobileMsg.show(TOO_MANY_CODES);
+          return;
+        }
+        if (reply.trim() === "not-delivered") {
+          model.mobileMsg.show(NOT_SENT);
           return;
         }
         if (verdict(reply) === "refused") {

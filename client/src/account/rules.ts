@@ -35,3 +35,5 @@ export const chatAddress = (number: string) => `https://wa.me/${number.replace(/
 
 /** A number that was sent its codes for the hour; the shop refuses more for a while. */
 export const TOO_MANY_CODES = "Too many codes requested. Please try again later.";
+/** The shop's gateway did not take the text: the number is fine, the sending is not. */
+export const NOT_SENT = "We could not send the code just now. Please try again in a few minutes.";

@@ -4,7 +4,7 @@ import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
 import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
-import { TOO_MANY_CODES, verdict } from "./rules";
+import { NOT_SENT, TOO_MANY_CODES, verdict } from "./rules";
 import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
 
 export interface SignUpModel {
@@ -27,7 +27,7 @@ const SIGN_UP_REFUSALS: Record<string, string> = {
   "email-registered": "Email Id already exist",
   malformed: "Please check your details and try again.",
   "too-many-codes": TOO_MANY_CODES,
-  "not-delivered": "We could not send the code. Please try again.",
+  "not-delivered": NOT_SENT,
 };
 const SIGN_UP_FAILED = "Your sign-up did not go through. Please try again.";
 

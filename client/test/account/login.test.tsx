@@ -77,9 +77,12 @@ describe("sign-in by code", () => {
     expect(m.view.queryByRole("button", { name: "Send OTP" })).toBeNull();
   });
 
-  it("a number sent too many codes is told so and stays in the number step", async () => {
-    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: "too-many-codes" });
-    expect(messages(m)).toEqual(["Too many codes requested. Please try again later."]);
+  it.each([
+    ["too-many-codes", "Too many codes requested. Please try again later."],
+    ["not-delivered", "We could not send the code just now. Please try again in a few minutes."],
+  ])("a number the shop does not text (%s) is told why and stays in the number step", async (reply, text) => {
+    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: reply });
+    expect(messages(m)).toEqual([text]);
     expect(m.platform.store.get("loginid")).toBe("old");
     expect(m.view.getByRole("button", { name: "Send OTP" })).toBeTruthy();
   });
@@ -390,6 +393,7 @@ describe("sign-up box", () => {
     ["email-registered", "Email Id already exist"],
     ["malformed", "Please check your details and try again."],
     ["too-many-codes", "Too many codes requested. Please try again later."],
+    ["not-delivered", "We could not send the code just now. Please try again in a few minutes."],
     [undefined, "Your sign-up did not go through. Please try again."],
   ])(
     "a sign-up refused for %s says so on the sign-in box, which stays after five seconds",

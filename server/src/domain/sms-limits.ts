@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.js";
-import { LIMITS, type Limit, reserveAll } from "./ratelimit.js";
+import { LIMITS, type Limit, release, reserveAll } from "./ratelimit.js";
 import { num, readSettings } from "./settings.js";
 
 const HOUR = 60 * 60_000;
@@ -38,4 +38,15 @@ export async function maySendCode(
     );
   else log.warn({ bucket: refused.bucket }, "code send limited");
   return false;
+}
+
+/**
+ * A text the gateway did not take (it failed or did not answer) is given back to the number's
+ * limits: the shopper is not locked out by the shop's own outage.
+ */
+export async function giveBackText(db: Db, mobile: string): Promise<void> {
+  const s = await readSettings(db, ["sms_per_number_day"]);
+  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
+  await release(db, LIMITS.smsPerMobile, mobile);
+  await release(db, perDay, mobile);
 }

@@ -5,7 +5,7 @@ import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
 import { hit, LIMITS } from "../../domain/ratelimit.js";
 import { renewSession } from "../../domain/sessions.js";
 import { readSetting } from "../../domain/settings.js";
-import { maySendCode } from "../../domain/sms-limits.js";
+import { giveBackText, maySendCode } from "../../domain/sms-limits.js";
 import { idParam, type OpContext, records } from "../../protocol.js";
 
 export const REFUSED = records([{ id: "0" }]);
@@ -36,6 +36,7 @@ export async function deliver(ctx: OpContext, mobile: string, code: string): Pro
     return true;
   } catch (err) {
     ctx.log.error({ reason: err instanceof Error ? err.message : "unknown" }, "code not delivered");
+    await giveBackText(ctx.db, mobile);
     return false;
   }
 }
