@@ -154,7 +154,8 @@ describe("never losing a Paytm payment", () => {
     await paytm.pay(paytmOrder);
     clock = LATER;
     await openPage(a, `/app/index.php?orderid=${orderno}`);
-    expect(await orderOf(orderno)).toMatchObject({ status: "paid" });
+    // Paid from when Paytm took it (09:35 India time), not from when the shop asked.
+    expect(await orderOf(orderno)).toMatchObject({ status: "paid", paid_at: "2026-03-02T04:05:00.000Z" });
   });
 
   it("a payment after the order went back to the cart is owed back and refunded through Paytm", async () => {

@@ -190,7 +190,7 @@ describe("a gateway that fails", () => {
         s.t.call("", {
           body: new URLSearchParams([
             ["mobileOtpLogin", account.mobile],
-            ...(why ? [["why", "1"]] : []),
+            ...(why ? [["why", "1"] as [string, string]] : []),
           ]).toString(),
         });
       // More failed sends than the number's hourly limit of five.

@@ -27,7 +27,16 @@ interface StatusBody {
   txnId?: string;
   orderId?: string;
   txnAmount?: string;
+  /** India time, as "2026-03-02 09:35:00.0". */
+  txnDate?: string;
 }
+
+/** Paytm writes its times in India time without a zone. */
+const indiaTime = (t: string | undefined) => {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})/.exec(t ?? "");
+  const d = m ? new Date(`${m[1]}T${m[2]}+05:30`) : undefined;
+  return d && !Number.isNaN(d.getTime()) ? d : undefined;
+};
 
 /**
  * Paytm's JS-free checkout on the official checksum package: the page initiates a transaction
@@ -64,7 +73,7 @@ export function paytmProvider(settings: PaytmSettings): PaymentProvider {
 
   const captureOf = (s: StatusBody): Capture | undefined =>
     s.resultInfo?.resultStatus === "TXN_SUCCESS" && s.txnId && Number.isFinite(Number(s.txnAmount))
-      ? { ref: s.txnId, amount: Number(s.txnAmount) }
+      ? { ref: s.txnId, amount: Number(s.txnAmount), at: indiaTime(s.txnDate) }
       : undefined;
 
   const provider: PaymentProvider = {

@@ -36,8 +36,8 @@ const jsonEncode = (v: string) => JSON.stringify(v).slice(1, -1);
 
 /** The template with each placeholder replaced by its value, escaped for where it stands. */
 export function fillTemplate(template: string, values: Values, as: "json" | "form" | "raw"): string {
-  const escape = as === "json" ? jsonEncode : as === "form" ? formEncode : (v: string) => v;
-  return template.replace(PLACEHOLDER, (_m, name: keyof Values) => escape(values[name]));
+  const encode = as === "json" ? jsonEncode : as === "form" ? formEncode : (v: string) => v;
+  return template.replace(PLACEHOLDER, (_m, name: keyof Values) => encode(values[name]));
 }
 
 /** The request for one text, as the gateway takes it. */

@@ -10,6 +10,7 @@ export interface DoubleTxn {
   callbackUrl: string;
   status: "PENDING" | "TXN_SUCCESS" | "TXN_FAILURE";
   txnId: string;
+  txnDate: string;
 }
 
 /**
@@ -66,6 +67,7 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
           callbackUrl: String(body.callbackUrl),
           status: known?.status ?? "PENDING",
           txnId: known?.txnId ?? "",
+          txnDate: known?.txnDate ?? "",
         });
         return send(200, {
           resultInfo: { resultStatus: "S", resultCode: "0000", resultMsg: "Success" },
@@ -83,6 +85,7 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
           txnId: t.txnId,
           orderId: t.orderId,
           txnAmount: t.amount,
+          ...(t.txnId ? { txnDate: t.txnDate } : {}),
         });
       }
       if (url.pathname === "/refund/apply") {
@@ -125,6 +128,7 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
       if (!t) throw new Error(`no transaction ${orderId} on the double`);
       t.status = o.status ?? "TXN_SUCCESS";
       t.txnId = `2026${randomBytes(8).toString("hex")}`;
+      t.txnDate = "2026-03-02 09:35:00.0";
       if (o.amount) t.amount = o.amount;
       const fields: Record<string, string> = {
         BANKNAME: "Test Bank",
@@ -138,7 +142,7 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
         RESPMSG: t.status === "TXN_SUCCESS" ? "Txn Success" : "Failed",
         STATUS: t.status,
         TXNAMOUNT: t.amount,
-        TXNDATE: "2026-03-02 09:35:00.0",
+        TXNDATE: t.txnDate,
         TXNID: t.txnId,
       };
       return { ...fields, CHECKSUMHASH: await PaytmChecksum.generateSignature(fields, keys.merchantKey) };
