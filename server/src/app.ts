@@ -135,7 +135,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
   registerOps(app, { config, shop });
   registerAppCors(app, config);
-  registerSecurityHeaders(app, readClientSources(config.clientDir));
+  registerSecurityHeaders(
+    app,
+    readClientSources(config.clientDir),
+    config.paytm ? [new URL(config.paytm.host).origin] : [],
+  );
 
   await app.register(sessionPlugin, {
     db: shop.db,

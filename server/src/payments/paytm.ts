@@ -1,3 +1,4 @@
+/// <reference path="../types/paytmchecksum.d.ts" />
 import type { FastifyInstance } from "fastify";
 import PaytmChecksum from "paytmchecksum";
 import type { PaytmSettings } from "../config.js";

@@ -1,3 +1,4 @@
+/// <reference path="../../src/types/paytmchecksum.d.ts" />
 import { randomBytes } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -22,6 +23,7 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
   const refunds: Array<{ orderId: string; txnId: string; amount: string; refundId: string }> = [];
   const calls: string[] = [];
   let down = false;
+  let shopOrigin = "";
 
   const server = http.createServer((req, res) => {
     let raw = "";
@@ -35,6 +37,26 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify({ head: { responseTimestamp: String(Date.now()), version: "v1" }, body }));
       };
+      // Paytm's payment page, for journeys in a browser: "Pay" posts the signed result back.
+      if (url.pathname === "/theia/api/v1/showPaymentPage") {
+        const t = txns.get(new URLSearchParams(raw).get("orderId") ?? "");
+        if (!t || new URLSearchParams(raw).get("txnToken") !== t.token) {
+          res.writeHead(400, { "content-type": "text/plain" }).end("bad token");
+          return;
+        }
+        void double.pay(t.orderId).then((fields) => {
+          const callback = shopOrigin ? `${shopOrigin}${new URL(t.callbackUrl).pathname}` : t.callbackUrl;
+          const inputs = Object.entries(fields)
+            .map(([k, v]) => `<input type="hidden" name="${k}" value="${v.replace(/"/g, "&quot;")}">`)
+            .join("");
+          res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+          res.end(
+            `<!doctype html><title>Paytm double</title><h1>Paytm double</h1><p>${t.amount}</p>` +
+              `<form method="post" action="${callback}">${inputs}<button type="submit">Pay on the Paytm double</button></form>`,
+          );
+        });
+        return;
+      }
       if (down) return send(503, { resultInfo: { resultStatus: "F", resultMsg: "down" } });
       let parsed: { body?: Record<string, unknown>; head?: { signature?: string } };
       try {
@@ -107,10 +129,14 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  return {
+  const double = {
     url,
     keys,
     txns,
+    /** Where the payment page posts back in a journey, when the shop's BASE_URL is not its address. */
+    setShopOrigin(origin: string) {
+      shopOrigin = origin;
+    },
     refunds,
     calls,
     setDown(v: boolean) {
@@ -149,4 +175,5 @@ export async function paytmDouble(keys = { mid: "GBTEST00000000000001", merchant
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return double;
 }

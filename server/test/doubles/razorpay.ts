@@ -49,6 +49,19 @@ export async function razorpayDouble(keys = { keyId: "rzp_test_double", keySecre
         res.writeHead(status, { "content-type": "application/json" });
         res.end(JSON.stringify(body));
       };
+      // The checkout's stand-in, for journeys in a browser (no key: the browser never holds one).
+      if (url.pathname === "/checkout.js") {
+        res.writeHead(200, { "content-type": "text/javascript" });
+        res.end(CHECKOUT_SCRIPT);
+        return;
+      }
+      if (url.pathname === "/test/pay") {
+        const order = url.searchParams.get("order") ?? "";
+        if (!orders.has(order)) return send(404, { error: { code: "BAD_REQUEST_ERROR" } });
+        res.writeHead(200, { "content-type": "application/json", "access-control-allow-origin": "*" });
+        res.end(JSON.stringify(double.handlerReply(double.pay(order))));
+        return;
+      }
       if (down) return send(503, { error: { code: "SERVER_ERROR", description: "down" } });
       const auth = Buffer.from(`${keys.keyId}:${keys.keySecret}`).toString("base64");
       if (req.headers.authorization !== `Basic ${auth}`)
@@ -112,7 +125,7 @@ export async function razorpayDouble(keys = { keyId: "rzp_test_double", keySecre
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  return {
+  const double = {
     url,
     keys,
     orders,
@@ -167,4 +180,31 @@ export async function razorpayDouble(keys = { keyId: "rzp_test_double", keySecre
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+  return double;
 }
+
+/**
+ * A stand-in for the standard checkout's script: "Pay" makes a captured payment on the double
+ * and hands the checkout's handler Razorpay's signed reply, as the real checkout does.
+ */
+const CHECKOUT_SCRIPT = `(function () {
+  var origin = new URL(document.currentScript.src).origin;
+  window.Razorpay = function (o) {
+    return {
+      on: function () {},
+      open: function () {
+        if (document.getElementById("double-pay")) return;
+        var b = document.createElement("button");
+        b.id = "double-pay";
+        b.type = "button";
+        b.textContent = "Pay on the Razorpay double";
+        b.addEventListener("click", function () {
+          fetch(origin + "/test/pay?order=" + encodeURIComponent(o.order_id))
+            .then(function (r) { return r.json(); })
+            .then(function (reply) { o.handler(reply); });
+        });
+        document.body.appendChild(b);
+      }
+    };
+  };
+})();`;
