@@ -26,6 +26,16 @@ export const CLOSE = "/app/mobile/close";
 /** A refund the console asked for could not be made; the text says why, for staff. */
 export class RefundRefused extends Error {}
 
+/**
+ * What a failed provider call may say in the log: its status, never the request (an HTTP
+ * library's error carries the request's credentials).
+ */
+const reasonOf = (err: unknown) => {
+  const e = err as { statusCode?: unknown; message?: unknown };
+  if (typeof e?.statusCode === "number") return `provider answered ${e.statusCode}`;
+  return err instanceof Error ? err.message.slice(0, 200) : "provider error";
+};
+
 /** How long a provider that could not be asked is left alone before it is asked again. */
 const ASK_AGAIN_MS = 60_000;
 
@@ -141,7 +151,7 @@ export function paymentDesk(deps: {
       } catch (err) {
         unreachable.set(orderId, now().getTime());
         log.warn(
-          { err, payment: id, provider: provider.id },
+          { reason: reasonOf(err), payment: id, provider: provider.id },
           "payment status could not be asked; order kept",
         );
         return true;
@@ -163,7 +173,7 @@ export function paymentDesk(deps: {
     try {
       return await provider.refund(payment, capture, amount);
     } catch (err) {
-      log.error({ err, payment: payment.id, amount }, "refund call failed");
+      log.error({ reason: reasonOf(err), payment: payment.id, amount }, "refund call failed");
       throw new RefundRefused("the provider did not take the refund; try again later");
     }
   };
