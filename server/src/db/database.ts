@@ -8,7 +8,7 @@ import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
 import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
-import { paymentRefundsSchema } from "./migrations/006_payment_refunds.js";
+import { paymentRefundsSchema } from "./migrations/007_payment_refunds.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -68,7 +68,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "003_search": searchSchema(engine),
     "004_staff": staffSchema(engine),
     "005_titles_in_memory": titlesInMemorySchema(engine),
-    "006_payment_refunds": paymentRefundsSchema(engine),
+    "007_payment_refunds": paymentRefundsSchema(engine),
   };
 }
 
