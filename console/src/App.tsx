@@ -10,7 +10,6 @@ import { Orders } from "./views/Orders";
 import { PickListView } from "./views/PickList";
 import { ProductEdit } from "./views/ProductEdit";
 import { Products } from "./views/Products";
-import { Refunds } from "./views/Refunds";
 import { Settings } from "./views/Settings";
 import { Shop } from "./views/Shop";
 import { SignIn } from "./views/SignIn";
@@ -20,7 +19,6 @@ const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "pick", label: "Pick list" },
   { view: "products", label: "Products" },
   { view: "messages", label: "Messages" },
-  { view: "refunds", label: "Refunds", owner: true },
   { view: "shop", label: "Shop", owner: true },
   { view: "settings", label: "Settings", owner: true },
   { view: "audit", label: "Audit log", owner: true },
@@ -45,8 +43,6 @@ function current(owner: boolean) {
       return owner ? <Settings /> : <p>Only an owner may change settings.</p>;
     case "shop":
       return owner ? <Shop part={p.id ?? ""} /> : <p>Only an owner may change the shop.</p>;
-    case "refunds":
-      return owner ? <Refunds /> : <p>Only an owner may hand back refunds.</p>;
     case "audit":
       return owner ? <Audit /> : <p>Only an owner may read the audit log.</p>;
     default:

@@ -11,7 +11,7 @@ import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
-import { releaseUnpaid } from "./domain/unpaid.js";
+import { releaseUnpaid, type UnpaidShop } from "./domain/unpaid.js";
 import { doorServerOptions, guardServer } from "./door/connections.js";
 import { answerOutage, storageOutage } from "./door/outage.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
@@ -20,7 +20,13 @@ import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
 import { noteOperation } from "./ops/request-facts.js";
-import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
+import { paymentDesk } from "./payments/desk.js";
+import {
+  defaultProviders,
+  type PaymentProviders,
+  registerPaymentPages,
+  takesOnline,
+} from "./payments/pages.js";
 import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
@@ -63,7 +69,7 @@ function tlsOptions(config: Config) {
 }
 
 /** Lapsed online placements leave the orders board and free their slots even when nobody asks. */
-function sweepUnpaid(app: FastifyInstance, shop: ShopDb, now: () => Date, everyMs: number) {
+function sweepUnpaid(app: FastifyInstance, shop: UnpaidShop, now: () => Date, everyMs: number) {
   if (everyMs <= 0) return;
   const sweep = () => {
     releaseUnpaid(shop, now()).then(
@@ -108,6 +114,21 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
   const providers = deps.providers ?? defaultProviders(config);
+  const desk = paymentDesk({ shop, now, log: app.log, providers, baseUrl: config.baseUrl });
+  const live = desk.all.filter((p) => p.live).map((p) => p.id);
+  app.log.info(
+    {
+      live: live.length > 0 ? live : "none",
+      paytm: providers.paytm?.id ?? "off",
+      razorpay: providers.razorpay?.id ?? "off",
+      online: takesOnline(providers),
+    },
+    live.length > 0
+      ? `payment providers live: ${live.join(", ")}`
+      : takesOnline(providers)
+        ? "no live payment provider: online payments go to the sandbox"
+        : "no payment provider: online payment is not offered",
+  );
 
   // Keep the raw form body: parameter order matters, and the operation key comes first.
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) =>
@@ -119,7 +140,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES });
   registerOps(app, { config, shop });
   registerAppCors(app, config);
-  registerSecurityHeaders(app, readClientSources(config.clientDir));
+  registerSecurityHeaders(
+    app,
+    readClientSources(config.clientDir),
+    config.paytm ? [new URL(config.paytm.host).origin] : [],
+  );
 
   await app.register(sessionPlugin, {
     db: shop.db,
@@ -160,6 +185,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       log: req.log,
       sms,
       providers,
+      askProvider: desk.askProvider,
       now,
     };
     let result: Reply;
@@ -213,10 +239,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       .send(status >= 500 ? "server error" : "bad request");
   });
 
-  await registerPaymentPages(app, { config, shop, now, providers });
-  sweepUnpaid(app, shop, now, deps.unpaidSweepMs ?? 60_000);
+  await registerPaymentPages(app, { config, shop, now, desk });
+  sweepUnpaid(app, { ...shop, askProvider: desk.askProvider }, now, deps.unpaidSweepMs ?? 60_000);
 
-  await registerStaff(app, { config, shop, now });
+  await registerStaff(app, { config, shop, now, desk });
 
   // Pictures: the shop's own uploads first, then the demo shop's. The uploads folder exists from
   // the start, so pictures the console adds are served without a restart.

@@ -2,7 +2,7 @@ import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
 import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
-import type { SmsGateway } from "./sms/http.js";
+import { readSmsTemplate, type SmsGateway } from "./sms/http.js";
 
 export type Mode = "development" | "production";
 
@@ -32,6 +32,10 @@ export interface Config {
   paymentSandbox: boolean;
   /** Where one-time codes are sent in production. */
   sms?: SmsGateway;
+  /** Razorpay: live when the key id and secret are set. */
+  razorpay?: RazorpaySettings;
+  /** Paytm: live when the merchant id and key are set. */
+  paytm?: PaytmSettings;
   /** Idle login sessions end this many days after their last use. */
   sessions: SessionLifetimes;
   /**
@@ -49,6 +53,27 @@ export interface Config {
 }
 
 export type TrustProxy = false | number | string[];
+
+export interface RazorpaySettings {
+  keyId: string;
+  keySecret: string;
+  /** Without it the webhook refuses everything; the browser's signed return still works. */
+  webhookSecret?: string;
+  apiUrl: string;
+  /** The standard checkout's script (its origin is the one the payment page lets run). */
+  checkoutUrl: string;
+}
+
+export interface PaytmSettings {
+  mid: string;
+  merchantKey: string;
+  website: string;
+  host: string;
+}
+
+export const RAZORPAY_API = "https://api.razorpay.com";
+export const RAZORPAY_CHECKOUT = "https://checkout.razorpay.com/v1/checkout.js";
+export const PAYTM_HOST = "https://securegw.paytm.in";
 
 /**
  * `TRUST_PROXY`: a hop count (`1` = one proxy in front) or the proxies' addresses (`10.0.0.5,
@@ -151,6 +176,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch (err) {
     problems.push(err instanceof Error ? err.message : String(err));
   }
+  const pair = (a: string, b: string): [string, string] | undefined => {
+    const x = value(env, a);
+    const y = value(env, b);
+    if ((x === undefined) !== (y === undefined)) problems.push(`${a} and ${b} must be given together`);
+    return x !== undefined && y !== undefined ? [x, y] : undefined;
+  };
+  const razorpayKeys = pair("RAZORPAY_KEY_ID", "RAZORPAY_KEY_SECRET");
+  const razorpayApi = address("RAZORPAY_API_URL") ?? RAZORPAY_API;
+  const paytmKeys = pair("PAYTM_MID", "PAYTM_MERCHANT_KEY");
+  const paytmHost = address("PAYTM_HOST") ?? PAYTM_HOST;
+  // The checksum is AES-128 under the merchant key: any other length could never sign.
+  if (paytmKeys && Buffer.byteLength(paytmKeys[1]) !== 16)
+    problems.push("PAYTM_MERCHANT_KEY must be the 16 characters of the merchant key Paytm gave");
   const tlsCert = value(env, "TLS_CERT");
   const tlsKey = value(env, "TLS_KEY");
   const root = process.cwd();
@@ -168,7 +206,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     trustProxy,
     paymentSandbox: flag("PAYMENT_SANDBOX", mode === "development"),
-    sms: smsUrl ? { url: smsUrl, token: value(env, "SMS_TOKEN"), from: value(env, "SMS_FROM") } : undefined,
+    sms: smsUrl
+      ? {
+          url: smsUrl,
+          token: value(env, "SMS_TOKEN"),
+          from: value(env, "SMS_FROM"),
+          dltTemplateId: value(env, "SMS_DLT_TEMPLATE_ID"),
+          template: readSmsTemplate((name) => value(env, name), problems),
+        }
+      : undefined,
+    razorpay: razorpayKeys && {
+      keyId: razorpayKeys[0],
+      keySecret: razorpayKeys[1],
+      webhookSecret: value(env, "RAZORPAY_WEBHOOK_SECRET"),
+      apiUrl: razorpayApi,
+      checkoutUrl: address("RAZORPAY_CHECKOUT_URL") ?? RAZORPAY_CHECKOUT,
+    },
+    paytm: paytmKeys && {
+      mid: paytmKeys[0],
+      merchantKey: paytmKeys[1],
+      website: value(env, "PAYTM_WEBSITE") ?? "DEFAULT",
+      host: paytmHost,
+    },
     sessions: {
       guestDays: whole("SESSION_GUEST_DAYS", 30, 1, 3650),
       accountDays: whole("SESSION_ACCOUNT_DAYS", 90, 1, 3650),

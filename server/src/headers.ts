@@ -27,7 +27,7 @@ const MAPS = {
  * carousel go through the style object, which a policy does not govern; style attributes in
  * the server's HTML fragments (page texts, the side menu) do, so those stay allowed.
  */
-export function clientPolicy(sources: ClientSources): string {
+export function clientPolicy(sources: ClientSources, paymentFrames: string[] = []): string {
   const own = ["'self'", ...(sources.baseOrigin ? [sources.baseOrigin] : [])];
   const maps = sources.maps;
   const dirs: Array<[string, string[]]> = [
@@ -40,8 +40,9 @@ export function clientPolicy(sources: ClientSources): string {
     ["connect-src", [...own, ...(maps ? MAPS.connect : [])]],
     ["font-src", ["'self'", ...(maps ? MAPS.font : [])]],
     ["worker-src", ["'self'", ...(maps ? ["blob:"] : [])]],
-    // The payment window frames the store server's payment pages.
-    ["frame-src", own],
+    // The payment window frames the store server's payment pages, and a provider's own page
+    // that the shopper is sent on to (Paytm's).
+    ["frame-src", [...own, ...paymentFrames]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'self'"]],
     ["form-action", own],
@@ -77,8 +78,12 @@ export function readClientSources(clientDir: string | undefined): ClientSources 
  * Security headers on every reply, unless a route chose its own (the payment pages may be
  * framed by the client and say so themselves).
  */
-export function registerSecurityHeaders(app: FastifyInstance, sources: ClientSources): void {
-  const pagePolicy = clientPolicy(sources);
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  sources: ClientSources,
+  paymentFrames: string[] = [],
+): void {
+  const pagePolicy = clientPolicy(sources, paymentFrames);
   // Callback style: an async hook costs a promise and a turn of the queue on every reply.
   app.addHook("onSend", (req, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");

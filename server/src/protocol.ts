@@ -3,6 +3,7 @@ import type { Config } from "./config.js";
 import type { Db, Engine } from "./db/database.js";
 import { wholeId } from "./domain/ids.js";
 import type { LoginSession } from "./domain/sessions.js";
+import type { AskProvider } from "./domain/unpaid.js";
 import type { PaymentProviders } from "./payments/pages.js";
 import type { SmsSender } from "./sms/sender.js";
 
@@ -83,6 +84,8 @@ export interface OpContext {
   log: FastifyBaseLogger;
   sms: SmsSender;
   providers: PaymentProviders;
+  /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
+  askProvider?: AskProvider;
   now(): Date;
 }
 

@@ -1,3 +1,4 @@
+import type { Config } from "../src/config.js";
 import { writeSetting } from "../src/domain/settings.js";
 import type { SmsSender } from "../src/sms/sender.js";
 import { accountRow, productRow } from "./builders.js";
@@ -28,8 +29,10 @@ export interface CartShop {
 let mobiles = 0;
 
 /** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
-export async function cartShop(opts: { now?: () => Date; sms?: SmsSender } = {}): Promise<CartShop> {
-  const t = await buildTestShop({ now: opts.now ?? (() => NOW), sms: opts.sms });
+export async function cartShop(
+  opts: { now?: () => Date; sms?: SmsSender; config?: Partial<Config> } = {},
+): Promise<CartShop> {
+  const t = await buildTestShop({ now: opts.now ?? (() => NOW), sms: opts.sms, config: opts.config });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>
     (

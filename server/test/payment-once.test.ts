@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { confirmPayment } from "../src/domain/payments.js";
 import { writeSetting } from "../src/domain/settings.js";
+import { paymentDesk } from "../src/payments/desk.js";
 import { cartShop, fill, NOW, place, type Shopper } from "./cart-steps.js";
 import { signedInStaff } from "./staff-steps.js";
 
@@ -10,6 +11,16 @@ afterAll(() => s.t.close());
 const db = s.t.shop.db;
 const { pricey } = s.products;
 const owner = await signedInStaff(s.t.app, db, "owner");
+/** The shop's payment desk, as a live provider's verified capture reaches it. */
+const desk = paymentDesk({
+  shop: s.t.shop,
+  now: () => new Date(clock),
+  log: s.t.app.log,
+  providers: {},
+  baseUrl: "",
+});
+const capture = (ref: string, amount: number) => ({ ref, amount, at: new Date(clock) });
+type Listed = { id: number; paymentId: number; amount: number; orderId: number | null; state: string };
 
 beforeEach(async () => {
   clock = NOW.getTime();
@@ -105,14 +116,15 @@ describe("a payment after the order's payment time", () => {
     expect(outcome).toBe("refund due");
     expect(await orderOf(orderno)).toMatchObject({ paid_at: null });
     expect(await paymentsOf(orderno)).toEqual(["refund_due"]);
-    // Repeated by the provider: still one refund, nothing paid.
-    expect(await confirmPayment(s.t.shop, payment.id, payment.amount, new Date(clock), { taken: true })).toBe(
-      "refund due",
-    );
-    const listed = await owner.get<Array<Record<string, unknown>>>("refunds");
-    expect(listed.body).toContainEqual(
-      expect.objectContaining({ paymentId: payment.id, amount: 485, orderId: Number(orderno) }),
-    );
+    // Through the desk, as a provider hands over its capture, repeated: one refund owed, nothing paid.
+    for (let i = 0; i < 2; i++)
+      expect(await desk.hooks.confirm(payment.id, payment.amount, capture("cap_late", payment.amount))).toBe(
+        "refused",
+      );
+    const listed = (await owner.get<Listed[]>("refunds")).body.filter((r) => r.paymentId === payment.id);
+    expect(listed).toEqual([
+      expect.objectContaining({ paymentId: payment.id, amount: 485, orderId: Number(orderno), state: "due" }),
+    ]);
   });
 });
 
@@ -145,27 +157,27 @@ describe("one order, one payment", () => {
     expect((await paymentsOf(orderno)).filter((p) => p === "paid")).toHaveLength(1);
   });
 
-  it("keeps a second payment a live provider took as refund due, which the owner marks handed back", async () => {
+  it("keeps a second payment a live provider took as refund due, which the owner refunds", async () => {
     const { a, orderno, form } = await awaiting();
     const pending = await pendingFor(a, orderno);
     await pending.open();
     expect((await openPage(a, "/app/payment/sandbox/pay", form)).status).toBe(303);
     const second = Number(pending.id);
-    expect(await confirmPayment(s.t.shop, second, 485, new Date(clock), { taken: true })).toBe("refund due");
-    const listed = await owner.get<Array<{ paymentId: number }>>("refunds");
-    expect(listed.body.map((r) => r.paymentId)).toContain(second);
+    expect(await desk.hooks.confirm(second, 485, capture("cap_second", 485))).toBe("refused");
+    expect(await paymentsOf(orderno)).toEqual(["paid", "refund_due"]);
+    const owed = (await owner.get<Listed[]>("refunds")).body.find((r) => r.paymentId === second);
+    expect(owed).toMatchObject({ amount: 485, state: "due" });
 
-    expect((await owner.post("refund/done", { id: second })).status).toBe(200);
-    expect((await owner.post("refund/done", { id: second })).status).toBe(404);
-    expect(
-      (await owner.get<Array<{ paymentId: number }>>("refunds")).body.map((r) => r.paymentId),
-    ).not.toContain(second);
+    // The owner refunds it (the sandbox's refund stands in for the provider's): once, and audited.
+    expect((await owner.post("refund", { id: owed?.id })).status).toBe(200);
+    expect((await owner.post("refund", { id: owed?.id })).status).toBe(409);
+    expect((await owner.get<Listed[]>("refunds")).body.map((r) => r.paymentId)).not.toContain(second);
     const entry = await db
       .selectFrom("audit_log")
       .select(["staff_login", "action"])
-      .where("subject", "=", `payment ${second}`)
+      .where("subject", "=", `refund ${owed?.id}`)
       .executeTakeFirst();
-    expect(entry).toEqual({ staff_login: owner.login, action: "refund handed back" });
+    expect(entry).toEqual({ staff_login: owner.login, action: "refund made" });
   });
 
   it("lets only one of two Pay presses on two pages land when they come at once", async () => {

@@ -2,8 +2,10 @@ import { afterAll, describe, expect, it } from "vitest";
 import { readConfig } from "../src/config.js";
 import { cancelOpenPayments } from "../src/domain/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
+import type { OrderDetail } from "../src/staff/contract.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { first } from "./present.js";
+import { signedInStaff } from "./staff-steps.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -222,6 +224,60 @@ describe("paying an amount against an order number", () => {
   });
 });
 
+describe("refunds with the sandbox", () => {
+  it("Refund now on a cancelled paid order is simulated as a provider's refund", async () => {
+    const { a, orderno } = await placedOnline();
+    const page = await openPage(a, `/app/index.php?orderid=${orderno}`);
+    await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
+    const owner = await signedInStaff(s.t.app, db, "owner");
+    const id = Number(orderno);
+    expect((await owner.post<OrderDetail>("order/cancel", { id })).body).toMatchObject({
+      refundDue: true,
+      refundable: 485,
+    });
+    const done = await owner.post<OrderDetail>("order/refund", { id, amount: 485 });
+    expect(done.body).toMatchObject({ refundDue: false, refundable: 0 });
+    expect(done.body.refunds).toMatchObject([{ amount: 485, state: "processed", provider: "sandbox" }]);
+    expect(done.body.refunds[0]?.ref).toMatch(/^sandbox_rfnd_/);
+    expect((await owner.post("order/refund", { id, amount: 1 })).status).toBe(409);
+  });
+
+  it("an order paid by cash has nothing to refund through a provider", async () => {
+    const b = await s.shopper();
+    const cod = await fill(b, [[pricey, 3]]);
+    await place(b, cod);
+    const owner = await signedInStaff(s.t.app, db, "owner");
+    await owner.post("order/cancel", { id: Number(cod) });
+    const r = await owner.post("order/refund", { id: Number(cod), amount: 10 });
+    expect(r.status).toBe(409);
+    expect(r.body.error).toContain("no online payment");
+  });
+});
+
+describe("a shop without any payment provider", () => {
+  it("refuses online placements with a reason, takes cash, and says so at start", async () => {
+    const shop = await cartShop({ config: { mode: "production", paymentSandbox: false } });
+    try {
+      const a = await shop.shopper();
+      const orderno = await fill(a, [[shop.products.pricey, 3]]);
+      expect(await place(a, orderno, { paymode: "1", reasons: true })).toEqual([
+        { reason: "online-unavailable" },
+      ]);
+      expect(await place(a, orderno, { paymode: "1", paymethod: "2" })).toEqual([]);
+      const order = await shop.t.shop.db
+        .selectFrom("orders")
+        .select("status")
+        .where("id", "=", Number(orderno))
+        .executeTakeFirstOrThrow();
+      expect(order.status).toBe("open");
+      expect(first(await place(a, orderno, { paymode: "0" }))).toMatchObject({ paymode: 0 });
+      expect(shop.t.logs.join("")).toContain("no payment provider: online payment is not offered");
+    } finally {
+      await shop.t.close();
+    }
+  });
+});
+
 describe("providers", () => {
   it("a shop in production offers the sandbox only when told to", () => {
     expect(defaultProviders(readConfig({ MODE: "production" }))).toEqual({});
@@ -229,5 +285,28 @@ describe("providers", () => {
       "sandbox",
     );
     expect(defaultProviders(readConfig({})).razorpay?.id).toBe("sandbox");
+  });
+
+  it("a live provider takes its own option; the other stays the sandbox's or is off", () => {
+    const rzp = { RAZORPAY_KEY_ID: "rzp_live_x", RAZORPAY_KEY_SECRET: "s" };
+    const paytm = { PAYTM_MID: "MID", PAYTM_MERCHANT_KEY: "0123456789abcdef" };
+    const live = defaultProviders(readConfig({ MODE: "production", ...rzp }));
+    expect([live.razorpay?.id, live.paytm?.id, live.pending?.id]).toEqual([
+      "razorpay",
+      undefined,
+      "razorpay",
+    ]);
+    const both = defaultProviders(readConfig({ ...rzp, ...paytm }));
+    expect([both.razorpay?.id, both.paytm?.id]).toEqual(["razorpay", "paytm"]);
+    const trial = defaultProviders(readConfig({ ...paytm }));
+    expect([trial.razorpay?.id, trial.paytm?.id]).toEqual(["sandbox", "paytm"]);
+  });
+
+  it.each([
+    [{ RAZORPAY_KEY_ID: "rzp_live_x" }, "RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET must be given together"],
+    [{ PAYTM_MERCHANT_KEY: "k" }, "PAYTM_MID and PAYTM_MERCHANT_KEY must be given together"],
+    [{ RAZORPAY_API_URL: "ftp://x" }, "RAZORPAY_API_URL must be an http(s) address"],
+  ])("half a provider's settings is a setting error (%o)", (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
   });
 });

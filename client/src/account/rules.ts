@@ -36,6 +36,8 @@ export const chatAddress = (number: string) => `https://wa.me/${number.replace(/
 /** A number that was sent its codes for the hour; the shop refuses more for a while. */
 export const TOO_MANY_CODES = "Too many codes requested. Please try again later.";
 
-/** The shop could not hand the code to the text-message service. */
-export const NOT_DELIVERED =
-  "We could not send the code to this number. Check the number, or try again in a few minutes.";
+/**
+ * The shop's gateway did not take the text: the number is fine, the sending is not (a number the
+ * shop cannot serve is refused before any text is tried).
+ */
+export const NOT_DELIVERED = "We could not send the code just now. Please try again in a few minutes.";

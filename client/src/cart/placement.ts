@@ -43,6 +43,7 @@ export const REFUSALS: Record<string, string> = {
   "no-order": "Your cart is empty.",
   "not-signed-in": "You were signed out. Please sign in again.",
   "incomplete-address": "Enter Address",
+  "online-unavailable": "Online payment is not available at the moment. Please choose COD.",
   "unpaid-limit":
     "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
   "day-limit":

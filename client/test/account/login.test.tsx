@@ -79,10 +79,7 @@ describe("sign-in by code", () => {
 
   it.each([
     ["too-many-codes", "Too many codes requested. Please try again later."],
-    [
-      "not-delivered",
-      "We could not send the code to this number. Check the number, or try again in a few minutes.",
-    ],
+    ["not-delivered", "We could not send the code just now. Please try again in a few minutes."],
   ])("a number refused for %s is told why and stays in the number step", async (reason, text) => {
     const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: reason });
     expect(messages(m)).toEqual([text]);
@@ -411,7 +408,7 @@ describe("sign-up box", () => {
     [
       "not-delivered",
       {},
-      "We could not send the code to this number. Check the number, or try again in a few minutes.",
+      "We could not send the code just now. Please try again in a few minutes.",
       "Contact",
     ],
     ["malformed", { Contact: "98765" }, "Enter a mobile number of 10 to 15 digits.", "Contact"],

@@ -2,7 +2,9 @@ import { useState } from "preact/hooks";
 import type { OrderDetail } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
+import { me } from "../session";
 import { Heading, Notice, problemText, useLoad } from "../ui";
+import { RefundLine } from "./Refunds";
 
 const STEP_LABEL = {
   packed: "Mark packed",
@@ -41,6 +43,16 @@ export function OrderView({ id }: { id: number }) {
         `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${rupees(a.payable)} is due.` : " No refund is due."}`,
     );
   };
+  const owner = me.value?.role === "owner";
+  const refund = (e: Event) => {
+    e.preventDefault();
+    const amount = Number(new FormData(e.currentTarget as HTMLFormElement).get("amount"));
+    if (!window.confirm(`Refund ${rupees(amount)} of order ${o.orderno} to the shopper now?`)) return;
+    void act(
+      () => api("refundOrder", { id, amount }),
+      (a) => `Refund of ${rupees(amount)} sent: ${a.refunds.at(-1)?.state ?? "pending"}.`,
+    );
+  };
   const map =
     o.lat && o.lon
       ? `https://www.google.com/maps?q=${encodeURIComponent(o.lat)},${encodeURIComponent(o.lon)}`
@@ -75,6 +87,25 @@ export function OrderView({ id }: { id: number }) {
           </button>
         )}
       </div>
+      {owner && o.state === "cancelled" && o.refundable > 0 && (
+        <form class="refund" onSubmit={refund}>
+          <label>
+            Refund (₹)
+            <input
+              name="amount"
+              type="number"
+              min="0.01"
+              step="0.01"
+              max={o.refundable}
+              value={o.refundable}
+              key={o.refundable}
+            />
+          </label>
+          <button type="submit" class="danger" disabled={busy}>
+            Refund now
+          </button>
+        </form>
+      )}
       <Notice {...notice} />
       <dl class="facts">
         <dt>Customer</dt>
@@ -102,8 +133,22 @@ export function OrderView({ id }: { id: number }) {
         <dd>
           {o.paymethod}
           {o.online && (o.paidAt ? `, paid ${stamp(o.paidAt)}` : ", not paid yet")}
-          {o.state === "cancelled" && o.refundDue && <strong> · refund due</strong>}
+          {o.refundDue && <strong> · refund due</strong>}
         </dd>
+        {o.refunds.length > 0 && (
+          <>
+            <dt>Refunds</dt>
+            <dd>
+              <ul class="plain">
+                {o.refunds.map((r) => (
+                  <li key={r.id}>
+                    <RefundLine r={r} />
+                  </li>
+                ))}
+              </ul>
+            </dd>
+          </>
+        )}
         {o.notes && (
           <>
             <dt>Notes</dt>

@@ -3,6 +3,7 @@ import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
 import { go, place } from "../route";
 import { Heading, Notice, usePaged } from "../ui";
+import { RefundsDue } from "./Refunds";
 
 /** The board: newest first, narrowed by state, delivery day, postcode or a search, a page at a time. */
 export function Orders() {
@@ -26,6 +27,7 @@ export function Orders() {
   return (
     <section>
       <Heading>Orders</Heading>
+      <RefundsDue />
       <form class="filters" onSubmit={apply} key={key}>
         <label>
           State

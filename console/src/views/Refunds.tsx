@@ -1,43 +1,60 @@
 import { useState } from "preact/hooks";
+import type { Refund } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { rupees, stamp } from "../format";
-import { Heading, Notice, problemText, useLoad } from "../ui";
+import { me } from "../session";
+import { Notice, problemText, useLoad } from "../ui";
 
-/** Money a provider took that paid no order: the owner hands it back and says so here. */
-export function Refunds() {
-  const { data, error } = useLoad(() => api("refunds", {}), "refunds");
-  const [done, setDone] = useState<Record<number, boolean>>({});
-  const [problem, setProblem] = useState<string>();
+/** One refund line: amount, state, the provider's id, and why it was made or is owed. */
+export function RefundLine({ r }: { r: Refund }) {
+  return (
+    <>
+      {rupees(r.amount)} · <strong>{r.state === "due" ? "refund due" : `refund ${r.state}`}</strong>
+      {r.ref && <> · {r.ref}</>} · {stamp(r.updatedAt)}
+      <br />
+      <small>{r.note}</small>
+    </>
+  );
+}
 
-  const handedBack = async (id: number) => {
-    if (!window.confirm("Has this money been handed back to the payer?")) return;
+/**
+ * Money a provider took that the shop could not accept (a payment that came after its order went
+ * back to the cart or was cancelled): on top of the board until it has been handed back.
+ */
+export function RefundsDue() {
+  const { data, setData, error } = useLoad(() => api("refunds", {}), "refunds");
+  const [busy, setBusy] = useState(false);
+  const [said, setSaid] = useState<{ error?: string; done?: string }>({});
+  if (error) return <Notice error={error} />;
+  if (!data || data.length === 0) return null;
+  const owner = me.value?.role === "owner";
+  const refund = async (r: Refund) => {
+    if (!window.confirm(`Refund ${rupees(r.amount)} through ${r.provider} now?`)) return;
+    setBusy(true);
+    setSaid({});
     try {
-      await api("refunded", { id });
-      setDone((d) => ({ ...d, [id]: true }));
+      setData(await api("refundNow", { id: r.id }));
+      setSaid({ done: `Refund of ${rupees(r.amount)} sent.` });
     } catch (e) {
-      setProblem(problemText(e));
+      setSaid({ error: problemText(e) });
+    } finally {
+      setBusy(false);
     }
   };
-  if (error) return <Notice error={error} />;
-  if (!data) return <p class="loading">Loading…</p>;
-  const due = data.filter((r) => !done[r.paymentId]);
   return (
-    <section>
-      <Heading>Refunds due</Heading>
-      <Notice error={problem} />
-      <p>Payments taken too late for their order, or for an order that was already paid.</p>
-      {due.length === 0 && <p>No refunds are due.</p>}
+    <section class="refunds-due" aria-label="Refunds due">
+      <h2>Refunds due</h2>
+      <Notice {...said} />
       <ul class="rows">
-        {due.map((r) => (
-          <li key={r.paymentId}>
-            <p class="meta">
-              <strong>{rupees(r.amount)}</strong> · {r.name} · <a href={`tel:${r.mobile}`}>{r.mobile}</a> ·{" "}
-              {r.orderId ? <a href={`#/order/${r.orderId}`}>{r.orderno}</a> : r.orderno || "no order"} · paid{" "}
-              {stamp(r.paidAt)} ({r.provider})
-            </p>
-            <button type="button" class="secondary" onClick={() => handedBack(r.paymentId)}>
-              Handed back
-            </button>
+        {data.map((r) => (
+          <li key={r.id}>
+            {r.orderno ? <a href={`#/order/${r.orderId}`}>Order {r.orderno}</a> : `Payment ${r.paymentId}`} ·{" "}
+            <RefundLine r={r} />{" "}
+            {owner && (
+              <button type="button" class="danger" disabled={busy} onClick={() => refund(r)}>
+                Refund now
+              </button>
+            )}
           </li>
         ))}
       </ul>

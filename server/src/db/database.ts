@@ -9,6 +9,7 @@ import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
 import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
 import { stockLedgerSchema } from "./migrations/006_stock_ledger.js";
+import { paymentRefundsSchema } from "./migrations/007_payment_refunds.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -74,6 +75,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "004_staff": staffSchema(engine),
     "005_titles_in_memory": titlesInMemorySchema(engine),
     "006_stock_ledger": stockLedgerSchema(engine),
+    "007_payment_refunds": paymentRefundsSchema(engine),
   };
 }
 

@@ -19,6 +19,7 @@ export interface ShopDatabase {
   orders: OrderTable;
   order_lines: OrderLineTable;
   payments: PaymentTable;
+  payment_refunds: PaymentRefundTable;
   pages: PageTable;
   faqs: FaqTable;
   events: EventTable;
@@ -228,6 +229,26 @@ export interface PaymentTable {
   status: string;
   created_at: string;
   paid_at: string | null;
+  /** A live provider's own order for this payment (Razorpay's order id, Paytm's order id). */
+  provider_order: Generated<string>;
+  /** The provider's id of the money it captured for this payment. */
+  provider_payment: Generated<string>;
+}
+
+export interface PaymentRefundTable {
+  id: Generated<number>;
+  payment_id: number;
+  order_id: number | null;
+  provider: string;
+  provider_payment: string;
+  amount: number;
+  /** due | pending | processed | failed */
+  state: string;
+  refund_ref: Generated<string>;
+  note: Generated<string>;
+  once_key: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface PageTable {

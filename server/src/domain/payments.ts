@@ -37,6 +37,8 @@ const COLUMNS = [
   "payments.provider_ref",
   "payments.status",
   "payments.paid_at",
+  "payments.provider_order",
+  "payments.provider_payment",
 ] as const;
 
 /** A secret the provider page carries back, so only the page we served can confirm its payment. */
@@ -219,7 +221,7 @@ export async function recordPendingPayment(
 /**
  * "refund due": the provider had already taken the money, but it could not be applied (the order's
  * payment time had run out, the order was paid by another payment or had moved on): it is kept
- * as a payment owed back, which the staff console lists.
+ * as a payment owed back; the payment desk records the refund due that the staff console lists.
  */
 export type Confirmation = "paid" | "already paid" | "refused" | "refund due";
 
@@ -333,41 +335,6 @@ export async function confirmPayment(
         .execute();
     return "paid";
   });
-}
-
-/** Payments whose money was taken but could not pay an order: owed back, newest first. */
-export function refundsDue(db: Db) {
-  return db
-    .selectFrom("payments")
-    .leftJoin("orders", "orders.id", "payments.order_id")
-    .select([
-      "payments.id",
-      "payments.kind",
-      "payments.order_id",
-      "payments.order_ref",
-      "payments.amount",
-      "payments.firstname",
-      "payments.lastname",
-      "payments.mobile",
-      "payments.provider",
-      "payments.paid_at",
-      "orders.orderno",
-    ])
-    .where("payments.status", "=", "refund_due")
-    .orderBy("payments.paid_at", "desc")
-    .orderBy("payments.id", "desc")
-    .execute();
-}
-
-/** A refund handed back by staff: the payment is marked refunded (once). */
-export async function markRefunded(db: Db, paymentId: number): Promise<boolean> {
-  const res = await db
-    .updateTable("payments")
-    .set({ status: "refunded" })
-    .where("id", "=", paymentId)
-    .where("status", "=", "refund_due")
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
 }
 
 /** The shopper cancelled on the provider page; a confirmed payment stays confirmed. */

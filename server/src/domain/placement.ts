@@ -1,4 +1,3 @@
-import type { ShopDb } from "../db/database.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
 import {
   bookedOrders,
@@ -14,7 +13,7 @@ import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
 import { type ShortLine, shopperActor, takeForOrder } from "./stock.js";
 import { itemTotal, orderTotals } from "./totals.js";
-import { releaseUnpaid } from "./unpaid.js";
+import { releaseUnpaid, type UnpaidShop } from "./unpaid.js";
 
 /** What the checkout sends; amounts the client computed are kept for the record only. */
 export interface PlacementRequest {
@@ -74,7 +73,7 @@ class Refused extends Error {
  * refuses the whole order, naming the short lines.
  */
 export async function placeOrder(
-  shop: Pick<ShopDb, "db" | "engine">,
+  shop: UnpaidShop,
   session: LoginSession,
   req: PlacementRequest,
   now: Date,

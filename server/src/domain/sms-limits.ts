@@ -62,3 +62,14 @@ export async function takeTextPlaces(
   else log.warn({ bucket: refused.bucket }, "code send limited");
   return undefined;
 }
+
+/**
+ * A text the gateway did not take (it failed or did not answer) is given back to the number's
+ * limits: the shopper is not locked out by the shop's own outage.
+ */
+export async function giveBackText(db: Db, mobile: string): Promise<void> {
+  const s = await readSettings(db, ["sms_per_number_day"]);
+  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
+  await release(db, LIMITS.smsPerMobile, mobile);
+  await release(db, perDay, mobile);
+}

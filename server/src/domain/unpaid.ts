@@ -6,6 +6,14 @@ import { giveBackForOrder } from "./stock.js";
 class StillPaying extends Error {}
 
 /**
+ * Asks an order's payment provider, at the payment timeout, whether it holds the money; true
+ * keeps the order placed (it was paid, or the provider could not be asked this time).
+ */
+export type AskProvider = (orderId: number) => Promise<boolean>;
+
+export type UnpaidShop = Pick<ShopDb, "db" | "engine"> & { askProvider?: AskProvider };
+
+/**
  * Online placements whose payment has not come within the shop's `payment_minutes` go back to
  * being carts: the delivery slot and the stock they held are free for others, and their unfinished payment
  * pages can no longer be paid. The shopper still has the order as the cart and may place it again.
@@ -13,7 +21,7 @@ class StillPaying extends Error {}
  * placement never holds a slot it no longer has. Gives how many orders went back.
  */
 export async function releaseUnpaid(
-  shop: Pick<ShopDb, "db" | "engine">,
+  shop: UnpaidShop,
   now: Date,
   only?: { orderId: number },
 ): Promise<number> {
@@ -32,6 +40,8 @@ export async function releaseUnpaid(
   const lapsed = await q.execute();
   let released = 0;
   for (const { id } of lapsed) {
+    // A payment made on the provider's page but not reported to us is not lost to the timeout.
+    if (shop.askProvider && (await shop.askProvider(id))) continue;
     const done = await shop.db
       .transaction()
       .execute(async (trx) => {

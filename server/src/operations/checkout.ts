@@ -61,6 +61,13 @@ export const checkoutOperations = defineHandlers({
 
   async placeOrder(args, ctx) {
     const paymethod = args.provider === "razorpay" ? 2 : 1;
+    // An online placement takes the online discount and a slot while it waits for a payment page
+    // that would never open: without a provider for the chosen option it is not taken at all.
+    const provider = paymethod === 2 ? ctx.providers.razorpay : ctx.providers.paytm;
+    if (args.payment === "online" && !provider) {
+      ctx.log.info({ order: args.orderNumber, reason: "online-unavailable" }, "placement refused");
+      return records(args.reasons === "wanted" ? [{ reason: "online-unavailable" }] : []);
+    }
     const result = await placeOrder(
       ctx,
       ctx.session,

@@ -2,49 +2,53 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
 import { wholeId } from "../domain/ids.js";
-import {
-  cancelPayment,
-  confirmPayment,
-  findOwnPayment,
-  findPayableOrder,
-  findPayment,
-  type Payment,
-  paymentForOrder,
-} from "../domain/payments.js";
+import { cancelPayment, findOwnPayment, findPayableOrder, paymentForOrder } from "../domain/payments.js";
 import type { LoginSession } from "../domain/sessions.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
-import { paymentEvent } from "../ops/events.js";
+import { CLOSE, type PaymentDesk, type PaymentProviders } from "./desk.js";
 import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
-import type { PaymentProvider, PaymentSubject, ProviderHooks } from "./provider.js";
+import { paytmProvider } from "./paytm.js";
+import type { PaymentProvider, PaymentSubject } from "./provider.js";
+import { razorpayProvider } from "./razorpay.js";
 import { sandboxProvider } from "./sandbox.js";
+
+export type { PaymentProviders };
 
 export interface PaymentPageDeps {
   config: Config;
   shop: ShopDb;
   now: () => Date;
-  providers: PaymentProviders;
-}
-
-/** The providers behind the client's two payment options and the free-standing payment page. */
-export interface PaymentProviders {
-  paytm?: PaymentProvider;
-  razorpay?: PaymentProvider;
-  pending?: PaymentProvider;
+  desk: PaymentDesk;
 }
 
 /**
- * The sandbox takes payments without money, so a shop in production offers it only when told
- * to (PAYMENT_SANDBOX=1, for a trial shop); otherwise online payment waits for a live provider.
+ * Each of the client's two options goes to its live provider when that is set up; else to the
+ * sandbox, which takes payments without money, so a shop in production offers it only when told
+ * to (PAYMENT_SANDBOX=1, for a trial shop). The free-standing payment page takes the first live
+ * provider. With neither, online payment is not offered at all.
  */
-export function defaultProviders(config: Pick<Config, "paymentSandbox">): PaymentProviders {
-  if (!config.paymentSandbox) return {};
-  return { paytm: sandboxProvider, razorpay: sandboxProvider, pending: sandboxProvider };
+export function defaultProviders(
+  config: Pick<Config, "paymentSandbox" | "razorpay" | "paytm">,
+): PaymentProviders {
+  const sandbox = config.paymentSandbox ? sandboxProvider : undefined;
+  const razorpay = config.razorpay ? razorpayProvider(config.razorpay) : undefined;
+  const paytm = config.paytm ? paytmProvider(config.paytm) : undefined;
+  return {
+    paytm: paytm ?? sandbox,
+    razorpay: razorpay ?? sandbox,
+    pending: razorpay ?? paytm ?? sandbox,
+  };
 }
 
-const CLOSE = "/app/mobile/close";
+/** Whether the shop can take an online payment at all (else placements are cash on delivery only). */
+export const takesOnline = (p: PaymentProviders) => !!(p.paytm || p.razorpay);
 
-function sendPage(reply: FastifyReply, html: string, status = 200) {
-  return reply.code(status).headers(PAGE_HEADERS).type("text/html; charset=utf-8").send(html);
+function sendPage(reply: FastifyReply, html: string, status = 200, headers?: Record<string, string>) {
+  return reply
+    .code(status)
+    .headers({ ...PAGE_HEADERS, ...headers })
+    .type("text/html; charset=utf-8")
+    .send(html);
 }
 
 const closeLink = (label = "Close") =>
@@ -61,33 +65,9 @@ const query = (req: FastifyRequest, name: string) => {
 /** The payment pages under /app/: the provider pages, their success pages and the cancel address. */
 export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPageDeps): Promise<void> {
   const { db } = deps.shop;
-  const { providers } = deps;
-
-  const hooks: ProviderHooks = {
-    find: (id) => findPayment(db, id),
-    confirm: async (id, amount, opts) => {
-      const result = await confirmPayment(deps.shop, id, amount, deps.now(), {
-        taken: opts?.taken,
-        onRefundDue: (why, p) =>
-          app.log.error(
-            { payment: p.id, order: p.order_id, amount: p.amount, why },
-            "payment taken but not applied: refund due",
-          ),
-      });
-      await paymentEvent(db, app.log, id, amount, result);
-      return result;
-    },
-    cancel: (id) => cancelPayment(db, id),
-    successUrl: (p: Payment) =>
-      p.kind === "order" ? `/app/success.php?orderid=${p.order_id}` : `/app/successpayment.php?payid=${p.id}`,
-    closeUrl: (p: Payment) => `${CLOSE}?payment=${p.id}`,
-  };
-  const registered = new Set<PaymentProvider>();
-  for (const provider of Object.values(providers)) {
-    if (!provider || registered.has(provider)) continue;
-    registered.add(provider);
-    await provider.register(app, hooks);
-  }
+  const { providers, hooks } = deps.desk;
+  const unpaidShop = { ...deps.shop, askProvider: deps.desk.askProvider };
+  for (const provider of deps.desk.all) await provider.register(app, hooks);
 
   // Every page knows its caller by the login session (the session plugin sends its cookie).
   const withSession =
@@ -97,17 +77,36 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
       return handler(req, reply, req.loginSession);
     };
 
-  const start = async (reply: FastifyReply, provider: PaymentProvider, subject: PaymentSubject) => {
-    const result = await provider.start(subject, hooks);
+  const start = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    provider: PaymentProvider,
+    subject: PaymentSubject,
+  ) => {
+    let result: Awaited<ReturnType<PaymentProvider["start"]>>;
+    try {
+      result = await provider.start(subject, hooks);
+    } catch (err) {
+      // The provider did not answer as it should: say so, and keep what it said out of the page.
+      req.log.error(
+        {
+          err: { message: err instanceof Error ? err.message : "provider error" },
+          provider: provider.id,
+          payment: subject.payment.id,
+        },
+        "payment page could not be started",
+      );
+      return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
+    }
     if ("redirect" in result) return reply.redirect(result.redirect, 303);
-    return sendPage(reply, result.html);
+    return sendPage(reply, result.html, 200, result.headers);
   };
 
   const orderPage = (param: string, method: "Paytm" | "Razorpay", provider: PaymentProvider | undefined) =>
     withSession(async (req, reply, session) => {
       const orderId = wholeId(query(req, param));
       // A placement whose payment time ran out is a cart again, not payable.
-      if (orderId !== null) await releaseUnpaid(deps.shop, deps.now(), { orderId });
+      if (orderId !== null) await releaseUnpaid(unpaidShop, deps.now(), { orderId });
       const order = await findPayableOrder(db, session, orderId);
       if (!order) return sendPage(reply, notice("Payment", "This order can't be paid here."), 404);
       if (order.paid_at !== null) return reply.redirect(`/app/success.php?orderid=${order.id}`, 303);
@@ -116,7 +115,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
       if (!provider)
         return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
       const payment = await paymentForOrder(db, order, provider.id, deps.now());
-      return start(reply, provider, { payment, orderno: order.orderno, method });
+      return start(req, reply, provider, { payment, orderno: order.orderno, method });
     });
 
   const opts = { preHandler: app.withSession };
@@ -153,7 +152,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
       const provider = providers.pending;
       if (!provider || provider.id !== payment.provider)
         return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);
-      return start(reply, provider, { payment, orderno: payment.order_ref, method: "Online payment" });
+      return start(req, reply, provider, { payment, orderno: payment.order_ref, method: "Online payment" });
     }),
   );
 

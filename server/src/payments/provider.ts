@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import type { Confirmation, Payment } from "../domain/payments.js";
 
 /** What a provider page shows about the payment; every value is escaped by whoever renders it. */
@@ -10,23 +10,49 @@ export interface PaymentSubject {
   method: "Paytm" | "Razorpay" | "Online payment";
 }
 
-export type ProviderPage = { html: string } | { redirect: string };
+/** A page, with headers of its own where it must load the provider's script (its CSP). */
+export type ProviderPage = { html: string; headers?: Record<string, string> } | { redirect: string };
+
+/** Money a live provider says it holds for one of our payments. */
+export interface Capture {
+  /** The provider's id of the captured payment (refunds go against it). */
+  ref: string;
+  /** In rupees, as the provider reported it. */
+  amount: number;
+  /** When the provider took it, where it says. */
+  at?: Date;
+}
 
 /** What the payment pages offer a provider once it has verified a payment with its own means. */
 export interface ProviderHooks {
+  log: FastifyBaseLogger;
+  /** The shop's public address, for the return addresses a provider is given. */
+  baseUrl: string;
   find(paymentId: number): Promise<Payment | undefined>;
+  /** The payment a provider's own order id belongs to (its webhook names only that). */
+  findByProviderOrder(provider: string, providerOrder: string): Promise<Payment | undefined>;
+  /** Keeps the provider's order id with the payment, so its callbacks find it again. */
+  linkProviderOrder(paymentId: number, providerOrder: string): Promise<void>;
   /**
    * Marks the payment paid. Call only after the provider itself has confirmed it: its verified
    * signature or status, or the sandbox's own confirmation. Never on a return address alone.
-   * `taken`: the provider has already captured the money, so a payment that cannot pay its order
-   * (too late, the order paid already) is kept as refund due rather than refused.
+   * With a capture (money a live provider took), a capture the shop cannot accept is recorded as
+   * owed back ("refund due") instead of being dropped.
    */
-  confirm(paymentId: number, amount: number, opts?: { taken?: boolean }): Promise<Confirmation>;
+  confirm(paymentId: number, amount: number, capture?: Capture): Promise<Confirmation>;
   cancel(paymentId: number): Promise<void>;
   /** Where the payment window goes once the payment is confirmed. */
   successUrl(payment: Payment): string;
   /** Where the payment window goes when the shopper gives up; it holds "mobile/close". */
   closeUrl(payment: Payment): string;
+}
+
+/** What a provider answers when asked about a payment: its capture, or that it has none. */
+export type ProviderStatus = { paid: true; capture: Capture } | { paid: false };
+
+export interface RefundResult {
+  ref: string;
+  state: "pending" | "processed" | "failed";
 }
 
 /**
@@ -37,7 +63,13 @@ export interface ProviderHooks {
 export interface PaymentProvider {
   /** Stored with each payment, so a callback is matched to the provider that took it. */
   readonly id: string;
+  /** Whether money really moves (the start log names the live ones). */
+  readonly live: boolean;
   /** The page the payment window shows to start paying. */
   start(subject: PaymentSubject, hooks: ProviderHooks): Promise<ProviderPage> | ProviderPage;
   register(app: FastifyInstance, hooks: ProviderHooks): Promise<void> | void;
+  /** Asks the provider whether a payment was made; throws when it cannot be asked. */
+  status(payment: Payment): Promise<ProviderStatus>;
+  /** Hands (part of) a captured payment back; `capture` is the provider's id of the money. */
+  refund(payment: Payment, capture: string, amount: number): Promise<RefundResult>;
 }

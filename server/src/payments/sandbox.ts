@@ -1,4 +1,4 @@
-import { timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { idParam } from "../protocol.js";
 import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
@@ -37,6 +37,17 @@ function refusedPage(reply: FastifyReply, closeUrl: string) {
  */
 export const sandboxProvider: PaymentProvider = {
   id: "sandbox",
+  live: false,
+
+  // The sandbox confirms on the spot: nothing it took can be waiting unreported.
+  async status() {
+    return { paid: false };
+  },
+
+  // Refunds are simulated as a provider would answer them, so the console's path is the same.
+  async refund() {
+    return { ref: `sandbox_rfnd_${randomBytes(9).toString("base64url")}`, state: "processed" };
+  },
 
   start({ payment, orderno, method }) {
     const hidden = `<input type="hidden" name="payment" value="${escapeHtml(payment.id)}">

@@ -91,21 +91,28 @@ export interface OrderDetail extends OrderRow {
   mayCancel: boolean;
   /** Lines may be lowered or taken out (placed or packed, not waiting for a payment). */
   mayEditLines: boolean;
-  /** Paid online: cancelling it means handing the money back. */
+  /** Paid online and not all handed back, or a late capture owed back: money must be refunded. */
   refundDue: boolean;
+  /** What may still be refunded through the provider (₹; 0 when nothing was paid online). */
+  refundable: number;
+  refunds: Refund[];
 }
 
-/** Money a provider took that could not pay its order: owed back to the payer. */
-export interface RefundDue {
+/** Money handed back, or owed back, through a payment provider. */
+export interface Refund {
+  id: number;
   paymentId: number;
-  /** The order it was for, if any (it may be a cart again by now). */
   orderId: number | null;
   orderno: string;
-  amount: number;
-  name: string;
-  mobile: string;
   provider: string;
-  paidAt: string;
+  amount: number;
+  /** due: owed and not sent yet; pending / processed / failed: as the provider reports it */
+  state: string;
+  /** The provider's refund id. */
+  ref: string;
+  note: string;
+  createdAt: string;
+  updatedAt: string;
 }
 
 export interface PickList {
@@ -332,15 +339,21 @@ export const ROUTES = {
     // Lowers a line (0 takes it out); what comes off goes back to stock.
     request: object({ id: id(), productId: id(), qty: number({ min: 0, max: 9999, whole: true }) }),
   }),
-  refunds: route<typeof none, RefundDue[]>({
+  refundOrder: route<Schema<{ id: number; amount: number }>, OrderDetail>({
+    method: "POST",
+    path: "/staff/api/order/refund",
+    role: "owner",
+    request: object({ id: id(), amount: number({ min: 0.01, max: 10_000_000 }) }),
+  }),
+  refunds: route<typeof none, Refund[]>({
     method: "GET",
     path: "/staff/api/refunds",
-    role: "owner",
+    role: "staff",
     request: none,
   }),
-  refunded: route<Schema<{ id: number }>, { ok: true }>({
+  refundNow: route<Schema<{ id: number }>, Refund[]>({
     method: "POST",
-    path: "/staff/api/refund/done",
+    path: "/staff/api/refund",
     role: "owner",
     request: object({ id: id() }),
   }),

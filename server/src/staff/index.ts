@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { headersOf, judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
+import { refundsDue } from "../domain/captures.js";
 import { refundDue } from "../domain/order-states.js";
 import { staffHashing } from "../domain/passwords.js";
 import { hashSessionId } from "../domain/sessions.js";
@@ -11,8 +12,9 @@ import { type TryLimits, takeTry } from "../domain/tries.js";
 import { answerOutage, storageOutage } from "../door/outage.js";
 import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import { staffOrderEvent } from "../ops/events.js";
+import { type PaymentDesk, RefundRefused } from "../payments/desk.js";
 import { checkStaffPassword } from "./accounts.js";
-import { removeAudited } from "./audit.js";
+import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
 import {
   listBanners,
@@ -45,7 +47,6 @@ import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
-import { listRefunds, refundDone } from "./refunds.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
@@ -63,6 +64,7 @@ export interface StaffDeps {
   config: Config;
   shop: ShopDb;
   now: () => Date;
+  desk: PaymentDesk;
 }
 
 /** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
@@ -97,6 +99,27 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       `Max-Age=${maxAge}`,
       ...(config.secureCookies ? ["Secure"] : []),
     ].join("; ");
+
+  const detailAfter = async (
+    id: number,
+    staff: StaffSession,
+    action: string,
+    before: unknown,
+    after: unknown,
+  ) => {
+    await audit(db, staff.login, action, `order ${id}`, before, after, now());
+    return orderDetail(shop, id);
+  };
+
+  // A refund the provider would not take is the console's to show, not a server error.
+  const refused = async (run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (e) {
+      if (e instanceof RefundRefused) throw new ApiFailure(409, e.message, "amount");
+      throw e;
+    }
+  };
 
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
@@ -143,9 +166,32 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       return orderDetail(shop, req.id);
     },
     setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
+    async refundOrder({ req, staff }) {
+      const before = await orderDetail(shop, req.id);
+      await refused(() => deps.desk.refundOrder(req.id, req.amount, staff.login));
+      return detailAfter(
+        req.id,
+        staff,
+        "order refunded",
+        { refundable: before.refundable },
+        { refunded: req.amount },
+      );
+    },
+    refunds: () => refundsDue(db),
+    async refundNow({ req, staff }) {
+      await refused(() => deps.desk.refundDue(req.id));
+      await audit(
+        db,
+        staff.login,
+        "refund made",
+        `refund ${req.id}`,
+        { state: "due" },
+        { state: "sent" },
+        now(),
+      );
+      return refundsDue(db);
+    },
     pickList: ({ req }) => pickList(shop, req.day),
-    refunds: () => listRefunds(db),
-    refunded: ({ req, staff }) => refundDone(db, req.id, staff.login, now()),
 
     products: ({ req }) => listProducts(db, req),
     product: ({ req }) => getProduct(db, req.id),

@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from "kysely";
 import type { ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
+import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
 import {
   boardState,
   type ChangeRecord,
@@ -149,6 +150,21 @@ export async function listOrders(shop: ShopDb, req: RequestOf<"orders">): Promis
   return { items: items.map(toRow), next: more && last ? `${last.placed_at}|${last.id}` : null };
 }
 
+/** What was paid online, what has gone back, and whether something is still owed. */
+async function refundFacts(shop: ShopDb, o: Parameters<typeof refundDue>[0] & { id: number }) {
+  const refunds = await refundsOf(shop.db, o.id);
+  const paid = await paidPaymentOf(shop.db, o.id);
+  const refundable = paid
+    ? Math.max(0, Math.round((paid.amount - (await refundedOf(shop.db, paid.id))) * 100) / 100)
+    : 0;
+  return {
+    refunds,
+    refundable,
+    refundDue:
+      (refundDue(o) && (paid === undefined || refundable > 0)) || refunds.some((r) => r.state === "due"),
+  };
+}
+
 const PAYMETHODS: Record<number, string> = { 1: "Paytm", 2: "Razorpay" };
 
 export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail> {
@@ -191,7 +207,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
     next: nextMove(o) ?? null,
     mayCancel: mayCancel(o),
     mayEditLines: mayEditLines(o),
-    refundDue: refundDue(o),
+    ...(await refundFacts(shop, o)),
   };
 }
 

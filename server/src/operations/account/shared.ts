@@ -5,7 +5,7 @@ import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
 import { hit, LIMITS } from "../../domain/ratelimit.js";
 import { renewSession } from "../../domain/sessions.js";
 import { readSetting } from "../../domain/settings.js";
-import { type TextFor, type TextPlaces, takeTextPlaces } from "../../domain/sms-limits.js";
+import { giveBackText, type TextFor, type TextPlaces, takeTextPlaces } from "../../domain/sms-limits.js";
 import { idParam, type OpContext, records } from "../../protocol.js";
 
 export const REFUSED = records([{ id: "0" }]);
@@ -44,8 +44,12 @@ export async function deliver(
     await ctx.sms.send(mobile, `${shop}: ${code} is your one-time password. It is valid for 10 minutes.`);
     return true;
   } catch (err) {
+    // A refused text gives every place back. One the gateway did not answer for in time may
+    // still have gone out, so it stays in the shop's budget; the number's own limits get it back
+    // all the same, so the shop's outage never locks a shopper out.
     const maybeSent = err instanceof Error && err.name === "TimeoutError";
-    if (!maybeSent) await places.giveBack();
+    if (maybeSent) await giveBackText(ctx.db, mobile);
+    else await places.giveBack();
     ctx.log.error({ reason: err instanceof Error ? err.message : "unknown" }, "code not delivered");
     return false;
   }

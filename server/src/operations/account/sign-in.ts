@@ -15,7 +15,8 @@ export const signInOperations = defineHandlers({
     if (!account) return text("0");
     const sent = await sendCode(ctx, { purpose: "login", mobile, accountId: account.id });
     if (sent.ok) return text(sent.handle);
-    // "0" is what every client reads as a refusal; one asking for reasons hears why.
+    // "0" is what every client reads as a refusal; one asking for reasons hears the limit, or
+    // that the shop could not send (so the shopper is not told the number is wrong).
     return text(args.reasons === "wanted" ? sent.reason : "0");
   },
   async resendLoginCode(args, ctx) {
