@@ -40,6 +40,7 @@ describe.skipIf(!chromiumPath)("paying through the live providers' doubles", () 
     });
     paytm.setShopOrigin(shop.url);
     await writeSetting(shop.db, "unpaid_orders_per_day", "20");
+    await writeSetting(shop.db, "orders_per_day", "20");
     browser = await launchBrowser();
     await addShopper(shop.db, {
       mobile,
