@@ -311,7 +311,7 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
 
     await open(page, "checkout", "input[type=radio]");
     await page.locator("input[name=savedaddress]").first().check();
-    await page.getByText("ONLINE PAYMENT").click();
+    await page.getByText("ONLINE PAYMENT", { exact: true }).click();
     await page.getByText("Pay By Razorpay").waitFor();
     await check("checkout, address chosen and paying online");
 
