@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { addStaff } from "../server/src/staff/accounts.js";
@@ -86,10 +86,10 @@ function smallTargets(min: number): string[] {
 }
 
 /** What is wrong with the page as it stands: axe's blocking findings and the small targets. */
-async function audit(page: Page, state: string): Promise<string[]> {
+async function audit(page: Page | Frame, state: string): Promise<string[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE);
   // Transitions settle first, so colours are read as drawn.
-  await page.waitForTimeout(350);
+  await new Promise((r) => setTimeout(r, 350));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe;
     const r = await axe.run(document, { resultTypes: ["violations"] });
@@ -208,13 +208,22 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     const findings: string[] = [];
     const check = async (state: string) => findings.push(...(await audit(page, state)));
 
-    // The launch screen while it cannot reach the shop, and sign-in with its alert.
-    await page.route(/currentver/, (r) => r.abort());
+    // The launch screen while it cannot reach the shop, then with a newer version published.
+    const version = /[?&]currentver/;
+    await page.route(version, (r) => r.abort());
     await page.goto(`${live.shop.url}/`);
     await page.getByRole("heading", { name: "Could not reach the shop." }).waitFor({ timeout: 15_000 });
     await check("launch, unreachable");
-    await page.unroute(/currentver/);
+    await page.unroute(version);
+    await page.route(version, (r) => r.fulfill({ contentType: "text/plain", body: "99.0" }));
     await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("heading", { name: "Update Application" }).waitFor();
+    await check("launch, update");
+    await page.getByRole("button", { name: "Update" }).click();
+    await page.getByRole("button", { name: "Continue to sign in" }).waitFor({ timeout: 15_000 });
+    await check("launch, already the newest");
+    await page.unroute(version);
+    await page.getByRole("button", { name: "Continue to sign in" }).click();
     await page.waitForURL(/#\/login/, { timeout: 15_000 });
     await page.getByLabel("Mobile No.").waitFor();
     await check("login");
@@ -272,8 +281,13 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
       ["address", ".address-list td"],
       ["my-order", "h1"],
       ["about", ".info-page h1"],
+      ["cancellation", ".info-page h1"],
       ["faq", ".info-page h1"],
       ["privacy-policy", ".info-page h1"],
+      ["shipping-policy", ".info-page h1"],
+      ["terms-conditions", ".info-page h1"],
+      ["offer", ".info-page h1"],
+      ["organic-bulletin", ".info-page h1"],
       ["contact-us", "#contact-name"],
       ["event-n-markets", "h1"],
       ["gallery", "h1"],
@@ -281,6 +295,16 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     for (const [address, ready] of screens) {
       await open(page, address, ready);
       await check(address);
+    }
+    for (const [list, detail] of [
+      ["event-n-markets", "event-details"],
+      ["gallery", "gallery-detail"],
+    ]) {
+      await open(page, list as string);
+      await page.locator(`.screen-${list} a[href*="${detail}"]`).first().click();
+      await page.locator(`.screen-${detail} h1`).waitFor();
+      await settled(page);
+      await check(detail as string);
     }
 
     // Alerts about a field give it the focus back.
@@ -314,6 +338,14 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     await page.getByText("ONLINE PAYMENT", { exact: true }).click();
     await page.getByText("Pay By Razorpay").waitFor();
     await check("checkout, address chosen and paying online");
+    // The payment page, in its window over the checkout.
+    await page.getByRole("button", { name: "Order now" }).click();
+    const frame = await (await page.locator(".payment-frame").elementHandle())?.contentFrame();
+    if (!frame) throw new Error("no payment window");
+    await frame.getByRole("button", { name: "Pay" }).waitFor();
+    findings.push(...(await audit(frame, "payment page")));
+    await frame.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => page.locator(".payment-window").count()).toBe(0);
 
     // Loads that fail, and one offline.
     const fails: Array<[string, RegExp, string]> = [
@@ -334,7 +366,23 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     await go(page, `product_category?getcategory=${category.id}&subcategory=0`);
     await page.locator(".load-failed").first().waitFor({ timeout: 10_000 });
     await check("category, offline");
+    // A screen whose code never came.
+    await go(page, "success");
+    await page.locator(".unreachable, .load-failed").first().waitFor({ timeout: 10_000 });
+    await check("a screen never opened, offline");
     await context.setOffline(false);
+
+    // An order of the past, in the history and on its own page.
+    const order = Number(await page.evaluate(() => localStorage.getItem("orderno")));
+    await live.shop.db
+      .updateTable("orders")
+      .set({ status: "placed", placed_at: new Date().toISOString() })
+      .where("id", "=", order)
+      .execute();
+    await open(page, "my-order", ".order-card");
+    await check("my-order, one order");
+    await open(page, `order-detail?orderid=${order}`, ".order-line");
+    await check("order-detail");
 
     await context.close();
     report(findings);

@@ -298,9 +298,9 @@ export default defineScreen<HomeModel>({
   start,
   View: ({ ctx, model }) => (
     <div class="home">
-      {/* The screen's title for screen readers; the header's logo says it to the eye. */}
-      <h1 class="visually-hidden">Green Basket</h1>
       <Slideshow ctx={ctx} model={model} />
+      {/* The screen's title for screen readers, before its first heading; the header's logo says it to the eye. */}
+      <h1 class="visually-hidden">Green Basket</h1>
       <DeliveryCheck model={model} />
       <section class="category-tiles">
         <h2 class="block-heading">Shop By Category</h2>
