@@ -219,6 +219,9 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     await page.getByRole("button", { name: "Try again" }).click();
     await page.getByRole("heading", { name: "Update Application" }).waitFor();
     await check("launch, update");
+    // The page loads again for the newer build; a second try lets the shopper on.
+    await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Update" }).click()]);
+    await page.getByRole("heading", { name: "Update Application" }).waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Update" }).click();
     await page.getByRole("button", { name: "Continue to sign in" }).waitFor({ timeout: 15_000 });
     await check("launch, already the newest");
