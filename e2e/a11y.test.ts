@@ -439,6 +439,8 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
         await go(page, view);
         await page.locator("main h1").first().waitFor({ timeout: 10_000 });
         await settled(page);
+        // The shopper's message is there, with its links to call and write back.
+        if (view === "messages") await page.locator('main a[href^="tel:"]').first().waitFor();
         await check(view);
       }
       await context.close();
