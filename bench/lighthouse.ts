@@ -1,5 +1,5 @@
 // Lighthouse 12, mobile (its own simulated phone: 4x CPU, 150 ms round trip, slow 4G), on the home
-// screen, a category, a product page and an information page, beside the same run on a bare page
+// screen, a category, quick buy, a product page, the cart, checkout and an information page, beside the same run on a bare page
 // that asks the home screen's first store request and shows its first record: what a perfect page
 // scores on this machine. Needs the built client and Debian's Chromium (never downloads one).
 import { spawn } from "node:child_process";
@@ -72,7 +72,11 @@ const pages: Array<[string, string]> = [
   ["bare page (limit)", "bench-bare.html"],
   ["home", "#/main"],
   ["category", "#/product_category?getcategory=1&subcategory=0"],
+  ["quick buy", "#/quick_buy?getcategory=1&subcategory=0"],
   ["product", "#/product-detail?productid=1"],
+  // A first visit: the cart as a guest's, checkout asking to sign in first.
+  ["cart", "#/cart"],
+  ["checkout", "#/checkout"],
   ["information page", "#/about"],
 ];
 const targets = pages.filter(([name], i) => i === 0 || !ONLY || ONLY.some((o) => name.startsWith(o)));
@@ -115,7 +119,7 @@ async function audit(address: string, headers?: Record<string, string>): Promise
 
 try {
   console.log(`Lighthouse 12, mobile (a first visit, empty cache), median of ${RUNS}`);
-  console.log("goal: performance >= 0.99, accessibility >= 0.95\n");
+  console.log("goal: performance >= 0.99, accessibility 1.00\n");
   const rows: string[][] = [];
   let limit: Figures | undefined;
   for (const [name, address] of targets) {
@@ -173,7 +177,7 @@ try {
       const f = await audit(address, name === "console sign-in" ? undefined : { Cookie: cookie });
       consoleRows.push([name, f.a11y.toFixed(2), f.perf.toFixed(2), ms(f.lcp)]);
     }
-    console.log("\nstaff console (goal: accessibility >= 0.95)");
+    console.log("\nstaff console (goal: accessibility 1.00)");
     console.log(table(["page", "accessibility", "performance", "LCP"], consoleRows));
   }
 } finally {

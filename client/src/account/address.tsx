@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
-import { firstMissing } from "../shared/form";
+import { allFilled } from "../shared/form";
 import { addressPostcodeKey } from "../shared/key-filters";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
@@ -12,6 +12,13 @@ import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
+/** The fields' ids, for their labels and for the alerts about them to give them the focus back. */
+const IDS = {
+  address: "address-line",
+  landmark: "address-landmark",
+  city: "address-city",
+  postcode: "address-postcode",
+} as const;
 
 function start(ctx: ScreenContext) {
   const store = ctx.store;
@@ -29,13 +36,11 @@ function start(ctx: ScreenContext) {
     load: screenLoad(ctx, { cover: false }),
 
     valid(): boolean {
-      const missing = firstMissing([
-        [model.address.value, "Enter Address"],
-        [model.city.value, "Enter City "],
-        [model.postcode.value, "Enter Postcode"],
+      return allFilled(ctx, [
+        [model.address.value, "Enter Address", IDS.address],
+        [model.city.value, "Enter City ", IDS.city],
+        [model.postcode.value, "Enter Postcode", IDS.postcode],
       ]);
-      if (missing) void ctx.alert(missing);
-      return !missing;
     },
 
     save(op: "addaddress" | "updateaddress", saved: string) {
@@ -82,13 +87,13 @@ function start(ctx: ScreenContext) {
     postcodeTooLong() {
       if (model.postcode.value.length <= 6) return;
       model.postcode.value = "";
-      void ctx.alert(BAD_PINCODE);
+      void ctx.alert(BAD_PINCODE, IDS.postcode);
     },
 
     postcodeTooShort() {
       if (model.postcode.value.length >= 6) return;
       model.postcode.value = "";
-      void ctx.alert(BAD_PINCODE);
+      void ctx.alert(BAD_PINCODE, IDS.postcode);
     },
   };
 
@@ -100,20 +105,27 @@ function start(ctx: ScreenContext) {
 
 type Model = ReturnType<typeof start>;
 
+/** A field under a label that stays once it is filled (the placeholder goes). */
 function Input({
+  id,
   value,
   placeholder,
   ...rest
-}: { value: Signal<string>; placeholder: string } & Record<string, unknown>) {
+}: { id: string; value: Signal<string>; placeholder: string } & Record<string, unknown>) {
   return (
-    <input
-      class="acc-input"
-      aria-label={placeholder}
-      placeholder={placeholder}
-      value={value.value}
-      onInput={(e) => (value.value = e.currentTarget.value)}
-      {...rest}
-    />
+    <div class="acc-field">
+      <label for={id} class="acc-label">
+        {placeholder}
+      </label>
+      <input
+        id={id}
+        class="acc-input"
+        placeholder={placeholder}
+        value={value.value}
+        onInput={(e) => (value.value = e.currentTarget.value)}
+        {...rest}
+      />
+    </div>
   );
 }
 
@@ -133,10 +145,11 @@ function AddressForm({ model, ctx }: { model: Model; ctx: ScreenContext }) {
         <h1 hidden={!editing}>Update Address</h1>
         {editing && <a {...screenLink(ctx, "address")}>Add New Address</a>}
       </div>
-      <Input value={model.address} placeholder="Address *" autocomplete="street-address" />
-      <Input value={model.landmark} placeholder="Near By Location / Landmark" />
-      <Input value={model.city} placeholder="City *" autocomplete="address-level2" />
+      <Input id={IDS.address} value={model.address} placeholder="Address *" autocomplete="street-address" />
+      <Input id={IDS.landmark} value={model.landmark} placeholder="Near By Location / Landmark" />
+      <Input id={IDS.city} value={model.city} placeholder="City *" autocomplete="address-level2" />
       <Input
+        id={IDS.postcode}
         value={model.postcode}
         placeholder="POSTCODE / ZIP *"
         type="tel"
@@ -166,7 +179,7 @@ function AddressForm({ model, ctx }: { model: Model; ctx: ScreenContext }) {
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
-    <main class="account-page">
+    <div class="account-page">
       <AddressForm model={model} ctx={ctx} />
       <section class="acc-card address-list" aria-labelledby="address-list-title">
         <h2 id="address-list-title">List of Address</h2>
@@ -222,7 +235,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           </tbody>
         </table>
       </section>
-    </main>
+    </div>
   );
 }
 

@@ -7,6 +7,16 @@ import { screenLink } from "../shared/links";
 import { forShoppers } from "../shared/SignInFirst";
 import { confirmPassword, Field, icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
+/** The fields' ids: the alert about one gives it the focus back. */
+const PROFILE_IDS = {
+  first: "profile-first",
+  last: "profile-last",
+  contact: "profile-contact",
+  email: "profile-email",
+  password: "profile-password",
+  confirm: "profile-confirm",
+} as const;
+
 function start(ctx: ScreenContext) {
   const store = ctx.store;
   const model = {
@@ -17,16 +27,16 @@ function start(ctx: ScreenContext) {
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare: () => confirmPassword(ctx, model.password, model.confirm),
+    compare: () => confirmPassword(ctx, model.password, model.confirm, PROFILE_IDS.password),
     update() {
       if (
         !allFilled(ctx, [
-          [model.first.value, "Enter First Name"],
-          [model.last.value, "Enter Last Name"],
-          [model.contact.value, "Enter Contact No."],
-          [model.email.value, "Enter Email"],
-          [model.password.value, "Enter Password"],
-          [model.confirm.value, "Enter Confirm Password"],
+          [model.first.value, "Enter First Name", PROFILE_IDS.first],
+          [model.last.value, "Enter Last Name", PROFILE_IDS.last],
+          [model.contact.value, "Enter Contact No.", PROFILE_IDS.contact],
+          [model.email.value, "Enter Email", PROFILE_IDS.email],
+          [model.password.value, "Enter Password", PROFILE_IDS.password],
+          [model.confirm.value, "Enter Confirm Password", PROFILE_IDS.confirm],
         ])
       )
         return;
@@ -72,7 +82,7 @@ type Model = ReturnType<typeof start>;
 
 function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
   return (
-    <main class="account-page">
+    <div class="account-page">
       <div class="acc-page-head">
         <h1>My Profile</h1>
         <nav class="acc-head-links" aria-label="Account">
@@ -87,9 +97,22 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           model.update();
         }}
       >
-        <Field label="Firstname" icon={icons.person} value={model.first} autocomplete="given-name" />
-        <Field label="Lastname" icon={icons.person} value={model.last} autocomplete="family-name" />
         <Field
+          id={PROFILE_IDS.first}
+          label="Firstname"
+          icon={icons.person}
+          value={model.first}
+          autocomplete="given-name"
+        />
+        <Field
+          id={PROFILE_IDS.last}
+          label="Lastname"
+          icon={icons.person}
+          value={model.last}
+          autocomplete="family-name"
+        />
+        <Field
+          id={PROFILE_IDS.contact}
           label="Contact No"
           icon={icons.phone}
           value={model.contact}
@@ -101,8 +124,16 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
             if (!digitsOnlyKey(e)) e.preventDefault();
           }}
         />
-        <Field label="E-mail" icon={icons.mail} value={model.email} type="email" autocomplete="email" />
         <Field
+          id={PROFILE_IDS.email}
+          label="E-mail"
+          icon={icons.mail}
+          value={model.email}
+          type="email"
+          autocomplete="email"
+        />
+        <Field
+          id={PROFILE_IDS.password}
           label="Password"
           icon={icons.lock}
           value={model.password}
@@ -110,6 +141,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           autocomplete="new-password"
         />
         <Field
+          id={PROFILE_IDS.confirm}
           label="Confirm Password"
           icon={icons.lock}
           value={model.confirm}
@@ -122,7 +154,7 @@ function View({ model, ctx }: { model: Model; ctx: ScreenContext }) {
           Update Profile
         </button>
       </form>
-    </main>
+    </div>
   );
 }
 

@@ -11,7 +11,7 @@ function start(ctx: ScreenContext) {
     password: signal(""),
     confirm: signal(""),
     msg: messageLine(ctx),
-    compare: () => confirmPassword(ctx, model.password, model.confirm),
+    compare: () => confirmPassword(ctx, model.password, model.confirm, "reset-password"),
     submit() {
       if (
         !allFilled(ctx, [

@@ -199,10 +199,18 @@ export const icons = {
   ),
 };
 
-/** When the confirmation differs from the password, both fields are emptied and the shopper told. */
-export function confirmPassword(ctx: ScreenContext, password: Signal<string>, confirm: Signal<string>): void {
+/**
+ * When the confirmation differs from the password, both fields are emptied and the shopper told;
+ * the password field (by its id) has the focus again, to type both anew.
+ */
+export function confirmPassword(
+  ctx: ScreenContext,
+  password: Signal<string>,
+  confirm: Signal<string>,
+  passwordId?: string,
+): void {
   if (confirm.value === password.value) return;
   password.value = "";
   confirm.value = "";
-  void ctx.alert("Confirm Password Doesn't Match");
+  void ctx.alert("Confirm Password Doesn't Match", passwordId);
 }

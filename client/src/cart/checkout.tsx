@@ -16,6 +16,7 @@ import { forShoppers } from "../shared/SignInFirst";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
+  ADDRESS_FIELDS,
   type Payment,
   type PlacementValues,
   type Provider,
@@ -103,7 +104,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     check() {
       const code = model.postcode.value;
       if (code === "") {
-        ctx.alert("Enter Postcode");
+        ctx.alert("Enter Postcode", ADDRESS_FIELDS.postcode);
         return;
       }
       checkDelivery(ctx, code, {
@@ -243,8 +244,18 @@ function TotalsArea({ model }: { model: CheckoutModel }) {
   );
 }
 
-function Field({ value, placeholder, label }: { value: Signal<string>; placeholder: string; label: string }) {
-  return <SignalInput type="text" aria-label={label} placeholder={placeholder} value={value} />;
+function Field({
+  id,
+  value,
+  placeholder,
+  label,
+}: {
+  id?: string;
+  value: Signal<string>;
+  placeholder: string;
+  label: string;
+}) {
+  return <SignalInput id={id} type="text" aria-label={label} placeholder={placeholder} value={value} />;
 }
 
 function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
@@ -274,10 +285,11 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
       </section>
       <section>
         <h2>Shipping Address</h2>
-        <Field value={model.address} placeholder="Addres" label="Address" />
+        <Field id={ADDRESS_FIELDS.address} value={model.address} placeholder="Addres" label="Address" />
         <Field value={model.landmark} placeholder="Near By Location / Landmark" label="Landmark" />
-        <Field value={model.city} placeholder="City *" label="City" />
+        <Field id={ADDRESS_FIELDS.city} value={model.city} placeholder="City *" label="City" />
         <input
+          id={ADDRESS_FIELDS.postcode}
           type="text"
           inputMode="numeric"
           aria-label="Postcode"

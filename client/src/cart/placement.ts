@@ -132,6 +132,13 @@ export interface RefusalHooks {
   refused(reason: string): void;
 }
 
+/** The ids of checkout's address fields: an alert about one gives it the focus back. */
+export const ADDRESS_FIELDS = {
+  address: "checkout-address",
+  city: "checkout-city",
+  postcode: "checkout-postcode",
+} as const;
+
 /**
  * "Order now": the address fields are checked in order, then the order goes out. The store server
  * answers with the payment it took. The cart is forgotten only once the order is settled: at once
@@ -144,9 +151,9 @@ export async function placeOrder(
   v: PlacementValues,
   hooks?: RefusalHooks,
 ): Promise<void> {
-  if (v.address === "") return ctx.alert("Enter Address");
-  if (v.city === "") return ctx.alert("Enter City ");
-  if (v.postcode === "") return ctx.alert("Enter Postcode");
+  if (v.address === "") return ctx.alert("Enter Address", ADDRESS_FIELDS.address);
+  if (v.city === "") return ctx.alert("Enter City ", ADDRESS_FIELDS.city);
+  if (v.postcode === "") return ctx.alert("Enter Postcode", ADDRESS_FIELDS.postcode);
   const outcome = await sendPlacement(v, ctx);
   if (!outcome.ok) {
     hooks?.refused("");

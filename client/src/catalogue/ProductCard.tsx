@@ -130,6 +130,8 @@ export const FIRST_ROW = 2;
 /** One product of a listing: picture, title, price, pack and the cart control. */
 export function ProductCard({ ctx, rec, screen, tone, firstRow }: CardProps) {
   const link = screenLink(ctx, productAddress(rec.id ?? ""));
+  // Home's cards sit under its strips' headings; a listing's under the screen's own.
+  const Title = screen === "main" ? "h3" : "h2";
   return (
     <article class="product-card">
       {/* The title beside it is the same link: the picture's is kept out of the tab order. */}
@@ -145,9 +147,9 @@ export function ProductCard({ ctx, rec, screen, tone, firstRow }: CardProps) {
           decoding={firstRow ? undefined : "async"}
         />
       </a>
-      <h3 class="card-title">
+      <Title class="card-title">
         <a {...link}>{rec.title ?? ""}</a>
-      </h3>
+      </Title>
       <Price rec={rec} tone={tone} />
       <p class="card-pack">Pack - {rec.packof ?? ""}</p>
       <CartControl ctx={ctx} screen={screen} rec={rec} />

@@ -47,7 +47,8 @@ function CategoryView({ ctx, model }: { ctx: ScreenContext; model: CategoryModel
   const sub = model.subcategory.value;
   return (
     <section class="listing">
-      <h1 class="listing-heading">
+      {/* Named even before (or without) the category's name, as when the device is offline. */}
+      <h1 class="listing-heading" aria-label={model.category.value === "" ? "Products" : undefined}>
         {model.category}
         {sub !== null && ` > ${sub}`}
       </h1>

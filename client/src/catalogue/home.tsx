@@ -16,6 +16,9 @@ import { MESSAGE_MS } from "../shared/timing";
 import { Carousel } from "./Carousel";
 import { type PriceTone, ProductCard, RED_LIST_PRICE } from "./ProductCard";
 
+/** The postcode field, which has the focus again after the alert about it. */
+const POSTCODE_ID = "home-postcode";
+
 /** Time each banner stays before the slideshow moves on. */
 export const BANNER_MS = 4000;
 /** The delivery message shows this long after each check's answer. */
@@ -126,7 +129,7 @@ function start(ctx: ScreenContext): HomeModel {
     checkDelivery() {
       const typed = postcode.value;
       if (typed === "") {
-        void ctx.alert("Enter Postcode");
+        void ctx.alert("Enter Postcode", POSTCODE_ID);
         return;
       }
       checkDelivery(ctx, typed, {
@@ -215,6 +218,7 @@ function DeliveryCheck({ model }: { model: HomeModel }) {
       <div class="delivery-row">
         <h2 class="block-heading">Delivery Availability</h2>
         <input
+          id={POSTCODE_ID}
           class="postcode-field"
           type="text"
           inputmode="numeric"
@@ -295,6 +299,8 @@ export default defineScreen<HomeModel>({
   View: ({ ctx, model }) => (
     <div class="home">
       <Slideshow ctx={ctx} model={model} />
+      {/* The screen's title for screen readers, before its first heading; the header's logo says it to the eye. */}
+      <h1 class="visually-hidden">Green Basket</h1>
       <DeliveryCheck model={model} />
       <section class="category-tiles">
         <h2 class="block-heading">Shop By Category</h2>

@@ -8,7 +8,7 @@ export function Unreachable({ retry }: { retry: () => void }) {
   return (
     <main class="unreachable">
       <section class="launch-box" aria-labelledby="unreachable-heading">
-        <h2 id="unreachable-heading">No Internet Connection</h2>
+        <h1 id="unreachable-heading">No Internet Connection</h1>
         <img class="offline-picture" src="images/nointernet.jpg" alt="" width={600} height={450} />
         <p>
           <button type="button" class="button" onClick={retry}>

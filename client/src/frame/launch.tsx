@@ -107,7 +107,9 @@ export default defineScreen<LaunchModel>({
     const box = model.box.value;
     return (
       <main class="launch">
-        <ShopLogo class="launch-logo" size="launch" />
+        <h1 class="launch-title">
+          <ShopLogo class="launch-logo" size="launch" />
+        </h1>
         <section class="launch-box" aria-labelledby="update-heading" hidden={box !== "update"}>
           <h2 id="update-heading">Update Application</h2>
           <p>A new version of App is available on Google Play Store, Please update.</p>

@@ -40,6 +40,25 @@ type HtmlProps = Omit<JSX.HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML"
 };
 
 /**
+ * Fits the headings of a fragment into the screen's outline, which has its own h1: the fragment's
+ * top headings read as level 2 and none skips a level below the one before. The levels are
+ * told to screen readers only, so the text keeps the look the shop gave it.
+ */
+function outline(root: HTMLElement) {
+  const open: Array<{ from: number; to: number }> = [];
+  for (const h of root.querySelectorAll("h1, h2, h3, h4, h5, h6")) {
+    const from = Number(h.tagName[1]);
+    while (open.length && (open.at(-1)?.from ?? 0) > from) open.pop();
+    const top = open.at(-1);
+    const to = top === undefined ? 2 : top.from === from ? top.to : Math.min(top.to + 1, 6);
+    if (top?.from === from) open.pop();
+    open.push({ from, to });
+    if (to === from) h.removeAttribute("aria-level");
+    else h.setAttribute("aria-level", String(to));
+  }
+}
+
+/**
  * Shows a fragment of server HTML, sanitised, as formatted content. The browser's own sanitiser
  * writes it where there is one (nothing to download, and its output is never parsed twice);
  * elsewhere DOMPurify is fetched for it.
@@ -51,11 +70,15 @@ export function Html({ html, as = "div", ...rest }: HtmlProps) {
     if (!el) return;
     if (el.setHTML) {
       el.setHTML(html, NATIVE);
+      outline(el);
       return;
     }
     let current = true;
     const write = () => {
-      if (current && purify) el.innerHTML = purify(html);
+      if (current && purify) {
+        el.innerHTML = purify(html);
+        outline(el);
+      }
     };
     if (purify) write();
     else void purifier?.then(write);

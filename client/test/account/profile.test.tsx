@@ -199,18 +199,20 @@ describe("address book", () => {
     expect(m.root.querySelector("td.acc-none")?.getAttribute("colspan")).toBe("6");
   });
 
-  it.each<[string, [string, string, string, string], string | undefined]>([
-    ["an empty address line", ["", "x", "Pune", "411001"], "Enter Address"],
-    ["an empty city", ["12 Hill Road", "", "", "411001"], "Enter City "],
-    ["an empty postcode", ["12 Hill Road", "", "Pune", ""], "Enter Postcode"],
-    ["no landmark, which is fine", ["12 Hill Road", "", "Pune", "411001"], undefined],
-  ])("%s", async (_, values, alert) => {
+  it.each<[string, [string, string, string, string], string | undefined, string | undefined]>([
+    ["an empty address line", ["", "x", "Pune", "411001"], "Enter Address", "Address *"],
+    ["an empty city", ["12 Hill Road", "", "", "411001"], "Enter City ", "City *"],
+    ["an empty postcode", ["12 Hill Road", "", "Pune", ""], "Enter Postcode", "POSTCODE / ZIP *"],
+    ["no landmark, which is fine", ["12 Hill Road", "", "Pune", "411001"], undefined, undefined],
+  ])("%s", async (_, values, alert, field) => {
     const m = await book([], { addaddress: [{ id: "9" }] });
     fill(m, values);
     await tap(m, m.view.getByRole("button", { name: "Add Address" }));
     if (alert) {
       expect(m.platform.dialogs.alerts()).toEqual([alert]);
       expect(m.queries("addaddress")).toEqual([]);
+      // Dismissed, the alert leaves the focus on the field it was about, named by its label.
+      expect(document.activeElement).toBe(m.view.getByLabelText(field ?? ""));
     } else {
       expect(m.queries("addaddress")).toEqual([
         "addaddress=42&address=12+Hill+Road&landmark=&city=Pune&postcode=411001",

@@ -57,6 +57,24 @@ describe("the page's own dialogs", () => {
     expect(document.activeElement).toBe(input);
   });
 
+  it.each([
+    ["an alert", (d: ReturnType<typeof webDialogs>) => d.alert("Enter Name"), "Message"],
+    ["a confirm", (d: ReturnType<typeof webDialogs>) => d.confirm("Remove?"), "Please confirm"],
+  ])("name %s by its kind and describe it by its text, for screen readers", async (_, show, name) => {
+    const d = webDialogs(document);
+    const shown = show(d);
+    await flush();
+    const box = document.querySelector(".dialog")!;
+    expect(box.getAttribute("role")).toBe("alertdialog");
+    const named = (attr: string) => document.getElementById(box.getAttribute(attr) ?? "")?.textContent;
+    expect([named("aria-labelledby"), named("aria-describedby")]).toEqual([
+      name,
+      box.querySelector(".dialog-text")?.textContent,
+    ]);
+    okButton().click();
+    await shown;
+  });
+
   it("taken away unanswered, leave the page, and one still waiting never shows", async () => {
     const d = webDialogs(document);
     const ends = new AbortController();

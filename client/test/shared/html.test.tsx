@@ -56,6 +56,17 @@ describe("a fragment of server HTML on screen", () => {
     }
   });
 
+  it.each([
+    ["top headings read as level 2", "<h3>a</h3><h3>b</h3>", [2, 2]],
+    ["a skipped level closes up", "<h2>a</h2><h4>b</h4><h4>c</h4><h2>d</h2>", [2, 3, 3, 2]],
+    ["each under the last higher one", "<h1>a</h1><h3>b</h3><h5>c</h5><h4>d</h4><h2>e</h2>", [2, 3, 4, 4, 3]],
+    ["no headings", "<p>a</p>", []],
+  ])("fits its headings under the screen's title: %s", (_, html, levels) => {
+    const { container } = render(<Html html={html} />);
+    const level = (h: Element) => Number(h.getAttribute("aria-level") ?? h.tagName[1]);
+    expect([...container.querySelectorAll("h1, h2, h3, h4, h5, h6")].map(level)).toEqual(levels);
+  });
+
   it("goes through DOMPurify elsewhere, and is written again when the text changes", () => {
     const { container, rerender } = render(<Html html={forbidden} as="section" />);
     expect(container.innerHTML).toBe("<section><p>a</p><p>b</p></section>");

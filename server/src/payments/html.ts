@@ -34,7 +34,7 @@ dt{color:#556}
 dd{margin:0;font-weight:600}
 .actions{display:flex;gap:12px}
 .actions form{flex:1;margin:0}
-button,.button{display:block;width:100%;box-sizing:border-box;text-align:center;font-size:1rem;padding:12px;border-radius:6px;border:0;text-decoration:none;cursor:pointer}
+button,.button{display:block;width:100%;box-sizing:border-box;min-height:44px;text-align:center;font-size:1rem;padding:12px;border-radius:6px;border:0;text-decoration:none;cursor:pointer}
 .pay{background:#2e7d32;color:#fff}
 .cancel{background:#e0e0e0;color:#222}
 </style>

@@ -8,10 +8,12 @@ import type { Dialogs } from "../types";
  */
 export function webDialogs(doc: Document = document): Dialogs {
   let queue: Promise<unknown> = Promise.resolve();
+  let shown = 0;
 
   const show = (
     text: string,
     buttons: Array<{ label: string; value: boolean; primary?: boolean }>,
+    title: string,
     ends?: AbortSignal,
   ) => {
     const run = () =>
@@ -24,9 +26,16 @@ export function webDialogs(doc: Document = document): Dialogs {
         box.className = "dialog";
         box.setAttribute("role", "alertdialog");
         box.setAttribute("aria-modal", "true");
+        // A screen reader names the dialog by its kind and reads the message as what it says.
+        const n = ++shown;
+        const heading = doc.createElement("h2");
+        heading.className = "visually-hidden";
+        heading.id = `dialog-title-${n}`;
+        heading.textContent = title;
+        box.setAttribute("aria-labelledby", heading.id);
         const msg = doc.createElement("p");
         msg.className = "dialog-text";
-        msg.id = `dialog-text-${Date.now()}`;
+        msg.id = `dialog-text-${n}`;
         msg.textContent = text;
         box.setAttribute("aria-describedby", msg.id);
         const row = doc.createElement("div");
@@ -49,7 +58,7 @@ export function webDialogs(doc: Document = document): Dialogs {
           resolve(false);
         };
         ends?.addEventListener("abort", away, { once: true });
-        box.append(msg, row);
+        box.append(heading, msg, row);
         backdrop.append(box);
         doc.body.append(backdrop);
         (row.lastElementChild as HTMLButtonElement | null)?.focus();
@@ -61,7 +70,7 @@ export function webDialogs(doc: Document = document): Dialogs {
 
   return {
     alert: async (text, ends) => {
-      await show(text, [{ label: "OK", value: true, primary: true }], ends);
+      await show(text, [{ label: "OK", value: true, primary: true }], "Message", ends);
     },
     confirm: (text, ends) =>
       show(
@@ -70,6 +79,7 @@ export function webDialogs(doc: Document = document): Dialogs {
           { label: "Cancel", value: false },
           { label: "OK", value: true, primary: true },
         ],
+        "Please confirm",
         ends,
       ),
   } satisfies Dialogs;
