@@ -3,6 +3,7 @@ import { type Config, ConfigError, readStartConfig } from "./config.js";
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
 import { seedChoice } from "./ops/settings.js";
 import { checkStart, listenFailed, openShop } from "./ops/start.js";
+import { picturesMovedLine } from "./pictures/move-in.js";
 import { seedShop } from "./seed/index.js";
 
 let config: Config;
@@ -14,7 +15,7 @@ try {
   process.exit(1);
 }
 await checkStart(config);
-const { shop, upgrade } = await openShop(config, {
+const { shop, upgrade, pictures } = await openShop(config, {
   onIdleError: (err) => {
     countDatabaseError();
     console.error(`database connection lost (${err.message}); it will be reopened`);
@@ -23,6 +24,7 @@ const { shop, upgrade } = await openShop(config, {
 await seedShop(shop.db, seedChoice(config));
 const app = await buildApp({ config, shop });
 if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
+if (pictures) app.log.info(picturesMovedLine(pictures));
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;

@@ -8,6 +8,7 @@ import { refundDue } from "../domain/order-states.js";
 import { hit, type Limit } from "../domain/ratelimit.js";
 import { hashSessionId } from "../domain/sessions.js";
 import { staffOrderEvent } from "../ops/events.js";
+import { pictureStore } from "../pictures/store.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
@@ -81,7 +82,7 @@ const sendError = (reply: FastifyReply, status: number, body: ApiError) =>
 export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Promise<void> {
   const { config, shop, now } = deps;
   const db = shop.db;
-  const uploads = path.join(config.dataDir, "uploads");
+  const uploads = pictureStore(db, now);
 
   const cookie = (value: string, maxAge: number) =>
     [
