@@ -17,6 +17,7 @@ import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
 import { noteOperation } from "./ops/request-facts.js";
+import { registerHsts } from "./ops/tls.js";
 import { defaultProviders, type PaymentProviders, registerPaymentPages } from "./payments/pages.js";
 import { registerPictures } from "./pictures/serve.js";
 import { sessionPlugin } from "./plugins/sessions.js";
@@ -111,6 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerOps(app, { config, shop });
   registerAppCors(app, config);
   registerSecurityHeaders(app, readClientSources(config.clientDir));
+  registerHsts(app, config);
 
   await app.register(sessionPlugin, {
     db: shop.db,

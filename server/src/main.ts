@@ -3,6 +3,7 @@ import { type Config, ConfigError, readStartConfig } from "./config.js";
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
 import { seedChoice } from "./ops/settings.js";
 import { checkStart, listenFailed, openShop } from "./ops/start.js";
+import { reloadCertificate } from "./ops/tls.js";
 import { picturesMovedLine } from "./pictures/move-in.js";
 import { seedShop } from "./seed/index.js";
 
@@ -53,6 +54,8 @@ const stop = async (signal: string) => {
 };
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
+// A renewed certificate is taken without a restart; without TLS the signal is only logged.
+process.on("SIGHUP", () => reloadCertificate(app, config));
 
 const address = await app.listen({ port: config.port, host: config.host }).catch(listenFailed(config));
 metrics = await serveMetrics(config.ops);
