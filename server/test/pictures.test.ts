@@ -71,12 +71,17 @@ describe("uploaded pictures", async () => {
   });
 
   it("serve the demo shop's pictures from the build with the same headers", async () => {
-    const res = await get("/uploads/product/agarbatti.svg");
+    const res = await get("/uploads/product/agarbatti.svg", { "accept-encoding": "gzip" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/svg+xml");
     expect(res.headers["cache-control"]).toBe(PICTURE_CACHE);
+    // Compressed on the way, so its tag is a weak one.
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(res.headers.etag).toMatch(/^W\/"/);
     const again = await get("/uploads/product/agarbatti.svg", { "if-none-match": String(res.headers.etag) });
     expect(again.statusCode).toBe(304);
+    const head = await t.app.inject({ method: "HEAD", url: "/uploads/product/agarbatti.svg" });
+    expect([head.statusCode, head.headers["cache-control"], head.body]).toEqual([200, PICTURE_CACHE, ""]);
   });
 
   it.each([

@@ -6,14 +6,20 @@ import { seedPicture } from "./seed.js";
 /** Picture names are never reused, so a browser or a proxy may keep one for a week. */
 export const PICTURE_CACHE = "public, max-age=604800";
 
-/** Whether an If-None-Match header names this tag (weak or strong, or `*`). */
+const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
+
+/** Whether an If-None-Match header names this tag, compared weakly as a GET's 304 allows, or is `*`. */
 export function matchesTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
-  return header.split(",").some((t) => {
-    const tag = t.trim();
-    return tag === "*" || tag.replace(/^W\//, "") === etag;
-  });
+  return header.split(",").some((t) => t.trim() === "*" || opaque(t) === opaque(etag));
 }
+
+/**
+ * SVG goes out compressed to the browsers that take it, and the same tag then names two different
+ * byte sequences: only a weak tag may. WebP and the other pictures are sent as stored.
+ */
+const tagFor = (found: { contentType: string; etag: string }) =>
+  found.contentType === "image/svg+xml" ? `W/${found.etag}` : found.etag;
 
 interface Found {
   contentType: string;
@@ -59,7 +65,7 @@ export function registerPictures(app: FastifyInstance, db: Db): void {
       if (!found) return reply.callNotFound();
       reply
         .header("cache-control", PICTURE_CACHE)
-        .header("etag", found.etag)
+        .header("etag", tagFor(found))
         .header("last-modified", found.modified.toUTCString());
       if (matchesTag(tags, found.etag)) return reply.code(304).send();
       const bytes = found.bytes ?? (await uploaded(db, folder, name, true))?.bytes;
