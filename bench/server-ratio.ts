@@ -72,6 +72,8 @@ async function start(script: string, dataDir: string): Promise<Server> {
   };
 }
 
+const SAME_ORIGIN = { "sec-fetch-site": "same-origin", "sec-fetch-mode": "cors" };
+
 /** A shopper with an open order: its cookie and order id, made through the shop itself. */
 async function shopper(url: string) {
   const [product] = (await (
@@ -183,7 +185,7 @@ const RATIO_ROWS: RatioRow[] = [
 ];
 
 async function bodyOf(url: string, cookie: string) {
-  const res = await fetch(url, { headers: cookie ? { cookie } : {} });
+  const res = await fetch(url, { headers: cookie ? { cookie, ...SAME_ORIGIN } : {} });
   return res.text();
 }
 
@@ -200,7 +202,8 @@ async function ratioRun() {
     for (const row of picked(RATIO_ROWS)) {
       const q = `${ENDPOINT}?${row.query(who.orderId)}`;
       const headers: Record<string, string> = {};
-      if (row.cookie) headers.cookie = who.cookie;
+      // With its cookie, a request says it is the shop's own page's, as a browser's fetch does.
+      if (row.cookie) Object.assign(headers, { cookie: who.cookie, ...SAME_ORIGIN });
       if (row.encoding) headers["accept-encoding"] = row.encoding;
       if (row.sameBytes) {
         const [a, b] = await Promise.all([

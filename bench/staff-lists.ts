@@ -139,6 +139,7 @@ const lists: Array<[string, string]> = [
   ["products, first page", "products"],
   ["products, deep page", `products?after=${PRODUCTS - 100}`],
   ["products, name search", "products?q=tomato"],
+  ["products, low stock", "products?low=1"],
   ["messages", "messages"],
 ];
 for (const [name, q] of lists) {

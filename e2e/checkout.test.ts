@@ -19,9 +19,10 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
 
   beforeAll(async () => {
     shop = await startShop();
-    // Every journey here places orders with one account: the cap on its unpaid orders for a day
-    // is raised so the journeys do not stop each other.
+    // Every journey here places orders with one account: the caps on its orders for a day are
+    // raised so the journeys do not stop each other.
     await writeSetting(shop.db, "unpaid_orders_per_day", "20");
+    await writeSetting(shop.db, "orders_per_day", "20");
     browser = await launchBrowser();
     // A registered shopper with one saved address, as the account screens leave them.
     await addShopper(shop.db, {

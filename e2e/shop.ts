@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from "vitest";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
 import { type Db, migrate, openDatabase } from "../server/src/db/database.js";
+import { writeSetting } from "../server/src/domain/settings.js";
 import { seedShop } from "../server/src/seed/index.js";
 
 /** Debian's Chromium (or CHROME_PATH): the suite never downloads a browser of its own. */
@@ -64,6 +65,14 @@ export async function startShop(
   const shop = openDatabase({ dataDir });
   await migrate(shop);
   await seedShop(shop.db, { products: config.seedProducts });
+  // The journeys start many carts from one address in a minute; the caps are the server suite's.
+  for (const key of [
+    "carts_per_client_minute",
+    "carts_per_client_hour",
+    "payments_per_client_minute",
+    "payments_per_client_hour",
+  ] as const)
+    await writeSetting(shop.db, key, "0");
   const app = await buildApp({ config, shop });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return {

@@ -122,6 +122,50 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     expect(staff.errors).toEqual([]);
   });
 
+  it("staff find low stock, add what was received with a note, count a shelf, and read the product's ledger", async () => {
+    const { page, errors } = await counter();
+    await page.goto(`${live.shop.url}/staff/`);
+    await page.getByLabel("Login").fill("asha");
+    await page.getByLabel("Password").fill(password);
+    await page.getByRole("button", { name: "Sign in" }).click();
+    await page.getByRole("heading", { name: "Orders" }).waitFor();
+    await page.getByRole("link", { name: "Products" }).click();
+
+    await page.getByLabel("Low stock only").check();
+    await page.getByRole("button", { name: "Find" }).click();
+    await page.waitForURL(/low=1/);
+    const figures = page.locator(".products .held");
+    await figures.first().waitFor();
+    for (const t of await figures.allTextContents())
+      expect(Number(/Stock (\d+)/.exec(t)?.[1])).toBeLessThan(5);
+
+    await page.getByLabel("Low stock only").uncheck();
+    await page.getByLabel("Name or number").fill("Pear Green");
+    await page.getByRole("button", { name: "Find" }).click();
+    const row = page.locator(".products li", { hasText: "Pear Green" });
+    await row.locator(".held", { hasText: "Stock 16 · in carts 0 · awaiting payment 0" }).waitFor();
+    await row.getByLabel("Received of Pear Green").fill("6");
+    await row.getByLabel("Note for Pear Green").fill("Morning crate");
+    await row.getByRole("button", { name: "Add" }).click();
+    await row.getByRole("status").filter({ hasText: "Added 6" }).waitFor();
+    await row.locator(".held", { hasText: "Stock 22" }).waitFor();
+    await row.getByLabel("What to do with the stock of Pear Green").selectOption("count");
+    await row.getByLabel("Counted of Pear Green").fill("20");
+    await row.getByRole("button", { name: "Set" }).click();
+    await row.locator(".held", { hasText: "Stock 20" }).waitFor();
+
+    await row.getByRole("link", { name: "Ledger" }).click();
+    await page.getByRole("heading", { name: /Stock ledger · Pear Green/ }).waitFor();
+    const moves = page.locator(".ledger li");
+    await expect.poll(() => moves.count()).toBe(3);
+    expect(await moves.nth(0).textContent()).toMatch(/^-2 Counted.*left 20/);
+    expect(await moves.nth(1).textContent()).toMatch(
+      /^\+6 Stock received.*staff asha · left 22 · Morning crate/,
+    );
+    expect(await moves.nth(2).textContent()).toMatch(/^\+16 Counted.*opening · left 16 · new product/);
+    expect(errors).toEqual([]);
+  });
+
   it("a staff login sees no owner parts; an owner sets a day off on a phone", async () => {
     await addStaff(live.shop.db, "ravi", "staff", "staff-console-password", new Date());
     const { page, errors } = await phonePage(live.browser);

@@ -13,6 +13,7 @@ const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 // Account: sign-in
 export const sendLoginCode = op({
   key: "mobileOtpLogin",
+  changes: true,
   form: "postText",
   value: { name: "mobile" },
   // Asked for, the refusal of a number over its code limit says so instead of "0".
@@ -20,12 +21,14 @@ export const sendLoginCode = op({
 });
 export const resendLoginCode = op({
   key: "resendOtp",
+  changes: true,
   form: "postText",
   value: { name: "handle", secret: true },
   params: [],
 });
 export const checkLoginCode = op({
   key: "loginOtpCheck",
+  changes: true,
   form: "records",
   value: { name: "code", secret: true },
   params: [{ wire: "loginid", name: "handle", secret: true }],
@@ -33,6 +36,7 @@ export const checkLoginCode = op({
 });
 export const signInWithPassword = op({
   key: "loginemailNew",
+  changes: true,
   form: "records",
   value: { name: "login" },
   params: [{ wire: "loginpass", name: "password", secret: true }],
@@ -40,16 +44,18 @@ export const signInWithPassword = op({
 });
 export const checkUnverifiedCode = op({
   key: "loginotpnnocheck",
+  changes: true,
   form: "records",
   value: { name: "code", secret: true },
   params: [{ wire: "checkuid", name: "accountId" }],
   fields: ACCOUNT,
 });
-export const signOut = op({ key: "logoutuser", form: "postText", value: "1", params: [] });
+export const signOut = op({ key: "logoutuser", form: "postText", value: "1", params: [], changes: true });
 
 // Account: registration
 export const register = op({
   key: "regfnamedummy",
+  changes: true,
   form: "records",
   value: { name: "firstName" },
   params: [
@@ -62,6 +68,7 @@ export const register = op({
 });
 export const checkRegistrationCode = op({
   key: "regotpnnocheck",
+  changes: true,
   form: "records",
   value: { name: "code", secret: true },
   params: [{ wire: "regotpid", name: "handle", secret: true }],
@@ -85,6 +92,7 @@ export const mobileTaken = op({
 // Account: profile
 export const completeProfile = op({
   key: "regprofile",
+  changes: true,
   form: "records",
   value: { name: "firstName" },
   params: [
@@ -96,6 +104,7 @@ export const completeProfile = op({
 });
 export const updateProfile = op({
   key: "getfname",
+  changes: true,
   form: "records",
   value: { name: "firstName" },
   params: [
@@ -111,6 +120,7 @@ export const updateProfile = op({
 // Account: recovery
 export const startRecovery = op({
   key: "forgotcheck",
+  changes: true,
   form: "records",
   value: { name: "mobile" },
   params: [],
@@ -118,6 +128,7 @@ export const startRecovery = op({
 });
 export const checkRecoveryCode = op({
   key: "otpnnocheck",
+  changes: true,
   form: "records",
   value: { name: "code", secret: true },
   params: [{ wire: "email", name: "label" }],
@@ -125,6 +136,7 @@ export const checkRecoveryCode = op({
 });
 export const resetPassword = op({
   key: "resetpass",
+  changes: true,
   form: "records",
   value: { name: "password", secret: true },
   params: [{ wire: "email", name: "label" }],
@@ -141,6 +153,7 @@ export const addressBook = op({
 });
 export const addAddress = op({
   key: "addaddress",
+  changes: true,
   form: "records",
   value: { name: "userId", account: true },
   params: ADDRESS_PARAMS,
@@ -148,6 +161,7 @@ export const addAddress = op({
 });
 export const updateAddress = op({
   key: "updateaddress",
+  changes: true,
   form: "records",
   value: { name: "userId", account: true },
   params: [...ADDRESS_PARAMS, { wire: "addressid", name: "addressId" }],
@@ -155,6 +169,7 @@ export const updateAddress = op({
 });
 export const removeAddress = op({
   key: "removeaddress",
+  changes: true,
   form: "records",
   value: { name: "addressId" },
   params: [],

@@ -14,5 +14,6 @@ export const cartLines = op({
   form: "records",
   value: { name: "orderNumber" },
   params: [],
-  fields: ["id", "rid", "oid", "title", "price", "dprice", "frontimage", "qty"],
+  // availstock: what is left of the product for this cart, so the cart can say "Only 2 left".
+  fields: ["id", "rid", "oid", "title", "price", "dprice", "frontimage", "qty", "availstock"],
 });

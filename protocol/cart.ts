@@ -7,6 +7,7 @@ const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 export { cartLines, recheckCart } from "./cart-early.js";
 export const setLineQuantity = op({
   key: "rowid",
+  changes: true,
   form: "records",
   value: { name: "lineId" },
   params: [{ wire: "qty", name: "quantity" }],
@@ -14,6 +15,7 @@ export const setLineQuantity = op({
 });
 export const removeLine = op({
   key: "removepro",
+  changes: true,
   form: "records",
   value: { name: "lineId" },
   params: [{ wire: "oid", name: "orderNumber" }],
@@ -22,6 +24,7 @@ export const removeLine = op({
 /** Answers `{ cnt }`, or an empty list when there is no cart to empty. */
 export const emptyCart = op({
   key: "removeall",
+  changes: true,
   form: "single",
   value: { name: "orderNumber" },
   params: [],
@@ -43,6 +46,7 @@ export const orderTotals = op({
 export const ordersToday = op({ key: "ordernote", form: "freshText", value: "1", params: [] });
 export const placeOrder = op({
   key: "addressnew",
+  changes: true,
   form: "records",
   value: { name: "address" },
   params: [
@@ -68,10 +72,12 @@ export const placeOrder = op({
   ],
   // A refusal is an empty list, or for a client asking for reasons one record with `reason`
   // alone: older clients would read any record as a placed cash order.
-  fields: ["orderid", "paymode", "paymethod", "reason"],
+  // An out-of-stock refusal names each short line: `productid`, `title` and what is left, `availstock`.
+  fields: ["orderid", "paymode", "paymethod", "reason", "productid", "title", "availstock"],
 });
 export const payOnline = op({
   key: "onlinepayment",
+  changes: true,
   form: "records",
   value: { name: "firstName" },
   params: [
@@ -113,6 +119,7 @@ export const orderSummary = op({
  */
 export const buyAgain = op({
   key: "buyagain",
+  changes: true,
   form: "records",
   value: { name: "orderId" },
   params: [

@@ -1,5 +1,5 @@
 import { orderNumber, PRODUCT, page } from "./catalogue-early.js";
-import { operation as op } from "./define.js";
+import { operation as op, REASONS } from "./define.js";
 
 // Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
 // code that sends them ahead carries those few and not the whole part.
@@ -50,6 +50,7 @@ export const searchProducts = op({
 });
 export const addToCart = op({
   key: "productid",
+  changes: true,
   form: "records",
   value: { name: "productId" },
   params: [
@@ -61,17 +62,18 @@ export const addToCart = op({
     { wire: "olastname", name: "lastName" },
     { wire: "oemail", name: "email" },
     { wire: "omobileno", name: "mobile" },
+    REASONS,
   ],
-  // A refused add answers one record with `reason` alone (no `orderid`, so nothing is stored).
+  // A refused add answers an empty list, or for a client asking for reasons one record with
+  // `reason` alone: older clients write every record's `orderid` over their cart number.
   fields: ["orderid", "id", "reason"],
 });
 export const setProductQuantity = op({
   key: "rowid1",
+  changes: true,
   form: "records",
   value: { name: "productId" },
-  params: [
-    { wire: "qty", name: "quantity" },
-    { wire: "orderid", name: "orderNumber" },
-  ],
-  fields: ["id", "qty"],
+  params: [{ wire: "qty", name: "quantity" }, { wire: "orderid", name: "orderNumber" }, REASONS],
+  // Older clients ignore the content; one asking for reasons hears a change that did not take.
+  fields: ["id", "qty", "reason"],
 });

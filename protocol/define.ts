@@ -45,6 +45,11 @@ export interface OperationSpec {
    * absent for text replies and bare values. Every field arrives as text or a number.
    */
   readonly fields?: readonly string[];
+  /**
+   * Changes what the shop holds for the caller (a cart, an order, an account, a sign-in, a
+   * message): a browser asking for it with its session cookie must say where the request comes from.
+   */
+  readonly changes?: true;
 }
 
 /** The store endpoint's address on the server. */

@@ -23,6 +23,11 @@ export const BODY_OPERATIONS: ReadonlySet<string> = new Set(
   entries.filter(([, s]) => travelsInBody(s)).map(([, s]) => s.key),
 );
 
+/** Keys of the operations that change what the shop holds. */
+export const CHANGING_OPERATIONS: ReadonlySet<string> = new Set(
+  entries.filter(([, s]) => s.changes === true).map(([, s]) => s.key),
+);
+
 /**
  * Names no operation of ours uses but that an older or foreign client might send with a secret in
  * them; masked all the same.

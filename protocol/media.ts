@@ -11,6 +11,7 @@ export const contactPage = op({
 /** Answers the bare number 1 when the message was taken, 0 otherwise. */
 export const sendContactMessage = op({
   key: "cname",
+  changes: true,
   form: "single",
   value: { name: "name" },
   params: [

@@ -3,12 +3,14 @@ import { api } from "./api";
 import { place } from "./route";
 import { me } from "./session";
 import { Audit } from "./views/Audit";
+import { Ledger } from "./views/Ledger";
 import { Messages } from "./views/Messages";
 import { OrderView } from "./views/Order";
 import { Orders } from "./views/Orders";
 import { PickListView } from "./views/PickList";
 import { ProductEdit } from "./views/ProductEdit";
 import { Products } from "./views/Products";
+import { Refunds } from "./views/Refunds";
 import { Settings } from "./views/Settings";
 import { Shop } from "./views/Shop";
 import { SignIn } from "./views/SignIn";
@@ -18,6 +20,7 @@ const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "pick", label: "Pick list" },
   { view: "products", label: "Products" },
   { view: "messages", label: "Messages" },
+  { view: "refunds", label: "Refunds", owner: true },
   { view: "shop", label: "Shop", owner: true },
   { view: "settings", label: "Settings", owner: true },
   { view: "audit", label: "Audit log", owner: true },
@@ -34,12 +37,16 @@ function current(owner: boolean) {
       return <Products />;
     case "product":
       return <ProductEdit id={p.id === "new" ? undefined : Number(p.id)} owner={owner} />;
+    case "ledger":
+      return <Ledger id={Number(p.id)} />;
     case "messages":
       return <Messages />;
     case "settings":
       return owner ? <Settings /> : <p>Only an owner may change settings.</p>;
     case "shop":
       return owner ? <Shop part={p.id ?? ""} /> : <p>Only an owner may change the shop.</p>;
+    case "refunds":
+      return owner ? <Refunds /> : <p>Only an owner may hand back refunds.</p>;
     case "audit":
       return owner ? <Audit /> : <p>Only an owner may read the audit log.</p>;
     default:
@@ -85,7 +92,7 @@ export function App() {
       me.value = null;
     }
   };
-  const active = view === "order" ? "orders" : view === "product" ? "products" : view;
+  const active = view === "order" ? "orders" : view === "product" || view === "ledger" ? "products" : view;
   return (
     <div class="shell">
       <header class="top">

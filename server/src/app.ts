@@ -11,6 +11,8 @@ import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
 import { Busy } from "./domain/passwords.js";
 import { releaseUnpaid } from "./domain/unpaid.js";
+import { doorServerOptions, guardServer } from "./door/connections.js";
+import { answerOutage, storageOutage } from "./door/outage.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
 import { operations } from "./operations/index.js";
@@ -41,6 +43,8 @@ export interface AppDeps {
   /** Log destination (tests capture it to check what is written). */
   logStream?: NodeJS.WritableStream;
 }
+
+const TEXT = "text/plain; charset=utf-8";
 
 /**
  * With a certificate and key the server speaks HTTP/2 over TLS, so a screen's dozen parallel
@@ -91,8 +95,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 64 * 1024,
+    ...doorServerOptions(config.door),
     ...tlsOptions(config),
   });
+  guardServer(app.server, config.door, config.trustProxy, app.log);
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms = countedSms(
     deps.sms ??
@@ -196,6 +202,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err, req, reply) => {
+    const outage = storageOutage(err);
+    if (outage) return answerOutage(req, reply, err, outage, { type: TEXT, text: "unavailable" });
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, "request failed");
     reply

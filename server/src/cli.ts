@@ -2,11 +2,20 @@ import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
 import { type Db, type Engine, openDatabase } from "./db/database.js";
 import { formatMessage, listMessages } from "./domain/contact.js";
-import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "./domain/settings.js";
+import {
+  allSettings,
+  isSettingKey,
+  readSettings,
+  SETTINGS,
+  settingProblem,
+  writeSetting,
+} from "./domain/settings.js";
 import { commandGate } from "./ops/commands.js";
 import { missingDatabase } from "./ops/files.js";
+import { audit } from "./staff/audit.js";
 import {
   backupDatabase,
+  commandLine,
   readPipedInput,
   runStaffCommand,
   STAFF_USAGE,
@@ -48,7 +57,12 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
       io.err(`${key} must be ${problem}`);
       return 1;
     }
-    await writeSetting(db, key, value);
+    // Audited as the console's changes are, under the name of the command line and its user.
+    await db.transaction().execute(async (trx) => {
+      const before = (await readSettings(trx, [key]))[key];
+      await writeSetting(trx, key, value);
+      await audit(trx, commandLine(), "setting changed", key, before, value, new Date());
+    });
     io.out(`${key} = ${value}`);
     return 0;
   };

@@ -1,5 +1,6 @@
 import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
+import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
 import type { SmsGateway } from "./sms/http.js";
 
@@ -43,6 +44,8 @@ export interface Config {
   tlsKey?: string;
   /** Metrics, start-up allowances, the first start's seed (ops/settings.ts). */
   ops: OpsSettings;
+  /** Timeouts and connection caps that keep slow or greedy clients from holding the server. */
+  door: DoorSettings;
 }
 
 export type TrustProxy = false | number | string[];
@@ -174,6 +177,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tlsCert: tlsCert ? path.resolve(root, tlsCert) : undefined,
     tlsKey: tlsKey ? path.resolve(root, tlsKey) : undefined,
     ops: readOpsSettings(env, problems),
+    door: readDoorSettings(whole),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
@@ -192,6 +196,26 @@ export function readStartConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push("BASE_URL (the shop's public address) is required in production");
   if (!config.secureCookies)
     problems.push("SECURE_COOKIES=0 is not allowed in production (the cookie needs HTTPS)");
+  const plain = config.appOrigins.filter((o) => o.startsWith("http://"));
+  if (plain.length > 0)
+    problems.push(
+      `APP_ORIGINS may not name http:// origins in production (${plain.join(", ")}): the session cookie goes to them`,
+    );
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+/** Loopback and private addresses: reachable from this machine or its own network only. */
+const NOT_PUBLIC =
+  /^(?:localhost|127\.\d+\.\d+\.\d+|::1|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(?:1[6-9]|2\d|3[01])\.\d+\.\d+|f[cd][0-9a-f]{2}:.*)$/i;
+
+/** Settings that start but are probably a mistake: each a line for the log at start. */
+export function startWarnings(config: Pick<Config, "trustProxy" | "host">): string[] {
+  const warnings: string[] = [];
+  // A hop count believes whoever connects; a list of the proxies' addresses believes only them.
+  if (typeof config.trustProxy === "number" && !NOT_PUBLIC.test(config.host))
+    warnings.push(
+      `TRUST_PROXY is set but HOST=${config.host} can be reached without the proxy: a client that connects directly can write its own X-Forwarded-For and escape the limits per address; listen on the proxy's side only (HOST=127.0.0.1) or give TRUST_PROXY the proxies' addresses`,
+    );
+  return warnings;
 }

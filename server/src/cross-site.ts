@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { CHANGING_OPERATIONS } from "../../protocol/index.js";
+import { SESSION_COOKIE } from "./domain/sessions.js";
 
 /**
  * Whether a request to a state-changing door (the store endpoint, the staff API) comes from a page
@@ -63,6 +65,39 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
   return { ok: true };
 }
 
+/** The request's headers as the judge reads them: over HTTP/2 the host travels as `:authority`. */
+export const headersOf = (req: FastifyRequest) =>
+  req.headers.host === undefined ? { ...req.headers, host: first(req.headers[":authority"]) } : req.headers;
+
+/** The operation key: the first query parameter's name. */
+function operationKey(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return "";
+  const name =
+    url
+      .slice(q + 1)
+      .split("&", 1)[0]
+      ?.split("=", 1)[0] ?? "";
+  try {
+    return decodeURIComponent(name.replace(/\+/g, " "));
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * A GET that changes something, sent with the session cookie but without any of Fetch Metadata,
+ * Origin or Referer. Every browser the shop serves sends one of them from its own pages; a link
+ * opened from elsewhere (a mail, an old browser following another site's link) may send none, and
+ * must not empty a cart or sign anyone out. Tools without the cookie change no one's data and pass.
+ */
+function bareChange(req: FastifyRequest): boolean {
+  const h = req.headers;
+  if (h["sec-fetch-site"] !== undefined || h.origin !== undefined || h.referer !== undefined) return false;
+  if (!new RegExp(`(?:^|;\\s*)${SESSION_COOKIE}=`).test(first(h.cookie) ?? "")) return false;
+  return CHANGING_OPERATIONS.has(operationKey(req.raw.url ?? ""));
+}
+
 /**
  * The door of a state-changing route: a cross-site request is answered 403 before its body is
  * read, its session looked up or a cookie issued, so it changes nothing.
@@ -70,12 +105,9 @@ export function judgeCrossSite({ headers, appOrigins }: CrossSiteInput): CrossSi
 export function refuseCrossSite(appOrigins: readonly string[]) {
   // Callback style: every request to the endpoint passes here, and most pass at once.
   return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    // Over HTTP/2 the host travels as the :authority pseudo-header.
-    const headers =
-      req.headers.host === undefined
-        ? { ...req.headers, host: first(req.headers[":authority"]) }
-        : req.headers;
-    const verdict = judgeCrossSite({ headers, appOrigins });
+    let verdict = judgeCrossSite({ headers: headersOf(req), appOrigins });
+    if (verdict.ok && req.method === "GET" && bareChange(req))
+      verdict = { ok: false, why: "change without origin" };
     if (verdict.ok) return done();
     req.log.warn(
       {

@@ -1,5 +1,5 @@
 import { buildApp } from "./app.js";
-import { type Config, ConfigError, readStartConfig } from "./config.js";
+import { type Config, ConfigError, readStartConfig, startWarnings } from "./config.js";
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
 import { seedChoice } from "./ops/settings.js";
 import { checkStart, listenFailed, openShop } from "./ops/start.js";
@@ -26,6 +26,7 @@ await seedShop(shop.db, seedChoice(config));
 const app = await buildApp({ config, shop });
 if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
 if (pictures) app.log.info(picturesMovedLine(pictures));
+for (const warning of startWarnings(config)) app.log.warn(warning);
 
 /** How long requests in flight may take to finish once a stop is asked for. */
 const DRAIN_MS = 10_000;

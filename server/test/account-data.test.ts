@@ -15,6 +15,7 @@ import {
   signUp,
   wrong,
 } from "./account-steps.js";
+import { accountRow } from "./builders.js";
 import { field, first, present } from "./present.js";
 
 const { t, db, advance } = await accountShop();
@@ -462,6 +463,38 @@ describe("what the log keeps", () => {
       expect(all).not.toContain(s.password);
     } finally {
       await prod.t.close();
+    }
+  });
+
+  it("a gateway that takes no message: the sign-up and the sign-in code say so to a client asking why", async () => {
+    const shop = await accountShop({
+      sms: {
+        send: async () => {
+          throw new Error("gateway down");
+        },
+      },
+    });
+    try {
+      const s = shopper();
+      await shop.db
+        .insertInto("accounts")
+        .values(accountRow({ mobile: s.mobile }))
+        .execute();
+      expect(await signUp(device(shop.t.browser()), shopper())).toEqual([
+        { id: "0", reason: "not-delivered" },
+      ]);
+      const ask = (pairs: Array<[string, string]>) => device(shop.t.browser()).post(pairs);
+      expect((await ask([["mobileOtpLogin", s.mobile]])).text).toBe("0");
+      expect(
+        (
+          await ask([
+            ["mobileOtpLogin", s.mobile],
+            ["why", "1"],
+          ])
+        ).text,
+      ).toBe("not-delivered");
+    } finally {
+      await shop.t.close();
     }
   });
 

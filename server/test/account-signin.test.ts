@@ -252,6 +252,34 @@ describe("sign-in by code", () => {
     expect(row.account_id).toBe(Number(uid));
   });
 
+  it("a guest's cart, filled by adds and then registered from, is the new account's cart with its number", async () => {
+    const d = fresh();
+    const products = await db.selectFrom("products").select("id").orderBy("id").limit(3).execute();
+    let orderno = "null";
+    for (const p of products) {
+      const rec = first(
+        await d.records(
+          `productid=${p.id}&productqty=1&appuserid=1767600000000&orderid=${orderno}&getprice=0` +
+            "&ofirstname=null&olastname=null&oemail=null&omobileno=null",
+        ),
+      );
+      orderno = field(rec, "orderid");
+    }
+    const { uid } = await register(db, d);
+    expect(await d.records(`cartcnt=${orderno}`)).toEqual([{ id: 3 }]);
+    const lines = await d.records(`getorderno=${orderno}`);
+    expect(lines.map((l) => Number(field(l, "id")))).toEqual(products.map((p) => p.id));
+    const row = await db
+      .selectFrom("orders")
+      .select(["account_id", "status"])
+      .where("id", "=", Number(orderno))
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ account_id: Number(uid), status: "open" });
+    // One cart: the registration made no second order for the account.
+    const carts = await db.selectFrom("orders").select("id").where("account_id", "=", Number(uid)).execute();
+    expect(carts).toEqual([{ id: Number(orderno) }]);
+  });
+
   describe("code rules", () => {
     async function pending() {
       const { s } = await register(db, fresh());
@@ -434,12 +462,15 @@ describe("sign-in by password", () => {
     expect(await login(fresh(), s.mobile, s.password)).toEqual([{ id: "M", uid, mobile: s.mobile }]);
   });
 
-  it("stops taking passwords for an account after ten refusals, from any address, for a quarter of an hour", async () => {
+  it("stops taking passwords for an account after ten refusals, for a quarter of an hour, from the addresses that guessed", async () => {
     const { s } = await register(db, fresh());
-    await Promise.all(Array.from({ length: 10 }, () => login(fresh(), s.mobile, "guess")));
-    expect(await login(fresh(), s.mobile, s.password)).toEqual([{ id: "0" }]);
-    advance(15 * 60_000);
+    const guessers = Array.from({ length: 10 }, () => fresh());
+    await Promise.all(guessers.map((d) => login(d, s.mobile, "guess")));
+    expect(await login(guessers[0]!, s.mobile, s.password)).toEqual([{ id: "0" }]);
+    // An address with no wrong try of its own still gets in.
     expect(field(first(await login(fresh(), s.mobile, s.password)), "id")).not.toBe("0");
+    advance(15 * 60_000);
+    expect(field(first(await login(guessers[0]!, s.mobile, s.password)), "id")).not.toBe("0");
   });
 
   it("stops taking passwords from a client address after thirty refusals", async () => {

@@ -161,6 +161,20 @@ describe("buy again", () => {
     expect(await cartOf(other, otherCart)).toEqual([[plain, 1]]);
   });
 
+  it("a shopper naming no cart, who has one, gets the lines in that cart rather than a second", async () => {
+    const a = await s.shopper();
+    const past = await pastOrder(a, [[pricey, 1]]);
+    const cart = await fill(a, [[plain, 2]]);
+    const before = await orderCount();
+    const [reply] = await buyAgain(a, past);
+    expect(String(reply?.orderid)).toBe(cart);
+    expect(await orderCount()).toBe(before);
+    expect(await cartOf(a, cart)).toEqual([
+      [plain, 2],
+      [pricey, 1],
+    ]);
+  });
+
   it("a cart number that is not the shopper's own open order is not written to: a new cart is started", async () => {
     const owner = await s.shopper();
     const past = await pastOrder(owner, [[pricey, 1]]);

@@ -20,7 +20,7 @@ export interface Shopper {
 
 export interface CartShop {
   t: TestShop;
-  /** Products made for the test with round prices: 100 (no discount), 170, and 80 off 100. */
+  /** Products made for the test with round prices: 100 (no discount), 170, and 80 off 100; stock enough for any test that is not about stock. */
   products: { plain: number; pricey: number; discounted: number };
   shopper(opts?: { signedIn?: boolean }): Promise<Shopper>;
 }
@@ -35,7 +35,7 @@ export async function cartShop(opts: { now?: () => Date; sms?: SmsSender } = {})
     (
       await db
         .insertInto("products")
-        .values(productRow({ title, price, dprice, availstock: 50 }))
+        .values(productRow({ title, price, dprice, availstock: 10_000 }))
         .returning("id")
         .executeTakeFirstOrThrow()
     ).id;

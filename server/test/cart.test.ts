@@ -27,6 +27,7 @@ describe("the cart's lines", () => {
         dprice: 80,
         qty: 2,
         frontimage: "apple-royal-gala.svg",
+        availstock: 10_000,
       },
       {
         oid: Number(orderno),
@@ -36,6 +37,7 @@ describe("the cart's lines", () => {
         dprice: 0,
         qty: 1,
         frontimage: "apple-royal-gala.svg",
+        availstock: 10_000,
       },
     ]);
   });

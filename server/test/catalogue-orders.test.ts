@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { hashSessionId } from "../src/domain/sessions.js";
-import { productRow } from "./builders.js";
+import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
 import { at, first } from "./present.js";
 
@@ -24,10 +24,10 @@ const more = ids.slice(4);
 const addQuery = (
   product: number,
   orderid: string,
-  o: { qty?: number; price?: string; names?: [string, string, string, string] } = {},
+  o: { qty?: number; price?: string; names?: [string, string, string, string]; why?: boolean } = {},
 ) => {
   const [first, last, email, mobile] = o.names ?? ["null", "null", "null", "null"];
-  return new URLSearchParams([
+  const pairs: Array<[string, string]> = [
     ["productid", String(product)],
     ["productqty", String(o.qty ?? 1)],
     ["appuserid", "1766400000000"],
@@ -37,7 +37,9 @@ const addQuery = (
     ["olastname", last],
     ["oemail", email],
     ["omobileno", mobile],
-  ]).toString();
+  ];
+  if (o.why) pairs.push(["why", "1"]);
+  return new URLSearchParams(pairs).toString();
 };
 
 async function add(b: Browser, product: number, orderid: string, o?: Parameters<typeof addQuery>[2]) {
@@ -49,8 +51,14 @@ async function add(b: Browser, product: number, orderid: string, o?: Parameters<
 /** Adds one product and returns the one record the reply must hold. */
 const added = async (...args: Parameters<typeof add>) => first(await add(...args));
 
-async function setQty(b: Browser, product: number, qty: number | string, orderid: string | number) {
-  const r = await b.call(`rowid1=${product}&qty=${qty}&orderid=${orderid}`);
+async function setQty(
+  b: Browser,
+  product: number,
+  qty: number | string,
+  orderid: string | number,
+  why = false,
+) {
+  const r = await b.call(`rowid1=${product}&qty=${qty}&orderid=${orderid}${why ? "&why=1" : ""}`);
   return { status: r.status, recs: r.status === 200 ? r.json() : undefined };
 }
 
@@ -141,6 +149,46 @@ describe("adding to the cart", () => {
     expect((await order(mine)).session_hash).toBe(hashSessionId(me.sessionId!));
   });
 
+  it.each(["null", "0", "stale"])(
+    "joins the session's open cart when the order named is %s, rather than opening a second",
+    async (named) => {
+      const me = await shopper();
+      const { orderid: placed } = await added(me, plain, "null");
+      await db.updateTable("orders").set({ status: "placed" }).where("id", "=", placed).execute();
+      const { orderid: cart } = await added(me, discounted, "null");
+      const { orderid } = await added(me, plain, named === "stale" ? String(placed) : named);
+      expect(orderid).toBe(cart);
+      expect((await lines(cart)).map((l) => l.product_id)).toEqual([discounted, plain].sort((a, b) => a - b));
+      expect(await lines(placed)).toHaveLength(1);
+    },
+  );
+
+  it("joins the account's open cart from another device, and prefers this device's own", async () => {
+    const { id: account } = await db
+      .insertInto("accounts")
+      .values(accountRow({ mobile: "9811100022" }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const phone = t.browser();
+    await phone.startSession(account);
+    const tablet = t.browser();
+    await tablet.startSession(account);
+    const { orderid: cart } = await added(phone, plain, "null");
+    expect((await added(tablet, discounted, "null")).orderid).toBe(cart);
+    // A guest cart of this session, newer than the account's: this device keeps filling its own.
+    const { id: own } = await db
+      .insertInto("orders")
+      .values({
+        ...(await order(cart)),
+        id: undefined,
+        session_hash: hashSessionId(tablet.sessionId!),
+        account_id: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    expect((await added(tablet, plain, "0")).orderid).toBe(own);
+  });
+
   it("starts a new order when the one named has been placed", async () => {
     const me = await shopper();
     const { orderid: placed } = await added(me, plain, "null");
@@ -155,19 +203,27 @@ describe("adding to the cart", () => {
     ["off sale", () => withdrawn, "no-product"],
     ["unknown", () => 999_999, "no-product"],
   ])(
-    "refuses a product that is %s with its reason, and starts no order for it",
+    "refuses a product that is %s, says why only when asked, and starts no order for it",
     async (_, product, reason) => {
-      const before = await db
-        .selectFrom("orders")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .executeTakeFirstOrThrow();
-      // The reason alone, no `orderid`: a client keeps the order number it had.
-      expect(await add(await shopper(), product(), "null")).toEqual([{ reason }]);
-      const after = await db
-        .selectFrom("orders")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .executeTakeFirstOrThrow();
-      expect(Number(after.n)).toBe(Number(before.n));
+      const orders = async () =>
+        Number(
+          (
+            await db
+              .selectFrom("orders")
+              .select((eb) => eb.fn.countAll<number>().as("n"))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const before = await orders();
+      const me = await shopper();
+      const { orderid } = await added(me, plain, "null");
+      // Asked for: the reason alone, no `orderid`. Not asked for: nothing a client that writes
+      // every record's `orderid` over its cart number could take for one.
+      expect(await add(me, product(), String(orderid), { why: true })).toEqual([{ reason }]);
+      expect(await add(me, product(), String(orderid))).toEqual([]);
+      expect(await add(await shopper(), product(), "null")).toEqual([]);
+      expect(await orders()).toBe(before + 1);
+      expect(await lines(orderid)).toHaveLength(1);
     },
   );
 
@@ -204,6 +260,13 @@ describe("setting a quantity", () => {
     expect(await lines(mine)).toEqual([{ product_id: plain, qty: 1, unit_price: 55.5, list_price: 55.5 }]);
   });
 
+  it("says a change did not take only to a client asking for reasons", async () => {
+    const me = await shopper();
+    const { orderid } = await added(me, plain, "null");
+    expect((await setQty(me, discounted, 3, orderid, true)).recs).toEqual([{ reason: "not-in-cart" }]);
+    expect((await setQty(me, plain, 3, orderid, true)).recs).toEqual([{ id: plain, qty: 3 }]);
+  });
+
   it.each([0, -1, "", "two", 1e9])("refuses the quantity %s", async (qty) => {
     const me = await shopper();
     const { orderid } = await added(me, plain, "null");
@@ -213,6 +276,23 @@ describe("setting a quantity", () => {
 });
 
 describe("many taps at once on one order", () => {
+  it("makes one order of 20 adds sent at once without an order number", async () => {
+    const me = await shopper();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => add(me, at(more, i % more.length), i % 2 ? "0" : "null")),
+    );
+    const orderids = new Set(replies.map((r) => first(r).orderid));
+    expect(orderids.size).toBe(1);
+    const mine = await db
+      .selectFrom("orders")
+      .select("id")
+      .where("session_hash", "=", hashSessionId(me.sessionId!))
+      .execute();
+    expect(mine.map((o) => o.id)).toEqual([...orderids]);
+    const after = await lines(first(mine).id);
+    expect(after.reduce((n, l) => n + l.qty, 0)).toBe(20);
+  });
+
   it("neither loses nor duplicates a line", async () => {
     const me = await shopper();
     const { orderid } = await added(me, at(more, 0), "null");

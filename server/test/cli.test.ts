@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { runShopCommand } from "../src/cli.js";
 import { allSettings, SETTINGS } from "../src/domain/settings.js";
+import { commandLine } from "../src/staff/cli.js";
 import { buildTestShop } from "./helper.js";
+import { auditWritesFail } from "./staff-steps.js";
 
 const t = await buildTestShop();
 afterAll(() => t.close());
@@ -46,5 +48,56 @@ describe("shop commands", () => {
     expect(code).toBe(1);
     expect(err.join("\n")).not.toBe("");
     expect(await allSettings(t.shop.db)).toEqual(before);
+  });
+});
+
+describe("changes from the command line", () => {
+  const entries = (subject: string) =>
+    t.shop.db
+      .selectFrom("audit_log")
+      .select(["staff_login", "action", "before", "after"])
+      .where("subject", "=", subject)
+      .orderBy("id")
+      .execute();
+  const who = commandLine();
+
+  it("are audited under the command line's user", async () => {
+    expect(who).toMatch(/^cli(:.+)?$/);
+    await shop("setting", "min_order_amount", "250");
+    expect(await entries("min_order_amount")).toEqual([
+      { staff_login: who, action: "setting changed", before: '"200"', after: '"250"' },
+    ]);
+    const piped = { readPassword: async () => "a-long-enough-password" };
+    const run = (...args: string[]) =>
+      runShopCommand(t.shop.db, args, { out: () => {}, err: () => {}, ...piped });
+    expect(await run("staff", "add", "kiran", "staff")).toBe(0);
+    expect(await run("staff", "reset", "kiran")).toBe(0);
+    expect(await run("staff", "remove", "kiran")).toBe(0);
+    expect((await entries("staff kiran")).map((e) => [e.staff_login, e.action])).toEqual([
+      [who, "staff added"],
+      [who, "staff password reset"],
+      [who, "staff removed"],
+    ]);
+  });
+
+  it("stand or fall with their audit entry", async () => {
+    const before = await allSettings(t.shop.db);
+    const restore = await auditWritesFail(t.shop);
+    try {
+      await expect(shop("setting", "slot_capacity", "40")).rejects.toThrow();
+      await expect(
+        runShopCommand(t.shop.db, ["staff", "add", "nobody", "staff"], {
+          out: () => {},
+          err: () => {},
+          readPassword: async () => "a-long-enough-password",
+        }),
+      ).rejects.toThrow();
+    } finally {
+      await restore();
+    }
+    expect(await allSettings(t.shop.db)).toEqual(before);
+    expect(
+      await t.shop.db.selectFrom("staff_accounts").select("id").where("login", "=", "nobody").execute(),
+    ).toEqual([]);
   });
 });

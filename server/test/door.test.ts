@@ -2,8 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { SESSION_COOKIE } from "../src/domain/sessions.js";
 import { clientPolicy, DATA_POLICY } from "../src/headers.js";
-import { buildTestShop } from "./helper.js";
+import { addQueryFor, buildTestShop } from "./helper.js";
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-door-"));
 fs.writeFileSync(path.join(clientDir, "index.html"), "<!doctype html><title>shop</title>");
@@ -82,6 +83,47 @@ describe("requests from other sites", () => {
     const res = await endpoint("currentver=1", headers);
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe("5.33.0");
+  });
+});
+
+describe("a changing GET with the session cookie and nothing to say where it comes from", () => {
+  /** A browser's cart with one line, and the cookie it holds. */
+  async function cart() {
+    const b = t.browser();
+    const add = await b.call(await addQueryFor(t.shop));
+    const orderno = String(add.json()[0]?.orderid);
+    return { cookie: `${SESSION_COOKIE}=${b.sessionId}`, orderno };
+  }
+  const lines = async (orderno: string) =>
+    (await t.shop.db.selectFrom("order_lines").select("id").where("order_id", "=", Number(orderno)).execute())
+      .length;
+
+  it.each([
+    ["the cookie and no origin at all", true, {}, 403],
+    [
+      "the cookie and Fetch Metadata",
+      true,
+      { "sec-fetch-site": "same-origin", "sec-fetch-mode": "cors" },
+      200,
+    ],
+    ["the cookie and its own origin", true, { origin: "http://shop.test" }, 200],
+    ["the cookie and its own page as referer", true, { referer: "http://shop.test/#/cart" }, 200],
+    ["no cookie (a tool)", false, {}, 200],
+  ])("emptying a cart with %s answers %i", async (_what, withCookie, headers, status) => {
+    const { cookie, orderno } = await cart();
+    const res = await endpoint(`removeall=${orderno}`, { ...headers, ...(withCookie ? { cookie } : {}) });
+    expect(res.statusCode).toBe(status);
+    // Without the cookie the cart is no one's to empty.
+    expect(await lines(orderno)).toBe(status === 403 || !withCookie ? 1 : 0);
+  });
+
+  it.each([
+    ["a read", (o: string) => `getorderno=${o}`, 200],
+    ["signing out", () => "logoutuser=1", 403],
+    ["an add", (o: string) => `productid=1&productqty=1&appuserid=null&orderid=${o}`, 403],
+  ])("%s answers %i", async (_what, query, status) => {
+    const { cookie, orderno } = await cart();
+    expect((await endpoint(query(orderno), { cookie })).statusCode).toBe(status);
   });
 });
 

@@ -4,7 +4,10 @@ import os from "node:os";
 import path from "node:path";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
+import { ROUTES as STAFF_ROUTES } from "../src/staff/contract.js";
+import { STAFF_COOKIE } from "../src/staff/sessions.js";
 import { buildTestShop } from "./helper.js";
+import { signedInStaff } from "./staff-steps.js";
 
 // A real listening server with a built client to serve, so the whole door is under test: Node's
 // HTTP parser, the logger's request formatter, every route and the static files.
@@ -37,11 +40,11 @@ function exchange(head: string, body = ""): Promise<number> {
   });
 }
 
-const get = (target: string) => exchange(`GET ${target} HTTP/1.1`, "\r\n");
-const post = (target: string, type: string, body: string) =>
+const get = (target: string, extra = "") => exchange(`GET ${target} HTTP/1.1`, `${extra}\r\n`);
+const post = (target: string, type: string, body: string, extra = "") =>
   exchange(
     `POST ${target} HTTP/1.1`,
-    `Content-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body, "latin1")}\r\n\r\n${body}`,
+    `${extra}Content-Type: ${type}\r\nContent-Length: ${Buffer.byteLength(body, "latin1")}\r\n\r\n${body}`,
   );
 
 const stillServing = async () => {
@@ -153,5 +156,52 @@ describe("no request ends the server", () => {
     expect((await t.call(query)).status).toBeLessThan(500);
     const r = await t.call("", { body: "loginemailNew=1&loginemail=a%00&loginpass=b%00" });
     expect(r.status).toBeLessThan(500);
+  });
+});
+
+// Signed in as an owner too, so the requests reach every route's checks, not only the door's.
+const owner = await signedInStaff(t.app, t.shop.db, "owner");
+
+describe("no request to the staff console's API ends the server", () => {
+  const who = fc.constantFrom("", `Cookie: ${STAFF_COOKIE}=${owner.cookie}\r\n`);
+  // Signing out would leave the rest of the run anonymous.
+  const routes = Object.values(STAFF_ROUTES).filter((r) => r.path !== "/staff/api/sign-out");
+  const paths = [
+    ...routes.map((r) => r.path),
+    "/staff/api/product/picture",
+    "/staff/api/picture",
+    "/staff/api/x",
+  ];
+  const json = fc.oneof(
+    fc.json({ maxDepth: 2 }),
+    fc.constantFrom(
+      '{"id":1e400}',
+      '{"id":-1}',
+      '{"__proto__":{"x":1}}',
+      '{"login":"\\u0000"}',
+      "[]",
+      "null",
+    ),
+  );
+
+  it("answers malformed queries and bodies below 500", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...paths),
+        who,
+        fragment,
+        fc.constantFrom("application/json", "image/png", "text/plain", "application/x-www-form-urlencoded"),
+        json,
+        async (path, cookie, query, type, body) => {
+          const status = await (routes.find((r) => r.path === path)?.method === "GET"
+            ? get(`${path}?${query}`, cookie)
+            : post(`${path}?${query}`, type, body, cookie));
+          expect(status).toBeGreaterThanOrEqual(200);
+          expect(status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 300 },
+    );
+    await stillServing();
   });
 });

@@ -8,8 +8,17 @@ import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { writeSetting } from "../src/domain/settings.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
+
+/** The shop's caps on what one client address may create. */
+export const CREATION_CAPS = [
+  "carts_per_client_minute",
+  "carts_per_client_hour",
+  "payments_per_client_minute",
+  "payments_per_client_hour",
+] as const;
 
 export interface TestDatabase {
   shop: ShopDb;
@@ -58,6 +67,11 @@ export interface CallOptions {
   body?: string | Record<string, string>;
   /** The client address the server sees (127.0.0.1 unless said). */
   remoteAddress?: string;
+  /**
+   * Headers a browser adds on its own, instead of the same-origin fetch's Fetch Metadata that
+   * every call otherwise carries (an empty object sends none, as a tool would).
+   */
+  browserHeaders?: Record<string, string>;
 }
 
 export interface CallResult {
@@ -101,10 +115,15 @@ export interface TestShopOptions {
   sms?: SmsSender;
 }
 
+/** What a browser sends with the client's own fetch. */
+export const SAME_ORIGIN_FETCH = { "sec-fetch-site": "same-origin", "sec-fetch-mode": "cors" } as const;
+
 /** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
 export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDatabase();
   await seedShop(db.shop.db);
+  // Tests start many carts and payments from one address; the caps have tests of their own.
+  for (const key of CREATION_CAPS) await writeSetting(db.shop.db, key, "0");
   const config: Config = {
     ...readConfig({}),
     dataDir: path.join(os.tmpdir(), `shop-test-${randomBytes(4).toString("hex")}`),
@@ -138,6 +157,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
         method: body === undefined ? "GET" : "POST",
         url,
         headers: {
+          ...(o.browserHeaders ?? SAME_ORIGIN_FETCH),
           ...(cookie ? { cookie } : {}),
           ...(body === undefined ? {} : { "content-type": "application/x-www-form-urlencoded" }),
         },

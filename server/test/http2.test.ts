@@ -89,6 +89,26 @@ describe("with a certificate and key", () => {
     }
   });
 
+  it.each([
+    ["the store endpoint", "/app/ajaxfunc-app.php?currentver=1", 200],
+    // No staff session: refused for that, not as another site's request.
+    ["the staff door", "/staff/api/orders", 401],
+  ])("judges a browser's own Origin by :authority on %s", async (_door, address, expected) => {
+    const session = http2.connect(url, { ca: fs.readFileSync(cert) });
+    try {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = session.request({ ":path": address, origin: url });
+        req.on("response", (h) => resolve(Number(h[":status"])));
+        req.on("error", reject);
+        req.resume();
+        req.end();
+      });
+      expect(status).toBe(expected);
+    } finally {
+      session.close();
+    }
+  });
+
   it("still answers an HTTP/1.1 client", async () => {
     const body = await new Promise<string>((resolve, reject) => {
       https

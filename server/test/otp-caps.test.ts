@@ -35,9 +35,10 @@ function signIn(d: Device, mobile: string) {
 }
 
 describe("code tries", () => {
-  it("count per number across resends: ten an hour, then even the right code is refused", async () => {
+  it("count per number across resends: ten an hour, then even the right code is refused from that address", async () => {
     const mobile = await account();
-    const s = signIn(device(t.browser()), mobile);
+    const ip = "192.0.2.10";
+    const s = signIn(device(t.browser(), ip), mobile);
     await s.ask();
     for (const round of [4, 4, 2]) {
       const code = await s.code();
@@ -46,8 +47,8 @@ describe("code tries", () => {
     }
     expect(await s.resend()).toBe("1");
     expect(await s.check(await s.code())).toBe("0");
-    // Another device, the same number: still counted against the number.
-    const other = signIn(device(t.browser()), mobile);
+    // Another device on that address, the same number: still counted against the number.
+    const other = signIn(device(t.browser(), ip), mobile);
     await other.ask();
     expect(await other.check(await other.code())).toBe("0");
     advance(HOUR);

@@ -24,11 +24,12 @@ const counter = async (bucket: string, subject: string) =>
   );
 
 describe("password tries, counted before the hash", () => {
-  it("40 wrong and the right one at once: the right one is refused once the limit is reached, the counter stops at it", async () => {
+  it("40 wrong and the right one at once from one address: the right one is refused once the limit is reached, the counter stops at it", async () => {
     const { s, uid } = await register(db, device(t.browser()));
+    const ip = "198.51.100.199";
     const replies = await Promise.all([
-      ...Array.from({ length: 40 }, () => login(undefined, s.mobile, "guess")),
-      login(undefined, s.mobile, s.password),
+      ...Array.from({ length: 40 }, () => login(ip, s.mobile, "guess")),
+      login(ip, s.mobile, s.password),
     ]);
     expect(replies.every(([r]) => r?.id === "0")).toBe(true);
     expect(await counter("signin-account", uid)).toBe(10);
@@ -60,7 +61,8 @@ describe("a full hashing queue", () => {
     const held = Array.from({ length: passwordHashing.maxAdmitted }, () => passwordHashing.admit());
     try {
       const mobile = "9711100000";
-      const res = await device(t.browser()).post([
+      const ip = "198.51.100.210";
+      const res = await device(t.browser(), ip).post([
         ["regfnamedummy", "Asha"],
         ["lname", "Rao"],
         ["dcontact", mobile],
@@ -68,12 +70,33 @@ describe("a full hashing queue", () => {
         ["dpass", "basket-42"],
       ]);
       expect(res.status).toBe(503);
+      expect(res.headers["retry-after"]).toBe("5");
       expect(await db.selectFrom("otp_codes").select("id").where("mobile", "=", mobile).execute()).toEqual(
         [],
       );
+      // No text went out, so none is counted.
+      for (const [bucket, subject] of [
+        ["sms-mobile", mobile],
+        ["sms-ip", ip],
+        ["sms-signup-ip", ip],
+      ] as const)
+        expect(await counter(bucket, subject)).toBe(0);
     } finally {
       for (const h of held) h?.leave();
     }
+  });
+
+  it("refuses a password sign-in, counting the try for the address but not against the account", async () => {
+    const { s, uid } = await register(db, device(t.browser()));
+    const ip = "198.51.100.211";
+    const held = Array.from({ length: passwordHashing.maxAdmitted }, () => passwordHashing.admit());
+    try {
+      expect((await login(ip, s.mobile, s.password))[0]?.id).toBe("0");
+    } finally {
+      for (const h of held) h?.leave();
+    }
+    expect(await counter("signin-account", uid)).toBe(0);
+    expect(await counter("signin-ip", ip)).toBe(1);
   });
 });
 

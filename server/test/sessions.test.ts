@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { ConfigError, readConfig, readStartConfig } from "../src/config.js";
+import { ConfigError, readConfig, readStartConfig, startWarnings } from "../src/config.js";
 import { hashSessionId, removeIdleSessions, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { lastCode } from "./account-steps.js";
 import { accountRow } from "./builders.js";
@@ -201,6 +201,40 @@ describe("settings", () => {
     }
     expect(err).toBeInstanceOf(ConfigError);
     expect((err as ConfigError).problems.join("\n")).toMatch(/SMS_URL[\s\S]*BASE_URL[\s\S]*SECURE_COOKIES/);
+  });
+
+  it.each([
+    ["production", "https://localhost", true],
+    ["production", "https://localhost,http://192.168.1.5:5173", false],
+    ["development", "http://127.0.0.1:5173", true],
+  ])("a %s start with APP_ORIGINS=%s goes ahead: %s", (mode, origins, ok) => {
+    const start = () =>
+      readStartConfig({
+        MODE: mode,
+        SMS_URL: "https://sms.example/send",
+        BASE_URL: "https://shop.example/",
+        APP_ORIGINS: origins,
+      });
+    if (ok) expect(start().appOrigins.length).toBeGreaterThan(0);
+    else
+      expect(start).toThrow(
+        /APP_ORIGINS may not name http:\/\/ origins in production \(http:\/\/192\.168\.1\.5:5173\)/,
+      );
+  });
+
+  it.each([
+    [undefined, undefined, false],
+    ["1", undefined, true],
+    ["1", "0.0.0.0", true],
+    ["1", "203.0.113.7", true],
+    ["1", "127.0.0.1", false],
+    ["1", "10.0.0.4", false],
+    ["10.0.0.5", "0.0.0.0", false],
+  ])("TRUST_PROXY=%s with HOST=%s warns at start: %s", (trust, host, warns) => {
+    const config = readConfig({ TRUST_PROXY: trust, HOST: host });
+    const warnings = startWarnings(config);
+    expect(warnings.length > 0).toBe(warns);
+    if (warns) expect(warnings[0]).toContain("X-Forwarded-For");
   });
 
   it("a production start with its settings goes ahead", () => {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../src/domain/settings.js";
+import { orderLineRow } from "./builders.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 
 const s = await cartShop();
@@ -55,8 +56,21 @@ describe("unpaid orders one account may hold for a delivery day", () => {
   it("holds when one account places many carts at once", async () => {
     const day = await ownDay();
     const a = await s.shopper();
-    const carts = [];
-    for (let i = 0; i < 6; i++) carts.push(await fill(a, [[pricey, 2]]));
+    // An add joins the cart a shopper has, so six open carts of one account are older data.
+    const carts = [await fill(a, [[pricey, 2]])];
+    const [cart] = await db.selectFrom("orders").selectAll().where("id", "=", Number(carts[0])).execute();
+    for (let i = 1; i < 6; i++) {
+      const { id } = await db
+        .insertInto("orders")
+        .values({ ...cart!, id: undefined })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("order_lines")
+        .values(orderLineRow({ order_id: id, product_id: pricey, qty: 2 }))
+        .execute();
+      carts.push(String(id));
+    }
     const replies = await Promise.all(carts.map((orderno) => place(a, orderno, day)));
     expect(replies.filter((r) => r.length === 1)).toHaveLength(3);
     expect(await heldBy(a.accountId)).toBe(3);
@@ -77,6 +91,58 @@ describe("unpaid orders one account may hold for a delivery day", () => {
       expect(await placeOne(a, day)).toHaveLength(1);
     } finally {
       await writeSetting(db, "unpaid_orders_per_day", "3");
+    }
+  });
+});
+
+describe("orders one account may place for a delivery day, paid or not", () => {
+  /** Places an online order and pays it on the sandbox page, as a hoarder would. */
+  async function placeAndPay(a: Shopper, day: { postcode: string; date: string }) {
+    const orderno = await fill(a, [[pricey, 2]]);
+    const placed = await place(a, orderno, { ...day, paymode: "1", reasons: true });
+    if (placed[0]?.reason) return placed[0].reason;
+    const cookie = `shop_sid=${a.browser.sessionId}`;
+    const page = await s.t.app.inject({ url: `/app/index.php?orderid=${orderno}`, headers: { cookie } });
+    const field = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(page.body)?.[1] ?? "";
+    const paid = await s.t.app.inject({
+      method: "POST",
+      url: "/app/payment/sandbox/pay",
+      headers: { cookie, "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ payment: field("payment"), token: field("token") }).toString(),
+    });
+    return paid.statusCode === 303 ? "paid" : `http ${paid.statusCode}`;
+  }
+  const booked = async (accountId: number | null) =>
+    Number(
+      (
+        await db
+          .selectFrom("orders")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("account_id", "=", accountId)
+          .where("delivery_day", "=", "2026-03-05")
+          .where("status", "in", ["placed", "paid"])
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  it.each([
+    ["three by default", undefined, 3],
+    ["as many as the shop's setting says", "5", 5],
+  ])("%s: paying each order does not make room for another", async (_what, setting, cap) => {
+    const day = await ownDay();
+    const hoarder = await s.shopper();
+    if (setting) await writeSetting(db, "orders_per_day", setting);
+    // Room on the day for everyone, so only the account's own cap can refuse.
+    await writeSetting(db, "slot_capacity", "100");
+    try {
+      const outcomes = [];
+      for (let i = 0; i < cap + 2; i++) outcomes.push(await placeAndPay(hoarder, day));
+      expect(outcomes).toEqual([...Array(cap).fill("paid"), "day-limit", "day-limit"]);
+      expect(await booked(hoarder.accountId)).toBe(cap);
+      expect(await placeOne(await s.shopper(), day)).toHaveLength(1);
+    } finally {
+      await writeSetting(db, "orders_per_day", "3");
+      await writeSetting(db, "slot_capacity", "12");
     }
   });
 });

@@ -3,7 +3,7 @@ import { bookedOrders } from "../src/domain/delivery.js";
 import { writeSetting } from "../src/domain/settings.js";
 import type { OrderDetail, OrderRow, Page, PickList } from "../src/staff/contract.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
-import { signedInStaff } from "./staff-steps.js";
+import { auditWritesFail, signedInStaff } from "./staff-steps.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -159,6 +159,25 @@ describe("orders board", () => {
       .executeTakeFirst();
     expect(list.orders).toBe(Number(toPick?.n));
     expect(list.lines.find((l) => l.productId === pricey)?.qty).toBe(2 * list.orders);
+  });
+
+  it.each([
+    ["a move", "order/move", { to: "packed" }],
+    ["a cancel", "order/cancel", {}],
+  ])("undoes %s whose audit entry cannot be written", async (_what, path, extra) => {
+    const { id } = await placed();
+    const restore = await auditWritesFail(s.t.shop);
+    try {
+      expect((await staff.post(path, { id, ...extra })).status).toBe(500);
+    } finally {
+      await restore();
+    }
+    const order = await db
+      .selectFrom("orders")
+      .select("status")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
+    expect(order.status).toBe("placed");
   });
 
   it("writes each change to the audit log with before and after", async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../src/db/database.js";
+import { sql } from "kysely";
+import type { Db, ShopDb } from "../src/db/database.js";
 import { addStaff } from "../src/staff/accounts.js";
 import type { Role } from "../src/staff/contract.js";
 import { STAFF_COOKIE } from "../src/staff/sessions.js";
@@ -61,4 +62,29 @@ export async function signedInStaff(app: FastifyInstance, db: Db, role: Role) {
   const res = await client.post("sign-in", { login, password });
   if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
   return Object.assign(client, { login, password });
+}
+
+/**
+ * Makes every audit entry fail to be written until the returned function is called, so a test
+ * can see that a change and its entry stand or fall together.
+ */
+export async function auditWritesFail(shop: ShopDb): Promise<() => Promise<void>> {
+  if (shop.engine === "postgres") {
+    await sql`create function audit_down() returns trigger language plpgsql as $$ begin raise exception 'audit down'; end $$`.execute(
+      shop.db,
+    );
+    await sql`create trigger audit_down before insert on audit_log for each row execute function audit_down()`.execute(
+      shop.db,
+    );
+    return async () => {
+      await sql`drop trigger audit_down on audit_log`.execute(shop.db);
+      await sql`drop function audit_down()`.execute(shop.db);
+    };
+  }
+  await sql`create trigger audit_down before insert on audit_log begin select raise(abort, 'audit down'); end`.execute(
+    shop.db,
+  );
+  return async () => {
+    await sql`drop trigger audit_down`.execute(shop.db);
+  };
 }

@@ -10,7 +10,7 @@ import { lastMessage } from "../src/sms/outbox.js";
 import { addStaff } from "../src/staff/accounts.js";
 import { STAFF_COOKIE } from "../src/staff/sessions.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
-import { openTestDatabase, type TestDatabase } from "./helper.js";
+import { openTestDatabase, SAME_ORIGIN_FETCH, type TestDatabase } from "./helper.js";
 
 const root = path.resolve(import.meta.dirname, "..", "..");
 const pg = process.env.DATABASE_URL;
@@ -67,6 +67,7 @@ function jar() {
     const res = await fetch(`${server.url}/app/ajaxfunc-app.php${query ? `?${query}` : ""}`, {
       method: body ? "POST" : "GET",
       headers: {
+        ...SAME_ORIGIN_FETCH,
         ...(cookie ? { cookie } : {}),
         ...(body ? { "content-type": "application/x-www-form-urlencoded" } : {}),
       },
@@ -267,5 +268,90 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
       .where("status", "=", "placed")
       .executeTakeFirstOrThrow();
     expect(Number(booked.n)).toBe(3);
+  });
+
+  it("sells the last 3 of a product to exactly 3 of 10 shoppers split between them; the others hear out-of-stock", async () => {
+    const db = data.shop.db;
+    await writeSetting(db, "slot_capacity", "1000");
+    await db
+      .insertInto("postcodes")
+      .values({ postcode: "400778", area: "Stock", delivery_days: "1,2,3,4,5,6,7", lead_days: 1 })
+      .execute();
+    const delivery = (await deliveryFor(db, "400778", new Date()))!;
+    const { id: mango } = await db
+      .insertInto("products")
+      .values(productRow({ title: "Last Three Mangoes", price: 300, availstock: 3 }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+
+    const shoppers = await Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const { id } = await account();
+        const cookie = `twostock${String(i).padStart(2, "0")}${"y".repeat(33)}`.slice(0, 43);
+        const hash = hashSessionId(cookie);
+        const stamp = new Date().toISOString();
+        await db
+          .insertInto("login_sessions")
+          .values({ id_hash: hash, account_id: id, created_at: stamp, last_seen_at: stamp })
+          .execute();
+        const order = await db
+          .insertInto("orders")
+          .values(orderRow({ session_hash: hash, account_id: id }))
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto("order_lines")
+          .values(orderLineRow({ order_id: order.id, product_id: mango, unit_price: 300, list_price: 300 }))
+          .execute();
+        const browser = jar();
+        browser.useCookie(cookie);
+        return { browser, uid: id, orderno: String(order.id) };
+      }),
+    );
+    const replies = await Promise.all(
+      shoppers.map((s, i) =>
+        s.browser.records(
+          i % 2 ? b : a,
+          new URLSearchParams([
+            ["addressnew", "12 Hill Road"],
+            ["landmark", ""],
+            ["city", "Mumbai"],
+            ["postcod", "400778"],
+            ["addressid", "0"],
+            ["paymode", "0"],
+            ["paymethod", "1"],
+            ["getordernoupnew", s.orderno],
+            ["deliverydate", delivery.text],
+            ["appuserid", String(s.uid)],
+            ["oamount", "300"],
+            ["pamount", "300"],
+            ["why", "1"],
+          ]).toString(),
+        ),
+      ),
+    );
+    expect(replies.filter((r) => r[0]?.orderid !== undefined)).toHaveLength(3);
+    const refused = replies.filter((r) => r[0]?.orderid === undefined);
+    expect(refused).toHaveLength(7);
+    for (const r of refused)
+      expect(r).toEqual([
+        { reason: "out-of-stock", productid: mango, title: "Last Three Mangoes", availstock: 0 },
+      ]);
+
+    const stock = await db
+      .selectFrom("products")
+      .select("availstock")
+      .where("id", "=", mango)
+      .executeTakeFirstOrThrow();
+    expect(stock.availstock).toBe(0);
+    const ledger = await db
+      .selectFrom("stock_movements")
+      .select(["qty", "stock_after"])
+      .where("product_id", "=", mango)
+      .orderBy("id")
+      .execute();
+    expect(ledger.reduce((sum, m) => sum + m.qty, 0)).toBe(0);
+    // Never below 0 on the way: each movement left what it says, one after the other.
+    expect(ledger.map((m) => m.stock_after)).toEqual([3, 2, 1, 0]);
   });
 });

@@ -7,6 +7,7 @@ import { verdict } from "./rules";
 import { Field, Logo, Message, type MessageLine, messageLine } from "./ui";
 
 export const BAD_CODE = "Please enter valid OTP No.";
+const CODE_FIELD_ID = "code-field";
 
 export interface CodeModel {
   code: Signal<string>;
@@ -29,7 +30,7 @@ export function codeModel(ctx: ScreenContext): CodeModel {
 
 /** An empty code is refused with an alert; any other length is sent as typed. */
 export function withCode(ctx: ScreenContext, model: CodeModel, send: (code: string) => void) {
-  if (model.code.value === "") void ctx.alert("Enter OTP No");
+  if (model.code.value === "") void ctx.alert("Enter OTP No", CODE_FIELD_ID);
   else send(model.code.value);
 }
 
@@ -87,6 +88,7 @@ export function CodeForm({
           }}
         >
           <Field
+            id={CODE_FIELD_ID}
             label="OTP"
             value={model.code}
             type="tel"

@@ -15,7 +15,7 @@ function start(ctx: ScreenContext) {
     msg: messageLine(ctx),
     submit() {
       if (model.mobile.value === "") {
-        void ctx.alert("Enter Mobile No");
+        void ctx.alert("Enter Mobile No", "forgot-mobile");
         return;
       }
       model.pending.value = true;
@@ -69,6 +69,7 @@ export default defineScreen({
           }}
         >
           <Field
+            id="forgot-mobile"
             label="Mobile No."
             hideLabel
             value={model.mobile}

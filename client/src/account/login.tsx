@@ -4,11 +4,13 @@ import { config } from "../config";
 import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { ShopLogo } from "../shared/ShopLogo";
-import { chatAddress, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
+import { chatAddress, NOT_DELIVERED, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
 import { EyeToggle, Field, LinkButton, Message, messageLine } from "./ui";
 
 const BAD_NUMBER = "Please enter valid mobile no.";
+/** The sign-in box's fields, by id, for the alerts about them. */
+const LOGIN_IDS = { mobile: "login-mobile", password: "login-password" } as const;
 const BAD_CODE = "Please enter valid OTP No.";
 
 /** An account whose number is not verified yet goes to verification first. */
@@ -37,7 +39,7 @@ function start(ctx: ScreenContext) {
     mobileMsg: messageLine(ctx),
     codeMsg: messageLine(ctx),
     bottom,
-    signUp: signUpModel(ctx, bottom),
+    signUp: signUpModel(ctx),
 
     sendOtp() {
       const number = model.mobile.value;
@@ -49,6 +51,10 @@ function start(ctx: ScreenContext) {
       ctx.call(accountApi.sendLoginCode, { mobile: number, reasons: "wanted" }).then((reply) => {
         if (reply.trim() === "too-many-codes") {
           model.mobileMsg.show(TOO_MANY_CODES);
+          return;
+        }
+        if (reply.trim() === "not-delivered") {
+          model.mobileMsg.show(NOT_DELIVERED);
           return;
         }
         if (verdict(reply) === "refused") {
@@ -94,11 +100,11 @@ function start(ctx: ScreenContext) {
 
     passwordLogin() {
       if (model.mobile.value === "") {
-        void ctx.alert("Enter Email Id");
+        void ctx.alert("Enter Email Id", LOGIN_IDS.mobile);
         return;
       }
       if (model.password.value === "") {
-        void ctx.alert("Enter Password");
+        void ctx.alert("Enter Password", LOGIN_IDS.password);
         return;
       }
       ctx
@@ -189,6 +195,7 @@ function NumberStep({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       }}
     >
       <Field
+        id={LOGIN_IDS.mobile}
         label="Mobile No."
         value={model.mobile}
         message={model.mobileMsg}
@@ -201,6 +208,7 @@ function NumberStep({ model, ctx }: { model: Model; ctx: ScreenContext }) {
       </button>
       <div hidden={!pw}>
         <Field
+          id={LOGIN_IDS.password}
           label="Password"
           value={model.password}
           type={model.plain.value ? "text" : "password"}

@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
-import * as accountApi from "../../../protocol/account";
-import { forgetShopper } from "../runtime/keys";
+import { beginSignOut } from "../runtime/keys";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
 import { ShopLogo } from "../shared/ShopLogo";
@@ -46,15 +45,35 @@ export const LOGOUT_MENU: Entry[] = [
   },
 ];
 
+/** How long the screen waits for the shop before it says the sign-out has not gone through yet. */
+export const SIGN_OUT_PATIENCE = 10_000;
+export const SIGNING_OUT = "Signing you out…";
+export const SIGNED_OUT_HERE = "You are signed out.";
+export const NOT_SIGNED_OUT =
+  "You are not signed out yet: the shop could not be reached. We will keep trying.";
+
 /**
- * Sign-out: the shop ends the session's sign-in, and the device forgets the shopper and the cart,
- * at once, so even without a reply the next person on the device finds no trace of them.
+ * Sign-out: the shop ends the session's sign-in, and only once it has said so does the device
+ * forget the shopper. Until then the device sends nothing with that session but the sign-out,
+ * asked again at every screen and start, so nobody after the shopper is served as them.
  */
 function start(ctx: ScreenContext) {
-  const store = ctx.store;
-  void ctx.call(accountApi.signOut);
-  forgetShopper(store);
-  return { open: signal<Record<string, boolean>>({}) };
+  beginSignOut(ctx.store);
+  const state = signal<"asking" | "failed" | "done">("asking");
+  const ask = () => {
+    if (state.value === "done") return;
+    state.value = "asking";
+    const stop = ctx.after(SIGN_OUT_PATIENCE, () => {
+      if (state.value === "asking") state.value = "failed";
+    });
+    ctx.signOut().then((done) => {
+      stop();
+      if (state.value === "done") return;
+      state.value = done ? "done" : "failed";
+    });
+  };
+  ask();
+  return { open: signal<Record<string, boolean>>({}), state, retry: ask };
 }
 
 type Model = ReturnType<typeof start>;
@@ -99,12 +118,23 @@ export default defineScreen({
   View: ({ model, ctx }) => (
     <div class="logout-screen">
       <nav class="logout-panel" aria-label="Side menu">
-        {/* The device is signed out now: only the guest's block, never the shopper's name. */}
+        {/* Only the guest's block, never the shopper's name, whether or not the shop has answered yet. */}
         <div class="panel-block">
           <a class="panel-logo-link" {...screenLink(ctx, "main")}>
             <ShopLogo class="panel-logo" />
           </a>
-          <p class="welcome">You are signed out.</p>
+          <p class="welcome" role="status">
+            {model.state.value === "done"
+              ? SIGNED_OUT_HERE
+              : model.state.value === "failed"
+                ? NOT_SIGNED_OUT
+                : SIGNING_OUT}
+          </p>
+          {model.state.value === "failed" && (
+            <button type="button" class="button button-secondary" onClick={model.retry}>
+              Try again
+            </button>
+          )}
           <p class="panel-links">
             <a {...screenLink(ctx, "index")}>LogIn | Register</a>
           </p>

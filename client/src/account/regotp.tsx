@@ -15,8 +15,7 @@ function start(ctx: ScreenContext) {
         store.remove("regotpid");
         store.set("loginolvena", "1");
         storeAccount(store, r);
-        // A new account starts with an empty cart.
-        store.set("orderno", "0");
+        // The cart filled as a guest became the new account's on the shop: its number stays.
         ctx.open("main");
       },
     );

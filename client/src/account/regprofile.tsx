@@ -23,9 +23,9 @@ function start(ctx: ScreenContext) {
     update() {
       if (
         !allFilled(ctx, [
-          [model.first.value, "Enter First Name"],
-          [model.last.value, "Enter Last Name"],
-          [model.email.value, "Enter Email"],
+          [model.first.value, "Enter First Name", "regprofile-first"],
+          [model.last.value, "Enter Last Name", "regprofile-last"],
+          [model.email.value, "Enter Email", "regprofile-email"],
         ])
       )
         return;
@@ -68,9 +68,10 @@ export default defineScreen({
             model.update();
           }}
         >
-          <Field label="First Name" value={model.first} autocomplete="given-name" />
-          <Field label="Last Name" value={model.last} autocomplete="family-name" />
+          <Field id="regprofile-first" label="First Name" value={model.first} autocomplete="given-name" />
+          <Field id="regprofile-last" label="Last Name" value={model.last} autocomplete="family-name" />
           <Field
+            id="regprofile-email"
             label="Email Id"
             value={model.email}
             message={model.emailMsg}

@@ -15,8 +15,8 @@ function start(ctx: ScreenContext) {
     submit() {
       if (
         !allFilled(ctx, [
-          [model.password.value, "Enter New Password"],
-          [model.confirm.value, "Enter Confirm Password"],
+          [model.password.value, "Enter New Password", "reset-password"],
+          [model.confirm.value, "Enter Confirm Password", "reset-confirm"],
         ])
       )
         return;
@@ -48,16 +48,25 @@ function start(ctx: ScreenContext) {
 }
 
 function Password({
+  id,
   label,
   value,
   onChange,
 }: {
+  id: string;
   label: string;
   value: Signal<string>;
   onChange?: () => void;
 }) {
   return (
-    <Field label={label} value={value} type="password" autocomplete="new-password" onChange={onChange} />
+    <Field
+      id={id}
+      label={label}
+      value={value}
+      type="password"
+      autocomplete="new-password"
+      onChange={onChange}
+    />
   );
 }
 
@@ -78,8 +87,13 @@ export default defineScreen({
             model.submit();
           }}
         >
-          <Password label="New Password" value={model.password} />
-          <Password label="Confirm Password" value={model.confirm} onChange={model.compare} />
+          <Password id="reset-password" label="New Password" value={model.password} />
+          <Password
+            id="reset-confirm"
+            label="Confirm Password"
+            value={model.confirm}
+            onChange={model.compare}
+          />
           <button type="submit" class="button acc-wide">
             Submit
           </button>

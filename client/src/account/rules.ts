@@ -35,3 +35,7 @@ export const chatAddress = (number: string) => `https://wa.me/${number.replace(/
 
 /** A number that was sent its codes for the hour; the shop refuses more for a while. */
 export const TOO_MANY_CODES = "Too many codes requested. Please try again later.";
+
+/** The shop could not hand the code to the text-message service. */
+export const NOT_DELIVERED =
+  "We could not send the code to this number. Check the number, or try again in a few minutes.";

@@ -4,8 +4,8 @@ import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
 import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
-import { TOO_MANY_CODES, verdict } from "./rules";
-import { EyeToggle, Field, type MessageLine, messageLine } from "./ui";
+import { NOT_DELIVERED, TOO_MANY_CODES, verdict } from "./rules";
+import { EyeToggle, Field, Message, type MessageLine, messageLine } from "./ui";
 
 export interface SignUpModel {
   open: Signal<boolean>;
@@ -16,20 +16,59 @@ export interface SignUpModel {
   password: Signal<string>;
   contactMsg: MessageLine;
   emailMsg: MessageLine;
+  /** The box's own line at its foot: what the shop refused, and what to change. */
+  refusal: MessageLine;
   checkEmail(): void;
   checkContact(): void;
   submit(): void;
 }
 
-/** What the sign-up box says when the shop refuses a sign-up, by the shop's reason. */
-const SIGN_UP_REFUSALS: Record<string, string> = {
-  "mobile-registered": "Mobile no. already exist",
-  "email-registered": "Email Id already exist",
-  malformed: "Please check your details and try again.",
-  "too-many-codes": TOO_MANY_CODES,
-  "not-delivered": "We could not send the code. Please try again.",
+/** The sign-up box's fields, by id: a refusal or an alert puts the focus back on the one it is about. */
+export const SIGN_UP_IDS = {
+  first: "signup-first",
+  last: "signup-last",
+  contact: "signup-contact",
+  email: "signup-email",
+  password: "signup-password",
+} as const;
+type SignUpField = keyof typeof SIGN_UP_IDS;
+
+/** What the sign-up box says when the shop refuses a sign-up, by the shop's reason, and where to look. */
+export const SIGN_UP_REFUSALS: Record<string, { text: string; field?: SignUpField }> = {
+  "mobile-registered": {
+    text: "This mobile number is already registered. Sign in instead.",
+    field: "contact",
+  },
+  "email-registered": {
+    text: "This e-mail address is already registered. Sign in instead, or use another e-mail address.",
+    field: "email",
+  },
+  "too-many-codes": { text: TOO_MANY_CODES },
+  "not-delivered": { text: NOT_DELIVERED, field: "contact" },
 };
-const SIGN_UP_FAILED = "Your sign-up did not go through. Please try again.";
+export const SIGN_UP_FAILED = "Your sign-up did not go through. Please try again.";
+
+/**
+ * A sign-up the shop found malformed: the first field that breaks the shop's rules (the same
+ * rules it checks), and what to write there instead.
+ */
+export function malformedField(f: {
+  first: string;
+  last: string;
+  contact: string;
+  email: string;
+  password: string;
+}): { text: string; field?: SignUpField } {
+  if (f.first.trim() === "" || f.first.length > 100)
+    return { text: "Enter your first name (at most 100 characters).", field: "first" };
+  if (f.last.trim() === "" || f.last.length > 100)
+    return { text: "Enter your last name (at most 100 characters).", field: "last" };
+  if (!/^\d{10,15}$/.test(f.contact))
+    return { text: "Enter a mobile number of 10 to 15 digits.", field: "contact" };
+  if (f.email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email.trim()))
+    return { text: "Enter a valid e-mail address, such as name@example.com.", field: "email" };
+  return { text: "Choose a shorter password.", field: "password" };
+}
 
 /** Live check that a value is not registered yet; a taken one empties its field. */
 export function duplicateCheck(
@@ -47,8 +86,11 @@ export function duplicateCheck(
   });
 }
 
-/** The sign-up box over the sign-in screen. A refusal is written to the sign-in box's own message line. */
-export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUpModel {
+/**
+ * The sign-up box over the sign-in screen. A refusal shows in the box itself, where the shopper
+ * is looking, with what to change, and the focus goes to the field it is about.
+ */
+export function signUpModel(ctx: ScreenContext): SignUpModel {
   const model: SignUpModel = {
     open: signal(false),
     first: signal(""),
@@ -58,6 +100,7 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     password: signal(""),
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
+    refusal: messageLine(ctx),
     checkEmail: () =>
       duplicateCheck(
         (email) => ctx.call(accountApi.emailTaken, { email }),
@@ -75,14 +118,22 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
     submit() {
       if (
         !allFilled(ctx, [
-          [model.first.value, "Enter First Name"],
-          [model.last.value, "Enter Last Name"],
-          [model.contact.value, "Enter Contact No."],
-          [model.email.value, "Enter Email"],
-          [model.password.value, "Enter Password"],
+          [model.first.value, "Enter First Name", SIGN_UP_IDS.first],
+          [model.last.value, "Enter Last Name", SIGN_UP_IDS.last],
+          [model.contact.value, "Enter Contact No.", SIGN_UP_IDS.contact],
+          [model.email.value, "Enter Email", SIGN_UP_IDS.email],
+          [model.password.value, "Enter Password", SIGN_UP_IDS.password],
         ])
       )
         return;
+      model.refusal.text.value = "";
+      const typed = {
+        first: model.first.value,
+        last: model.last.value,
+        contact: model.contact.value,
+        email: model.email.value,
+        password: model.password.value,
+      };
       ctx
         .call(accountApi.register, {
           firstName: model.first.value,
@@ -94,7 +145,14 @@ export function signUpModel(ctx: ScreenContext, signInLine: MessageLine): SignUp
         .then((recs) => {
           for (const r of recs) {
             if (verdict(r.id) === "refused") {
-              signInLine.show(SIGN_UP_REFUSALS[r.reason ?? ""] ?? SIGN_UP_FAILED, { keep: true, red: true });
+              const reason = r.reason ?? "";
+              const said =
+                reason === "malformed"
+                  ? malformedField(typed)
+                  : (SIGN_UP_REFUSALS[reason] ?? { text: SIGN_UP_FAILED });
+              // It stays until the next try: it says what to change.
+              model.refusal.show(said.text, { keep: true, red: true });
+              if (said.field) document.getElementById(SIGN_UP_IDS[said.field])?.focus();
               continue;
             }
             ctx.store.set("regotpid", r.regotpid ?? "");
@@ -137,9 +195,10 @@ export function SignUpBox({ model, plain, onEye }: { model: SignUpModel; plain: 
             model.submit();
           }}
         >
-          <Field label="First Name" value={model.first} autocomplete="given-name" />
-          <Field label="Last Name" value={model.last} autocomplete="family-name" />
+          <Field id={SIGN_UP_IDS.first} label="First Name" value={model.first} autocomplete="given-name" />
+          <Field id={SIGN_UP_IDS.last} label="Last Name" value={model.last} autocomplete="family-name" />
           <Field
+            id={SIGN_UP_IDS.contact}
             label="Contact"
             value={model.contact}
             message={model.contactMsg}
@@ -157,6 +216,7 @@ export function SignUpBox({ model, plain, onEye }: { model: SignUpModel; plain: 
             onChange={model.checkContact}
           />
           <Field
+            id={SIGN_UP_IDS.email}
             label="Email Id"
             value={model.email}
             message={model.emailMsg}
@@ -165,6 +225,7 @@ export function SignUpBox({ model, plain, onEye }: { model: SignUpModel; plain: 
             onChange={model.checkEmail}
           />
           <Field
+            id={SIGN_UP_IDS.password}
             label="Password"
             value={model.password}
             type={plain ? "text" : "password"}
@@ -174,6 +235,7 @@ export function SignUpBox({ model, plain, onEye }: { model: SignUpModel; plain: 
           <button type="submit" class="button acc-wide">
             Sign Up
           </button>
+          <Message line={model.refusal} class="signup-refusal" />
         </form>
       </section>
     </>

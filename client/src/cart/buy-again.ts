@@ -4,6 +4,7 @@ import { buildQuery } from "../runtime/address";
 import type { ReplyRecord } from "../runtime/api";
 import { isGuest } from "../runtime/keys";
 import type { ScreenContext } from "../runtime/screen";
+import { keepCartNumber } from "../shared/cart-number";
 import { readWhole } from "../shared/numbers";
 
 /** After this long without a reply the control can be pressed again. */
@@ -27,11 +28,8 @@ export function buyAgain(ctx: ScreenContext, orderId: string, busy: Signal<boole
       return;
     }
     let skipped = 0;
-    // As after an add: every record's order number is kept, the last one winning.
-    for (const r of recs) {
-      if (r.orderid !== undefined) s.set("orderno", r.orderid);
-      skipped = readWhole(r.skipped);
-    }
+    // The cart's number is already kept (see `keep`); the last record's count wins.
+    for (const r of recs) skipped = readWhole(r.skipped);
     ctx.open(skipped > 0 ? `cart?${buildQuery([["skipped", String(skipped)]])}` : "cart");
   };
   ctx
@@ -46,7 +44,7 @@ export function buyAgain(ctx: ScreenContext, orderId: string, busy: Signal<boole
         mobile: s.get("contact"),
       },
       // A reply after the wait still counts: the lines are in the cart by then.
-      { within: BUY_AGAIN_WAIT_MS, late: into },
+      { within: BUY_AGAIN_WAIT_MS, late: into, keep: keepCartNumber },
     )
     .then((outcome) => {
       if (outcome.ok) into(outcome.reply);

@@ -11,6 +11,7 @@ import { type Loader, screenLoad } from "../shared/load";
 import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
+import { lineShortNote } from "./stock";
 import {
   checkoutGate,
   type Gate,
@@ -112,6 +113,8 @@ function startCart(ctx: ScreenContext): CartModel {
   }
 
   const orderno = orNull(store.get("orderno"));
+  // An add tapped just before this screen opened has landed: list the cart it went into.
+  ctx.onKept(() => ctx.open("cart"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
   model.load.part(cartApi.cartLines, { orderNumber: orderno }, (recs) => {
     const listed = recs.map((rec) => ({
@@ -180,9 +183,20 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
           </button>
         </div>
         <p class="cart-line-total">Total : {rupee(shortestDecimal(line.unit * line.qty.value))}</p>
+        <ShortNote line={line} />
       </div>
     </li>
   );
+}
+
+/** Said before checkout, so the shopper can lower the line themselves: the cart never does it for them. */
+function ShortNote({ line }: { line: Line }) {
+  const note = lineShortNote(line.rec.availstock, line.qty.value);
+  return note ? (
+    <p class="cart-short" role="status">
+      {note}
+    </p>
+  ) : null;
 }
 
 function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {

@@ -1,6 +1,7 @@
 import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
+import { namesOrder } from "../../../protocol/order-number";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { replyNumber } from "../shared/numbers";
 import { watchPayment } from "./placement";
@@ -45,10 +46,11 @@ function startPayment(ctx: ScreenContext): PaymentModel {
     submit() {
       for (const f of FIELDS) {
         if (f.missing && fields[f.name].value === "") {
-          ctx.alert(f.missing);
+          ctx.alert(f.missing, f.name);
           return;
         }
       }
+      const reference = fields.orderid.value;
       ctx
         .call(cartApi.payOnline, {
           firstName: fields.fname.value,
@@ -67,6 +69,8 @@ function startPayment(ctx: ScreenContext): PaymentModel {
             watchPayment(ctx, `/app/index1.php?payid=${ctx.store.get("payid") ?? "null"}`, {
               page: "successpayment.php",
               screen: "successpayment",
+              // Paying another order leaves the cart as it is; only paying the cart itself ends it.
+              endsCart: () => namesOrder(reference, Number(ctx.store.get("orderno"))),
             });
           }
         });

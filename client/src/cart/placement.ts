@@ -5,6 +5,7 @@ import type { ScreenContext } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
+import { outOfStockText } from "./stock";
 
 type PlaceArgs = ArgsOf<typeof cartApi.placeOrder>;
 export type SavedAddress = PlaceArgs["savedAddress"];
@@ -44,6 +45,8 @@ export const REFUSALS: Record<string, string> = {
   "incomplete-address": "Enter Address",
   "unpaid-limit":
     "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
+  "day-limit":
+    "You already have as many orders for this delivery date as we take. Please try again tomorrow.",
 };
 export const PLACEMENT_FAILED = "Your order could not be placed. Please try again.";
 export const NO_CONNECTION = "No connection. Please try again.";
@@ -97,7 +100,11 @@ export function forgetCart(ctx: ScreenContext) {
 export function watchPayment(
   ctx: ScreenContext,
   path: string,
-  success: { page: string; screen: string },
+  success: {
+    page: string;
+    screen: string /** Whether the payment ends the cart; it does unless told. */;
+    endsCart?: () => boolean;
+  },
 ): void {
   let handle: { close(): void } | undefined;
   let done = false;
@@ -106,7 +113,7 @@ export function watchPayment(
       if (done) return;
       if (pageName(address) === success.page) {
         done = true;
-        forgetCart(ctx);
+        if (success.endsCart?.() ?? true) forgetCart(ctx);
         ctx.open(success.screen);
         handle?.close();
       } else if (isCloseAddress(address)) {
@@ -151,6 +158,8 @@ export async function placeOrder(
     // A placed order is no cart any more: the next Add starts a new one.
     if (why === "already-placed") forgetCart(ctx);
     hooks?.refused(why);
+    // Each short line comes as a record of its own, naming the product and what is left.
+    if (why === "out-of-stock") return ctx.alert(outOfStockText(recs.filter((r) => r.reason === why)));
     return ctx.alert(REFUSALS[why] ?? PLACEMENT_FAILED);
   }
   handleReply(ctx, recs);

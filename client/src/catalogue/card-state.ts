@@ -1,6 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { ScreenContext } from "../runtime/screen";
+import { keepCartNumber } from "../shared/cart-number";
 import type { ControlState } from "./rules";
 
 /** How long a card waits for the shop before it says there is no connection. */
@@ -56,6 +57,9 @@ export function productState(
   return state;
 }
 
+/** A stored cart number that names an order ("0" and absent name none). */
+const hasCart = (orderno: string | null) => orderno !== null && orderno !== "" && orderno !== "0";
+
 function makeState(ctx: ScreenContext, productId: string, initial: ControlState): ProductState {
   const adding = signal(initial.kind === "add");
   // A signal, not component state: taps faster than a render each read the count the last one left.
@@ -63,8 +67,13 @@ function makeState(ctx: ScreenContext, productId: string, initial: ControlState)
   const note = signal("");
   /** The quantity the shop last confirmed for the line. */
   let confirmed = count.value;
-  /** Only the latest change decides what the stepper shows once replies come back. */
-  let latest = 0;
+  /**
+   * One request of the product is on its way at a time (an add or a change): changes that
+   * crossed would leave the shop at whichever came last, not at what the card shows.
+   */
+  let busy = false;
+  /** The newest quantity asked for while a request was out: it goes once that one is back. */
+  let wanted: number | undefined;
   let clearNote: (() => void) | undefined;
 
   const say = (text: string) => {
@@ -75,27 +84,60 @@ function makeState(ctx: ScreenContext, productId: string, initial: ControlState)
     });
   };
 
-  const added = (orderid: string | undefined) => {
-    if (orderid !== undefined && orderid !== "") ctx.store.set("orderno", orderid);
-    ctx.cartcount(ctx.store.get("orderno"));
-  };
-
-  const change = (qty: number) => {
-    const mine = ++latest;
-    count.value = qty;
+  const send = (qty: number) => {
+    busy = true;
     ctx
       .call(
         catalogueApi.setProductQuantity,
-        { productId, quantity: String(qty), orderNumber: ctx.store.get("orderno") },
+        {
+          productId,
+          quantity: String(qty),
+          orderNumber: ctx.store.get("orderno"),
+          reasons: "wanted",
+        },
         { within: CART_PATIENCE },
       )
       .then((outcome) => {
-        const took = outcome.ok && outcome.reply.length > 0;
-        if (took) confirmed = qty;
-        if (mine !== latest || took) return;
-        count.value = confirmed;
-        say(outcome.ok ? "Could not change the quantity." : NO_CONNECTION);
+        busy = false;
+        const next = wanted;
+        wanted = undefined;
+        // The reply's content means nothing, except a reason: that is the shop saying no.
+        const refused = outcome.ok && outcome.reply.some((r) => r.reason !== undefined);
+        if (outcome.ok && !refused) confirmed = qty;
+        if (refused) {
+          count.value = confirmed;
+          return say("Could not change the quantity.");
+        }
+        // After a failure the shop may still have taken it: the newest asked-for goes anyway.
+        if (next !== undefined && (next !== confirmed || !outcome.ok)) return send(next);
+        if (next === undefined && !outcome.ok) {
+          count.value = confirmed;
+          say(NO_CONNECTION);
+        }
       });
+  };
+
+  const change = (qty: number) => {
+    count.value = qty;
+    if (busy) wanted = qty;
+    else send(qty);
+  };
+
+  /** The add is in: the badge, and then a change asked for while it was on its way. */
+  const added = () => {
+    confirmed = 1;
+    adding.value = false;
+    busy = false;
+    ctx.cartcount(ctx.store.get("orderno"));
+    const next = wanted;
+    wanted = undefined;
+    if (next !== undefined && next !== confirmed) send(next);
+  };
+
+  const notAdded = () => {
+    adding.value = true;
+    busy = false;
+    wanted = undefined;
   };
 
   return {
@@ -107,47 +149,48 @@ function makeState(ctx: ScreenContext, productId: string, initial: ControlState)
       adding.value = false;
       count.value = 1;
       note.value = "";
-      // The shopper's details as stored at the moment of the tap.
-      ctx
-        .call(
-          catalogueApi.addToCart,
-          {
-            productId,
-            quantity: "1",
-            userId: s.get("uid"),
-            orderNumber: s.get("orderno"),
-            price,
-            firstName: s.get("firstname"),
-            lastName: s.get("lastname"),
-            email: s.get("emailid"),
-            mobile: s.get("contact"),
-          },
-          {
-            within: CART_PATIENCE,
-            // The shop answered after all: the line is in the cart, so the card says so.
-            late(recs) {
-              const line = recs.find((r) => r.orderid !== undefined);
-              if (!line) return;
-              added(line.orderid);
-              confirmed = 1;
-              adding.value = false;
-              note.value = "";
+      busy = true;
+      wanted = undefined;
+      // The shopper's details as stored at the moment the add goes.
+      const go = () =>
+        ctx
+          .call(
+            catalogueApi.addToCart,
+            {
+              productId,
+              quantity: "1",
+              userId: s.get("uid"),
+              orderNumber: s.get("orderno"),
+              price,
+              firstName: s.get("firstname"),
+              lastName: s.get("lastname"),
+              email: s.get("emailid"),
+              mobile: s.get("contact"),
+              reasons: "wanted",
             },
-          },
-        )
-        .then((outcome) => {
-          const line = outcome.ok ? outcome.reply.find((r) => r.orderid !== undefined) : undefined;
-          if (line) {
-            confirmed = 1;
-            added(line.orderid);
-            return;
-          }
-          adding.value = true;
-          if (!outcome.ok) return say(NO_CONNECTION);
-          const reason = outcome.reply.find((r) => r.reason !== undefined)?.reason ?? "";
-          say(REFUSAL_NOTES[reason] ?? "Could not add this item.");
-          ctx.cartcount(s.get("orderno"));
-        });
+            {
+              within: CART_PATIENCE,
+              keep: keepCartNumber,
+              // The shop answered after all: the line is in the cart, so the card says so.
+              late(recs) {
+                if (!recs.some((r) => r.orderid !== undefined)) return;
+                note.value = "";
+                added();
+              },
+            },
+          )
+          .then((outcome) => {
+            if (outcome.ok && outcome.reply.some((r) => r.orderid !== undefined)) return added();
+            notAdded();
+            if (!outcome.ok) return say(NO_CONNECTION);
+            const reason = outcome.reply.find((r) => r.reason !== undefined)?.reason ?? "";
+            say(REFUSAL_NOTES[reason] ?? "Could not add this item.");
+            ctx.cartcount(s.get("orderno"));
+          });
+      // Without a cart number, an add already on its way brings one: this one goes with it, so
+      // two quick Adds fill one cart (the shop joins them too, once it knows the device).
+      if (hasCart(s.get("orderno"))) go();
+      else void ctx.whenKept(CART_PATIENCE).then(go);
     },
     plus() {
       change(count.value + 1);

@@ -25,7 +25,7 @@ export function HeaderSearch({ ctx, frame }: { ctx: ScreenContext; frame: FrameM
     e.preventDefault();
     const text = field.current?.value ?? "";
     if (text === "" && frame.emptyCheck) {
-      void ctx.alert("Enter Product Name");
+      void ctx.alert("Enter Product Name").then(() => field.current?.focus());
       return;
     }
     list.current?.close();

@@ -55,7 +55,11 @@ export function startFrame(ctx: ScreenContext, mod: ScreenModule<unknown>): Fram
     suggestions: mod.search?.suggestions ?? true,
     emptyCheck: mod.search?.emptyCheck ?? true,
   };
-  if (full) ctx.cartcount(store.get("orderno"));
+  if (full) {
+    ctx.cartcount(store.get("orderno"));
+    // An add of a screen already left has landed: the badge counts its cart.
+    ctx.onKept(() => ctx.cartcount(store.get("orderno")));
+  }
   ctx.whenIdle(() => {
     if (full)
       ctx.call(frameApi.sideMenu).then((html) => {

@@ -32,10 +32,13 @@ export interface Http {
 }
 
 export interface Dialogs {
-  /** Settles when the shopper has dismissed it. */
-  alert(text: string): Promise<void>;
-  /** True for "OK", false for "Cancel". */
-  confirm(text: string): Promise<boolean>;
+  /**
+   * Settles when the shopper has dismissed it. `ends` takes it away unanswered (its screen ended);
+   * it then settles too, and one not shown yet never shows.
+   */
+  alert(text: string, ends?: AbortSignal): Promise<void>;
+  /** True for "OK", false for "Cancel" (and for a confirm taken away by `ends`). */
+  confirm(text: string, ends?: AbortSignal): Promise<boolean>;
 }
 
 export type DeviceEvent = "back" | "menu" | "search" | "online" | "offline" | "pause" | "resume";

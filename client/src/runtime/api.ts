@@ -1,4 +1,5 @@
 import type { OperationSpec, ValueSpec } from "../../../protocol/define";
+import type { LocalStore } from "../platform/types";
 import type { StoreRecord } from "./store-server";
 
 /** The parameters a caller gives, the key's own value first when it is one. */
@@ -39,6 +40,12 @@ export interface Patience<R> {
   within: number;
   /** A reply that comes after all, once "no reply" was reported. */
   late?: (reply: R) => void;
+  /**
+   * The part of a reply that carries the shopper's work (the number of the cart an add went
+   * into): written to the local store whenever the reply comes, even after the screen ended,
+   * and before the screen hears of it. It gets the store alone, never the screen.
+   */
+  keep?: (reply: R, store: LocalStore) => void;
 }
 
 export type Outcome<R> = { ok: true; reply: R } | { ok: false; why: "no reply" | "failed" };

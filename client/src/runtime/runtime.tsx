@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
+import * as accountApi from "../../../protocol/account";
 import * as frameApi from "../../../protocol/frame";
 import { type FrameModel, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
@@ -9,11 +10,18 @@ import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
 import { type EarlyMemo, type EarlyRegistry, earlyMemo } from "./early";
-import { forgetShopper, isGuest } from "./keys";
+import { finishSignOut, forgetShopper, isGuest, SIGN_OUT_PENDING } from "./keys";
 import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer, SignedOutError } from "./store-server";
 
 export const SIGNED_OUT = "You were signed out. Please sign in again.";
+/** How often a sign-out the shop has not confirmed is asked again while the client is open. */
+export const SIGN_OUT_RETRY_MS = 10_000;
+/**
+ * What may still go out while a sign-out waits for the shop: the sign-out itself, and the version
+ * check, which is nobody's and lets the launch go on to sign-in.
+ */
+const WHILE_SIGNING_OUT = new Set<string>([accountApi.signOut.key, frameApi.publishedVersion.key]);
 /** Work put off until the page is idle still runs by then on a phone that is never idle. */
 export const IDLE_WITHIN_MS = 500;
 
@@ -34,6 +42,8 @@ interface Live {
   ctx: ScreenContext;
   end(): void;
   back?: () => boolean | undefined;
+  /** Tells the screen that kept work of an ended one wrote the store. */
+  kept(): void;
 }
 
 export interface Runtime {
@@ -62,6 +72,25 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   let shownHash = "";
   /** A sign-out found out from a reply is being told; the other replies saying so add nothing. */
   let tellingSignOut = false;
+  /** Kept work on its way (see `Patience.keep`): it belongs to the shop's client, not to a screen. */
+  const keeping = new Set<Promise<void>>();
+
+  /** Writes what a reply carries of the shopper's work, whichever screen is open by then. */
+  function keepWork<R>(
+    reply: Promise<R>,
+    keep: (r: R, store: Platform["store"]) => void,
+    asker: () => boolean,
+  ) {
+    const landed = reply.then(
+      (r) => {
+        keep(r, platform.store);
+        if (!asker()) live?.kept();
+      },
+      () => undefined,
+    );
+    keeping.add(landed);
+    void landed.finally(() => keeping.delete(landed));
+  }
 
   /**
    * The shop says this device is no longer signed in, while the device still thinks it is: it
@@ -71,11 +100,75 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   function signedOutElsewhere() {
     if (tellingSignOut || isGuest(platform.store.get("uid"))) return;
     tellingSignOut = true;
-    forgetShopper(platform.store);
+    // Nobody asked for this sign-out: the cart stays the account's, found again at the next sign-in.
+    forgetShopper(platform.store, { keepCart: true });
     void platform.dialogs.alert(SIGNED_OUT).then(() => {
       tellingSignOut = false;
       void open("index");
     });
+  }
+
+  const signOutPending = () => platform.store.get(SIGN_OUT_PENDING) !== null;
+  let signingOut: Promise<boolean> | undefined;
+  let signOutRetry: ReturnType<typeof setTimeout> | undefined;
+  let signOutWait: ReturnType<typeof setTimeout> | undefined;
+  /** Settles the attempt in flight: a late yes to an earlier one answers it too. */
+  let settleAttempt: ((done: boolean) => void) | undefined;
+
+  /** The shop said yes: the shopper goes, and the screen on show, which held its requests back, starts again. */
+  function signedOutHere() {
+    if (!signOutPending()) return;
+    finishSignOut(platform.store);
+    settleAttempt?.(true);
+    const cur = live;
+    if (cur && cur.address.name !== "logout") pending = show(cur.address, "none");
+  }
+
+  /**
+   * Asks the shop to end this device's sign-in, one request at a time. Only its confirmation (or
+   * its word that nobody is signed in here) lets the device forget the shopper; until then it is
+   * asked again at every screen, when the connection is back and every little while. A request
+   * that hangs counts as failed after a while, and its yes still counts if it comes after all.
+   */
+  function askSignOut(): Promise<boolean> {
+    if (signingOut) return signingOut;
+    const attempt = new Promise<boolean>((resolve) => {
+      settleAttempt = resolve;
+      signOutWait = setTimeout(() => resolve(!signOutPending()), SIGN_OUT_RETRY_MS);
+      server(accountApi.signOut, {})
+        .then(
+          (reply) => String(reply).trim() === "1",
+          (err: unknown) => err instanceof SignedOutError,
+        )
+        .then((yes) => {
+          if (yes) signedOutHere();
+          resolve(yes || !signOutPending());
+        });
+    });
+    signingOut = attempt.then((done) => {
+      clearTimeout(signOutWait);
+      signingOut = undefined;
+      settleAttempt = undefined;
+      if (!done) scheduleSignOut();
+      return done;
+    });
+    return signingOut;
+  }
+  function scheduleSignOut() {
+    if (signOutRetry !== undefined) return;
+    signOutRetry = setTimeout(() => {
+      signOutRetry = undefined;
+      if (signOutPending()) void askSignOut();
+    }, SIGN_OUT_RETRY_MS);
+  }
+  const offOnlineSignOut = platform.device.on("online", () => {
+    if (signOutPending()) void askSignOut();
+  });
+
+  /** Sends a request unless a sign-out waits for the shop; then it never goes, and never answers. */
+  function send(entry: Parameters<typeof server>[0], args: Parameters<typeof server>[1], ahead: EarlyMemo) {
+    if (signOutPending() && !WHILE_SIGNING_OUT.has(entry.key)) return new Promise<never>(() => {});
+    return ahead.take(entry, args) ?? server(entry, args);
   }
 
   function makeContext(address: ScreenAddress, id: number, ahead: EarlyMemo): Live {
@@ -83,7 +176,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const idles = new Set<() => void>();
     const offs: Array<() => void> = [];
+    const keptHandlers: Array<() => void> = [];
     const windows: Array<{ close(): void }> = [];
+    // An alert or confirm belongs to the screen that asked: it goes when the screen does.
+    const ending = new AbortController();
     const badge = signal("");
     // A reply or event for an ended screen goes nowhere; a failed request is simply never heard of.
     const guard = <T,>(p: Promise<T>, dropped?: (err: unknown) => void): Promise<T> =>
@@ -97,6 +193,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       });
     const wait = <R,>(reply: Promise<R>, patience: Patience<R>): Promise<Outcome<R>> =>
       new Promise((resolve) => {
+        // First, so the store holds the work before the screen's own handler reads it.
+        if (patience.keep) keepWork(reply, patience.keep, () => alive);
         let heard = false;
         const cancel = ctx.after(patience.within, () => {
           if (heard) return;
@@ -130,10 +228,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         for (const cancel of idles) cancel();
         idles.clear();
         for (const off of offs.splice(0)) off();
+        keptHandlers.length = 0;
         // A payment window belongs to the screen that opened it.
         for (const w of windows.splice(0)) w.close();
+        ending.abort();
       },
       ctx: undefined as unknown as ScreenContext,
+      kept() {
+        for (const fn of keptHandlers.slice()) if (alive) fn();
+      },
     };
     const ctx: ScreenContext = {
       name: address.name,
@@ -142,7 +245,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       store: platform.store,
       call: createCall(
         (entry, args) =>
-          (ahead.take(entry, args) ?? server(entry, args)).catch((err: unknown) => {
+          send(entry, args, ahead).catch((err: unknown) => {
             // A device signed out elsewhere is told so and sent to sign-in; its screen ends here.
             if (err instanceof SignedOutError) signedOutElsewhere();
             else platform.log.warn(`request ${entry.key} dropped`, err);
@@ -155,8 +258,13 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         if (alive) void open(a);
       },
       openExternal: (url) => platform.device.openExternal(url),
-      alert: (text) => guard(platform.dialogs.alert(text)),
-      confirm: (text) => guard(platform.dialogs.confirm(text)),
+      alert: (text, about) =>
+        guard(platform.dialogs.alert(text, ending.signal)).then(() => {
+          // Back to the field the alert was about, so the shopper types on where it points.
+          if (about) root.ownerDocument.getElementById(about)?.focus();
+        }),
+      confirm: (text) => guard(platform.dialogs.confirm(text, ending.signal)),
+      signOut: () => guard(askSignOut()),
       after(ms, fn) {
         const t = setTimeout(() => {
           timers.delete(t);
@@ -225,8 +333,24 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       },
       picture: (folder, file) => `${base}/uploads/${folder.replace(/\/+$/, "")}/${file}`,
       serverUrl: (path) => `${base}${path.startsWith("/") ? "" : "/"}${path}`,
+      whenKept(within) {
+        const now = [...keeping];
+        if (now.length === 0) return Promise.resolve();
+        return new Promise<void>((resolve) => {
+          const t = setTimeout(resolve, within);
+          void Promise.all(now).then(() => {
+            clearTimeout(t);
+            resolve();
+          });
+        });
+      },
+      onKept(fn) {
+        if (alive) keptHandlers.push(fn);
+      },
       badge,
       cartcount(orderno) {
+        // The badge of an ended screen is nobody's: no request for it.
+        if (!alive) return;
         ctx.call(frameApi.cartCount, { orderNumber: orderno }).then((recs) => {
           for (const r of recs) badge.value = r.id ?? "";
         });
@@ -257,7 +381,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const ahead = earlyMemo(server);
     const early =
       opts.early && Object.hasOwn(opts.early, address.name) ? opts.early[address.name] : undefined;
-    if (load && early) {
+    if (load && early && !signOutPending()) {
       ahead.send(early((name) => readParam(address.query, name), platform.store));
       // A screen known this way is a framed one: its header comes beside its code, not after it.
       void loadFrameHeader();
@@ -305,6 +429,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     // From a screen without the header (launch, sign-in), fetch it while the shopper reads, for
     // the framed screen that comes next.
     else ctx.after(1500, () => void loadFrameHeader());
+    if (signOutPending()) void askSignOut();
     const model = mod.start(ctx);
     const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
     render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
@@ -367,6 +492,9 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       win.removeEventListener("popstate", onPop);
       win.removeEventListener("hashchange", onHash);
       offBack();
+      offOnlineSignOut();
+      clearTimeout(signOutRetry);
+      clearTimeout(signOutWait);
       render(null, root);
     },
     settled: () => pending,

@@ -31,8 +31,17 @@ export interface ScreenContext {
   open(address: string): void;
   /** Opens an address outside the client. */
   openExternal(url: string): void;
-  alert(text: string): Promise<void>;
+  /**
+   * A modal alert, gone with the screen. `about` is the id of the field it is about, which has
+   * the focus again once the alert is dismissed.
+   */
+  alert(text: string, about?: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
+  /**
+   * Asks the shop to end this device's sign-in (see `beginSignOut`): true once it confirmed and
+   * the shopper is forgotten, false when this try failed (the client keeps asking by itself).
+   */
+  signOut(): Promise<boolean>;
   /** A timer owned by the screen; returns its cancel. */
   after(ms: number, fn: () => void): () => void;
   /**
@@ -62,6 +71,17 @@ export interface ScreenContext {
   picture(folder: string, file: string): string;
   /** Address of a page on the store server (payment pages). */
   serverUrl(path: string): string;
+  /**
+   * Settles once the kept work on its way now (see `Patience.keep`) has landed or failed, or
+   * after `within` ms. Unlike the rest of the screen's promises it settles after the screen has
+   * ended too: a request the shopper asked for, held back for what that work stores, still goes.
+   */
+  whenKept(within: number): Promise<void>;
+  /**
+   * Hears that kept work of an ended screen has just written the local store, so what this
+   * screen read at its start may be behind (a cart number that came after its screen closed).
+   */
+  onKept(fn: () => void): void;
   /** The cart badge beside the header's cart icon; empty until a count arrives. */
   readonly badge: Signal<string>;
   /** Refreshes the cart badge for an order number (absent: "null"). */

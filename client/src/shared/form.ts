@@ -8,12 +8,15 @@ export function firstMissing(
   return fields.find(([value]) => value === "")?.[1];
 }
 
-/** Alerts the first empty required field, if any; true when every field is filled and the form may go on. */
+/**
+ * Alerts the first empty required field, if any, and puts the focus back on it (by its element id,
+ * when given); true when every field is filled and the form may go on.
+ */
 export function allFilled(
-  ctx: { alert(text: string): Promise<void> },
-  fields: ReadonlyArray<readonly [value: string, alert: string]>,
+  ctx: { alert(text: string, about?: string): Promise<void> },
+  fields: ReadonlyArray<readonly [value: string, alert: string, id?: string]>,
 ): boolean {
-  const missing = firstMissing(fields);
-  if (missing !== undefined) void ctx.alert(missing);
+  const missing = fields.find(([value]) => value === "");
+  if (missing !== undefined) void ctx.alert(missing[1], missing[2]);
   return missing === undefined;
 }

@@ -1,8 +1,8 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoreKey } from "../../src/runtime/keys";
-import type { Mounted } from "../harness";
-import { changeAndLeave, messages, mountAccount, redMessages, tap, typeInto } from "./kit";
+import type { Mounted, MountOptions } from "../harness";
+import { changeAndLeave, messages, mountAccount, redMessages, settle, tap, typeInto } from "./kit";
 
 type Store = Partial<Record<StoreKey, string>>;
 
@@ -77,9 +77,15 @@ describe("sign-in by code", () => {
     expect(m.view.queryByRole("button", { name: "Send OTP" })).toBeNull();
   });
 
-  it("a number sent too many codes is told so and stays in the number step", async () => {
-    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: "too-many-codes" });
-    expect(messages(m)).toEqual(["Too many codes requested. Please try again later."]);
+  it.each([
+    ["too-many-codes", "Too many codes requested. Please try again later."],
+    [
+      "not-delivered",
+      "We could not send the code to this number. Check the number, or try again in a few minutes.",
+    ],
+  ])("a number refused for %s is told why and stays in the number step", async (reason, text) => {
+    const m = await toCodeStep({ loginid: "old" }, { mobileOtpLogin: reason });
+    expect(messages(m)).toEqual([text]);
     expect(m.platform.store.get("loginid")).toBe("old");
     expect(m.view.getByRole("button", { name: "Send OTP" })).toBeTruthy();
   });
@@ -323,8 +329,8 @@ describe("the rest of the sign-in screen", () => {
 });
 
 describe("sign-up box", () => {
-  async function signUpOpen(answers: Record<string, unknown> = {}) {
-    const m = await mountAccount("login", { answers });
+  async function signUpOpen(answers: Record<string, unknown> = {}, before?: MountOptions["before"]) {
+    const m = await mountAccount("login", { answers, before });
     await tap(m, button(m, "Sign Up"));
     return m;
   }
@@ -361,13 +367,21 @@ describe("sign-up box", () => {
     ["Contact", "Enter Contact No."],
     ["Email Id", "Enter Email"],
     ["Password", "Enter Password"],
-  ])("without %s: alert %j and nothing sent", async (missing, alert) => {
-    const m = await signUpOpen();
-    fill(m, { ...full, [missing]: "" });
-    await tap(m, m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!);
-    expect(m.platform.dialogs.alerts()).toEqual([alert]);
-    expect(m.queries("regfnamedummy")).toEqual([]);
-  });
+  ])(
+    "without %s: alert %j, nothing sent, and the focus back on the field once dismissed",
+    async (missing, alert) => {
+      const m = await signUpOpen({}, (p) => (p.dialogs.autoDismiss = false));
+      fill(m, { ...full, [missing]: "" });
+      const submit = m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!;
+      submit.focus();
+      await tap(m, submit);
+      expect(m.platform.dialogs.alerts()).toEqual([alert]);
+      expect(m.queries("regfnamedummy")).toEqual([]);
+      m.platform.dialogs.answer();
+      await settle(m);
+      expect(document.activeElement).toBe(signUpField(m, missing));
+    },
+  );
 
   it("sends the registration in a POST body, keeps its handle and opens regotp", async () => {
     const m = await signUpOpen({ regfnamedummy: [{ id: "1", regotpid: "r-9" }] });
@@ -385,26 +399,51 @@ describe("sign-up box", () => {
     expect(m.address()).toBe("regotp");
   });
 
-  it.each([
-    ["mobile-registered", "Mobile no. already exist"],
-    ["email-registered", "Email Id already exist"],
-    ["malformed", "Please check your details and try again."],
-    ["too-many-codes", "Too many codes requested. Please try again later."],
-    [undefined, "Your sign-up did not go through. Please try again."],
+  it.each<[string | undefined, Record<string, string>, string, string | undefined]>([
+    ["mobile-registered", {}, "This mobile number is already registered. Sign in instead.", "Contact"],
+    [
+      "email-registered",
+      {},
+      "This e-mail address is already registered. Sign in instead, or use another e-mail address.",
+      "Email Id",
+    ],
+    ["too-many-codes", {}, "Too many codes requested. Please try again later.", undefined],
+    [
+      "not-delivered",
+      {},
+      "We could not send the code to this number. Check the number, or try again in a few minutes.",
+      "Contact",
+    ],
+    ["malformed", { Contact: "98765" }, "Enter a mobile number of 10 to 15 digits.", "Contact"],
+    ["malformed", { "Last Name": " " }, "Enter your last name (at most 100 characters).", "Last Name"],
+    ["malformed", { "First Name": "   " }, "Enter your first name (at most 100 characters).", "First Name"],
+    [undefined, {}, "Your sign-up did not go through. Please try again.", undefined],
   ])(
-    "a sign-up refused for %s says so on the sign-in box, which stays after five seconds",
-    async (reason, text) => {
+    "a sign-up refused for %s %j says what to change in the open box, and stays there",
+    async (reason, typed, text, field) => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       const m = await signUpOpen({ regfnamedummy: [{ id: "0", reason }] });
-      fill(m, full);
+      fill(m, { ...full, ...typed });
       await tap(m, m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!);
-      expect(m.view.getByRole("dialog", { name: "Sign Up" })).toBeTruthy();
-      await tap(m, button(m, "Close"));
+      const box = m.view.getByRole("dialog", { name: "Sign Up" });
       await vi.advanceTimersByTimeAsync(6000);
-      expect(messages(m)).toEqual([text]);
+      expect(within(box).getByText(text)).toBeTruthy();
+      expect(document.activeElement).toBe(field ? signUpField(m, field) : document.body);
+      // Nothing is written behind the box, where the shopper cannot see it.
+      expect(m.root.querySelector(".signin-box")?.textContent).not.toContain(text);
       expect(m.address()).toBe("login");
     },
   );
+
+  it("a new try clears the last refusal", async () => {
+    const m = await signUpOpen({ regfnamedummy: [{ id: "0", reason: "too-many-codes" }] });
+    fill(m, full);
+    const submit = m.root.querySelector<HTMLElement>(".signup-box button[type=submit]")!;
+    await tap(m, submit);
+    m.platform.http.hold("regfnamedummy");
+    await tap(m, submit);
+    expect(messages(m)).toEqual([]);
+  });
 
   it.each<[string, string, string, string]>([
     ["Email Id", "checkemail", "asha@example.com", "Email Id already exist"],

@@ -39,10 +39,11 @@ describe.each([
   ["regotp", { regotpid: "r-9" }, "regotpnnocheck=4321&regotpid=r-9"],
   ["checkotp", { checkuid: "17", checkmobile: "9876543210" }, "loginotpnnocheck=4321&checkuid=17"],
 ])("%s", (address, handle, body) => {
-  it("an empty code is refused with an alert and nothing is sent", async () => {
+  it("an empty code is refused with an alert and nothing is sent; the focus goes back to the field", async () => {
     const m = await enterCode(address, handle, [], "");
     expect(m.platform.dialogs.alerts()).toEqual(["Enter OTP No"]);
     expect(m.queries()).toEqual([]);
+    expect(document.activeElement).toBe(m.view.getByLabelText("OTP"));
   });
 
   it("sends a code of any length in a POST body, with the step's handle", async () => {
@@ -64,12 +65,12 @@ describe.each([
 });
 
 describe("regotp, code right", () => {
-  it("removes the handle, signs in, starts with no cart and opens main", async () => {
+  it("removes the handle, signs in, keeps the cart filled as a guest and opens main", async () => {
     const m = await enterCode("regotp", { regotpid: "r-9", orderno: "31", cartlogin: "1" }, [verified]);
     expect(m.platform.store.dump()).toEqual({
       ...accountKeys,
       loginolvena: "1",
-      orderno: "0",
+      orderno: "31",
       cartlogin: "1",
     });
     expect(m.address()).toBe("main");

@@ -69,6 +69,17 @@ describe("buy again on an order's details", () => {
     expect(m.queries("buyagain")[0]).toMatch(/^buyagain=76&orderid=null&/);
   });
 
+  it("keeps the cart's number of a reply that comes after the shopper left the order", async () => {
+    const m = await openOrder({ store: { orderno: undefined }, hold: true });
+    fireEvent.click(control(m)!);
+    await m.runtime.open("main");
+    m.platform.http.heldFor("buyagain")[0]?.release([{ orderid: "9", added: "2", skipped: "0" }]);
+    await m.flush();
+    expect(m.platform.store.get("orderno")).toBe("9");
+    // The shopper stays where they went.
+    expect(m.address()).toBe("main");
+  });
+
   it("cannot be pressed twice while the request is out", async () => {
     const m = await openOrder({ hold: true });
     fireEvent.click(control(m)!);

@@ -208,6 +208,34 @@ describe("cart: changing and removing lines", () => {
   });
 });
 
+describe("cart: what is left", () => {
+  const notes = (m: Mounted) =>
+    [...m.root.querySelectorAll(".cart-line")].map((l) => l.querySelector(".cart-short")?.textContent ?? "");
+
+  it("says so on a line above what is left, and the note goes once the shopper lowers it", async () => {
+    const m = await open({
+      lines: [
+        { ...MANGO, qty: "4", availstock: "2" },
+        { ...RICE, qty: "1", availstock: "1" },
+        line({ rid: "13", id: "5", title: "Kiwi", qty: "2", availstock: "0" }),
+      ],
+    });
+    expect(notes(m)).toEqual(["Only 2 left", "", "Out of Stock"]);
+    const [less] = m.view.getAllByRole("button", { name: "Less" });
+    fireEvent.click(less!);
+    fireEvent.click(less!);
+    await m.flush();
+    expect(notes(m)).toEqual(["", "", "Out of Stock"]);
+    // The shopper's own quantities go out; nothing is lowered for them.
+    expect(m.queries("rowid")).toEqual(["rowid=11&qty=3", "rowid=11&qty=2"]);
+  });
+
+  it("claims nothing when the shop sends no figure", async () => {
+    const m = await open({ lines: [{ ...MANGO, qty: "40" }] });
+    expect(notes(m)).toEqual([""]);
+  });
+});
+
 describe("cart: signing in from the cart", () => {
   it("remembers the way back to the cart and goes to sign-in", async () => {
     const m = await open({ store: { uid: "1767600000000", loginolvena: "1" } });

@@ -51,7 +51,7 @@ describe("online payment", () => {
     [2, "Enter Contact No"],
     [3, "Enter Email ID"],
     [5, "Enter Amount"],
-  ])("an empty field %i stops with %j", async (empty, alert) => {
+  ])("an empty field %i stops with %j, and the focus goes back to it", async (empty, alert) => {
     const m = await open();
     fill(
       m,
@@ -60,6 +60,7 @@ describe("online payment", () => {
     await submit(m);
     expect(m.platform.dialogs.alerts()).toEqual([alert]);
     expect(m.queries("onlinepayment")).toEqual([]);
+    expect(document.activeElement).toBe(m.view.getByLabelText(FILLED[empty]![0]));
   });
 
   it("goes without an order number and remark", async () => {
@@ -81,7 +82,7 @@ describe("online payment", () => {
     expect(m.platform.store.get("payid")).toBeNull();
   });
 
-  it("only its own success page confirms; then the cart is forgotten", async () => {
+  it("only its own success page confirms; paying another order keeps the cart", async () => {
     const m = await open();
     fill(m, FILLED);
     await submit(m);
@@ -92,10 +93,28 @@ describe("online payment", () => {
     w!.events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
     await m.runtime.settled();
     expect(m.address()).toBe("successpayment");
-    expect(m.platform.store.get("orderno")).toBeNull();
-    expect(m.platform.store.get("subtotal")).toBeNull();
+    // GB1042 is not the cart (order 5): the cart is still there to be bought.
+    expect(m.platform.store.dump()).toMatchObject({ orderno: "5", subtotal: "300" });
     expect(w!.closed).toBe(true);
   });
+
+  it.each(["GB000005", "gb000005", "5", " 5 ", ""])(
+    "paying the cart itself (order reference %j) ends it; an empty reference names no order",
+    async (reference) => {
+      const m = await open();
+      fill(
+        m,
+        FILLED.map(([label, value]) => [label, label === "Order ID" ? reference : value]),
+      );
+      await submit(m);
+      m.platform.payment.last().events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
+      await m.runtime.settled();
+      expect(m.address()).toBe("successpayment");
+      const gone = reference.trim() !== "";
+      expect(m.platform.store.get("orderno")).toBe(gone ? null : "5");
+      expect(m.platform.store.get("subtotal")).toBe(gone ? null : "300");
+    },
+  );
 
   it("the cancel address closes the window and leaves the emptied form", async () => {
     const m = await open();

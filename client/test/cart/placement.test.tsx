@@ -123,6 +123,10 @@ describe("placing the order: the reply", () => {
       "unpaid-limit",
       "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
     ],
+    [
+      "day-limit",
+      "You already have as many orders for this delivery date as we take. Please try again tomorrow.",
+    ],
     ["something-new", "Your order could not be placed. Please try again."],
   ])("a placement refused for %s says so and keeps the cart", async (reason, text) => {
     const m = await readyToOrder([{ reason }]);
@@ -131,6 +135,31 @@ describe("placing the order: the reply", () => {
     expect(m.address()).toBe("checkout");
     expect(m.platform.store.get("orderno")).toBe("5");
   });
+
+  it.each([
+    [
+      "one short line",
+      [{ reason: "out-of-stock", productid: "3", title: "Alphonso Mango", availstock: "2" }],
+      "Only 2 left of Alphonso Mango. Please change the quantity in your cart.",
+    ],
+    [
+      "two, one of them gone",
+      [
+        { reason: "out-of-stock", productid: "3", title: "Alphonso Mango", availstock: "2" },
+        { reason: "out-of-stock", productid: "4", title: "Basmati Rice", availstock: "0" },
+      ],
+      "Only 2 left of Alphonso Mango. Basmati Rice is out of stock. Please change the quantity in your cart.",
+    ],
+  ])(
+    "out of stock names what is short and what is left (%s), and keeps the cart",
+    async (_what, reply, text) => {
+      const m = await readyToOrder(reply);
+      await orderNow(m);
+      expect(m.platform.dialogs.alerts()).toEqual([text]);
+      expect(m.address()).toBe("checkout");
+      expect(m.platform.store.get("orderno")).toBe("5");
+    },
+  );
 
   it("Order now works again after a refusal, and the next answer places the order", async () => {
     let answer: unknown = [{ reason: "below-minimum" }];

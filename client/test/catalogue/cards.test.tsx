@@ -19,7 +19,7 @@ const searchWith = (recs: unknown[], opts: MountOptions = {}) =>
 
 const addQuery = (o: { id?: number; uid?: string; orderid?: string; price: string }) =>
   `productid=${o.id ?? 7}&productqty=1&appuserid=${o.uid ?? GUEST}&orderid=${o.orderid ?? "null"}&getprice=${o.price}` +
-  "&ofirstname=null&olastname=null&oemail=null&omobileno=null";
+  "&ofirstname=null&olastname=null&oemail=null&omobileno=null&why=1";
 
 const badge = (m: Mounted) => m.root.querySelector(".cart-badge")?.textContent;
 const click = async (m: Mounted, el: Element) => {
@@ -112,22 +112,68 @@ describe("Add", () => {
     await click(m, button(m, "Add To Cart"));
     expect(m.queries("productid")).toEqual([
       "productid=7&productqty=1&appuserid=42&orderid=9&getprice=80" +
-        "&ofirstname=Asha+Rani&olastname=D%27Souza&oemail=a%2Bb%40x.in&omobileno=98000+00000",
+        "&ofirstname=Asha+Rani&olastname=D%27Souza&oemail=a%2Bb%40x.in&omobileno=98000+00000&why=1",
     ]);
   });
 
-  it("reads the order number for the badge only once the add has answered", async () => {
+  it("reads the order number for the badge, and for a plus tapped meanwhile, once the add has answered", async () => {
     const m = await searchWith([DISCOUNTED], {
       before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55" }]),
     });
     await click(m, button(m, "Add To Cart"));
-    // A plus before the first add's answer still carries no order.
+    // A plus before the add's answer waits for the cart it went into, rather than naming none.
     await click(m, button(m, "One more"));
-    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=2&orderid=null"]);
+    await click(m, button(m, "One more"));
+    expect(count(m)).toBe("3");
+    expect(m.queries("rowid1")).toEqual([]);
     expect(m.queries("cartcnt")).toEqual(["cartcnt=null"]);
     m.platform.http.heldFor("productid")[0]!.release();
     await m.flush();
     expect(m.queries("cartcnt")).toEqual(["cartcnt=null", "cartcnt=55"]);
+    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=3&orderid=55&why=1"]);
+  });
+
+  it("sends a second Add without a cart only once the first has brought the cart's number", async () => {
+    const m = await searchWith([DISCOUNTED, product({ id: 8, title: "Kiwi", price: "60", dprice: "" })], {
+      before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55", id: "1" }]),
+    });
+    const [mango, kiwi] = m.view.getAllByRole("button", { name: "Add To Cart" });
+    await click(m, mango as Element);
+    await click(m, kiwi as Element);
+    expect(m.queries("productid")).toEqual([addQuery({ price: "80" })]);
+    m.platform.http.heldFor("productid")[0]!.release();
+    await m.flush();
+    expect(m.queries("productid")).toEqual([
+      addQuery({ price: "80" }),
+      addQuery({ id: 8, price: "60", orderid: "55" }),
+    ]);
+    m.platform.http.heldFor("productid")[1]!.release();
+    await m.flush();
+    expect(m.platform.store.get("orderno")).toBe("55");
+  });
+
+  it("with a cart already, quick Adds go at once", async () => {
+    const m = await searchWith([DISCOUNTED, product({ id: 8, title: "Kiwi", price: "60", dprice: "" })], {
+      store: { orderno: "9" },
+      before: (p) => p.http.hold("productid"),
+    });
+    for (const add of m.view.getAllByRole("button", { name: "Add To Cart" })) await click(m, add);
+    expect(m.queries("productid")).toHaveLength(2);
+  });
+
+  it("keeps the cart number of an add answered after its screen ended; only the open screen's badge is asked", async () => {
+    const m = await searchWith([DISCOUNTED], {
+      before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55", id: "1" }]),
+    });
+    await click(m, button(m, "Add To Cart"));
+    await m.runtime.open("privacy-policy");
+    await m.flush();
+    const asked = m.queries("cartcnt").length;
+    m.platform.http.heldFor("productid")[0]!.release();
+    await m.flush();
+    expect(m.platform.store.get("orderno")).toBe("55");
+    // One refresh, by the screen on show; none for the card that is gone.
+    expect(m.queries("cartcnt").slice(asked)).toEqual(["cartcnt=55"]);
   });
 
   it("leaves the stepper at 1 and the order number alone when the add gets no answer", async () => {
@@ -153,6 +199,47 @@ describe("Add", () => {
     expect(m.queries("productid")).toEqual([addQuery({ price: "80", orderid: "31" })]);
   });
 });
+
+it.each([
+  ["without a cart yet", undefined, "getorderno=null"],
+  ["with the cart already known", "55", "getorderno=55"],
+])(
+  "a cart opened before an add's answer, %s, lists the cart with the line that answer names",
+  async (_, orderno, first) => {
+    let asked = 0;
+    const m = await searchWith([DISCOUNTED], {
+      store: orderno ? { orderno } : {},
+      answers: {
+        getorderno: (p: URLSearchParams) =>
+          p.get("getorderno") === "55" && ++asked > (orderno ? 1 : 0)
+            ? [
+                {
+                  rid: "1",
+                  oid: "55",
+                  id: "7",
+                  title: "Mango",
+                  price: "100",
+                  dprice: "80",
+                  qty: "1",
+                  frontimage: "m.svg",
+                },
+              ]
+            : [],
+      },
+      before: (p) => p.http.hold("productid").on("productid", [{ orderid: "55", id: "1" }]),
+    });
+    await click(m, button(m, "Add To Cart"));
+    await m.runtime.open("cart");
+    await m.flush();
+    expect(m.view.getByText("No Product In Cart")).toBeTruthy();
+    m.platform.http.heldFor("productid")[0]!.release();
+    await m.flush();
+    await m.runtime.settled();
+    await m.flush();
+    expect(m.queries("getorderno")).toEqual([first, "getorderno=55"]);
+    expect(m.root.querySelectorAll(".cart-line")).toHaveLength(1);
+  },
+);
 
 describe("an add or a change that does not go through", () => {
   const note = (m: Mounted) => m.root.querySelector<HTMLElement>(".card-note");
@@ -206,7 +293,7 @@ describe("an add or a change that does not go through", () => {
   });
 
   it.each([
-    ["refused", (h: { release(a?: unknown): void; fail(): void }) => h.release([])],
+    ["refused", (h: { release(a?: unknown): void; fail(): void }) => h.release([{ reason: "not-in-cart" }])],
     ["failed", (h: { release(a?: unknown): void; fail(): void }) => h.fail()],
   ])("a stepper change that is %s returns to the last quantity the shop confirmed", async (_, settle) => {
     const m = await searchWith([product({ qty: "2" })], {
@@ -216,27 +303,83 @@ describe("an add or a change that does not go through", () => {
     await click(m, button(m, "One more"));
     await click(m, button(m, "One more"));
     expect(count(m)).toBe("4");
-    const [three, four] = m.platform.http.heldFor("rowid1");
-    three?.release([{ id: 7, qty: 3 }]);
+    m.platform.http.heldFor("rowid1")[0]?.release([{ id: 7, qty: 3 }]);
+    await m.flush();
+    const four = m.platform.http.heldFor("rowid1")[1];
+    expect(four).toBeDefined();
     if (four) settle(four);
     await m.flush();
     expect(count(m)).toBe("3");
     expect(note(m)?.textContent).not.toBe("");
   });
+
+  it("a change failed while a newer one waits sends the newer one, and shows it", async () => {
+    const m = await searchWith([product({ qty: "2" })], {
+      store: { orderno: "31" },
+      before: (p) => p.http.hold("rowid1"),
+    });
+    await click(m, button(m, "One more"));
+    await click(m, button(m, "One less"));
+    m.platform.http.heldFor("rowid1")[0]?.fail();
+    await m.flush();
+    // The shop may have taken the 3 after all: the 2 shown goes, though 2 was confirmed before.
+    expect(m.queries("rowid1")).toEqual([
+      "rowid1=7&qty=3&orderid=31&why=1",
+      "rowid1=7&qty=2&orderid=31&why=1",
+    ]);
+    m.platform.http.heldFor("rowid1")[1]?.release([]);
+    await m.flush();
+    expect([count(m), note(m)?.hidden]).toEqual(["2", true]);
+  });
 });
 
 describe("stepper", () => {
-  it("plus sends each new whole count with the stored order, without asking the badge", async () => {
-    const m = await searchWith([product({ qty: "1" })], { store: { orderno: "31" } });
+  it.each([
+    ["whatever it holds", [{ id: 7, qty: 2 }]],
+    ["an empty list", []],
+  ])(
+    "plus sends each new whole count with the stored order, the reply %s, without asking the badge",
+    async (_, reply) => {
+      const m = await searchWith([product({ qty: "1" })], {
+        store: { orderno: "31" },
+        answers: { rowid1: reply },
+      });
+      for (let i = 0; i < 3; i++) await click(m, button(m, "One more"));
+      expect(count(m)).toBe("4");
+      expect(m.queries("rowid1")).toEqual([
+        "rowid1=7&qty=2&orderid=31&why=1",
+        "rowid1=7&qty=3&orderid=31&why=1",
+        "rowid1=7&qty=4&orderid=31&why=1",
+      ]);
+      expect(m.queries("cartcnt")).toEqual(["cartcnt=31"]);
+    },
+  );
+
+  it("one change at a time: taps while one is out send only the newest count, after its reply", async () => {
+    const m = await searchWith([product({ qty: "1" })], {
+      store: { orderno: "31" },
+      before: (p) => p.http.hold("rowid1"),
+    });
     for (let i = 0; i < 3; i++) fireEvent.click(button(m, "One more"));
     await m.flush();
     expect(count(m)).toBe("4");
+    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=2&orderid=31&why=1"]);
+    m.platform.http.heldFor("rowid1")[0]?.release([]);
+    await m.flush();
     expect(m.queries("rowid1")).toEqual([
-      "rowid1=7&qty=2&orderid=31",
-      "rowid1=7&qty=3&orderid=31",
-      "rowid1=7&qty=4&orderid=31",
+      "rowid1=7&qty=2&orderid=31&why=1",
+      "rowid1=7&qty=4&orderid=31&why=1",
     ]);
-    expect(m.queries("cartcnt")).toEqual(["cartcnt=31"]);
+    m.platform.http.heldFor("rowid1")[1]?.release([]);
+    await m.flush();
+    // Down and up again while the first is out: the shop ends at the count shown.
+    fireEvent.click(button(m, "One less"));
+    fireEvent.click(button(m, "One more"));
+    await m.flush();
+    expect(m.queries("rowid1").slice(2)).toEqual(["rowid1=7&qty=3&orderid=31&why=1"]);
+    m.platform.http.heldFor("rowid1")[2]?.release([]);
+    await m.flush();
+    expect([count(m), m.queries("rowid1").slice(3)]).toEqual(["4", ["rowid1=7&qty=4&orderid=31&why=1"]]);
   });
 
   it("minus goes down to 1 and no further; the line stays", async () => {
@@ -245,7 +388,7 @@ describe("stepper", () => {
     expect(count(m)).toBe("1");
     await click(m, button(m, "One less"));
     expect(count(m)).toBe("1");
-    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=1&orderid=31"]);
+    expect(m.queries("rowid1")).toEqual(["rowid1=7&qty=1&orderid=31&why=1"]);
     expect(m.view.queryByRole("button", { name: "Add To Cart" })).toBeNull();
   });
 

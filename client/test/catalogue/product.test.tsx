@@ -75,7 +75,7 @@ describe("product page", () => {
     fireEvent.click(add);
     await m.flush();
     expect(m.queries("productid")).toEqual([
-      "productid=13&productqty=1&appuserid=42&orderid=null&getprice=540&ofirstname=null&olastname=null&oemail=null&omobileno=null",
+      "productid=13&productqty=1&appuserid=42&orderid=null&getprice=540&ofirstname=null&olastname=null&oemail=null&omobileno=null&why=1",
     ]);
     expect(m.platform.store.get("orderno")).toBe("31");
     expect(m.queries("cartcnt").at(-1)).toBe("cartcnt=31");
@@ -86,7 +86,7 @@ describe("product page", () => {
     expect(m.view.queryByRole("button", { name: "Add to cart" })).toBeNull();
     fireEvent.click(m.view.getByRole("button", { name: "One less" }));
     await m.flush();
-    expect(m.queries("rowid1")).toEqual(["rowid1=12&qty=1&orderid=31"]);
+    expect(m.queries("rowid1")).toEqual(["rowid1=12&qty=1&orderid=31&why=1"]);
   });
 
   it("stays empty and offers no control without a reply", async () => {

@@ -133,6 +133,6 @@ describe("quick buy", () => {
     expect(m.queries("productid")[0]).toContain(
       "productid=5&productqty=1&appuserid=null&orderid=31&getprice=45&",
     );
-    expect(m.queries("rowid1")).toEqual(["rowid1=6&qty=1&orderid=31"]);
+    expect(m.queries("rowid1")).toEqual(["rowid1=6&qty=1&orderid=31&why=1"]);
   });
 });

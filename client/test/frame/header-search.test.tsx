@@ -171,12 +171,13 @@ describe("header search button", () => {
     expect(m.platform.dialogs.alerts()).toEqual([]);
   });
 
-  it("refuses an empty field and stays", async () => {
+  it("refuses an empty field and stays, the focus back in the field", async () => {
     const m = await mountWith(NAMES);
     await search(m, "", "button");
     await search(m, "", "enter");
     expect(m.platform.dialogs.alerts()).toEqual(["Enter Product Name", "Enter Product Name"]);
     expect(m.address()).toBe("about");
+    expect(document.activeElement).toBe(m.view.getByRole("combobox", { name: "Search products" }));
   });
 
   it("opens an empty search on a screen that makes no empty-field test", async () => {

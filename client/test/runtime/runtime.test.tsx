@@ -239,3 +239,80 @@ describe("a request given up on", () => {
     expect(seen).toEqual(["reply"]);
   });
 });
+
+describe("work kept past its screen", () => {
+  const seen: string[] = [];
+  // Sends a request whose reply carries work to keep; then, held back for it, a second one.
+  const sender = defineScreen({
+    frame: "none",
+    start(ctx) {
+      ctx
+        .call(
+          mediaApi.eventDetail,
+          { eventId: "1" },
+          {
+            within: 60_000,
+            keep: (recs, store) => {
+              for (const r of recs) store.set("orderno", r.eventname ?? "");
+            },
+          },
+        )
+        .then(() => seen.push(`sender heard, orderno ${ctx.store.get("orderno")}`));
+      void ctx.whenKept(10_000).then(() => {
+        seen.push(`after kept, orderno ${ctx.store.get("orderno")}`);
+        ctx.call(mediaApi.eventDetail, { eventId: "2" });
+      });
+      return null;
+    },
+    View: () => <p>sender</p>,
+  });
+  const listener = defineScreen({
+    frame: "none",
+    start(ctx) {
+      ctx.onKept(() => seen.push(`told, orderno ${ctx.store.get("orderno")}`));
+      return null;
+    },
+    View: () => <p>listener</p>,
+  });
+  const screens: ScreenRegistry = {
+    sender: async () => ({ default: sender }),
+    listener: async () => ({ default: listener }),
+  };
+
+  it("writes the store before the screen hears the reply", async () => {
+    seen.length = 0;
+    const m = await mountScreen("sender", {
+      screens,
+      before: (p) => p.http.on("eventdetail", [{ eventname: "55" }]),
+    });
+    await m.flush();
+    expect(seen.sort()).toEqual(["after kept, orderno 55", "sender heard, orderno 55"]);
+  });
+
+  it("writes it after the screen ended, tells the open screen, and lets held-back work go", async () => {
+    seen.length = 0;
+    const m = await mountScreen("sender", { screens, before: (p) => p.http.hold("eventdetail") });
+    await m.runtime.open("listener");
+    await m.flush();
+    m.platform.http.heldFor("eventdetail")[0]?.release([{ eventname: "55" }]);
+    await m.flush();
+    expect(seen).toEqual(["told, orderno 55", "after kept, orderno 55"]);
+    expect(m.platform.store.get("orderno")).toBe("55");
+    expect(m.queries("eventdetail")).toEqual(["eventdetail=1", "eventdetail=2"]);
+  });
+
+  it("gives up waiting for kept work after the time given, and keeps nothing from a failure", async () => {
+    seen.length = 0;
+    vi.useFakeTimers();
+    try {
+      const m = await mountScreen("sender", { screens, before: (p) => p.http.hold("eventdetail") });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(seen).toEqual(["after kept, orderno null"]);
+      m.platform.http.heldFor("eventdetail")[0]?.fail();
+      await m.flush();
+      expect(m.platform.store.get("orderno")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -16,7 +16,7 @@ const signedIn = {
 };
 
 describe("a device signed out elsewhere", () => {
-  it("on a 401 forgets the shopper as sign-out does, says so once and opens sign-in", async () => {
+  it("on a 401 forgets the shopper as sign-out does but keeps the cart, says so once and opens sign-in", async () => {
     const m = await mountScreen("checkout", {
       store: signedIn,
       before: (p) => {
@@ -29,8 +29,11 @@ describe("a device signed out elsewhere", () => {
     await flush();
     expect(m.platform.dialogs.alerts()).toEqual([SIGNED_OUT]);
     expect(SIGNED_OUT).toBe("You were signed out. Please sign in again.");
-    for (const key of SIGN_OUT_REMOVES) expect(m.platform.store.get(key)).toBeNull();
+    for (const key of SIGN_OUT_REMOVES.filter((k) => k !== "orderno" && k !== "subtotal"))
+      expect(m.platform.store.get(key)).toBeNull();
     expect(m.platform.store.get("loginolvena")).toBe("0");
+    // The cart is the account's on the shop: signing in again brings it back.
+    expect(m.platform.store.dump()).toMatchObject({ orderno: "7", subtotal: "485" });
     // The shop's settings stay: they are nobody's.
     expect(m.platform.store.get("currtslot")).toBe("12");
     expect(m.address()).toBe("checkout");

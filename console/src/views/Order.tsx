@@ -125,9 +125,46 @@ export function OrderView({ id }: { id: number }) {
           {o.lines.map((l) => (
             <tr key={l.productId}>
               <td>
-                {l.title} <small>{l.packof}</small>
+                <a href={`#/ledger/${l.productId}`}>{l.title}</a> <small>{l.packof}</small>
               </td>
-              <td>{l.qty}</td>
+              <td>
+                {l.qty}
+                {o.mayEditLines && (
+                  <span class="line-edit">
+                    <button
+                      type="button"
+                      class="secondary"
+                      disabled={busy || l.qty <= 1}
+                      aria-label={`One less ${l.title}`}
+                      onClick={() =>
+                        act(
+                          () => api("setOrderLine", { id, productId: l.productId, qty: l.qty - 1 }),
+                          () => `${l.title}: one less; it is back in stock.`,
+                        )
+                      }
+                    >
+                      −1
+                    </button>
+                    {o.lines.length > 1 && (
+                      <button
+                        type="button"
+                        class="secondary"
+                        disabled={busy}
+                        aria-label={`Take out ${l.title}`}
+                        onClick={() => {
+                          if (!window.confirm(`Take ${l.title} out of order ${o.orderno}?`)) return;
+                          void act(
+                            () => api("setOrderLine", { id, productId: l.productId, qty: 0 }),
+                            () => `${l.title} taken out; it is back in stock.`,
+                          );
+                        }}
+                      >
+                        Remove
+                      </button>
+                    )}
+                  </span>
+                )}
+              </td>
               <td>{rupees(l.unitPrice)}</td>
               <td>{rupees(l.amount)}</td>
             </tr>

@@ -14,6 +14,9 @@ const BLANK: Product = {
   frontimage: "",
   active: true,
   categoryId: 0,
+  inCarts: 0,
+  awaitingPayment: 0,
+  low: false,
   description: "",
   subcategoryId: 0,
   arrival: false,
@@ -44,7 +47,8 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
       packof: String(f.get("packof") ?? ""),
       price: Number(f.get("price")),
       dprice: Number(f.get("dprice") || 0),
-      availstock: Number(f.get("availstock")),
+      // Only a new product's opening stock: after that stock moves by receipts and counts.
+      ...(id ? {} : { availstock: Number(f.get("availstock")) }),
       description: String(f.get("description") ?? ""),
       categoryId: Number(f.get("categoryId")),
       subcategoryId: Number(f.get("subcategoryId") || 0),
@@ -107,18 +111,25 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
             </label>
           </div>
           <div class="pair">
-            <label>
-              Stock
-              <input
-                name="availstock"
-                type="number"
-                min={0}
-                step={1}
-                required
-                value={p.availstock}
-                {...bad("availstock")}
-              />
-            </label>
+            {id ? (
+              <p class="stock-note">
+                Stock: {p.availstock}. It changes by orders, “Stock received” and counts, from the product
+                list.
+              </p>
+            ) : (
+              <label>
+                Stock
+                <input
+                  name="availstock"
+                  type="number"
+                  min={0}
+                  step={1}
+                  required
+                  value={p.availstock}
+                  {...bad("availstock")}
+                />
+              </label>
+            )}
             <label>
               Listing order
               <input name="position" type="number" min={0} step={1} value={p.position} />

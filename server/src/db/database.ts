@@ -8,7 +8,8 @@ import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
 import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
-import { picturesSchema } from "./migrations/006_pictures.js";
+import { stockLedgerSchema } from "./migrations/006_stock_ledger.js";
+import { picturesSchema } from "./migrations/007_pictures.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -36,7 +37,12 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // A database out of reach fails a request in seconds (503, try again) rather than holding it.
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: 10_000,
+    });
     // An idle connection that the server ends (a restart, a failover) must not take the process
     // down: the pool drops it and the next query opens a fresh one.
     pool.on("error", (err) => opts.onIdleError?.(err));
@@ -68,7 +74,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "003_search": searchSchema(engine),
     "004_staff": staffSchema(engine),
     "005_titles_in_memory": titlesInMemorySchema(engine),
-    "006_pictures": picturesSchema(engine),
+    "006_stock_ledger": stockLedgerSchema(engine),
+    "007_pictures": picturesSchema(engine),
   };
 }
 

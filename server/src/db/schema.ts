@@ -31,6 +31,7 @@ export interface ShopDatabase {
   audit_log: AuditLogTable;
   delivery_calendar: DeliveryCalendarTable;
   catalogue_version: CatalogueVersionTable;
+  stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
 }
 
@@ -237,7 +238,7 @@ export interface PaymentTable {
   amount: number;
   provider: string;
   provider_ref: string;
-  /** created | paid | cancelled | failed */
+  /** created | paid | cancelled | failed | refund_due (taken, but paid no order) | refunded */
   status: string;
   created_at: string;
   paid_at: string | null;
@@ -340,4 +341,23 @@ export interface DeliveryCalendarTable {
   closed: number;
   /** Orders the day can take; null for the shop's usual slot capacity. */
   slots: number | null;
+}
+
+/**
+ * One change of a product's stock: taken by a placement, given back by a cancel, a lapsed payment
+ * or a staff edit of the order, received, or set by a count. The product's stock is their sum.
+ */
+export interface StockMovementTable {
+  id: Generated<number>;
+  product_id: number;
+  /** Signed: taken is below 0. */
+  qty: number;
+  stock_after: number;
+  /** placed | cancelled | expired | received | counted | edited */
+  reason: string;
+  /** Who or what moved it: "account 12", "staff anna", "payment timeout", "opening". */
+  actor: Generated<string>;
+  order_id: number | null;
+  note: Generated<string>;
+  at: string;
 }

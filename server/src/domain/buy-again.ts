@@ -1,7 +1,9 @@
+import type { Transaction } from "kysely";
+import type { ShopDatabase } from "../db/schema.js";
 import { lockCartForChange } from "./cart.js";
 import { productForOrder } from "./catalogue.js";
 import { ownPlacedOrder } from "./history.js";
-import { type Buyer, createOrder, type OrderStore, putLine, sellable } from "./orders.js";
+import { type Buyer, createOrder, type OrderStore, openCartOf, putLine, sellable } from "./orders.js";
 import type { LoginSession } from "./sessions.js";
 
 export interface BuyAgainRequest {
@@ -11,6 +13,8 @@ export interface BuyAgainRequest {
   cartId: number | null;
   buyer: Buyer;
   now: Date;
+  /** Asked in the transaction before a new cart is started; throws to refuse it (nothing is kept). */
+  startingCart?: (trx: Transaction<ShopDatabase>) => Promise<void>;
 }
 
 export interface BuyAgainResult {
@@ -55,8 +59,13 @@ export async function buyAgain(
         skipped++;
         continue;
       }
-      // A cart is started only once there is something to put in it.
-      cartId ??= await createOrder(trx, session, req.buyer, req.now);
+      // The cart the shopper has takes the lines; one is started (and counted against the
+      // address's cap) only once there is something to put in it.
+      cartId ??= await openCartOf(trx, shop.engine, session);
+      if (cartId === undefined) {
+        await req.startingCart?.(trx);
+        cartId = await createOrder(trx, session, req.buyer, req.now);
+      }
       const held = await trx
         .selectFrom("order_lines")
         .select("qty")

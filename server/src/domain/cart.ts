@@ -6,6 +6,7 @@ import type { OrderStore } from "./orders.js";
 import { ownCart, ownOpenOrder } from "./ownership.js";
 import { cancelOpenPayments } from "./payments.js";
 import type { LoginSession } from "./sessions.js";
+import { giveBackForOrder, heldBy, shopperActor } from "./stock.js";
 
 type Trx = Transaction<ShopDatabase>;
 
@@ -20,6 +21,8 @@ export type CartLine = {
   dprice: number;
   qty: number;
   frontimage: string;
+  /** What is left for this cart: the product's stock, and what this order already holds of it. */
+  availstock: number;
 };
 
 /** The caller's cart that the cart screen shows and edits (the one rule is in ownership.ts). */
@@ -41,18 +44,28 @@ export async function lockCartForChange(
 ): Promise<number | undefined> {
   const cart = await ownCart(trx, session, id, engine);
   if (cart === undefined) return undefined;
-  if (cart.awaitingPayment) await reopen(trx, cart.id);
+  if (cart.awaitingPayment)
+    await reopen(trx, engine, cart.id, {
+      actor: shopperActor(session.accountId),
+      note: "the cart was changed",
+    });
   return cart.id;
 }
 
-/** Back to being a cart: nothing booked, nothing payable. */
-export async function reopen(trx: Trx, orderId: number): Promise<void> {
+/** Back to being a cart: nothing booked, nothing payable, no stock held. */
+export async function reopen(
+  trx: Trx,
+  engine: ShopDb["engine"],
+  orderId: number,
+  why: { actor: string; note: string; at?: Date },
+): Promise<void> {
   await trx
     .updateTable("orders")
     .set({ status: "open", placed_at: null, delivery_day: null, delivery_text: "" })
     .where("id", "=", orderId)
     .execute();
   await cancelOpenPayments(trx, orderId);
+  await giveBackForOrder(trx, engine, orderId, "cancelled", why.actor, why);
 }
 
 /**
@@ -102,10 +115,13 @@ export async function orderLines(db: Db, orderId: number): Promise<CartLine[]> {
       "order_lines.unit_price",
       "order_lines.qty",
       "products.frontimage",
+      "products.availstock",
     ])
     .where("order_lines.order_id", "=", orderId)
     .orderBy("order_lines.id")
     .execute();
+  // An order waiting for its payment already holds its stock: that much is still its own.
+  const held = await heldBy(db, orderId);
   return rows.map((r) => ({
     rid: r.rid,
     oid: r.oid,
@@ -115,6 +131,7 @@ export async function orderLines(db: Db, orderId: number): Promise<CartLine[]> {
     dprice: r.unit_price < r.list_price ? r.unit_price : 0,
     qty: r.qty,
     frontimage: r.frontimage,
+    availstock: Math.max(0, r.availstock + (held.get(r.id) ?? 0)),
   }));
 }
 

@@ -159,3 +159,18 @@ export async function unpaidOrdersOf(db: Db, accountId: number, day: string): Pr
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+/**
+ * How many of the day's slots one account holds, paid or not: a sandbox or any other cheap payment
+ * must not let one account book a whole day either.
+ */
+export async function ordersOf(db: Db, accountId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom("orders")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("delivery_day", "=", day)
+    .where("account_id", "=", accountId)
+    .where("status", "in", [...BOOKED_STATUSES])
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

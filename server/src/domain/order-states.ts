@@ -1,7 +1,8 @@
-import type { ShopDb } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
 import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
+import { giveBackForOrder } from "./stock.js";
 
 /**
  * How the shop runs a placed order, as staff see it on the orders board (the states are named once,
@@ -53,10 +54,15 @@ export const refundDue = (o: OrderFacts) => o.paymode === 1 && o.paid_at !== nul
 export type Change =
   { ok: true; before: OrderFacts; after: OrderFacts } | { ok: false; why: "no-order" | "not-allowed" };
 
+/** Writes down a change that went through, in its own transaction (the audit log). */
+export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => Promise<void>;
+
 async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
   decide: (o: OrderFacts) => string | undefined,
+  record?: ChangeRecord,
+  actor = "staff",
 ): Promise<Change> {
   return shop.db.transaction().execute(async (trx) => {
     let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
@@ -73,20 +79,37 @@ async function change(
       .where("status", "=", before.status)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return { ok: false, why: "not-allowed" } as const;
-    if (status === "cancelled") await cancelOpenPayments(trx, orderId);
-    return { ok: true, before, after: { ...before, status } } as const;
+    if (status === "cancelled") {
+      await cancelOpenPayments(trx, orderId);
+      // Under the order's lock, and read from the ledger: a second cancel finds nothing held.
+      await giveBackForOrder(trx, shop.engine, orderId, "cancelled", actor);
+    }
+    const after = { ...before, status };
+    await record?.(trx, before, after);
+    return { ok: true, before, after } as const;
   });
 }
 
 /** Moves an order one step along; refused unless `to` is its next step. */
-export function moveOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number, to: Move) {
-  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined));
+export function moveOrder(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  to: Move,
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined), record);
 }
 
 /**
  * Cancels an order. Its delivery slot is free from then on: a cancelled order is not one of the
- * statuses that hold a slot (BOOKED_STATUSES), and a payment still open for it can no longer land.
+ * statuses that hold a slot (BOOKED_STATUSES), a payment still open for it can no longer land, and
+ * the stock it took is back on the shelf.
  */
-export function cancelOrder(shop: Pick<ShopDb, "db" | "engine">, orderId: number) {
-  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined));
+export function cancelOrder(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  actor = "staff",
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor);
 }

@@ -1,4 +1,5 @@
 import { type Insertable, sql, type Transaction } from "kysely";
+import { orderNumberText } from "../../../protocol/order-number.js";
 import type { Db, ShopDb } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
@@ -11,8 +12,8 @@ type Trx = Transaction<ShopDatabase>;
 /** The database and which engine it is: row locks differ between them. */
 export type OrderStore = Pick<ShopDb, "db" | "engine">;
 
-/** The order number a shopper reads: "GB" and the id, zero-padded so numbers line up. */
-export const ordernoText = (id: number) => `GB${String(id).padStart(6, "0")}`;
+/** The order number a shopper reads; the client reads it back the same way. */
+export const ordernoText = orderNumberText;
 
 /** Who is buying, as the client knows it when the order is started. */
 export interface Buyer {
@@ -108,6 +109,8 @@ export interface AddRequest {
   qty: number;
   buyer: Buyer;
   now: Date;
+  /** Asked in the transaction before a new cart is started; throws to refuse it (nothing is kept). */
+  startingCart?: (trx: Trx) => Promise<void>;
 }
 
 export type AddResult =
@@ -157,8 +160,60 @@ export async function putLine(trx: Trx, orderId: number, product: OrderProduct, 
 }
 
 /**
- * Adds a product to the caller's cart, starting one when the client names none or names an
- * order that is not the caller's cart. One transaction.
+ * The caller's open cart whatever number the client holds: the newest open order of this login
+ * session, else of the account it is signed in to. On PostgreSQL the session (and the account) is
+ * locked for the rest of the transaction first, so adds racing without a number queue here and
+ * the later ones find the order the first one made; SQLite runs one write transaction at a time.
+ */
+export async function openCartOf(trx: Trx, engine: ShopDb["engine"], session: LoginSession) {
+  if (engine === "postgres") {
+    await sql`select pg_advisory_xact_lock(hashtext(${`cart-session:${session.hash}`}))`.execute(trx);
+    if (session.accountId !== null)
+      await sql`select pg_advisory_xact_lock(hashtext(${`cart-account:${session.accountId}`}))`.execute(trx);
+  }
+  // A session not stored yet may still be one the adds racing with this one have just stored.
+  const bySession = await openOrderOfSession.first(trx, { hash: session.hash });
+  if (bySession) return (await lockOpen(trx, engine, bySession.id)) ?? undefined;
+  if (session.accountId === null) return undefined;
+  const byAccount = await openOrderOfAccount.first(trx, { accountId: session.accountId });
+  return byAccount ? ((await lockOpen(trx, engine, byAccount.id)) ?? undefined) : undefined;
+}
+
+/** Locks an open order's row (PostgreSQL), so a placement cannot take it while a line goes in. */
+async function lockOpen(trx: Trx, engine: ShopDb["engine"], id: number): Promise<number | undefined> {
+  if (engine !== "postgres") return id;
+  const row = await trx
+    .selectFrom("orders")
+    .select("id")
+    .where("id", "=", id)
+    .where("status", "=", "open")
+    .forUpdate()
+    .executeTakeFirst();
+  return row?.id;
+}
+
+const openOrderOfSession = prepared((db: Db, p: { hash: string }) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("session_hash", "=", p.hash)
+    .where("status", "=", "open")
+    .orderBy("id", "desc")
+    .limit(1),
+);
+const openOrderOfAccount = prepared((db: Db, p: { accountId: number }) =>
+  db
+    .selectFrom("orders")
+    .select("id")
+    .where("account_id", "=", p.accountId)
+    .where("status", "=", "open")
+    .orderBy("id", "desc")
+    .limit(1),
+);
+
+/**
+ * Adds a product to the caller's cart: the one the client names when it is theirs, else the open
+ * cart they already have, else a new one. One transaction.
  */
 export async function addToOrder(
   shop: OrderStore,
@@ -171,8 +226,14 @@ export async function addToOrder(
 
     // An order waiting for its payment takes the line too, and is a cart again from then on.
     let orderId = await lockCartForChange(trx, shop.engine, session, req.orderId);
+    // A client that names no cart of ours (its first add, or one sent before that add's reply
+    // came back) joins the cart the shopper already has: one shopper, one open cart.
+    if (orderId === undefined) orderId = await openCartOf(trx, shop.engine, session);
     const created = orderId === undefined;
-    if (orderId === undefined) orderId = await createOrder(trx, session, req.buyer, req.now);
+    if (orderId === undefined) {
+      await req.startingCart?.(trx);
+      orderId = await createOrder(trx, session, req.buyer, req.now);
+    }
 
     const line = await putLine(trx, orderId, sale.product, req.qty, req.now);
     return { ok: true, orderId, created, ...line } as const;

@@ -2,8 +2,10 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto
 import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
 import type { OtpCodeTable } from "../db/schema.js";
-import { LIMITS, reserveAll } from "./ratelimit.js";
+import { LIMITS } from "./ratelimit.js";
 import { keepSession, type LoginSession } from "./sessions.js";
+import type { TextPlaces } from "./sms-limits.js";
+import { takeTry } from "./tries.js";
 
 /** What a code confirms: a sign-in, a registration, an unverified number, a password reset. */
 export type Purpose = "login" | "register" | "verify" | "reset";
@@ -114,16 +116,18 @@ async function findOpen(db: Db, ref: CodeRef) {
 
 /**
  * "Resend OTP": the same pending step gets a new code and a new ten minutes; the old code is gone.
- * `allow` sees the number first, so the send limits apply before anything changes.
+ * `allow` takes the text's places first, so the send limits apply before anything changes.
  */
 export async function replaceCode(
   db: Db,
   ref: CodeRef,
-  allow: (mobile: string) => Promise<boolean>,
+  allow: (mobile: string) => Promise<TextPlaces | undefined>,
   now: Date,
-): Promise<{ code: string; mobile: string } | undefined> {
+): Promise<{ code: string; mobile: string; places: TextPlaces } | undefined> {
   const row = await findOpen(db, ref);
-  if (!row || !(await allow(row.mobile))) return undefined;
+  if (!row) return undefined;
+  const places = await allow(row.mobile);
+  if (!places) return undefined;
   const code = newCode();
   const done = await db
     .updateTable("otp_codes")
@@ -135,14 +139,17 @@ export async function replaceCode(
     .where("id", "=", row.id)
     .where("used_at", "is", null)
     .executeTakeFirst();
-  return Number(done.numUpdatedRows) === 1 ? { code, mobile: row.mobile } : undefined;
+  if (Number(done.numUpdatedRows) === 1) return { code, mobile: row.mobile, places };
+  // Used meanwhile: nothing to send, so nothing counted.
+  await places.giveBack();
+  return undefined;
 }
 
 /**
  * Checks a typed code. A try is counted before the comparison, in one statement, so parallel
  * guesses cannot exceed the limit; a right code is used up at once and never works twice.
- * Tries are also counted per number (across resends, which give a code fresh tries) and per
- * client address (`client`), an hour at a time.
+ * Tries are also counted per client address (`client`) and, wrong ones, per number (across
+ * resends, which give a code fresh tries), an hour at a time (`takeTry`).
  */
 export async function useCode(
   db: Db,
@@ -153,15 +160,14 @@ export async function useCode(
 ): Promise<CodeRow | undefined> {
   const row = await findOpen(db, ref);
   if (!row || row.expires_at <= now.toISOString()) return undefined;
-  const allowed = await reserveAll(
+  const attempt = await takeTry(
     db,
-    [
-      [LIMITS.codeTriesPerMobile, row.mobile],
-      [LIMITS.codeTriesPerClient, client],
-    ],
+    { perClient: LIMITS.codeTriesPerClient, perLogin: LIMITS.codeTriesPerMobile },
+    client,
+    row.mobile,
     now,
   );
-  if (allowed.refused) return undefined;
+  if (!attempt) return undefined;
   const counted = await db
     .updateTable("otp_codes")
     .set((eb) => ({ tries: eb("tries", "+", 1) }))
@@ -169,7 +175,9 @@ export async function useCode(
     .where("used_at", "is", null)
     .where("tries", "<", MAX_TRIES)
     .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) !== 1 || !matches(typed, row.code_hash)) return undefined;
+  const right = Number(counted.numUpdatedRows) === 1 && matches(typed, row.code_hash);
+  await attempt.settle(right);
+  if (!right) return undefined;
   const used = await db
     .updateTable("otp_codes")
     .set({ used_at: now.toISOString() })

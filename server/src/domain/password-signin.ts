@@ -2,7 +2,8 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { Db } from "../db/database.js";
 import { type Account, findByLogin } from "./accounts.js";
 import { passwordHashing, typicalHashMs, verifyPassword } from "./passwords.js";
-import { LIMITS, type Limit, release, reserveAll } from "./ratelimit.js";
+import { LIMITS } from "./ratelimit.js";
+import { takeTry } from "./tries.js";
 
 export type PasswordCheck =
   | { ok: true; account: Account }
@@ -10,10 +11,10 @@ export type PasswordCheck =
   | { ok: false; why: "wrong" | "limited" | "busy" };
 
 /**
- * A password sign-in, counted before it is worked on: the try is reserved for the client address
- * and the account in one transaction, and only a reserved try is hashed, so parallel guesses can
- * never pass the limits. A wrong password, an unknown login and a used-up limit take about as
- * long as a hash, so the answer's time tells nothing about the account.
+ * A password sign-in, counted before it is worked on (`takeTry`: per client address, and wrong
+ * ones per account), and only a counted try is hashed, so parallel guesses can never pass the
+ * limits. A wrong password, an unknown login and a used-up limit take about as long as a hash,
+ * so the answer's time tells nothing about the account.
  */
 export async function checkPassword(
   db: Db,
@@ -24,18 +25,21 @@ export async function checkPassword(
 ): Promise<PasswordCheck> {
   const started = performance.now();
   const account = await findByLogin(db, login);
-  const places: Array<readonly [Limit, string]> = [[LIMITS.signInPerClient, client]];
-  if (account) places.push([LIMITS.signInPerAccount, String(account.id)]);
-  if ((await reserveAll(db, places, now)).refused) {
+  const limits = { perClient: LIMITS.signInPerClient, perLogin: LIMITS.signInPerAccount };
+  const attempt = await takeTry(db, limits, client, account ? String(account.id) : undefined, now);
+  if (!attempt) {
     // No hash for a closed door, only the time one would take.
     await sleep(Math.max(0, typicalHashMs() - (performance.now() - started)));
     return { ok: false, why: "limited" };
   }
-  // The try stays counted when the queue is full: a flood uses up its own tries.
+  // The address's try stays counted when the queue is full: a flood uses up its own tries.
   const admission = passwordHashing.admit();
-  if (!admission) return { ok: false, why: "busy" };
+  if (!admission) {
+    await attempt.untried();
+    return { ok: false, why: "busy" };
+  }
   const right = await verifyPassword(password, account?.password_hash ?? "", admission);
+  await attempt.settle(right && account !== undefined);
   if (!account || !right) return { ok: false, why: "wrong" };
-  for (const [limit, subject] of places) await release(db, limit, subject);
   return { ok: true, account };
 }

@@ -90,6 +90,8 @@ export class HashGate {
 
 /** Two of the pool's four threads at most; a short queue behind them. */
 export const passwordHashing = new HashGate(2, 10);
+/** The staff console's own place, so a flood of shoppers' sign-ins never keeps staff out. */
+export const staffHashing = new HashGate(1, 4);
 
 // How long recent hashes took, so an answer that skips the hash can take as long as one.
 const recent: number[] = [];

@@ -6,6 +6,7 @@ import { BOOKED_STATUSES } from "./delivery.js";
 import { wholeId } from "./ids.js";
 import { awaitsOnlinePayment, ownedOrders, ownsOrder } from "./ownership.js";
 import { keepSession, type LoginSession } from "./sessions.js";
+import { readSetting } from "./settings.js";
 
 /** A payment as the pages and the provider see it: who it is, not which session made it. */
 export type Payment = Omit<Selectable<PaymentTable>, "kind" | "session_hash" | "created_at"> & {
@@ -162,9 +163,9 @@ export interface PendingPaymentInput {
 }
 
 /**
- * Records an amount the shopper pays against an order number. When the number is one of the
- * caller's orders awaiting online payment, the payment is linked to it, so paying at least its
- * amount settles that order too.
+ * Records an amount the shopper pays against an order number, and answers its id (0: not
+ * recorded). When the number is one of the caller's orders awaiting online payment and the amount
+ * covers it, the payment is linked to it, so paying it settles that order too.
  */
 export async function recordPendingPayment(
   db: Db,
@@ -179,7 +180,7 @@ export async function recordPendingPayment(
   const linked = ref
     ? await db
         .selectFrom("orders")
-        .select(["id", "status", "paymode", "paid_at"])
+        .select(["id", "status", "paymode", "paid_at", "payable"])
         .where((eb) => {
           const id = wholeId(ref);
           return id === null
@@ -190,11 +191,16 @@ export async function recordPendingPayment(
         .orderBy("id", "desc")
         .executeTakeFirst()
     : undefined;
+  // The caller's own order, paid already: a second payment for it is refused before it starts.
+  if (linked && linked.paymode === 1 && linked.paid_at !== null) return 0;
+  // Linked when it pays the whole order; a smaller amount stays an amount paid against the number,
+  // so it never stands in the way of the order's own payment.
+  const pays = linked && awaitsOnlinePayment(linked) && input.amount >= linked.payable;
   const { id } = await db
     .insertInto("payments")
     .values({
       kind: "pending",
-      order_id: linked && awaitsOnlinePayment(linked) ? linked.id : null,
+      order_id: pays ? linked.id : null,
       session_hash: session.hash,
       firstname: input.firstname,
       lastname: input.lastname,
@@ -210,18 +216,46 @@ export async function recordPendingPayment(
   return id;
 }
 
-export type Confirmation = "paid" | "already paid" | "refused";
+/**
+ * "refund due": the provider had already taken the money, but it could not be applied (the order's
+ * payment time had run out, the order was paid by another payment or had moved on): it is kept
+ * as a payment owed back, which the staff console lists.
+ */
+export type Confirmation = "paid" | "already paid" | "refused" | "refund due";
+
+/** Why money taken could not pay its order. */
+export type RefundReason = "late" | "paid twice" | "order moved on";
+
+export interface ConfirmOptions {
+  /**
+   * The provider has already taken the money (a live provider's verified capture). Without it the
+   * confirmation is what takes it (the sandbox), so a payment that cannot be applied is refused.
+   */
+  taken?: boolean;
+  /** Told when money taken could not be applied and is owed back. */
+  onRefundDue?: (why: RefundReason, payment: { id: number; order_id: number | null; amount: number }) => void;
+}
+
+/** Whether an online order placed then is past the shop's `payment_minutes` now (0: never). */
+async function pastPaymentTime(db: Db, placedAt: string | null, now: Date): Promise<boolean> {
+  const minutes = Number((await readSetting(db, "payment_minutes")).trim());
+  if (!(minutes > 0) || placedAt === null) return false;
+  return placedAt < new Date(now.getTime() - minutes * 60_000).toISOString();
+}
 
 /**
  * Marks a payment paid once its provider has confirmed it (the sandbox's own confirmation, or a
  * live provider's verified signature or status), with the order it pays, in one transaction.
- * The status guards make a repeated or concurrent confirmation count once.
+ * The status guards make a repeated or concurrent confirmation count once. An order takes one
+ * payment: a payment for an order that another payment settled, that is past its payment time
+ * or that has moved on is refused, or, when the money was already taken, kept as refund due.
  */
 export async function confirmPayment(
   shop: Pick<ShopDb, "db" | "engine">,
   paymentId: number,
   amount: number,
   now: Date,
+  opts: ConfirmOptions = {},
 ): Promise<Confirmation> {
   const stamp = now.toISOString();
   const readPayment = (trx: Db) =>
@@ -230,51 +264,111 @@ export async function confirmPayment(
       .select(["id", "kind", "order_id", "amount", "status"])
       .where("id", "=", paymentId)
       .executeTakeFirst();
-  return shop.db
-    .transaction()
-    .execute(async (trx) => {
-      let p = await readPayment(trx);
+  return shop.db.transaction().execute(async (trx): Promise<Confirmation> => {
+    let p = await readPayment(trx);
+    if (!p) return "refused";
+    if (shop.engine === "postgres" && p.order_id !== null) {
+      // Staff changing the order lock its row, then its payments; taking the same lock first
+      // means a cancel and a confirmation run one after the other instead of crossing (a paid
+      // payment on a cancelled order, with no refund shown), and the payment is read again as
+      // the cancel left it.
+      await trx.selectFrom("orders").select("id").where("id", "=", p.order_id).forUpdate().execute();
+      p = await readPayment(trx);
       if (!p) return "refused";
-      if (shop.engine === "postgres" && p.order_id !== null) {
-        // Staff changing the order lock its row, then its payments; taking the same lock first
-        // means a cancel and a confirmation run one after the other instead of crossing (a paid
-        // payment on a cancelled order, with no refund shown), and the payment is read again as
-        // the cancel left it.
-        await trx.selectFrom("orders").select("id").where("id", "=", p.order_id).forUpdate().execute();
-        p = await readPayment(trx);
-        if (!p) return "refused";
-      }
-      if (p.status === "paid") return "already paid";
-      if (p.status !== "created" || p.amount !== amount) return "refused";
-      const marked = await trx
+    }
+    const payment = p;
+    if (payment.status === "paid") return "already paid";
+    if (payment.status === "refund_due") return "refund due";
+    // Money taken that cannot pay the order is recorded, never dropped; otherwise nothing is taken.
+    const cannotApply = async (why: RefundReason): Promise<Confirmation> => {
+      if (!opts.taken) return "refused";
+      await trx
         .updateTable("payments")
-        .set({ status: "paid", paid_at: stamp })
-        .where("id", "=", p.id)
-        .where("status", "=", "created")
+        .set({ status: "refund_due", paid_at: stamp })
+        .where("id", "=", payment.id)
+        .where("status", "in", ["created", "cancelled"])
+        .execute();
+      opts.onRefundDue?.(why, payment);
+      return "refund due";
+    };
+    if (payment.amount !== amount) return opts.taken ? cannotApply("order moved on") : "refused";
+    if (payment.status !== "created")
+      return cannotApply(payment.status === "cancelled" ? "late" : "order moved on");
+    if (payment.order_id !== null) {
+      const order = await trx
+        .selectFrom("orders")
+        .select(["status", "paymode", "paid_at", "placed_at", "payable"])
+        .where("id", "=", payment.order_id)
         .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) return "already paid";
-      if (p.order_id !== null) {
-        const settled = await trx
-          .updateTable("orders")
-          .set({ status: "paid", paid_at: stamp })
-          .where("id", "=", p.order_id)
-          .where("status", "=", "placed")
-          .where("paymode", "=", 1)
-          .where("paid_at", "is", null)
-          .where("payable", p.kind === "order" ? "=" : "<=", p.amount)
-          .executeTakeFirst();
-        // An order payment is for exactly that order's amount; if the order moved on, nothing is taken.
-        if (p.kind === "order" && Number(settled.numUpdatedRows) !== 1) throw new OrderMovedOn();
-      }
-      return "paid";
-    })
-    .catch((e: unknown) => {
-      if (e instanceof OrderMovedOn) return "refused" as const;
-      throw e;
-    });
+      const otherPaid = await trx
+        .selectFrom("payments")
+        .select("id")
+        .where("order_id", "=", payment.order_id)
+        .where("status", "=", "paid")
+        .where("id", "!=", payment.id)
+        .executeTakeFirst();
+      if (otherPaid || (order && order.paid_at !== null)) return cannotApply("paid twice");
+      if (!order || order.status === "open") return cannotApply("late");
+      if (order.status !== "placed" || order.paymode !== 1) return cannotApply("order moved on");
+      if (await pastPaymentTime(trx, order.placed_at, now)) return cannotApply("late");
+      // An order payment is for exactly that order's amount.
+      if (payment.kind === "order" && order.payable !== payment.amount) return cannotApply("order moved on");
+    }
+    const marked = await trx
+      .updateTable("payments")
+      .set({ status: "paid", paid_at: stamp })
+      .where("id", "=", payment.id)
+      .where("status", "=", "created")
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) return "already paid";
+    if (payment.order_id !== null)
+      await trx
+        .updateTable("orders")
+        .set({ status: "paid", paid_at: stamp })
+        .where("id", "=", payment.order_id)
+        .where("status", "=", "placed")
+        .where("paymode", "=", 1)
+        .where("paid_at", "is", null)
+        .where("payable", "<=", payment.amount)
+        .execute();
+    return "paid";
+  });
 }
 
-class OrderMovedOn extends Error {}
+/** Payments whose money was taken but could not pay an order: owed back, newest first. */
+export function refundsDue(db: Db) {
+  return db
+    .selectFrom("payments")
+    .leftJoin("orders", "orders.id", "payments.order_id")
+    .select([
+      "payments.id",
+      "payments.kind",
+      "payments.order_id",
+      "payments.order_ref",
+      "payments.amount",
+      "payments.firstname",
+      "payments.lastname",
+      "payments.mobile",
+      "payments.provider",
+      "payments.paid_at",
+      "orders.orderno",
+    ])
+    .where("payments.status", "=", "refund_due")
+    .orderBy("payments.paid_at", "desc")
+    .orderBy("payments.id", "desc")
+    .execute();
+}
+
+/** A refund handed back by staff: the payment is marked refunded (once). */
+export async function markRefunded(db: Db, paymentId: number): Promise<boolean> {
+  const res = await db
+    .updateTable("payments")
+    .set({ status: "refunded" })
+    .where("id", "=", paymentId)
+    .where("status", "=", "refund_due")
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
 
 /** The shopper cancelled on the provider page; a confirmed payment stays confirmed. */
 export async function cancelPayment(db: Db, paymentId: number): Promise<void> {

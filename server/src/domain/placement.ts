@@ -4,6 +4,7 @@ import {
   bookedOrders,
   deliveryFor,
   deliveryText,
+  ordersOf,
   readDeliveryText,
   slotsFor,
   unpaidOrdersOf,
@@ -11,6 +12,7 @@ import {
 import { awaitsOnlinePayment, ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
+import { type ShortLine, shopperActor, takeForOrder } from "./stock.js";
 import { itemTotal, orderTotals } from "./totals.js";
 import { releaseUnpaid } from "./unpaid.js";
 
@@ -41,17 +43,23 @@ export type PlacementRefusal =
   | "not-served"
   | "below-minimum"
   | "slots-full"
-  | "unpaid-limit";
+  | "unpaid-limit"
+  | "day-limit"
+  | "out-of-stock";
 
 export type PlacementResult =
   | { ok: true; orderId: number; online: boolean; paymethod: 1 | 2; payable: number }
-  | { ok: false; reason: PlacementRefusal };
+  | { ok: false; reason: PlacementRefusal; short?: ShortLine[] };
 
-const refuse = (reason: PlacementRefusal): PlacementResult => ({ ok: false, reason });
+const refuse = (reason: PlacementRefusal, short?: ShortLine[]): PlacementResult =>
+  short ? { ok: false, reason, short } : { ok: false, reason };
 
 /** Thrown inside the transaction, so a refusal also undoes what the attempt changed. */
 class Refused extends Error {
-  constructor(readonly reason: PlacementRefusal) {
+  constructor(
+    readonly reason: PlacementRefusal,
+    readonly short?: ShortLine[],
+  ) {
     super(reason);
   }
 }
@@ -61,7 +69,9 @@ class Refused extends Error {
  * payable amount is worked out here by the shop's totals rule, and the delivery day's capacity
  * is checked and booked under a lock, so two shoppers can never both take its last slot. An
  * order waiting for its online payment may be placed again (the shopper came back from the
- * payment page); it gives its slot back first and is booked afresh, never twice.
+ * payment page); it gives its slot and its stock back first and is booked afresh, never twice.
+ * Each line's quantity is taken from its product's stock; a line asking for more than is left
+ * refuses the whole order, naming the short lines.
  */
 export async function placeOrder(
   shop: Pick<ShopDb, "db" | "engine">,
@@ -86,7 +96,9 @@ export async function placeOrder(
       if (shop.engine === "postgres") q = q.forUpdate();
       const order = await q.executeTakeFirst();
       if (!order) throw new Refused("no-order");
-      if (awaitsOnlinePayment(order)) await reopen(trx, order.id);
+      const actor = shopperActor(accountId);
+      if (awaitsOnlinePayment(order))
+        await reopen(trx, shop.engine, order.id, { actor, note: "placed again", at: now });
       else if (order.status !== "open") throw new Refused("already-placed");
 
       if (req.address1 === "" || req.city === "" || req.postcode.trim() === "")
@@ -117,6 +129,12 @@ export async function placeOrder(
       // Under the day's lock, so parallel placements of one account cannot pass the cap either.
       const unpaidCap = num(await readSetting(trx, "unpaid_orders_per_day"));
       if ((await unpaidOrdersOf(trx, accountId, day)) >= unpaidCap) throw new Refused("unpaid-limit");
+      if ((await ordersOf(trx, accountId, day)) >= num(await readSetting(trx, "orders_per_day")))
+        throw new Refused("day-limit");
+
+      // Last, under the day's lock and the products' own: all lines or nothing.
+      const short = await takeForOrder(trx, shop.engine, order.id, actor, now);
+      if (short.length > 0) throw new Refused("out-of-stock", short);
 
       const account = await trx
         .selectFrom("accounts")
@@ -162,7 +180,7 @@ export async function placeOrder(
       } as const;
     })
     .catch((e: unknown) => {
-      if (e instanceof Refused) return refuse(e.reason);
+      if (e instanceof Refused) return refuse(e.reason, e.short);
       throw e;
     });
 }

@@ -12,6 +12,8 @@ export interface Limit {
 export const LIMITS = {
   smsPerMobile: { bucket: "sms-mobile", max: 5, windowMs: 60 * 60_000 },
   smsPerClient: { bucket: "sms-ip", max: 20, windowMs: 60 * 60_000 },
+  // Sign-ups text any number they are given: a few an hour serve a household.
+  signUpTextsPerClient: { bucket: "sms-signup-ip", max: 5, windowMs: 60 * 60_000 },
   signInPerAccount: { bucket: "signin-account", max: 10, windowMs: 15 * 60_000 },
   signInPerClient: { bucket: "signin-ip", max: 30, windowMs: 15 * 60_000 },
   lookupsPerClient: { bucket: "lookup-ip", max: 100, windowMs: 10 * 60_000 },
@@ -58,8 +60,18 @@ export async function hit(db: Db, limit: Limit, subject: string, now: Date): Pro
  * statement, so parallel requests (in any number of server processes) cannot overshoot.
  */
 export async function reserve(db: Db, limit: Limit, subject: string, now: Date): Promise<boolean> {
-  if (limit.max <= 0) return false;
-  return (await bump(db, limit, subject, now, true)) !== undefined;
+  return (await reserveCounted(db, limit, subject, now)) !== undefined;
+}
+
+/** As `reserve`, answering the counter's value with this place taken (undefined: refused). */
+export async function reserveCounted(
+  db: Db,
+  limit: Limit,
+  subject: string,
+  now: Date,
+): Promise<number | undefined> {
+  if (limit.max <= 0) return undefined;
+  return bump(db, limit, subject, now, true);
 }
 
 /**

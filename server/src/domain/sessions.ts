@@ -1,6 +1,7 @@
 import { hash as oneShotHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
+import { removeAbandonedCarts, removeStaleCounters } from "./guest-carts.js";
 
 export const SESSION_COOKIE = "shop_sid";
 
@@ -144,19 +145,29 @@ export async function keepSession(db: Db, session: LoginSession, now: Date): Pro
   session.pendingId = undefined;
 }
 
-/** Deletes the sessions idle for longer than their lifetime; returns how many went. */
+/**
+ * Deletes the sessions idle for longer than their lifetime, the guests' carts that only they
+ * could reach (lines and all) and long-spent rate-limit counters, in one transaction; returns how
+ * many sessions went.
+ */
 export async function removeIdleSessions(db: Db, now: Date, lifetimes: SessionLifetimes): Promise<number> {
   const before = (days: number) => new Date(now.getTime() - days * DAY_MS).toISOString();
-  const res = await db
-    .deleteFrom("login_sessions")
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("account_id", "is", null), eb("last_seen_at", "<=", before(lifetimes.guestDays))]),
-        eb.and([eb("account_id", "is not", null), eb("last_seen_at", "<=", before(lifetimes.accountDays))]),
-      ]),
-    )
-    .executeTakeFirst();
-  return Number(res.numDeletedRows);
+  const guestBefore = before(lifetimes.guestDays);
+  const accountBefore = before(lifetimes.accountDays);
+  return db.transaction().execute(async (trx) => {
+    await removeAbandonedCarts(trx, { guestBefore, accountBefore });
+    await removeStaleCounters(trx, now);
+    const res = await trx
+      .deleteFrom("login_sessions")
+      .where((eb) =>
+        eb.or([
+          eb.and([eb("account_id", "is", null), eb("last_seen_at", "<=", guestBefore)]),
+          eb.and([eb("account_id", "is not", null), eb("last_seen_at", "<=", accountBefore)]),
+        ]),
+      )
+      .executeTakeFirst();
+    return Number(res.numDeletedRows);
+  });
 }
 
 /**

@@ -15,14 +15,44 @@ export const SETTINGS = {
     kind: "text",
     about: "footer line",
   },
+  carts_per_client_minute: {
+    start: "10",
+    kind: "whole",
+    about: "new carts one client address may start a minute (0: no cap)",
+  },
+  carts_per_client_hour: {
+    start: "60",
+    kind: "whole",
+    about: "new carts one client address may start an hour (0: no cap)",
+  },
+  payments_per_client_minute: {
+    start: "5",
+    kind: "whole",
+    about: "online payments one client address may record a minute (0: no cap)",
+  },
+  payments_per_client_hour: {
+    start: "30",
+    kind: "whole",
+    about: "online payments one client address may record an hour (0: no cap)",
+  },
   slot_capacity: { start: "12", kind: "whole", about: "orders one delivery date can take" },
   unpaid_orders_per_day: {
     start: "3",
     kind: "whole",
     about: "placed, unpaid orders one account may hold for one delivery date",
   },
+  orders_per_day: {
+    start: "3",
+    kind: "whole",
+    about: "orders one account may place for one delivery date, paid or not",
+  },
   sms_per_number_day: { start: "10", kind: "whole", about: "one-time-code texts one number may get a day" },
   sms_per_hour: { start: "300", kind: "whole", about: "one-time-code texts the whole shop sends an hour" },
+  sms_signup_per_hour: {
+    start: "100",
+    kind: "whole",
+    about: "of those, texts to numbers signing up (the rest stay for shoppers' sign-in codes)",
+  },
   min_order_amount: { start: "200", kind: "amount", about: "minimum order amount (₹)" },
   shipping_amount: { start: "40", kind: "amount", about: "delivery charge (₹)" },
   max_order_amount: { start: "1000", kind: "amount", about: "item total from which delivery is free (₹)" },
@@ -33,6 +63,11 @@ export const SETTINGS = {
   },
   discount_percent: { start: "5", kind: "amount", about: "online discount (per cent)" },
   discount_status: { start: "1", kind: "flag", about: "online discount in force (1) or not (0)" },
+  low_stock_below: {
+    start: "5",
+    kind: "whole",
+    about: "stock below which the console lists a product as low",
+  },
   payment_minutes: {
     start: "30",
     kind: "whole",

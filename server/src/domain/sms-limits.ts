@@ -1,41 +1,64 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.js";
-import { LIMITS, type Limit, reserveAll } from "./ratelimit.js";
+import { LIMITS, type Limit, release, reserveAll } from "./ratelimit.js";
 import { num, readSettings } from "./settings.js";
 
 const HOUR = 60 * 60_000;
 
+/** Whom a text goes to: a number signing up, or the number of an account (sign-in, verification, reset). */
+export type TextFor = "sign-up" | "account";
+
+/** A text's places under the send limits, taken before it is sent. */
+export interface TextPlaces {
+  /** The text did not go out: it counts against nothing. */
+  giveBack(): Promise<void>;
+}
+
 /**
- * Whether a one-time code may be texted to this number now, counting it if so: per number an
- * hour and a day, per client address, and for the whole shop an hour (each text costs money,
- * and registration texts any number it is given). All are counted or none.
+ * Takes a one-time code's places under every send limit, or none: per number an hour and a day,
+ * per client address, and for the whole shop an hour (each text costs money). Sign-ups text any
+ * number they are given, so they also have their own share of the shop's hour and a small cap per
+ * address: made-up numbers can never use up the texts that shoppers' sign-in codes need. Taken
+ * before the text is sent, so parallel requests cannot pass a limit; given back when it is not sent.
  */
-export async function maySendCode(
+export async function takeTextPlaces(
   db: Db,
   mobile: string,
   client: string,
+  textFor: TextFor,
   now: Date,
   log: FastifyBaseLogger,
-): Promise<boolean> {
-  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour"]);
+): Promise<TextPlaces | undefined> {
+  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour", "sms_signup_per_hour"]);
   const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
   const shopWide: Limit = { bucket: "sms-shop", max: num(s.sms_per_hour), windowMs: HOUR };
-  const { refused } = await reserveAll(
-    db,
-    [
-      [LIMITS.smsPerMobile, mobile],
-      [perDay, mobile],
-      [LIMITS.smsPerClient, client],
-      [shopWide, "shop"],
-    ],
-    now,
-  );
-  if (!refused) return true;
-  if (refused === shopWide)
+  const signUps: Limit = { bucket: "sms-shop-signup", max: num(s.sms_signup_per_hour), windowMs: HOUR };
+  const places: Array<readonly [Limit, string]> = [
+    [LIMITS.smsPerMobile, mobile],
+    [perDay, mobile],
+    [LIMITS.smsPerClient, client],
+    ...(textFor === "sign-up"
+      ? ([
+          [LIMITS.signUpTextsPerClient, client],
+          [signUps, "shop"],
+        ] as const)
+      : []),
+    [shopWide, "shop"],
+  ];
+  const { refused } = await reserveAll(db, places, now);
+  if (!refused)
+    return {
+      async giveBack() {
+        for (const [limit, subject] of places) await release(db, limit, subject);
+      },
+    };
+  if (refused === shopWide || refused === signUps)
     log.error(
-      { bucket: shopWide.bucket, max: shopWide.max },
-      "shop-wide text limit reached: no codes go out this hour",
+      { bucket: refused.bucket, max: refused.max },
+      refused === shopWide
+        ? "shop-wide text limit reached: no codes go out this hour"
+        : "sign-up share of the texts reached: no sign-up codes go out this hour",
     );
   else log.warn({ bucket: refused.bucket }, "code send limited");
-  return false;
+  return undefined;
 }

@@ -1,12 +1,13 @@
 import type { ShopDb } from "../db/database.js";
 import { cancelOpenPayments } from "./payments.js";
 import { readSetting } from "./settings.js";
+import { giveBackForOrder } from "./stock.js";
 
 class StillPaying extends Error {}
 
 /**
  * Online placements whose payment has not come within the shop's `payment_minutes` go back to
- * being carts: the delivery slot they held is free for others, and their unfinished payment
+ * being carts: the delivery slot and the stock they held are free for others, and their unfinished payment
  * pages can no longer be paid. The shopper still has the order as the cart and may place it again.
  * Run by a timer, and right before anything counts slots or opens a payment page, so a lapsed
  * placement never holds a slot it no longer has. Gives how many orders went back.
@@ -48,6 +49,8 @@ export async function releaseUnpaid(
         // Paid (or placed afresh) meanwhile: leave it and its payments as they are.
         if (Number(res.numUpdatedRows) !== 1) throw new StillPaying();
         await cancelOpenPayments(trx, id);
+        // Its stock is for others again; a new placement of the cart takes it afresh.
+        await giveBackForOrder(trx, shop.engine, id, "expired", "payment timeout", { at: now });
         return true;
       })
       .catch((e: unknown) => {

@@ -8,6 +8,7 @@ import {
   setCartLine,
 } from "../domain/cart.js";
 import { amountText } from "../domain/totals.js";
+import { CreationCapped, countCreation } from "../door/creation.js";
 import { idParam, intParam, json, records, text } from "../protocol.js";
 import { buyerOf } from "./catalogue.js";
 import { defineHandlers } from "./define.js";
@@ -57,6 +58,11 @@ export const cartOperations = defineHandlers({
       cartId: idParam(args.orderNumber),
       buyer: buyerOf(args),
       now: ctx.now(),
+      startingCart: (trx) => countCreation(trx, "cart", ctx.ip, ctx.now()),
+    }).catch((err: unknown) => {
+      if (!(err instanceof CreationCapped)) throw err;
+      ctx.log.warn("new carts from this client capped");
+      return undefined;
     });
     if (!done) return records([]);
     const { cartId, added, skipped } = done;

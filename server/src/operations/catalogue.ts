@@ -16,6 +16,7 @@ import { ownCart } from "../domain/ownership.js";
 import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
+import { CreationCapped, countCreation } from "../door/creation.js";
 import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
 import { defineHandlers } from "./define.js";
 
@@ -131,16 +132,26 @@ export const catalogueOperations = defineHandlers({
   async addToCart(args, ctx) {
     const productId = idOf(args.productId, "productid");
     const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
-    const result = await addToOrder(ctx, ctx.session, {
-      orderId: idParam(args.orderNumber),
-      productId,
-      qty,
-      buyer: buyerOf(args),
-      now: ctx.now(),
-    });
+    let result: Awaited<ReturnType<typeof addToOrder>>;
+    try {
+      result = await addToOrder(ctx, ctx.session, {
+        orderId: idParam(args.orderNumber),
+        productId,
+        qty,
+        buyer: buyerOf(args),
+        now: ctx.now(),
+        startingCart: (trx) => countCreation(trx, "cart", ctx.ip, ctx.now()),
+      });
+    } catch (err) {
+      if (!(err instanceof CreationCapped)) throw err;
+      ctx.log.warn({ productId }, "new carts from this client capped");
+      return records(args.reasons === "wanted" ? [{ reason: "too-many-carts" }] : []);
+    }
     if (!result.ok) {
       ctx.log.info({ productId, reason: result.reason }, "add refused");
-      return records([{ reason: result.reason }]);
+      // Without a request for reasons the list is empty: an older client writes each record's
+      // `orderid` over its cart number, and an empty list changes nothing.
+      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
     }
     // The line is charged the catalogue's price whatever the client said; a client quoting neither
     // the shown nor the list price has a stale or tampered page, worth knowing about.
@@ -163,6 +174,7 @@ export const catalogueOperations = defineHandlers({
       productId,
       qty,
     });
-    return records(done ? [{ id: productId, qty }] : []);
+    if (done) return records([{ id: productId, qty }]);
+    return records(args.reasons === "wanted" ? [{ reason: "not-in-cart" }] : []);
   },
 });

@@ -11,6 +11,7 @@ import {
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
+import { CreationCapped, countCreation } from "../door/creation.js";
 import { orderEvent } from "../ops/events.js";
 import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
 import { totalsFragment } from "../views/totals.js";
@@ -82,7 +83,18 @@ export const checkoutOperations = defineHandlers({
     );
     if (!result.ok) {
       ctx.log.info({ order: args.orderNumber, reason: result.reason }, "placement refused");
-      return records(args.reasons === "wanted" ? [{ reason: result.reason }] : []);
+      if (args.reasons !== "wanted") return records([]);
+      // One record per short line, so the checkout can say what is left of each.
+      if (result.short)
+        return records(
+          result.short.map((l) => ({
+            reason: result.reason,
+            productid: l.productId,
+            title: l.title,
+            availstock: l.left,
+          })),
+        );
+      return records([{ reason: result.reason }]);
     }
     orderEvent(ctx.log, "placed", {
       order: result.orderId,
@@ -115,7 +127,18 @@ export const checkoutOperations = defineHandlers({
     if (!input.firstname || !input.lastname || !input.mobile || !input.email || !amountOk)
       return records([{ id: 0 }]);
     const provider = ctx.providers.pending?.id ?? "unavailable";
-    const id = await recordPendingPayment(ctx.db, ctx.session, input, provider, ctx.now());
+    // The cap, the session and the payment commit together; a refusal stores none of them.
+    const id = await ctx.db
+      .transaction()
+      .execute(async (trx) => {
+        await countCreation(trx, "payment", ctx.ip, ctx.now());
+        return recordPendingPayment(trx, ctx.session, input, provider, ctx.now());
+      })
+      .catch((err: unknown) => {
+        if (!(err instanceof CreationCapped)) throw err;
+        ctx.log.warn("online payments from this client capped");
+        return 0;
+      });
     return records([{ id }]);
   },
 

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.js";
+import type { Confirmation } from "../domain/payments.js";
 import type { SmsSender } from "../sms/sender.js";
 import { countOrder, countPayment, countSms } from "./metrics.js";
 
@@ -40,9 +41,11 @@ export async function paymentEvent(
   log: FastifyBaseLogger,
   payment: number,
   amount: number,
-  result: "paid" | "already paid" | "refused",
+  result: Confirmation,
 ): Promise<void> {
   if (result === "already paid") return;
+  // Logged at error level where it is recorded, with why.
+  if (result === "refund due") return countPayment("refund_due");
   if (result === "refused") {
     countPayment("refused");
     log.warn({ event: "payment refused", payment, amount }, "payment refused");

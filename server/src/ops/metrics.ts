@@ -39,7 +39,7 @@ const sms = new Counter({
 });
 const payments = new Counter({
   name: "shop_payments_total",
-  help: "Payment confirmations taken (confirmed) and refused",
+  help: "Payment confirmations taken (confirmed), refused, and money taken that could not pay its order (refund_due)",
   labelNames: ["result"] as const,
   registers: [registry],
 });
@@ -52,7 +52,7 @@ const databaseErrors = new Counter({
 export type OrderEvent = "placed" | "paid" | "moved" | "cancelled";
 export const countOrder = (event: OrderEvent) => orders.inc({ event });
 export const countSms = (result: "sent" | "failed") => sms.inc({ result });
-export const countPayment = (result: "confirmed" | "refused") => payments.inc({ result });
+export const countPayment = (result: "confirmed" | "refused" | "refund_due") => payments.inc({ result });
 export const countDatabaseError = () => databaseErrors.inc();
 
 /** Errors that come from either engine or from reaching it. */

@@ -65,8 +65,15 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
 
   const hooks: ProviderHooks = {
     find: (id) => findPayment(db, id),
-    confirm: async (id, amount) => {
-      const result = await confirmPayment(deps.shop, id, amount, deps.now());
+    confirm: async (id, amount, opts) => {
+      const result = await confirmPayment(deps.shop, id, amount, deps.now(), {
+        taken: opts?.taken,
+        onRefundDue: (why, p) =>
+          app.log.error(
+            { payment: p.id, order: p.order_id, amount: p.amount, why },
+            "payment taken but not applied: refund due",
+          ),
+      });
       await paymentEvent(db, app.log, id, amount, result);
       return result;
     },
@@ -113,6 +120,9 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
     });
 
   const opts = { preHandler: app.withSession };
+  const orderPaid = async (orderId: number) =>
+    (await db.selectFrom("orders").select("paid_at").where("id", "=", orderId).executeTakeFirst())?.paid_at !=
+    null;
   app.get("/app/index.php", opts, orderPage("orderid", "Paytm", providers.paytm));
   app.get("/app/payment/pay.php", opts, orderPage("oid", "Razorpay", providers.razorpay));
 
@@ -131,6 +141,15 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
           notice("Payment", "This payment was cancelled. Nothing has been charged."),
           410,
         );
+      if (payment.order_id !== null && (await orderPaid(payment.order_id))) {
+        // Its order was paid meanwhile (on its own payment page): one order takes one payment.
+        await cancelPayment(db, payment.id);
+        return sendPage(
+          reply,
+          notice("Payment", "This order is already paid. Nothing has been charged."),
+          410,
+        );
+      }
       const provider = providers.pending;
       if (!provider || provider.id !== payment.provider)
         return sendPage(reply, notice("Payment", "Online payment is not available at the moment."), 503);

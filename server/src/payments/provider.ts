@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Payment } from "../domain/payments.js";
+import type { Confirmation, Payment } from "../domain/payments.js";
 
 /** What a provider page shows about the payment; every value is escaped by whoever renders it. */
 export interface PaymentSubject {
@@ -18,8 +18,10 @@ export interface ProviderHooks {
   /**
    * Marks the payment paid. Call only after the provider itself has confirmed it: its verified
    * signature or status, or the sandbox's own confirmation. Never on a return address alone.
+   * `taken`: the provider has already captured the money, so a payment that cannot pay its order
+   * (too late, the order paid already) is kept as refund due rather than refused.
    */
-  confirm(paymentId: number, amount: number): Promise<"paid" | "already paid" | "refused">;
+  confirm(paymentId: number, amount: number, opts?: { taken?: boolean }): Promise<Confirmation>;
   cancel(paymentId: number): Promise<void>;
   /** Where the payment window goes once the payment is confirmed. */
   successUrl(payment: Payment): string;

@@ -76,7 +76,8 @@ ${payer ? `<dt>Name</dt><dd>${escapeHtml(payer)}</dd>` : ""}
       const payment = await load(req.body);
       if (!payment) return reply.code(404).type("text/plain; charset=utf-8").send("no such payment");
       const outcome = await hooks.confirm(payment.id, payment.amount);
-      if (outcome === "refused") return refusedPage(reply, hooks.closeUrl(payment));
+      if (outcome !== "paid" && outcome !== "already paid")
+        return refusedPage(reply, hooks.closeUrl(payment));
       return reply.redirect(hooks.successUrl(payment), 303);
     });
 

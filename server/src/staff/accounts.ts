@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db/database.js";
-import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
+import { type Admission, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
 import { ROLES, type Role } from "./contract.js";
 
 export const isRole = (r: string): r is Role => (ROLES as readonly string[]).includes(r);
@@ -43,7 +43,12 @@ export async function removeStaff(db: Db, login: string): Promise<boolean> {
 }
 
 /** A new password; every session of the account ends, so a leaked one stops working at once. */
-export async function resetStaffPassword(db: Db, login: string, password: string): Promise<boolean> {
+export async function resetStaffPassword(
+  db: Db,
+  login: string,
+  password: string,
+  record?: (trx: Db) => Promise<void>,
+): Promise<boolean> {
   const password_hash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     const row = await trx
@@ -54,13 +59,14 @@ export async function resetStaffPassword(db: Db, login: string, password: string
       .executeTakeFirst();
     if (!row) return false;
     await trx.deleteFrom("staff_sessions").where("staff_id", "=", row.id).execute();
+    await record?.(trx);
     return true;
   });
 }
 
-/** The account when the password is right; one full hash is spent either way. */
-export async function checkStaffPassword(db: Db, login: string, password: string) {
+/** The account when the password is right; one full hash is spent either way, in the place given. */
+export async function checkStaffPassword(db: Db, login: string, password: string, admission: Admission) {
   const row = await findStaff(db, login);
-  const ok = await verifyPassword(password, row?.password_hash ?? "");
+  const ok = await verifyPassword(password, row?.password_hash ?? "", admission);
   return ok && row ? row : undefined;
 }

@@ -1,8 +1,9 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Db } from "../db/database.js";
 import type { ProductTable } from "../db/schema.js";
 import { escapeLike } from "../domain/catalogue.js";
 import { cleanRichText } from "../domain/rich-text.js";
+import { num, readSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
 import type { Category, Page, Product, ProductInput, ProductRow, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
@@ -11,7 +12,10 @@ export const PRODUCT_PAGE = 40;
 
 type ProductFacts = Selectable<ProductTable>;
 
-const toRow = (p: ProductFacts): ProductRow => ({
+type Held = { inCarts: number; awaitingPayment: number };
+const NONE_HELD: Held = { inCarts: 0, awaitingPayment: 0 };
+
+const toRow = (p: ProductFacts, held: Held = NONE_HELD, lowBelow = 0): ProductRow => ({
   id: p.id,
   title: p.title,
   packof: p.packof,
@@ -21,10 +25,13 @@ const toRow = (p: ProductFacts): ProductRow => ({
   frontimage: p.frontimage,
   active: p.active === 1,
   categoryId: p.category_id,
+  inCarts: held.inCarts,
+  awaitingPayment: held.awaitingPayment,
+  low: p.availstock < lowBelow,
 });
 
-const toProduct = (p: ProductFacts): Product => ({
-  ...toRow(p),
+const toProduct = (p: ProductFacts, held?: Held, lowBelow?: number): Product => ({
+  ...toRow(p, held, lowBelow),
   description: p.description,
   subcategoryId: p.subcategory_id,
   arrival: p.arrival === 1,
@@ -33,9 +40,65 @@ const toProduct = (p: ProductFacts): Product => ({
   position: p.position,
 });
 
-/** Products by id, a page at a time by keyset; a search text narrows by name. */
+const lowStockBelow = async (db: Db) => num(await readSetting(db, "low_stock_below"));
+
+/** What open carts and placed orders still waiting for their payment hold of each product. */
+export async function heldInOrders(db: Db, ids: number[]): Promise<Map<number, Held>> {
+  const out = new Map<number, Held>();
+  if (ids.length === 0) return out;
+  const rows = await db
+    .selectFrom("order_lines")
+    .innerJoin("orders", "orders.id", "order_lines.order_id")
+    .select((eb) => [
+      "order_lines.product_id as productId",
+      eb
+        .case()
+        .when("orders.status", "=", "open")
+        .then(sql.lit("cart"))
+        .else(sql.lit("unpaid"))
+        .end()
+        .as("kind"),
+      eb.fn.sum<number>("order_lines.qty").as("qty"),
+    ])
+    .where("order_lines.product_id", "in", ids)
+    .where((eb) =>
+      eb.or([
+        eb("orders.status", "=", "open"),
+        eb.and([
+          eb("orders.status", "=", "placed"),
+          eb("orders.paymode", "=", 1),
+          eb("orders.paid_at", "is", null),
+        ]),
+      ]),
+    )
+    .groupBy(["order_lines.product_id", "kind"])
+    .execute();
+  for (const r of rows) {
+    const held = out.get(r.productId) ?? { ...NONE_HELD };
+    if (r.kind === "cart") held.inCarts += Number(r.qty);
+    else held.awaitingPayment += Number(r.qty);
+    out.set(r.productId, held);
+  }
+  return out;
+}
+
+/** Rows with what orders hold of each. */
+export async function productRows(db: Db, products: ProductFacts[]): Promise<ProductRow[]> {
+  const held = await heldInOrders(
+    db,
+    products.map((p) => p.id),
+  );
+  const lowBelow = await lowStockBelow(db);
+  return products.map((p) => toRow(p, held.get(p.id), lowBelow));
+}
+
+/**
+ * Products by id, a page at a time by keyset; a search text narrows by name, and `low` to those
+ * whose stock is below the shop's low-stock threshold.
+ */
 export async function listProducts(db: Db, req: RequestOf<"products">): Promise<Page<ProductRow>> {
   let q = db.selectFrom("products").selectAll();
+  if (req.low) q = q.where("availstock", "<", await lowStockBelow(db));
   if (req.q) {
     const no = /^#?(\d{1,9})$/.exec(req.q);
     q = no
@@ -52,16 +115,22 @@ export async function listProducts(db: Db, req: RequestOf<"products">): Promise<
     .execute();
   const items = rows.slice(0, PRODUCT_PAGE);
   const last = items[items.length - 1];
-  return { items: items.map(toRow), next: rows.length > PRODUCT_PAGE && last ? String(last.id) : null };
+  return {
+    items: await productRows(db, items),
+    next: rows.length > PRODUCT_PAGE && last ? String(last.id) : null,
+  };
 }
 
-async function productRow(db: Db, id: number) {
+export async function productRow(db: Db, id: number) {
   const p = await db.selectFrom("products").selectAll().where("id", "=", id).executeTakeFirst();
   if (!p) throw new ApiFailure(404, "no such product", "id");
   return p;
 }
 
-export const getProduct = async (db: Db, id: number) => toProduct(await productRow(db, id));
+export async function getProduct(db: Db, id: number) {
+  const p = await productRow(db, id);
+  return toProduct(p, (await heldInOrders(db, [id])).get(id), await lowStockBelow(db));
+}
 
 export async function categories(db: Db): Promise<Category[]> {
   const cats = await db.selectFrom("categories").selectAll().orderBy("position").orderBy("id").execute();
@@ -73,14 +142,13 @@ export async function categories(db: Db): Promise<Category[]> {
   }));
 }
 
-function columns(p: ProductInput) {
+function columns(p: Omit<ProductInput, "availstock">) {
   return {
     title: p.title,
     title_lc: p.title.toLowerCase(),
     packof: p.packof,
     price: p.price,
     dprice: p.dprice,
-    availstock: p.availstock,
     description: cleanRichText(p.description),
     category_id: p.categoryId,
     subcategory_id: p.subcategoryId,
@@ -123,7 +191,8 @@ export async function saveProduct(
     if (req.id === undefined) {
       ({ id } = await trx
         .insertInto("products")
-        .values({ ...values, frontimage: "" })
+        // The opening stock's movement is written by the database as the row goes in.
+        .values({ ...values, availstock: req.availstock ?? 0, frontimage: "" })
         .returning("id")
         .executeTakeFirstOrThrow());
     } else {
@@ -134,23 +203,6 @@ export async function saveProduct(
     const after = toProduct(await productRow(trx, id));
     await audit(trx, who, before ? "product changed" : "product added", `product ${id}`, before, after, now);
     return after;
-  });
-}
-
-export async function setStock(db: Db, req: RequestOf<"setStock">, who: string, now: Date) {
-  return db.transaction().execute(async (trx) => {
-    const before = await productRow(trx, req.id);
-    await trx.updateTable("products").set({ availstock: req.availstock }).where("id", "=", req.id).execute();
-    await audit(
-      trx,
-      who,
-      "stock set",
-      `product ${req.id}`,
-      { availstock: before.availstock },
-      { availstock: req.availstock },
-      now,
-    );
-    return toRow({ ...before, availstock: req.availstock });
   });
 }
 

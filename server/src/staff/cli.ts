@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Db, Engine } from "../db/database.js";
 import { copyDatabase, databaseFile, missingDatabase } from "../ops/files.js";
@@ -13,6 +14,7 @@ import {
   removeStaff,
   resetStaffPassword,
 } from "./accounts.js";
+import { audit } from "./audit.js";
 
 export interface StaffCliIo {
   out(line: string): void;
@@ -27,6 +29,17 @@ export const STAFF_USAGE = `  staff add <login> <owner|staff>
   staff remove <login>   remove an account (its sessions end)
   staff reset <login>    give an account a new password (printed once, or piped on stdin)
   backup <file>          copy the embedded database while the shop runs`;
+
+/** Who the audit log names for a change made from the command line: its user on this machine. */
+export function commandLine(): string {
+  let user = process.env.USER ?? "";
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // No entry for this user id (a container): the environment's name, if any.
+  }
+  return user ? `cli:${user}` : "cli";
+}
 
 /** Says why and gives the failing exit code. */
 function refuse(io: Pick<StaffCliIo, "err">, why: string): number {
@@ -63,7 +76,10 @@ export async function runStaffCommand(
         return refuse(io, `"${login}" already exists; use staff reset ${login}`);
       const p = await passwordFor(io);
       if (!p) return 1;
-      await addStaff(db, login, role, p.password, now);
+      await db.transaction().execute(async (trx) => {
+        await addStaff(trx, login, role, p.password, now);
+        await audit(trx, commandLine(), "staff added", `staff ${login}`, undefined, { role }, now);
+      });
       io.out(`${role} "${login}" added.`);
       if (p.show) io.out(`password (shown once, keep it safe): ${p.password}`);
       return 0;
@@ -78,7 +94,21 @@ export async function runStaffCommand(
     }
     case "remove": {
       if (!login || args.length !== 2) break;
-      if (!(await removeStaff(db, login))) return refuse(io, `no staff account "${login}"`);
+      const removed = await db.transaction().execute(async (trx) => {
+        const before = await findStaff(trx, login);
+        if (!before || !(await removeStaff(trx, login))) return false;
+        await audit(
+          trx,
+          commandLine(),
+          "staff removed",
+          `staff ${login}`,
+          { role: before.role },
+          undefined,
+          now,
+        );
+        return true;
+      });
+      if (!removed) return refuse(io, `no staff account "${login}"`);
       io.out(`"${login}" removed.`);
       return 0;
     }
@@ -87,7 +117,9 @@ export async function runStaffCommand(
       if (!(await findStaff(db, login))) return refuse(io, `no staff account "${login}"`);
       const p = await passwordFor(io);
       if (!p) return 1;
-      await resetStaffPassword(db, login, p.password);
+      await resetStaffPassword(db, login, p.password, (trx) =>
+        audit(trx, commandLine(), "staff password reset", `staff ${login}`, undefined, undefined, now),
+      );
       io.out(`new password set for "${login}"; its sessions have ended.`);
       if (p.show) io.out(`password (shown once, keep it safe): ${p.password}`);
       return 0;

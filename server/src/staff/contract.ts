@@ -89,8 +89,23 @@ export interface OrderDetail extends OrderRow {
   /** The next step staff may take, if any. */
   next: "packed" | "out_for_delivery" | "delivered" | null;
   mayCancel: boolean;
+  /** Lines may be lowered or taken out (placed or packed, not waiting for a payment). */
+  mayEditLines: boolean;
   /** Paid online: cancelling it means handing the money back. */
   refundDue: boolean;
+}
+
+/** Money a provider took that could not pay its order: owed back to the payer. */
+export interface RefundDue {
+  paymentId: number;
+  /** The order it was for, if any (it may be a cart again by now). */
+  orderId: number | null;
+  orderno: string;
+  amount: number;
+  name: string;
+  mobile: string;
+  provider: string;
+  paidAt: string;
 }
 
 export interface PickList {
@@ -109,6 +124,29 @@ export interface ProductRow {
   frontimage: string;
   active: boolean;
   categoryId: number;
+  /** What open carts hold of it (not taken from stock until they are placed). */
+  inCarts: number;
+  /** What placed orders still waiting for their online payment hold (already taken). */
+  awaitingPayment: number;
+  /** Stock below the shop's low-stock threshold. */
+  low: boolean;
+}
+
+export const STOCK_REASONS = ["placed", "cancelled", "expired", "received", "counted", "edited"] as const;
+export type StockReason = (typeof STOCK_REASONS)[number];
+
+/** One line of a product's stock ledger. */
+export interface StockMovement {
+  id: number;
+  at: string;
+  /** Signed: what was taken is below 0. */
+  qty: number;
+  stockAfter: number;
+  reason: StockReason;
+  actor: string;
+  orderId: number | null;
+  orderno: string | null;
+  note: string;
 }
 
 export interface Product extends ProductRow {
@@ -287,6 +325,25 @@ export const ROUTES = {
     role: "staff",
     request: object({ id: id() }),
   }),
+  setOrderLine: route<Schema<{ id: number; productId: number; qty: number }>, OrderDetail>({
+    method: "POST",
+    path: "/staff/api/order/line",
+    role: "staff",
+    // Lowers a line (0 takes it out); what comes off goes back to stock.
+    request: object({ id: id(), productId: id(), qty: number({ min: 0, max: 9999, whole: true }) }),
+  }),
+  refunds: route<typeof none, RefundDue[]>({
+    method: "GET",
+    path: "/staff/api/refunds",
+    role: "owner",
+    request: none,
+  }),
+  refunded: route<Schema<{ id: number }>, { ok: true }>({
+    method: "POST",
+    path: "/staff/api/refund/done",
+    role: "owner",
+    request: object({ id: id() }),
+  }),
   pickList: route<Schema<{ day: string }>, PickList>({
     method: "GET",
     path: "/staff/api/pick-list",
@@ -294,11 +351,12 @@ export const ROUTES = {
     request: object({ day: day() }),
   }),
 
-  products: route<Schema<{ q?: string; after?: string }>, Page<ProductRow>>({
+  products: route<Schema<{ q?: string; low?: boolean; after?: string }>, Page<ProductRow>>({
     method: "GET",
     path: "/staff/api/products",
     role: "staff",
-    request: object({ q: optional(text({ max: 60 })), after: cursor() }),
+    // low: only products whose stock is below the shop's low-stock threshold.
+    request: object({ q: optional(text({ max: 60 })), low: optional(flag()), after: cursor() }),
   }),
   product: route<Schema<{ id: number }>, Product>({
     method: "GET",
@@ -310,13 +368,37 @@ export const ROUTES = {
     method: "POST",
     path: "/staff/api/product/save",
     role: "owner",
-    request: object({ id: optional(id()), ...productFields }),
+    // Stock is the ledger's: the form's figure opens a new product's stock and is ignored on a
+    // product that exists, whose stock moves by receipts, counts and orders only.
+    request: object({ id: optional(id()), ...productFields, availstock: optional(productFields.availstock) }),
   }),
   setStock: route<Schema<{ id: number; availstock: number }>, ProductRow>({
     method: "POST",
     path: "/staff/api/product/stock",
     role: "staff",
     request: object({ id: id(), availstock: productFields.availstock }),
+  }),
+  receiveStock: route<Schema<{ id: number; qty: number; note?: string }>, ProductRow>({
+    method: "POST",
+    path: "/staff/api/product/stock/receive",
+    role: "staff",
+    request: object({
+      id: id(),
+      qty: number({ min: 1, max: 1_000_000, whole: true }),
+      note: optional(text({ max: 200 })),
+    }),
+  }),
+  countStock: route<Schema<{ id: number; counted: number; note?: string }>, ProductRow>({
+    method: "POST",
+    path: "/staff/api/product/stock/count",
+    role: "staff",
+    request: object({ id: id(), counted: productFields.availstock, note: optional(text({ max: 200 })) }),
+  }),
+  stockLedger: route<Schema<{ id: number; after?: string }>, Page<StockMovement>>({
+    method: "GET",
+    path: "/staff/api/product/ledger",
+    role: "staff",
+    request: object({ id: id(), after: cursor() }),
   }),
   categories: route<typeof none, Category[]>({
     method: "GET",
@@ -556,7 +638,8 @@ export type ProductInput = {
   packof: string;
   price: number;
   dprice: number;
-  availstock: number;
+  /** A new product's opening stock; ignored for one that exists. */
+  availstock?: number;
   description: string;
   categoryId: number;
   subcategoryId: number;

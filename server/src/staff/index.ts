@@ -2,16 +2,19 @@ import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
-import { judgeCrossSite } from "../cross-site.js";
+import { headersOf, judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
 import { refundDue } from "../domain/order-states.js";
-import { hit, type Limit } from "../domain/ratelimit.js";
+import { staffHashing } from "../domain/passwords.js";
 import { hashSessionId } from "../domain/sessions.js";
+import { type TryLimits, takeTry } from "../domain/tries.js";
+import { answerOutage, storageOutage } from "../door/outage.js";
+import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import { staffOrderEvent } from "../ops/events.js";
 import { pictureStore } from "../pictures/store.js";
 import { checkStaffPassword } from "./accounts.js";
-import { audit, removeAudited } from "./audit.js";
-import { categories, getProduct, listProducts, saveProduct, setPicture, setStock } from "./catalogue.js";
+import { removeAudited } from "./audit.js";
+import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
 import {
   listBanners,
   listCalendar,
@@ -41,8 +44,9 @@ import {
 } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
-import { cancel, listOrders, move, orderDetail, pickList } from "./orders.js";
+import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
+import { listRefunds, refundDone } from "./refunds.js";
 import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
@@ -54,6 +58,7 @@ import {
   staffCookieValue,
 } from "./sessions.js";
 import { listAudit, listMessages, listSettings, markRead, saveSetting } from "./shop.js";
+import { countStock, receiveStock, stockLedger } from "./stock.js";
 
 export interface StaffDeps {
   config: Config;
@@ -61,11 +66,11 @@ export interface StaffDeps {
   now: () => Date;
 }
 
-/** Sign-in tries, counted before the password is hashed, per client and per login. */
+/** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
 export const STAFF_LIMITS = {
   perClient: { bucket: "staff-signin-ip", max: 20, windowMs: 15 * 60_000 },
   perLogin: { bucket: "staff-signin-login", max: 8, windowMs: 15 * 60_000 },
-} as const satisfies Record<string, Limit>;
+} as const satisfies TryLimits;
 
 interface Call<N extends RouteName> {
   req: RequestOf<N>;
@@ -94,25 +99,20 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       ...(config.secureCookies ? ["Secure"] : []),
     ].join("; ");
 
-  const detailAfter = async (
-    id: number,
-    staff: StaffSession,
-    action: string,
-    before: unknown,
-    after: unknown,
-  ) => {
-    await audit(db, staff.login, action, `order ${id}`, before, after, now());
-    return orderDetail(shop, id);
-  };
-
   const handlers: Handlers = {
     async signIn({ req, request, reply }) {
       // Counted before any hashing, so guessing costs the guesser and not the shop.
-      const fine =
-        (await hit(db, STAFF_LIMITS.perClient, request.ip, now())) &&
-        (await hit(db, STAFF_LIMITS.perLogin, req.login.toLowerCase(), now()));
-      if (!fine) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
-      const account = await checkStaffPassword(db, req.login.toLowerCase(), req.password);
+      const login = req.login.toLowerCase();
+      const attempt = await takeTry(db, STAFF_LIMITS, request.ip, login, now());
+      if (!attempt) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
+      const admission = staffHashing.admit();
+      if (!admission) {
+        await attempt.untried();
+        reply.header("retry-after", "5");
+        throw new ApiFailure(503, "busy; try again in a few seconds");
+      }
+      const account = await checkStaffPassword(db, login, req.password, admission);
+      await attempt.settle(account !== undefined);
       if (!account) throw new ApiFailure(401, "login or password is wrong", "password");
       const old = staffCookieValue(request.cookies);
       if (old) await endStaffSession(db, hashSessionId(old));
@@ -132,22 +132,31 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
     orders: ({ req }) => listOrders(shop, req),
     order: ({ req }) => orderDetail(shop, req.id),
+    // The change is audited in its own transaction; the log line follows once it holds.
     async moveOrder({ req, request, staff }) {
-      const r = await move(shop, req);
+      const r = await move(shop, req, staff.login, now());
       await staffOrderEvent(db, request.log, req.id, r, false);
-      return detailAfter(req.id, staff, "order moved", r.before, r.after);
+      return orderDetail(shop, req.id);
     },
     async cancelOrder({ req, request, staff }) {
-      const r = await cancel(shop, req);
+      const r = await cancel(shop, req, staff.login, now());
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
-      return detailAfter(req.id, staff, "order cancelled", r.before, r.after);
+      return orderDetail(shop, req.id);
     },
+    setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
     pickList: ({ req }) => pickList(shop, req.day),
+    refunds: () => listRefunds(db),
+    refunded: ({ req, staff }) => refundDone(db, req.id, staff.login, now()),
 
     products: ({ req }) => listProducts(db, req),
     product: ({ req }) => getProduct(db, req.id),
     saveProduct: ({ req, staff }) => saveProduct(db, req, staff.login, now()),
-    setStock: ({ req, staff }) => setStock(db, req, staff.login, now()),
+    // The older "set stock" is a count without a note.
+    setStock: ({ req, staff }) =>
+      countStock(shop, { id: req.id, counted: req.availstock }, staff.login, now()),
+    receiveStock: ({ req, staff }) => receiveStock(shop, req, staff.login, now()),
+    countStock: ({ req, staff }) => countStock(shop, req, staff.login, now()),
+    stockLedger: ({ req }) => stockLedger(shop, req),
     categories: () => categories(db),
 
     messages: ({ req }) => listMessages(db, req),
@@ -189,7 +198,8 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
 
   const signedIn = async (request: FastifyRequest, role: "owner" | "staff" | "open") => {
     if (role === "open") return undefined;
-    const staff = await loadStaffSession(db, staffCookieValue(request.cookies), now());
+    const staff =
+      doorSession(request) ?? (await loadStaffSession(db, staffCookieValue(request.cookies), now()));
     if (!staff) throw new ApiFailure(401, "sign in first");
     if (role === "owner" && staff.role !== "owner") throw new ApiFailure(403, "only an owner may do this");
     return staff;
@@ -207,12 +217,14 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       api.addHook("onRequest", async (request, reply) => {
         reply.header("cache-control", "no-store");
         // Same origin only: the console is served by this server and nothing else may drive it.
-        const verdict = judgeCrossSite({ headers: request.headers, appOrigins: [] });
+        const verdict = judgeCrossSite({ headers: headersOf(request), appOrigins: [] });
         if (!verdict.ok) {
           request.log.warn({ why: verdict.why }, "cross-site staff request refused");
           return sendError(reply, 403, { error: "cross-site request refused" });
         }
       });
+      // The session and the body's kind and size are judged before any body is read.
+      api.addHook("onRequest", staffDoor(db, now));
 
       api.setErrorHandler((err, request, reply) => {
         if (err instanceof FieldError) return sendError(reply, 400, { error: err.message, field: err.field });
@@ -220,6 +232,12 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
           return sendError(reply, err.status, {
             error: err.message,
             ...(err.field ? { field: err.field } : {}),
+          });
+        const outage = storageOutage(err);
+        if (outage)
+          return answerOutage(request, reply, err, outage, {
+            type: "application/json; charset=utf-8",
+            text: JSON.stringify({ error: "the shop's database cannot take this now; try again shortly" }),
           });
         const status = (err as { statusCode?: number }).statusCode ?? 500;
         if (status === 413) return sendError(reply, 413, { error: "the file is too large", field: "file" });
@@ -235,6 +253,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         api.route({
           method: route.method,
           url: route.path.slice(API.length),
+          bodyLimit: staffBodyLimit(name),
           handler: async (request, reply) => {
             const staff = await signedIn(request, route.role);
             const input = route.method === "GET" ? request.query : (request.body ?? {});
@@ -265,7 +284,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
       const json = (reply: FastifyReply, v: unknown) =>
         reply.type("application/json; charset=utf-8").send(JSON.stringify(v));
 
-      api.post(PICTURE_PATH.slice(API.length), async (request, reply) => {
+      api.post(PICTURE_PATH.slice(API.length), { bodyLimit: MAX_PICTURE_BYTES }, async (request, reply) => {
         const staff = (await signedIn(request, "owner"))!;
         const productId = idSchema().parse((request.query as Record<string, unknown>).id, "id");
         await getProduct(db, productId);
@@ -273,13 +292,17 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
         return json(reply, await setPicture(db, productId, file, staff.login, now()));
       });
 
-      api.post(MEDIA_PICTURE_PATH.slice(API.length), async (request, reply) => {
-        await signedIn(request, "owner");
-        const kind = oneOf(MEDIA_KINDS).parse((request.query as Record<string, unknown>).kind, "kind");
-        return json(reply, {
-          image: await takePicture(request, kind, kind === "masthead" ? "banner" : kind),
-        });
-      });
+      api.post(
+        MEDIA_PICTURE_PATH.slice(API.length),
+        { bodyLimit: MAX_PICTURE_BYTES },
+        async (request, reply) => {
+          await signedIn(request, "owner");
+          const kind = oneOf(MEDIA_KINDS).parse((request.query as Record<string, unknown>).kind, "kind");
+          return json(reply, {
+            image: await takePicture(request, kind, kind === "masthead" ? "banner" : kind),
+          });
+        },
+      );
     },
     { prefix: API },
   );

@@ -3,12 +3,17 @@ import type { ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import {
   boardState,
+  type ChangeRecord,
   cancelOrder,
   mayCancel,
   moveOrder,
   nextMove,
   refundDue,
 } from "../domain/order-states.js";
+import { shopFigures } from "../domain/settings.js";
+import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
+import { itemTotal, orderTotals } from "../domain/totals.js";
+import { audit } from "./audit.js";
 import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
@@ -185,6 +190,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
     lines: lines.map((l) => ({ ...l, amount: l.unitPrice * l.qty })),
     next: nextMove(o) ?? null,
     mayCancel: mayCancel(o),
+    mayEditLines: mayEditLines(o),
     refundDue: refundDue(o),
   };
 }
@@ -194,16 +200,104 @@ const refusal = (why: "no-order" | "not-allowed") =>
     ? new ApiFailure(404, "no such order", "id")
     : new ApiFailure(409, "the order is not at that step any more; reload it", "to");
 
-export async function move(shop: ShopDb, req: RequestOf<"moveOrder">) {
-  const r = await moveOrder(shop, req.id, req.to);
+/** The audit entry of a change to an order, written in the change's own transaction. */
+const audited =
+  (id: number, who: string, action: string, now: Date): ChangeRecord =>
+  (trx, before, after) =>
+    audit(trx, who, action, `order ${id}`, before, after, now);
+
+export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
-export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">) {
-  const r = await cancelOrder(shop, req.id);
+export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
+  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
   if (!r.ok) throw refusal(r.why);
   return r;
+}
+
+/**
+ * Staff may lower a line of an order that is placed or packed (say a product ran out on the
+ * shelf): not one that waits for its payment, whose payment page asks the old amount, nor one
+ * that has gone out. Raising a line would need stock checked like a placement, so it is refused.
+ */
+export const mayEditLines = (o: { status: string; paymode: number; paid_at: string | null }) => {
+  const s = boardState(o);
+  return s === "placed" || s === "packed";
+};
+
+/**
+ * Lowers one line of an order (0 takes it out) and gives what came off back to stock, under the
+ * order's lock so two people editing at once give it back once. The order's amounts are worked
+ * out afresh by the totals rule; money already paid online for the difference is handed back by hand.
+ */
+export async function setLine(shop: ShopDb, req: RequestOf<"setOrderLine">, who: string, now: Date) {
+  await shop.db.transaction().execute(async (trx) => {
+    let q = trx
+      .selectFrom("orders")
+      .select(["status", "paymode", "paid_at", "payable"])
+      .where("id", "=", req.id)
+      .where("status", "!=", "open");
+    if (shop.engine === "postgres") q = q.forUpdate();
+    const o = await q.executeTakeFirst();
+    if (!o) throw new ApiFailure(404, "no such order", "id");
+    if (!mayEditLines(o)) throw new ApiFailure(409, "this order's lines can no longer be changed", "id");
+    const lines = await trx
+      .selectFrom("order_lines")
+      .select(["id", "product_id", "qty", "unit_price as unitPrice"])
+      .where("order_id", "=", req.id)
+      .orderBy("id")
+      .execute();
+    const line = lines.find((l) => l.product_id === req.productId);
+    if (!line) throw new ApiFailure(404, "the order has no such line", "productId");
+    if (req.qty >= line.qty) throw new ApiFailure(400, "a line can only be lowered", "qty");
+    if (req.qty === 0 && lines.length === 1)
+      throw new ApiFailure(409, "that is the order's last line: cancel the order instead", "qty");
+
+    const held = (await heldBy(trx, req.id)).get(req.productId) ?? 0;
+    const back = Math.min(held, line.qty - req.qty);
+    if (back > 0) {
+      await lockProducts(trx, shop.engine, [req.productId]);
+      await moveStock(trx, {
+        productId: req.productId,
+        qty: back,
+        reason: "edited",
+        actor: `staff ${who}`,
+        orderId: req.id,
+        note: `line ${line.qty} to ${req.qty}`,
+        at: now,
+      });
+    }
+    if (req.qty === 0) await trx.deleteFrom("order_lines").where("id", "=", line.id).execute();
+    else await trx.updateTable("order_lines").set({ qty: req.qty }).where("id", "=", line.id).execute();
+
+    const left = lines
+      .filter((l) => l.id !== line.id || req.qty > 0)
+      .map((l) => (l.id === line.id ? { ...l, qty: req.qty } : l));
+    const totals = orderTotals(itemTotal(left), await shopFigures(trx), o.paymode === 1);
+    await trx
+      .updateTable("orders")
+      .set({
+        item_total: totals.itemTotal,
+        discount: totals.discount,
+        shipping: totals.shipping,
+        payable: totals.payable,
+      })
+      .where("id", "=", req.id)
+      .execute();
+    await audit(
+      trx,
+      who,
+      "order line changed",
+      `order ${req.id}`,
+      { productId: req.productId, qty: line.qty, payable: o.payable },
+      { productId: req.productId, qty: req.qty, payable: totals.payable, stockBack: back },
+      now,
+    );
+  });
+  return orderDetail(shop, req.id);
 }
 
 /** What to pick for a delivery day: every line of the day's orders not yet sent out, summed per product. */

@@ -139,7 +139,7 @@ export class FakeStoreServer implements Http {
 /** Dialogs that wait for the test to dismiss them. */
 export class FakeDialogs implements Dialogs {
   readonly shown: Array<{ kind: "alert" | "confirm"; text: string }> = [];
-  private readonly open: Array<(v: boolean) => void> = [];
+  private readonly open: Array<{ text: string; settle: (v: boolean) => void }> = [];
   /** Answer given to confirms automatically, or undefined to wait for `answer()`. */
   autoConfirm: boolean | undefined;
   /** Dismiss alerts at once (the default), so a screen's next step runs. */
@@ -148,19 +148,34 @@ export class FakeDialogs implements Dialogs {
   alerts(): string[] {
     return this.shown.filter((s) => s.kind === "alert").map((s) => s.text);
   }
-  alert(text: string): Promise<void> {
+  /** The texts of the dialogs on show now, oldest first. */
+  showing(): string[] {
+    return this.open.map((d) => d.text);
+  }
+  alert(text: string, ends?: AbortSignal): Promise<void> {
     this.shown.push({ kind: "alert", text });
     if (this.autoDismiss) return Promise.resolve();
-    return new Promise((resolve) => this.open.push(() => resolve()));
+    return this.wait(text, ends).then(() => {});
   }
-  confirm(text: string): Promise<boolean> {
+  confirm(text: string, ends?: AbortSignal): Promise<boolean> {
     this.shown.push({ kind: "confirm", text });
     if (this.autoConfirm !== undefined) return Promise.resolve(this.autoConfirm);
-    return new Promise((resolve) => this.open.push(resolve));
+    return this.wait(text, ends);
+  }
+  private wait(text: string, ends?: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      const d = { text, settle: resolve };
+      this.open.push(d);
+      ends?.addEventListener("abort", () => {
+        const i = this.open.indexOf(d);
+        if (i >= 0) this.open.splice(i, 1);
+        resolve(false);
+      });
+    });
   }
   /** Dismisses the oldest open dialog (true: "OK"). */
   answer(value = true) {
-    this.open.shift()?.(value);
+    this.open.shift()?.settle(value);
   }
 }
 

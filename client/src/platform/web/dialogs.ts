@@ -3,14 +3,21 @@ import type { Dialogs } from "../types";
 
 /**
  * Modal alert and confirm drawn in the page (the browser's own dialogs block the thread and
- * look out of place in the app). One dialog shows at a time; later ones wait their turn.
+ * look out of place in the app). One dialog shows at a time; later ones wait their turn. Once
+ * dismissed, the focus goes back where it was; one taken away by its screen just goes.
  */
 export function webDialogs(doc: Document = document): Dialogs {
   let queue: Promise<unknown> = Promise.resolve();
 
-  const show = (text: string, buttons: Array<{ label: string; value: boolean; primary?: boolean }>) => {
+  const show = (
+    text: string,
+    buttons: Array<{ label: string; value: boolean; primary?: boolean }>,
+    ends?: AbortSignal,
+  ) => {
     const run = () =>
       new Promise<boolean>((resolve) => {
+        if (ends?.aborted) return resolve(false);
+        const before = doc.activeElement as HTMLElement | null;
         const backdrop = doc.createElement("div");
         backdrop.className = "dialog-backdrop";
         const box = doc.createElement("div");
@@ -31,10 +38,17 @@ export function webDialogs(doc: Document = document): Dialogs {
           btn.textContent = b.label;
           btn.addEventListener("click", () => {
             backdrop.remove();
+            ends?.removeEventListener("abort", away);
+            if (before?.isConnected && before !== doc.body) before.focus();
             resolve(b.value);
           });
           row.append(btn);
         }
+        const away = () => {
+          backdrop.remove();
+          resolve(false);
+        };
+        ends?.addEventListener("abort", away, { once: true });
         box.append(msg, row);
         backdrop.append(box);
         doc.body.append(backdrop);
@@ -46,13 +60,17 @@ export function webDialogs(doc: Document = document): Dialogs {
   };
 
   return {
-    alert: async (text) => {
-      await show(text, [{ label: "OK", value: true, primary: true }]);
+    alert: async (text, ends) => {
+      await show(text, [{ label: "OK", value: true, primary: true }], ends);
     },
-    confirm: (text) =>
-      show(text, [
-        { label: "Cancel", value: false },
-        { label: "OK", value: true, primary: true },
-      ]),
+    confirm: (text, ends) =>
+      show(
+        text,
+        [
+          { label: "Cancel", value: false },
+          { label: "OK", value: true, primary: true },
+        ],
+        ends,
+      ),
   } satisfies Dialogs;
 }

@@ -21,15 +21,17 @@ export function lazyDialogs(win: Window = window): Dialogs {
   let dialogs: Dialogs | undefined;
   const ready = () => dialogsModule().then((m) => (dialogs ??= m.webDialogs(win.document)));
   return {
-    alert: (text) =>
+    alert: (text, ends) =>
       ready().then(
-        (d) => d.alert(text),
-        () => win.alert(text),
+        (d) => d.alert(text, ends),
+        () => {
+          if (!ends?.aborted) win.alert(text);
+        },
       ),
-    confirm: (text) =>
+    confirm: (text, ends) =>
       ready().then(
-        (d) => d.confirm(text),
-        () => win.confirm(text),
+        (d) => d.confirm(text, ends),
+        () => !ends?.aborted && win.confirm(text),
       ),
   };
 }

@@ -10,6 +10,7 @@ import { hashPassword } from "../../domain/passwords.js";
 import { records } from "../../protocol.js";
 import { defineHandlers } from "../define.js";
 import {
+  beforeSending,
   deliver,
   isEmail,
   isMobile,
@@ -38,19 +39,23 @@ export const registrationOperations = defineHandlers({
     if (!valid || !isPassword(password)) return refusedFor("malformed");
     if (await findByMobile(ctx.db, d.mobile)) return refusedFor("mobile-registered");
     if (await emailTaken(ctx.db, d.emailid)) return refusedFor("email-registered");
-    if (!(await mayText(ctx, d.mobile))) return refusedFor("too-many-codes");
-    const { handle, code } = await issueCode(
-      ctx.db,
-      {
-        purpose: "register",
-        session: ctx.session,
-        mobile: d.mobile,
-        pending: JSON.stringify(d),
-        passwordHash: await hashPassword(password),
-      },
-      ctx.now(),
+    const places = await mayText(ctx, d.mobile, "sign-up");
+    if (!places) return refusedFor("too-many-codes");
+    // Hashing may be busy (503): then no text goes out, and none is counted.
+    const { handle, code } = await beforeSending(places, async () =>
+      issueCode(
+        ctx.db,
+        {
+          purpose: "register",
+          session: ctx.session,
+          mobile: d.mobile,
+          pending: JSON.stringify(d),
+          passwordHash: await hashPassword(password),
+        },
+        ctx.now(),
+      ),
     );
-    if (!(await deliver(ctx, d.mobile, code))) return refusedFor("not-delivered");
+    if (!(await deliver(ctx, d.mobile, code, places))) return refusedFor("not-delivered");
     return records([{ id: "1", regotpid: handle }]);
   },
   async checkRegistrationCode(args, ctx) {

@@ -5,7 +5,7 @@ import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
 import { hit, LIMITS } from "../../domain/ratelimit.js";
 import { renewSession } from "../../domain/sessions.js";
 import { readSetting } from "../../domain/settings.js";
-import { maySendCode } from "../../domain/sms-limits.js";
+import { type TextFor, type TextPlaces, takeTextPlaces } from "../../domain/sms-limits.js";
 import { idParam, type OpContext, records } from "../../protocol.js";
 
 export const REFUSED = records([{ id: "0" }]);
@@ -25,18 +25,39 @@ export function ownAccount(ctx: OpContext, uid: string): number | null {
 
 export const lookupAllowed = (ctx: OpContext) => hit(ctx.db, LIMITS.lookupsPerClient, ctx.ip, ctx.now());
 
-/** Counts a text towards every send limit (number, client address, the whole shop), or none. */
-export const mayText = (ctx: OpContext, mobile: string) =>
-  maySendCode(ctx.db, mobile, ctx.ip, ctx.now(), ctx.log);
+/** Takes a text's places under every send limit (number, client address, the whole shop), or none. */
+export const mayText = (ctx: OpContext, mobile: string, textFor: TextFor = "account") =>
+  takeTextPlaces(ctx.db, mobile, ctx.ip, textFor, ctx.now(), ctx.log);
 
-export async function deliver(ctx: OpContext, mobile: string, code: string): Promise<boolean> {
+/**
+ * Texts the code; a text that did not go out gives its places back, so only texts sent count.
+ * A gateway that did not answer in time may still have sent it: that one stays counted.
+ */
+export async function deliver(
+  ctx: OpContext,
+  mobile: string,
+  code: string,
+  places: TextPlaces,
+): Promise<boolean> {
   const shop = await readSetting(ctx.db, "shop_name");
   try {
     await ctx.sms.send(mobile, `${shop}: ${code} is your one-time password. It is valid for 10 minutes.`);
     return true;
   } catch (err) {
+    const maybeSent = err instanceof Error && err.name === "TimeoutError";
+    if (!maybeSent) await places.giveBack();
     ctx.log.error({ reason: err instanceof Error ? err.message : "unknown" }, "code not delivered");
     return false;
+  }
+}
+
+/** Runs the work between taking a text's places and sending it; the places go back if it fails. */
+export async function beforeSending<T>(places: TextPlaces, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    await places.giveBack();
+    throw err;
   }
 }
 
@@ -48,9 +69,12 @@ export async function sendCode(
   ctx: OpContext,
   c: Omit<NewCode, "session">,
 ): Promise<{ ok: true; handle: string } | { ok: false; reason: CodeRefusal }> {
-  if (!(await mayText(ctx, c.mobile))) return { ok: false, reason: "too-many-codes" };
-  const { handle, code } = await issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now());
-  if (!(await deliver(ctx, c.mobile, code))) return { ok: false, reason: "not-delivered" };
+  const places = await mayText(ctx, c.mobile, c.purpose === "register" ? "sign-up" : "account");
+  if (!places) return { ok: false, reason: "too-many-codes" };
+  const { handle, code } = await beforeSending(places, () =>
+    issueCode(ctx.db, { ...c, session: ctx.session }, ctx.now()),
+  );
+  if (!(await deliver(ctx, c.mobile, code, places))) return { ok: false, reason: "not-delivered" };
   return { ok: true, handle };
 }
 

@@ -15,8 +15,8 @@ export const signInOperations = defineHandlers({
     if (!account) return text("0");
     const sent = await sendCode(ctx, { purpose: "login", mobile, accountId: account.id });
     if (sent.ok) return text(sent.handle);
-    // "0" is what every client reads as a refusal; one asking for reasons hears the limit.
-    return text(args.reasons === "wanted" && sent.reason === "too-many-codes" ? "too-many-codes" : "0");
+    // "0" is what every client reads as a refusal; one asking for reasons hears why.
+    return text(args.reasons === "wanted" ? sent.reason : "0");
   },
   async resendLoginCode(args, ctx) {
     const handle = args.handle;
@@ -28,7 +28,7 @@ export const signInOperations = defineHandlers({
       ctx.now(),
     );
     if (!fresh) return text("0");
-    return text((await deliver(ctx, fresh.mobile, fresh.code)) ? "1" : "0");
+    return text((await deliver(ctx, fresh.mobile, fresh.code, fresh.places)) ? "1" : "0");
   },
   async checkLoginCode(args, ctx) {
     const used = await useCode(
