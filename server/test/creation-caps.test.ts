@@ -242,7 +242,9 @@ describe("a database that cannot take work", () => {
         ["GET", `/app/ajaxfunc-app.php?${add}`],
         ["GET", "/staff/api/orders"],
       ] as const) {
-        const r = await app.inject({ method, url, headers: { cookie: `staff_sid=${sid}; shop_sid=${sid}` } });
+        // As a browser sends it: a changing request with a cookie also says where it comes from.
+        const headers = { cookie: `staff_sid=${sid}; shop_sid=${sid}`, "sec-fetch-site": "same-origin" };
+        const r = await app.inject({ method, url, headers });
         expect([url, r.statusCode, r.headers["retry-after"]]).toEqual([url, 503, "10"]);
       }
     } finally {
