@@ -1,4 +1,4 @@
-import { operation as op, REASONS } from "./define";
+import { operation as op, REASONS } from "./define.js";
 
 const ACCOUNT = ["id", "uid", "firstname", "lastname", "mobile", "emailid"] as const;
 /** The address book's fields as the add and update operations send them. */

@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op } from "./define.js";
 
 // The cart's first requests, apart from the rest of the part (cart.ts re-exports them): the start-up
 // code sends these ahead and carries nothing more of the part.

@@ -1,10 +1,10 @@
-import { operation as op, REASONS } from "./define";
+import { operation as op, REASONS } from "./define.js";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
 // Cart and checkout. The two the cart asks first live in cart-early.ts, so the start-up code that
 // sends them ahead carries those two and not the whole part.
-export { cartLines, recheckCart } from "./cart-early";
+export { cartLines, recheckCart } from "./cart-early.js";
 export const setLineQuantity = op({
   key: "rowid",
   changes: true,

@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op } from "./define.js";
 
 // The catalogue entries its screens ask first, apart from the rest of the part (catalogue.ts
 // re-exports them): the start-up code sends these ahead and carries nothing more of the part.

@@ -1,5 +1,5 @@
-import { orderNumber, PRODUCT, page } from "./catalogue-early";
-import { operation as op, REASONS } from "./define";
+import { orderNumber, PRODUCT, page } from "./catalogue-early.js";
+import { operation as op, REASONS } from "./define.js";
 
 // Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
 // code that sends them ahead carries those few and not the whole part.
@@ -12,7 +12,7 @@ export {
   seasonFruits,
   seasonVegetables,
   subcategoryName,
-} from "./catalogue-early";
+} from "./catalogue-early.js";
 
 export const deliveryForPostcode = op({
   key: "postcode",

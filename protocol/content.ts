@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op } from "./define.js";
 
 const PAGE_TEXT = ["pagedescription"] as const;
 

@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op } from "./define.js";
 
 // Page frame and start-up
 export const cartCount = op({

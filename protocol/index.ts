@@ -1,8 +1,8 @@
-import type { OperationSpec } from "./define";
-import { argsOf, travelsInBody } from "./define";
-import * as table from "./operations";
+import type { OperationSpec } from "./define.js";
+import { argsOf, travelsInBody } from "./define.js";
+import * as table from "./operations.js";
 
-export * from "./define";
+export * from "./define.js";
 
 /** Every operation of the store endpoint, by the name callers use. */
 export const operations = table;

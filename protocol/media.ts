@@ -1,4 +1,4 @@
-import { operation as op } from "./define";
+import { operation as op } from "./define.js";
 
 // Contact screen (its page text and the form), events, gallery
 export const contactPage = op({

@@ -2,9 +2,9 @@
 // of the shop, so each screen's code carries only the entries it calls. Parameters are listed in the
 // order they go on the wire; `secret` ones are masked in logs and make the request a POST body.
 
-export * from "./account";
-export * from "./cart";
-export * from "./catalogue";
-export * from "./content";
-export * from "./frame";
-export * from "./media";
+export * from "./account.js";
+export * from "./cart.js";
+export * from "./catalogue.js";
+export * from "./content.js";
+export * from "./frame.js";
+export * from "./media.js";

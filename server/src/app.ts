@@ -1,6 +1,5 @@
 import fs from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
@@ -20,6 +19,7 @@ import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
 import { noteOperation } from "./ops/request-facts.js";
+import { registerHsts } from "./ops/tls.js";
 import { paymentDesk } from "./payments/desk.js";
 import {
   defaultProviders,
@@ -27,6 +27,7 @@ import {
   registerPaymentPages,
   takesOnline,
 } from "./payments/pages.js";
+import { registerPictures } from "./pictures/serve.js";
 import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
@@ -50,9 +51,6 @@ export interface AppDeps {
 }
 
 const TEXT = "text/plain; charset=utf-8";
-const here = path.dirname(fileURLToPath(import.meta.url));
-export const seedPictures = path.join(here, "seed", "pictures");
-const PICTURE_FOLDERS = new Set(["product", "masthead", "album", "gallery", "events"]);
 
 /**
  * With a certificate and key the server speaks HTTP/2 over TLS, so a screen's dozen parallel
@@ -145,6 +143,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     readClientSources(config.clientDir),
     config.paytm ? [new URL(config.paytm.host).origin] : [],
   );
+  registerHsts(app, config);
 
   await app.register(sessionPlugin, {
     db: shop.db,
@@ -244,18 +243,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await registerStaff(app, { config, shop, now, desk });
 
-  // Pictures: the shop's own uploads first, then the demo shop's. The uploads folder exists from
-  // the start, so pictures the console adds are served without a restart.
-  fs.mkdirSync(path.join(config.dataDir, "uploads", "product"), { recursive: true });
-  const uploadRoots = [path.join(config.dataDir, "uploads"), seedPictures].filter((d) => fs.existsSync(d));
-  if (uploadRoots.length > 0)
-    await app.register(fastifyStatic, {
-      root: uploadRoots,
-      prefix: "/uploads/",
-      decorateReply: false,
-      maxAge: "7d",
-      allowedPath: (pathName) => PICTURE_FOLDERS.has(pathName.split("/").filter(Boolean)[0] ?? ""),
-    });
+  // Pictures: the shop's own uploads from the database, then the demo shop's from the build.
+  registerPictures(app, shop.db);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, "index.html"))) {
     await app.register(fastifyStatic, {

@@ -3,6 +3,8 @@ import { type Config, ConfigError, readStartConfig, startWarnings } from "./conf
 import { countDatabaseError, type MetricsServer, serveMetrics } from "./ops/metrics.js";
 import { seedChoice } from "./ops/settings.js";
 import { checkStart, listenFailed, openShop } from "./ops/start.js";
+import { reloadCertificate } from "./ops/tls.js";
+import { picturesMovedLine } from "./pictures/move-in.js";
 import { seedShop } from "./seed/index.js";
 
 let config: Config;
@@ -14,7 +16,7 @@ try {
   process.exit(1);
 }
 await checkStart(config);
-const { shop, upgrade } = await openShop(config, {
+const { shop, upgrade, pictures } = await openShop(config, {
   onIdleError: (err) => {
     countDatabaseError();
     console.error(`database connection lost (${err.message}); it will be reopened`);
@@ -23,6 +25,7 @@ const { shop, upgrade } = await openShop(config, {
 await seedShop(shop.db, seedChoice(config));
 const app = await buildApp({ config, shop });
 if (upgrade.from !== upgrade.to) app.log.info(upgrade, "schema upgraded");
+if (pictures) app.log.info(picturesMovedLine(pictures));
 for (const warning of startWarnings(config)) app.log.warn(warning);
 
 /** How long requests in flight may take to finish once a stop is asked for. */
@@ -52,6 +55,8 @@ const stop = async (signal: string) => {
 };
 process.on("SIGINT", () => void stop("SIGINT"));
 process.on("SIGTERM", () => void stop("SIGTERM"));
+// A renewed certificate is taken without a restart; without TLS the signal is only logged.
+process.on("SIGHUP", () => reloadCertificate(app, config));
 
 const address = await app.listen({ port: config.port, host: config.host }).catch(listenFailed(config));
 metrics = await serveMetrics(config.ops);

@@ -1,42 +1,49 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
+import { X509Certificate } from "node:crypto";
 import fs from "node:fs";
 import http2 from "node:http2";
 import https from "node:https";
 import os from "node:os";
 import path from "node:path";
+import tls from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { readConfig } from "../src/config.js";
+import { HSTS } from "../src/ops/tls.js";
 import { seedShop } from "../src/seed/index.js";
 import { openTestDatabase, type TestDatabase } from "./helper.js";
+import { root } from "./run-process.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-tls-"));
-const cert = path.join(dir, "cert.pem");
-const key = path.join(dir, "key.pem");
-// A throwaway self-signed certificate for 127.0.0.1, made for this run.
-execFileSync(
-  "openssl",
-  [
-    "req",
-    "-x509",
-    "-newkey",
-    "ec",
-    "-pkeyopt",
-    "ec_paramgen_curve:prime256v1",
-    "-nodes",
-    "-days",
-    "1",
-    "-subj",
-    "/CN=127.0.0.1",
-    "-addext",
-    "subjectAltName=IP:127.0.0.1",
-    "-keyout",
-    key,
-    "-out",
-    cert,
-  ],
-  { stdio: "ignore" },
-);
+/** A throwaway self-signed certificate for 127.0.0.1, made for this run. */
+function selfSigned(name: string) {
+  const files = { cert: path.join(dir, `${name}-cert.pem`), key: path.join(dir, `${name}-key.pem`) };
+  execFileSync(
+    "openssl",
+    [
+      "req",
+      "-x509",
+      "-newkey",
+      "ec",
+      "-pkeyopt",
+      "ec_paramgen_curve:prime256v1",
+      "-nodes",
+      "-days",
+      "1",
+      "-subj",
+      `/CN=127.0.0.1/O=${name}`,
+      "-addext",
+      "subjectAltName=IP:127.0.0.1",
+      "-keyout",
+      files.key,
+      "-out",
+      files.cert,
+    ],
+    { stdio: "ignore" },
+  );
+  return files;
+}
+const { cert, key } = selfSigned("first");
 
 let db: TestDatabase;
 let url: string;
@@ -117,8 +124,108 @@ describe("with a certificate and key", () => {
     expect(body).toBe("1.1 200 5.33.0");
   });
 
+  it("tells browsers to keep to HTTPS on every reply; plain HTTP says nothing of it", async () => {
+    const headerOf = (address: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        https
+          .get(`${url}${address}`, { ca: fs.readFileSync(cert) }, (res) => {
+            res.resume();
+            resolve(res.headers["strict-transport-security"]);
+          })
+          .on("error", reject);
+      });
+    expect(await headerOf("/app/ajaxfunc-app.php?currentver=1")).toBe(HSTS);
+    expect(await headerOf("/no-such-page")).toBe(HSTS);
+    const plain = await buildApp({ config: { ...readConfig({}), clientDir: undefined }, shop: db.shop });
+    try {
+      const res = await plain.inject({ url: "/app/ajaxfunc-app.php?currentver=1" });
+      expect(res.headers["strict-transport-security"]).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+
   it("refuses to start with only one of the two", async () => {
     const config = { ...readConfig({ TLS_CERT: cert }), clientDir: undefined };
     await expect(buildApp({ config, shop: db.shop })).rejects.toThrow("TLS_CERT and TLS_KEY");
   });
+});
+
+/** The certificate a new connection to the server is offered. */
+function offered(address: string): Promise<string> {
+  const { hostname, port } = new URL(address);
+  return new Promise((resolve, reject) => {
+    const socket = tls.connect({ host: hostname, port: Number(port), rejectUnauthorized: false }, () => {
+      resolve(socket.getPeerX509Certificate()?.fingerprint256 ?? "");
+      socket.end();
+    });
+    socket.on("error", reject);
+  });
+}
+const fingerprint = (file: string) => new X509Certificate(fs.readFileSync(file)).fingerprint256;
+
+describe("a certificate renewed under the running server", () => {
+  it("is taken on SIGHUP; a pair that does not match is refused and the old one kept", async () => {
+    const before = selfSigned("before");
+    const after = selfSigned("after");
+    const live = { cert: path.join(dir, "live-cert.pem"), key: path.join(dir, "live-key.pem") };
+    const put = (pair: { cert: string; key: string }) => {
+      fs.copyFileSync(pair.cert, live.cert);
+      fs.copyFileSync(pair.key, live.key);
+    };
+    put(before);
+    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+      cwd: root,
+      env: {
+        ...process.env,
+        DATABASE_URL: "",
+        DATA_DIR: fs.mkdtempSync(path.join(dir, "data-")),
+        MODE: "development",
+        BASE_URL: "",
+        PORT: "0",
+        HOST: "127.0.0.1",
+        LOG_LEVEL: "info",
+        CLIENT_DIR: path.join(root, "no-client-here"),
+        TLS_CERT: live.cert,
+        TLS_KEY: live.key,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let log = "";
+    const take = (c: unknown) => {
+      log += String(c);
+    };
+    child.stdout.on("data", take);
+    child.stderr.on("data", take);
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    const logged = async (text: string, from: number) => {
+      for (let i = 0; i < 300 && !log.slice(from).includes(text); i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(log.slice(from), log).toContain(text);
+    };
+    const hangUp = async (text: string) => {
+      const from = log.length;
+      child.kill("SIGHUP");
+      await logged(text, from);
+    };
+    try {
+      await logged("shop open at https://", 0);
+      const address = /shop open at (https:\/\/[^\s"]+)/.exec(log)?.[1] ?? "";
+      expect(await offered(address)).toBe(fingerprint(before.cert));
+
+      // Half a renewal: the new certificate beside the old key.
+      fs.copyFileSync(after.cert, live.cert);
+      await hangUp("certificate not reloaded, the one in use stays");
+      expect(await offered(address)).toBe(fingerprint(before.cert));
+
+      put(after);
+      await hangUp("certificate reloaded");
+      expect(await offered(address)).toBe(fingerprint(after.cert));
+      expect(child.exitCode).toBeNull();
+      child.kill("SIGTERM");
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill("SIGKILL");
+    }
+  }, 60_000);
 });

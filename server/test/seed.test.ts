@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { seedPictures } from "../src/app.js";
 import { readSetting, SETTINGS, writeSetting } from "../src/domain/settings.js";
+import { seedPictures } from "../src/pictures/seed.js";
 import { seedShop } from "../src/seed/index.js";
 import { demoProducts } from "../src/seed/pictures/catalogue.js";
 import { openTestDatabase, type TestDatabase } from "./helper.js";

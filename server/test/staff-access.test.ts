@@ -147,11 +147,19 @@ describe("catalogue", () => {
     const res = await owner.upload<Product>(`product/picture?id=${p.id}`, jpeg, "image/jpeg");
     expect(res.status).toBe(200);
     expect(res.body.frontimage).toMatch(/^p\d+-[0-9a-f]{12}\.webp$/);
-    const stored = path.join(t.config.dataDir, "uploads", "product", res.body.frontimage);
-    const meta = await sharp(fs.readFileSync(stored)).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(["webp", 800, 800]);
+    const stored = await db
+      .selectFrom("uploaded_pictures")
+      .select(["width", "height", "byte_length"])
+      .where("folder", "=", "product")
+      .where("name", "=", res.body.frontimage)
+      .executeTakeFirstOrThrow();
     const served = await t.app.inject({ url: `/uploads/product/${res.body.frontimage}` });
     expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/webp");
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["webp", 800, 800]);
+    expect(stored).toEqual({ width: 800, height: 800, byte_length: served.rawPayload.length });
+    expect(fs.existsSync(path.join(t.config.dataDir, "uploads"))).toBe(false);
   });
 
   it.each([

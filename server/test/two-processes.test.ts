@@ -1,11 +1,14 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { sql } from "kysely";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deliveryFor } from "../src/domain/delivery.js";
 import { hashSessionId } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { lastMessage } from "../src/sms/outbox.js";
+import { addStaff } from "../src/staff/accounts.js";
+import { STAFF_COOKIE } from "../src/staff/sessions.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 import { openTestDatabase, SAME_ORIGIN_FETCH, type TestDatabase } from "./helper.js";
 
@@ -133,6 +136,36 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
     expect(orderid).toMatch(/^\d+$/);
     expect(await shopper.records(b, `cartcnt=${orderid}`)).toEqual([{ id: 1 }]);
     expect(await jar().records(b, `cartcnt=${orderid}`)).toEqual([{ id: 0 }]);
+  });
+
+  it("serves a picture uploaded through one from the other, 304 for the tag it gave", async () => {
+    await addStaff(data.shop.db, "twoowner", "owner", "two-owner-secret-pass", new Date());
+    const signIn = await fetch(`${a.url}/staff/api/sign-in`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ login: "twoowner", password: "two-owner-secret-pass" }),
+    });
+    expect(signIn.status).toBe(200);
+    const sid = new RegExp(`${STAFF_COOKIE}=([^;]+)`).exec(signIn.headers.get("set-cookie") ?? "")?.[1];
+    const png = await sharp({ create: { width: 700, height: 700, channels: 3, background: "#963" } })
+      .png()
+      .toBuffer();
+    const up = await fetch(`${a.url}/staff/api/picture?kind=gallery`, {
+      method: "POST",
+      headers: { "content-type": "image/png", cookie: `${STAFF_COOKIE}=${sid}` },
+      body: png,
+    });
+    expect(up.status).toBe(200);
+    const { image } = (await up.json()) as { image: string };
+    const fromA = await fetch(`${a.url}/uploads/gallery/${image}`);
+    const fromB = await fetch(`${b.url}/uploads/gallery/${image}`);
+    expect(fromB.status).toBe(200);
+    expect(Buffer.from(await fromB.arrayBuffer()).equals(Buffer.from(await fromA.arrayBuffer()))).toBe(true);
+    const etag = fromA.headers.get("etag") ?? "";
+    expect(fromB.headers.get("etag")).toBe(etag);
+    expect(
+      (await fetch(`${b.url}/uploads/gallery/${image}`, { headers: { "if-none-match": etag } })).status,
+    ).toBe(304);
   });
 
   it("counts send limits across both: five codes an hour to one number", async () => {

@@ -10,6 +10,7 @@ import { staffSchema } from "./migrations/004_staff.js";
 import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
 import { stockLedgerSchema } from "./migrations/006_stock_ledger.js";
 import { paymentRefundsSchema } from "./migrations/007_payment_refunds.js";
+import { picturesSchema } from "./migrations/008_pictures.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -76,6 +77,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "005_titles_in_memory": titlesInMemorySchema(engine),
     "006_stock_ledger": stockLedgerSchema(engine),
     "007_payment_refunds": paymentRefundsSchema(engine),
+    "008_pictures": picturesSchema(engine),
   };
 }
 

@@ -33,6 +33,20 @@ export interface ShopDatabase {
   delivery_calendar: DeliveryCalendarTable;
   catalogue_version: CatalogueVersionTable;
   stock_movements: StockMovementTable;
+  uploaded_pictures: UploadedPictureTable;
+}
+
+/** A picture the staff console uploaded, served at /uploads/<folder>/<name>. */
+export interface UploadedPictureTable {
+  folder: string;
+  name: string;
+  content_type: string;
+  width: number;
+  height: number;
+  byte_length: number;
+  etag: string;
+  bytes: Buffer;
+  created_at: string;
 }
 
 /** One row: bumped by the database at every change of a product. */

@@ -1,5 +1,6 @@
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
+import { movePicturesIn, picturesMovedLine } from "../pictures/move-in.js";
 import { seedShop } from "../seed/index.js";
 import { Refused, readSchemaState, schemaProblem, upgradeSchema } from "./schema.js";
 import { seedChoice } from "./settings.js";
@@ -29,6 +30,8 @@ export async function commandGate(
       // The same shop the server's start would make, so settings changed before the first start
       // are not the only rows of a shop that never gets seeded.
       await seedShop(shop.db, seedChoice(config));
+      const moved = await movePicturesIn(shop.db, config.dataDir, new Date());
+      if (moved) io.out(picturesMovedLine(moved));
       if (up.from === up.to) io.out(`the schema is current (${up.to})`);
       else
         io.out(

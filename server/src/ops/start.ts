@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import type { Config } from "../config.js";
 import { type DbOptions, openDatabase, type ShopDb } from "../db/database.js";
+import { type MovedIn, movePicturesIn } from "../pictures/move-in.js";
 import { Refused, type Upgrade, upgradeSchema } from "./schema.js";
 import { databaseWhere, startProblems } from "./start-checks.js";
 
@@ -34,13 +35,14 @@ async function reach(shop: ShopDb): Promise<void> {
 
 /**
  * Opens the shop's database, checks that it answers, and brings its schema to this code's
- * version (after a copy of an embedded database). An unreachable database or a schema from a
- * newer release ends the start in one line, with nothing migrated or seeded.
+ * version (after a copy of an embedded database), then moves in any pictures an earlier release
+ * left on disk. An unreachable database or a schema from a newer release ends the start in one
+ * line, with nothing migrated or seeded.
  */
 export async function openShop(
   config: Config,
   opts: Pick<DbOptions, "onIdleError"> = {},
-): Promise<{ shop: ShopDb; upgrade: Upgrade }> {
+): Promise<{ shop: ShopDb; upgrade: Upgrade; pictures?: MovedIn }> {
   let shop: ShopDb;
   try {
     shop = openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, ...opts });
@@ -57,12 +59,21 @@ export async function openShop(
     const why = err instanceof Error ? err.message || (err as { code?: string }).code : String(err);
     refuseStart([`${where} does not answer (${why}): check DATABASE_URL and that the database is running`]);
   }
+  let upgrade: Upgrade;
   try {
-    return { shop, upgrade: await upgradeSchema(shop, { dataDir: config.dataDir }) };
+    upgrade = await upgradeSchema(shop, { dataDir: config.dataDir });
   } catch (err) {
     if (!(err instanceof Refused)) throw err;
     await shop.close().catch(() => {});
     refuseStart([err.message]);
+  }
+  try {
+    return { shop, upgrade, pictures: await movePicturesIn(shop.db, config.dataDir, new Date()) };
+  } catch (err) {
+    await shop.close().catch(() => {});
+    refuseStart([
+      `the pictures in ${config.dataDir}/uploads could not be moved into the database (${(err as Error).message})`,
+    ]);
   }
 }
 

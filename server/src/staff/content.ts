@@ -1,12 +1,10 @@
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { Db } from "../db/database.js";
 import { bookedOrders, shopToday } from "../domain/delivery.js";
 import { isBannerLink } from "../domain/links.js";
 import { cleanRichText } from "../domain/rich-text.js";
 import { shopFigures } from "../domain/settings.js";
+import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { categories } from "./catalogue.js";
 import type {
@@ -23,15 +21,9 @@ import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };
 
-/** The demo shop's own pictures, which banners, events and albums may keep using. */
-const seedPictures = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "seed", "pictures");
-
 /** A picture named in a form must be one the shop holds (uploaded, or the demo shop's). */
-export function mustHavePicture(uploads: string, kind: MediaKind, name: string) {
-  const found = [path.join(uploads, kind), path.join(seedPictures, kind)].some((d) =>
-    fs.existsSync(path.join(d, name)),
-  );
-  if (!found) throw new ApiFailure(400, "upload the picture first", "image");
+export async function mustHavePicture(uploads: Pictures, kind: MediaKind, name: string) {
+  if (!(await uploads.has(kind, name))) throw new ApiFailure(400, "upload the picture first", "image");
 }
 
 /** Delivery areas. */
@@ -222,10 +214,16 @@ export async function listBanners(db: Db): Promise<Banner[]> {
   return db.selectFrom("banners").selectAll().orderBy("position").orderBy("id").execute();
 }
 
-export async function saveBanner(db: Db, uploads: string, req: RequestOf<"saveBanner">, who: Who, now: Date) {
+export async function saveBanner(
+  db: Db,
+  uploads: Pictures,
+  req: RequestOf<"saveBanner">,
+  who: Who,
+  now: Date,
+) {
   const problem = bannerLinkProblem(req.mlink);
   if (problem) throw new ApiFailure(400, `the link must be ${problem}`, "mlink");
-  mustHavePicture(uploads, "masthead", req.image);
+  await mustHavePicture(uploads, "masthead", req.image);
   const values = { image: req.image, mlink: req.mlink, position: req.position };
   return db.transaction().execute(async (trx) => {
     let id = req.id;

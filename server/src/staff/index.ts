@@ -13,6 +13,7 @@ import { answerOutage, storageOutage } from "../door/outage.js";
 import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import { staffOrderEvent } from "../ops/events.js";
 import { type PaymentDesk, RefundRefused } from "../payments/desk.js";
+import { pictureStore } from "../pictures/store.js";
 import { checkStaffPassword } from "./accounts.js";
 import { audit, removeAudited } from "./audit.js";
 import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
@@ -88,7 +89,7 @@ const sendError = (reply: FastifyReply, status: number, body: ApiError) =>
 export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Promise<void> {
   const { config, shop, now } = deps;
   const db = shop.db;
-  const uploads = path.join(config.dataDir, "uploads");
+  const uploads = pictureStore(db, now);
 
   const cookie = (value: string, maxAge: number) =>
     [

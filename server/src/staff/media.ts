@@ -2,6 +2,7 @@ import type { Selectable } from "kysely";
 import type { Db } from "../db/database.js";
 import type { EventTable } from "../db/schema.js";
 import { cleanRichText } from "../domain/rich-text.js";
+import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { mustHavePicture } from "./content.js";
 import type { Album, EventItem, RequestOf } from "./contract.js";
@@ -23,8 +24,8 @@ export async function listEvents(db: Db): Promise<EventItem[]> {
   return (await db.selectFrom("events").selectAll().orderBy("position").orderBy("id").execute()).map(toEvent);
 }
 
-export async function saveEvent(db: Db, uploads: string, req: RequestOf<"saveEvent">, who: Who, now: Date) {
-  mustHavePicture(uploads, "events", req.image);
+export async function saveEvent(db: Db, uploads: Pictures, req: RequestOf<"saveEvent">, who: Who, now: Date) {
+  await mustHavePicture(uploads, "events", req.image);
   const values = {
     eventname: req.eventname,
     event_date: req.eventDate,
@@ -72,8 +73,8 @@ const albumById = async (db: Db, id: number) => {
   return a;
 };
 
-export async function saveAlbum(db: Db, uploads: string, req: RequestOf<"saveAlbum">, who: Who, now: Date) {
-  mustHavePicture(uploads, "album", req.image);
+export async function saveAlbum(db: Db, uploads: Pictures, req: RequestOf<"saveAlbum">, who: Who, now: Date) {
+  await mustHavePicture(uploads, "album", req.image);
   const values = { album: req.album, image: req.image, position: req.position };
   const id = await db.transaction().execute(async (trx) => {
     let id = req.id;
@@ -101,12 +102,12 @@ export async function saveAlbum(db: Db, uploads: string, req: RequestOf<"saveAlb
 
 export async function addAlbumPicture(
   db: Db,
-  uploads: string,
+  uploads: Pictures,
   req: RequestOf<"addAlbumPicture">,
   who: Who,
   now: Date,
 ) {
-  mustHavePicture(uploads, "gallery", req.image);
+  await mustHavePicture(uploads, "gallery", req.image);
   await albumById(db, req.albumId);
   await db.transaction().execute(async (trx) => {
     const last = await trx

@@ -1,7 +1,6 @@
 import { randomBytes } from "node:crypto";
-import fs from "node:fs/promises";
-import path from "node:path";
-import sharp from "sharp";
+import sharp, { type OutputInfo } from "sharp";
+import type { Pictures } from "../pictures/store.js";
 
 /** The sizes the client shows: a product as a square card and full width on its page; a banner as a 12:5 slide. */
 export const PICTURE_SIZES = {
@@ -31,30 +30,36 @@ export class NotAPicture extends Error {}
 /**
  * Re-encodes an uploaded picture into the shop's own WebP at the size the client uses, so nothing
  * of the original file (metadata, trailing data, a crafted header) is ever served. Returns the
- * new file's name in `uploads/<kind>/`.
+ * new picture's name, served at `/uploads/<kind>/<name>`.
  */
 export async function storePicture(
   buf: Buffer,
-  uploads: string,
+  uploads: Pictures,
   kind: PictureFolder,
   prefix: string,
 ): Promise<string> {
   const size = PICTURE_SIZES[kind];
-  const folder = path.join(uploads, kind);
   if (!pictureKind(buf)) throw new NotAPicture("not a JPEG, PNG or WebP picture");
-  let out: Buffer;
+  let out: { data: Buffer; info: OutputInfo };
   try {
     out = await sharp(buf, { limitInputPixels: 40_000_000, failOn: "error" })
       .rotate()
       .resize(size.width, size.height, { fit: size.fit, background: "#ffffff" })
       .flatten({ background: "#ffffff" })
       .webp({ quality: 82 })
-      .toBuffer();
+      .toBuffer({ resolveWithObject: true });
   } catch {
     throw new NotAPicture("the picture could not be read");
   }
-  await fs.mkdir(folder, { recursive: true });
   const name = `${prefix}-${randomBytes(6).toString("hex")}.webp`;
-  await fs.writeFile(path.join(folder, name), out, { flag: "wx" });
+  const { data, info } = out;
+  await uploads.save({
+    folder: kind,
+    name,
+    contentType: "image/webp",
+    width: info.width,
+    height: info.height,
+    bytes: data,
+  });
   return name;
 }
