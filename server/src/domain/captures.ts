@@ -86,6 +86,7 @@ export async function recordRefundDue(db: Db, due: RefundDue, now: Date): Promis
   return Number(res.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
+/** A refund as the console shows it. */
 export interface RefundRow {
   id: number;
   paymentId: number;
@@ -93,7 +94,9 @@ export interface RefundRow {
   orderno: string;
   provider: string;
   amount: number;
+  /** due: owed and not sent yet; pending / processed / failed: as the provider reports it */
   state: string;
+  /** The provider's refund id. */
   ref: string;
   note: string;
   createdAt: string;

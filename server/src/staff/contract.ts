@@ -3,6 +3,7 @@
  * it, the request's schema and the reply's type. The console imports this file too, so a field
  * renamed here is a type error on both sides. Nothing here may import from Node.
  */
+import type { RefundRow } from "../domain/captures.js";
 import { flag, type Infer, id, number, object, oneOf, optional, type Schema, text } from "./schema.js";
 
 export const ROLES = ["owner", "staff"] as const;
@@ -99,21 +100,7 @@ export interface OrderDetail extends OrderRow {
 }
 
 /** Money handed back, or owed back, through a payment provider. */
-export interface Refund {
-  id: number;
-  paymentId: number;
-  orderId: number | null;
-  orderno: string;
-  provider: string;
-  amount: number;
-  /** due: owed and not sent yet; pending / processed / failed: as the provider reports it */
-  state: string;
-  /** The provider's refund id. */
-  ref: string;
-  note: string;
-  createdAt: string;
-  updatedAt: string;
-}
+export type Refund = RefundRow;
 
 export interface PickList {
   day: string;
