@@ -27,6 +27,18 @@ export const bookedOrders = op({
   value: { name: "deliveryDate" },
   params: [],
 });
+/**
+ * The next days a postcode can still be delivered on (deliverable and not full), earliest first,
+ * as `postcode` writes dates; none for a postcode not served. A client that never asks keeps the
+ * one date the delivery check gives.
+ */
+export const deliveryDays = op({
+  key: "deliverydays",
+  form: "records",
+  value: { name: "postcode" },
+  params: [],
+  fields: ["dat"],
+});
 export const quickBuyCategories = op({
   key: "quickcat",
   form: "records",

@@ -42,6 +42,7 @@ export const REFUSALS: Record<string, string> = {
   "no-order": "Your cart is empty.",
   "not-signed-in": "You were signed out. Please sign in again.",
   "incomplete-address": "Enter Address",
+  "date-unavailable": "That delivery date is no longer available. Please choose another day.",
   "unpaid-limit":
     "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
 };

@@ -123,6 +123,7 @@ describe("placing the order: the reply", () => {
       "unpaid-limit",
       "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
     ],
+    ["date-unavailable", "That delivery date is no longer available. Please choose another day."],
     ["something-new", "Your order could not be placed. Please try again."],
   ])("a placement refused for %s says so and keeps the cart", async (reason, text) => {
     const m = await readyToOrder([{ reason }]);

@@ -10,7 +10,7 @@ import {
   quickBuyPage,
   subcategoryTitle,
 } from "../domain/catalogue.js";
-import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { bookedAgainstUsual, deliveryChoices, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { ownCart } from "../domain/ownership.js";
 import { searchReply } from "../domain/search-results.js";
@@ -78,6 +78,13 @@ export const catalogueOperations = defineHandlers({
     await releaseUnpaid(ctx, ctx.now());
     const usual = (await shopFigures(ctx.db)).slotCapacity;
     return text(await bookedAgainstUsual(ctx.db, day, usual));
+  },
+
+  async deliveryDays(args, ctx) {
+    await releaseUnpaid(ctx, ctx.now());
+    const usual = (await shopFigures(ctx.db)).slotCapacity;
+    const days = await deliveryChoices(ctx.db, args.postcode, ctx.now(), usual);
+    return records(days.map((d) => ({ dat: d.text })));
   },
 
   async categoryName(args, ctx) {

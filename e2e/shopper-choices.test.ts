@@ -1,0 +1,94 @@
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { writeSetting } from "../server/src/domain/settings.js";
+import { lastMessage } from "../server/src/sms/outbox.js";
+import { addShopper, chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
+
+describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
+  const s = shopInBrowser();
+  const mobile = "9876500077";
+
+  beforeAll(async () => {
+    await writeSetting(s.shop.db, "unpaid_orders_per_day", "20");
+    await addShopper(s.shop.db, {
+      mobile,
+      firstname: "Ira",
+      lastname: "Sen",
+      emailid: "ira.sen@example.com",
+      address: { address1: "4 Lake View", landmark: "Post Office" },
+    });
+  });
+
+  const stored = (page: Page, key: string) => page.evaluate(`localStorage.getItem(${JSON.stringify(key)})`);
+
+  async function go(page: Page, address: string) {
+    await page.evaluate(`window.location.hash = ${JSON.stringify(`#/${address}`)}`);
+    await page.waitForURL(new RegExp(`#/${address.replace(/[?]/g, "\\?")}`));
+  }
+
+  async function signedInPhone() {
+    const p = await phonePage(s.browser);
+    // The home screen asks for the position; a refusal would be alerted over the cards.
+    await p.page.context().grantPermissions(["geolocation"]);
+    await p.page.context().setGeolocation({ latitude: 19.076, longitude: 72.8777 });
+    await p.page.goto(`${s.shop.url}/`);
+    await p.page.waitForURL(/#\/login/, { timeout: 15_000 });
+    const before = await lastMessage(s.shop.db, mobile);
+    await p.page.getByLabel("Mobile No.").fill(mobile);
+    await p.page.getByLabel("Mobile No.").press("Enter");
+    let message: string | undefined;
+    await expect.poll(async () => (message = await lastMessage(s.shop.db, mobile))).not.toBe(before);
+    await p.page.getByPlaceholder("OTP").fill(codeIn(message));
+    await p.page.getByPlaceholder("OTP").press("Enter");
+    await p.page.waitForURL(/#\/main/);
+    return p;
+  }
+
+  async function addFromHome(page: Page, count: number) {
+    await go(page, "main");
+    const adds = page.getByRole("button", { name: "Add", exact: true });
+    await adds.first().waitFor();
+    for (let i = 0; i < count; i++) {
+      const before = await stored(page, "orderno");
+      await adds.first().click();
+      if (before === null) await expect.poll(() => stored(page, "orderno")).not.toBeNull();
+    }
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe(String(count));
+  }
+
+  it("checkout offers other delivery days; the one picked is the order's", async () => {
+    const { page, errors } = await signedInPhone();
+    await addFromHome(page, 1);
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await page.locator(".cart-line").first().waitFor();
+    const checkout = page.getByRole("button", { name: "Proceed to Checkout" });
+    for (let i = 0; i < 30 && !(await checkout.isVisible()); i++)
+      await page.getByRole("button", { name: "More" }).first().click();
+    await checkout.click();
+    await page.waitForURL(/#\/checkout/);
+    await page.getByLabel(/4 Lake View, Post Office, Mumbai, Pincode :400010/).check();
+    const days = page.getByRole("group", { name: "Choose another delivery day" });
+    await days.waitFor();
+    const choices = days.getByRole("radio");
+    await expect.poll(() => choices.count()).toBeGreaterThan(2);
+    expect(await choices.first().isChecked()).toBe(true);
+    const third = days.locator(".day-choice").nth(2);
+    const picked = (await third.textContent()) ?? "";
+    // A whole chip is the thumb's target.
+    expect((await third.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await third.click();
+    await page.getByText(`Delivery Date : ${picked}`).waitFor();
+    await page.getByRole("radio", { name: "COD", exact: true }).check();
+    await page.getByRole("button", { name: "Order now" }).click();
+    await page.waitForURL(/#\/success/);
+    const order = await s.shop.db
+      .selectFrom("orders")
+      .select("delivery_text")
+      .where("status", "=", "placed")
+      .orderBy("id", "desc")
+      .executeTakeFirstOrThrow();
+    expect(order.delivery_text).toBe(picked);
+    expect(errors).toEqual([]);
+  });
+});
