@@ -199,7 +199,7 @@ describe("checkout: choosing the delivery day", () => {
     await enterPostcode(m, "400050");
     expect(m.queries("deliverydays")).toEqual(["deliverydays=400050"]);
     const group = m.view.getByRole("group", { name: "Choose another delivery day" });
-    const radios = [...group.querySelectorAll<HTMLInputElement>("input[type=radio]")];
+    const radios = [...group.querySelectorAll("input[type=radio]")] as HTMLInputElement[];
     expect(radios.map((r) => [r.parentElement?.textContent, r.checked])).toEqual([
       ["Tue, 06 Jan 2026", true],
       ["Wed, 07 Jan 2026", false],
