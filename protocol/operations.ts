@@ -6,5 +6,6 @@ export * from "./account";
 export * from "./cart";
 export * from "./catalogue";
 export * from "./content";
+export * from "./favourites";
 export * from "./frame";
 export * from "./media";

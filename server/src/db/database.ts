@@ -8,6 +8,7 @@ import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
 import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
+import { favouritesSchema } from "./migrations/006_favourites.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -67,6 +68,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "003_search": searchSchema(engine),
     "004_staff": staffSchema(engine),
     "005_titles_in_memory": titlesInMemorySchema(engine),
+    "006_favourites": favouritesSchema(),
   };
 }
 

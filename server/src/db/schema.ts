@@ -31,6 +31,14 @@ export interface ShopDatabase {
   audit_log: AuditLogTable;
   delivery_calendar: DeliveryCalendarTable;
   catalogue_version: CatalogueVersionTable;
+  favourites: FavouriteTable;
+}
+
+/** A product an account keeps as a favourite. */
+export interface FavouriteTable {
+  account_id: number;
+  product_id: number;
+  created_at: string;
 }
 
 /** One row: bumped by the database at every change of a product. */
