@@ -26,21 +26,31 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
     await page.waitForURL(new RegExp(`#/${address.replace(/[?]/g, "\\?")}`));
   }
 
-  async function signedInPhone() {
+  async function phone() {
     const p = await phonePage(s.browser);
     // The home screen asks for the position; a refusal would be alerted over the cards.
     await p.page.context().grantPermissions(["geolocation"]);
     await p.page.context().setGeolocation({ latitude: 19.076, longitude: 72.8777 });
     await p.page.goto(`${s.shop.url}/`);
     await p.page.waitForURL(/#\/login/, { timeout: 15_000 });
+    return p;
+  }
+
+  /** Signs in by code from the sign-in screen, landing on home. */
+  async function signIn(page: Page) {
     const before = await lastMessage(s.shop.db, mobile);
-    await p.page.getByLabel("Mobile No.").fill(mobile);
-    await p.page.getByLabel("Mobile No.").press("Enter");
+    await page.getByLabel("Mobile No.").fill(mobile);
+    await page.getByLabel("Mobile No.").press("Enter");
     let message: string | undefined;
     await expect.poll(async () => (message = await lastMessage(s.shop.db, mobile))).not.toBe(before);
-    await p.page.getByPlaceholder("OTP").fill(codeIn(message));
-    await p.page.getByPlaceholder("OTP").press("Enter");
-    await p.page.waitForURL(/#\/main/);
+    await page.getByPlaceholder("OTP").fill(codeIn(message));
+    await page.getByPlaceholder("OTP").press("Enter");
+    await page.waitForURL(/#\/main/);
+  }
+
+  async function signedInPhone() {
+    const p = await phone();
+    await signIn(p.page);
     return p;
   }
 
@@ -89,6 +99,46 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
       .orderBy("id", "desc")
       .executeTakeFirstOrThrow();
     expect(order.delivery_text).toBe(picked);
+    expect(errors).toEqual([]);
+  });
+
+  it("a guest's hearts are kept on the phone, listed under Favourites, and go to the account at sign-in", async () => {
+    const { page, errors } = await phone();
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.waitForURL(/#\/main/);
+    const heart = page.getByRole("button", { name: /^Favourite: / }).first();
+    await heart.waitFor();
+    const title = ((await heart.getAttribute("aria-label")) ?? "").replace("Favourite: ", "");
+    const box = await heart.boundingBox();
+    expect([box?.width, box?.height]).toEqual([44, 44]);
+    await heart.click();
+    await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+    expect(await stored(page, "favourites")).not.toBeNull();
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("link", { name: "Favourites" }).click();
+    await page.waitForURL(/#\/favourites/);
+    await page.getByRole("heading", { name: "Favourites" }).waitFor();
+    const card = page.locator(".product-card").filter({ hasText: title });
+    await card.waitFor();
+    expect(await page.locator(".product-card").count()).toBe(1);
+    await card.getByRole("button", { name: "Add To Cart" }).click();
+    await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("1");
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByText("LogIn | Sign Up").click();
+    await page.waitForURL(/#\/login/, { timeout: 15_000 });
+    await signIn(page);
+    // The home screen's hearts hand the phone's list to the shop.
+    await expect.poll(() => stored(page, "favourites")).toBeNull();
+    const kept = await s.shop.db
+      .selectFrom("favourites")
+      .innerJoin("products", "products.id", "favourites.product_id")
+      .select("products.title")
+      .execute();
+    expect(kept.map((r) => r.title)).toEqual([title]);
+    await go(page, "favourites");
+    await page.locator(".product-card").filter({ hasText: title }).waitFor();
     expect(errors).toEqual([]);
   });
 });
