@@ -141,4 +141,24 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
     await page.locator(".product-card").filter({ hasText: title }).waitFor();
     expect(errors).toEqual([]);
   });
+
+  it("a search forgives another number of a word and a slip of the keyboard", async () => {
+    const { page, errors } = await phone();
+    await page.getByRole("button", { name: "Skip" }).click();
+    await page.waitForURL(/#\/main/);
+    for (const [typed, holds] of [
+      ["mangoes", /mango/i],
+      ["aple", /apple/i],
+    ] as const) {
+      await page.getByPlaceholder("Search").fill(typed);
+      await page.getByPlaceholder("Search").press("Enter");
+      await page.waitForURL(new RegExp(`#/search\\?searchbox=${typed}`));
+      await page.locator(".search-results .card-title").first().waitFor();
+      const titles = await page.locator(".search-results .card-title").allTextContents();
+      expect(titles.length).toBeGreaterThan(0);
+      for (const t of titles) expect(t).toMatch(holds);
+      expect(await page.getByText("Product not found.").count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -53,11 +53,15 @@ export const quickBuyProducts = op({
   params: [page, orderNumber],
   fields: [...PRODUCT, "catid"],
 });
+/**
+ * A client sending `near=1` also hears of close matches (another number of a word, one slip of
+ * the keyboard) after the exact ones; without it the answer is the exact substring rule alone.
+ */
 export const searchProducts = op({
   key: "searchbox",
   form: "records",
   value: { name: "text" },
-  params: [orderNumber],
+  params: [orderNumber, { wire: "near", name: "closeMatches", choices: { wanted: "1" } }],
   fields: PRODUCT,
 });
 export const addToCart = op({

@@ -23,7 +23,8 @@ function start(ctx: ScreenContext): SearchModel {
   const results = signal<readonly Page[]>([]);
   const notFound = signal(false);
   const load = screenLoad(ctx, { cover: false });
-  load.part(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }, (recs) => {
+  const ask = { text, orderNumber: ctx.store.get("orderno"), closeMatches: "wanted" } as const;
+  load.part(catalogueApi.searchProducts, ask, (recs) => {
     const found: StoreRecord[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) notFound.value = true;

@@ -131,7 +131,13 @@ export const catalogueOperations = defineHandlers({
     return {
       kind: "shared",
       maxAgeS: 0,
-      ...(await searchReply(ctx.db, args.text.slice(0, 200), orderId, ctx.engine)),
+      ...(await searchReply(
+        ctx.db,
+        args.text.slice(0, 200),
+        orderId,
+        ctx.engine,
+        args.closeMatches === "wanted",
+      )),
     };
   },
 
