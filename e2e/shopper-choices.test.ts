@@ -119,9 +119,9 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
     await page.getByRole("link", { name: "Favourites" }).click();
     await page.waitForURL(/#\/favourites/);
     await page.getByRole("heading", { name: "Favourites" }).waitFor();
-    const card = page.locator(".product-card").filter({ hasText: title });
+    const card = page.locator(".favourites .product-card").filter({ hasText: title });
     await card.waitFor();
-    expect(await page.locator(".product-card").count()).toBe(1);
+    expect(await page.locator(".favourites .product-card").count()).toBe(1);
     await card.getByRole("button", { name: "Add To Cart" }).click();
     await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("1");
 
@@ -138,7 +138,8 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
       .execute();
     expect(kept.map((r) => r.title)).toEqual([title]);
     await go(page, "favourites");
-    await page.locator(".product-card").filter({ hasText: title }).waitFor();
+    await page.locator(".favourites .product-card").filter({ hasText: title }).waitFor();
+    expect(await page.locator(".favourites .product-card").count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -159,6 +160,81 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
       for (const t of titles) expect(t).toMatch(holds);
       expect(await page.getByText("Product not found.").count()).toBe(0);
     }
+    expect(errors).toEqual([]);
+  });
+
+  it("second chances: Undo puts removed cart lines back; the product page keeps Add on screen", async () => {
+    const { page, errors } = await signedInPhone();
+    await addFromHome(page, 3);
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await expect.poll(() => page.locator(".cart-line").count()).toBe(3);
+    const before = await page.locator(".cart-title").allTextContents();
+    const more = String(Number(await page.locator(".cart-qty").first().textContent()) + 1);
+    await page.getByRole("button", { name: "More" }).first().click();
+    await expect.poll(() => page.locator(".cart-qty").first().textContent()).toBe(more);
+
+    await page.getByRole("button", { name: "Remove", exact: true }).first().click();
+    await expect.poll(() => page.locator(".cart-line").count()).toBe(2);
+    const undo = page.getByRole("button", { name: "Undo" });
+    await undo.waitFor();
+    expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    await undo.click();
+    await expect.poll(() => page.locator(".cart-title").allTextContents()).toEqual(before);
+    expect(await page.locator(".cart-qty").first().textContent()).toBe(more);
+
+    await page.getByRole("button", { name: "Remove All" }).click();
+    await page.getByText("No Product In Cart").waitFor();
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => page.locator(".cart-title").allTextContents()).toEqual(before);
+    // Opened afresh, the cart is the shop's: every line is there.
+    await go(page, "main");
+    await page.getByRole("link", { name: "Cart" }).click();
+    await page.waitForURL(/#\/cart/);
+    await expect.poll(() => page.locator(".cart-line").count()).toBe(3);
+    expect((await page.locator(".cart-title").allTextContents()).sort()).toEqual([...before].sort());
+
+    // Left alone, the bar goes after its five seconds.
+    await page.getByRole("button", { name: "Remove", exact: true }).first().click();
+    await page.getByRole("button", { name: "Undo" }).waitFor();
+    await expect.poll(() => page.getByRole("button", { name: "Undo" }).count(), { timeout: 8000 }).toBe(0);
+
+    // A product with a long description: its Add stays in view at the bottom, and does not move.
+    const { id } = await s.shop.db
+      .selectFrom("products")
+      .select("id")
+      .where("active", "=", 1)
+      .where("availstock", ">", 0)
+      .where("id", "not in", s.shop.db.selectFrom("order_lines").select("product_id"))
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    await s.shop.db
+      .updateTable("products")
+      .set({ description: `<p>${"Grown on the hills and picked by hand. ".repeat(80)}</p>` })
+      .where("id", "=", Number(id))
+      .execute();
+    await go(page, `product-detail?productid=${id}`);
+    const bar = page.locator(".product-cart");
+    await bar.waitFor();
+    await expect.poll(() => page.locator(".loading-cover").count(), { timeout: 10_000 }).toBe(0);
+    const box = await bar.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box && box.y).toBeGreaterThan(844 / 2);
+    // Tapping Add puts the stepper in its place: nothing above or below it moves.
+    const text = page.locator(".product-description");
+    const textAt = (await text.boundingBox())?.y;
+    // A tap where the shopper sees it (a locator's click would first scroll it to its place).
+    const add = await bar.getByRole("button").first().boundingBox();
+    await page.mouse.click((add?.x ?? 0) + (add?.width ?? 0) / 2, (add?.y ?? 0) + (add?.height ?? 0) / 2);
+    await bar.locator(".stepper").waitFor();
+    expect((await bar.boundingBox())?.y).toBe(box?.y);
+    expect((await text.boundingBox())?.y).toBe(textAt);
+    // Scrolled through the description, the bar is still on screen.
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(async () => (await text.boundingBox())?.y).not.toBe(textAt);
+    const after = await bar.boundingBox();
+    expect(after && after.y + after.height).toBeLessThanOrEqual(844);
+    expect(after && after.y).toBeGreaterThan(844 / 2);
     expect(errors).toEqual([]);
   });
 });

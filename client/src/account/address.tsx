@@ -12,6 +12,7 @@ import { verdict } from "./rules";
 import { icons, Message, messageLine, NO_REPLY, whenSaved } from "./ui";
 
 const BAD_PINCODE = "Please enter valid pincode";
+export const DELETE_ADDRESS = "Delete this address?";
 
 function start(ctx: ScreenContext) {
   const store = ctx.store;
@@ -76,7 +77,11 @@ function start(ctx: ScreenContext) {
     },
 
     remove(r: StoreRecord) {
-      ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
+      // A tap next to Edit is easily made by mistake, and a removed address cannot come back.
+      void ctx.confirm(DELETE_ADDRESS).then((yes) => {
+        if (yes)
+          ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
+      });
     },
 
     postcodeTooLong() {
