@@ -218,8 +218,9 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
     await bar.waitFor();
     await expect.poll(() => page.locator(".loading-cover").count(), { timeout: 10_000 }).toBe(0);
     const box = await bar.boundingBox();
-    expect(box && box.y + box.height).toBeLessThanOrEqual(844);
-    expect(box && box.y).toBeGreaterThan(844 / 2);
+    const bottom = (b: { y: number; height: number } | null) => (b ? b.y + b.height : Number.NaN);
+    expect(bottom(box)).toBeLessThanOrEqual(844);
+    expect(box?.y).toBeGreaterThan(844 / 2);
     // Tapping Add puts the stepper in its place: nothing above or below it moves.
     const text = page.locator(".product-description");
     const textAt = (await text.boundingBox())?.y;
@@ -233,8 +234,8 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
     await page.mouse.wheel(0, 1200);
     await expect.poll(async () => (await text.boundingBox())?.y).not.toBe(textAt);
     const after = await bar.boundingBox();
-    expect(after && after.y + after.height).toBeLessThanOrEqual(844);
-    expect(after && after.y).toBeGreaterThan(844 / 2);
+    expect(bottom(after)).toBeLessThanOrEqual(844);
+    expect(after?.y).toBeGreaterThan(844 / 2);
     expect(errors).toEqual([]);
   });
 });
