@@ -1,17 +1,21 @@
 // The search's titles index over 120 and 50,000 products (embedded database in memory): what it
 // holds, what building it costs (once per change of a title), the first search after a change of
 // prices only, and per text: finding the matches in memory against the same question put to the
-// database as a LIKE scan, and a whole answer asked for the first time and again.
+// database as a LIKE scan, and a whole answer asked for the first time and again; then the close
+// matches a client may ask for beside the exact ones (other numbers of a word, one slip).
 //   npx tsx bench/search-index.ts
 import { sql } from "kysely";
 import { migrate, openDatabase } from "../server/src/db/database.js";
 import { SEARCH_LIMIT, searchWords } from "../server/src/domain/catalogue.js";
+import { alternativesOf, findClose } from "../server/src/domain/search-close.js";
 import { buildTitleIndex, findTitles, titleIndex } from "../server/src/domain/search-index.js";
 import { searchReply } from "../server/src/domain/search-results.js";
 import { seedShop } from "../server/src/seed/index.js";
 import { likeRule } from "../server/test/search-rule.js";
 
 const TEXTS = ["apple", "pear tomato", "zzqx"];
+// Texts whose close matches are looked for: found exactly, another number, a slip, and nothing.
+const CLOSE_TEXTS = ["apple", "mangoes", "aple", "pear tomatos", "zzqx"];
 // Words every apple title holds: added to "apple" in every combination, they make texts of the
 // same answer that the answers kept so far do not know.
 const FILLERS = ["a", "p", "l", "e", "pp", "ap", "pl", "le", "ppl", "app"];
@@ -104,6 +108,43 @@ async function measure(products: number): Promise<Figures> {
   out.rows.push([
     '"apple": answer, asked again',
     fmt(await us(() => searchReply(db, "apple", null, "sqlite"))),
+  ]);
+
+  // The title words a slip is forgiven towards are gathered once per change of the titles.
+  out.rows.push([
+    "close: title words, after a title change",
+    fmt(await us(() => alternativesOf({ ...current, titles: [...current.titles] }, "aple"), 5)),
+  ]);
+  for (const text of CLOSE_TEXTS) {
+    const words = searchWords(text);
+    const exact = findTitles(current, words, SEARCH_LIMIT);
+    const close = findClose(current, words, SEARCH_LIMIT - exact.length, new Set(exact));
+    out.rows.push([`"${text}": exact + close found`, `${exact.length} + ${close.length}`]);
+    out.rows.push([
+      `"${text}": exact + close in memory`,
+      fmt(
+        await us(() => {
+          const ids = findTitles(current, words, SEARCH_LIMIT);
+          if (ids.length < SEARCH_LIMIT) findClose(current, words, SEARCH_LIMIT - ids.length, new Set(ids));
+        }),
+      ),
+    ]);
+  }
+  out.rows.push([
+    '"aple": answer with close, first asked',
+    fmt(
+      await us(
+        (i) =>
+          searchReply(
+            db,
+            (combos[i % combos.length] as string).replace(/^apple/, "aple"),
+            null,
+            "sqlite",
+            true,
+          ),
+        1000,
+      ),
+    ),
   ]);
   await shop.close();
   return out;

@@ -145,6 +145,8 @@ describe.skipIf(!chromiumPath)("a shopper's account, in a phone browser", () => 
     await page.locator(".address-list").getByText("Opposite the library", { exact: true }).waitFor();
 
     await page.getByRole("button", { name: "Delete 21 Palm Grove" }).click();
+    // Deleting asks first.
+    await ok(page, "Delete this address?");
     await page.getByText("No Address Found").waitFor();
     expect(errors).toEqual([]);
     // Each screen's loading cover holds taps back for a moment; the journey passes many of them.

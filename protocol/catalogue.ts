@@ -27,6 +27,18 @@ export const bookedOrders = op({
   value: { name: "deliveryDate" },
   params: [],
 });
+/**
+ * The next days a postcode can still be delivered on (deliverable and not full), earliest first,
+ * as `postcode` writes dates; none for a postcode not served. A client that never asks keeps the
+ * one date the delivery check gives.
+ */
+export const deliveryDays = op({
+  key: "deliverydays",
+  form: "records",
+  value: { name: "postcode" },
+  params: [],
+  fields: ["dat"],
+});
 export const quickBuyCategories = op({
   key: "quickcat",
   form: "records",
@@ -41,11 +53,15 @@ export const quickBuyProducts = op({
   params: [page, orderNumber],
   fields: [...PRODUCT, "catid"],
 });
+/**
+ * A client sending `near=1` also hears of close matches (another number of a word, one slip of
+ * the keyboard) after the exact ones; without it the answer is the exact substring rule alone.
+ */
 export const searchProducts = op({
   key: "searchbox",
   form: "records",
   value: { name: "text" },
-  params: [orderNumber],
+  params: [orderNumber, { wire: "near", name: "closeMatches", choices: { wanted: "1" } }],
   fields: PRODUCT,
 });
 export const addToCart = op({

@@ -6,5 +6,6 @@ export * from "./account.js";
 export * from "./cart.js";
 export * from "./catalogue.js";
 export * from "./content.js";
+export * from "./favourites.js";
 export * from "./frame.js";
 export * from "./media.js";

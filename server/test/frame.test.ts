@@ -138,6 +138,7 @@ describe("side menu", () => {
       cat("Beauty & Hygiene", 5),
       cat("Kitchen & Household", 6),
       { label: "Quick Buy", href: "#/quick_buy" },
+      { label: "Favourites", href: "#/favourites" },
       { label: "My Orders", href: "#/my-order" },
       { label: "Pay Online", href: "#/online-payment" },
       { label: "Events & Markets", href: "#/event-n-markets" },

@@ -29,6 +29,8 @@ const PERSONAL: Record<string, string> = {
   password: "Zebra-pass-9182",
   code: "482913",
   handle: "handlezebra0042",
+  // What a shopper keeps as favourites says something about them.
+  productIds: "918273,918274",
 };
 const IDS = new Set([
   "accountId",

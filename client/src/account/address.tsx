@@ -20,6 +20,8 @@ const IDS = {
   postcode: "address-postcode",
 } as const;
 
+export const DELETE_ADDRESS = "Delete this address?";
+
 function start(ctx: ScreenContext) {
   const store = ctx.store;
   const uid = () => store.get("uid");
@@ -81,7 +83,11 @@ function start(ctx: ScreenContext) {
     },
 
     remove(r: StoreRecord) {
-      ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
+      // A tap next to Edit is easily made by mistake, and a removed address cannot come back.
+      void ctx.confirm(DELETE_ADDRESS).then((yes) => {
+        if (yes)
+          ctx.call(accountApi.removeAddress, { addressId: r.id ?? "" }).then(() => ctx.open("address"));
+      });
     },
 
     postcodeTooLong() {

@@ -20,6 +20,7 @@ import {
   type TotalsMoment,
   type TotalsSettings,
 } from "./totals";
+import { UNDO_PATIENCE, UndoBar, type UndoOffer, undoOffer } from "./undo";
 
 interface Line {
   rec: StoreRecord;
@@ -39,9 +40,12 @@ interface CartModel {
   empty: Signal<boolean>;
   /** The order's lines: until they come the cart cannot say what it holds. */
   load: Loader;
+  /** "Removed. Undo" after a removal. */
+  undo: UndoOffer;
   step(line: Line, by: 1 | -1): void;
   remove(line: Line): void;
   removeAll(): void;
+  putBack(): void;
   signIn(): void;
 }
 
@@ -66,6 +70,7 @@ function startCart(ctx: ScreenContext): CartModel {
     gate: signal(null),
     empty: signal(false),
     load: screenLoad(ctx, { cover: false }),
+    undo: undoOffer(ctx),
     step(line, by) {
       const now = line.qty.value;
       if (by < 0 && now <= 1) return;
@@ -75,25 +80,77 @@ function startCart(ctx: ScreenContext): CartModel {
       void ctx.call(cartApi.setLineQuantity, { lineId: line.rec.rid, quantity: String(line.qty.value) });
     },
     remove(line) {
+      const removed = offered([line]);
       model.lines.value = model.lines.value.filter((l) => l !== line);
       const shown = readWhole(ctx.badge.value);
       if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
-      ctx.call(cartApi.removeLine, { lineId: line.rec.rid, orderNumber: line.rec.oid }).then((recs) => {
+      const totalsAfter = (recs: Array<{ grtotal?: string }>) => {
         for (const r of recs) {
           const t = replyNumber(r.grtotal);
           apply(t, "remove", t);
         }
-      });
+      };
+      const done = ctx
+        .call(
+          cartApi.removeLine,
+          { lineId: line.rec.rid, orderNumber: line.rec.oid },
+          { within: UNDO_PATIENCE, late: totalsAfter },
+        )
+        .then((o) => {
+          if (o.ok) totalsAfter(o.reply);
+          return o.ok && o.reply.length > 0;
+        });
+      model.undo.offer(removed, done);
     },
     removeAll() {
+      const removed = offered(model.lines.value);
       model.lines.value = [];
       ctx.badge.value = "0";
-      ctx.call(cartApi.emptyCart, { orderNumber: store.get("orderno") }).then((reply) => {
+      // The cart opens again once the chance to undo has passed, and at least 1000 ms after
+      // the shop's answer, as it always did.
+      let secondPassed = false;
+      let windowOver = removed.length === 0;
+      const reopen = () => ctx.open("cart");
+      const emptied = (reply: unknown) => {
         const rec = toRecord(reply);
-        if (!rec) return;
+        if (!rec) return false;
         if (replyNumber(rec.cnt) === 0) model.empty.value = true;
         store.set("subtotal", "0");
-        ctx.after(1000, () => ctx.open("cart"));
+        ctx.after(1000, () => {
+          secondPassed = true;
+          if (windowOver) reopen();
+        });
+        return true;
+      };
+      const done = ctx
+        .call(
+          cartApi.emptyCart,
+          { orderNumber: store.get("orderno") },
+          { within: UNDO_PATIENCE, late: (reply) => void emptied(reply) },
+        )
+        .then((o) => o.ok && emptied(o.reply));
+      if (removed.length === 0) return;
+      model.undo.offer(removed, done, () => {
+        windowOver = true;
+        if (secondPassed) reopen();
+      });
+    },
+    putBack() {
+      model.undo.undo(() => {
+        ctx.call(cartApi.cartLines, { orderNumber: orNull(store.get("orderno")) }).then((recs) => {
+          // Back where they stood, though the shop lists a line put back as its newest.
+          const order = shownOrder ?? [];
+          const at = (id: string | undefined) => {
+            const i = order.indexOf(id ?? "");
+            return i < 0 ? order.length : i;
+          };
+          const listed = [...recs].sort((a, b) => at(a.id) - at(b.id)).map(toLine);
+          shownOrder = undefined;
+          model.lines.value = listed;
+          ctx.cartcount(store.get("orderno"));
+          model.empty.value = listed.length === 0;
+          if (listed.length > 0) apply(itemTotal(listed), "list", "payable");
+        });
       });
     },
     signIn() {
@@ -112,16 +169,20 @@ function startCart(ctx: ScreenContext): CartModel {
     model.gate.value = checkoutGate(amount, isGuest(store.get("uid")), store.get("minorderamt"));
   }
 
+  /** The products as the screen listed them before the lines now offered back went. */
+  let shownOrder: string[] | undefined;
+  function offered(lines: Line[]) {
+    if (model.undo.lines.value.length === 0) shownOrder = model.lines.value.map((l) => l.rec.id ?? "");
+    const order = shownOrder ?? [];
+    return lines.map((l) => ({ rec: l.rec, qty: l.qty.value, place: order.indexOf(l.rec.id ?? "") }));
+  }
+
   const orderno = orNull(store.get("orderno"));
   // An add tapped just before this screen opened has landed: list the cart it went into.
   ctx.onKept(() => ctx.open("cart"));
   void ctx.call(cartApi.recheckCart, { orderNumber: orderno });
   model.load.part(cartApi.cartLines, { orderNumber: orderno }, (recs) => {
-    const listed = recs.map((rec) => ({
-      rec,
-      unit: Number(shownPrice(rec)),
-      qty: signal(readWhole(rec.qty)),
-    }));
+    const listed = recs.map(toLine);
     model.lines.value = [...model.lines.value, ...listed];
     // An order without lines has nothing to total.
     if (model.lines.value.length === 0) {
@@ -132,6 +193,12 @@ function startCart(ctx: ScreenContext): CartModel {
   });
   return model;
 }
+
+const toLine = (rec: StoreRecord): Line => ({
+  rec,
+  unit: Number(shownPrice(rec)),
+  qty: signal(readWhole(rec.qty)),
+});
 
 const itemTotal = (lines: Line[]) => lines.reduce((sum, l) => sum + l.unit * l.qty.value, 0);
 
@@ -233,6 +300,7 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
           </ul>
         )}
       </div>
+      <UndoBar offer={model.undo} onUndo={() => model.putBack()} />
       <div id="rightside" class="cart-side" hidden={empty || failed}>
         <div id="carttotal" class="cart-totals">
           <dl>

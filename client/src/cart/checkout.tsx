@@ -13,6 +13,7 @@ import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
 import { SignalInput } from "../shared/SignalInput";
 import { forShoppers } from "../shared/SignInFirst";
+import { DeliveryDays, fetchDeliveryDays } from "./delivery-days";
 import { chooseMap, type LatLng, type MapView } from "./map";
 import { fallbackMap } from "./map/fallback";
 import {
@@ -43,6 +44,8 @@ interface CheckoutModel {
   postcode: Signal<string>;
   dateLine: Signal<string>;
   deliveryDate: Signal<string>;
+  /** Other days the postcode can be delivered on, when the shop says. */
+  days: Signal<string[]>;
   savedAddress: Signal<SavedAddress>;
   payment: Signal<Payment>;
   provider: Signal<Provider>;
@@ -61,6 +64,7 @@ interface CheckoutModel {
   map?: MapView;
   choose(rec: StoreRecord): void;
   check(): void;
+  pickDay(day: string): void;
   setPayment(payment: Payment): void;
   setPosition(p: LatLng, zoom?: number): void;
   search(): void;
@@ -79,6 +83,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
     postcode: signal(""),
     dateLine: signal(""),
     deliveryDate: signal(""),
+    days: signal([]),
     savedAddress: signal("typed"),
     payment: signal("online"),
     provider: signal("paytm"),
@@ -107,21 +112,34 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         ctx.alert("Enter Postcode", ADDRESS_FIELDS.postcode);
         return;
       }
+      let given = "";
       checkDelivery(ctx, code, {
         unserved() {
           model.postcode.value = "";
           model.paymentBlock.value = false;
+          model.days.value = [];
           ctx.alert("We don't serve in this area");
         },
         date(dat) {
+          given = dat;
           model.deliveryDate.value = dat;
           model.dateLine.value = `Delivery Date : ${dat}`;
+          fetchDeliveryDays(ctx, code, () => model.postcode.value === code, model.days);
         },
         slots(full) {
+          // The shopper already chose another day: its count is not this one's.
+          if (model.deliveryDate.value !== given) return;
           model.paymentBlock.value = !full;
           model.slotsFull.value = full;
         },
       });
+    },
+    pickDay(day) {
+      // Only days with a slot free are offered; placement checks it again under the day's lock.
+      model.deliveryDate.value = day;
+      model.dateLine.value = `Delivery Date : ${day}`;
+      model.paymentBlock.value = true;
+      model.slotsFull.value = false;
     },
     setPayment(payment) {
       model.payment.value = payment;
@@ -164,7 +182,7 @@ function startCheckout(ctx: ScreenContext): CheckoutModel {
         refused(reason) {
           // What the shop said changes what the screen offers: a full date or an area not served
           // takes the payment block away until the delivery check finds a date again.
-          if (reason === "slots-full") model.check();
+          if (reason === "slots-full" || reason === "date-unavailable") model.check();
           if (reason === "not-served") {
             model.postcode.value = "";
             model.paymentBlock.value = false;
@@ -306,6 +324,7 @@ function CheckoutView({ model }: { ctx: ScreenContext; model: CheckoutModel }) {
           onChange={() => model.check()}
         />
         <p class="delivery-date">{model.dateLine.value}</p>
+        <DeliveryDays days={model.days.value} chosen={model.deliveryDate.value} pick={model.pickDay} />
       </section>
       <section>
         <h2>Set Delivery Location</h2>

@@ -44,6 +44,7 @@ export const REFUSALS: Record<string, string> = {
   "not-signed-in": "You were signed out. Please sign in again.",
   "incomplete-address": "Enter Address",
   "online-unavailable": "Online payment is not available at the moment. Please choose COD.",
+  "date-unavailable": "That delivery date is no longer available. Please choose another day.",
   "unpaid-limit":
     "You have reached today's limit of unpaid orders. Please pay for an order or try again tomorrow.",
   "day-limit":

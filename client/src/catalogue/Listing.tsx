@@ -7,7 +7,7 @@ import type { Page } from "./paging";
 interface PageProps {
   ctx: ScreenContext;
   recs: StoreRecord[];
-  screen: "product_category" | "search";
+  screen: "product_category" | "search" | "favourites";
   /** The listing's first page: its first row is on show from the start. */
   first?: boolean;
 }

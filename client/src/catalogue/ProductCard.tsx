@@ -4,6 +4,7 @@ import type { StoreRecord } from "../runtime/store-server";
 import { screenLink } from "../shared/links";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { productState } from "./card-state";
+import { Heart } from "./Heart";
 import { productAddress } from "./links";
 import { type ControlState, controlState } from "./rules";
 
@@ -14,6 +15,7 @@ export const CARD_KINDS = {
   quick_buy: { add: "Add to cart", cartPicture: false, charge: "shown" },
   search: { add: "Add To Cart", cartPicture: true, charge: "shown" },
   "product-detail": { add: "Add to cart", cartPicture: true, charge: "shown" },
+  favourites: { add: "Add To Cart", cartPicture: true, charge: "shown" },
 } as const satisfies Record<string, { add: string; cartPicture: boolean; charge: "shown" | "list" }>;
 
 export type CardScreen = keyof typeof CARD_KINDS;
@@ -118,7 +120,7 @@ export const PICTURE_SIZE = 400;
 interface CardProps {
   ctx: ScreenContext;
   rec: StoreRecord;
-  screen: "main" | "product_category" | "search";
+  screen: "main" | "product_category" | "search" | "favourites";
   tone?: PriceTone;
   /** A card of the listing's first row on a phone: its picture is asked for at once, not when scrolled to. */
   firstRow?: boolean;
@@ -147,6 +149,7 @@ export function ProductCard({ ctx, rec, screen, tone, firstRow }: CardProps) {
           decoding={firstRow ? undefined : "async"}
         />
       </a>
+      <Heart ctx={ctx} productId={rec.id ?? ""} title={rec.title ?? ""} />
       <Title class="card-title">
         <a {...link}>{rec.title ?? ""}</a>
       </Title>

@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
+import { favourites } from "../shared/favourites";
 import { CardGrid, PageLoader } from "./Listing";
 import { type PagedList, PageRetry, pagedList, useScrollTrigger } from "./paging";
 
@@ -13,6 +14,8 @@ interface CategoryModel {
 }
 
 function start(ctx: ScreenContext): CategoryModel {
+  // The hearts of its cards, asked for beside the listing rather than after it.
+  favourites(ctx);
   const getcategory = ctx.param("getcategory");
   const subcategory = ctx.param("subcategory");
   // Read once: the listing shows the quantities of the order open when the screen opened.

@@ -9,6 +9,7 @@ import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery } from "../shared/delivery";
+import { favourites } from "../shared/favourites";
 import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
 import { type Loader, screenLoad } from "../shared/load";
@@ -70,6 +71,8 @@ interface HomeModel {
 }
 
 function start(ctx: ScreenContext): HomeModel {
+  // The hearts of its cards, asked for beside the listing rather than after it.
+  favourites(ctx);
   const store = ctx.store;
 
   // The checkout's map starts where the phone was last seen. Asked once the page is idle: the

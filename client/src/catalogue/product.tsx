@@ -3,9 +3,11 @@ import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { favourites } from "../shared/favourites";
 import { Html } from "../shared/html";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
+import { Heart } from "./Heart";
 import { CartControl, PICTURE_SIZE, Price } from "./ProductCard";
 import { controlState } from "./rules";
 
@@ -26,6 +28,8 @@ interface ProductModel {
 }
 
 function start(ctx: ScreenContext): ProductModel {
+  // The hearts of its cards, asked for beside the listing rather than after it.
+  favourites(ctx);
   const product = signal<{ rec: StoreRecord; n: number } | null>(null);
   const load = screenLoad(ctx, { cover: false });
   load.part(
@@ -60,7 +64,10 @@ function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }
   const description = rec.description ?? "";
   return (
     <article class="product-page">
-      <h1 class="listing-heading product-name">{rec.title ?? ""}</h1>
+      <div class="product-title-row">
+        <h1 class="listing-heading product-name">{rec.title ?? ""}</h1>
+        {shown && <Heart ctx={ctx} productId={rec.id ?? ""} title={rec.title ?? ""} />}
+      </div>
       <div class="product-picture">
         {shown && (
           <img

@@ -6,4 +6,5 @@ export const screens: ScreenRegistry = {
   quick_buy: () => import("./quick-buy"),
   "product-detail": () => import("./product"),
   search: () => import("./search"),
+  favourites: () => import("./favourites"),
 };

@@ -2,6 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
+import { favourites } from "../shared/favourites";
 import { LoadFailed } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { isEndRecord } from "../shared/records";
@@ -16,11 +17,14 @@ interface SearchModel {
 }
 
 function start(ctx: ScreenContext): SearchModel {
+  // The hearts of its cards, asked for beside the listing rather than after it.
+  favourites(ctx);
   const text = ctx.param("searchbox") ?? "";
   const results = signal<readonly Page[]>([]);
   const notFound = signal(false);
   const load = screenLoad(ctx, { cover: false });
-  load.part(catalogueApi.searchProducts, { text, orderNumber: ctx.store.get("orderno") }, (recs) => {
+  const ask = { text, orderNumber: ctx.store.get("orderno"), closeMatches: "wanted" } as const;
+  load.part(catalogueApi.searchProducts, ask, (recs) => {
     const found: StoreRecord[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) notFound.value = true;

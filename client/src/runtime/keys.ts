@@ -24,6 +24,7 @@ export const STORE_KEYS = [
   "currlon",
   "payid",
   "signoutpending",
+  "favourites",
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];

@@ -275,15 +275,28 @@ describe("address book", () => {
     expect(fields(m)).toEqual(["", "", "", ""]);
   });
 
-  it("delete removes at once, without asking, and reloads once the reply is in", async () => {
+  it("delete asks first, removes once confirmed, and reloads once the reply is in", async () => {
     const m = await book([rec("5", "12 Hill Road")], {}, (p) => p.http.hold("removeaddress"));
     await tap(m, m.view.getByRole("button", { name: "Delete 12 Hill Road" }));
+    expect(m.platform.dialogs.showing()).toEqual(["Delete this address?"]);
+    expect(m.queries("removeaddress")).toEqual([]);
+    m.platform.dialogs.answer(true);
+    await m.flush();
     expect(m.queries("removeaddress")).toEqual(["removeaddress=5"]);
-    expect(m.platform.dialogs.shown).toEqual([]);
     expect(m.queries("addresslist")).toHaveLength(1);
     m.platform.http.heldFor("removeaddress")[0]!.release([]);
     await settle(m);
     expect(m.queries("addresslist")).toHaveLength(2);
+  });
+
+  it("delete answered Cancel keeps the address", async () => {
+    const m = await book([rec("5", "12 Hill Road")]);
+    await tap(m, m.view.getByRole("button", { name: "Delete 12 Hill Road" }));
+    m.platform.dialogs.answer(false);
+    await settle(m);
+    expect(m.queries("removeaddress")).toEqual([]);
+    expect(m.queries("addresslist")).toHaveLength(1);
+    expect(m.view.getByText("12 Hill Road")).toBeTruthy();
   });
 
   describe("postcode", () => {

@@ -179,7 +179,7 @@ describe("cart: changing and removing lines", () => {
     expect(text(m, "#finaltotal")).toBe("₹ 260");
   });
 
-  it("emptying the cart clears it at once, stores 0 and reopens the cart a second later", async () => {
+  it("emptying the cart clears it at once, stores 0 and reopens the cart once the chance to undo has passed", async () => {
     const m = await open({ answers: { removeall: { cnt: "0" } } });
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     fireEvent.click(m.view.getByRole("button", { name: "Remove All" }));
@@ -191,7 +191,7 @@ describe("cart: changing and removing lines", () => {
     expect(shown(m, "#rightside")).toBe(false);
     expect(m.platform.store.get("subtotal")).toBe("0");
     expect(m.platform.store.get("orderno")).toBe("5");
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(m.queries("getorderno")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(0);

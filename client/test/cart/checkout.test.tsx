@@ -189,3 +189,71 @@ describe("checkout: the map", () => {
     expect(m.root.querySelector(".map-position")?.textContent).toBe("Lat 0.087891, Lng 0.087891");
   });
 });
+
+describe("checkout: choosing the delivery day", () => {
+  const DAYS = [{ dat: "Tue, 06 Jan 2026" }, { dat: "Wed, 07 Jan 2026" }, { dat: "Fri, 09 Jan 2026" }];
+  const chosen = (m: Mounted) => m.root.querySelector(".delivery-date")?.textContent;
+
+  it("offers the shop's other days under the given one, which stays chosen", async () => {
+    const m = await openCheckout({ answers: { deliverydays: DAYS } });
+    await enterPostcode(m, "400050");
+    expect(m.queries("deliverydays")).toEqual(["deliverydays=400050"]);
+    const group = m.view.getByRole("group", { name: "Choose another delivery day" });
+    const radios = [...group.querySelectorAll("input[type=radio]")] as HTMLInputElement[];
+    expect(radios.map((r) => [r.parentElement?.textContent, r.checked])).toEqual([
+      ["Tue, 06 Jan 2026", true],
+      ["Wed, 07 Jan 2026", false],
+      ["Fri, 09 Jan 2026", false],
+    ]);
+    expect(chosen(m)).toBe("Delivery Date : Tue, 06 Jan 2026");
+  });
+
+  it("a day picked is the one shown and sent; a full first date gives way to it", async () => {
+    const m = await openCheckout({
+      answers: { postcodeOrder: "12", deliverydays: DAYS.slice(1), addressnew: [] },
+    });
+    await enterPostcode(m, "400050");
+    expect(paymentBlock(m).hidden).toBe(true);
+    fireEvent.click(m.view.getByLabelText("Fri, 09 Jan 2026"));
+    expect(chosen(m)).toBe("Delivery Date : Fri, 09 Jan 2026");
+    expect(paymentBlock(m).hidden).toBe(false);
+    expect(m.root.querySelector<HTMLElement>(".slot-full")?.hidden).toBe(true);
+    fireEvent.input(field(m, "Address"), { target: { value: "1 Sea Road" } });
+    fireEvent.input(field(m, "City"), { target: { value: "Mumbai" } });
+    fireEvent.click(m.view.getByText("Order now"));
+    await m.flush();
+    expect(m.queries("addressnew")[0]).toContain("&deliverydate=Fri%2C+09+Jan+2026&");
+  });
+
+  it("a booking count that comes after a pick does not take the payment block away", async () => {
+    const m = await openCheckout({
+      answers: { postcodeOrder: "12", deliverydays: DAYS },
+      store: {},
+    });
+    m.platform.http.hold("postcodeOrder");
+    await enterPostcode(m, "400050");
+    fireEvent.click(m.view.getByLabelText("Wed, 07 Jan 2026"));
+    m.platform.http.heldFor("postcodeOrder")[0]?.release();
+    await m.flush();
+    expect(paymentBlock(m).hidden).toBe(false);
+  });
+
+  it.each([
+    ["a shop that does not answer", undefined],
+    ["no other day", [{ dat: "Tue, 06 Jan 2026" }]],
+    ["no day at all", []],
+  ])("%s: no choice, the given date as before", async (_, days) => {
+    const m = await openCheckout({ answers: days ? { deliverydays: days } : {} });
+    await enterPostcode(m, "400050");
+    expect(m.root.querySelector(".delivery-days")).toBeNull();
+    expect(paymentBlock(m).hidden).toBe(false);
+  });
+
+  it("a new postcode forgets the days of the last one", async () => {
+    const m = await openCheckout({ answers: { deliverydays: DAYS } });
+    await enterPostcode(m, "400050");
+    m.platform.http.on("postcode", [{ dat: "1" }]);
+    await enterPostcode(m, "999999");
+    expect(m.root.querySelector(".delivery-days")).toBeNull();
+  });
+});

@@ -128,6 +128,7 @@ describe("placing the order: the reply", () => {
       "You already have as many orders for this delivery date as we take. Please try again tomorrow.",
     ],
     ["online-unavailable", "Online payment is not available at the moment. Please choose COD."],
+    ["date-unavailable", "That delivery date is no longer available. Please choose another day."],
     ["something-new", "Your order could not be placed. Please try again."],
   ])("a placement refused for %s says so and keeps the cart", async (reason, text) => {
     const m = await readyToOrder([{ reason }]);

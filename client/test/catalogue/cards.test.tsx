@@ -82,7 +82,8 @@ describe("what a card shows", () => {
     if (expected.startsWith("stepper")) expect(stepperShown(m)).toBe(true);
     if (out) {
       expect(out.className).toBe("out-of-stock");
-      expect(m.root.querySelector(".product-card button")).toBeNull();
+      // No cart control: the favourite heart is the only button left.
+      expect(m.root.querySelector(".product-card button:not(.heart)")).toBeNull();
     }
   });
 });

@@ -11,9 +11,9 @@ describe("search results", () => {
     ["two words, the space carried as +", "green+apple", "searchbox=green+apple"],
     ["reserved characters, as one value", "salt+%26+pepper%3D1", "searchbox=salt+%26+pepper%3D1"],
     ["an empty text", "", "searchbox="],
-  ])("sends %s with the order to check", async (_, query, sent) => {
+  ])("sends %s with the order to check, asking for close matches too", async (_, query, sent) => {
     const m = await mountScreen(`search?searchbox=${query}`, { store: { orderno: "31" } });
-    expect(m.queries()[0]).toBe(`${sent}&ordertocheck=31`);
+    expect(m.queries()[0]).toBe(`${sent}&ordertocheck=31&near=1`);
   });
 
   it("lists the matches as cards in the reply's order", async () => {

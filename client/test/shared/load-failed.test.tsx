@@ -68,7 +68,7 @@ const SCREENS: ReadonlyArray<
     "search?searchbox=mango",
     {},
     "searchbox",
-    "searchbox=mango&ordertocheck=5",
+    "searchbox=mango&ordertocheck=5&near=1",
     [product()],
     "Alphonso Mango",
     "The search results",

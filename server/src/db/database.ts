@@ -11,6 +11,7 @@ import { titlesInMemorySchema } from "./migrations/005_titles_in_memory.js";
 import { stockLedgerSchema } from "./migrations/006_stock_ledger.js";
 import { paymentRefundsSchema } from "./migrations/007_payment_refunds.js";
 import { picturesSchema } from "./migrations/008_pictures.js";
+import { favouritesSchema } from "./migrations/009_favourites.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -78,6 +79,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "006_stock_ledger": stockLedgerSchema(engine),
     "007_payment_refunds": paymentRefundsSchema(engine),
     "008_pictures": picturesSchema(engine),
+    "009_favourites": favouritesSchema(),
   };
 }
 

@@ -34,6 +34,14 @@ export interface ShopDatabase {
   catalogue_version: CatalogueVersionTable;
   stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
+  favourites: FavouriteTable;
+}
+
+/** A product an account keeps as a favourite. */
+export interface FavouriteTable {
+  account_id: number;
+  product_id: number;
+  created_at: string;
 }
 
 /** A picture the staff console uploaded, served at /uploads/<folder>/<name>. */

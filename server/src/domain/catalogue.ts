@@ -28,7 +28,7 @@ export const CARD_COLUMNS = ["id", "title", "price", "dprice", "packof", "fronti
  * The quantity already in the order to check (an order id the caller owns, or null for none),
  * found through the order lines' unique (order, product) index: one lookup per card.
  */
-function qtyColumn(orderId: number | null) {
+export function qtyColumn(orderId: number | null) {
   return orderId === null
     ? sql<number>`0`.as("qty")
     : sql<number>`coalesce((select l.qty from order_lines l where l.order_id = ${orderId} and l.product_id = products.id), 0)`.as(

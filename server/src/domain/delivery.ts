@@ -55,6 +55,30 @@ export function nextDeliveryDay(
   return null;
 }
 
+/** How many days after the first one a shopper may still choose, and how many are offered. */
+export const CHOICE_WINDOW_DAYS = 14;
+export const CHOICE_COUNT = 6;
+
+/**
+ * Every day an area is delivered from its first delivery day on, within the choice window:
+ * its delivery weekdays that are not days off. The first is `nextDeliveryDay`'s.
+ */
+export function deliverableDays(
+  today: string,
+  deliveryDays: string,
+  leadDays: number,
+  closed: ReadonlySet<string> = new Set(),
+): string[] {
+  const first = nextDeliveryDay(today, deliveryDays, leadDays, closed);
+  if (first === null) return [];
+  const days = readWeekdays(deliveryDays);
+  const out: string[] = [];
+  const end = toUtc(first) + CHOICE_WINDOW_DAYS * DAY_MS;
+  for (let ms = toUtc(first); ms <= end; ms += DAY_MS)
+    if (days.has(isoWeekday(ms)) && !closed.has(fromUtc(ms))) out.push(fromUtc(ms));
+  return out;
+}
+
 /** The shop's days off from today on. */
 export async function daysOff(db: Db, today: string): Promise<Set<string>> {
   const rows = await db
@@ -118,19 +142,61 @@ export interface Delivery {
   text: string;
 }
 
-/** When an order placed now would reach this postcode; undefined when the shop does not serve it. */
-export async function deliveryFor(db: Db, postcode: string, now: Date): Promise<Delivery | undefined> {
+async function areaOf(db: Db, postcode: string) {
   const code = postcode.trim();
   if (code === "") return undefined;
-  const area = await db
+  return db
     .selectFrom("postcodes")
     .select(["delivery_days", "lead_days"])
     .where("postcode", "=", code)
     .executeTakeFirst();
+}
+
+/** When an order placed now would reach this postcode; undefined when the shop does not serve it. */
+export async function deliveryFor(db: Db, postcode: string, now: Date): Promise<Delivery | undefined> {
+  const area = await areaOf(db, postcode);
   if (!area) return undefined;
   const today = shopToday(now);
   const day = nextDeliveryDay(today, area.delivery_days, area.lead_days, await daysOff(db, today));
   return day === null ? undefined : { day, text: deliveryText(day) };
+}
+
+/** The days a shopper may choose for this postcode now (full or not); none when it is not served. */
+export async function deliverableFor(db: Db, postcode: string, now: Date): Promise<string[]> {
+  const area = await areaOf(db, postcode);
+  if (!area) return [];
+  const today = shopToday(now);
+  return deliverableDays(today, area.delivery_days, area.lead_days, await daysOff(db, today));
+}
+
+/**
+ * The next days this postcode can still be delivered on: deliverable and with a slot free, at
+ * most `CHOICE_COUNT`, earliest first. Counted in two queries, whatever the window holds.
+ */
+export async function deliveryChoices(
+  db: Db,
+  postcode: string,
+  now: Date,
+  usual: number,
+): Promise<Delivery[]> {
+  const days = await deliverableFor(db, postcode, now);
+  if (days.length === 0) return [];
+  const [booked, own] = await Promise.all([
+    db
+      .selectFrom("orders")
+      .select(["delivery_day", (eb) => eb.fn.countAll<number>().as("n")])
+      .where("delivery_day", "in", days)
+      .where("status", "in", [...BOOKED_STATUSES])
+      .groupBy("delivery_day")
+      .execute(),
+    db.selectFrom("delivery_calendar").select(["day", "slots"]).where("day", "in", days).execute(),
+  ]);
+  const bookedOn = new Map(booked.map((r) => [r.delivery_day, Number(r.n)]));
+  const slotsOn = new Map(own.map((r) => [r.day, r.slots]));
+  return days
+    .filter((d) => (bookedOn.get(d) ?? 0) < (slotsOn.get(d) ?? usual))
+    .slice(0, CHOICE_COUNT)
+    .map((day) => ({ day, text: deliveryText(day) }));
 }
 
 /** How many orders already hold a slot on that day. */

@@ -1,6 +1,8 @@
+import type { Db } from "../db/database.js";
 import { lockDeliveryDay, refreshLines, reopen } from "./cart.js";
 import {
   bookedOrders,
+  deliverableFor,
   deliveryFor,
   deliveryText,
   ordersOf,
@@ -44,7 +46,8 @@ export type PlacementRefusal =
   | "slots-full"
   | "unpaid-limit"
   | "day-limit"
-  | "out-of-stock";
+  | "out-of-stock"
+  | "date-unavailable";
 
 export type PlacementResult =
   | { ok: true; orderId: number; online: boolean; paymethod: 1 | 2; payable: number }
@@ -52,6 +55,19 @@ export type PlacementResult =
 
 const refuse = (reason: PlacementRefusal, short?: ShortLine[]): PlacementResult =>
   short ? { ok: false, reason, short } : { ok: false, reason };
+
+/**
+ * The day the shopper chose: the postcode's first day when the text names no date (as a client
+ * that never offered a choice may send), else that date if the area is still delivered on it. A
+ * date that is not (a day off, outside the window, gone by) is refused rather than quietly moved,
+ * so nobody gets an order on a day they were never shown.
+ */
+async function chosenDay(db: Db, req: PlacementRequest, first: string, now: Date): Promise<string> {
+  const shown = readDeliveryText(req.deliveryText);
+  if (shown === null || shown === first) return first;
+  if (!(await deliverableFor(db, req.postcode, now)).includes(shown)) throw new Refused("date-unavailable");
+  return shown;
+}
 
 /** Thrown inside the transaction, so a refusal also undoes what the attempt changed. */
 class Refused extends Error {
@@ -114,9 +130,7 @@ export async function placeOrder(
 
       const delivery = await deliveryFor(trx, req.postcode, now);
       if (!delivery) throw new Refused("not-served");
-      // The day the shopper was shown, while it is still the one the shop gives for the postcode.
-      const shown = readDeliveryText(req.deliveryText);
-      const day = shown === delivery.day ? shown : delivery.day;
+      const day = await chosenDay(trx, req, delivery.day, now);
 
       const figures = await shopFigures(trx);
       const totals = orderTotals(itemTotal(lines), figures, req.online);

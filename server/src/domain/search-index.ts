@@ -177,7 +177,7 @@ export function buildTitleIndex(
 const NONE = new Int32Array(0);
 
 /** The shortest list among the grams of a word: every title holding the word is on it. */
-function candidatesFor(index: TitleIndex, word: string): Int32Array {
+export function candidatesFor(index: TitleIndex, word: string): Int32Array {
   const length = Math.min(GRAM, word.length);
   for (let i = 0; i < word.length; i++) if (index.letters[word.charCodeAt(i)] === 0) return NONE;
   const lists = index.grams[length - 1] as Map<number, Int32Array>;

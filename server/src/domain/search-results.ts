@@ -3,6 +3,7 @@ import { compressSync } from "../compression.js";
 import type { Db, Engine } from "../db/database.js";
 import { prepared, preparedVariants } from "../db/prepared.js";
 import { CARD_COLUMNS, catalogueVersion, END_RECORD, SEARCH_LIMIT, searchWords } from "./catalogue.js";
+import { findClose } from "./search-close.js";
 import { findTitles, titleIndex } from "./search-index.js";
 
 /** A search answer ready to send: its JSON, an ETag of it, and its compressed forms. */
@@ -85,8 +86,18 @@ const MAX_TEXTS = 200;
 const MAX_REPLIES = 4;
 const caches = new WeakMap<Db, Cache>();
 
-async function find(db: Db, version: number, words: string[], engine: Engine): Promise<Found> {
-  const ids = findTitles(await titleIndex(db, version, engine), words, SEARCH_LIMIT);
+async function find(
+  db: Db,
+  version: number,
+  words: string[],
+  engine: Engine,
+  close: boolean,
+): Promise<Found> {
+  const index = await titleIndex(db, version, engine);
+  const ids = findTitles(index, words, SEARCH_LIMIT);
+  // The exact matches come first and stay as they are; close ones only fill the room left.
+  if (close && ids.length < SEARCH_LIMIT)
+    ids.push(...findClose(index, words, SEARCH_LIMIT - ids.length, new Set(ids)));
   if (ids.length === 0) return { cards: [], replies: new Map() };
   const params: CardsParams = {};
   ids.forEach((id, i) => {
@@ -98,21 +109,21 @@ async function find(db: Db, version: number, words: string[], engine: Engine): P
   return { cards: ids.flatMap((id) => byId.get(id) ?? []), replies: new Map() };
 }
 
-function foundFor(db: Db, version: number, words: string[], engine: Engine): Promise<Found> {
+function foundFor(db: Db, version: number, words: string[], engine: Engine, close: boolean): Promise<Found> {
   let cache = caches.get(db);
   if (!cache || cache.version !== version) {
     cache = { version, found: new Map() };
     caches.set(db, cache);
   }
   const { found } = cache;
-  const key = words.join(" ");
+  const key = `${close ? "~" : "="}${words.join(" ")}`;
   const have = found.get(key);
   if (have) {
     found.delete(key);
     found.set(key, have);
     return have;
   }
-  const made = find(db, version, words, engine);
+  const made = find(db, version, words, engine, close);
   found.set(key, made);
   if (found.size > MAX_TEXTS) found.delete(found.keys().next().value as string);
   // A failed search is not kept: the next one tries again.
@@ -127,17 +138,19 @@ function foundFor(db: Db, version: number, words: string[], engine: Engine): Pro
  * case, in listing order, at most SEARCH_LIMIT, each with its quantity in the order to check (an
  * order id the caller owns, or null); the end record alone when none match. The matches and their
  * cards are kept for the catalogue version they were read at (the database bumps it at every
- * product change, from any process); the order's quantities are read for every search.
+ * product change, from any process); the order's quantities are read for every search. Asked
+ * for `close` matches, those follow the exact ones in the room the cap leaves.
  */
 export async function searchReply(
   db: Db,
   text: string,
   orderId: number | null,
   engine: Engine,
+  close = false,
 ): Promise<SearchReply> {
   const words = searchWords(text);
   if (words.length === 0) return NOTHING;
-  const { cards, replies } = await foundFor(db, await catalogueVersion(db), words, engine);
+  const { cards, replies } = await foundFor(db, await catalogueVersion(db), words, engine, close);
   if (cards.length === 0) return NOTHING;
   const qty = new Map<number, number>();
   if (orderId !== null) for (const l of await orderLines.all(db, { orderId })) qty.set(l.product_id, l.qty);

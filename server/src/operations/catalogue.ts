@@ -10,7 +10,7 @@ import {
   quickBuyPage,
   subcategoryTitle,
 } from "../domain/catalogue.js";
-import { bookedAgainstUsual, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { bookedAgainstUsual, deliveryChoices, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { ownCart } from "../domain/ownership.js";
 import { searchReply } from "../domain/search-results.js";
@@ -81,6 +81,13 @@ export const catalogueOperations = defineHandlers({
     return text(await bookedAgainstUsual(ctx.db, day, usual));
   },
 
+  async deliveryDays(args, ctx) {
+    await releaseUnpaid(ctx, ctx.now());
+    const usual = (await shopFigures(ctx.db)).slotCapacity;
+    const days = await deliveryChoices(ctx.db, args.postcode, ctx.now(), usual);
+    return records(days.map((d) => ({ dat: d.text })));
+  },
+
   async categoryName(args, ctx) {
     const row = await categoryTitle(ctx.db, idOf(args.categoryId, "getcatname"));
     return records(row ? [row] : []);
@@ -125,7 +132,13 @@ export const catalogueOperations = defineHandlers({
     return {
       kind: "shared",
       maxAgeS: 0,
-      ...(await searchReply(ctx.db, args.text.slice(0, 200), orderId, ctx.engine)),
+      ...(await searchReply(
+        ctx.db,
+        args.text.slice(0, 200),
+        orderId,
+        ctx.engine,
+        args.closeMatches === "wanted",
+      )),
     };
   },
 

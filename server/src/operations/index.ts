@@ -4,6 +4,7 @@ import { cartOperations } from "./cart.js";
 import { catalogueOperations } from "./catalogue.js";
 import { checkoutOperations } from "./checkout.js";
 import { contentOperations } from "./content.js";
+import { favouriteOperations } from "./favourites.js";
 import { frameOperations } from "./frame.js";
 import { mediaOperations } from "./media.js";
 
@@ -16,4 +17,5 @@ export const operations: Operations = {
   ...accountOperations,
   ...contentOperations,
   ...mediaOperations,
+  ...favouriteOperations,
 };

@@ -57,6 +57,7 @@ export async function sideMenu(db: Db): Promise<string> {
   }
   items.push(
     entry("Quick Buy", "quick_buy"),
+    entry("Favourites", "favourites"),
     entry("My Orders", "my-order"),
     entry("Pay Online", "online-payment"),
     entry("Events & Markets", "event-n-markets"),
