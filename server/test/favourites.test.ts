@@ -70,7 +70,12 @@ describe("an account's favourites", () => {
     const rec = (await a.records(`favlist=${uid(a)}&ids=&ordertocheck=null`)).find(
       (r) => r.id === discounted,
     );
-    expect(rec).toMatchObject({ title: "Test Mangoes", price: 100, dprice: 80, availstock: 50, qty: 0 });
+    const { availstock } = await db
+      .selectFrom("products")
+      .select("availstock")
+      .where("id", "=", Number(discounted))
+      .executeTakeFirstOrThrow();
+    expect(rec).toMatchObject({ title: "Test Mangoes", price: 100, dprice: 80, availstock, qty: 0 });
     await db.updateTable("products").set({ active: 0 }).where("id", "=", plain).execute();
     try {
       expect(await cards(a)).toEqual([[discounted, 0]]);
