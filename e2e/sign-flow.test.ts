@@ -249,6 +249,8 @@ describe.skipIf(!chromiumPath)("signing in and out, in a phone browser on a flak
     expect(await stored(page, "orderno")).toBe(cart);
     await signInByPassword(page, mobile);
     await expect.poll(() => page.locator(".cart-badge").textContent()).toBe("2");
+    // Home asks for the position once the page is idle, which a busy machine may take a while to be.
+    await expect.poll(() => stored(page, "currlat"), { timeout: 10_000 }).not.toBeNull();
 
     // What the shopper left on the device: a payment and the position.
     await go(page, "online-payment");
