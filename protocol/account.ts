@@ -50,7 +50,7 @@ export const checkUnverifiedCode = op({
   params: [{ wire: "checkuid", name: "accountId" }],
   fields: ACCOUNT,
 });
-export const signOut = op({ key: "logoutuser", form: "postText", value: "1", params: [], changes: true });
+export { signOut } from "./sign-out.js";
 
 // Account: registration
 export const register = op({

@@ -1,3 +1,4 @@
+import "../styles/visually-hidden.css";
 import { type Signal, signal } from "@preact/signals";
 import type { EmblaCarouselType } from "embla-carousel";
 import { useEffect, useState } from "preact/hooks";

@@ -1,3 +1,4 @@
+import "../styles/visually-hidden.css";
 import { useEffect, useRef } from "preact/hooks";
 
 /** How far a finger must travel sideways before a touch counts as a swipe rather than a tap. */

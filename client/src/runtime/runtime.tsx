@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { render } from "preact";
-import * as accountApi from "../../../protocol/account";
 import * as frameApi from "../../../protocol/frame";
+import { signOut as signOutOp } from "../../../protocol/sign-out";
 import { type FrameModel, startFrame } from "../frame/frame-start";
 import { loadFrameHeader } from "../frame/PageFrame";
 import { ScreenHost } from "../frame/ScreenHost";
@@ -21,7 +21,7 @@ export const SIGN_OUT_RETRY_MS = 10_000;
  * What may still go out while a sign-out waits for the shop: the sign-out itself, and the version
  * check, which is nobody's and lets the launch go on to sign-in.
  */
-const WHILE_SIGNING_OUT = new Set<string>([accountApi.signOut.key, frameApi.publishedVersion.key]);
+const WHILE_SIGNING_OUT = new Set<string>([signOutOp.key, frameApi.publishedVersion.key]);
 /** Work put off until the page is idle still runs by then on a phone that is never idle. */
 export const IDLE_WITHIN_MS = 500;
 
@@ -135,7 +135,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     const attempt = new Promise<boolean>((resolve) => {
       settleAttempt = resolve;
       signOutWait = setTimeout(() => resolve(!signOutPending()), SIGN_OUT_RETRY_MS);
-      server(accountApi.signOut, {})
+      server(signOutOp, {})
         .then(
           (reply) => String(reply).trim() === "1",
           (err: unknown) => err instanceof SignedOutError,

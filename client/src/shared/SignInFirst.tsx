@@ -1,3 +1,4 @@
+import "../styles/sign-in-first.css";
 import { isGuest } from "../runtime/keys";
 import type { ScreenContext, ScreenModule } from "../runtime/screen";
 

@@ -1,4 +1,5 @@
 import "../../styles/dialogs.css";
+import "../../styles/visually-hidden.css";
 import type { Dialogs } from "../types";
 
 /**
