@@ -84,35 +84,35 @@ const entries = Object.entries(table);
 describe("the log at info holds no personal data", () => {
   it.each(entries)(
     "%s: the request line names the operation and ids, and nothing a shopper typed",
-    async (_, spec) => {
+    async (_, entry) => {
       const args: Record<string, string> = {};
       const personal: string[] = [];
-      for (const a of argsOf(spec)) {
+      for (const a of argsOf(entry)) {
         if (IDS.has(a.name)) args[a.name] = idValue(a.name);
         else if (a.choices) args[a.name] = Object.keys(a.choices)[0] ?? "";
         else if (PLAIN[a.name] !== undefined) args[a.name] = PLAIN[a.name] ?? "";
         else {
           const v = PERSONAL[a.name];
           if (v === undefined)
-            throw new Error(`no test value for ${spec.key}'s ${a.name}: say whether it is personal`);
+            throw new Error(`no test value for ${entry.key}'s ${a.name}: say whether it is personal`);
           args[a.name] = v;
           personal.push(v);
         }
       }
-      const wire = new URLSearchParams(toWire(spec, args)).toString();
+      const wire = new URLSearchParams(toWire(entry, args)).toString();
       const from = shop.t.logs.length;
-      await s.browser.call(travelsInBody(spec) ? "" : wire, travelsInBody(spec) ? { body: wire } : {});
+      await s.browser.call(travelsInBody(entry) ? "" : wire, travelsInBody(entry) ? { body: wire } : {});
       const written = shop.t.logs.slice(from).join("");
       for (const v of personal)
-        expect(finds(written, v), `${spec.key} logged "${v}": ${written}`).toBe(false);
+        expect(finds(written, v), `${entry.key} logged "${v}": ${written}`).toBe(false);
       const completed = shop.t.logs
         .slice(from)
         .map(
           (l) => JSON.parse(l) as { msg: string; res?: { operation?: string; ids?: Record<string, string> } },
         )
         .find((l) => l.msg === "request completed");
-      expect(completed?.res?.operation).toBe(spec.key);
-      for (const a of argsOf(spec))
+      expect(completed?.res?.operation).toBe(entry.key);
+      for (const a of argsOf(entry))
         if (IDS.has(a.name)) expect(completed?.res?.ids?.[a.name]).toBe(args[a.name]);
     },
   );

@@ -126,6 +126,66 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
     return { id, mobile };
   };
 
+  /** Ten signed-in shoppers, each with a cart of one line of the product, its cookie named by `tag`. */
+  const tenWithCarts = (tag: string, productId: number) =>
+    Promise.all(
+      Array.from({ length: 10 }, async (_, i) => {
+        const db = data.shop.db;
+        const { id } = await account();
+        const cookie = `${tag}${String(i).padStart(2, "0")}${"x".repeat(43)}`.slice(0, 43);
+        const hash = hashSessionId(cookie);
+        const stamp = new Date().toISOString();
+        await db
+          .insertInto("login_sessions")
+          .values({ id_hash: hash, account_id: id, created_at: stamp, last_seen_at: stamp })
+          .execute();
+        const order = await db
+          .insertInto("orders")
+          .values(orderRow({ session_hash: hash, account_id: id }))
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto("order_lines")
+          .values(
+            orderLineRow({ order_id: order.id, product_id: productId, unit_price: 300, list_price: 300 }),
+          )
+          .execute();
+        const browser = jar();
+        browser.useCookie(cookie);
+        return { browser, uid: id, orderno: String(order.id) };
+      }),
+    );
+
+  /** They all place cash orders at once, every other one on the second process. */
+  const placeAtOnce = (
+    shoppers: Awaited<ReturnType<typeof tenWithCarts>>,
+    postcode: string,
+    day: string,
+    extra: Array<[string, string]> = [],
+  ) =>
+    Promise.all(
+      shoppers.map((s, i) =>
+        s.browser.records(
+          i % 2 ? b : a,
+          new URLSearchParams([
+            ["addressnew", "12 Hill Road"],
+            ["landmark", ""],
+            ["city", "Mumbai"],
+            ["postcod", postcode],
+            ["addressid", "0"],
+            ["paymode", "0"],
+            ["paymethod", "1"],
+            ["getordernoupnew", s.orderno],
+            ["deliverydate", day],
+            ["appuserid", String(s.uid)],
+            ["oamount", "300"],
+            ["pamount", "300"],
+            ...extra,
+          ]).toString(),
+        ),
+      ),
+    );
+
   it("honours on one a login session and its cart made on the other", async () => {
     const shopper = jar();
     const [added] = await shopper.records(
@@ -215,51 +275,8 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
         .execute();
     await writeSetting(db, "slot_capacity", "3");
 
-    const shoppers = await Promise.all(
-      Array.from({ length: 10 }, async (_, i) => {
-        const { id } = await account();
-        const cookie = `twoprocess${String(i).padStart(2, "0")}${"x".repeat(31)}`.slice(0, 43);
-        const hash = hashSessionId(cookie);
-        const stamp = new Date().toISOString();
-        await db
-          .insertInto("login_sessions")
-          .values({ id_hash: hash, account_id: id, created_at: stamp, last_seen_at: stamp })
-          .execute();
-        const order = await db
-          .insertInto("orders")
-          .values(orderRow({ session_hash: hash, account_id: id }))
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto("order_lines")
-          .values(orderLineRow({ order_id: order.id, product_id: product, unit_price: 300, list_price: 300 }))
-          .execute();
-        const browser = jar();
-        browser.useCookie(cookie);
-        return { browser, uid: id, orderno: String(order.id) };
-      }),
-    );
-    const replies = await Promise.all(
-      shoppers.map((s, i) =>
-        s.browser.records(
-          i % 2 ? b : a,
-          new URLSearchParams([
-            ["addressnew", "12 Hill Road"],
-            ["landmark", ""],
-            ["city", "Mumbai"],
-            ["postcod", "400777"],
-            ["addressid", "0"],
-            ["paymode", "0"],
-            ["paymethod", "1"],
-            ["getordernoupnew", s.orderno],
-            ["deliverydate", delivery.text],
-            ["appuserid", String(s.uid)],
-            ["oamount", "300"],
-            ["pamount", "300"],
-          ]).toString(),
-        ),
-      ),
-    );
+    const shoppers = await tenWithCarts("twoprocess", product);
+    const replies = await placeAtOnce(shoppers, "400777", delivery.text);
     expect(replies.filter((r) => r.length === 1)).toHaveLength(1);
     const booked = await db
       .selectFrom("orders")
@@ -284,52 +301,8 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
       .returning("id")
       .executeTakeFirstOrThrow();
 
-    const shoppers = await Promise.all(
-      Array.from({ length: 10 }, async (_, i) => {
-        const { id } = await account();
-        const cookie = `twostock${String(i).padStart(2, "0")}${"y".repeat(33)}`.slice(0, 43);
-        const hash = hashSessionId(cookie);
-        const stamp = new Date().toISOString();
-        await db
-          .insertInto("login_sessions")
-          .values({ id_hash: hash, account_id: id, created_at: stamp, last_seen_at: stamp })
-          .execute();
-        const order = await db
-          .insertInto("orders")
-          .values(orderRow({ session_hash: hash, account_id: id }))
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        await db
-          .insertInto("order_lines")
-          .values(orderLineRow({ order_id: order.id, product_id: mango, unit_price: 300, list_price: 300 }))
-          .execute();
-        const browser = jar();
-        browser.useCookie(cookie);
-        return { browser, uid: id, orderno: String(order.id) };
-      }),
-    );
-    const replies = await Promise.all(
-      shoppers.map((s, i) =>
-        s.browser.records(
-          i % 2 ? b : a,
-          new URLSearchParams([
-            ["addressnew", "12 Hill Road"],
-            ["landmark", ""],
-            ["city", "Mumbai"],
-            ["postcod", "400778"],
-            ["addressid", "0"],
-            ["paymode", "0"],
-            ["paymethod", "1"],
-            ["getordernoupnew", s.orderno],
-            ["deliverydate", delivery.text],
-            ["appuserid", String(s.uid)],
-            ["oamount", "300"],
-            ["pamount", "300"],
-            ["why", "1"],
-          ]).toString(),
-        ),
-      ),
-    );
+    const shoppers = await tenWithCarts("twostock", mango);
+    const replies = await placeAtOnce(shoppers, "400778", delivery.text, [["why", "1"]]);
     expect(replies.filter((r) => r[0]?.orderid !== undefined)).toHaveLength(3);
     const refused = replies.filter((r) => r[0]?.orderid === undefined);
     expect(refused).toHaveLength(7);

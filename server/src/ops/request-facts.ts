@@ -32,10 +32,10 @@ export interface Facts {
 
 /** The operation and ids of one store request, read by the protocol table's own names. */
 export function factsOf(key: string, get: (wire: string) => string | undefined): Facts {
-  const spec = byKey.get(key);
-  if (!spec) return { operation: "unknown", ids: {} };
+  const entry = byKey.get(key);
+  if (!entry) return { operation: "unknown", ids: {} };
   const ids: Record<string, string> = {};
-  for (const a of argsOf(spec)) {
+  for (const a of argsOf(entry)) {
     if (!ID_NAMES.has(a.name)) continue;
     const v = get(a.wire);
     if (v !== undefined) ids[a.name] = idText(v);
