@@ -86,6 +86,9 @@ export default defineConfig({
     outDir: "../dist/client",
     emptyOutDir: true,
     target: "es2022",
+    // Every browser the shop targets (Chrome for Android, Safari 17+, the Android WebView) reads
+    // `modulepreload` links itself, so the hints stay and the script that imitates them goes.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     manifest: true,
     rollupOptions: { input: { main: path.join(here, "index.html"), staff: staffPage } },
