@@ -109,7 +109,20 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
+  // Beyond the four the order's page always showed: the amount's parts, the delivery date, how it
+  // is paid (`paidby`, words) and whether its shopper may still cancel it (`maycancel`, 1 or 0).
+  fields: [
+    "orderno",
+    "newdate",
+    "orderamount",
+    "ostatus",
+    "itemtotal",
+    "discount",
+    "shipping",
+    "deliverydate",
+    "paidby",
+    "maycancel",
+  ],
 });
 /**
  * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by

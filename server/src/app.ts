@@ -185,6 +185,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sms,
       providers,
       askProvider: desk.askProvider,
+      refundCancelled: desk.refundCancelled,
       now,
     };
     let result: Reply;

@@ -4,6 +4,7 @@ import type { Db, Engine } from "./db/database.js";
 import { wholeId } from "./domain/ids.js";
 import type { LoginSession } from "./domain/sessions.js";
 import type { AskProvider } from "./domain/unpaid.js";
+import type { PaymentDesk } from "./payments/desk.js";
 import type { PaymentProviders } from "./payments/pages.js";
 import type { SmsSender } from "./sms/sender.js";
 
@@ -86,6 +87,8 @@ export interface OpContext {
   providers: PaymentProviders;
   /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
   askProvider?: AskProvider;
+  /** Hands back the money of an order paid online that its shopper cancelled, or records it owed. */
+  refundCancelled?: PaymentDesk["refundCancelled"];
   now(): Date;
 }
 

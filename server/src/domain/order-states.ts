@@ -113,3 +113,20 @@ export function cancelOrder(
 ) {
   return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor);
 }
+
+/** Placed or paid and not yet packed: what a shopper may still call off themselves. */
+export const shopperMayCancel = (o: OrderFacts) => o.status === "placed" || o.status === "paid";
+
+/**
+ * The shopper's own cancel. Decided and written under the order's lock with the status it was
+ * read at as the update's condition, so a staff move to packed at the same moment wins or loses
+ * whole: the order ends packed or cancelled, never both.
+ */
+export function cancelBeforePacking(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  actor: string,
+  record?: ChangeRecord,
+) {
+  return change(shop, orderId, (o) => (shopperMayCancel(o) ? "cancelled" : undefined), record, actor);
+}

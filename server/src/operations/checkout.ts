@@ -4,10 +4,12 @@ import {
   orderDate,
   ordersOf,
   ownPlacedOrder,
+  paidBy,
   placedLines,
   placedSince,
   statusText,
 } from "../domain/history.js";
+import { shopperMayCancel } from "../domain/order-states.js";
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
@@ -175,6 +177,9 @@ export const checkoutOperations = defineHandlers({
         itemtotal: amountText(order.item_total),
         discount: amountText(order.discount),
         shipping: amountText(order.shipping),
+        deliverydate: order.delivery_text,
+        paidby: paidBy(order),
+        maycancel: shopperMayCancel(order) ? 1 : 0,
       },
     ]);
   },

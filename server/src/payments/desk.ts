@@ -197,7 +197,12 @@ export function paymentDesk(deps: {
   };
 
   /** "Refund now" on a paid order: the whole amount or a part, through its provider. */
-  async function refundOrder(orderId: number, amount: number, who: string) {
+  async function refundOrder(
+    orderId: number,
+    amount: number,
+    who: string,
+    note = `Refunded from the staff console by ${who}`,
+  ) {
     const payment = await paidPaymentOf(db, orderId);
     if (!payment) throw new RefundRefused("this order has no online payment to refund");
     const left = Math.round((payment.amount - (await refundedOf(db, payment.id))) * 100) / 100;
@@ -214,7 +219,7 @@ export function paymentDesk(deps: {
         provider_payment: payment.provider_payment,
         amount,
         state: "pending",
-        note: `Refunded from the staff console by ${who}`,
+        note,
         once_key: null,
         created_at: stamp,
         updated_at: stamp,
@@ -274,7 +279,45 @@ export function paymentDesk(deps: {
     }
   }
 
-  return { providers, all, hooks, askProvider, refundOrder, refundDue, providerFor };
+  /**
+   * After a shopper cancelled an order paid online: the whole amount left goes back through its
+   * provider at once. A provider that cannot take the refund now leaves it owed, on the staff
+   * board's list of refunds due, never forgotten.
+   */
+  async function refundCancelled(orderId: number, who: string): Promise<CancelRefund> {
+    const payment = await paidPaymentOf(db, orderId);
+    if (!payment) return "none";
+    const left = Math.round((payment.amount - (await refundedOf(db, payment.id))) * 100) / 100;
+    if (!(left > 0)) return "none";
+    try {
+      await refundOrder(orderId, left, who, `Refunded when ${who} cancelled the order`);
+      return "refunded";
+    } catch (err) {
+      const why = err instanceof Error ? err.message : "refund failed";
+      await recordRefundDue(
+        db,
+        {
+          paymentId: payment.id,
+          orderId,
+          provider: payment.provider,
+          capture: payment.provider_payment,
+          amount: left,
+          note: `Refund due: ${who} cancelled the order and the provider could not refund it then (${why})`,
+        },
+        now(),
+      );
+      log.error(
+        { event: "refund due", payment: payment.id, order: orderId, amount: left },
+        "cancel refund not made: refund due",
+      );
+      return "due";
+    }
+  }
+
+  return { providers, all, hooks, askProvider, refundOrder, refundDue, refundCancelled, providerFor };
 }
 
 export type PaymentDesk = ReturnType<typeof paymentDesk>;
+
+/** What became of the money of an order its shopper cancelled. */
+export type CancelRefund = "none" | "refunded" | "due";
