@@ -7,6 +7,7 @@ import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
+import { money } from "../shared/money";
 import { replyNumber } from "../shared/numbers";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
@@ -127,7 +128,7 @@ export const orderDetail = defineScreen<DetailModel>({
           <h2>Order Details : </h2>
           <p>Order No : {s?.orderno}</p>
           <p>Order Date : {s?.newdate}</p>
-          <p>Order Amount : Rs. {s?.orderamount}</p>
+          <p>Order Amount : {money(s?.orderamount)}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>
         <section>
@@ -145,7 +146,7 @@ export const orderDetail = defineScreen<DetailModel>({
                     <span class="line-name">{r.title}</span> <small>(Product Id {r.proid})</small>
                   </span>
                   <span class="line-sum">
-                    Rs. {r.price} × {r.qty} = <b>Rs. {r.total_proprice}</b>
+                    {money(r.price)} × {r.qty} = <b>{money(r.total_proprice)}</b>
                   </span>
                 </li>
               ),
@@ -156,15 +157,15 @@ export const orderDetail = defineScreen<DetailModel>({
             {s?.itemtotal !== undefined && (
               <>
                 <dt>Item Total</dt>
-                <dd>Rs. {s.itemtotal}</dd>
+                <dd>{money(s.itemtotal)}</dd>
                 <dt>Discount</dt>
-                <dd>− Rs. {s.discount}</dd>
+                <dd>− {money(s.discount)}</dd>
                 <dt>Delivery Charge</dt>
-                <dd>Rs. {s.shipping}</dd>
+                <dd>{money(s.shipping)}</dd>
               </>
             )}
             <dt>Order Amount</dt>
-            <dd>Rs. {s?.orderamount}</dd>
+            <dd>{money(s?.orderamount)}</dd>
           </dl>
           {again && (
             <button

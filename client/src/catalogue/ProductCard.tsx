@@ -2,6 +2,7 @@ import "./catalogue.css";
 import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { screenLink } from "../shared/links";
+import { money } from "../shared/money";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { productState } from "./card-state";
 import { Heart } from "./Heart";
@@ -46,8 +47,8 @@ export function Price({
   // Colour marks a discount; a price alone is in the normal colour everywhere.
   return (
     <p class={stacked ? "price price-stacked" : "price"}>
-      <span class={`price-shown tone-${discount ? tone.shown : "plain"}`}>₹{shownPrice(rec)}</span>
-      {discount && <s class={`price-list tone-${tone.struck}`}>₹{rec.price ?? ""}</s>}
+      <span class={`price-shown tone-${discount ? tone.shown : "plain"}`}>{money(shownPrice(rec))}</span>
+      {discount && <s class={`price-list tone-${tone.struck}`}>{money(rec.price)}</s>}
     </p>
   );
 }
