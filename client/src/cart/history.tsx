@@ -11,6 +11,8 @@ import { money } from "../shared/money";
 import { replyNumber } from "../shared/numbers";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
+import { CancelOrder } from "./order-cancel";
+import { Receipt } from "./receipt";
 
 interface OrdersModel {
   rows: Signal<StoreRecord[]>;
@@ -75,6 +77,7 @@ interface DetailModel {
   /** The lines and the summary: one without the other is no order to show. */
   load: Loader;
   uid: string | null;
+  orderId: string | null;
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
   buyAgain(): void;
@@ -102,11 +105,12 @@ export const orderDetail = defineScreen<DetailModel>({
       summary,
       load,
       uid: ctx.store.get("uid"),
+      orderId: orderid,
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
     };
   },
-  View: ({ model }) => {
+  View: ({ ctx, model }) => {
     if (loadShowsBox(model.load))
       return (
         <div class="order-detail">
@@ -178,6 +182,8 @@ export const orderDetail = defineScreen<DetailModel>({
             </button>
           )}
         </section>
+        <CancelOrder ctx={ctx} orderId={model.orderId} summary={model.summary} />
+        <Receipt summary={model.summary} lines={model.lines} />
       </div>
     );
   },
