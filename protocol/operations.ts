@@ -10,3 +10,4 @@ export * from "./favourites.js";
 export * from "./frame.js";
 export * from "./media.js";
 export * from "./order-cancel.js";
+export * from "./payment-details.js";

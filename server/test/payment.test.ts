@@ -3,7 +3,7 @@ import { readConfig } from "../src/config.js";
 import { cancelOpenPayments } from "../src/domain/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
 import type { OrderDetail } from "../src/staff/contract.js";
-import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
+import { cartShop, fill, place, type Shopper, TOMORROW } from "./cart-steps.js";
 import { first } from "./present.js";
 import { signedInStaff } from "./staff-steps.js";
 
@@ -212,6 +212,34 @@ describe("paying an amount against an order number", () => {
     const page = await openPage(a, `/app/index1.php?payid=${id}`);
     await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
     expect(await orderOf(orderno)).toMatchObject({ status: "paid" });
+  });
+
+  it("the confirmation reads the caller's own payment: amount, how paid, and the order it names", async () => {
+    const { a, orderno } = await placedOnline();
+    const { id } = first(await a.records(query({ orderid: `GB${orderno.padStart(6, "0")}`, amount: "485" })));
+    expect(await a.records(`paymentdetails=${id}`)).toEqual([
+      {
+        amount: "485",
+        paidby: "Not paid yet",
+        orderid: Number(orderno),
+        orderno: `GB${orderno.padStart(6, "0")}`,
+        deliverydate: TOMORROW,
+      },
+    ]);
+    const page = await openPage(a, `/app/index1.php?payid=${id}`);
+    await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
+    expect(first(await a.records(`paymentdetails=${id}`))).toMatchObject({
+      paidby: "Paid online",
+      orderid: Number(orderno),
+    });
+    // Nobody else reads it.
+    expect(await (await s.shopper()).records(`paymentdetails=${id}`)).toEqual([]);
+    // A guest's amount against no order of theirs names none.
+    const g = await s.shopper({ signedIn: false });
+    const other = first(await g.records(query({ orderid: orderno })));
+    expect(await g.records(`paymentdetails=${other.id}`)).toEqual([
+      { amount: "450.5", paidby: "Not paid yet", orderid: "", orderno: "", deliverydate: "" },
+    ]);
   });
 
   it("someone else's order number is recorded as typed but settles nothing", async () => {
