@@ -8,9 +8,8 @@ import { type StoreRecord, toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
-import { money } from "../shared/money";
 import { readWhole, replyNumber } from "../shared/numbers";
-import { hasDiscount, shownPrice } from "../shared/prices";
+import { hasDiscount, money, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
 import { lineShortNote } from "./stock";
 import {

@@ -6,7 +6,7 @@ import { config } from "../config";
 import { buildQuery } from "../runtime/address";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
-import { money } from "../shared/money";
+import { money } from "../shared/prices";
 
 /**
  * The confirmation screens run the home screen's start too; here only its position fetch has an

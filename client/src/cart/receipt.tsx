@@ -2,8 +2,8 @@ import "./receipt.css";
 import type { Signal } from "@preact/signals";
 import { config } from "../config";
 import type { StoreRecord } from "../runtime/store-server";
-import { money } from "../shared/money";
 import { replyNumber } from "../shared/numbers";
+import { money } from "../shared/prices";
 
 /**
  * The order as a receipt. It stays out of sight on the screen; printing the order's page prints

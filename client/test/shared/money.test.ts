@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { money } from "../../src/shared/money";
+import { money } from "../../src/shared/prices";
 
 describe("money as the shopper reads it", () => {
   it.each([
