@@ -1,5 +1,5 @@
+import type { OrderState } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import type { OrderState } from "../staff/contract.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
 import { giveBackForOrder } from "./stock.js";

@@ -1,6 +1,19 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import {
+  type ApiError,
+  MAX_PICTURE_BYTES,
+  MEDIA_KINDS,
+  MEDIA_PICTURE_PATH,
+  PICTURE_PATH,
+  PICTURE_TYPES,
+  type ReplyOf,
+  type RequestOf,
+  ROUTES,
+  type RouteName,
+} from "../../../protocol/staff/index.js";
+import { FieldError, id as idSchema, oneOf } from "../../../protocol/staff/schema.js";
 import type { Config } from "../config.js";
 import { headersOf, judgeCrossSite } from "../cross-site.js";
 import type { ShopDb } from "../db/database.js";
@@ -32,23 +45,10 @@ import {
   savePostcode,
   saveSubcategory,
 } from "./content.js";
-import {
-  type ApiError,
-  MAX_PICTURE_BYTES,
-  MEDIA_KINDS,
-  MEDIA_PICTURE_PATH,
-  PICTURE_PATH,
-  PICTURE_TYPES,
-  type ReplyOf,
-  type RequestOf,
-  ROUTES,
-  type RouteName,
-} from "./contract.js";
 import { ApiFailure } from "./failure.js";
 import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
 import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
-import { FieldError, id as idSchema, oneOf } from "./schema.js";
 import {
   endStaffSession,
   loadStaffSession,

@@ -1,4 +1,12 @@
 import type { ExpressionBuilder } from "kysely";
+import type {
+  OrderDetail,
+  OrderRow,
+  OrderState,
+  Page,
+  PickList,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
@@ -15,7 +23,6 @@ import { shopFigures } from "../domain/settings.js";
 import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
 import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
-import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 /** Orders per page of the board: a phone screen or two. */
