@@ -1,8 +1,6 @@
-/**
- * Every key of the local store, spelt as the rest of the shop expects them. Only the phone's own
- * store reads the list itself (to load every key at start); the rest of the client needs its type
- * alone, so the list stays out of the code every screen loads.
- */
+// Apart from the rest of the key rules: only the packaged app's store reads the whole list, so it
+// travels with that store and not with the launch screen.
+/** Every key of the local store, spelt as the rest of the shop expects them. */
 export const STORE_KEYS = [
   "uid",
   "loginolvena",
