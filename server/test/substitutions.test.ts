@@ -1,8 +1,11 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../src/domain/settings.js";
+import type { OrderDetail, PickList } from "../src/staff/contract.js";
 import { device, register } from "./account-steps.js";
-import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
+import { productRow } from "./builders.js";
+import { cartShop, fill, place, type Shopper, TOMORROW } from "./cart-steps.js";
 import { at, first } from "./present.js";
+import { signedInStaff } from "./staff-steps.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -170,5 +173,41 @@ describe("the choice goes where the cart goes", () => {
       [pricey, 1],
       [plain, 0],
     ]);
+  });
+});
+
+describe("staff see each line's choice", () => {
+  it("on the order page line by line, and on the pick list as what may not be replaced", async () => {
+    const staff = await signedInStaff(s.t.app, db, "staff");
+    const figs = (
+      await db
+        .insertInto("products")
+        .values(productRow({ title: "Test Figs", price: 250, availstock: 100 }))
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+    const order = async (qty: number, sub: string) => {
+      const a = await s.shopper();
+      const orderno = await fill(a, [
+        [figs, qty],
+        [plain, 1],
+      ]);
+      await choose(a, first(await rids(a, orderno)), sub);
+      expect(await place(a, orderno, { date: TOMORROW })).toMatchObject([{ orderid: Number(orderno) }]);
+      return Number(orderno);
+    };
+    const strict = await order(2, "0");
+    await order(3, "1");
+
+    const detail = (await staff.get<OrderDetail>(`order?id=${strict}`)).body;
+    expect(detail.lines.map((l) => [l.productId, l.qty, l.substitute])).toEqual([
+      [figs, 2, false],
+      [plain, 1, true],
+    ]);
+    const day = (
+      await db.selectFrom("orders").select("delivery_day").where("id", "=", strict).executeTakeFirstOrThrow()
+    ).delivery_day;
+    const list = (await staff.get<PickList>(`pick-list?day=${day}`)).body;
+    expect(list.lines.find((l) => l.productId === figs)).toMatchObject({ qty: 5, noSubstitute: 2 });
   });
 });
