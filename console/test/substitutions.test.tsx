@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { OrderDetail, PickList } from "../../server/src/staff/contract";
+import type { OrderDetail, PickList } from "../../protocol/staff";
 import { OrderView } from "../src/views/Order";
 import { PickListView, substituteText } from "../src/views/PickList";
 

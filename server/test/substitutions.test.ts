@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderDetail, PickList } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
-import type { OrderDetail, PickList } from "../src/staff/contract.js";
 import { device, register } from "./account-steps.js";
 import { productRow } from "./builders.js";
 import { cartShop, fill, place, type Shopper, TOMORROW } from "./cart-steps.js";

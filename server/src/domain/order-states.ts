@@ -1,5 +1,6 @@
+import type { OrderState } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import type { OrderState } from "../staff/contract.js";
+import type { OrderStatus } from "../db/schema.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
 import { giveBackForOrder } from "./stock.js";
@@ -11,7 +12,7 @@ import { giveBackForOrder } from "./stock.js";
  */
 export type BoardState = OrderState;
 
-export type OrderFacts = { status: string; paymode: number; paid_at: string | null };
+export type OrderFacts = { status: OrderStatus; paymode: number; paid_at: string | null };
 
 export function boardState(o: OrderFacts): BoardState | undefined {
   if (awaitsOnlinePayment(o)) return "awaiting_payment";
@@ -60,7 +61,7 @@ export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => P
 async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
-  decide: (o: OrderFacts) => string | undefined,
+  decide: (o: OrderFacts) => OrderStatus | undefined,
   record?: ChangeRecord,
   actor = "staff",
 ): Promise<Change> {
