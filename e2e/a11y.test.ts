@@ -364,6 +364,13 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
       await check(`${state}, failed load`);
       await page.unroute(op);
     }
+    // A line's substitution choice that did not reach the shop, and says so.
+    await page.route(/linesub=/, (r) => r.abort());
+    await open(page, "cart", ".cart-sub select");
+    await page.locator(".cart-sub select").first().selectOption({ label: "Don't replace" });
+    await page.locator(".cart-sub-unsaved").waitFor();
+    await check("cart, a substitution choice not saved");
+    await page.unroute(/linesub=/);
     await open(page, "about", ".info-page h1");
     await context.setOffline(true);
     await go(page, `product_category?getcategory=${category.id}&subcategory=0`);

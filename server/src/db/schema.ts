@@ -239,6 +239,8 @@ export interface OrderLineTable {
   unit_price: number;
   list_price: number;
   created_at: string;
+  /** 1: replace with a similar product if this one is out of stock at packing; 0: leave it out. */
+  substitute: Generated<number>;
 }
 
 export interface PaymentTable {

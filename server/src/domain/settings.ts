@@ -73,6 +73,12 @@ export const SETTINGS = {
     kind: "whole",
     about: "minutes an online order waits for its payment before it is a cart again (0: it waits for ever)",
   },
+  substitution_default: {
+    start: "1",
+    kind: "flag",
+    about:
+      "a new cart line may be replaced with a similar product if out of stock (1) or not (0); the shopper can change it",
+  },
 } as const satisfies Record<string, { start: string; kind: SettingKind; about: string }>;
 
 export type SettingKind = "text" | "version" | "whole" | "amount" | "flag";
