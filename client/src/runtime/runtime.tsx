@@ -316,6 +316,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
             }),
           ),
         ),
+      notifications: platform.notifications,
       openPayment(url, events) {
         const only =
           <A extends unknown[]>(fn?: (...a: A) => void) =>
