@@ -72,12 +72,12 @@ describe("the order's timeline", () => {
 });
 
 describe("the updates switch", () => {
-  it.each([
+  it.each<[string, { uid?: string; answers?: Record<string, unknown>; before: (p: FakePlatform) => void }]>([
     ["a device without notifications", { before: () => {} }],
     ["a guest", { uid: "1767600000000", before: pushable }],
     ["a shop without a key", { before: pushable, answers: { pushkey: [{ key: "" }] } }],
   ])("is not shown to %s", async (_what, o) => {
-    const m = await detail({ answers: { pushkey: [{ key: "BShopKey" }], ...o.answers }, ...o });
+    const m = await detail({ ...o, answers: { pushkey: [{ key: "BShopKey" }], ...o.answers } });
     expect(m.view.queryByRole("switch")).toBeNull();
   });
 
