@@ -2,9 +2,10 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { isGuest, orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { type StoreRecord, toRecord } from "../runtime/store-server";
+import { toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
@@ -23,7 +24,7 @@ import {
 import { UNDO_PATIENCE, UndoBar, type UndoOffer, undoOffer } from "./undo";
 
 interface Line {
-  rec: StoreRecord;
+  rec: ReplyRecord<typeof cartApi.cartLines>;
   unit: number;
   qty: Signal<number>;
 }
@@ -112,7 +113,7 @@ function startCart(ctx: ScreenContext): CartModel {
       let windowOver = removed.length === 0;
       const reopen = () => ctx.open("cart");
       const emptied = (reply: unknown) => {
-        const rec = toRecord(reply);
+        const rec: ReplyRecord<typeof cartApi.emptyCart> | undefined = toRecord(reply);
         if (!rec) return false;
         if (replyNumber(rec.cnt) === 0) model.empty.value = true;
         store.set("subtotal", "0");
@@ -194,7 +195,7 @@ function startCart(ctx: ScreenContext): CartModel {
   return model;
 }
 
-const toLine = (rec: StoreRecord): Line => ({
+const toLine = (rec: Line["rec"]): Line => ({
   rec,
   unit: Number(shownPrice(rec)),
   qty: signal(readWhole(rec.qty)),

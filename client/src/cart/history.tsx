@@ -2,9 +2,9 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
@@ -13,7 +13,7 @@ import { buyAgain, mayBuyAgain } from "./buy-again";
 import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
 
 interface OrdersModel {
-  rows: Signal<StoreRecord[]>;
+  rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
   load: Loader;
 }
 
@@ -22,7 +22,7 @@ export const myOrder = defineScreen({
   frame: "full",
   ...forShoppers<OrdersModel>({
     start(ctx) {
-      const rows = signal<StoreRecord[]>([]);
+      const rows = signal<ReplyRecord<typeof cartApi.orderHistory>[]>([]);
       const load = screenLoad(ctx, { cover: false });
       load.part(cartApi.orderHistory, { userId: ctx.store.get("uid") }, (recs) => {
         rows.value = [...rows.value, ...recs];
@@ -70,8 +70,8 @@ export const myOrder = defineScreen({
 });
 
 interface DetailModel {
-  lines: Signal<StoreRecord[]>;
-  summary: Signal<StoreRecord | null>;
+  lines: Signal<ReplyRecord<typeof cartApi.orderLines>[]>;
+  summary: Signal<ReplyRecord<typeof cartApi.orderSummary> | null>;
   /** The lines and the summary: one without the other is no order to show. */
   load: Loader;
   uid: string | null;
@@ -88,8 +88,8 @@ export const orderDetail = defineScreen<DetailModel>({
   cover: FRAME_COVER,
   start(ctx) {
     const orderid = orNull(ctx.param("orderid"));
-    const lines = signal<StoreRecord[]>([]);
-    const summary = signal<StoreRecord | null>(null);
+    const lines = signal<ReplyRecord<typeof cartApi.orderLines>[]>([]);
+    const summary = signal<ReplyRecord<typeof cartApi.orderSummary> | null>(null);
     const load = screenLoad(ctx, { cover: false });
     load.part(cartApi.orderLines, { orderId: orderid }, (recs) => {
       lines.value = [...lines.value, ...recs];

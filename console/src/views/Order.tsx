@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { OrderDetail } from "../../../server/src/staff/contract";
+import type { OrderDetail } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
 import { me } from "../session";

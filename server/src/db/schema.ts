@@ -213,6 +213,16 @@ export interface AddressTable {
   created_at: string;
 }
 
+/** Where an order is: open is the cart; placed, and paid once an online payment came, then the shop's steps. */
+export type OrderStatus =
+  "open" | "placed" | "paid" | "packed" | "out_for_delivery" | "delivered" | "cancelled";
+
+/** order: the payment of a placed order; pending: an amount paid against an order number. */
+export type PaymentKind = "order" | "pending";
+
+/** refund_due: the money was taken but paid no order. */
+export type PaymentStatus = "created" | "paid" | "cancelled" | "failed" | "refund_due" | "refunded";
+
 /** Everything but who owns the order and when it began has a default: the cart starts empty. */
 export interface OrderTable {
   id: Generated<number>;
@@ -220,8 +230,7 @@ export interface OrderTable {
   orderno: string;
   session_hash: string | null;
   account_id: number | null;
-  /** open (the cart) | placed | paid | packed | out_for_delivery | delivered | cancelled */
-  status: string;
+  status: OrderStatus;
   created_at: string;
   placed_at: Generated<string | null>;
   paid_at: Generated<string | null>;
@@ -265,8 +274,7 @@ export interface OrderLineTable {
 
 export interface PaymentTable {
   id: Generated<number>;
-  /** order: the payment of a placed order; pending: an amount paid against an order number */
-  kind: string;
+  kind: PaymentKind;
   order_id: number | null;
   session_hash: string | null;
   firstname: string;
@@ -278,8 +286,7 @@ export interface PaymentTable {
   amount: number;
   provider: string;
   provider_ref: string;
-  /** created | paid | cancelled | failed | refund_due (taken, but paid no order) | refunded */
-  status: string;
+  status: PaymentStatus;
   created_at: string;
   paid_at: string | null;
   /** A live provider's own order for this payment (Razorpay's order id, Paytm's order id). */

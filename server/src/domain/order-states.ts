@@ -1,5 +1,6 @@
+import type { OrderState } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import type { OrderState } from "../staff/contract.js";
+import type { OrderStatus } from "../db/schema.js";
 import { recordStatus, statusChanged } from "./order-timeline.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
@@ -12,7 +13,7 @@ import { giveBackForOrder } from "./stock.js";
  */
 export type BoardState = OrderState;
 
-export type OrderFacts = { status: string; paymode: number; paid_at: string | null };
+export type OrderFacts = { status: OrderStatus; paymode: number; paid_at: string | null };
 
 export function boardState(o: OrderFacts): BoardState | undefined {
   if (awaitsOnlinePayment(o)) return "awaiting_payment";

@@ -1,6 +1,14 @@
 import type { ExpressionBuilder } from "kysely";
+import type {
+  OrderDetail,
+  OrderRow,
+  OrderState,
+  Page,
+  PickList,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
-import type { ShopDatabase } from "../db/schema.js";
+import type { OrderStatus, ShopDatabase } from "../db/schema.js";
 import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
 import {
   boardState,
@@ -15,7 +23,6 @@ import { shopFigures } from "../domain/settings.js";
 import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
 import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
-import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 /** Orders per page of the board: a phone screen or two. */
@@ -28,7 +35,7 @@ type OrdersEb = ExpressionBuilder<ShopDatabase, "orders">;
  * status through the (status, placed time) index and merges, so every page is a few short index
  * ranges, whatever the state and however many orders the shop has.
  */
-type Part = { status: string; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
+type Part = { status: OrderStatus; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
 const notAwaiting = (eb: OrdersEb) =>
   eb.and([eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)])]);
 const PARTS: Record<OrderState, Part[]> = {
@@ -41,11 +48,11 @@ const PARTS: Record<OrderState, Part[]> = {
   delivered: [{ status: "delivered" }],
   cancelled: [{ status: "cancelled" }],
 };
-const ALL: Part[] = ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"].map(
-  (status) => ({
-    status,
-  }),
-);
+const ALL: Part[] = (
+  ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"] satisfies OrderStatus[]
+).map((status) => ({
+  status,
+}));
 
 const anyOf = (parts: Part[]) => (eb: OrdersEb) =>
   eb.or(parts.map((p) => eb.and([eb("status", "=", p.status), ...(p.also ? [p.also(eb)] : [])])));
@@ -80,7 +87,7 @@ const ROW_COLUMNS = [
 type RowFacts = {
   id: number;
   orderno: string;
-  status: string;
+  status: OrderStatus;
   paymode: number;
   paid_at: string | null;
   placed_at: string | null;
@@ -245,7 +252,7 @@ export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: s
  * shelf): not one that waits for its payment, whose payment page asks the old amount, nor one
  * that has gone out. Raising a line would need stock checked like a placement, so it is refused.
  */
-export const mayEditLines = (o: { status: string; paymode: number; paid_at: string | null }) => {
+export const mayEditLines = (o: { status: OrderStatus; paymode: number; paid_at: string | null }) => {
   const s = boardState(o);
   return s === "placed" || s === "packed";
 };
