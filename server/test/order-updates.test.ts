@@ -125,6 +125,31 @@ describe("which updates go out", () => {
     expect(JSON.parse(service.deliveries[0]?.text ?? "{}").body).toBe(text);
   });
 
+  it("an online order is told as placed when its payment lands, once however often it is confirmed", async () => {
+    await writeSetting(db, "sms_order_states", "placed");
+    const o = await placed({ online: true });
+    expect(await notices(o.id)).toEqual([]);
+    const open = (url: string, form?: Record<string, string>) =>
+      app.inject({
+        method: form ? "POST" : "GET",
+        url,
+        headers: {
+          cookie: `shop_sid=${o.shopper.browser.sessionId}`,
+          ...(form ? { "content-type": "application/x-www-form-urlencoded" } : {}),
+        },
+        payload: form ? new URLSearchParams(form).toString() : undefined,
+      });
+    const page = (await open(`/app/index.php?orderid=${o.id}`)).body;
+    const hidden = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(page)?.[1] ?? "";
+    const form = { payment: hidden("payment"), token: hidden("token") };
+    for (let i = 0; i < 2; i++) expect((await open("/app/payment/sandbox/pay", form)).statusCode).toBe(303);
+    await updatesSettled(db);
+    expect(await notices(o.id)).toEqual([
+      { status: "placed", channel: "sms", outcome: "sent" },
+      { status: "placed", channel: "push", outcome: "sent" },
+    ]);
+  });
+
   it("a cash order cancelled owes nothing", async () => {
     const o = await placed();
     await staff.post("order/cancel", { id: o.id });
