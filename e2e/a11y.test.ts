@@ -392,7 +392,8 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     await open(page, "my-order", ".order-card");
     await check("my-order, one order");
     await open(page, `order-detail?orderid=${order}`, ".order-line");
-    await check("order-detail");
+    await page.locator(".order-timeline").waitFor({ timeout: 10_000 });
+    await check("order-detail, with its progress");
 
     await context.close();
     report(findings);

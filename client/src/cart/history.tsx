@@ -10,6 +10,7 @@ import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
+import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
 
 interface OrdersModel {
   rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
@@ -77,6 +78,7 @@ interface DetailModel {
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
   buyAgain(): void;
+  updates: OrderUpdatesModel;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -103,6 +105,7 @@ export const orderDetail = defineScreen<DetailModel>({
       uid: ctx.store.get("uid"),
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
+      updates: startOrderUpdates(ctx, orderid),
     };
   },
   View: ({ model }) => {
@@ -130,6 +133,7 @@ export const orderDetail = defineScreen<DetailModel>({
           <p>Order Amount : Rs. {s?.orderamount}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>
+        <OrderUpdates model={model.updates} />
         <section>
           <h2>Product Detail :</h2>
           <ol class="order-lines">

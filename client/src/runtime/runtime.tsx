@@ -315,6 +315,7 @@ export function createRuntime<F>(opts: RuntimeOptions<F>): Runtime {
             }),
           ),
         ),
+      notifications: platform.notifications,
       openPayment(url, events) {
         const only =
           <A extends unknown[]>(fn?: (...a: A) => void) =>

@@ -3,6 +3,7 @@ import type { ComponentType, FunctionComponent } from "preact";
 import type {
   DeviceEvent,
   LocalStore,
+  Notifications,
   PaymentWindowEvents,
   PaymentWindowHandle,
   PositionFix,
@@ -65,6 +66,8 @@ export interface ScreenContext {
   reloadOnce(tag: string): boolean;
   /** The device position once; failures come back as values. */
   position(): Promise<PositionResult>;
+  /** Notifications from the shop on this device; `subscribe` only from a tap. */
+  readonly notifications: Notifications;
   /** Opens the payment window over the client; its events stop when the screen ends. */
   openPayment(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
   /** Address of a picture on the store server: base + /uploads/ + folder + file. */

@@ -235,13 +235,19 @@ const audited =
     audit(trx, who, action, `order ${id}`, before, after, now);
 
 export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
-  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now), now);
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
 export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
-  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
+  const r = await cancelOrder(
+    shop,
+    req.id,
+    `staff ${who}`,
+    audited(req.id, who, "order cancelled", now),
+    now,
+  );
   if (!r.ok) throw refusal(r.why);
   return r;
 }
