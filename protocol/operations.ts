@@ -10,4 +10,5 @@ export * from "./favourites.js";
 export * from "./frame.js";
 export * from "./media.js";
 export * from "./order-cancel.js";
+export * from "./order-updates.js";
 export * from "./payment-details.js";

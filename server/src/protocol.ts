@@ -6,6 +6,7 @@ import type { LoginSession } from "./domain/sessions.js";
 import type { AskProvider } from "./domain/unpaid.js";
 import type { PaymentDesk } from "./payments/desk.js";
 import type { PaymentProviders } from "./payments/pages.js";
+import type { PushSender } from "./push/sender.js";
 import type { SmsSender } from "./sms/sender.js";
 
 const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
@@ -84,6 +85,8 @@ export interface OpContext {
   ip: string;
   log: FastifyBaseLogger;
   sms: SmsSender;
+  /** Web Push, when the shop has its VAPID keys. */
+  push?: PushSender;
   providers: PaymentProviders;
   /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
   askProvider?: AskProvider;

@@ -10,6 +10,7 @@ import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import type { PaymentProviders } from "../src/payments/pages.js";
+import type { PushSender } from "../src/push/sender.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
 
@@ -116,6 +117,8 @@ export interface TestShopOptions {
   sms?: SmsSender;
   /** Payment providers instead of the configured ones (a provider that fails, say). */
   providers?: PaymentProviders;
+  /** Web Push sender (a double's), instead of one on the VAPID settings. */
+  push?: PushSender;
 }
 
 /** What a browser sends with the client's own fetch. */
@@ -149,6 +152,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
     now: opts.now,
     sms: opts.sms,
     providers: opts.providers,
+    push: opts.push,
   });
   await app.ready();
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderDetail, Refund } from "../../protocol/staff/index.js";
 import { sandboxProvider } from "../src/payments/sandbox.js";
-import type { OrderDetail, Refund } from "../src/staff/contract.js";
 import { bookedOn, type CartShop, cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { signedInStaff } from "./staff-steps.js";
 

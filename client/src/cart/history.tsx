@@ -2,9 +2,9 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
@@ -12,10 +12,11 @@ import { money } from "../shared/prices";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
 import { CancelOrder } from "./order-cancel";
+import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
 import { Receipt } from "./receipt";
 
 interface OrdersModel {
-  rows: Signal<StoreRecord[]>;
+  rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
   load: Loader;
 }
 
@@ -24,7 +25,7 @@ export const myOrder = defineScreen({
   frame: "full",
   ...forShoppers<OrdersModel>({
     start(ctx) {
-      const rows = signal<StoreRecord[]>([]);
+      const rows = signal<ReplyRecord<typeof cartApi.orderHistory>[]>([]);
       const load = screenLoad(ctx, { cover: false });
       load.part(cartApi.orderHistory, { userId: ctx.store.get("uid") }, (recs) => {
         rows.value = [...rows.value, ...recs];
@@ -72,8 +73,8 @@ export const myOrder = defineScreen({
 });
 
 interface DetailModel {
-  lines: Signal<StoreRecord[]>;
-  summary: Signal<StoreRecord | null>;
+  lines: Signal<ReplyRecord<typeof cartApi.orderLines>[]>;
+  summary: Signal<ReplyRecord<typeof cartApi.orderSummary> | null>;
   /** The lines and the summary: one without the other is no order to show. */
   load: Loader;
   uid: string | null;
@@ -81,6 +82,7 @@ interface DetailModel {
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
   buyAgain(): void;
+  updates: OrderUpdatesModel;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -90,8 +92,8 @@ export const orderDetail = defineScreen<DetailModel>({
   cover: FRAME_COVER,
   start(ctx) {
     const orderid = orNull(ctx.param("orderid"));
-    const lines = signal<StoreRecord[]>([]);
-    const summary = signal<StoreRecord | null>(null);
+    const lines = signal<ReplyRecord<typeof cartApi.orderLines>[]>([]);
+    const summary = signal<ReplyRecord<typeof cartApi.orderSummary> | null>(null);
     const load = screenLoad(ctx, { cover: false });
     load.part(cartApi.orderLines, { orderId: orderid }, (recs) => {
       lines.value = [...lines.value, ...recs];
@@ -108,6 +110,7 @@ export const orderDetail = defineScreen<DetailModel>({
       orderId: orderid,
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
+      updates: startOrderUpdates(ctx, orderid),
     };
   },
   View: ({ ctx, model }) => {
@@ -135,6 +138,7 @@ export const orderDetail = defineScreen<DetailModel>({
           <p>Order Amount : {money(s?.orderamount)}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>
+        <OrderUpdates model={model.updates} />
         <section>
           <h2>Product Detail :</h2>
           <ol class="order-lines">
@@ -182,7 +186,12 @@ export const orderDetail = defineScreen<DetailModel>({
             </button>
           )}
         </section>
-        <CancelOrder ctx={ctx} orderId={model.orderId} summary={model.summary} />
+        <CancelOrder
+          ctx={ctx}
+          orderId={model.orderId}
+          summary={model.summary}
+          cancelled={model.updates.refresh}
+        />
         <Receipt summary={model.summary} lines={model.lines} />
       </div>
     );

@@ -35,6 +35,7 @@ export async function cancelOwnOrder(
   orderId: string,
   summary: Signal<StoreRecord | null>,
   busy: Signal<boolean>,
+  cancelled?: () => void,
 ): Promise<void> {
   if (busy.value) return;
   if (!(await ctx.confirm(CANCEL_CONFIRM))) return;
@@ -53,6 +54,7 @@ export async function cancelOwnOrder(
     return;
   }
   if (summary.value) summary.value = { ...summary.value, ostatus: r.ostatus ?? "", maycancel: "0" };
+  cancelled?.();
   await ctx.alert(CANCELLED[r.refund ?? ""] ?? CANCELLED.none ?? "");
 }
 
@@ -61,10 +63,13 @@ export function CancelOrder({
   ctx,
   orderId,
   summary,
+  cancelled,
 }: {
   ctx: ScreenContext;
   orderId: string | null;
   summary: Signal<StoreRecord | null>;
+  /** Called once the shop has cancelled it (the page's other parts read the order again). */
+  cancelled?: () => void;
 }) {
   const busy = useSignal(false);
   if (orderId === null || replyNumber(summary.value?.maycancel) !== 1) return null;
@@ -73,7 +78,7 @@ export function CancelOrder({
       type="button"
       class="button button-secondary order-cancel"
       disabled={busy.value}
-      onClick={() => void cancelOwnOrder(ctx, orderId, summary, busy)}
+      onClick={() => void cancelOwnOrder(ctx, orderId, summary, busy, cancelled)}
     >
       Cancel order
     </button>

@@ -83,6 +83,37 @@ describe("cancelling an order from its page", () => {
     },
   );
 
+  it("once cancelled, the order's progress is read again and ends at Cancelled", async () => {
+    let cancelled = false;
+    const step = (state: string, label: string) => ({
+      state,
+      label,
+      at: "2 Mar, 9:30 am",
+      done: "1",
+      note: "",
+    });
+    const m = await detail(
+      {},
+      () => {
+        cancelled = true;
+        return [{ ostatus: "Cancelled", refund: "none" }];
+      },
+      {
+        before: (p) =>
+          p.http.on("ordertimeline", () => [
+            step("placed", "Placed"),
+            ...(cancelled ? [step("cancelled", "Cancelled")] : []),
+          ]),
+      },
+    );
+    const labels = () =>
+      [...m.root.querySelectorAll(".order-timeline .step-label")].map((e) => e.textContent);
+    expect(labels()).toEqual(["Placed"]);
+    await tapAndConfirm(m);
+    expect(m.queries("ordertimeline")).toEqual(["ordertimeline=76", "ordertimeline=76"]);
+    expect(labels()).toEqual(["Placed", "Cancelled"]);
+  });
+
   it("answered Cancel at the question, nothing is sent", async () => {
     const m = await detail({}, [{ ostatus: "Cancelled", refund: "none" }]);
     await tapAndConfirm(m, false);

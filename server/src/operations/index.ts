@@ -7,6 +7,7 @@ import { contentOperations } from "./content.js";
 import { favouriteOperations } from "./favourites.js";
 import { frameOperations } from "./frame.js";
 import { mediaOperations } from "./media.js";
+import { orderUpdateOperations } from "./order-updates.js";
 import { orderOperations } from "./orders.js";
 
 /** Every operation key the endpoint answers, by subsystem. */
@@ -20,4 +21,5 @@ export const operations: Operations = {
   ...mediaOperations,
   ...favouriteOperations,
   ...orderOperations,
+  ...orderUpdateOperations,
 };

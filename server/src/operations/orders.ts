@@ -57,6 +57,7 @@ export const orderOperations = defineHandlers({
       order.id,
       shopperActor(ctx.session.accountId),
       (trx, before, after) => audit(trx, who, "order cancelled", `order ${order.id}`, before, after, at),
+      at,
     );
     if (!r.ok) {
       const now = await ownPlacedOrder(ctx.db, ctx.session, order.id);
