@@ -330,7 +330,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByLabel("Amount *").fill("250");
     await page.getByRole("button", { name: "Submit" }).click();
     const frame = paymentFrame(page);
-    await frame.getByText("₹ 250").waitFor();
+    await frame.getByText("₹250").waitFor();
     await frame.getByRole("button", { name: "Pay" }).click();
     await page.waitForURL(/#\/successpayment/);
     await page.getByRole("heading", { name: "Thank you for payment" }).waitFor();

@@ -57,7 +57,7 @@ describe("the order payment pages", () => {
     expect(page.body).toContain("Sandbox — no real money");
     expect(page.body).toContain(`<h1>${method}</h1>`);
     expect(page.body).toContain(`GB${orderno.padStart(6, "0")}`);
-    expect(page.body).toContain('<dd class="amount">₹ 485</dd>');
+    expect(page.body).toContain('<dd class="amount">₹485</dd>');
     expect(page.body).toMatch(/<button class="pay" type="submit">Pay<\/button>/);
     expect(page.body).toMatch(/<button class="cancel" type="submit">Cancel<\/button>/);
     expect(page.body).not.toMatch(/<script/i);
@@ -89,7 +89,7 @@ describe("the order payment pages", () => {
     expect(paid.status).toBe(303);
     expect(paid.headers.location).toBe(`/app/success.php?orderid=${orderno}`);
     expect(await orderOf(orderno)).toMatchObject({ status: "paid", paid_at: "2026-03-02T04:00:00.000Z" });
-    expect((await openPage(a, `/app/success.php?orderid=${orderno}`)).body).toContain("is paid: ₹ 485");
+    expect((await openPage(a, `/app/success.php?orderid=${orderno}`)).body).toContain("is paid: ₹485");
 
     // Pressed twice, or the page opened again: still one payment, and no new one is started.
     expect((await openPage(a, "/app/payment/sandbox/pay", formOf(page.body))).status).toBe(303);
@@ -196,14 +196,14 @@ describe("paying an amount against an order number", () => {
     expect(Number(id)).toBeGreaterThan(0);
     const page = await openPage(g, `/app/index1.php?payid=${id}`);
     expect(page.body).toContain("Sandbox — no real money");
-    expect(page.body).toContain("₹ 450.50");
+    expect(page.body).toContain("₹450.50");
     expect((await openPage(await s.shopper(), `/app/index1.php?payid=${id}`)).status).toBe(404);
     expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain(
       "We have not received this payment.",
     );
     const paid = await openPage(g, "/app/payment/sandbox/pay", formOf(page.body));
     expect(paid.headers.location).toBe(`/app/successpayment.php?payid=${id}`);
-    expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain("₹ 450.50 received");
+    expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain("₹450.50 received");
   });
 
   it("paying an order's amount against its number settles that order", async () => {

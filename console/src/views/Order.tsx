@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { OrderDetail } from "../../../protocol/staff";
 import { api } from "../api";
-import { rupees, stamp, stateName } from "../format";
+import { money, stamp, stateName } from "../format";
 import { me } from "../session";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 import { RefundLine } from "./Refunds";
@@ -40,17 +40,17 @@ export function OrderView({ id }: { id: number }) {
     void act(
       () => api("cancelOrder", { id }),
       (a) =>
-        `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${rupees(a.payable)} is due.` : " No refund is due."}`,
+        `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${money(a.payable)} is due.` : " No refund is due."}`,
     );
   };
   const owner = me.value?.role === "owner";
   const refund = (e: Event) => {
     e.preventDefault();
     const amount = Number(new FormData(e.currentTarget as HTMLFormElement).get("amount"));
-    if (!window.confirm(`Refund ${rupees(amount)} of order ${o.orderno} to the shopper now?`)) return;
+    if (!window.confirm(`Refund ${money(amount)} of order ${o.orderno} to the shopper now?`)) return;
     void act(
       () => api("refundOrder", { id, amount }),
-      (a) => `Refund of ${rupees(amount)} sent: ${a.refunds.at(-1)?.state ?? "pending"}.`,
+      (a) => `Refund of ${money(amount)} sent: ${a.refunds.at(-1)?.state ?? "pending"}.`,
     );
   };
   const map =
@@ -211,8 +211,8 @@ export function OrderView({ id }: { id: number }) {
                   </span>
                 )}
               </td>
-              <td>{rupees(l.unitPrice)}</td>
-              <td>{rupees(l.amount)}</td>
+              <td>{money(l.unitPrice)}</td>
+              <td>{money(l.amount)}</td>
             </tr>
           ))}
         </tbody>
@@ -221,28 +221,28 @@ export function OrderView({ id }: { id: number }) {
             <th scope="row" colSpan={3}>
               Items
             </th>
-            <td>{rupees(o.itemTotal)}</td>
+            <td>{money(o.itemTotal)}</td>
           </tr>
           {o.discount > 0 && (
             <tr>
               <th scope="row" colSpan={3}>
                 Online discount
               </th>
-              <td>−{rupees(o.discount)}</td>
+              <td>−{money(o.discount)}</td>
             </tr>
           )}
           <tr>
             <th scope="row" colSpan={3}>
               Delivery
             </th>
-            <td>{rupees(o.shipping)}</td>
+            <td>{money(o.shipping)}</td>
           </tr>
           <tr>
             <th scope="row" colSpan={3}>
               Payable
             </th>
             <td>
-              <strong>{rupees(o.payable)}</strong>
+              <strong>{money(o.payable)}</strong>
             </td>
           </tr>
         </tfoot>

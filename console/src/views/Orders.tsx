@@ -1,6 +1,6 @@
 import { ORDER_STATES, type OrderState } from "../../../protocol/staff";
 import { api } from "../api";
-import { rupees, stamp, stateName } from "../format";
+import { money, stamp, stateName } from "../format";
 import { go, place } from "../route";
 import { Heading, Notice, usePaged } from "../ui";
 import { RefundsDue } from "./Refunds";
@@ -65,7 +65,7 @@ export function Orders() {
               </span>
               <span class={`state s-${o.state}`}>{stateName(o.state)}</span>
               <span class="meta">
-                {rupees(o.payable)} {o.online ? "online" : "cash"} · {o.postcode} · delivery{" "}
+                {money(o.payable)} {o.online ? "online" : "cash"} · {o.postcode} · delivery{" "}
                 {o.deliveryDay ?? "–"} · placed {stamp(o.placedAt)}
               </span>
             </a>

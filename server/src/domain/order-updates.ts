@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { money } from "../../../protocol/money.js";
 import type { Db } from "../db/database.js";
 import type { PushMessage, PushSender } from "../push/sender.js";
 import type { SmsSender } from "../sms/sender.js";
@@ -6,7 +7,6 @@ import { refundDue } from "./order-states.js";
 import type { StatusListener } from "./order-timeline.js";
 import { readSetting, readSettings, readStates, type UpdateState } from "./settings.js";
 import { takeUpdatePlaces } from "./sms-limits.js";
-import { amountText } from "./totals.js";
 
 /** The sentence an update says, the same by text and by notification. */
 export function updateSentence(
@@ -25,7 +25,7 @@ export function updateSentence(
       return `Your order ${orderno} is delivered. Thank you for shopping with us.`;
     case "cancelled":
       return refund
-        ? `Your order ${orderno} is cancelled. Refund due: the ₹${amountText(refund.amount)} you paid online will be returned to you.`
+        ? `Your order ${orderno} is cancelled. Refund due: the ${money(refund.amount)} you paid online will be returned to you.`
         : `Your order ${orderno} is cancelled.`;
   }
 }

@@ -18,7 +18,7 @@ import {
   type RefundReason,
 } from "../domain/payments.js";
 import { paymentEvent } from "../ops/events.js";
-import { rupees } from "./html.js";
+import { money } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks } from "./provider.js";
 
 /** The providers behind the client's two payment options and the free-standing payment page. */
@@ -73,7 +73,7 @@ export function paymentDesk(deps: {
       .executeTakeFirst();
     if (!p) return "captured for a payment the shop does not know";
     if (p.amount !== capture.amount)
-      return `captured ${rupees(capture.amount)} for a payment of ${rupees(p.amount)}`;
+      return `captured ${money(capture.amount)} for a payment of ${money(p.amount)}`;
     if (p.order_status === "open") return "captured after the order went back to the cart";
     if (p.order_status === "cancelled") return "captured after the order was cancelled";
     if (p.order_status === "paid" || p.order_status === "packed") return "captured for an order already paid";
@@ -211,7 +211,7 @@ export function paymentDesk(deps: {
     if (!payment) throw new RefundRefused("this order has no online payment to refund");
     const left = Math.round((payment.amount - (await refundedOf(db, payment.id))) * 100) / 100;
     if (!(amount > 0) || amount > left)
-      throw new RefundRefused(`a refund must be more than 0 and at most ${rupees(left)}`);
+      throw new RefundRefused(`a refund must be more than 0 and at most ${money(left)}`);
     const stamp = now().toISOString();
     // Claimed first: a second click while the provider answers finds the amount taken.
     const { id } = await db
