@@ -121,6 +121,7 @@ describe("a shopper cancels before packing", () => {
   it.each([
     ["packed", ["packed"]],
     ["out for delivery", ["packed", "out_for_delivery"]],
+    ["delivered", ["packed", "out_for_delivery", "delivered"]],
   ])("refuses an order already %s, changing nothing", async (_what, moves) => {
     const { shopper, id } = await placed(s);
     const staff = await signedInStaff(s.t.app, s.t.shop.db, "staff");
@@ -140,6 +141,15 @@ describe("a shopper cancels before packing", () => {
     const target = real ? id : id + 10_000;
     expect(await cancel(other, target)).toEqual([{ reason: "no-order" }]);
     expect((await orderOf(s, id)).status).toBe("placed");
+  });
+
+  it("an order the shop cancelled first is said to be cancelled already", async () => {
+    const { shopper, id } = await placed(s);
+    const staff = await signedInStaff(s.t.app, s.t.shop.db, "staff");
+    expect((await staff.post("order/cancel", { id })).status).toBe(200);
+    const [summary] = await shopper.records(`orderdetails=${id}`);
+    expect(summary).toMatchObject({ ostatus: "Cancelled", maycancel: 0 });
+    expect(await cancel(shopper, id)).toEqual([{ reason: "cancelled" }]);
   });
 
   it("a cart is no placed order to cancel", async () => {
