@@ -151,11 +151,9 @@ describe("which updates go out", () => {
     const form = { payment: hidden("payment"), token: hidden("token") };
     for (let i = 0; i < 2; i++) expect((await open("/app/payment/sandbox/pay", form)).statusCode).toBe(303);
     await updatesSettled(db);
-    // The two channels go at once: either may be written down first.
-    const told = (await notices(o.id)).sort((a, b) => a.channel.localeCompare(b.channel));
-    expect(told).toEqual([
-      { status: "placed", channel: "push", outcome: "sent" },
+    expect(await notices(o.id)).toEqual([
       { status: "placed", channel: "sms", outcome: "sent" },
+      { status: "placed", channel: "push", outcome: "sent" },
     ]);
   });
 
