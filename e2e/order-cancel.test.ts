@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeSetting } from "../server/src/domain/settings.js";
@@ -11,6 +13,22 @@ import {
   type RunningShop,
   startShop,
 } from "./shop";
+
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** What axe finds wrong (worse than minor) in the parts of the page named. */
+async function axeViolations(page: Page, include: string[]): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async (parts) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(c: unknown): Promise<{ violations: Array<{ id: string; impact: string }> }> };
+      }
+    ).axe;
+    const r = await axe.run({ include: parts });
+    return r.violations.filter((v) => v.impact !== "minor").map((v) => v.id);
+  }, include);
+}
 
 describe.skipIf(!chromiumPath)("after the order is placed, on a phone", () => {
   let shop: RunningShop;
@@ -113,6 +131,7 @@ describe.skipIf(!chromiumPath)("after the order is placed, on a phone", () => {
     const box = await cancel.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(44);
     expect(box && box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await axeViolations(page, [".order-cancel", ".receipt-print"])).toEqual([]);
 
     await cancel.click();
     const dialog = page.getByRole("alertdialog");
