@@ -15,11 +15,13 @@ import { doorServerOptions, guardServer } from "./door/connections.js";
 import { answerOutage, storageOutage } from "./door/outage.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
+import { type OpContext, type Reply, SignedOut } from "./operations/context.js";
 import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
 import { noteOperation } from "./ops/request-facts.js";
 import { registerHsts } from "./ops/tls.js";
+import { BadRequest, Params } from "./params.js";
 import { paymentDesk } from "./payments/desk.js";
 import {
   defaultProviders,
@@ -29,7 +31,6 @@ import {
 } from "./payments/pages.js";
 import { registerPictures } from "./pictures/serve.js";
 import { sessionPlugin } from "./plugins/sessions.js";
-import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";

@@ -9,8 +9,9 @@ import {
 } from "../domain/cart.js";
 import { amountText } from "../domain/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { idParam, intParam, json, records, text } from "../protocol.js";
+import { idParam, intParam } from "../params.js";
 import { buyerOf } from "./catalogue.js";
+import { json, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** Most of one product a line may hold, as the product cards allow. */

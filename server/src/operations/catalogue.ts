@@ -17,7 +17,8 @@ import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
+import { BadRequest, idParam, intParam } from "../params.js";
+import { type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** Most of one product a line may hold; the client sets no limit of its own. */

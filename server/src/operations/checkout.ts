@@ -13,8 +13,9 @@ import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { orderEvent } from "../ops/events.js";
-import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
+import { BadRequest, idParam } from "../params.js";
 import { totalsFragment } from "../views/totals.js";
+import { type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** A typed text, refused when it is longer than any real address or note. */

@@ -7,7 +7,7 @@ import {
   operations as table,
 } from "../../../protocol/index.js";
 import { MAX_ACCOUNT_ID } from "../domain/accounts.js";
-import { type OpContext, type Operation, type Operations, type Reply, SignedOut } from "../protocol.js";
+import { type OpContext, type Operation, type Operations, type Reply, SignedOut } from "./context.js";
 
 type ValueName<S> = S extends { readonly value: { readonly name: infer V extends string } } ? V : never;
 // Indexed rather than inferred: an entry without parameters must give no names, not every string.

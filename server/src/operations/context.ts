@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Config } from "../config.js";
+import type { Db, Engine } from "../db/database.js";
+import type { LoginSession } from "../domain/sessions.js";
+import type { AskProvider } from "../domain/unpaid.js";
+import type { Params } from "../params.js";
+import type { PaymentProviders } from "../payments/desk.js";
+import type { SmsSender } from "../sms/sender.js";
+
+/** What an operation is handed (the request's parameters, the shop, the session) and what it answers. */
+export type Reply =
+  | { kind: "records"; records: Array<Record<string, unknown>> }
+  | { kind: "text"; text: string }
+  | { kind: "json"; value: unknown }
+  /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
+  | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
+
+export const records = (list: Array<Record<string, unknown>>): Reply => ({ kind: "records", records: list });
+export const text = (t: string | number): Reply => ({ kind: "text", text: String(t) });
+export const json = (value: unknown): Reply => ({ kind: "json", value });
+
+/** A signed-in shopper's operation from a device whose sign-in has ended: answered 401. */
+export class SignedOut extends Error {}
+
+export interface OpContext {
+  p: Params;
+  db: Db;
+  engine: Engine;
+  config: Config;
+  session: LoginSession;
+  ip: string;
+  log: FastifyBaseLogger;
+  sms: SmsSender;
+  providers: PaymentProviders;
+  /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
+  askProvider?: AskProvider;
+  now(): Date;
+}
+
+export type Operation = (ctx: OpContext) => Promise<Reply> | Reply;
+export type Operations = Record<string, Operation>;
