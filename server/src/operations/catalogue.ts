@@ -38,7 +38,7 @@ async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
 
 /** A listing page past its end answers the end record alone. */
-const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ? rows : [END_RECORD]);
+const page = <R extends object>(rows: readonly R[]) => records(rows.length > 0 ? rows : [END_RECORD]);
 
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));

@@ -7,7 +7,14 @@ import {
   operations as table,
 } from "../../../protocol/index.js";
 import { MAX_ACCOUNT_ID } from "../domain/accounts.js";
-import { type OpContext, type Operation, type Operations, type Reply, SignedOut } from "./context.js";
+import {
+  type OpContext,
+  type Operation,
+  type Operations,
+  type RecordsReply,
+  type Reply,
+  SignedOut,
+} from "./context.js";
 
 type ValueName<S> = S extends { readonly value: { readonly name: infer V extends string } } ? V : never;
 // Indexed rather than inferred: an entry without parameters must give no names, not every string.
@@ -21,7 +28,17 @@ export type Args<N extends OperationName> = {
   readonly [K in ValueName<Table[N]> | ParamName<Table[N]>]: string;
 };
 
-export type Handler<N extends OperationName> = (args: Args<N>, ctx: OpContext) => Promise<Reply> | Reply;
+/** What a handler may answer: an entry that lists its reply's fields gets records of those fields only. */
+export type ReplyTo<N extends OperationName> = Table[N] extends {
+  readonly fields: readonly (infer F extends string)[];
+}
+  ? Exclude<Reply, RecordsReply> | RecordsReply<F>
+  : Reply;
+
+export type Handler<N extends OperationName> = (
+  args: Args<N>,
+  ctx: OpContext,
+) => Promise<ReplyTo<N>> | ReplyTo<N>;
 export type Handlers = { readonly [N in OperationName]?: Handler<N> };
 
 /** An id the client keeps only for an account (a guest's is the 13-digit time it chose "Skip"). */
