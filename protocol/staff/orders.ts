@@ -41,6 +41,8 @@ export interface OrderLine {
   qty: number;
   unitPrice: number;
   amount: number;
+  /** The shopper's choice for an empty shelf: true "Replace with similar if out of stock", false "Don't replace". */
+  substitute: boolean;
 }
 
 export interface OrderDetail extends OrderRow {
@@ -90,7 +92,14 @@ export interface Refund {
 export interface PickList {
   day: string;
   orders: number;
-  lines: Array<{ productId: number; title: string; packof: string; qty: number }>;
+  lines: Array<{
+    productId: number;
+    title: string;
+    packof: string;
+    qty: number;
+    /** Of `qty`, what orders that said "Don't replace" hold: the rest may be replaced with similar. */
+    noSubstitute: number;
+  }>;
 }
 
 export const ORDER_ROUTES = {

@@ -35,6 +35,37 @@ export interface ShopDatabase {
   stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
   favourites: FavouriteTable;
+  order_events: OrderEventTable;
+  push_subscriptions: PushSubscriptionTable;
+  order_notices: OrderNoticeTable;
+}
+
+/** A status an order reached, and when: the order's timeline. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  at: string;
+}
+
+/** A browser of an account that takes notifications: the push service's address and its keys. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  account_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** One order update, by SMS or push, and how it went. */
+export interface OrderNoticeTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  channel: "sms" | "push";
+  outcome: "sent" | "failed" | "capped" | "gone";
+  at: string;
 }
 
 /** A product an account keeps as a favourite. */
@@ -239,6 +270,8 @@ export interface OrderLineTable {
   unit_price: number;
   list_price: number;
   created_at: string;
+  /** 1: replace with a similar product if this one is out of stock at packing; 0: leave it out. */
+  substitute: Generated<number>;
 }
 
 export interface PaymentTable {

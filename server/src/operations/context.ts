@@ -5,6 +5,7 @@ import type { LoginSession } from "../domain/sessions.js";
 import type { AskProvider } from "../domain/unpaid.js";
 import type { Params } from "../params.js";
 import type { PaymentProviders } from "../payments/desk.js";
+import type { PushSender } from "../push/sender.js";
 import type { SmsSender } from "../sms/sender.js";
 
 /** What an operation is handed (the request's parameters, the shop, the session) and what it answers. */
@@ -52,6 +53,8 @@ export interface OpContext {
   ip: string;
   log: FastifyBaseLogger;
   sms: SmsSender;
+  /** Web Push, when the shop has its VAPID keys. */
+  push?: PushSender;
   providers: PaymentProviders;
   /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
   askProvider?: AskProvider;

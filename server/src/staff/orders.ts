@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from "kysely";
+import { type ExpressionBuilder, sql } from "kysely";
 import type {
   OrderDetail,
   OrderRow,
@@ -191,6 +191,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       "products.packof",
       "order_lines.qty",
       "order_lines.unit_price as unitPrice",
+      "order_lines.substitute",
     ])
     .where("order_lines.order_id", "=", id)
     .orderBy("order_lines.id")
@@ -210,7 +211,11 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
     shipping: o.shipping,
     paidAt: o.paid_at,
     paymethod: o.paymode === 1 ? (PAYMETHODS[o.paymethod] ?? "online") : "Cash on delivery",
-    lines: lines.map((l) => ({ ...l, amount: l.unitPrice * l.qty })),
+    lines: lines.map(({ substitute, ...l }) => ({
+      ...l,
+      amount: l.unitPrice * l.qty,
+      substitute: substitute !== 0,
+    })),
     next: nextMove(o) ?? null,
     mayCancel: mayCancel(o),
     mayEditLines: mayEditLines(o),
@@ -230,13 +235,19 @@ const audited =
     audit(trx, who, action, `order ${id}`, before, after, now);
 
 export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
-  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now), now);
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
 export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
-  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
+  const r = await cancelOrder(
+    shop,
+    req.id,
+    `staff ${who}`,
+    audited(req.id, who, "order cancelled", now),
+    now,
+  );
   if (!r.ok) throw refusal(r.why);
   return r;
 }
@@ -345,6 +356,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
       "products.title",
       "products.packof",
       eb.fn.sum<number>("order_lines.qty").as("qty"),
+      sql<number>`sum(case when order_lines.substitute = 0 then order_lines.qty else 0 end)`.as(
+        "noSubstitute",
+      ),
     ])
     .where(toPick)
     .groupBy(["products.id", "products.title", "products.packof"])
@@ -355,5 +369,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where(toPick)
     .executeTakeFirst();
-  return { day, orders: Number(count?.n ?? 0), lines: lines.map((l) => ({ ...l, qty: Number(l.qty) })) };
+  return {
+    day,
+    orders: Number(count?.n ?? 0),
+    lines: lines.map((l) => ({ ...l, qty: Number(l.qty), noSubstitute: Number(l.noSubstitute) })),
+  };
 }
