@@ -1,3 +1,4 @@
+import { argsOf, fromWire, type OperationSpec } from "../../protocol/index.js";
 import { wholeId } from "./domain/ids.js";
 
 const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
@@ -63,4 +64,20 @@ export function intParam(v: string, name: string, min = 0, max = 1_000_000): num
   const n = Number(t);
   if (n < min || n > max) throw new BadRequest(`parameter ${name} is out of range`);
   return n;
+}
+
+/**
+ * An operation's parameters by the names its table entry gives them, read in this one place for
+ * every handler: a missing one is "", a choice reads as its name, and a text longer than the
+ * entry allows or a number outside its range is refused before the handler runs.
+ */
+export function readArgs(entry: OperationSpec, p: Params): Record<string, string | number> {
+  const args: Record<string, string | number> = fromWire(entry, (wire) => p.get(wire));
+  for (const spec of argsOf(entry)) {
+    const v = String(args[spec.name]);
+    if (spec.maxLength !== undefined && v.length > spec.maxLength)
+      throw new BadRequest(`parameter ${spec.wire} is too long`);
+    if (spec.range) args[spec.name] = intParam(v, spec.wire, spec.range[0], spec.range[1]);
+  }
+  return args;
 }

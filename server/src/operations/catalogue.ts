@@ -21,9 +21,6 @@ import { BadRequest, idParam, intParam } from "../params.js";
 import { type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
-/** Most of one product a line may hold; the client sets no limit of its own. */
-const MAX_QTY = 9999;
-
 /** A page number or id the client sends; the listings are never deeper than this. */
 const MAX_PAGE = 100_000;
 
@@ -144,8 +141,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async addToCart(args, ctx) {
-    const productId = idOf(args.productId, "productid");
-    const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     let result: Awaited<ReturnType<typeof addToOrder>>;
     try {
       result = await addToOrder(ctx, ctx.session, {
@@ -181,8 +177,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async setProductQuantity(args, ctx) {
-    const productId = idOf(args.productId, "rowid1");
-    const qty = intParam(args.quantity, "qty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     const done = await setLineQuantity(ctx, ctx.session, {
       orderId: idParam(args.orderNumber),
       productId,
