@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BODY_OPERATIONS, byKey, fromWire, operations, SECRET_PARAMS, toWire } from "../../../protocol";
 import { checkAgainstTable, checkReply } from "../../src/platform/fake";
+import type { ReplyRecord } from "../../src/runtime/api";
 
 describe("the protocol table", () => {
   it("names each wire key once", () => {
@@ -49,6 +50,15 @@ describe("the protocol table", () => {
 
   it.each(["cartcnt", "getcategoryNew", "searchbox", "lname", "demail"])("leaves %s readable", (name) => {
     expect(SECRET_PARAMS.has(name)).toBe(false);
+  });
+});
+
+describe("replies as screens read them", () => {
+  it("a record has its entry's fields and no other (the type check refuses a field the entry lacks)", () => {
+    const address: ReplyRecord<typeof operations.addressBook> = { id: "3", city1: "Pune" };
+    // @ts-expect-error the address book answers city1, not city
+    expect(address.city).toBeUndefined();
+    expect(address.city1).toBe("Pune");
   });
 });
 
