@@ -1,5 +1,6 @@
 import { cartLines as cartLinesEarly } from "./cart-early.js";
-import { operation as op, QUANTITY, REASONS } from "./define.js";
+import { setProductQuantity } from "./catalogue.js";
+import { operation as op, REASONS } from "./define.js";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
@@ -30,7 +31,8 @@ export const setLineQuantity = op({
   changes: true,
   form: "records",
   value: { name: "lineId" },
-  params: [{ wire: "qty", name: "quantity", range: QUANTITY }],
+  // The same quantity, with the same limit, as a product card sets.
+  params: [setProductQuantity.params[0]],
   fields: ["price", "qty"],
 });
 export const removeLine = op({

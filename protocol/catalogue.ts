@@ -1,5 +1,10 @@
 import { orderNumber, PRODUCT, page } from "./catalogue-early.js";
-import { operation as op, PRODUCT_ID, QUANTITY, REASONS } from "./define.js";
+import { operation as op, REASONS } from "./define.js";
+
+/** Most of one product a cart line may hold, as the product cards allow. */
+const QUANTITY = [1, 9999] as const;
+/** A product id as the catalogue's listings hand it out. */
+const PRODUCT_ID = [0, 1_000_000_000] as const;
 
 // Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
 // code that sends them ahead carries those few and not the whole part.

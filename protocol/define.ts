@@ -56,12 +56,6 @@ export interface OperationSpec {
   readonly changes?: true;
 }
 
-/** Most of one product a cart line may hold, as the product cards allow. */
-export const QUANTITY = [1, 9999] as const;
-
-/** A product id as the catalogue's listings hand it out. */
-export const PRODUCT_ID = [0, 1_000_000_000] as const;
-
 /** The store endpoint's address on the server. */
 export const ENDPOINT = "/app/ajaxfunc-app.php";
 
