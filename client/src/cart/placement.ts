@@ -4,6 +4,7 @@ import type { ArgsOf, ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
+import { shopperContact } from "../shared/shopper";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
 import { outOfStockText } from "./stock";
 
@@ -70,10 +71,7 @@ function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
       orderNumber: store.get("orderno"),
       deliveryDate: v.deliveryDate,
       userId: store.get("uid"),
-      firstName: store.get("firstname"),
-      lastName: store.get("lastname"),
-      email: store.get("emailid"),
-      mobile: store.get("contact"),
+      ...shopperContact(store),
       amount: store.get("subtotal"),
       payableAmount: shortestDecimal(readDecimal(subtotal)),
       notes: v.notes,
