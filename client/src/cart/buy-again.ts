@@ -4,9 +4,8 @@ import { buildQuery } from "../runtime/address";
 import type { ReplyRecord } from "../runtime/api";
 import { isGuest } from "../runtime/keys";
 import type { ScreenContext } from "../runtime/screen";
-import { keepCartNumber } from "../shared/cart-number";
+import { keepCartNumber, shopperContact } from "../shared/cart-requests";
 import { readWhole } from "../shared/numbers";
-import { shopperContact } from "../shared/shopper";
 
 /** After this long without a reply the control can be pressed again. */
 export const BUY_AGAIN_WAIT_MS = 10_000;

@@ -2,9 +2,9 @@ import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
 import type { ArgsOf, ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
+import { shopperContact } from "../shared/cart-requests";
 import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
-import { shopperContact } from "../shared/shopper";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
 import { outOfStockText } from "./stock";
 

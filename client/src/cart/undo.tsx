@@ -3,8 +3,8 @@ import type * as cartApi from "../../../protocol/cart";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
+import { shopperContact } from "../shared/cart-requests";
 import { shownPrice } from "../shared/prices";
-import { shopperContact } from "../shared/shopper";
 
 /** How long "Removed. Undo" stays. */
 export const UNDO_FOR = 5000;

@@ -1,8 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { ScreenContext } from "../runtime/screen";
-import { keepCartNumber } from "../shared/cart-number";
-import { shopperContact } from "../shared/shopper";
+import { keepCartNumber, shopperContact } from "../shared/cart-requests";
 import type { ControlState } from "./rules";
 
 /** How long a card waits for the shop before it says there is no connection. */
