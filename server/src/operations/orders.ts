@@ -6,8 +6,9 @@ import { findOwnPayment } from "../domain/payments.js";
 import { shopperActor } from "../domain/stock.js";
 import { amountText } from "../domain/totals.js";
 import { orderEvent } from "../ops/events.js";
-import { idParam, records } from "../protocol.js";
+import { idParam } from "../params.js";
 import { audit } from "../staff/audit.js";
+import { records } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 const PROVIDER_NAMES: Record<string, string> = { razorpay: "Razorpay", paytm: "Paytm" };
