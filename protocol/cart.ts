@@ -109,7 +109,16 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
+  fields: [
+    "orderno",
+    "newdate",
+    "orderamount",
+    "ostatus",
+    "itemtotal",
+    "discount",
+    "shipping",
+    "deliverytext",
+  ],
 });
 /**
  * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by
