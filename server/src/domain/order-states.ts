@@ -57,7 +57,7 @@ export type Change =
 /** Writes down a change that went through, in its own transaction (the audit log). */
 export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => Promise<void>;
 
-async function change(
+export async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
   decide: (o: OrderFacts) => string | undefined,
