@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { APP_VERSION } from "../../../protocol/app-version";
+import type { Setting } from "../../../protocol/staff";
 import { publishWarning, versionProblem } from "../../../protocol/staff/rules";
-import type { Setting } from "../../../server/src/staff/contract";
 import { api } from "../api";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 

@@ -1,4 +1,15 @@
 import { sql } from "kysely";
+import type {
+  Banner,
+  CalendarDay,
+  DayOffOrder,
+  Category,
+  Faq,
+  InfoPage,
+  MediaKind,
+  Postcode,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
 import { bookedOrders, shopToday } from "../domain/delivery.js";
 import { isBannerLink } from "../domain/links.js";
@@ -7,17 +18,7 @@ import { shopFigures } from "../domain/settings.js";
 import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { categories } from "./catalogue.js";
-import type {
-  Banner,
-  CalendarDay,
-  Category,
-  Faq,
-  InfoPage,
-  MediaKind,
-  Postcode,
-  RequestOf,
-} from "./contract.js";
-import { type DayOffOrder, moveOffDay } from "./day-off.js";
+import { moveOffDay } from "./day-off.js";
 import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };
@@ -113,7 +114,7 @@ export async function listCalendar(db: Db, now: Date): Promise<CalendarDay[]> {
  */
 export async function saveDay(
   db: Db,
-  req: RequestOf<"saveDay"> & { move?: number },
+  req: RequestOf<"saveDay">,
   who: Who,
   now: Date,
   engine: ShopDb["engine"] = "sqlite",

@@ -1,9 +1,9 @@
 import { APP_VERSION } from "../../../protocol/app-version.js";
+import type { AuditEntry, Message, Page, RequestOf, Setting } from "../../../protocol/staff/index.js";
 import { versionProblem } from "../../../protocol/staff/rules.js";
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
-import type { AuditEntry, Message, Page, RequestOf, Setting } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 export const MESSAGE_PAGE = 30;
