@@ -129,16 +129,7 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: [
-    "orderno",
-    "newdate",
-    "orderamount",
-    "ostatus",
-    "itemtotal",
-    "discount",
-    "shipping",
-    "deliverytext",
-  ],
+  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
 });
 /**
  * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by

@@ -130,7 +130,6 @@ export const orderDetail = defineScreen<DetailModel>({
           <h2>Order Details : </h2>
           <p>Order No : {s?.orderno}</p>
           <p>Order Date : {s?.newdate}</p>
-          {s?.deliverytext && <p>Delivery Date : {s.deliverytext}</p>}
           <p>Order Amount : Rs. {s?.orderamount}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>

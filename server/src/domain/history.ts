@@ -62,7 +62,7 @@ export async function ownPlacedOrder(db: Db, session: LoginSession, id: number |
   return db
     .selectFrom("orders")
     .select(["id", "orderno", "placed_at", "created_at", "payable", "status", "paymode", "paid_at"])
-    .select(["item_total", "discount", "shipping", "delivery_text"])
+    .select(["item_total", "discount", "shipping"])
     .where("id", "=", id)
     .where(ownedOrders(session))
     .where("status", "!=", "open")

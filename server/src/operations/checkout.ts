@@ -175,8 +175,6 @@ export const checkoutOperations = defineHandlers({
         itemtotal: amountText(order.item_total),
         discount: amountText(order.discount),
         shipping: amountText(order.shipping),
-        // The day it is delivered, as placed or as the shop moved it since (a day off).
-        deliverytext: order.delivery_text,
       },
     ]);
   },
