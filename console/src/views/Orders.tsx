@@ -44,7 +44,12 @@ export function Orders() {
         <p class="arrived" role="status">
           {unseen.value > 0 ? `${unseen.value} new ${unseen.value === 1 ? "order" : "orders"}` : ""}
         </p>
-        <button type="button" class="secondary" aria-pressed={soundOn.value} onClick={() => setSound(!soundOn.value)}>
+        <button
+          type="button"
+          class="secondary"
+          aria-pressed={soundOn.value}
+          onClick={() => setSound(!soundOn.value)}
+        >
           Sound {soundOn.value ? "on" : "off"}
         </button>
       </div>
@@ -54,7 +59,8 @@ export function Orders() {
             <li key={s}>
               <a
                 href={`#/orders?state=${s}${s === "delivered" || s === "cancelled" ? `&day=${shopToday()}` : ""}`}
-                aria-current={filters.state === s ? "true" : undefined}>
+                aria-current={filters.state === s ? "true" : undefined}
+              >
                 {stateName(s)}
                 {(s === "delivered" || s === "cancelled") && " today"} <strong>{counts[s]}</strong>
               </a>

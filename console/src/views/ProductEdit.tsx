@@ -77,8 +77,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
       setBusy(false);
     }
   };
-  const bad = (name: string) =>
-    notice.field === name ? { "aria-invalid": true as const } : {};
+  const bad = (name: string) => (notice.field === name ? { "aria-invalid": true as const } : {});
   /** The refusal, said again beside the field it is about. */
   const why = (name: string) =>
     notice.field === name && notice.error ? (
@@ -123,7 +122,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
             <label>
               Discounted price (₹, 0 for none)
               <input name="dprice" type="number" min={0} step="0.01" value={p.dprice} {...bad("dprice")} />
-            {why("dprice")}
+              {why("dprice")}
             </label>
           </div>
           <div class="pair">
@@ -144,7 +143,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
                   value={p.availstock}
                   {...bad("availstock")}
                 />
-              {why("availstock")}
+                {why("availstock")}
               </label>
             )}
             <label>
@@ -214,7 +213,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
             <label>
               Picture (JPEG, PNG or WebP, up to 5 MB)
               <input name="picture" type="file" accept="image/jpeg,image/png,image/webp" {...bad("file")} />
-            {why("file")}
+              {why("file")}
             </label>
           </div>
           <Notice error={notice.error} done={notice.done} />

@@ -34,8 +34,8 @@ function SettingRow({ s, publish }: { s: Setting; publish?: boolean }) {
     <li class={publish ? "version-box" : undefined}>
       {publish && (
         <p class="meta" id={`${id}-about`}>
-          Shoppers whose app reads another version see only an update box. This server serves client{" "}
-          {SERVED}; a new release is published with the shop command <code>version</code>.
+          Shoppers whose app reads another version see only an update box. This server serves client {SERVED};
+          a new release is published with the shop command <code>version</code>.
         </p>
       )}
       <form class="setting" onSubmit={save}>

@@ -67,14 +67,14 @@ export function Team() {
       </form>
       <Notice error={said.error ?? team.error} done={said.done} />
       {handover && (
-        <div class="card handover" role="region" aria-label="New password">
+        <section class="card handover" aria-label="New password">
           <p>
             Password for <strong>{handover.login}</strong>, shown this once: hand it over now.
           </p>
           <p>
             <code>{handover.password}</code>
           </p>
-        </div>
+        </section>
       )}
       <ul class="rows">
         {team.data?.map((m) => (

@@ -20,6 +20,17 @@ export function moveBack(
   orderId: number,
   to: Back,
   record?: ChangeRecord,
+  at = new Date(),
 ) {
-  return change(shop, orderId, (o) => (backMove(o) === to ? to : undefined), record);
+  // A packed order paid online goes back to the status it had before packing: paid, not placed.
+  const status = (o: OrderFacts) => (to === "placed" && o.paymode === 1 && o.paid_at !== null ? "paid" : to);
+  return change(
+    shop,
+    orderId,
+    (o) => (backMove(o) === to ? status(o) : undefined),
+    record,
+    "staff",
+    at,
+    "back",
+  );
 }

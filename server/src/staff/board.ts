@@ -1,19 +1,10 @@
 import { sql } from "kysely";
+import type { BoardPulse } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { shopToday } from "../domain/delivery.js";
 import { boardState } from "../domain/order-states.js";
 
-type State = NonNullable<ReturnType<typeof boardState>>;
-
-/** What the open board asks every few seconds: a handful of index counts, nothing per order. */
-export interface BoardPulse {
-  /** Orders at each state that still needs work; delivered and cancelled: today's delivery day. */
-  counts: Record<State, number>;
-  /** When the newest order was placed: the mark to hand back as `since`. */
-  newest: string | null;
-  /** Orders placed after `since`. */
-  arrived: number;
-}
+type State = keyof BoardPulse["counts"];
 
 const unpaid = sql<number>`case when paid_at is null then 1 else 0 end`;
 

@@ -2,8 +2,8 @@ import { sql } from "kysely";
 import type {
   Banner,
   CalendarDay,
-  DayOffOrder,
   Category,
+  DayOffOrder,
   Faq,
   InfoPage,
   MediaKind,

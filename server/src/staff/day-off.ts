@@ -1,4 +1,5 @@
 import type { Transaction } from "kysely";
+import type { DayOffOrder, DayOffPlan } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { lockDeliveryDay } from "../domain/cart.js";
@@ -16,23 +17,6 @@ import { ApiFailure } from "./failure.js";
 
 /** Orders that still wait for their day: these move when it closes. Those out or delivered stay. */
 const WAITING = ["placed", "paid", "packed"] as const;
-
-/** A booked order of a day that is to close, and the day it would move to (null: none in a year). */
-export interface DayOffOrder {
-  id: number;
-  orderno: string;
-  name: string;
-  postcode: string;
-  to: string | null;
-  toText: string;
-}
-
-export interface DayOffPlan {
-  day: string;
-  orders: DayOffOrder[];
-  /** Orders of the day already out or delivered: closing the day leaves them as they are. */
-  staying: number;
-}
 
 const DAY_MS = 86_400_000;
 const dayAfter = (day: string) =>
@@ -98,9 +82,6 @@ export async function planDayOff(db: Db, day: string, now: Date): Promise<DayOff
   }
   return { day, orders: planned, staying: orders.length - waiting.length };
 }
-
-/** Told of each order whose delivery date moved, once the move holds. */
-export type DateMovedListener = (orderId: number, from: string, to: string) => void;
 
 /**
  * Moves the waiting orders of a day that is closing to their planned days, each audited, in the

@@ -1,3 +1,4 @@
+import type { Handover, TeamMember } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import {
   addStaff,
@@ -10,22 +11,7 @@ import {
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";
 
-type Role = "owner" | "staff";
-
-export interface TeamMember {
-  login: string;
-  role: Role;
-  createdAt: string;
-  /** The account this console is signed in as. */
-  you: boolean;
-}
-
-/** A password handed over once, on the screen of the owner who asked; never stored in clear. */
-export interface Handover {
-  login: string;
-  role: Role;
-  password: string;
-}
+type Role = Handover["role"];
 
 export async function listTeam(db: Db, me: string): Promise<TeamMember[]> {
   return (await listStaff(db)).map((s) => ({
