@@ -95,7 +95,7 @@ export function Days() {
           <p>
             {stuck
               ? "Some orders have no later delivery day for their postcode: cancel them or keep the day open."
-              : "Each moves to the next delivery day for its postcode, and its shopper sees the new date."}
+              : "Each moves to the next delivery day for its postcode, and its shopper is told the new date."}
             {plan.staying > 0 && ` ${plan.staying} already out or delivered stay as they are.`}
           </p>
           <ul>

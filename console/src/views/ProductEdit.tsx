@@ -77,7 +77,8 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
       setBusy(false);
     }
   };
-  const bad = (name: string) => (notice.field === name ? { "aria-invalid": true as const } : {});
+  const bad = (name: string) =>
+    notice.field === name ? { "aria-invalid": true as const, "aria-describedby": `error-${name}` } : {};
   /** The refusal, said again beside the field it is about. */
   const why = (name: string) =>
     notice.field === name && notice.error ? (
@@ -156,7 +157,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               Category
               <select
                 name="categoryId"
-                value={cat}
+                value={String(cat)}
                 onChange={(e) => setCategory(Number(e.currentTarget.value))}
                 {...bad("categoryId")}
               >
@@ -172,7 +173,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               Sub-category
               <select
                 name="subcategoryId"
-                value={p.categoryId === cat ? p.subcategoryId : 0}
+                value={String(p.categoryId === cat ? p.subcategoryId : 0)}
                 {...bad("subcategoryId")}
               >
                 <option value={0}>None</option>
