@@ -54,6 +54,8 @@ export function chime() {
   }
 }
 
+const EPOCH = new Date(0).toISOString();
+
 const baseTitle = document.title;
 export const titleFor = (n: number) => (n > 0 ? `(${n}) Orders` : baseTitle);
 
@@ -73,7 +75,9 @@ export function watchBoard(every = POLL_MS): () => void {
     asking = true;
     clearTimeout(timer);
     try {
-      const p = await api("board", mark ? { since: mark } : {});
+      // A shop with no order yet marks the start of time: its first order is news too.
+      const since = mark === undefined ? undefined : (mark ?? EPOCH);
+      const p = await api("board", since ? { since } : {});
       if (stopped) return;
       pulse.value = p;
       if (mark !== undefined && p.arrived > 0) {

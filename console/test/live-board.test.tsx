@@ -46,4 +46,18 @@ describe("the open board hears of new orders", () => {
     expect([unseen.value, document.title]).toEqual([0, titleFor(0)]);
     stop();
   });
+
+  it("hears of a shop's very first order", async () => {
+    vi.useFakeTimers();
+    const pulses: BoardPulse[] = [
+      { counts: counts(0), newest: null, arrived: 0 },
+      { counts: counts(1), newest: "2026-03-02T04:00:09.000Z", arrived: 1 },
+    ];
+    const asked = fakeApi({ board: () => pulses.shift() ?? { counts: counts(1), newest: null, arrived: 0 } });
+    const stop = watchBoard(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.title).toBe("(1) Orders");
+    expect(asked[1]?.req).toEqual({ since: new Date(0).toISOString() });
+    stop();
+  });
 });
