@@ -106,7 +106,9 @@ describe.skipIf(!chromiumPath)("the console through a working day", () => {
 
   it("a day off with a booked order lists it on a phone and moves it to the next delivery day on confirm", async () => {
     const { page, errors } = await signedInConsole(live.browser, 390);
-    const { orderno, delivery_day: day } = await orderRow(placed);
+    const { orderno, delivery_day } = await orderRow(placed);
+    const day = delivery_day ?? "";
+    expect(day).not.toBe("");
     await page.getByRole("link", { name: "Shop" }).click();
     await page.getByRole("heading", { name: "Delivery" }).waitFor();
     await page.getByLabel("Day", { exact: true }).fill(day);
@@ -128,7 +130,7 @@ describe.skipIf(!chromiumPath)("the console through a working day", () => {
       .waitFor();
 
     const moved = await orderRow(placed);
-    expect(moved.delivery_day > day).toBe(true);
+    expect((moved.delivery_day ?? "") > day).toBe(true);
     await expect
       .poll(() => lastMessage(live.shop.db, mobile))
       .toContain(`Your order ${orderno} will now be delivered on ${moved.delivery_text}.`);
