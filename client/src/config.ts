@@ -1,10 +1,8 @@
-import { APP_VERSION } from "../../protocol/app-version";
-
 /** Settings fixed when the client is built (VITE_* variables at build time). */
 export const config = {
   /** Scheme and host of the store server; empty means the page's own origin. */
   baseAddress: (import.meta.env.VITE_BASE_ADDRESS as string | undefined) ?? "",
-  appVersion: APP_VERSION,
+  appVersion: "5.33.0",
   storeListing:
     (import.meta.env.VITE_STORE_LISTING as string | undefined) ??
     "https://play.google.com/store/apps/details?id=shop.greenbasket.app",
