@@ -221,11 +221,26 @@ describe("the board's pulse", () => {
     const a = await placed();
     clock += 5_000;
     await placed();
+    clock += 5_000;
+    // Placed for online payment that has not come: awaiting payment, not placed.
+    await placed(true);
     await stepTo(a.id);
     const later = await staff.get<BoardPulse>(`board?since=${encodeURIComponent(mark ?? "")}`);
-    expect(later.body.arrived).toBe(2);
-    expect(later.body.counts.placed - first.body.counts.placed).toBe(1);
-    expect(later.body.counts.packed - first.body.counts.packed).toBe(1);
+    expect(later.body.arrived).toBe(3);
+    const delta = Object.fromEntries(
+      Object.entries(later.body.counts).map(([k, n]) => [
+        k,
+        n - first.body.counts[k as keyof BoardPulse["counts"]],
+      ]),
+    );
+    expect(delta).toEqual({
+      awaiting_payment: 1,
+      placed: 1,
+      packed: 1,
+      out_for_delivery: 0,
+      delivered: 0,
+      cancelled: 0,
+    });
     const again = await staff.get<BoardPulse>(`board?since=${encodeURIComponent(later.body.newest ?? "")}`);
     expect(again.body.arrived).toBe(0);
   });

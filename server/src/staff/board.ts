@@ -1,41 +1,45 @@
-import { sql } from "kysely";
 import type { BoardPulse } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
+import type { OrderStatus } from "../db/schema.js";
 import { shopToday } from "../domain/delivery.js";
-import { boardState } from "../domain/order-states.js";
 
 type State = keyof BoardPulse["counts"];
 
-const unpaid = sql<number>`case when paid_at is null then 1 else 0 end`;
+/** Statuses of an order that was placed: every one but the open cart. */
+const PLACED: OrderStatus[] = ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"];
 
+/**
+ * The board's few counts, each read from an index alone: orders at work by status, those of
+ * them still waiting for an online payment (a partial index of just those), today's delivered
+ * and cancelled, and the newest placement with the number since `since` (by time of placing).
+ */
 export async function boardPulse(db: Db, since: string | undefined, now: Date): Promise<BoardPulse> {
-  const counts: Record<State, number> = {
-    awaiting_payment: 0,
-    placed: 0,
-    packed: 0,
-    out_for_delivery: 0,
-    delivered: 0,
-    cancelled: 0,
-  };
-  const [working, today, newest, arrived] = await Promise.all([
-    db
-      .selectFrom("orders")
-      .select(["status", "paymode", unpaid.as("unpaid"), (eb) => eb.fn.countAll<number>().as("n")])
-      .where("status", "in", ["placed", "paid", "packed", "out_for_delivery"])
-      .groupBy(["status", "paymode", unpaid])
-      .execute(),
+  const [working, awaiting, today, newest, arrived] = await Promise.all([
     db
       .selectFrom("orders")
       .select(["status", (eb) => eb.fn.countAll<number>().as("n")])
-      .where("status", "in", ["delivered", "cancelled"])
+      .where("status", "in", ["placed", "paid", "packed", "out_for_delivery"])
+      .groupBy("status")
+      .execute(),
+    db
+      .selectFrom("orders")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("status", "=", "placed")
+      .where("paymode", "=", 1)
+      .where("paid_at", "is", null)
+      .executeTakeFirst(),
+    db
+      .selectFrom("orders")
+      .select(["status", (eb) => eb.fn.countAll<number>().as("n")])
       .where("delivery_day", "=", shopToday(now))
+      .where("status", "in", ["delivered", "cancelled"])
       .groupBy("status")
       .execute(),
     db
       .selectFrom("orders")
       .select("placed_at")
       .where("placed_at", "is not", null)
-      .where("status", "!=", "open")
+      .where("status", "in", PLACED)
       .orderBy("placed_at", "desc")
       .limit(1)
       .executeTakeFirst(),
@@ -44,15 +48,20 @@ export async function boardPulse(db: Db, since: string | undefined, now: Date): 
           .selectFrom("orders")
           .select((eb) => eb.fn.countAll<number>().as("n"))
           .where("placed_at", ">", since)
-          .where("status", "!=", "open")
+          .where("status", "in", PLACED)
           .executeTakeFirst()
       : undefined,
   ]);
-  for (const r of [...working, ...today]) {
-    const paymode = "paymode" in r ? Number(r.paymode) : 0;
-    const paid_at = "unpaid" in r && Number(r.unpaid) === 1 ? null : "paid";
-    const state = boardState({ status: r.status, paymode, paid_at });
-    if (state) counts[state] += Number(r.n);
-  }
+  const by = new Map([...working, ...today].map((r) => [r.status, Number(r.n)]));
+  const unpaid = Number(awaiting?.n ?? 0);
+  const counts: Record<State, number> = {
+    awaiting_payment: unpaid,
+    // A placed online order without its payment is on the board as awaiting payment instead.
+    placed: (by.get("placed") ?? 0) - unpaid + (by.get("paid") ?? 0),
+    packed: by.get("packed") ?? 0,
+    out_for_delivery: by.get("out_for_delivery") ?? 0,
+    delivered: by.get("delivered") ?? 0,
+    cancelled: by.get("cancelled") ?? 0,
+  };
   return { counts, newest: newest?.placed_at ?? null, arrived: Number(arrived?.n ?? 0) };
 }
