@@ -115,6 +115,52 @@ describe("cancelling says whether money is owed", () => {
   });
 });
 
+describe("an owner refunds a cancelled order paid online", () => {
+  it("asks with the amount, sends it, and says how the provider took it", async () => {
+    me.value = { login: "asha", role: "owner" } as typeof me.value;
+    const cancelled = {
+      state: "cancelled" as const,
+      next: null,
+      mayCancel: false,
+      online: true,
+      paidAt: "2026-03-02T04:01:00.000Z",
+      refundDue: true,
+      refundable: 340,
+    };
+    const asked = fakeApi({
+      order: () => order(cancelled),
+      refundOrder: (req) =>
+        order({
+          ...cancelled,
+          refundable: 340 - req.amount,
+          refunds: [
+            {
+              id: 1,
+              paymentId: 9,
+              orderId: 42,
+              orderno: "GB000042",
+              provider: "razorpay",
+              amount: req.amount,
+              state: "pending",
+              ref: "rfnd_1",
+              note: "",
+              createdAt: "2026-03-02T05:00:00.000Z",
+              updatedAt: "2026-03-02T05:00:00.000Z",
+            },
+          ],
+        }),
+    });
+    render(<OrderView id={42} />);
+    const amount = await screen.findByLabelText("Refund (₹)");
+    fireEvent.input(amount, { target: { value: "100" } });
+    fireEvent.submit(amount.closest("form") as HTMLFormElement);
+    expect((await said()).textContent).toBe("Refund of ₹100.00 sent: pending.");
+    expect(confirmed).toEqual(["Refund ₹100.00 of order GB000042 to the shopper now?"]);
+    expect(asked.at(-1)).toEqual({ name: "refundOrder", req: { id: 42, amount: 100 } });
+    me.value = undefined;
+  });
+});
+
 describe("what was said of one order stays with it", () => {
   it("going from a moved order to another shows no notice of the first", async () => {
     me.value = { login: "ravi", role: "staff" } as typeof me.value;
