@@ -11,6 +11,15 @@ const STEP_LABEL = {
   out_for_delivery: "Send out for delivery",
   delivered: "Mark delivered",
 };
+/** Steps a shopper is told of and that cannot be seen to be wrong at a glance ask first. */
+const STEP_CONFIRM: Partial<Record<keyof typeof STEP_LABEL, (no: string) => string>> = {
+  delivered: (no) => `Mark order ${no} delivered? Do this once it is in the shopper's hands.`,
+};
+const BACK_LABEL = {
+  placed: "Back to placed",
+  packed: "Back to packed",
+  out_for_delivery: "Back to out for delivery",
+};
 
 export function OrderView({ id }: { id: number }) {
   const { data: o, setData, error } = useLoad(() => api("order", { id }), String(id));
@@ -34,6 +43,22 @@ export function OrderView({ id }: { id: number }) {
   if (error) return <Notice error={error} />;
   if (!o) return <p class="loading">Loading…</p>;
   const next = o.next;
+  const back = o.back;
+  const forward = (to: NonNullable<typeof next>) => {
+    const ask = STEP_CONFIRM[to];
+    if (ask && !window.confirm(ask(o.orderno))) return;
+    void act(
+      () => api("moveOrder", { id, to }),
+      (a) => `Now: ${stateName(a.state)}.`,
+    );
+  };
+  const stepBack = (to: NonNullable<typeof back>) => {
+    if (!window.confirm(`Take order ${o.orderno} back to ${stateName(to)}?`)) return;
+    void act(
+      () => api("stepBack", { id, to }),
+      (a) => `Back to: ${stateName(a.state)}.`,
+    );
+  };
   const cancel = () => {
     const warn = o.refundDue ? " It was paid online: the money must be refunded." : "";
     if (!window.confirm(`Cancel order ${o.orderno}? Its delivery slot is freed.${warn}`)) return;
@@ -68,17 +93,13 @@ export function OrderView({ id }: { id: number }) {
       </Heading>
       <div class="actions">
         {next && (
-          <button
-            type="button"
-            disabled={busy}
-            onClick={() =>
-              act(
-                () => api("moveOrder", { id, to: next }),
-                (a) => `Now: ${stateName(a.state)}.`,
-              )
-            }
-          >
+          <button type="button" disabled={busy} onClick={() => forward(next)}>
             {STEP_LABEL[next]}
+          </button>
+        )}
+        {back && (
+          <button type="button" class="secondary" disabled={busy} onClick={() => stepBack(back)}>
+            {BACK_LABEL[back]}
           </button>
         )}
         {o.mayCancel && (
