@@ -100,7 +100,7 @@ describe("cancelling says whether money is owed", () => {
       "paid online",
       { online: true, paidAt: "2026-03-02T04:01:00.000Z", paymethod: "UPI" },
       true,
-      "Cancelled; the slot is free. A refund of ₹340.00 is due.",
+      "Cancelled; the slot is free. A refund of ₹340 is due.",
     ],
     ["cash on delivery", {}, false, "Cancelled; the slot is free. No refund is due."],
   ] as const)("%s", async (_what, paid, due, sentence) => {
@@ -154,8 +154,8 @@ describe("an owner refunds a cancelled order paid online", () => {
     const amount = await screen.findByLabelText("Refund (₹)");
     fireEvent.input(amount, { target: { value: "100" } });
     fireEvent.submit(amount.closest("form") as HTMLFormElement);
-    expect((await said()).textContent).toBe("Refund of ₹100.00 sent: pending.");
-    expect(confirmed).toEqual(["Refund ₹100.00 of order GB000042 to the shopper now?"]);
+    expect((await said()).textContent).toBe("Refund of ₹100 sent: pending.");
+    expect(confirmed).toEqual(["Refund ₹100 of order GB000042 to the shopper now?"]);
     expect(asked.at(-1)).toEqual({ name: "refundOrder", req: { id: 42, amount: 100 } });
     me.value = undefined;
   });
