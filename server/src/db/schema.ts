@@ -35,6 +35,7 @@ export interface ShopDatabase {
   stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
   favourites: FavouriteTable;
+  invoices: InvoiceTable;
 }
 
 /** A product an account keeps as a favourite. */
@@ -230,6 +231,8 @@ export interface OrderLineTable {
   unit_price: number;
   list_price: number;
   created_at: string;
+  /** What the shopper ordered before staff put this product in its place; empty when not replaced. */
+  replaced_from: Generated<string>;
 }
 
 export interface PaymentTable {
@@ -325,6 +328,10 @@ export interface ContactMessageTable {
   created_at: string;
   /** When staff first opened it; null while unread. */
   read_at: Generated<string | null>;
+  answered_at: Generated<string | null>;
+  answered_by: Generated<string | null>;
+  /** email | sms */
+  answered_via: Generated<string | null>;
 }
 
 export interface SmsOutboxTable {
@@ -389,4 +396,11 @@ export interface StockMovementTable {
   order_id: number | null;
   note: Generated<string>;
   at: string;
+}
+
+/** A tax invoice: its number is the shop's one sequence, given to an order once. */
+export interface InvoiceTable {
+  number: number;
+  order_id: number;
+  issued_at: string;
 }

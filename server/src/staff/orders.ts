@@ -151,7 +151,10 @@ export async function listOrders(shop: ShopDb, req: RequestOf<"orders">): Promis
 }
 
 /** What was paid online, what has gone back, and whether something is still owed. */
-async function refundFacts(shop: ShopDb, o: Parameters<typeof refundDue>[0] & { id: number }) {
+async function refundFacts(
+  shop: ShopDb,
+  o: Parameters<typeof refundDue>[0] & { id: number; status: string },
+) {
   const refunds = await refundsOf(shop.db, o.id);
   const paid = await paidPaymentOf(shop.db, o.id);
   const refundable = paid
@@ -160,8 +163,10 @@ async function refundFacts(shop: ShopDb, o: Parameters<typeof refundDue>[0] & { 
   return {
     refunds,
     refundable,
+    // A paid order that is still running owes nothing; one that was called off owes what is left.
     refundDue:
-      (refundDue(o) && (paid === undefined || refundable > 0)) || refunds.some((r) => r.state === "due"),
+      (o.status === "cancelled" && refundDue(o) && (paid === undefined || refundable > 0)) ||
+      refunds.some((r) => r.state === "due"),
   };
 }
 
@@ -184,6 +189,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       "products.packof",
       "order_lines.qty",
       "order_lines.unit_price as unitPrice",
+      "order_lines.replaced_from as replacedFrom",
     ])
     .where("order_lines.order_id", "=", id)
     .orderBy("order_lines.id")

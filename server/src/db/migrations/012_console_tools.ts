@@ -1,0 +1,37 @@
+import type { Kysely } from "kysely";
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
+type Db = Kysely<any>;
+
+/**
+ * What the console's day-to-day tools keep: what a line of an order replaced, the tax invoices
+ * (one number sequence, a number given once per order) and how a contact message was answered.
+ */
+export function consoleToolsSchema() {
+  return {
+    async up(db: Db) {
+      // "Apples 1 kg × 2": what the shopper ordered before staff put another product in its place.
+      await db.schema
+        .alterTable("order_lines")
+        .addColumn("replaced_from", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+
+      await db.schema
+        .createTable("invoices")
+        // Given by the shop as the last number + 1, never by a sequence that a refused insert skips.
+        .addColumn("number", "integer", (c) => c.primaryKey())
+        .addColumn("order_id", "integer", (c) => c.notNull().unique().references("orders.id"))
+        .addColumn("issued_at", "text", (c) => c.notNull())
+        .execute();
+
+      for (const column of ["answered_at", "answered_by", "answered_via"])
+        await db.schema.alterTable("contact_messages").addColumn(column, "text").execute();
+    },
+    async down(db: Db) {
+      for (const column of ["answered_via", "answered_by", "answered_at"])
+        await db.schema.alterTable("contact_messages").dropColumn(column).execute();
+      await db.schema.dropTable("invoices").execute();
+      await db.schema.alterTable("order_lines").dropColumn("replaced_from").execute();
+    },
+  };
+}
