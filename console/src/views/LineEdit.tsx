@@ -107,14 +107,22 @@ function ReplaceForm(props: {
   };
   return (
     <div class="replace">
-      <form onSubmit={search} role="search" aria-label={`A product in place of ${l.title}`}>
+      <form onSubmit={search} aria-label={`A product in place of ${l.title}`}>
         <label>
           Replace with
           <input name="q" type="search" placeholder="Product name" required />
         </label>
         <label>
           Qty
-          <input name="qty" id={`qty-${l.productId}`} type="number" min={1} max={999} step={1} value={l.qty} />
+          <input
+            name="qty"
+            id={`qty-${l.productId}`}
+            type="number"
+            min={1}
+            max={999}
+            step={1}
+            value={l.qty}
+          />
         </label>
         <button type="submit" class="secondary" disabled={busy}>
           Find

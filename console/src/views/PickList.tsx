@@ -1,18 +1,21 @@
+import "./tools.css";
 import { api } from "../api";
 import { go } from "../route";
 import { Heading, Notice, useLoad } from "../ui";
 
-const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
-
-/** What to take off the shelves for one delivery day, to print and carry. */
+/**
+ * What to take off the shelves for one delivery day, to print and carry. Without a day it opens
+ * on the next one with orders to pick, as the shop's server works it out.
+ */
 export function PickListView({ day }: { day: string }) {
-  const d = day || today();
-  const { data, error } = useLoad(() => api("pickList", { day: d }), d);
+  const { data, error } = useLoad(() => api("pickList", day ? { day } : {}), day);
+  const d = data?.day ?? day;
   return (
     <section class="pick">
-      <Heading>Pick list for {d}</Heading>
+      <Heading>Pick list{d ? ` for ${d}` : ""}</Heading>
       <form
         class="filters no-print"
+        key={d}
         onSubmit={(e) => {
           e.preventDefault();
           go(`/pick?day=${new FormData(e.currentTarget).get("day")}`);

@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import type { Product, ProductInput } from "../../../server/src/staff/contract";
 import { ApiRefusal, api, uploadPicture } from "../api";
+import { RichText } from "../rich/RichText";
 import { go } from "../route";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 
@@ -183,10 +184,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               season
             </label>
           </fieldset>
-          <label>
-            Description (bold, italics, lists and links are kept)
-            <textarea name="description" rows={5} value={p.description} {...bad("description")} />
-          </label>
+          <RichText name="description" value={p.description} label="Description" />
           <div class="picture">
             {p.frontimage && (
               <img src={`/uploads/product/${p.frontimage}`} alt={p.title} width={120} height={120} />

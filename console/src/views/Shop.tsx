@@ -1,6 +1,8 @@
 import type { Banner, Faq, InfoPage, Postcode } from "../../../server/src/staff/contract";
 import { api, uploadMediaPicture } from "../api";
+import { RichText } from "../rich/RichText";
 import { FormEnd, Heading, Notice, OrderField, useLoad, useSave } from "../ui";
+import { LinkPicker } from "./LinkPicker";
 import { Media } from "./Media";
 
 const form = (e: Event) => {
@@ -152,10 +154,7 @@ function PageForm({ p }: { p: InfoPage }) {
         Title ({p.slug})
         <input name="title" value={p.title} required maxLength={200} />
       </label>
-      <label>
-        Text (formatting kept; scripts and styles are removed)
-        <textarea name="pagedescription" rows={6} value={p.pagedescription} />
-      </label>
+      <RichText name="pagedescription" value={p.pagedescription} label="Text" />
       <Notice {...said} />
       <button type="submit">Save page</button>
     </form>
@@ -271,10 +270,7 @@ function BannerForm({ b, onDone }: { b?: Banner; onDone: () => void }) {
         Picture (JPEG, PNG or WebP; shown 1200 × 500)
         <input type="file" name="picture" accept="image/jpeg,image/png,image/webp" required={!b} />
       </label>
-      <label>
-        Opens (a screen such as #/quick_buy, or an https address)
-        <input name="mlink" value={b?.mlink ?? ""} required maxLength={500} />
-      </label>
+      <LinkPicker name="mlink" value={b?.mlink ?? ""} />
       <OrderField value={b?.position} />
       <FormEnd
         said={said}

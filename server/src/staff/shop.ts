@@ -1,6 +1,7 @@
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
+import { subjectNames } from "./audit-names.js";
 import type { AuditEntry, Message, Page, RequestOf, Setting } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
@@ -76,6 +77,10 @@ export async function listAudit(db: Db, req: RequestOf<"audit">): Promise<Page<A
     .orderBy("id", "desc")
     .limit(AUDIT_PAGE + 1)
     .execute();
+  const names = await subjectNames(
+    db,
+    rows.map((r) => r.subject),
+  );
   return paged(
     rows.map((r) => ({
       id: r.id,
@@ -83,6 +88,7 @@ export async function listAudit(db: Db, req: RequestOf<"audit">): Promise<Page<A
       at: r.at,
       action: r.action,
       subject: r.subject,
+      name: names.get(r.subject) ?? "",
       before: r.before,
       after: r.after,
     })),
