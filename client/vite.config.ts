@@ -75,6 +75,8 @@ export default defineConfig({
         // The staff console is no part of the shopper's app.
         globIgnores: ["assets/native-*.js", "assets/web-*.js", "staff/**", "assets/staff-*"],
         navigateFallback: null,
+        // Shows the shop's order updates and opens the order on a tap (www/push-sw.js).
+        importScripts: ["push-sw.js"],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         clientsClaim: false,

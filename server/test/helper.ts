@@ -9,6 +9,7 @@ import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
+import type { PushSender } from "../src/push/sender.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
 
@@ -113,6 +114,8 @@ export interface TestShopOptions {
   config?: Partial<Config>;
   /** Where one-time codes go instead of the mode's own delivery. */
   sms?: SmsSender;
+  /** Web Push sender (a double's), instead of one on the VAPID settings. */
+  push?: PushSender;
 }
 
 /** What a browser sends with the client's own fetch. */
@@ -139,7 +142,14 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
       done();
     },
   });
-  const app = await buildApp({ config, shop: db.shop, logStream, now: opts.now, sms: opts.sms });
+  const app = await buildApp({
+    config,
+    shop: db.shop,
+    logStream,
+    now: opts.now,
+    sms: opts.sms,
+    push: opts.push,
+  });
   await app.ready();
 
   const browser = (): Browser => {

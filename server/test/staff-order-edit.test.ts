@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import type { OrderDetail } from "../src/staff/contract.js";
+import type { OrderDetail } from "../../protocol/staff/index.js";
+import { writeSetting } from "../src/domain/settings.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { auditWritesFail, signedInStaff } from "./staff-steps.js";
 
@@ -10,12 +11,14 @@ const db = s.t.shop.db;
 const { plain, pricey, discounted } = s.products;
 const staff = await signedInStaff(app, db, "staff");
 const owner = await signedInStaff(app, db, "owner");
+// Every order here goes to the same day: room for all of them.
+await writeSetting(db, "slot_capacity", "1000");
 
 const stockOf = async (id: number) =>
   (await db.selectFrom("products").select("availstock").where("id", "=", id).executeTakeFirstOrThrow())
     .availstock;
 
-/** A cash order: 2 × Saffron (170) and 3 × Apples (100), 640 with delivery free from 1000 (40 below). */
+/** A cash order: 2 × Saffron (170) and 3 × Apples (100), 640: delivery is free from 400 of items, 40 below. */
 async function cashOrder() {
   const shopper = await s.shopper();
   const orderno = await fill(shopper, [
@@ -61,7 +64,7 @@ async function shopperSees(shopper: Shopper, id: number) {
   const [summary] = await shopper.records(`orderdetails=${id}`);
   const lines = await shopper.records(`orderdetail=${id}`);
   return {
-    payable: summary?.pamount,
+    payable: summary?.orderamount,
     lines: lines.map((l) => [l.title, String(l.qty), String(l.total_proprice)]),
   };
 }
@@ -80,7 +83,7 @@ describe("editing an order before it leaves", () => {
     const before = { saffron: await stockOf(pricey), apples: await stockOf(plain) };
     const removed = await staff.post<OrderDetail>("order/line", { id, productId: plain, qty: 0 });
     expect(removed.status).toBe(200);
-    // 340 of items is below the 1000 free-delivery line: 40 for delivery.
+    // 340 of items is below 400: 40 for delivery.
     expect(removed.body).toMatchObject({ itemTotal: 340, shipping: 40, payable: 380 });
     expect(removed.body.lines.map((l) => l.productId)).toEqual([pricey]);
     const lowered = await staff.post<OrderDetail>("order/line", { id, productId: pricey, qty: 1 });
@@ -109,12 +112,12 @@ describe("editing an order before it leaves", () => {
       qty: 2,
     });
     expect(res.status).toBe(200);
-    // Mangoes sell at 80: 340 + 160 = 500, below 1000, so 40 for delivery.
-    expect(res.body).toMatchObject({ itemTotal: 500, payable: 540 });
+    // Mangoes sell at 80: 340 + 160 = 500, from 400 on delivery is free.
+    expect(res.body).toMatchObject({ itemTotal: 500, shipping: 0, payable: 500 });
     expect(res.body.lines.find((l) => l.productId === discounted)).toMatchObject({
       qty: 2,
       unitPrice: 80,
-      replacedFrom: "Test Apples × 3",
+      replacedFrom: "Test Apples 1 kg × 3",
     });
     expect({ apples: await stockOf(plain), mangoes: await stockOf(discounted) }).toEqual({
       apples: was.apples + 3,
@@ -176,8 +179,9 @@ describe("editing an order before it leaves", () => {
   it("a packed order may still be edited", async () => {
     const { id } = await cashOrder();
     await staff.post("order/move", { id, to: "packed" });
+    // 340 + 100 of items, from 400 on delivery is free.
     expect((await staff.post<OrderDetail>("order/line", { id, productId: plain, qty: 1 })).body.payable).toBe(
-      380 + 100,
+      440,
     );
   });
 

@@ -106,32 +106,30 @@ export function RichText(props: { name: string; value: string; label: string }) 
         {label}
       </span>
       {editor ? (
-        <>
-          <div class="rich-tools" role="toolbar" aria-label={`${label}: formatting`}>
-            {TOOLS.map((t) => (
-              <button
-                key={t.label}
-                type="button"
-                class="secondary"
-                aria-pressed={t.pressed(editor)}
-                onClick={() => t.run(editor)}
-              >
-                {t.label}
-              </button>
-            ))}
-            <button type="button" class="secondary" aria-pressed={editor.isActive("link")} onClick={link}>
-              Link
-            </button>
+        <div class="rich-tools" role="toolbar" aria-label={`${label}: formatting`}>
+          {TOOLS.map((t) => (
             <button
+              key={t.label}
               type="button"
               class="secondary"
-              disabled={!editor.can().undo()}
-              onClick={() => editor.chain().focus().undo().run()}
+              aria-pressed={t.pressed(editor)}
+              onClick={() => t.run(editor)}
             >
-              Undo
+              {t.label}
             </button>
-          </div>
-        </>
+          ))}
+          <button type="button" class="secondary" aria-pressed={editor.isActive("link")} onClick={link}>
+            Link
+          </button>
+          <button
+            type="button"
+            class="secondary"
+            disabled={!editor.can().undo()}
+            onClick={() => editor.chain().focus().undo().run()}
+          >
+            Undo
+          </button>
+        </div>
       ) : (
         <textarea name={name} ref={plain} rows={6} value={value} aria-labelledby={labelId} />
       )}

@@ -1,6 +1,6 @@
 import "./tools.css";
 import { useState } from "preact/hooks";
-import type { Takings } from "../../../server/src/staff/contract";
+import type { Takings } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees } from "../format";
 import { Heading, Notice, problemText, useLoad } from "../ui";

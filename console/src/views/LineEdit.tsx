@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { OrderDetail, OrderLine, ProductRow } from "../../../server/src/staff/contract";
+import type { OrderDetail, OrderLine, ProductRow } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees } from "../format";
 import { problemText } from "../ui";

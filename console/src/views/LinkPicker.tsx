@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Category, ProductRow } from "../../../server/src/staff/contract";
+import type { Category, ProductRow } from "../../../protocol/staff";
 import { api } from "../api";
 import { problemText, useLoad } from "../ui";
 

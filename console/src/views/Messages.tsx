@@ -1,6 +1,6 @@
 import "./tools.css";
 import { useState } from "preact/hooks";
-import type { Message } from "../../../server/src/staff/contract";
+import type { Message } from "../../../protocol/staff";
 import { api } from "../api";
 import { stamp } from "../format";
 import { Heading, Notice, problemText, usePaged } from "../ui";
@@ -93,7 +93,8 @@ export function Messages() {
               <p class="body">{m.message}</p>
               {m.answeredAt ? (
                 <p class="answered">
-                  Answered by {m.answeredBy} ({m.answeredVia === "sms" ? "SMS" : "email"}), {stamp(m.answeredAt)}
+                  Answered by {m.answeredBy} ({m.answeredVia === "sms" ? "SMS" : "email"}),{" "}
+                  {stamp(m.answeredAt)}
                 </p>
               ) : (
                 <>

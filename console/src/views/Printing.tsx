@@ -1,5 +1,5 @@
 import "./tools.css";
-import type { OrderDetail, ShopCard } from "../../../server/src/staff/contract";
+import type { OrderDetail, ShopCard } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees, stamp } from "../format";
 import { Heading, Notice, useLoad } from "../ui";
@@ -167,9 +167,7 @@ export function InvoiceView({ id }: { id: number }) {
         <p class="doc-title">Bill to</p>
         <Customer o={o} />
         <Lines o={o} prices={true} />
-        <p>
-          Paid by {o.paymethod}. Prices include GST where it applies.
-        </p>
+        <p>Paid by {o.paymethod}. Prices include GST where it applies.</p>
       </div>
     </section>
   );

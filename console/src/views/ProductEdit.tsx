@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Product, ProductInput } from "../../../server/src/staff/contract";
+import type { Product, ProductInput } from "../../../protocol/staff";
 import { ApiRefusal, api, uploadPicture } from "../api";
 import { RichText } from "../rich/RichText";
 import { go } from "../route";

@@ -1,33 +1,20 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Customer, Message, Page } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
+import { takeUpdatePlaces } from "../domain/sms-limits.js";
 import type { SmsSender } from "../sms/sender.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";
+import { MESSAGE_FIELDS, toMessage } from "./shop.js";
 
 export const CUSTOMER_PAGE = 30;
-
-/** A shopper's account as the console lists it, with what the account has ordered. */
-export interface Customer {
-  id: number;
-  name: string;
-  mobile: string;
-  email: string;
-  joinedAt: string;
-  /** Orders placed that still stand (not called off). */
-  orders: number;
-  lastOrderAt: string | null;
-  /** What those orders come to (₹). */
-  total: number;
-}
 
 /**
  * Accounts newest first, a page at a time by id; `q` finds by mobile (any run of its digits).
  * The page's accounts are found first and only their orders are summed, so a long list costs
  * what its first page does.
  */
-export async function listCustomers(
-  db: Db,
-  req: { q?: string; after?: string },
-): Promise<{ items: Customer[]; next: string | null }> {
+export async function listCustomers(db: Db, req: { q?: string; after?: string }): Promise<Page<Customer>> {
   let q = db
     .selectFrom("accounts")
     .select(["id", "firstname", "lastname", "mobile", "emailid", "created_at"])
@@ -86,13 +73,11 @@ export async function listCustomers(
   };
 }
 
-/** The longest answer one text carries: about two SMS parts. */
-export const SMS_ANSWER_MAX = 300;
-
 /**
  * Marks a contact message answered. By email the console opens the staff member's own mail
  * program with the message quoted, and this records that it was answered; by SMS the text goes
- * through the shop's gateway first and the message counts as answered only once it is sent.
+ * through the shop's gateway first, within the number's and the shop's text caps, and the
+ * message counts as answered only once it is sent.
  */
 export async function answerMessage(
   db: Db,
@@ -100,7 +85,8 @@ export async function answerMessage(
   req: { id: number; via: "email" | "sms"; text?: string },
   who: string,
   now: Date,
-) {
+  log: FastifyBaseLogger,
+): Promise<Message> {
   const m = await db
     .selectFrom("contact_messages")
     .select(["id", "mobile", "email", "answered_at"])
@@ -112,9 +98,18 @@ export async function answerMessage(
     if (!text) throw new ApiFailure(400, "write the answer to send", "text");
     if (!/^\d{10}$/.test(m.mobile))
       throw new ApiFailure(409, "this message has no mobile number to text", "via");
+    const places = await takeUpdatePlaces(db, m.mobile, now, log);
+    if (!places)
+      throw new ApiFailure(
+        429,
+        "this number or the shop has had its texts for now; answer by email or try later",
+        "via",
+      );
     try {
       await sms.send(m.mobile, text);
-    } catch {
+    } catch (err) {
+      await places.giveBack();
+      log.error({ message: req.id, err: String(err) }, "answer by SMS not sent");
       throw new ApiFailure(502, "the text could not be sent; try again, or answer by email", "via");
     }
   } else if (!m.email) throw new ApiFailure(409, "this message has no email address to answer", "via");
@@ -141,4 +136,11 @@ export async function answerMessage(
       now,
     );
   });
+  return toMessage(
+    await db
+      .selectFrom("contact_messages")
+      .select(MESSAGE_FIELDS)
+      .where("id", "=", req.id)
+      .executeTakeFirstOrThrow(),
+  );
 }

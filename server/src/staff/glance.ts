@@ -1,25 +1,9 @@
+import type { Glance, Takings } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { shopToday } from "../domain/delivery.js";
 import { statusText } from "../domain/history.js";
 import { readSetting } from "../domain/settings.js";
 import { ApiFailure } from "./failure.js";
-
-/** Orders and what they bring in, over one stretch of time. */
-export interface Takings {
-  orders: number;
-  cash: number;
-  online: number;
-}
-
-export interface Glance {
-  today: Takings;
-  week: Takings;
-  /** Monday of this week, in the shop. */
-  weekFrom: string;
-  top: Array<{ productId: number; title: string; packof: string; qty: number; amount: number }>;
-  low: Array<{ id: number; title: string; packof: string; availstock: number }>;
-  lowBelow: number;
-}
 
 const DAY_MS = 86_400_000;
 /** The start of a shop day as a stored time: the shop keeps India's time, which has no summer shift. */

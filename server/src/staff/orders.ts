@@ -1,6 +1,14 @@
-import type { ExpressionBuilder } from "kysely";
+import { type ExpressionBuilder, sql } from "kysely";
+import type {
+  OrderDetail,
+  OrderRow,
+  OrderState,
+  Page,
+  PickList,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
-import type { ShopDatabase } from "../db/schema.js";
+import type { OrderStatus, ShopDatabase } from "../db/schema.js";
 import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
 import {
   boardState,
@@ -11,11 +19,7 @@ import {
   nextMove,
   refundDue,
 } from "../domain/order-states.js";
-import { shopFigures } from "../domain/settings.js";
-import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
-import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
-import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 /** Orders per page of the board: a phone screen or two. */
@@ -28,7 +32,7 @@ type OrdersEb = ExpressionBuilder<ShopDatabase, "orders">;
  * status through the (status, placed time) index and merges, so every page is a few short index
  * ranges, whatever the state and however many orders the shop has.
  */
-type Part = { status: string; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
+type Part = { status: OrderStatus; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
 const notAwaiting = (eb: OrdersEb) =>
   eb.and([eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)])]);
 const PARTS: Record<OrderState, Part[]> = {
@@ -41,11 +45,11 @@ const PARTS: Record<OrderState, Part[]> = {
   delivered: [{ status: "delivered" }],
   cancelled: [{ status: "cancelled" }],
 };
-const ALL: Part[] = ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"].map(
-  (status) => ({
-    status,
-  }),
-);
+const ALL: Part[] = (
+  ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"] satisfies OrderStatus[]
+).map((status) => ({
+  status,
+}));
 
 const anyOf = (parts: Part[]) => (eb: OrdersEb) =>
   eb.or(parts.map((p) => eb.and([eb("status", "=", p.status), ...(p.also ? [p.also(eb)] : [])])));
@@ -80,7 +84,7 @@ const ROW_COLUMNS = [
 type RowFacts = {
   id: number;
   orderno: string;
-  status: string;
+  status: OrderStatus;
   paymode: number;
   paid_at: string | null;
   placed_at: string | null;
@@ -190,6 +194,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       "order_lines.qty",
       "order_lines.unit_price as unitPrice",
       "order_lines.replaced_from as replacedFrom",
+      "order_lines.substitute",
     ])
     .where("order_lines.order_id", "=", id)
     .orderBy("order_lines.id")
@@ -209,7 +214,11 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
     shipping: o.shipping,
     paidAt: o.paid_at,
     paymethod: o.paymode === 1 ? (PAYMETHODS[o.paymethod] ?? "online") : "Cash on delivery",
-    lines: lines.map((l) => ({ ...l, amount: l.unitPrice * l.qty })),
+    lines: lines.map(({ substitute, ...l }) => ({
+      ...l,
+      amount: l.unitPrice * l.qty,
+      substitute: substitute !== 0,
+    })),
     next: nextMove(o) ?? null,
     mayCancel: mayCancel(o),
     mayEditLines: mayEditLines(o),
@@ -229,13 +238,19 @@ const audited =
     audit(trx, who, action, `order ${id}`, before, after, now);
 
 export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
-  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now), now);
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
 export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
-  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
+  const r = await cancelOrder(
+    shop,
+    req.id,
+    `staff ${who}`,
+    audited(req.id, who, "order cancelled", now),
+    now,
+  );
   if (!r.ok) throw refusal(r.why);
   return r;
 }
@@ -245,82 +260,10 @@ export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: s
  * shelf): not one that waits for its payment, whose payment page asks the old amount, nor one
  * that has gone out. Raising a line would need stock checked like a placement, so it is refused.
  */
-export const mayEditLines = (o: { status: string; paymode: number; paid_at: string | null }) => {
+export const mayEditLines = (o: { status: OrderStatus; paymode: number; paid_at: string | null }) => {
   const s = boardState(o);
   return s === "placed" || s === "packed";
 };
-
-/**
- * Lowers one line of an order (0 takes it out) and gives what came off back to stock, under the
- * order's lock so two people editing at once give it back once. The order's amounts are worked
- * out afresh by the totals rule; money already paid online for the difference is handed back by hand.
- */
-export async function setLine(shop: ShopDb, req: RequestOf<"setOrderLine">, who: string, now: Date) {
-  await shop.db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom("orders")
-      .select(["status", "paymode", "paid_at", "payable"])
-      .where("id", "=", req.id)
-      .where("status", "!=", "open");
-    if (shop.engine === "postgres") q = q.forUpdate();
-    const o = await q.executeTakeFirst();
-    if (!o) throw new ApiFailure(404, "no such order", "id");
-    if (!mayEditLines(o)) throw new ApiFailure(409, "this order's lines can no longer be changed", "id");
-    const lines = await trx
-      .selectFrom("order_lines")
-      .select(["id", "product_id", "qty", "unit_price as unitPrice"])
-      .where("order_id", "=", req.id)
-      .orderBy("id")
-      .execute();
-    const line = lines.find((l) => l.product_id === req.productId);
-    if (!line) throw new ApiFailure(404, "the order has no such line", "productId");
-    if (req.qty >= line.qty) throw new ApiFailure(400, "a line can only be lowered", "qty");
-    if (req.qty === 0 && lines.length === 1)
-      throw new ApiFailure(409, "that is the order's last line: cancel the order instead", "qty");
-
-    const held = (await heldBy(trx, req.id)).get(req.productId) ?? 0;
-    const back = Math.min(held, line.qty - req.qty);
-    if (back > 0) {
-      await lockProducts(trx, shop.engine, [req.productId]);
-      await moveStock(trx, {
-        productId: req.productId,
-        qty: back,
-        reason: "edited",
-        actor: `staff ${who}`,
-        orderId: req.id,
-        note: `line ${line.qty} to ${req.qty}`,
-        at: now,
-      });
-    }
-    if (req.qty === 0) await trx.deleteFrom("order_lines").where("id", "=", line.id).execute();
-    else await trx.updateTable("order_lines").set({ qty: req.qty }).where("id", "=", line.id).execute();
-
-    const left = lines
-      .filter((l) => l.id !== line.id || req.qty > 0)
-      .map((l) => (l.id === line.id ? { ...l, qty: req.qty } : l));
-    const totals = orderTotals(itemTotal(left), await shopFigures(trx), o.paymode === 1);
-    await trx
-      .updateTable("orders")
-      .set({
-        item_total: totals.itemTotal,
-        discount: totals.discount,
-        shipping: totals.shipping,
-        payable: totals.payable,
-      })
-      .where("id", "=", req.id)
-      .execute();
-    await audit(
-      trx,
-      who,
-      "order line changed",
-      `order ${req.id}`,
-      { productId: req.productId, qty: line.qty, payable: o.payable },
-      { productId: req.productId, qty: req.qty, payable: totals.payable, stockBack: back },
-      now,
-    );
-  });
-  return orderDetail(shop, req.id);
-}
 
 /** What to pick for a delivery day: every line of the day's orders not yet sent out, summed per product. */
 export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
@@ -344,6 +287,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
       "products.title",
       "products.packof",
       eb.fn.sum<number>("order_lines.qty").as("qty"),
+      sql<number>`sum(case when order_lines.substitute = 0 then order_lines.qty else 0 end)`.as(
+        "noSubstitute",
+      ),
     ])
     .where(toPick)
     .groupBy(["products.id", "products.title", "products.packof"])
@@ -354,5 +300,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where(toPick)
     .executeTakeFirst();
-  return { day, orders: Number(count?.n ?? 0), lines: lines.map((l) => ({ ...l, qty: Number(l.qty) })) };
+  return {
+    day,
+    orders: Number(count?.n ?? 0),
+    lines: lines.map((l) => ({ ...l, qty: Number(l.qty), noSubstitute: Number(l.noSubstitute) })),
+  };
 }

@@ -1,16 +1,10 @@
 import { sql } from "kysely";
+import type { PackingSlip, ShopCard, TaxInvoice } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
 import { daysOff, readWeekdays, shopToday } from "../domain/delivery.js";
 import { readSettings } from "../domain/settings.js";
 import { ApiFailure } from "./failure.js";
 import { orderDetail } from "./orders.js";
-
-/** Who the shop is, as its slips and invoices print it. */
-export interface ShopCard {
-  name: string;
-  address: string;
-  gstin: string;
-}
 
 export async function shopCard(db: Db): Promise<ShopCard> {
   const s = await readSettings(db, ["shop_name", "shop_address", "shop_gstin"]);
@@ -18,21 +12,21 @@ export async function shopCard(db: Db): Promise<ShopCard> {
 }
 
 /** What goes in the bag with an order: the shop, the order and its lines. */
-export async function packingSlip(shop: ShopDb, id: number) {
+export async function packingSlip(shop: ShopDb, id: number): Promise<PackingSlip> {
   return { shop: await shopCard(shop.db), order: await orderDetail(shop, id) };
 }
 
-/** Invoice numbers as printed: the one sequence, six digits at least. */
 /** The advisory lock that queues invoice numbering on PostgreSQL. */
 const INVOICE_LOCK = 7_410_001;
 
+/** Invoice numbers as printed: the one sequence, six digits at least. */
 export const invoiceText = (n: number) => `INV-${String(n).padStart(6, "0")}`;
 
 /**
  * The tax invoice of a delivered order. Its number is taken from the shop's one sequence the
  * first time it is asked for and is the same on every later print, however many ask at once.
  */
-export async function taxInvoice(shop: ShopDb, id: number, now: Date) {
+export async function taxInvoice(shop: ShopDb, id: number, now: Date): Promise<TaxInvoice> {
   const order = await orderDetail(shop, id);
   if (order.state !== "delivered")
     throw new ApiFailure(409, "a tax invoice is made once the order is delivered", "id");

@@ -1,8 +1,8 @@
+import type { AuditEntry, Message, Page, RequestOf, Setting } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
 import { subjectNames } from "./audit-names.js";
-import type { AuditEntry, Message, Page, RequestOf, Setting } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 export const MESSAGE_PAGE = 30;
@@ -28,8 +28,23 @@ type MessageFacts = {
   message: string;
   created_at: string;
   read_at: string | null;
+  answered_at: string | null;
+  answered_by: string | null;
+  answered_via: string | null;
 };
-const toMessage = (m: MessageFacts): Message => ({
+export const MESSAGE_FIELDS = [
+  "id",
+  "name",
+  "mobile",
+  "email",
+  "message",
+  "created_at",
+  "read_at",
+  "answered_at",
+  "answered_by",
+  "answered_via",
+] as const;
+export const toMessage = (m: MessageFacts): Message => ({
   id: m.id,
   name: m.name,
   mobile: m.mobile,
@@ -37,14 +52,15 @@ const toMessage = (m: MessageFacts): Message => ({
   message: m.message,
   createdAt: m.created_at,
   read: m.read_at !== null,
+  answeredAt: m.answered_at,
+  answeredBy: m.answered_by,
+  answeredVia: m.answered_via === "sms" || m.answered_via === "email" ? m.answered_via : null,
 });
 
 /** Contact messages, newest first. */
 export async function listMessages(db: Db, req: RequestOf<"messages">): Promise<Page<Message>> {
   const after = afterId(req.after);
-  let q = db
-    .selectFrom("contact_messages")
-    .select(["id", "name", "mobile", "email", "message", "created_at", "read_at"]);
+  let q = db.selectFrom("contact_messages").select(MESSAGE_FIELDS);
   if (after !== undefined) q = q.where("id", "<", after);
   const rows = await q
     .orderBy("id", "desc")
@@ -57,7 +73,7 @@ export async function markRead(db: Db, id: number, who: string, now: Date): Prom
   return db.transaction().execute(async (trx) => {
     const m = await trx
       .selectFrom("contact_messages")
-      .select(["id", "name", "mobile", "email", "message", "created_at", "read_at"])
+      .select(MESSAGE_FIELDS)
       .where("id", "=", id)
       .executeTakeFirst();
     if (!m) throw new ApiFailure(404, "no such message", "id");
