@@ -57,7 +57,7 @@ export function RichText(props: { name: string; value: string; label: string }) 
     let live = true;
     let made: RichEditor | undefined;
     import("./editor").then(
-      ({ makeEditor }) => {
+      ({ makeEditor, htmlOf }) => {
         if (!live || !host.current) return;
         const start = plain.current?.value ?? value;
         made = makeEditor({
@@ -69,7 +69,7 @@ export function RichText(props: { name: string; value: string; label: string }) 
           },
           onState: () => setTurn((n) => n + 1),
         });
-        if (hidden.current) hidden.current.value = start;
+        if (hidden.current) hidden.current.value = htmlOf(made);
         setEditor(made);
       },
       () => {

@@ -12,6 +12,9 @@ import StarterKit from "@tiptap/starter-kit";
 export const allowedLink = (href: string) =>
   /^#\/[a-z][a-z0-9_-]*(\?[^\s"<>]*)?$/i.test(href) || /^(https?:\/\/|mailto:|tel:)/i.test(href);
 
+/** What the form stores: the editor's own HTML, so markup it does not keep never reaches the shop. */
+export const htmlOf = (e: Editor) => (e.isEmpty ? "" : e.getHTML());
+
 export function makeEditor(opts: {
   element: HTMLElement;
   html: string;
@@ -30,6 +33,8 @@ export function makeEditor(opts: {
         codeBlock: false,
         horizontalRule: false,
         strike: false,
+        // No empty paragraph kept after a closing list or heading: what is stored is what was written.
+        trailingNode: false,
         link: {
           openOnClick: false,
           autolink: false,
@@ -47,7 +52,7 @@ export function makeEditor(opts: {
         class: "rich-area",
       },
     },
-    onUpdate: ({ editor }) => opts.onChange(editor.isEmpty ? "" : editor.getHTML()),
+    onUpdate: ({ editor }) => opts.onChange(htmlOf(editor)),
     onTransaction: () => opts.onState(),
   });
 }
