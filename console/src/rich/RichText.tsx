@@ -1,6 +1,9 @@
 import "./rich.css";
-import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { RichEditor } from "./editor";
+
+// Ids made here rather than by useId: the shop's start-up shares the hooks' code with the console.
+let labels = 0;
 
 type Mark = { label: string; pressed: (e: RichEditor) => boolean; run: (e: RichEditor) => void };
 
@@ -45,7 +48,7 @@ const TOOLS: Mark[] = [
  */
 export function RichText(props: { name: string; value: string; label: string }) {
   const { name, value, label } = props;
-  const labelId = useId();
+  const [labelId] = useState(() => `rich-${++labels}`);
   const host = useRef<HTMLDivElement>(null);
   const hidden = useRef<HTMLInputElement>(null);
   const plain = useRef<HTMLTextAreaElement>(null);
