@@ -1,6 +1,6 @@
 import "./rich.css";
 import { useEffect, useRef, useState } from "preact/hooks";
-import type { RichEditor } from "./editor";
+import type { RichEditor } from "./staff-editor";
 
 // Ids made here rather than by useId: the shop's start-up shares the hooks' code with the console.
 let labels = 0;
@@ -59,7 +59,7 @@ export function RichText(props: { name: string; value: string; label: string }) 
   useEffect(() => {
     let live = true;
     let made: RichEditor | undefined;
-    import("./editor").then(
+    import("./staff-editor").then(
       ({ makeEditor, htmlOf }) => {
         if (!live || !host.current) return;
         const start = plain.current?.value ?? value;

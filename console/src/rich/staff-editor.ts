@@ -2,7 +2,8 @@ import { Editor } from "@tiptap/core";
 import StarterKit from "@tiptap/starter-kit";
 
 /**
- * The text editor behind descriptions and pages, loaded only by the screens that edit text.
+ * The text editor behind descriptions and pages, loaded only by the screens that edit text (its
+ * file name keeps its chunk out of the shopper app's offline list).
  * It offers exactly what the server's sanitiser keeps (paragraphs, line breaks, bold, italic,
  * underline, two heading sizes, lists, links to web, mail, phone or a shop screen), so what staff
  * see is what shoppers get.
