@@ -318,7 +318,7 @@ export interface PaymentRefundTable {
 
 export interface PageTable {
   id: Generated<number>;
-  /** about | cancellation | privacy | shipping | terms | contact */
+  /** about | cancellation | privacy | shipping | terms | contact | offer | organic-bulletin */
   slug: string;
   /** The number the client asks with; several pages may share one under different slugs. */
   page_number: number;

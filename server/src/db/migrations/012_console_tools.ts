@@ -5,7 +5,8 @@ type Db = Kysely<any>;
 
 /**
  * What the console's day-to-day tools keep: what a line of an order replaced, the tax invoices
- * (one number sequence, a number given once per order) and how a contact message was answered.
+ * (one number sequence, a number given once per order), how a contact message was answered, and
+ * the offers and organic bulletin pages, empty until the shop writes them.
  */
 export function consoleToolsSchema() {
   return {
@@ -26,8 +27,18 @@ export function consoleToolsSchema() {
 
       for (const column of ["answered_at", "answered_by", "answered_via"])
         await db.schema.alterTable("contact_messages").addColumn(column, "text").execute();
+
+      for (const [slug, title] of [
+        ["offer", "Offers"],
+        ["organic-bulletin", "Organic Bulletin"],
+      ]) {
+        const had = await db.selectFrom("pages").select("id").where("slug", "=", slug).executeTakeFirst();
+        if (!had)
+          await db.insertInto("pages").values({ slug, page_number: 1, title, pagedescription: "" }).execute();
+      }
     },
     async down(db: Db) {
+      await db.deleteFrom("pages").where("slug", "in", ["offer", "organic-bulletin"]).execute();
       for (const column of ["answered_via", "answered_by", "answered_at"])
         await db.schema.alterTable("contact_messages").dropColumn(column).execute();
       await db.schema.dropTable("invoices").execute();
