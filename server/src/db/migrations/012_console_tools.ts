@@ -3,6 +3,12 @@ import type { Kysely } from "kysely";
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type Db = Kysely<any>;
 
+/** The pages the shop writes itself and the client reads under page number 1. */
+export const FILLABLE_PAGES = [
+  ["offer", "Offers"],
+  ["organic-bulletin", "Organic Bulletin"],
+] as const;
+
 /**
  * What the console's day-to-day tools keep: what a line of an order replaced, the tax invoices
  * (one number sequence, a number given once per order), how a contact message was answered, and
@@ -28,10 +34,10 @@ export function consoleToolsSchema() {
       for (const column of ["answered_at", "answered_by", "answered_via"])
         await db.schema.alterTable("contact_messages").addColumn(column, "text").execute();
 
-      for (const [slug, title] of [
-        ["offer", "Offers"],
-        ["organic-bulletin", "Organic Bulletin"],
-      ]) {
+      // A shop that has its information pages gets these two beside them (a new shop's seed
+      // brings them with the rest).
+      const hasPages = await db.selectFrom("pages").select("id").limit(1).executeTakeFirst();
+      for (const [slug, title] of hasPages ? FILLABLE_PAGES : []) {
         const had = await db.selectFrom("pages").select("id").where("slug", "=", slug).executeTakeFirst();
         if (!had)
           await db.insertInto("pages").values({ slug, page_number: 1, title, pagedescription: "" }).execute();
