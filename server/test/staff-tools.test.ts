@@ -94,6 +94,19 @@ describe("tax invoices", () => {
   });
 });
 
+describe("the pick list", () => {
+  it("opens on the next day with orders to pick when no day is asked for", async () => {
+    await cashOrder([[plain, 4]]);
+    const list = await staff.get<{ day: string; lines: Array<{ productId: number; qty: number }> }>(
+      "pick-list",
+    );
+    // Placed on Monday 2 March for the next day's delivery.
+    expect(list.body.day).toBe("2026-03-03");
+    expect(list.body.lines.find((l) => l.productId === plain)?.qty).toBeGreaterThanOrEqual(4);
+    expect((await staff.get<{ day: string }>("pick-list?day=2026-03-05")).body.day).toBe("2026-03-05");
+  });
+});
+
 describe("the orders export", () => {
   it.each([
     ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"', "made text and quoted"],

@@ -149,7 +149,8 @@ export async function ordersCsv(
     ])
     .where("placed_at", ">=", startOf(from))
     .where("placed_at", "<", startOf(addDays(to, 1)))
-    .where("status", "!=", "open")
+    // Every state but a cart's, named, so the index by state and time serves the range.
+    .where("status", "in", ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"])
     .orderBy("placed_at")
     .orderBy("id")
     .limit(EXPORT_MAX_ROWS)

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { PackingSlip, ShopCard, TaxInvoice } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import { daysOff, readWeekdays, shopToday } from "../domain/delivery.js";
+import { CHOICE_WINDOW_DAYS, daysOff, readWeekdays, shopToday } from "../domain/delivery.js";
 import { readSettings } from "../domain/settings.js";
 import { ApiFailure } from "./failure.js";
 import { orderDetail } from "./orders.js";
@@ -61,23 +61,30 @@ const addDays = (day: string, n: number) =>
 
 /**
  * The day the pick list opens on: the first day from today with orders still to pick, else the
- * next day any area is delivered to that is not a day off, else today.
+ * next day any area is delivered to that is not a day off, else today (within the days a shopper
+ * may choose from).
  */
 export async function nextPickDay(db: Db, now: Date): Promise<string> {
   const today = shopToday(now);
-  const booked = await db
-    .selectFrom("orders")
-    .select((eb) => eb.fn.min<string>("delivery_day").as("day"))
-    .where("delivery_day", ">=", today)
-    .where("status", "in", ["placed", "paid", "packed"])
-    .where((eb) => eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)]))
-    .executeTakeFirst();
-  if (booked?.day) return booked.day;
+  // Day by day over the window shoppers choose from, each an indexed look-up by day and state;
+  // one query for the smallest day would read every open order by its state instead.
+  for (let i = 0; i < CHOICE_WINDOW_DAYS; i++) {
+    const day = addDays(today, i);
+    const booked = await db
+      .selectFrom("orders")
+      .select("id")
+      .where("delivery_day", "=", day)
+      .where("status", "in", ["placed", "paid", "packed"])
+      .where((eb) => eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)]))
+      .limit(1)
+      .executeTakeFirst();
+    if (booked) return day;
+  }
   const weekdays = new Set<number>();
   for (const p of await db.selectFrom("postcodes").select("delivery_days").execute())
     for (const d of readWeekdays(p.delivery_days)) weekdays.add(d);
   const closed = await daysOff(db, today);
-  for (let i = 0; i < 14; i++) {
+  for (let i = 0; i < CHOICE_WINDOW_DAYS; i++) {
     const day = addDays(today, i);
     const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
     if (weekdays.has(weekday) && !closed.has(day)) return day;
