@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { Customer, Message, Page, TaxInvoice } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
-import { csvCell } from "../src/staff/glance.js";
+import { csvCell, placedText } from "../src/staff/glance.js";
 import { cartShop, fill, place } from "./cart-steps.js";
 import { signedInStaff } from "./staff-steps.js";
 
@@ -118,6 +118,26 @@ describe("the orders export", () => {
     ["plain", "plain", "as it is"],
   ])("a cell %j reads back as %j (%s)", (value, cell) => {
     expect(csvCell(value)).toBe(cell);
+  });
+
+  it.each([
+    ["2026-03-02T04:00:00.000Z", "02/03/2026 09:30"],
+    ["2026-03-01T18:29:00.000Z", "01/03/2026 23:59"],
+    ["2026-03-01T18:30:00.000Z", "02/03/2026 00:00"],
+    ["2026-12-31T20:00:00.000Z", "01/01/2027 01:30"],
+  ])("prints the stored time %s as the shop's clock read it, %s", (at, shown) => {
+    expect(placedText(at)).toBe(shown);
+    // The same as the shop's time zone formats it.
+    const f = new Intl.DateTimeFormat("en-GB", {
+      timeZone: "Asia/Kolkata",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    expect(f.format(new Date(at)).replace(",", "")).toBe(shown);
   });
 
   it("lists the orders of the days asked for, and a name typed as a formula stays text", async () => {

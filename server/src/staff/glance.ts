@@ -108,15 +108,16 @@ export const csvLine = (cells: Array<string | number | null | undefined>) => cel
 export const EXPORT_MAX_DAYS = 366;
 export const EXPORT_MAX_ROWS = 50_000;
 
-const placedText = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "Asia/Kolkata",
-  year: "numeric",
-  month: "2-digit",
-  day: "2-digit",
-  hour: "2-digit",
-  minute: "2-digit",
-  hour12: false,
-});
+/** 05:30, India's offset, which has no summer time: a shop time is the stored time moved by it. */
+const SHOP_OFFSET_MS = 330 * 60_000;
+
+/** A stored time as the shop's clock read it, "02/03/2026 09:30"; worked out, not formatted, as an export holds thousands. */
+export function placedText(at: string): string {
+  const t = Date.parse(at);
+  if (Number.isNaN(t)) return "";
+  const iso = new Date(t + SHOP_OFFSET_MS).toISOString();
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
+}
 
 /** The orders placed from one shop day to another (both included), as CSV text. */
 export async function ordersCsv(
@@ -174,7 +175,7 @@ export async function ordersCsv(
     ...rows.map((o) =>
       csvLine([
         o.orderno,
-        o.placed_at ? placedText.format(new Date(o.placed_at)).replace(",", "") : "",
+        o.placed_at ? placedText(o.placed_at) : "",
         o.delivery_day,
         statusText(o),
         `${o.firstname} ${o.lastname}`.trim(),
