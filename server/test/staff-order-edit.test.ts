@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { OrderDetail } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
-import { auditWritesFail, signedInStaff } from "./staff-steps.js";
+import { auditWritesFail, signedInStaff, staffClient } from "./staff-steps.js";
 
 const s = await cartShop();
 afterAll(() => s.t.close());
@@ -174,6 +174,18 @@ describe("editing an order before it leaves", () => {
       }
       expect(await stockOf(plain)).toBe(stock);
     }
+  });
+
+  it("is refused to anyone not signed in to the console, changing nothing", async () => {
+    const { id } = await cashOrder();
+    const stranger = staffClient(app);
+    for (const [path, body] of [
+      ["order/line", { id, productId: plain, qty: 0 }],
+      ["order/replace", { id, productId: plain, withId: discounted, qty: 1 }],
+    ] as const)
+      expect((await stranger.post(path, body)).status).toBe(401);
+    expect((await staff.get<OrderDetail>(`order?id=${id}`)).body).toMatchObject({ payable: 640 });
+    expect(await auditOf(id)).toEqual([]);
   });
 
   it("a packed order may still be edited", async () => {
