@@ -68,13 +68,19 @@ const move = async (id: number, to: string) => {
   await updatesSettled(db);
   return res;
 };
-const notices = (id: number) =>
-  db
+// A state's text and push go out side by side, so which is noted first is chance: list them by
+// state as reached, the text before the push.
+const notices = async (id: number) => {
+  const rows = await db
     .selectFrom("order_notices")
     .select(["status", "channel", "outcome"])
     .where("order_id", "=", id)
     .orderBy("id")
     .execute();
+  const reached = [...new Set(rows.map((r) => r.status))];
+  const rank = (r: (typeof rows)[number]) => reached.indexOf(r.status) * 2 + (r.channel === "sms" ? 0 : 1);
+  return rows.sort((a, b) => rank(a) - rank(b));
+};
 
 describe("which updates go out", () => {
   it("texts the states the shop chose and notifies the phone of every one", async () => {

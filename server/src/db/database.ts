@@ -28,6 +28,9 @@ export interface ShopDb {
   close(): Promise<void>;
 }
 
+/** The database and which engine it is: row locks differ between them (what orders and carts need). */
+export type OrderStore = Pick<ShopDb, "db" | "engine">;
+
 export interface DbOptions {
   databaseUrl?: string;
   /** Folder for the embedded database file; ":memory:" for a throwaway one. */

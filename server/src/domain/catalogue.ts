@@ -210,10 +210,14 @@ export async function categoryPage(
     id: after?.id ?? 0,
     offset: after || page === 0 ? 0 : page * PAGE_SIZE,
   });
-  if (!keyed) return rows;
+  if (!keyed) return categoryCards(rows);
   rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
-  return withoutKey(rows);
+  return categoryCards(withoutKey(rows));
 }
+
+/** A category's own pages never select `category_id`; only the quick-buy list does. */
+const categoryCards = <R extends { category_id?: number }>(rows: R[]) =>
+  rows as Array<Omit<R, "category_id">>;
 
 interface CategoryParams extends ListingParams, ListedParams {
   position: number;

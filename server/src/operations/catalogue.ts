@@ -17,11 +17,9 @@ import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
+import { BadRequest, idParam, intParam } from "../params.js";
+import { type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
-
-/** Most of one product a line may hold; the client sets no limit of its own. */
-const MAX_QTY = 9999;
 
 /** A page number or id the client sends; the listings are never deeper than this. */
 const MAX_PAGE = 100_000;
@@ -37,7 +35,7 @@ async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
 
 /** A listing page past its end answers the end record alone. */
-const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ? rows : [END_RECORD]);
+const page = <R extends object>(rows: readonly R[]) => records(rows.length > 0 ? rows : [END_RECORD]);
 
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
@@ -143,8 +141,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async addToCart(args, ctx) {
-    const productId = idOf(args.productId, "productid");
-    const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     let result: Awaited<ReturnType<typeof addToOrder>>;
     try {
       result = await addToOrder(ctx, ctx.session, {
@@ -180,8 +177,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async setProductQuantity(args, ctx) {
-    const productId = idOf(args.productId, "rowid1");
-    const qty = intParam(args.quantity, "qty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     const done = await setLineQuantity(ctx, ctx.session, {
       orderId: idParam(args.orderNumber),
       productId,

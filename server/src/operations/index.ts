@@ -1,9 +1,9 @@
-import type { Operations } from "../protocol.js";
 import { accountOperations } from "./account/index.js";
 import { cartOperations } from "./cart.js";
 import { catalogueOperations } from "./catalogue.js";
 import { checkoutOperations } from "./checkout.js";
 import { contentOperations } from "./content.js";
+import type { Operations } from "./context.js";
 import { favouriteOperations } from "./favourites.js";
 import { frameOperations } from "./frame.js";
 import { mediaOperations } from "./media.js";

@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { idParam } from "../protocol.js";
+import { idParam } from "../params.js";
 import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
 import type { PaymentProvider, ProviderHooks } from "./provider.js";
 
