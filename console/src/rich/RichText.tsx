@@ -1,4 +1,5 @@
 import "./rich.css";
+import editorAddress from "virtual:staff-editor";
 import { useEffect, useRef, useState } from "preact/hooks";
 import type { RichEditor } from "./staff-editor";
 
@@ -59,7 +60,7 @@ export function RichText(props: { name: string; value: string; label: string }) 
   useEffect(() => {
     let live = true;
     let made: RichEditor | undefined;
-    import("./staff-editor").then(
+    (import(/* @vite-ignore */ editorAddress) as Promise<typeof import("./staff-editor")>).then(
       ({ makeEditor, htmlOf }) => {
         if (!live || !host.current) return;
         const start = plain.current?.value ?? value;
