@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { dompurifyFromSource } from "./client/dompurify-source";
+import { staffEditor } from "./client/staff-editor-plugin";
 
 export default defineConfig({
   test: {
@@ -17,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [preact()],
+        plugins: [preact(), staffEditor()],
         test: {
           name: "console",
           root: "console",

@@ -15,6 +15,7 @@ import { STAFF_COOKIE } from "../server/src/staff/sessions.js";
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 50_000);
 const ORDERS = Number(process.env.ORDERS ?? 100_000);
+const ACCOUNTS = Number(process.env.ACCOUNTS ?? 20_000);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 16);
 const SECONDS = Number(process.env.SECONDS ?? 4);
 
@@ -30,8 +31,28 @@ const shop = openDatabase({ dataDir });
 await migrate(shop);
 await seedShop(shop.db, { products: PRODUCTS });
 
-// Orders spread over 60 delivery days and every state, with three lines each.
+// Shoppers' accounts; each order below belongs to one of them, so every account has several.
 const t0 = Date.now();
+for (let from = 0; from < ACCOUNTS; from += 1000) {
+  const rows = [];
+  for (let i = from; i < Math.min(ACCOUNTS, from + 1000); i++)
+    rows.push({
+      mobile: `97${String(i).padStart(8, "0")}`,
+      firstname: "Bench",
+      lastname: `Account ${i}`,
+      emailid: "",
+      password_hash: "",
+      mobile_verified: 1,
+      regtype: 1,
+      created_at: "2025-12-01T00:00:00.000Z",
+    });
+  await shop.db.insertInto("accounts").values(rows).execute();
+}
+const accountIds = (await shop.db.selectFrom("accounts").select("id").orderBy("id").execute()).map(
+  (a) => a.id,
+);
+
+// Orders spread over 60 delivery days and every state, with three lines each.
 const STATES: OrderStatus[] = [
   "placed",
   "placed",
@@ -51,7 +72,7 @@ for (let from = 0; from < ORDERS; from += 1000) {
       rows.push({
         orderno: `GB${String(i + 1).padStart(6, "0")}`,
         session_hash: null,
-        account_id: null,
+        account_id: accountIds.length ? (accountIds[i % accountIds.length] ?? null) : null,
         status: STATES[i % STATES.length] ?? "placed",
         created_at: stamp,
         placed_at: stamp,
@@ -77,7 +98,9 @@ for (let from = 0; from < ORDERS; from += 1000) {
     await trx.insertInto("order_lines").values(lines).execute();
   });
 }
-console.log(`seeded ${PRODUCTS} products and ${ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+console.log(
+  `seeded ${PRODUCTS} products, ${ACCOUNTS} accounts and ${ORDERS} orders in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+);
 
 await addStaff(shop.db, "bench", "owner", "bench-password-long", new Date());
 const app = await buildApp({ config, shop });
@@ -148,6 +171,12 @@ const lists: Array<[string, string]> = [
     "board pulse, since a mark",
     `board?since=${encodeURIComponent(new Date(start + (ORDERS - 80) * 45_000).toISOString())}`,
   ],
+  ["audit log", "audit"],
+  ["customers, first page", "customers"],
+  ["customers, by mobile digits", "customers?q=0001234"],
+  ["at a glance", "glance"],
+  ["orders CSV, one week", "orders.csv?from=2026-01-10&to=2026-01-16"],
+  ["pick list, next day", "pick-list"],
 ];
 for (const [name, q] of lists) {
   const r = await p95(`${base}/staff/api/${q}`, { cookie });

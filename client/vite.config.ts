@@ -7,6 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { cspSources } from "./csp-plugin";
 import { dompurifyFromSource } from "./dompurify-source";
 import { inlinePageIcon } from "./inline-icon-plugin";
+import { staffEditor } from "./staff-editor-plugin";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const consoleDir = path.join(here, "..", "console");
@@ -37,6 +38,7 @@ export default defineConfig({
     cspSources(),
     inlinePageIcon(path.join(here, "www")),
     staffConsole(),
+    staffEditor(),
     VitePWA({
       // Registered by the client itself once the first screen is up (src/pwa/register.ts).
       injectRegister: false,

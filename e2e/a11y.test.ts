@@ -430,11 +430,14 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
         .execute();
       const views = [
         `order/${order.id}`,
+        `slip/${order.id}`,
         "pick",
         "products",
         `product/${product.id}`,
         "product/new",
         "messages",
+        "glance",
+        "customers",
         "settings",
         "shop/delivery",
         "shop/pages",

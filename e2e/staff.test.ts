@@ -134,8 +134,11 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     await page.getByRole("link", { name: "Products" }).click();
 
     await page.getByLabel("Low stock only").check();
+    // The whole list shows until the filtered one comes: read it once that reply is in.
+    const filtered = page.waitForResponse((r) => /\/staff\/api\/products\?.*low=true/.test(r.url()));
     await page.getByRole("button", { name: "Find" }).click();
     await page.waitForURL(/low=1/);
+    await filtered;
     const figures = page.locator(".products .held");
     await figures.first().waitFor();
     // The whole list may still be on screen for a moment before the low-stock one replaces it.

@@ -45,3 +45,20 @@ export const termsPage = op({
   params: [],
   fields: PAGE_TEXT,
 });
+
+// The offers and the organic bulletin: pages the shop fills in the console, number 1 each; while
+// a page has no text the screen keeps its placeholder.
+export const offerPage = op({
+  key: "getofferspage",
+  form: "records",
+  value: "1",
+  params: [],
+  fields: PAGE_TEXT,
+});
+export const bulletinPage = op({
+  key: "getorganicbulletinpage",
+  form: "records",
+  value: "1",
+  params: [],
+  fields: PAGE_TEXT,
+});

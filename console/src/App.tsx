@@ -4,11 +4,14 @@ import { unseen, watchBoard } from "./live";
 import { place } from "./route";
 import { me } from "./session";
 import { Audit } from "./views/Audit";
+import { Customers } from "./views/Customers";
+import { Glance } from "./views/Glance";
 import { Ledger } from "./views/Ledger";
 import { Messages } from "./views/Messages";
 import { OrderView } from "./views/Order";
 import { Orders } from "./views/Orders";
 import { PickListView } from "./views/PickList";
+import { InvoiceView, SlipView } from "./views/Printing";
 import { ProductEdit } from "./views/ProductEdit";
 import { Products } from "./views/Products";
 import { Settings } from "./views/Settings";
@@ -21,6 +24,8 @@ const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "pick", label: "Pick list" },
   { view: "products", label: "Products" },
   { view: "messages", label: "Messages" },
+  { view: "glance", label: "At a glance", owner: true },
+  { view: "customers", label: "Customers", owner: true },
   { view: "shop", label: "Shop", owner: true },
   { view: "settings", label: "Settings", owner: true },
   { view: "audit", label: "Audit log", owner: true },
@@ -33,6 +38,14 @@ function current(owner: boolean) {
     case "order":
       // Keyed by the order, so what was said about one order is never shown on the next.
       return <OrderView key={p.id} id={Number(p.id)} />;
+    case "slip":
+      return <SlipView id={Number(p.id)} />;
+    case "invoice":
+      return <InvoiceView id={Number(p.id)} />;
+    case "glance":
+      return owner ? <Glance /> : <p>Only an owner may see the takings.</p>;
+    case "customers":
+      return owner ? <Customers /> : <p>Only an owner may see the customers.</p>;
     case "pick":
       return <PickListView day={p.query.get("day") ?? ""} />;
     case "products":
@@ -96,7 +109,11 @@ export function App() {
       me.value = null;
     }
   };
-  const active = view === "order" ? "orders" : view === "product" || view === "ledger" ? "products" : view;
+  const active = ["order", "slip", "invoice"].includes(view)
+    ? "orders"
+    : view === "product" || view === "ledger"
+      ? "products"
+      : view;
   return (
     <div class="shell">
       <header class="top">

@@ -34,6 +34,7 @@ export const order = (o: Partial<OrderDetail> = {}): OrderDetail => ({
       unitPrice: 150,
       amount: 300,
       substitute: true,
+      replacedFrom: "",
     },
   ],
   next: "packed",

@@ -28,6 +28,7 @@ const line = (o: Partial<OrderDetail["lines"][number]>): OrderDetail["lines"][nu
   qty: 2,
   unitPrice: 120,
   amount: 240,
+  replacedFrom: "",
   substitute: true,
   ...o,
 });

@@ -9,6 +9,7 @@ import { MEDIA_ROUTES } from "./media.js";
 import { ORDER_ROUTES } from "./orders.js";
 import type { Infer } from "./schema.js";
 import { SHOP_ROUTES } from "./shop.js";
+import { TOOL_ROUTES } from "./tools.js";
 
 export * from "./accounts.js";
 export * from "./catalogue.js";
@@ -17,6 +18,7 @@ export * from "./media.js";
 export * from "./orders.js";
 export type { ApiError, Page, Route } from "./route.js";
 export * from "./shop.js";
+export * from "./tools.js";
 
 export const ROUTES = {
   ...ACCOUNT_ROUTES,
@@ -25,6 +27,7 @@ export const ROUTES = {
   ...SHOP_ROUTES,
   ...CONTENT_ROUTES,
   ...MEDIA_ROUTES,
+  ...TOOL_ROUTES,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

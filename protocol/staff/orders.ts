@@ -43,6 +43,8 @@ export interface OrderLine {
   amount: number;
   /** The shopper's choice for an empty shelf: true "Replace with similar if out of stock", false "Don't replace". */
   substitute: boolean;
+  /** What the shopper ordered before staff put this product in its place ("Apples 1 kg × 3"); empty when not replaced. */
+  replacedFrom: string;
 }
 
 export interface BoardPulse {
@@ -167,6 +169,21 @@ export const ORDER_ROUTES = {
     // Lowers a line (0 takes it out); what comes off goes back to stock.
     request: object({ id: id(), productId: id(), qty: number({ min: 0, max: 9999, whole: true }) }),
   }),
+  replaceOrderLine: route<
+    Schema<{ id: number; productId: number; withId: number; qty: number }>,
+    OrderDetail
+  >({
+    method: "POST",
+    path: "/staff/api/order/replace",
+    role: "staff",
+    // Puts another product in a line's place, `qty` of it; the line keeps what was first ordered.
+    request: object({
+      id: id(),
+      productId: id(),
+      withId: id(),
+      qty: number({ min: 1, max: 9999, whole: true }),
+    }),
+  }),
   refundOrder: route<Schema<{ id: number; amount: number }>, OrderDetail>({
     method: "POST",
     path: "/staff/api/order/refund",
@@ -185,10 +202,11 @@ export const ORDER_ROUTES = {
     role: "owner",
     request: object({ id: id() }),
   }),
-  pickList: route<Schema<{ day: string }>, PickList>({
+  pickList: route<Schema<{ day?: string }>, PickList>({
     method: "GET",
     path: "/staff/api/pick-list",
     role: "staff",
-    request: object({ day: day() }),
+    // Without a day: the next delivery day with orders to pick.
+    request: object({ day: optional(day()) }),
   }),
 } as const;

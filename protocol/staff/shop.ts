@@ -1,6 +1,9 @@
 /** Running the shop: messages from shoppers, the audit trail, settings, delivery postcodes and days. */
 import { cursor, day, none, type Page, route } from "./route.js";
-import { flag, id, number, object, optional, type Schema, text } from "./schema.js";
+import { flag, id, number, object, oneOf, optional, type Schema, text } from "./schema.js";
+
+/** The longest answer one text carries: about two SMS parts. */
+export const SMS_ANSWER_MAX = 300;
 
 /** A booked order of a day that is to close, and the day it would move to (null: none in a year). */
 export interface DayOffOrder {
@@ -27,6 +30,10 @@ export interface Message {
   message: string;
   createdAt: string;
   read: boolean;
+  /** When and by whom it was answered, and how; null while unanswered. */
+  answeredAt: string | null;
+  answeredBy: string | null;
+  answeredVia: "email" | "sms" | null;
 }
 
 export interface AuditEntry {
@@ -35,6 +42,8 @@ export interface AuditEntry {
   at: string;
   action: string;
   subject: string;
+  /** The subject by name ("Order 1001 (Asha Rao)"); empty when its row has gone. */
+  name: string;
   before: string;
   after: string;
 }
@@ -73,6 +82,17 @@ export const SHOP_ROUTES = {
     path: "/staff/api/message/read",
     role: "staff",
     request: object({ id: id() }),
+  }),
+  answerMessage: route<Schema<{ id: number; via: "email" | "sms"; text?: string }>, Message>({
+    method: "POST",
+    path: "/staff/api/message/answer",
+    role: "staff",
+    // By email the console opens a mailto: and this records it; by SMS `text` goes through the gateway.
+    request: object({
+      id: id(),
+      via: oneOf(["email", "sms"] as const),
+      text: optional(text({ max: SMS_ANSWER_MAX })),
+    }),
   }),
 
   audit: route<Schema<{ after?: string }>, Page<AuditEntry>>({

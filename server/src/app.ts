@@ -260,7 +260,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await registerPaymentPages(app, { config, shop, now, desk });
   sweepUnpaid(app, jobs, { ...shop, askProvider: desk.askProvider }, now, deps.unpaidSweepMs ?? 60_000);
 
-  await registerStaff(app, { config, shop, now, desk });
+  await registerStaff(app, { config, shop, now, desk, sms });
 
   // Pictures: the shop's own uploads from the database, then the demo shop's from the build.
   registerPictures(app, shop.db);

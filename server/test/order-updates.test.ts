@@ -151,9 +151,11 @@ describe("which updates go out", () => {
     const form = { payment: hidden("payment"), token: hidden("token") };
     for (let i = 0; i < 2; i++) expect((await open("/app/payment/sandbox/pay", form)).statusCode).toBe(303);
     await updatesSettled(db);
-    expect(await notices(o.id)).toEqual([
-      { status: "placed", channel: "sms", outcome: "sent" },
+    // The two channels go at once, so which is noted first is open.
+    const byChannel = (await notices(o.id)).sort((a, b) => a.channel.localeCompare(b.channel));
+    expect(byChannel).toEqual([
       { status: "placed", channel: "push", outcome: "sent" },
+      { status: "placed", channel: "sms", outcome: "sent" },
     ]);
   });
 

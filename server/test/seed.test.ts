@@ -157,7 +157,7 @@ describe("a generated catalogue", () => {
     const pictures = new Set(demoProducts.map((p) => `${p.slug}.svg`));
     expect(titles.every((r) => pictures.has(r.frontimage))).toBe(true);
     // The rest of the shop is the demo one.
-    expect(await count(db, "pages")).toBe(6);
+    expect(await count(db, "pages")).toBe(8);
   });
 
   it.each([-1, 1.5, Number.NaN])("refuses %s products", async (n) => {

@@ -89,6 +89,26 @@ describe("pages, questions and banners", () => {
     expect(shown?.pagedescription).toBe("<h2>Hello</h2><p>Fresh</p>");
   });
 
+  it.each([
+    ["offer", "getofferspage=1"],
+    ["organic-bulletin", "getorganicbulletinpage=1"],
+  ])(
+    "the %s page is there to fill, empty until the shop writes it, then the shopper reads it",
+    async (slug, query) => {
+      const page = (await owner.get<InfoPage[]>("pages")).body.find((p) => p.slug === slug);
+      expect(page?.pagedescription).toBe("");
+      expect((await s.t.call(query)).json()).toEqual([{ pagedescription: "" }]);
+      await owner.post("page", {
+        id: page?.id,
+        title: page?.title,
+        pagedescription: "<p>Mangoes <strong>20% off</strong></p><script>x()</script>",
+      });
+      expect((await s.t.call(query)).json()).toEqual([
+        { pagedescription: "<p>Mangoes <strong>20% off</strong></p>" },
+      ]);
+    },
+  );
+
   it("adds a question with a sanitised answer", async () => {
     const res = await owner.post("faq", {
       pageNumber: 1,

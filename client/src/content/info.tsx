@@ -16,7 +16,10 @@ interface InfoPage {
     | typeof contentApi.faqPage
     | typeof contentApi.privacyPage
     | typeof contentApi.shippingPage
-    | typeof contentApi.termsPage;
+    | typeof contentApi.termsPage
+    | typeof contentApi.offerPage
+    | typeof contentApi.bulletinPage;
+  /** placeholder: the page's text once the shop has written one, "Enter ..." until then. */
   kind: "text" | "faq" | "placeholder";
 }
 
@@ -31,8 +34,8 @@ export const INFO_PAGES = {
   "privacy-policy": { heading: "Privacy Policy", op: contentApi.privacyPage, kind: "text" },
   "shipping-policy": { heading: "shipping policy", op: contentApi.shippingPage, kind: "text" },
   "terms-conditions": { heading: "terms and conditions", op: contentApi.termsPage, kind: "text" },
-  offer: { heading: "OFFERS", kind: "placeholder" },
-  "organic-bulletin": { heading: "Organic Bulletin", kind: "placeholder" },
+  offer: { heading: "OFFERS", op: contentApi.offerPage, kind: "placeholder" },
+  "organic-bulletin": { heading: "Organic Bulletin", op: contentApi.bulletinPage, kind: "placeholder" },
 } as const satisfies Record<string, InfoPage>;
 
 export type InfoName = keyof typeof INFO_PAGES;
@@ -80,7 +83,9 @@ function InfoView({ ctx, model }: { ctx: ScreenContext; model: InfoModel }) {
   const loader = model.loader;
   const phase: Phase = loader?.phase.value ?? "ready";
   let body = null;
-  if (page.kind === "placeholder") {
+  const written = model.records.value.filter((r) => (r.pagedescription ?? "").trim() !== "");
+  if (page.kind === "placeholder" && (phase !== "ready" || written.length === 0)) {
+    // Nothing written yet, or the text did not come: the page keeps its placeholder.
     body = <p class="placeholder">Enter ...</p>;
   } else if (loader && loadShowsBox(loader)) {
     // Once it failed, the message holds the place through a retry; the skeleton is the first wait's.

@@ -29,13 +29,22 @@ describe("information pages", () => {
   });
 
   it.each([
-    ["offer", "OFFERS"],
-    ["organic-bulletin", "Organic Bulletin"],
-  ])("%s shows its heading and a placeholder, with no request of its own", async (screen, heading) => {
-    const m = await open(screen);
-    expect(m.queries()[0]).toBe("cartcnt=null");
+    ["offer", "OFFERS", "getofferspage", [], "Enter ..."],
+    ["organic-bulletin", "Organic Bulletin", "getorganicbulletinpage", [], "Enter ..."],
+    ["offer", "OFFERS", "getofferspage", [{ pagedescription: "  " }], "Enter ..."],
+    [
+      "organic-bulletin",
+      "Organic Bulletin",
+      "getorganicbulletinpage",
+      [{ pagedescription: "<p>Mangoes <strong>20% off</strong> this week</p>" }],
+      "Mangoes 20% off this week",
+    ],
+  ])("%s (heading %j) asks %s; answered %j it shows %j", async (screen, heading, key, answer, shown) => {
+    const m = await open(screen, { answers: { [key]: answer } });
+    expect(m.queries()).toContain(`${key}=1`);
     expect(m.view.getByRole("heading", { level: 1 }).textContent).toBe(heading);
-    expect(body(m).textContent).toBe("Enter ...");
+    await m.flush();
+    expect(body(m).textContent).toBe(shown);
   });
 
   it("shows every page text of the reply in its order, formatted", async () => {

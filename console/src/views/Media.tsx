@@ -1,5 +1,6 @@
 import type { Album, EventItem } from "../../../protocol/staff";
 import { api, uploadMediaPicture } from "../api";
+import { RichText } from "../rich/RichText";
 import { FormEnd, Notice, OrderField, useLoad, useSave } from "../ui";
 
 /** The picture chosen in the form, uploaded; or the one the item already has. */
@@ -51,10 +52,7 @@ function EventForm({ ev, onDone }: { ev?: EventItem; onDone: () => void }) {
           <input name="evlocation" value={ev?.evlocation ?? ""} maxLength={200} />
         </label>
       </div>
-      <label>
-        Description
-        <textarea name="description" rows={4} value={ev?.description ?? ""} />
-      </label>
+      <RichText name="description" value={ev?.description ?? ""} label="Description" />
       <div class="pair">
         <label>
           Picture (shown 800 × 500)

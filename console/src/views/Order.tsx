@@ -4,6 +4,7 @@ import { api } from "../api";
 import { money, stamp, stateName } from "../format";
 import { me } from "../session";
 import { Heading, Notice, problemText, useLoad } from "../ui";
+import { LineEdit } from "./LineEdit";
 import { RefundLine } from "./Refunds";
 
 const STEP_LABEL = {
@@ -60,7 +61,7 @@ export function OrderView({ id }: { id: number }) {
     );
   };
   const cancel = () => {
-    const warn = o.refundDue ? " It was paid online: the money must be refunded." : "";
+    const warn = o.online && o.paidAt ? " It was paid online: the money must be refunded." : "";
     if (!window.confirm(`Cancel order ${o.orderno}? Its delivery slot is freed.${warn}`)) return;
     void act(
       () => api("cancelOrder", { id }),
@@ -106,6 +107,14 @@ export function OrderView({ id }: { id: number }) {
           <button type="button" class="danger" disabled={busy} onClick={cancel}>
             Cancel order
           </button>
+        )}
+        <a class="button secondary" href={`#/slip/${o.id}`}>
+          Packing slip
+        </a>
+        {o.state === "delivered" && (
+          <a class="button secondary" href={`#/invoice/${o.id}`}>
+            Tax invoice
+          </a>
         )}
       </div>
       {owner && o.state === "cancelled" && o.refundable > 0 && (
@@ -192,45 +201,17 @@ export function OrderView({ id }: { id: number }) {
             <tr key={l.productId}>
               <td>
                 <a href={`#/ledger/${l.productId}`}>{l.title}</a> <small>{l.packof}</small>
+                {l.replacedFrom && (
+                  <small class="replaced">
+                    {" "}
+                    · Replaced with {l.title}; ordered: {l.replacedFrom}
+                  </small>
+                )}
                 <SubstituteNote substitute={l.substitute} />
               </td>
               <td>
                 {l.qty}
-                {o.mayEditLines && (
-                  <span class="line-edit">
-                    <button
-                      type="button"
-                      class="secondary"
-                      disabled={busy || l.qty <= 1}
-                      aria-label={`One less ${l.title}`}
-                      onClick={() =>
-                        act(
-                          () => api("setOrderLine", { id, productId: l.productId, qty: l.qty - 1 }),
-                          () => `${l.title}: one less; it is back in stock.`,
-                        )
-                      }
-                    >
-                      −1
-                    </button>
-                    {o.lines.length > 1 && (
-                      <button
-                        type="button"
-                        class="secondary"
-                        disabled={busy}
-                        aria-label={`Take out ${l.title}`}
-                        onClick={() => {
-                          if (!window.confirm(`Take ${l.title} out of order ${o.orderno}?`)) return;
-                          void act(
-                            () => api("setOrderLine", { id, productId: l.productId, qty: 0 }),
-                            () => `${l.title} taken out; it is back in stock.`,
-                          );
-                        }}
-                      >
-                        Remove
-                      </button>
-                    )}
-                  </span>
-                )}
+                {o.mayEditLines && <LineEdit order={o} line={l} busy={busy} act={act} />}
               </td>
               <td>{money(l.unitPrice)}</td>
               <td>{money(l.amount)}</td>

@@ -1,8 +1,7 @@
+import "./tools.css";
 import { api } from "../api";
 import { go } from "../route";
 import { Heading, Notice, useLoad } from "../ui";
-
-const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
 
 /** The shoppers' word on a product that has run out: every order's, or how much of it may not be replaced. */
 export function substituteText(l: { qty: number; noSubstitute: number }): string {
@@ -10,15 +9,19 @@ export function substituteText(l: { qty: number; noSubstitute: number }): string
   return l.noSubstitute >= l.qty ? "Don't replace" : `Don't replace ${l.noSubstitute} of ${l.qty}`;
 }
 
-/** What to take off the shelves for one delivery day, to print and carry. */
+/**
+ * What to take off the shelves for one delivery day, to print and carry. Without a day it opens
+ * on the next one with orders to pick, as the shop's server works it out.
+ */
 export function PickListView({ day }: { day: string }) {
-  const d = day || today();
-  const { data, error } = useLoad(() => api("pickList", { day: d }), d);
+  const { data, error } = useLoad(() => api("pickList", day ? { day } : {}), day);
+  const d = data?.day ?? day;
   return (
     <section class="pick">
-      <Heading>Pick list for {d}</Heading>
+      <Heading>Pick list{d ? ` for ${d}` : ""}</Heading>
       <form
         class="filters no-print"
+        key={d}
         onSubmit={(e) => {
           e.preventDefault();
           go(`/pick?day=${new FormData(e.currentTarget).get("day")}`);

@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import type { Product, ProductInput } from "../../../protocol/staff";
 import { priceProblem } from "../../../protocol/staff/rules";
 import { ApiRefusal, api, uploadPicture } from "../api";
+import { RichText } from "../rich/RichText";
 import { go } from "../route";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 
@@ -202,11 +203,8 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               season
             </label>
           </fieldset>
-          <label>
-            Description (bold, italics, lists and links are kept)
-            <textarea name="description" rows={5} value={p.description} {...bad("description")} />
-            {why("description")}
-          </label>
+          <RichText name="description" value={p.description} label="Description" />
+          {why("description")}
           <div class="picture">
             {p.frontimage && (
               <img src={`/uploads/product/${p.frontimage}`} alt={p.title} width={120} height={120} />

@@ -14,6 +14,7 @@ import { picturesSchema } from "./migrations/008_pictures.js";
 import { favouritesSchema } from "./migrations/009_favourites.js";
 import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
 import { substitutionsSchema } from "./migrations/011_substitutions.js";
+import { consoleToolsSchema } from "./migrations/012_console_tools.js";
 import { boardPulseSchema } from "./migrations/013_board_pulse.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
@@ -88,6 +89,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "009_favourites": favouritesSchema(),
     "010_order_updates": orderUpdatesSchema(engine),
     "011_substitutions": substitutionsSchema(),
+    "012_console_tools": consoleToolsSchema(),
     "013_board_pulse": boardPulseSchema(),
   };
 }

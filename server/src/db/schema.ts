@@ -35,6 +35,7 @@ export interface ShopDatabase {
   stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
   favourites: FavouriteTable;
+  invoices: InvoiceTable;
   order_events: OrderEventTable;
   push_subscriptions: PushSubscriptionTable;
   order_notices: OrderNoticeTable;
@@ -270,6 +271,8 @@ export interface OrderLineTable {
   unit_price: number;
   list_price: number;
   created_at: string;
+  /** What the shopper ordered before staff put this product in its place; empty when not replaced. */
+  replaced_from: Generated<string>;
   /** 1: replace with a similar product if this one is out of stock at packing; 0: leave it out. */
   substitute: Generated<number>;
 }
@@ -315,7 +318,7 @@ export interface PaymentRefundTable {
 
 export interface PageTable {
   id: Generated<number>;
-  /** about | cancellation | privacy | shipping | terms | contact */
+  /** about | cancellation | privacy | shipping | terms | contact | offer | organic-bulletin */
   slug: string;
   /** The number the client asks with; several pages may share one under different slugs. */
   page_number: number;
@@ -365,6 +368,10 @@ export interface ContactMessageTable {
   created_at: string;
   /** When staff first opened it; null while unread. */
   read_at: Generated<string | null>;
+  answered_at: Generated<string | null>;
+  answered_by: Generated<string | null>;
+  /** email | sms */
+  answered_via: Generated<string | null>;
 }
 
 export interface SmsOutboxTable {
@@ -429,4 +436,11 @@ export interface StockMovementTable {
   order_id: number | null;
   note: Generated<string>;
   at: string;
+}
+
+/** A tax invoice: its number is the shop's one sequence, given to an order once. */
+export interface InvoiceTable {
+  number: number;
+  order_id: number;
+  issued_at: string;
 }

@@ -11,6 +11,12 @@ export const SETTINGS = {
   /** The client version the shop publishes; a client of any other version is asked to update. */
   currentver: { start: APP_VERSION, kind: "version", about: "published client version" },
   shop_name: { start: "Green Basket", kind: "text", about: "shop name" },
+  shop_address: { start: "", kind: "text", about: "shop address, printed on slips and tax invoices" },
+  shop_gstin: {
+    start: "",
+    kind: "gstin",
+    about: "GSTIN printed on tax invoices (15 characters, such as 27ABCDE1234F1Z5; empty: none)",
+  },
   shop_notice: {
     start: "© 2026 Green Basket · Fresh groceries delivered to your door",
     kind: "text",
@@ -89,7 +95,7 @@ export const SETTINGS = {
   },
 } as const satisfies Record<string, { start: string; kind: SettingKind; about: string }>;
 
-export type SettingKind = "text" | "version" | "whole" | "amount" | "flag" | "states";
+export type SettingKind = "text" | "version" | "whole" | "amount" | "flag" | "gstin" | "states";
 
 /** The order states a shopper can be told about, in the order an order reaches them. */
 export const UPDATE_STATES = ["placed", "packed", "out_for_delivery", "delivered", "cancelled"] as const;
@@ -119,6 +125,11 @@ export function settingProblem(key: SettingKey, value: string): string | undefin
       return /^\d{1,4}(\.\d{1,4}){0,3}$/.test(value) ? undefined : "a version such as 5.34.0";
     case "flag":
       return value === "0" || value === "1" ? undefined : "0 or 1";
+    case "gstin":
+      // State code, PAN, entity number, Z, check character.
+      return value === "" || /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/.test(value)
+        ? undefined
+        : "a GSTIN of 15 capital letters and digits, such as 27ABCDE1234F1Z5, or empty";
     case "states":
       return value
         .split(",")

@@ -18,6 +18,8 @@ export const contentOperations = defineHandlers({
   shippingPage: page("shipping"),
   termsPage: page("terms"),
   contactPage: page("contact"),
+  offerPage: page("offer"),
+  bulletinPage: page("organic-bulletin"),
 
   async faqPage(_args, ctx) {
     return records(await faqs(ctx.db, pageNumber(ctx)));

@@ -1,4 +1,5 @@
 import type { Insertable } from "kysely";
+import { FILLABLE_PAGES } from "../db/migrations/012_console_tools.js";
 import type { FaqTable, PageTable } from "../db/schema.js";
 
 /** The demo shop's information pages, under the numbers the client asks with. */
@@ -95,6 +96,8 @@ export const demoPages: Insertable<PageTable>[] = [
 </ul>
 <p>Or leave us a message with the form below and we will get back to you within one working day.</p>`,
   },
+  // Written by the shop in the console; the screens show their placeholder until then.
+  ...FILLABLE_PAGES.map(([slug, title]) => ({ slug, page_number: 1, title, pagedescription: "" })),
 ];
 
 const qa = (question: string, answer: string): [string, string] => [question, answer];

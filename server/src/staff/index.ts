@@ -19,6 +19,7 @@ import { answerOutage, storageOutage } from "../door/outage.js";
 import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
 import type { PaymentDesk } from "../payments/desk.js";
 import { pictureStore } from "../pictures/store.js";
+import type { SmsSender } from "../sms/sender.js";
 import { getProduct, setPicture } from "./catalogue.js";
 import { ApiFailure } from "./failure.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
@@ -32,6 +33,7 @@ export interface StaffDeps {
   shop: ShopDb;
   now: () => Date;
   desk: PaymentDesk;
+  sms: SmsSender;
 }
 
 const sendError = (reply: FastifyReply, status: number, body: ApiError) =>
@@ -43,7 +45,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
   const db = shop.db;
   const uploads = pictureStore(db, now);
 
-  const handlers = staffHandlers({ config, shop, db, now, desk: deps.desk, uploads });
+  const handlers = staffHandlers({ config, shop, db, now, desk: deps.desk, uploads, sms: deps.sms });
 
   const signedIn = async (request: FastifyRequest, role: "owner" | "staff" | "open") => {
     if (role === "open") return undefined;

@@ -19,10 +19,7 @@ import {
   nextMove,
   refundDue,
 } from "../domain/order-states.js";
-import { shopFigures } from "../domain/settings.js";
 import { backMove, moveBack } from "../domain/step-back.js";
-import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
-import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";
 
@@ -159,7 +156,10 @@ export async function listOrders(shop: ShopDb, req: RequestOf<"orders">): Promis
 }
 
 /** What was paid online, what has gone back, and whether something is still owed. */
-async function refundFacts(shop: ShopDb, o: Parameters<typeof refundDue>[0] & { id: number }) {
+async function refundFacts(
+  shop: ShopDb,
+  o: Parameters<typeof refundDue>[0] & { id: number; status: string },
+) {
   const refunds = await refundsOf(shop.db, o.id);
   const paid = await paidPaymentOf(shop.db, o.id);
   const refundable = paid
@@ -168,8 +168,10 @@ async function refundFacts(shop: ShopDb, o: Parameters<typeof refundDue>[0] & { 
   return {
     refunds,
     refundable,
+    // A paid order that is still running owes nothing; one that was called off owes what is left.
     refundDue:
-      (refundDue(o) && (paid === undefined || refundable > 0)) || refunds.some((r) => r.state === "due"),
+      (o.status === "cancelled" && refundDue(o) && (paid === undefined || refundable > 0)) ||
+      refunds.some((r) => r.state === "due"),
   };
 }
 
@@ -192,6 +194,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       "products.packof",
       "order_lines.qty",
       "order_lines.unit_price as unitPrice",
+      "order_lines.replaced_from as replacedFrom",
       "order_lines.substitute",
     ])
     .where("order_lines.order_id", "=", id)
@@ -270,78 +273,6 @@ export const mayEditLines = (o: { status: OrderStatus; paymode: number; paid_at:
   const s = boardState(o);
   return s === "placed" || s === "packed";
 };
-
-/**
- * Lowers one line of an order (0 takes it out) and gives what came off back to stock, under the
- * order's lock so two people editing at once give it back once. The order's amounts are worked
- * out afresh by the totals rule; money already paid online for the difference is handed back by hand.
- */
-export async function setLine(shop: ShopDb, req: RequestOf<"setOrderLine">, who: string, now: Date) {
-  await shop.db.transaction().execute(async (trx) => {
-    let q = trx
-      .selectFrom("orders")
-      .select(["status", "paymode", "paid_at", "payable"])
-      .where("id", "=", req.id)
-      .where("status", "!=", "open");
-    if (shop.engine === "postgres") q = q.forUpdate();
-    const o = await q.executeTakeFirst();
-    if (!o) throw new ApiFailure(404, "no such order", "id");
-    if (!mayEditLines(o)) throw new ApiFailure(409, "this order's lines can no longer be changed", "id");
-    const lines = await trx
-      .selectFrom("order_lines")
-      .select(["id", "product_id", "qty", "unit_price as unitPrice"])
-      .where("order_id", "=", req.id)
-      .orderBy("id")
-      .execute();
-    const line = lines.find((l) => l.product_id === req.productId);
-    if (!line) throw new ApiFailure(404, "the order has no such line", "productId");
-    if (req.qty >= line.qty) throw new ApiFailure(400, "a line can only be lowered", "qty");
-    if (req.qty === 0 && lines.length === 1)
-      throw new ApiFailure(409, "that is the order's last line: cancel the order instead", "qty");
-
-    const held = (await heldBy(trx, req.id)).get(req.productId) ?? 0;
-    const back = Math.min(held, line.qty - req.qty);
-    if (back > 0) {
-      await lockProducts(trx, shop.engine, [req.productId]);
-      await moveStock(trx, {
-        productId: req.productId,
-        qty: back,
-        reason: "edited",
-        actor: `staff ${who}`,
-        orderId: req.id,
-        note: `line ${line.qty} to ${req.qty}`,
-        at: now,
-      });
-    }
-    if (req.qty === 0) await trx.deleteFrom("order_lines").where("id", "=", line.id).execute();
-    else await trx.updateTable("order_lines").set({ qty: req.qty }).where("id", "=", line.id).execute();
-
-    const left = lines
-      .filter((l) => l.id !== line.id || req.qty > 0)
-      .map((l) => (l.id === line.id ? { ...l, qty: req.qty } : l));
-    const totals = orderTotals(itemTotal(left), await shopFigures(trx), o.paymode === 1);
-    await trx
-      .updateTable("orders")
-      .set({
-        item_total: totals.itemTotal,
-        discount: totals.discount,
-        shipping: totals.shipping,
-        payable: totals.payable,
-      })
-      .where("id", "=", req.id)
-      .execute();
-    await audit(
-      trx,
-      who,
-      "order line changed",
-      `order ${req.id}`,
-      { productId: req.productId, qty: line.qty, payable: o.payable },
-      { productId: req.productId, qty: req.qty, payable: totals.payable, stockBack: back },
-      now,
-    );
-  });
-  return orderDetail(shop, req.id);
-}
 
 /** What to pick for a delivery day: every line of the day's orders not yet sent out, summed per product. */
 export async function pickList(shop: ShopDb, day: string): Promise<PickList> {

@@ -4,6 +4,7 @@ import { versionProblem } from "../../../protocol/staff/rules.js";
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
+import { subjectNames } from "./audit-names.js";
 import { ApiFailure } from "./failure.js";
 
 export const MESSAGE_PAGE = 30;
@@ -29,8 +30,23 @@ type MessageFacts = {
   message: string;
   created_at: string;
   read_at: string | null;
+  answered_at: string | null;
+  answered_by: string | null;
+  answered_via: string | null;
 };
-const toMessage = (m: MessageFacts): Message => ({
+export const MESSAGE_FIELDS = [
+  "id",
+  "name",
+  "mobile",
+  "email",
+  "message",
+  "created_at",
+  "read_at",
+  "answered_at",
+  "answered_by",
+  "answered_via",
+] as const;
+export const toMessage = (m: MessageFacts): Message => ({
   id: m.id,
   name: m.name,
   mobile: m.mobile,
@@ -38,14 +54,15 @@ const toMessage = (m: MessageFacts): Message => ({
   message: m.message,
   createdAt: m.created_at,
   read: m.read_at !== null,
+  answeredAt: m.answered_at,
+  answeredBy: m.answered_by,
+  answeredVia: m.answered_via === "sms" || m.answered_via === "email" ? m.answered_via : null,
 });
 
 /** Contact messages, newest first. */
 export async function listMessages(db: Db, req: RequestOf<"messages">): Promise<Page<Message>> {
   const after = afterId(req.after);
-  let q = db
-    .selectFrom("contact_messages")
-    .select(["id", "name", "mobile", "email", "message", "created_at", "read_at"]);
+  let q = db.selectFrom("contact_messages").select(MESSAGE_FIELDS);
   if (after !== undefined) q = q.where("id", "<", after);
   const rows = await q
     .orderBy("id", "desc")
@@ -58,7 +75,7 @@ export async function markRead(db: Db, id: number, who: string, now: Date): Prom
   return db.transaction().execute(async (trx) => {
     const m = await trx
       .selectFrom("contact_messages")
-      .select(["id", "name", "mobile", "email", "message", "created_at", "read_at"])
+      .select(MESSAGE_FIELDS)
       .where("id", "=", id)
       .executeTakeFirst();
     if (!m) throw new ApiFailure(404, "no such message", "id");
@@ -78,6 +95,10 @@ export async function listAudit(db: Db, req: RequestOf<"audit">): Promise<Page<A
     .orderBy("id", "desc")
     .limit(AUDIT_PAGE + 1)
     .execute();
+  const names = await subjectNames(
+    db,
+    rows.map((r) => r.subject),
+  );
   return paged(
     rows.map((r) => ({
       id: r.id,
@@ -85,6 +106,7 @@ export async function listAudit(db: Db, req: RequestOf<"audit">): Promise<Page<A
       at: r.at,
       action: r.action,
       subject: r.subject,
+      name: names.get(r.subject) ?? "",
       before: r.before,
       after: r.after,
     })),

@@ -4,9 +4,10 @@ import type { Config } from "../../config.js";
 import type { Db, ShopDb } from "../../db/database.js";
 import type { PaymentDesk } from "../../payments/desk.js";
 import type { Pictures } from "../../pictures/store.js";
+import type { SmsSender } from "../../sms/sender.js";
 import type { StaffSession } from "../sessions.js";
 
-/** What every staff handler may use: the shop, its clock, its payment desk and its picture store. */
+/** What every staff handler may use: the shop, its clock, its payment desk, its picture store and its texts. */
 export interface StaffContext {
   config: Config;
   shop: ShopDb;
@@ -14,6 +15,7 @@ export interface StaffContext {
   now: () => Date;
   desk: PaymentDesk;
   uploads: Pictures;
+  sms: SmsSender;
 }
 
 /** One call of a route: its checked request, the signed-in staff, and Fastify's own objects. */

@@ -6,6 +6,7 @@ import type { Handler, StaffContext } from "./define.js";
 import { mediaRoutes } from "./media.js";
 import { orderRoutes } from "./orders.js";
 import { shopRoutes } from "./shop.js";
+import { toolRoutes } from "./tools.js";
 
 export { STAFF_LIMITS } from "./accounts.js";
 export type { Call, StaffContext } from "./define.js";
@@ -18,4 +19,5 @@ export const staffHandlers = (c: StaffContext): { [N in RouteName]: Handler<N> }
   ...shopRoutes(c),
   ...contentRoutes(c),
   ...mediaRoutes(c),
+  ...toolRoutes(c),
 });

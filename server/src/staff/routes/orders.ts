@@ -6,7 +6,9 @@ import { RefundRefused } from "../../payments/desk.js";
 import { audit } from "../audit.js";
 import { boardPulse } from "../board.js";
 import { ApiFailure } from "../failure.js";
-import { cancel, listOrders, move, orderDetail, pickList, setLine, stepBack } from "../orders.js";
+import { editAndRefund } from "../order-edit.js";
+import { cancel, listOrders, move, orderDetail, pickList, stepBack } from "../orders.js";
+import { nextPickDay } from "../printing.js";
 import type { StaffSession } from "../sessions.js";
 import type { AreaHandlers, StaffContext } from "./define.js";
 
@@ -52,7 +54,14 @@ export function orderRoutes({ shop, db, now, desk }: StaffContext): AreaHandlers
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
       return orderDetail(shop, req.id);
     },
-    setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
+    async setOrderLine({ req, staff }) {
+      await editAndRefund(shop, desk, req, staff, now());
+      return orderDetail(shop, req.id);
+    },
+    async replaceOrderLine({ req, staff }) {
+      await editAndRefund(shop, desk, req, staff, now());
+      return orderDetail(shop, req.id);
+    },
     async refundOrder({ req, staff }) {
       const before = await orderDetail(shop, req.id);
       await refused(() => desk.refundOrder(req.id, req.amount, staff.login));
@@ -78,6 +87,6 @@ export function orderRoutes({ shop, db, now, desk }: StaffContext): AreaHandlers
       );
       return refundsDue(db);
     },
-    pickList: ({ req }) => pickList(shop, req.day),
+    pickList: async ({ req }) => pickList(shop, req.day ?? (await nextPickDay(db, now()))),
   };
 }

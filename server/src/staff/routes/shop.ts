@@ -1,14 +1,16 @@
 import type { SHOP_ROUTES } from "../../../../protocol/staff/index.js";
 import { dateMoved } from "../../domain/order-timeline.js";
 import { listCalendar, listPostcodes, removePostcode, saveDay, savePostcode } from "../content.js";
+import { answerMessage } from "../customers.js";
 import { planDayOff } from "../day-off.js";
 import { listAudit, listMessages, listSettings, markRead, saveSetting } from "../shop.js";
 import type { AreaHandlers, StaffContext } from "./define.js";
 
-export function shopRoutes({ shop, db, now }: StaffContext): AreaHandlers<typeof SHOP_ROUTES> {
+export function shopRoutes({ shop, db, now, sms }: StaffContext): AreaHandlers<typeof SHOP_ROUTES> {
   return {
     messages: ({ req }) => listMessages(db, req),
     markRead: ({ req, staff }) => markRead(db, req.id, staff.login, now()),
+    answerMessage: ({ req, staff, request }) => answerMessage(db, sms, req, staff.login, now(), request.log),
 
     audit: ({ req }) => listAudit(db, req),
     settings: () => listSettings(db),
