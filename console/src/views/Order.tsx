@@ -6,6 +6,7 @@ import { me } from "../session";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 import { LineEdit } from "./LineEdit";
 import { RefundLine } from "./Refunds";
+import { Sums } from "./Sums";
 
 const STEP_LABEL = {
   packed: "Mark packed",
@@ -218,36 +219,7 @@ export function OrderView({ id }: { id: number }) {
             </tr>
           ))}
         </tbody>
-        <tfoot>
-          <tr>
-            <th scope="row" colSpan={3}>
-              Items
-            </th>
-            <td>{money(o.itemTotal)}</td>
-          </tr>
-          {o.discount > 0 && (
-            <tr>
-              <th scope="row" colSpan={3}>
-                Online discount
-              </th>
-              <td>−{money(o.discount)}</td>
-            </tr>
-          )}
-          <tr>
-            <th scope="row" colSpan={3}>
-              Delivery
-            </th>
-            <td>{money(o.shipping)}</td>
-          </tr>
-          <tr>
-            <th scope="row" colSpan={3}>
-              Payable
-            </th>
-            <td>
-              <strong>{money(o.payable)}</strong>
-            </td>
-          </tr>
-        </tfoot>
+        <Sums o={o} last="Payable" />
       </table>
     </section>
   );

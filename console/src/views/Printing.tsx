@@ -3,6 +3,7 @@ import type { OrderDetail, ShopCard } from "../../../protocol/staff";
 import { api } from "../api";
 import { money, stamp } from "../format";
 import { Heading, Notice, useLoad } from "../ui";
+import { Sums } from "./Sums";
 
 const dayText = new Intl.DateTimeFormat("en-GB", {
   timeZone: "Asia/Kolkata",
@@ -35,41 +36,6 @@ function Customer({ o }: { o: OrderDetail }) {
   );
 }
 
-function Sums({ o }: { o: OrderDetail }) {
-  return (
-    <tfoot>
-      <tr>
-        <th scope="row" colSpan={3}>
-          Items
-        </th>
-        <td>{money(o.itemTotal)}</td>
-      </tr>
-      {o.discount > 0 && (
-        <tr>
-          <th scope="row" colSpan={3}>
-            Online discount
-          </th>
-          <td>−{money(o.discount)}</td>
-        </tr>
-      )}
-      <tr>
-        <th scope="row" colSpan={3}>
-          Delivery
-        </th>
-        <td>{money(o.shipping)}</td>
-      </tr>
-      <tr>
-        <th scope="row" colSpan={3}>
-          Total
-        </th>
-        <td>
-          <strong>{money(o.payable)}</strong>
-        </td>
-      </tr>
-    </tfoot>
-  );
-}
-
 function Lines({ o, prices }: { o: OrderDetail; prices: boolean }) {
   return (
     <table class="lines">
@@ -94,7 +60,7 @@ function Lines({ o, prices }: { o: OrderDetail; prices: boolean }) {
           </tr>
         ))}
       </tbody>
-      {prices && <Sums o={o} />}
+      {prices && <Sums o={o} last="Total" />}
     </table>
   );
 }
