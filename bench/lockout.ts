@@ -12,8 +12,8 @@ import path from "node:path";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
 import { migrate, openDatabase } from "../server/src/db/database.js";
-import { hashPassword } from "../server/src/domain/passwords.js";
-import { SESSION_COOKIE } from "../server/src/domain/sessions.js";
+import { hashPassword } from "../server/src/domain/accounts/passwords.js";
+import { SESSION_COOKIE } from "../server/src/domain/accounts/sessions.js";
 import { seedShop } from "../server/src/seed/index.js";
 import { addStaff } from "../server/src/staff/accounts.js";
 

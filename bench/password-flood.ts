@@ -9,7 +9,7 @@ import path from "node:path";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
 import { migrate, openDatabase } from "../server/src/db/database.js";
-import { hashPassword } from "../server/src/domain/passwords.js";
+import { hashPassword } from "../server/src/domain/accounts/passwords.js";
 import { seedShop } from "../server/src/seed/index.js";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-flood-"));

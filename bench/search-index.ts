@@ -6,10 +6,10 @@
 //   npx tsx bench/search-index.ts
 import { sql } from "kysely";
 import { migrate, openDatabase } from "../server/src/db/database.js";
-import { SEARCH_LIMIT, searchWords } from "../server/src/domain/catalogue.js";
-import { alternativesOf, findClose } from "../server/src/domain/search-close.js";
-import { buildTitleIndex, findTitles, titleIndex } from "../server/src/domain/search-index.js";
-import { searchReply } from "../server/src/domain/search-results.js";
+import { SEARCH_LIMIT, searchWords } from "../server/src/domain/catalogue/catalogue.js";
+import { alternativesOf, findClose } from "../server/src/domain/catalogue/search-close.js";
+import { buildTitleIndex, findTitles, titleIndex } from "../server/src/domain/catalogue/search-index.js";
+import { searchReply } from "../server/src/domain/catalogue/search-results.js";
 import { seedShop } from "../server/src/seed/index.js";
 import { likeRule } from "../server/test/search-rule.js";
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hashPassword } from "../server/src/domain/passwords.js";
+import { hashPassword } from "../server/src/domain/accounts/passwords.js";
 import { lastMessage } from "../server/src/sms/outbox.js";
 import { addShopper, chromiumPath, codeIn, phonePage, shopInBrowser } from "./shop";
 

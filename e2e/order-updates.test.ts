@@ -4,8 +4,8 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import * as webpush from "web-push";
-import { moveOrder } from "../server/src/domain/order-states.js";
-import { hashPassword } from "../server/src/domain/passwords.js";
+import { hashPassword } from "../server/src/domain/accounts/passwords.js";
+import { moveOrder } from "../server/src/domain/orders/order-states.js";
 import { addShopper, chromiumPath, phonePage, shopInBrowser } from "./shop";
 
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");

@@ -1,7 +1,7 @@
 import { pathToFileURL } from "node:url";
 import { readConfig } from "./config.js";
 import { type Db, type Engine, openDatabase } from "./db/database.js";
-import { formatMessage, listMessages } from "./domain/contact.js";
+import { formatMessage, listMessages } from "./domain/content/contact.js";
 import {
   allSettings,
   isSettingKey,

@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { SessionLifetimes } from "./domain/sessions.js";
+import type { SessionLifetimes } from "./domain/accounts/sessions.js";
 import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
 import type { PushSettings } from "./push/sender.js";

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CHANGING_OPERATIONS } from "../../protocol/index.js";
-import { SESSION_COOKIE } from "./domain/sessions.js";
+import { SESSION_COOKIE } from "./domain/accounts/sessions.js";
 
 /**
  * Whether a request to a state-changing door (the store endpoint, the staff API) comes from a page

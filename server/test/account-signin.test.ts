@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { afterAll, describe, expect, it } from "vitest";
-import { hashSessionId } from "../src/domain/sessions.js";
+import { hashSessionId } from "../src/domain/accounts/sessions.js";
 import {
   accountShop,
   device,

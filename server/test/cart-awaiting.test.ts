@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { releaseUnpaid } from "../src/domain/orders/unpaid.js";
 import { writeSetting } from "../src/domain/settings.js";
-import { releaseUnpaid } from "../src/domain/unpaid.js";
 import { bookedOn, cartShop, fill, NOW, place, type Shopper, TOMORROW } from "./cart-steps.js";
 
 let clock = NOW;

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderStatus } from "../src/db/schema.js";
-import { statusText } from "../src/domain/history.js";
+import { statusText } from "../src/domain/orders/history.js";
 import { cartShop, fill, place } from "./cart-steps.js";
 
 const s = await cartShop();

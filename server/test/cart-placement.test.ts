@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { orderTotals } from "../src/domain/orders/totals.js";
 import { writeSetting } from "../src/domain/settings.js";
-import { orderTotals } from "../src/domain/totals.js";
 import { orderRow } from "./builders.js";
 import { bookedOn, cartShop, fill, type Placement, place, type Shopper, TOMORROW } from "./cart-steps.js";
 import { at, first } from "./present.js";

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { hashSessionId } from "../src/domain/sessions.js";
+import { hashSessionId } from "../src/domain/accounts/sessions.js";
 import { productRow } from "./builders.js";
 import { cartShop, fill } from "./cart-steps.js";
 import { at, first } from "./present.js";

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderStatus } from "../src/db/schema.js";
-import { deliveryText, nextDeliveryDay, readDeliveryText, shopToday } from "../src/domain/delivery.js";
+import { deliveryText, nextDeliveryDay, readDeliveryText, shopToday } from "../src/domain/orders/delivery.js";
 import { orderRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
 import { first } from "./present.js";

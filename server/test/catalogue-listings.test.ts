@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { OrderStatus } from "../src/db/schema.js";
-import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { hashSessionId, SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
 import { at, first } from "./present.js";

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { hashSessionId } from "../src/domain/sessions.js";
+import { hashSessionId } from "../src/domain/accounts/sessions.js";
 import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
 import { at, first } from "./present.js";

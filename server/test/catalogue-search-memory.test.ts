@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
-import { SEARCH_LIMIT } from "../src/domain/catalogue.js";
-import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { hashSessionId, SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
+import { SEARCH_LIMIT } from "../src/domain/catalogue/catalogue.js";
 import { orderLineRow, orderRow, productRow } from "./builders.js";
 import { buildTestShop, type Call } from "./helper.js";
 import { likeRule, substringRule } from "./search-rule.js";

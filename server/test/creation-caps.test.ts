@@ -4,7 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { readConfig } from "../src/config.js";
 import { openDatabase } from "../src/db/database.js";
-import { hashSessionId, removeIdleSessions } from "../src/domain/sessions.js";
+import { hashSessionId, removeIdleSessions } from "../src/domain/accounts/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { clientKey } from "../src/door/client-key.js";
 import { storageOutage } from "../src/door/outage.js";

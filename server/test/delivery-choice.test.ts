@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { deliverableDays } from "../src/domain/delivery.js";
+import { deliverableDays } from "../src/domain/orders/delivery.js";
 import { orderRow } from "./builders.js";
 import { cartShop, fill, place } from "./cart-steps.js";
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { SESSION_COOKIE } from "../src/domain/sessions.js";
+import { SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
 import { clientPolicy, DATA_POLICY } from "../src/headers.js";
 import { addQueryFor, buildTestShop } from "./helper.js";
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { ShopDatabase } from "../src/db/schema.js";
-import { SESSION_COOKIE } from "../src/domain/sessions.js";
+import { SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
 import { addQueryFor, buildTestShop } from "./helper.js";
 
 // Trace level: the log test below must see everything the server could ever write.

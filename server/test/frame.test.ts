@@ -1,7 +1,7 @@
 import { type Element, Window } from "happy-dom";
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderStatus } from "../src/db/schema.js";
-import { hashSessionId } from "../src/domain/sessions.js";
+import { hashSessionId } from "../src/domain/accounts/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { demoProducts } from "../src/seed/pictures/catalogue.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";

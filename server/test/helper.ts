@@ -7,7 +7,7 @@ import { type Migration, sql } from "kysely";
 import { buildApp } from "../src/app.js";
 import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
-import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { hashSessionId, SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import type { PaymentProviders } from "../src/payments/pages.js";
 import type { PushSender } from "../src/push/sender.js";

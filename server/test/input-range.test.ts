@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { type OperationName, operations, toWire } from "../../protocol/index.js";
-import { bannerLink, isBannerLink } from "../src/domain/links.js";
+import { bannerLink, isBannerLink } from "../src/domain/content/links.js";
 import { buildTestShop } from "./helper.js";
 
 const t = await buildTestShop();

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { hashPassword, passwordHashing, staffHashing } from "../src/domain/passwords.js";
+import { hashPassword, passwordHashing, staffHashing } from "../src/domain/accounts/passwords.js";
 import { addStaff } from "../src/staff/accounts.js";
 import { STAFF_LIMITS } from "../src/staff/index.js";
 import { accountShop, device, lastCode, newMobile, wrong } from "./account-steps.js";

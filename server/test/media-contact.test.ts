@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { runShopCommand } from "../src/cli.js";
-import { CONTACT_LIMIT, FIELD_LIMITS } from "../src/domain/contact.js";
+import { CONTACT_LIMIT, FIELD_LIMITS } from "../src/domain/content/contact.js";
 import { buildTestShop } from "./helper.js";
 
 let clock = new Date("2026-03-02T09:00:00.000Z");

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import * as webpush from "web-push";
 import type { OrderRow, Page } from "../../protocol/staff/index.js";
-import { updatesSettled } from "../src/domain/order-timeline.js";
+import { updatesSettled } from "../src/domain/orders/order-timeline.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { webPushSender } from "../src/push/sender.js";
 import { cartShop, fill, NOW, place, type Rec, type Shopper } from "./cart-steps.js";

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { ownAccountId, ownedOrders, ownOpenOrder, ownsOrder } from "../src/domain/ownership.js";
-import type { LoginSession } from "../src/domain/sessions.js";
+import type { LoginSession } from "../src/domain/accounts/sessions.js";
+import { ownAccountId, ownedOrders, ownOpenOrder, ownsOrder } from "../src/domain/orders/ownership.js";
 import { accountRow, orderRow } from "./builders.js";
 import { openTestDatabase } from "./helper.js";
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { HashGate, passwordHashing } from "../src/domain/passwords.js";
+import { HashGate, passwordHashing } from "../src/domain/accounts/passwords.js";
 import { accountShop, device, register } from "./account-steps.js";
 
 const { t, db } = await accountShop();

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { confirmPayment } from "../src/domain/payments.js";
+import { confirmPayment } from "../src/domain/payments/payments.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { paymentDesk } from "../src/payments/desk.js";
 import { cartShop, fill, NOW, place, type Shopper } from "./cart-steps.js";

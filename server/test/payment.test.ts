@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderDetail } from "../../protocol/staff/index.js";
 import { readConfig } from "../src/config.js";
-import { cancelOpenPayments } from "../src/domain/payments.js";
+import { cancelOpenPayments } from "../src/domain/payments/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
 import { cartShop, fill, place, type Shopper, TOMORROW } from "./cart-steps.js";
 import { first } from "./present.js";

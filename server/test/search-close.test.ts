@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEARCH_LIMIT } from "../src/domain/catalogue.js";
-import { findClose, oneSlip, otherForms } from "../src/domain/search-close.js";
-import { buildTitleIndex, findTitles } from "../src/domain/search-index.js";
+import { SEARCH_LIMIT } from "../src/domain/catalogue/catalogue.js";
+import { findClose, oneSlip, otherForms } from "../src/domain/catalogue/search-close.js";
+import { buildTitleIndex, findTitles } from "../src/domain/catalogue/search-index.js";
 import { productRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
 import { substringRule } from "./search-rule.js";

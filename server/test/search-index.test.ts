@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Engine } from "../src/db/database.js";
-import { buildTitleIndex, findTitles } from "../src/domain/search-index.js";
+import { buildTitleIndex, findTitles } from "../src/domain/catalogue/search-index.js";
 
 /** What the index must find: every title holding every word, in order, capped. */
 function byHand(titles: string[], words: string[], limit: number, engine: Engine) {

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../src/db/database.js";
-import { escapeLike, SEARCH_LIMIT, searchWords } from "../src/domain/catalogue.js";
+import { escapeLike, SEARCH_LIMIT, searchWords } from "../src/domain/catalogue/catalogue.js";
 
 /**
  * What a search must answer, by the plain substring rule: the ids of the active products whose

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfigError, readConfig, readStartConfig, startWarnings } from "../src/config.js";
-import { hashSessionId, removeIdleSessions, SESSION_COOKIE } from "../src/domain/sessions.js";
+import { hashSessionId, removeIdleSessions, SESSION_COOKIE } from "../src/domain/accounts/sessions.js";
 import { lastCode } from "./account-steps.js";
 import { accountRow } from "./builders.js";
 import { addQueryFor, type Browser, buildTestShop, type CallResult } from "./helper.js";

@@ -8,7 +8,7 @@ import type {
   OrderDetail,
   TeamMember,
 } from "../../protocol/staff/index.js";
-import { updatesSettled } from "../src/domain/order-timeline.js";
+import { updatesSettled } from "../src/domain/orders/order-timeline.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { cartShop, fill, NOW, place } from "./cart-steps.js";
 import { signedInStaff, staffClient } from "./staff-steps.js";

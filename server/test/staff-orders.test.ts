@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { OrderDetail, OrderRow, Page, PickList } from "../../protocol/staff/index.js";
-import { bookedOrders } from "../src/domain/delivery.js";
+import { bookedOrders } from "../src/domain/orders/delivery.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { auditWritesFail, signedInStaff } from "./staff-steps.js";

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { passwordHashing } from "../src/domain/passwords.js";
+import { passwordHashing } from "../src/domain/accounts/passwords.js";
 import { writeSetting } from "../src/domain/settings.js";
 import type { SmsSender } from "../src/sms/sender.js";
 import { accountShop, device, newMobile, shopper } from "./account-steps.js";

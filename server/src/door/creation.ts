@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.js";
-import { type Limit, reserve } from "../domain/ratelimit.js";
+import { type Limit, reserve } from "../domain/accounts/ratelimit.js";
 import { num, readSettings } from "../domain/settings.js";
 import { clientKey } from "./client-key.js";
 

@@ -1,4 +1,4 @@
-import { buyAgain } from "../domain/buy-again.js";
+import { buyAgain } from "../domain/orders/buy-again.js";
 import {
   emptyCart,
   findCartOrder,
@@ -6,9 +6,9 @@ import {
   recheckCart,
   removeCartLine,
   setCartLine,
-} from "../domain/cart.js";
-import { setLineSubstitute } from "../domain/substitutions.js";
-import { amountText } from "../domain/totals.js";
+} from "../domain/orders/cart.js";
+import { setLineSubstitute } from "../domain/orders/substitutions.js";
+import { amountText } from "../domain/orders/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { idParam } from "../params.js";
 import { buyerOf } from "./catalogue.js";

@@ -9,13 +9,18 @@ import {
   productDetail,
   quickBuyPage,
   subcategoryTitle,
-} from "../domain/catalogue.js";
-import { bookedAgainstUsual, deliveryChoices, deliveryFor, readDeliveryText } from "../domain/delivery.js";
-import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
-import { ownCart } from "../domain/ownership.js";
-import { searchReply } from "../domain/search-results.js";
+} from "../domain/catalogue/catalogue.js";
+import { searchReply } from "../domain/catalogue/search-results.js";
+import {
+  bookedAgainstUsual,
+  deliveryChoices,
+  deliveryFor,
+  readDeliveryText,
+} from "../domain/orders/delivery.js";
+import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders/orders.js";
+import { ownCart } from "../domain/orders/ownership.js";
+import { releaseUnpaid } from "../domain/orders/unpaid.js";
 import { shopFigures } from "../domain/settings.js";
-import { releaseUnpaid } from "../domain/unpaid.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { BadRequest, idParam, intParam } from "../params.js";
 import { type OpContext, records, text } from "./context.js";

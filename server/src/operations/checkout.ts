@@ -1,5 +1,5 @@
-import { listAddresses } from "../domain/addresses.js";
-import { findCartOrder, recheckCart } from "../domain/cart.js";
+import { listAddresses } from "../domain/accounts/addresses.js";
+import { findCartOrder, recheckCart } from "../domain/orders/cart.js";
 import {
   orderDate,
   ordersOf,
@@ -8,11 +8,11 @@ import {
   placedLines,
   placedSince,
   statusText,
-} from "../domain/history.js";
-import { shopperMayCancel } from "../domain/order-states.js";
-import { recordPendingPayment } from "../domain/payments.js";
-import { placeOrder } from "../domain/placement.js";
-import { amountText } from "../domain/totals.js";
+} from "../domain/orders/history.js";
+import { shopperMayCancel } from "../domain/orders/order-states.js";
+import { placeOrder } from "../domain/orders/placement.js";
+import { amountText } from "../domain/orders/totals.js";
+import { recordPendingPayment } from "../domain/payments/payments.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { orderEvent } from "../ops/events.js";
 import { idParam } from "../params.js";

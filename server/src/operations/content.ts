@@ -1,4 +1,4 @@
-import { faqs, pageTexts } from "../domain/content.js";
+import { faqs, pageTexts } from "../domain/content/content.js";
 import { intParam } from "../params.js";
 import { type OpContext, records } from "./context.js";
 import { defineHandlers } from "./define.js";

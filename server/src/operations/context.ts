@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Config } from "../config.js";
 import type { Db, Engine } from "../db/database.js";
-import type { LoginSession } from "../domain/sessions.js";
-import type { AskProvider } from "../domain/unpaid.js";
+import type { LoginSession } from "../domain/accounts/sessions.js";
+import type { AskProvider } from "../domain/orders/unpaid.js";
 import type { Params } from "../params.js";
 import type { PaymentDesk, PaymentProviders } from "../payments/desk.js";
 import type { PushSender } from "../push/sender.js";

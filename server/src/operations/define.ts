@@ -5,7 +5,7 @@ import {
   type Operations as Table,
   operations as table,
 } from "../../../protocol/index.js";
-import { MAX_ACCOUNT_ID } from "../domain/accounts.js";
+import { MAX_ACCOUNT_ID } from "../domain/accounts/accounts.js";
 import { readArgs } from "../params.js";
 import {
   type OpContext,

@@ -1,12 +1,12 @@
-import { END_RECORD } from "../domain/catalogue.js";
+import { END_RECORD } from "../domain/catalogue/catalogue.js";
 import {
   favouriteCards,
   favouriteIds,
   mergeFavourites,
   readIds,
   setFavourite,
-} from "../domain/favourites.js";
-import { ownCart } from "../domain/ownership.js";
+} from "../domain/catalogue/favourites.js";
+import { ownCart } from "../domain/orders/ownership.js";
 import { idParam, intParam } from "../params.js";
 import { type OpContext, records } from "./context.js";
 import { defineHandlers } from "./define.js";

@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
-import { lineCount } from "../domain/cart.js";
-import { ownCart } from "../domain/ownership.js";
-import { NAMES_MAX_AGE_S, productNames } from "../domain/product-names.js";
+import { NAMES_MAX_AGE_S, productNames } from "../domain/catalogue/product-names.js";
+import { lineCount } from "../domain/orders/cart.js";
+import { ownCart } from "../domain/orders/ownership.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
 import { idParam } from "../params.js";
 import { sideMenu } from "../views/side-menu.js";

@@ -1,5 +1,5 @@
-import { takeMessage } from "../domain/contact.js";
-import { albumPictures, albums, eventDetail, events } from "../domain/content.js";
+import { takeMessage } from "../domain/content/contact.js";
+import { albumPictures, albums, eventDetail, events } from "../domain/content/content.js";
 import { idParam } from "../params.js";
 import { json, records } from "./context.js";
 import { defineHandlers } from "./define.js";

@@ -1,6 +1,6 @@
-import { ownPlacedOrder } from "../domain/history.js";
-import { refundDue } from "../domain/order-states.js";
-import { orderTimeline } from "../domain/order-timeline.js";
+import { ownPlacedOrder } from "../domain/orders/history.js";
+import { refundDue } from "../domain/orders/order-states.js";
+import { orderTimeline } from "../domain/orders/order-timeline.js";
 import { idParam } from "../params.js";
 import { pushEndpointAllowed } from "../push/sender.js";
 import { type OpContext, records } from "./context.js";

@@ -1,10 +1,10 @@
-import { ownPlacedOrder, statusText } from "../domain/history.js";
 import { wholeId } from "../domain/ids.js";
-import { cancelBeforePacking } from "../domain/order-states.js";
-import { ownedOrders } from "../domain/ownership.js";
-import { findOwnPayment } from "../domain/payments.js";
-import { shopperActor } from "../domain/stock.js";
-import { amountText } from "../domain/totals.js";
+import { ownPlacedOrder, statusText } from "../domain/orders/history.js";
+import { cancelBeforePacking } from "../domain/orders/order-states.js";
+import { ownedOrders } from "../domain/orders/ownership.js";
+import { shopperActor } from "../domain/orders/stock.js";
+import { amountText } from "../domain/orders/totals.js";
+import { findOwnPayment } from "../domain/payments/payments.js";
 import { orderEvent } from "../ops/events.js";
 import { idParam } from "../params.js";
 import { audit } from "../staff/audit.js";

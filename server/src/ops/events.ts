@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.js";
 import type { OrderStatus } from "../db/schema.js";
-import type { Confirmation } from "../domain/payments.js";
+import type { Confirmation } from "../domain/payments/payments.js";
 import type { SmsSender } from "../sms/sender.js";
 import { countOrder, countPayment, countSms } from "./metrics.js";
 

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { ShopDb } from "../db/database.js";
+import { statusChanged } from "../domain/orders/order-timeline.js";
 import {
   findByProviderOrder,
   findRefund,
@@ -8,15 +9,14 @@ import {
   paidPaymentOf,
   recordRefundDue,
   refundedOf,
-} from "../domain/captures.js";
-import { statusChanged } from "../domain/order-timeline.js";
+} from "../domain/payments/captures.js";
 import {
   cancelPayment,
   confirmPayment,
   findPayment,
   type Payment,
   type RefundReason,
-} from "../domain/payments.js";
+} from "../domain/payments/payments.js";
 import { paymentEvent } from "../ops/events.js";
 import { money } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks } from "./provider.js";

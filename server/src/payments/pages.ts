@@ -1,10 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import type { ShopDb } from "../db/database.js";
+import type { LoginSession } from "../domain/accounts/sessions.js";
 import { wholeId } from "../domain/ids.js";
-import { cancelPayment, findOwnPayment, findPayableOrder, paymentForOrder } from "../domain/payments.js";
-import type { LoginSession } from "../domain/sessions.js";
-import { releaseUnpaid } from "../domain/unpaid.js";
+import { releaseUnpaid } from "../domain/orders/unpaid.js";
+import {
+  cancelPayment,
+  findOwnPayment,
+  findPayableOrder,
+  paymentForOrder,
+} from "../domain/payments/payments.js";
 import { CLOSE, type PaymentDesk, type PaymentProviders } from "./desk.js";
 import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import { paytmProvider } from "./paytm.js";

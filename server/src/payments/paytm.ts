@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import PaytmChecksum from "paytmchecksum";
 import type { PaytmSettings } from "../config.js";
-import type { Payment } from "../domain/payments.js";
+import type { Payment } from "../domain/payments/payments.js";
 import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks, RefundResult } from "./provider.js";
 

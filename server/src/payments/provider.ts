@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from "fastify";
-import type { Confirmation, Payment } from "../domain/payments.js";
+import type { Confirmation, Payment } from "../domain/payments/payments.js";
 
 /** What a provider page shows about the payment; every value is escaped by whoever renders it. */
 export interface PaymentSubject {

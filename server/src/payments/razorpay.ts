@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import Razorpay from "razorpay";
 import { RAZORPAY_API, type RazorpaySettings } from "../config.js";
-import type { Payment } from "../domain/payments.js";
+import type { Payment } from "../domain/payments/payments.js";
 import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks, RefundResult } from "./provider.js";
 

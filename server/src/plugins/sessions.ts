@@ -9,7 +9,7 @@ import {
   removeIdleSessions,
   SESSION_COOKIE,
   type SessionLifetimes,
-} from "../domain/sessions.js";
+} from "../domain/accounts/sessions.js";
 import type { Scheduler } from "../scheduler.js";
 
 declare module "fastify" {

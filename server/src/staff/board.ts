@@ -1,7 +1,7 @@
 import type { BoardPulse } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import type { OrderStatus } from "../db/schema.js";
-import { shopToday } from "../domain/delivery.js";
+import { shopToday } from "../domain/orders/delivery.js";
 
 type State = keyof BoardPulse["counts"];
 

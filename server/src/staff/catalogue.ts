@@ -10,8 +10,8 @@ import type {
 import { priceProblem } from "../../../protocol/staff/rules.js";
 import type { Db } from "../db/database.js";
 import type { ProductTable } from "../db/schema.js";
-import { escapeLike } from "../domain/catalogue.js";
-import { cleanRichText } from "../domain/rich-text.js";
+import { escapeLike } from "../domain/catalogue/catalogue.js";
+import { cleanRichText } from "../domain/content/rich-text.js";
 import { num, readSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";

@@ -11,9 +11,9 @@ import type {
   RequestOf,
 } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import { bookedOrders, shopToday } from "../domain/delivery.js";
-import { isBannerLink } from "../domain/links.js";
-import { cleanRichText } from "../domain/rich-text.js";
+import { isBannerLink } from "../domain/content/links.js";
+import { cleanRichText } from "../domain/content/rich-text.js";
+import { bookedOrders, shopToday } from "../domain/orders/delivery.js";
 import { shopFigures } from "../domain/settings.js";
 import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";

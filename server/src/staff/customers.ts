@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Customer, Message, Page } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
-import { takeUpdatePlaces } from "../domain/sms-limits.js";
+import { takeUpdatePlaces } from "../domain/accounts/sms-limits.js";
 import type { SmsSender } from "../sms/sender.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";

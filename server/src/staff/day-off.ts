@@ -2,7 +2,7 @@ import type { Transaction } from "kysely";
 import type { DayOffOrder, DayOffPlan } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
-import { lockDeliveryDay } from "../domain/cart.js";
+import { lockDeliveryDay } from "../domain/orders/cart.js";
 import {
   bookedOrders,
   daysOff,
@@ -10,7 +10,7 @@ import {
   nextDeliveryDay,
   shopToday,
   slotsFor,
-} from "../domain/delivery.js";
+} from "../domain/orders/delivery.js";
 import { shopFigures } from "../domain/settings.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";

@@ -1,7 +1,7 @@
 import type { Glance, Takings } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
-import { shopToday } from "../domain/delivery.js";
-import { statusText } from "../domain/history.js";
+import { shopToday } from "../domain/orders/delivery.js";
+import { statusText } from "../domain/orders/history.js";
 import { readSetting } from "../domain/settings.js";
 import { ApiFailure } from "./failure.js";
 

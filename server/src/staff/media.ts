@@ -2,7 +2,7 @@ import type { Selectable } from "kysely";
 import type { Album, EventItem, RequestOf } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import type { EventTable } from "../db/schema.js";
-import { cleanRichText } from "../domain/rich-text.js";
+import { cleanRichText } from "../domain/content/rich-text.js";
 import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { mustHavePicture } from "./content.js";

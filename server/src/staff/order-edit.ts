@@ -1,9 +1,9 @@
 import type { ShopDb } from "../db/database.js";
-import { paidPaymentOf } from "../domain/captures.js";
-import { shownPrice } from "../domain/catalogue.js";
+import { shownPrice } from "../domain/catalogue/catalogue.js";
+import { heldBy, lockProducts, moveStock } from "../domain/orders/stock.js";
+import { itemTotal, orderTotals } from "../domain/orders/totals.js";
+import { paidPaymentOf } from "../domain/payments/captures.js";
 import { shopFigures } from "../domain/settings.js";
-import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
-import { itemTotal, orderTotals } from "../domain/totals.js";
 import { type PaymentDesk, RefundRefused } from "../payments/desk.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";

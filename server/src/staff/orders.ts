@@ -9,7 +9,6 @@ import type {
 } from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
 import type { OrderStatus, ShopDatabase } from "../db/schema.js";
-import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
 import {
   boardState,
   type ChangeRecord,
@@ -18,8 +17,9 @@ import {
   moveOrder,
   nextMove,
   refundDue,
-} from "../domain/order-states.js";
-import { backMove, moveBack } from "../domain/step-back.js";
+} from "../domain/orders/order-states.js";
+import { backMove, moveBack } from "../domain/orders/step-back.js";
+import { paidPaymentOf, refundedOf, refundsOf } from "../domain/payments/captures.js";
 import { audit } from "./audit.js";
 import { ApiFailure } from "./failure.js";
 

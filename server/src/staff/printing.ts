@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 import type { PackingSlip, ShopCard, TaxInvoice } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import { CHOICE_WINDOW_DAYS, daysOff, readWeekdays, shopToday } from "../domain/delivery.js";
+import { CHOICE_WINDOW_DAYS, daysOff, readWeekdays, shopToday } from "../domain/orders/delivery.js";
 import { readSettings } from "../domain/settings.js";
 import { ApiFailure } from "./failure.js";
 import { orderDetail } from "./orders.js";

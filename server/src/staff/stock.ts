@@ -6,7 +6,7 @@ import type {
   StockReason,
 } from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
-import { lockProducts, moveStock } from "../domain/stock.js";
+import { lockProducts, moveStock } from "../domain/orders/stock.js";
 import { audit } from "./audit.js";
 import { productRow, productRows } from "./catalogue.js";
 import { ApiFailure } from "./failure.js";

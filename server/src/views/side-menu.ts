@@ -1,5 +1,5 @@
 import type { Db } from "../db/database.js";
-import { categories, subcategories } from "../domain/catalogue.js";
+import { categories, subcategories } from "../domain/catalogue/catalogue.js";
 import { escapeHtml } from "./html.js";
 
 type MenuItem = { label: string; href: string } | { group: string; items: MenuItem[] };

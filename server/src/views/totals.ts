@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
-import { linesTotal } from "../domain/cart.js";
+import { linesTotal } from "../domain/orders/cart.js";
+import { amountText, orderTotals } from "../domain/orders/totals.js";
 import { shopFigures } from "../domain/settings.js";
-import { amountText, orderTotals } from "../domain/totals.js";
 import { escapeHtml, money } from "../payments/html.js";
 
 /** The checkout's totals box: both ways of paying, worked out by the same rule as the client's. */

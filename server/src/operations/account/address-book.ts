@@ -7,7 +7,7 @@ import {
   removeAddress,
   updateAddress,
   validAddress,
-} from "../../domain/addresses.js";
+} from "../../domain/accounts/addresses.js";
 import { idParam } from "../../params.js";
 import { records } from "../context.js";
 import { defineHandlers } from "../define.js";

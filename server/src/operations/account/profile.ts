@@ -1,5 +1,11 @@
-import { emailTaken, findById, normalEmail, saveProfile, signOutOthers } from "../../domain/accounts.js";
-import { hashPassword, verifyPassword } from "../../domain/passwords.js";
+import {
+  emailTaken,
+  findById,
+  normalEmail,
+  saveProfile,
+  signOutOthers,
+} from "../../domain/accounts/accounts.js";
+import { hashPassword, verifyPassword } from "../../domain/accounts/passwords.js";
 import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { isEmail, isName, isPassword, NOTHING, ownAccount, REFUSED } from "./shared.js";

@@ -1,7 +1,7 @@
-import { findByMobile, maskEmail, setPassword, signOutOthers } from "../../domain/accounts.js";
-import { useCode } from "../../domain/otp.js";
-import { hashPassword } from "../../domain/passwords.js";
-import { closeReset, openReset, takeReset } from "../../domain/recovery.js";
+import { findByMobile, maskEmail, setPassword, signOutOthers } from "../../domain/accounts/accounts.js";
+import { useCode } from "../../domain/accounts/otp.js";
+import { hashPassword } from "../../domain/accounts/passwords.js";
+import { closeReset, openReset, takeReset } from "../../domain/accounts/recovery.js";
 import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { isPassword, lookupAllowed, REFUSED, textCode } from "./shared.js";

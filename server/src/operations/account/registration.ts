@@ -4,9 +4,9 @@ import {
   emailTaken,
   findByMobile,
   normalEmail,
-} from "../../domain/accounts.js";
-import { issueCode, useCode } from "../../domain/otp.js";
-import { hashPassword } from "../../domain/passwords.js";
+} from "../../domain/accounts/accounts.js";
+import { issueCode, useCode } from "../../domain/accounts/otp.js";
+import { hashPassword } from "../../domain/accounts/passwords.js";
 import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import {

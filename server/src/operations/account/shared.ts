@@ -1,11 +1,16 @@
-import { type Account, unverifiedRecord } from "../../domain/accounts.js";
-import { issueCode, type NewCode } from "../../domain/otp.js";
-import { ownAccountId } from "../../domain/ownership.js";
-import { MAX_PASSWORD_LENGTH } from "../../domain/passwords.js";
-import { hit, LIMITS } from "../../domain/ratelimit.js";
-import { renewSession } from "../../domain/sessions.js";
+import { type Account, unverifiedRecord } from "../../domain/accounts/accounts.js";
+import { issueCode, type NewCode } from "../../domain/accounts/otp.js";
+import { MAX_PASSWORD_LENGTH } from "../../domain/accounts/passwords.js";
+import { hit, LIMITS } from "../../domain/accounts/ratelimit.js";
+import { renewSession } from "../../domain/accounts/sessions.js";
+import {
+  giveBackText,
+  type TextFor,
+  type TextPlaces,
+  takeTextPlaces,
+} from "../../domain/accounts/sms-limits.js";
+import { ownAccountId } from "../../domain/orders/ownership.js";
 import { readSetting } from "../../domain/settings.js";
-import { giveBackText, type TextFor, type TextPlaces, takeTextPlaces } from "../../domain/sms-limits.js";
 import { idParam } from "../../params.js";
 import { type OpContext, records } from "../context.js";
 

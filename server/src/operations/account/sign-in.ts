@@ -1,6 +1,12 @@
-import { accountRecord, endSignIn, findById, findByMobile, markVerified } from "../../domain/accounts.js";
-import { replaceCode, useCode } from "../../domain/otp.js";
-import { checkPassword } from "../../domain/password-signin.js";
+import {
+  accountRecord,
+  endSignIn,
+  findById,
+  findByMobile,
+  markVerified,
+} from "../../domain/accounts/accounts.js";
+import { replaceCode, useCode } from "../../domain/accounts/otp.js";
+import { checkPassword } from "../../domain/accounts/password-signin.js";
 import { idParam } from "../../params.js";
 import { records, text } from "../context.js";
 import { defineHandlers } from "../define.js";

@@ -1,7 +1,7 @@
 import type { ACCOUNT_ROUTES } from "../../../../protocol/staff/index.js";
-import { staffHashing } from "../../domain/passwords.js";
-import { hashSessionId } from "../../domain/sessions.js";
-import { type TryLimits, takeTry } from "../../domain/tries.js";
+import { staffHashing } from "../../domain/accounts/passwords.js";
+import { hashSessionId } from "../../domain/accounts/sessions.js";
+import { type TryLimits, takeTry } from "../../domain/accounts/tries.js";
 import { checkStaffPassword } from "../accounts.js";
 import { ApiFailure } from "../failure.js";
 import {

@@ -1,6 +1,6 @@
 import type { ORDER_ROUTES } from "../../../../protocol/staff/index.js";
-import { refundsDue } from "../../domain/captures.js";
-import { refundDue } from "../../domain/order-states.js";
+import { refundDue } from "../../domain/orders/order-states.js";
+import { refundsDue } from "../../domain/payments/captures.js";
 import { staffOrderEvent } from "../../ops/events.js";
 import { RefundRefused } from "../../payments/desk.js";
 import { audit } from "../audit.js";

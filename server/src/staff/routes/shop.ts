@@ -1,5 +1,5 @@
 import type { SHOP_ROUTES } from "../../../../protocol/staff/index.js";
-import { dateMoved } from "../../domain/order-timeline.js";
+import { dateMoved } from "../../domain/orders/order-timeline.js";
 import { listCalendar, listPostcodes, removePostcode, saveDay, savePostcode } from "../content.js";
 import { answerMessage } from "../customers.js";
 import { planDayOff } from "../day-off.js";
