@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Category, Page, ProductRow } from "../../protocol/staff";
-import { cleanRichText } from "../../server/src/domain/rich-text";
+import { cleanRichText } from "../../server/src/domain/content/rich-text";
 import { RichText } from "../src/rich/RichText";
 import { categoryLink, LinkPicker, linkName, productLink } from "../src/views/LinkPicker";
 
