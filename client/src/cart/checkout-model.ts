@@ -1,8 +1,8 @@
 /** The checkout's state, its rules and its requests; the view is checkout.tsx. */
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
+import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery } from "../shared/delivery";
 import { type Loader, screenLoad } from "../shared/load";
@@ -18,6 +18,9 @@ import {
   type SavedAddress,
 } from "./placement";
 
+/** A saved address as checkout lists it. */
+export type ListedAddress = ReplyRecord<typeof cartApi.checkoutAddresses>;
+
 export const NOT_FOUND = "Couldn't find coordinates for this place";
 /** Above this figure from the store server, orders are not taken from the app for now. */
 const ORDER_NOTE_LIMIT = 25;
@@ -27,7 +30,7 @@ export const RAZORPAY_NOTE =
   "Credit Card / Debit Card / UPI or QR / Netbanking / Mobikwik Wallet / ICICI Bank Paylater";
 
 export interface CheckoutModel {
-  addresses: Signal<StoreRecord[]>;
+  addresses: Signal<ListedAddress[]>;
   /** The shopper has no saved address: the whole choice goes. */
   noAddresses: Signal<boolean>;
   chosen: Signal<string | null>;
@@ -55,7 +58,7 @@ export interface CheckoutModel {
   /** The saved addresses and the totals: without them the shopper orders blind. */
   load: Loader;
   map?: MapView;
-  choose(rec: StoreRecord): void;
+  choose(rec: ListedAddress): void;
   check(): void;
   pickDay(day: string): void;
   setPayment(payment: Payment): void;

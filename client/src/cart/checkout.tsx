@@ -2,20 +2,25 @@ import "./cart.css";
 import type { Signal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { SLOTS_FULL } from "../shared/delivery";
 import { Html } from "../shared/html";
 import { checkoutPostcodeKey, digitsOf } from "../shared/key-filters";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { SignalInput } from "../shared/SignalInput";
 import { forShoppers } from "../shared/SignInFirst";
-import { type CheckoutModel, PAYTM_NOTE, RAZORPAY_NOTE, startCheckout } from "./checkout-model";
+import {
+  type CheckoutModel,
+  type ListedAddress,
+  PAYTM_NOTE,
+  RAZORPAY_NOTE,
+  startCheckout,
+} from "./checkout-model";
 import { DeliveryDays } from "./delivery-days";
 import { chooseMap, type LatLng } from "./map";
 import { fallbackMap } from "./map/fallback";
 import { ADDRESS_FIELDS } from "./placement";
 
-const addressText = (r: StoreRecord) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
+const addressText = (r: ListedAddress) => `${r.address1}, ${r.landmark}, ${r.city1}, Pincode :${r.postcode}`;
 
 /** The map, drawn by Google Maps or the fallback once it has loaded. */
 function MapBox({ model }: { model: CheckoutModel }) {

@@ -1,9 +1,12 @@
 import "./order-cancel.css";
 import { type Signal, useSignal } from "@preact/signals";
+import type { orderSummary } from "../../../protocol/cart";
 import { cancelOrder } from "../../../protocol/order-cancel";
+import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
+
+type Summary = ReplyRecord<typeof orderSummary>;
 
 /** How long a cancel waits for the shop before the shopper is told. */
 export const CANCEL_WAIT_MS = 15_000;
@@ -33,7 +36,7 @@ export const CANCEL_NO_REPLY = "The shop has not answered yet. Please open the o
 export async function cancelOwnOrder(
   ctx: ScreenContext,
   orderId: string,
-  summary: Signal<StoreRecord | null>,
+  summary: Signal<Summary | null>,
   busy: Signal<boolean>,
   cancelled?: () => void,
 ): Promise<void> {
@@ -67,7 +70,7 @@ export function CancelOrder({
 }: {
   ctx: ScreenContext;
   orderId: string | null;
-  summary: Signal<StoreRecord | null>;
+  summary: Signal<Summary | null>;
   /** Called once the shop has cancelled it (the page's other parts read the order again). */
   cancelled?: () => void;
 }) {

@@ -1,16 +1,18 @@
 import "./order-updates.css";
 import { type Signal, signal } from "@preact/signals";
 import * as updatesApi from "../../../protocol/order-updates";
+import type { ReplyRecord } from "../runtime/api";
 import { isGuest } from "../runtime/keys";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
+
+type Step = ReplyRecord<typeof updatesApi.orderTimeline>;
 
 /** Where the switch stands: unknown until the device and the shop have both said. */
 type SwitchState = "hidden" | "off" | "on" | "busy";
 
 export interface OrderUpdatesModel {
   /** The order's steps as the shop gives them; none from a shop without timelines. */
-  steps: Signal<StoreRecord[]>;
+  steps: Signal<Step[]>;
   switchState: Signal<SwitchState>;
   /** A line under the switch when it could not do what was asked. */
   problem: Signal<string>;
@@ -29,7 +31,7 @@ export const NOT_KEPT = "We could not turn on order updates just now. Please try
  * with; permission is asked only when the shopper turns it on.
  */
 export function startOrderUpdates(ctx: ScreenContext, orderid: string | null): OrderUpdatesModel {
-  const steps = signal<StoreRecord[]>([]);
+  const steps = signal<Step[]>([]);
   const switchState = signal<SwitchState>("hidden");
   const problem = signal("");
   const uid = ctx.store.get("uid");

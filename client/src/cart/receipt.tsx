@@ -1,7 +1,8 @@
 import "./receipt.css";
 import type { Signal } from "@preact/signals";
+import type * as cartApi from "../../../protocol/cart";
 import { config } from "../config";
-import type { StoreRecord } from "../runtime/store-server";
+import type { ReplyRecord } from "../runtime/api";
 import { replyNumber } from "../shared/numbers";
 import { money } from "../shared/prices";
 
@@ -13,8 +14,8 @@ export function Receipt({
   summary,
   lines,
 }: {
-  summary: Signal<StoreRecord | null>;
-  lines: Signal<StoreRecord[]>;
+  summary: Signal<ReplyRecord<typeof cartApi.orderSummary> | null>;
+  lines: Signal<ReplyRecord<typeof cartApi.orderLines>[]>;
 }) {
   const s = summary.value;
   if (!s) return null;
