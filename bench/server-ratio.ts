@@ -107,7 +107,12 @@ async function measure(url: string, headers: Record<string, string>): Promise<Me
   const r = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
   // A revalidation is answered 304, which autocannon counts among the replies that are not 2xx.
   const bad = r.non2xx - (headers["if-none-match"] ? (r.statusCodeStats["304"]?.count ?? 0) : 0);
-  if (bad > 0 || r.errors > 0) throw new Error(`${url}: ${bad} bad replies, ${r.errors} errors`);
+  if (bad > 0 || r.errors > 0) {
+    const sample = await fetch(url, { headers });
+    throw new Error(
+      `${url}: ${bad} bad replies, ${r.errors} errors; one: ${sample.status} ${(await sample.text()).slice(0, 200)}`,
+    );
+  }
   // Requests cut off at the end are still being answered; let them finish before the next run.
   await new Promise((resolve) => setTimeout(resolve, 300));
   return { rps: r.requests.average, p99: r.latency.p99 };
