@@ -49,7 +49,9 @@ async function start(script: string, dataDir: string): Promise<Server> {
     process.execPath,
     ["--import", "tsx", path.join(here, "server", script)],
     {
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
+      // autocannon keeps its connections without reconnecting when the server closes one after
+      // its thousandth request (Node then answers 503), so the shop's cap per connection is off.
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", REQUESTS_PER_CONNECTION: "0" },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -110,7 +112,7 @@ async function measure(url: string, headers: Record<string, string>): Promise<Me
   if (bad > 0 || r.errors > 0) {
     const sample = await fetch(url, { headers });
     throw new Error(
-      `${url}: ${bad} bad replies, ${r.errors} errors; one: ${sample.status} ${(await sample.text()).slice(0, 200)}`,
+      `${url}: ${bad} bad replies (${JSON.stringify(r.statusCodeStats)}), ${r.errors} errors; one: ${sample.status} ${(await sample.text()).slice(0, 200)}`,
     );
   }
   // Requests cut off at the end are still being answered; let them finish before the next run.

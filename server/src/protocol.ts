@@ -61,6 +61,8 @@ export type Reply =
   | { kind: "records"; records: Array<Record<string, unknown>> }
   | { kind: "text"; text: string }
   | { kind: "json"; value: unknown }
+  /** JSON ready-made, with its size and compressed forms, sent as records are. */
+  | { kind: "body"; body: string; size: number; encoded: { br: Buffer; gzip: Buffer } }
   /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
   | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
 

@@ -113,6 +113,8 @@ export interface TestShopOptions {
   config?: Partial<Config>;
   /** Where one-time codes go instead of the mode's own delivery. */
   sms?: SmsSender;
+  /** A demo shop of this many products instead of the demo catalogue's own. */
+  products?: number;
 }
 
 /** What a browser sends with the client's own fetch. */
@@ -121,7 +123,7 @@ export const SAME_ORIGIN_FETCH = { "sec-fetch-site": "same-origin", "sec-fetch-m
 /** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
 export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDatabase();
-  await seedShop(db.shop.db);
+  await seedShop(db.shop.db, { products: opts.products });
   // Tests start many carts and payments from one address; the caps have tests of their own.
   for (const key of CREATION_CAPS) await writeSetting(db.shop.db, key, "0");
   const config: Config = {

@@ -11,13 +11,14 @@ import {
   subcategoryTitle,
 } from "../domain/catalogue.js";
 import { bookedAgainstUsual, deliveryChoices, deliveryFor, readDeliveryText } from "../domain/delivery.js";
+import { listingReply } from "../domain/listing-cache.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
 import { ownCart } from "../domain/ownership.js";
 import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { BadRequest, idParam, intParam, type OpContext, records, text } from "../protocol.js";
+import { BadRequest, idParam, intParam, type OpContext, type Reply, records, text } from "../protocol.js";
 import { defineHandlers } from "./define.js";
 
 /** Most of one product a line may hold; the client sets no limit of its own. */
@@ -37,7 +38,11 @@ async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
 
 /** A listing page past its end answers the end record alone. */
-const page = (rows: Array<Record<string, unknown>>) => records(rows.length > 0 ? rows : [END_RECORD]);
+export const pageRecords = (rows: Array<Record<string, unknown>>) => (rows.length > 0 ? rows : [END_RECORD]);
+
+/** The quick-buy list names each card's category `catid`, after its quantity. */
+export const quickBuyRecords = (rows: Array<{ category_id?: number } & Record<string, unknown>>) =>
+  pageRecords(rows.map(({ category_id, ...r }) => ({ ...r, catid: category_id })));
 
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
@@ -55,8 +60,19 @@ export const buyerOf = (args: {
   mobile: given(args.mobile),
 });
 
-const carouselOf = (which: Carousel) => async (args: { orderNumber: string }, ctx: OpContext) =>
-  records(await carousel(ctx.db, which, await orderToCheck(ctx, args.orderNumber)));
+/** A listing's page from the pages kept per catalogue version, with the caller's quantities. */
+const listed = async (
+  ctx: OpContext,
+  orderNumber: string,
+  key: string,
+  read: () => Promise<Array<Record<string, unknown>>>,
+): Promise<Reply> => ({
+  kind: "body",
+  ...(await listingReply(ctx.db, key, await orderToCheck(ctx, orderNumber), read)),
+});
+
+const carouselOf = (which: Carousel) => (args: { orderNumber: string }, ctx: OpContext) =>
+  listed(ctx, args.orderNumber, `h${which}`, async () => await carousel(ctx.db, which, null));
 
 export const catalogueOperations = defineHandlers({
   async banners(_args, ctx) {
@@ -102,8 +118,8 @@ export const catalogueOperations = defineHandlers({
     const category = idOf(args.categoryId, "getcategoryNew");
     const subcategory = idOf(args.subcategoryId || "0", "subcategory");
     const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
-    return page(
-      await categoryPage(ctx.db, category, subcategory, pageNo, await orderToCheck(ctx, args.orderNumber)),
+    return listed(ctx, args.orderNumber, `c${category}/${subcategory}/${pageNo}`, async () =>
+      pageRecords(await categoryPage(ctx.db, category, subcategory, pageNo, null)),
     );
   },
 
@@ -113,8 +129,9 @@ export const catalogueOperations = defineHandlers({
 
   async quickBuyProducts(args, ctx) {
     const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
-    const rows = await quickBuyPage(ctx.db, pageNo, await orderToCheck(ctx, args.orderNumber));
-    return page(rows.map(({ category_id, ...r }) => ({ ...r, catid: category_id })));
+    return listed(ctx, args.orderNumber, `q${pageNo}`, async () =>
+      quickBuyRecords(await quickBuyPage(ctx.db, pageNo, null)),
+    );
   },
 
   async productDetail(args, ctx) {
