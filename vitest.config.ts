@@ -17,6 +17,15 @@ export default defineConfig({
         },
       },
       {
+        plugins: [preact()],
+        test: {
+          name: "console",
+          root: "console",
+          environment: "happy-dom",
+          include: ["test/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
         test: {
           name: "server",
           root: "server",

@@ -25,17 +25,21 @@ const budgets: Record<string, number> = { index: 20, about: 35, main: 45 };
 const src = path.join(root, "client", "src");
 const screenFiles = new Map<string, string>();
 for (const d of fs.readdirSync(src)) {
-  const reg = path.join(src, d, "screens.ts");
-  if (!fs.existsSync(reg)) continue;
-  const text = fs.readFileSync(reg, "utf8");
-  for (const m of text.matchAll(/["']?([a-z][a-z0-9_-]*)["']?\s*:\s*\(\)\s*=>\s*import\(["'](.+?)["']\)/g)) {
-    const [, screen, file] = m;
-    if (screen === undefined || file === undefined) continue;
-    const target = path.join(path.dirname(reg), file).replace(/\.(tsx?|jsx?)$/, "");
-    const key = Object.keys(manifest).find(
-      (k) => path.resolve(src, "..", k).replace(/\.(tsx?|jsx?)$/, "") === target,
-    );
-    if (key) screenFiles.set(screen, key);
+  // A subsystem may keep the loaders of its seldom-first screens in registry.ts.
+  for (const reg of ["screens.ts", "registry.ts"].map((f) => path.join(src, d, f))) {
+    if (!fs.existsSync(reg)) continue;
+    const text = fs.readFileSync(reg, "utf8");
+    for (const m of text.matchAll(
+      /["']?([a-z][a-z0-9_-]*)["']?\s*:\s*\(\)\s*=>\s*import\(["'](.+?)["']\)/g,
+    )) {
+      const [, screen, file] = m;
+      if (screen === undefined || file === undefined) continue;
+      const target = path.join(path.dirname(reg), file).replace(/\.(tsx?|jsx?)$/, "");
+      const key = Object.keys(manifest).find(
+        (k) => path.resolve(src, "..", k).replace(/\.(tsx?|jsx?)$/, "") === target,
+      );
+      if (key) screenFiles.set(screen, key);
+    }
   }
 }
 

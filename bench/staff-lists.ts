@@ -8,6 +8,7 @@ import path from "node:path";
 import { buildApp } from "../server/src/app.js";
 import { readConfig } from "../server/src/config.js";
 import { migrate, openDatabase } from "../server/src/db/database.js";
+import type { OrderStatus } from "../server/src/db/schema.js";
 import { seedShop } from "../server/src/seed/index.js";
 import { addStaff } from "../server/src/staff/accounts.js";
 import { STAFF_COOKIE } from "../server/src/staff/sessions.js";
@@ -31,7 +32,7 @@ await seedShop(shop.db, { products: PRODUCTS });
 
 // Orders spread over 60 delivery days and every state, with three lines each.
 const t0 = Date.now();
-const STATES = [
+const STATES: OrderStatus[] = [
   "placed",
   "placed",
   "paid",

@@ -75,6 +75,8 @@ export default defineConfig({
         // The staff console is no part of the shopper's app.
         globIgnores: ["assets/native-*.js", "assets/web-*.js", "staff/**", "assets/staff-*"],
         navigateFallback: null,
+        // Shows the shop's order updates and opens the order on a tap (www/push-sw.js).
+        importScripts: ["push-sw.js"],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         clientsClaim: false,
@@ -91,7 +93,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
     manifest: true,
-    rollupOptions: { input: { main: path.join(here, "index.html"), staff: staffPage } },
+    rollupOptions: {
+      input: { main: path.join(here, "index.html"), staff: staffPage },
+      output: {
+        // The launch screen carries the list of every screen's files, so a shared chunk's or
+        // style's name is a short hash alone; the ones the offline list leaves out keep their names.
+        chunkFileNames: (chunk) =>
+          /^(native|web|staff)/.test(chunk.name) ? "assets/[name]-[hash].js" : "assets/[hash].js",
+        assetFileNames: (asset) =>
+          asset.names.some((n) => n.endsWith(".css") && !n.startsWith("staff"))
+            ? "assets/[hash][extname]"
+            : "assets/[name]-[hash][extname]",
+      },
+    },
   },
   server: {
     proxy: {

@@ -364,6 +364,13 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
       await check(`${state}, failed load`);
       await page.unroute(op);
     }
+    // A line's substitution choice that did not reach the shop, and says so.
+    await page.route(/linesub=/, (r) => r.abort());
+    await open(page, "cart", ".cart-sub select");
+    await page.locator(".cart-sub select").first().selectOption({ label: "Don't replace" });
+    await page.locator(".cart-sub-unsaved").waitFor();
+    await check("cart, a substitution choice not saved");
+    await page.unroute(/linesub=/);
     await open(page, "about", ".info-page h1");
     await context.setOffline(true);
     await go(page, `product_category?getcategory=${category.id}&subcategory=0`);
@@ -385,7 +392,8 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
     await open(page, "my-order", ".order-card");
     await check("my-order, one order");
     await open(page, `order-detail?orderid=${order}`, ".order-line");
-    await check("order-detail");
+    await page.locator(".order-timeline").waitFor({ timeout: 10_000 });
+    await check("order-detail, with its progress");
 
     await context.close();
     report(findings);

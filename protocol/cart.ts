@@ -1,10 +1,30 @@
+import { cartLines as cartLinesEarly } from "./cart-early.js";
 import { operation as op, REASONS } from "./define.js";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
 
 // Cart and checkout. The two the cart asks first live in cart-early.ts, so the start-up code that
 // sends them ahead carries those two and not the whole part.
-export { cartLines, recheckCart } from "./cart-early.js";
+export { recheckCart } from "./cart-early.js";
+/**
+ * The cart's lines, each with `sub` as well: "1" when the shop may replace its product with a
+ * similar one if it is out of stock, "0" when not. The start-up code's copy of the entry names the
+ * older fields alone, so the launch screen carries nothing of substitutions; the wire is the same.
+ */
+export const cartLines = op({ ...cartLinesEarly, fields: [...cartLinesEarly.fields, "sub"] });
+/**
+ * A cart line's substitution choice: `sub=1` "Replace with similar if out of stock", `sub=0`
+ * "Don't replace". Answers `{ rid, sub }` as the line now stands; nothing for a line that is not
+ * in the caller's cart. A new line starts with the shop's default.
+ */
+export const setSubstitution = op({
+  key: "linesub",
+  changes: true,
+  form: "records",
+  value: { name: "lineId" },
+  params: [{ wire: "sub", name: "choice", choices: { similar: "1", none: "0" } }],
+  fields: ["rid", "sub"],
+});
 export const setLineQuantity = op({
   key: "rowid",
   changes: true,

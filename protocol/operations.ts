@@ -9,3 +9,4 @@ export * from "./content.js";
 export * from "./favourites.js";
 export * from "./frame.js";
 export * from "./media.js";
+export * from "./order-updates.js";

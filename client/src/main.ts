@@ -1,5 +1,6 @@
 import "./styles/base.css";
 import { config } from "./config";
+import { shopFrame } from "./frame/shop-frame";
 import { isNativePlatform } from "./platform/is-native";
 import type { Platform } from "./platform/types";
 import { webPlatform } from "./platform/web";
@@ -17,6 +18,7 @@ async function boot(root: HTMLElement) {
     platform,
     root,
     screens,
+    frame: shopFrame,
     early,
     baseAddress: config.baseAddress || window.location.origin,
   });

@@ -1,6 +1,7 @@
 import { within } from "@testing-library/preact";
 import { vi } from "vitest";
 import { loadFrameHeader } from "../src/frame/PageFrame";
+import { shopFrame } from "../src/frame/shop-frame";
 import { type FakePlatform, fakePlatform } from "../src/platform/fake";
 import type { EarlyRegistry } from "../src/runtime/early";
 import type { StoreKey } from "../src/runtime/keys";
@@ -110,6 +111,7 @@ export async function mountScreen(address: string, opts: MountOptions = {}): Pro
     platform,
     root,
     screens: opts.screens ?? allScreens,
+    frame: shopFrame,
     early: opts.early ?? (opts.screens ? undefined : allEarly),
     baseAddress: BASE,
   });

@@ -8,7 +8,7 @@ import {
   type RequestOf,
   ROUTES,
   type RouteName,
-} from "../../server/src/staff/contract";
+} from "../../protocol/staff";
 
 /** A refusal from the server, with the sentence to show and the field to point at. */
 export class ApiRefusal extends Error {

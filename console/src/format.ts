@@ -1,4 +1,4 @@
-import { type OrderState, STATE_NAMES } from "../../server/src/staff/contract";
+import { type OrderState, STATE_NAMES } from "../../protocol/staff";
 
 const money = new Intl.NumberFormat("en-IN", {
   style: "currency",

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import type { Me } from "../../server/src/staff/contract";
+import type { Me } from "../../protocol/staff";
 import { whenSignedOut } from "./api";
 
 /** Who is signed in: undefined while asking, null when nobody. */

@@ -9,6 +9,8 @@ import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
 import type { ShopDb } from "./db/database.js";
+import { listenForStatus } from "./domain/order-timeline.js";
+import { orderUpdates } from "./domain/order-updates.js";
 import { Busy } from "./domain/passwords.js";
 import { releaseUnpaid, type UnpaidShop } from "./domain/unpaid.js";
 import { doorServerOptions, guardServer } from "./door/connections.js";
@@ -30,6 +32,7 @@ import {
 import { registerPictures } from "./pictures/serve.js";
 import { sessionPlugin } from "./plugins/sessions.js";
 import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
+import { type PushSender, webPushSender } from "./push/sender.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -39,6 +42,8 @@ export interface AppDeps {
   config: Config;
   shop: ShopDb;
   sms?: SmsSender;
+  /** Web Push sender; by default one on the VAPID settings, none without them. */
+  push?: PushSender;
   now?: () => Date;
   /** Online payment providers; by default the sandbox where the settings allow it. */
   providers?: PaymentProviders;
@@ -110,6 +115,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     deps.sms ??
       (config.mode === "production" ? httpSms(config.sms, app.log) : devOutbox(shop.db, now, app.log)),
   );
+  const push = deps.push ?? (config.push ? webPushSender(config.push) : undefined);
+  const updates = orderUpdates({ db: shop.db, log: app.log, sms, push, now });
+  listenForStatus(shop.db, updates);
+  // A stop lets the updates under way finish (each is bounded by its gateway's time-out).
+  app.addHook("onClose", () => updates.settled());
+  app.log.info(push ? "order updates by push: on" : "order updates by push: off (no VAPID keys)");
   // Chosen once: the endpoint names the provider of a new payment, the pages serve it.
   const providers = deps.providers ?? defaultProviders(config);
   const desk = paymentDesk({ shop, now, log: app.log, providers, baseUrl: config.baseUrl });
@@ -183,6 +194,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ip: req.ip,
       log: req.log,
       sms,
+      push,
       providers,
       askProvider: desk.askProvider,
       now,

@@ -12,6 +12,7 @@ import {
 } from "./domain/settings.js";
 import { commandGate } from "./ops/commands.js";
 import { missingDatabase } from "./ops/files.js";
+import { newPushKeys } from "./push/sender.js";
 import { audit } from "./staff/audit.js";
 import {
   backupDatabase,
@@ -29,6 +30,7 @@ const USAGE = `Usage: npm run shop -- <command>
   setting <key> <value>  change one shop setting
   settings               list the shop settings
   messages [n]           list the messages sent through the contact form, newest first (the newest n)
+  push-keys              make a VAPID key pair for order notifications: the lines to add to the settings
 ${STAFF_USAGE}`;
 
 export interface Output {
@@ -104,9 +106,26 @@ export async function runShopCommand(db: Db, args: string[], io: Output, store?:
   }
 }
 
+/**
+ * A new VAPID key pair as setting lines, printed once for the shop's environment file. The
+ * private key is made here, on the server, and goes nowhere else.
+ */
+export function pushKeyLines(): string[] {
+  const keys = newPushKeys();
+  return [
+    `VAPID_PUBLIC_KEY=${keys.publicKey}`,
+    `VAPID_PRIVATE_KEY=${keys.privateKey}`,
+    "VAPID_SUBJECT=mailto:owner@your-shop.example",
+  ];
+}
+
 async function main() {
+  // Usage needs no database, and asking for it must not make one; nor does a key pair.
+  if (process.argv[2] === "push-keys") {
+    for (const line of pushKeyLines()) console.log(line);
+    return;
+  }
   const config = readConfig();
-  // Usage needs no database, and asking for it must not make one.
   if (process.argv[2] === undefined || process.argv[2] === "help") return console.error(USAGE);
   const missing = config.databaseUrl ? undefined : missingDatabase(config.dataDir, process.argv[2]);
   if (missing) {

@@ -2,6 +2,7 @@ import path from "node:path";
 import type { SessionLifetimes } from "./domain/sessions.js";
 import { type DoorSettings, readDoorSettings } from "./door/settings.js";
 import { type OpsSettings, readOpsSettings } from "./ops/settings.js";
+import type { PushSettings } from "./push/sender.js";
 import { readSmsTemplate, type SmsGateway } from "./sms/http.js";
 
 export type Mode = "development" | "production";
@@ -32,6 +33,8 @@ export interface Config {
   paymentSandbox: boolean;
   /** Where one-time codes are sent in production. */
   sms?: SmsGateway;
+  /** Web Push to phones that installed the web app: on when the VAPID key pair is set. */
+  push?: PushSettings;
   /** Razorpay: live when the key id and secret are set. */
   razorpay?: RazorpaySettings;
   /** Paytm: live when the merchant id and key are set. */
@@ -125,6 +128,30 @@ const LOG_LEVELS = new Set(["fatal", "error", "warn", "info", "debug", "trace", 
 /** Reads one value of the environment: an unset or empty variable is absent. */
 const value = (env: NodeJS.ProcessEnv, name: string): string | undefined => env[name]?.trim() || undefined;
 
+/** Bytes of a key written in URL-safe base64 without padding, as VAPID keys are. */
+const base64urlBytes = (v: string) => (/^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, "base64url").length : 0);
+
+/**
+ * VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (`npm run shop -- push-keys` makes a pair), with
+ * VAPID_SUBJECT, whom the push services may contact. A key is never echoed into a problem.
+ */
+function readPushSettings(
+  env: NodeJS.ProcessEnv,
+  keys: [string, string] | undefined,
+  problems: string[],
+): PushSettings | undefined {
+  const subject = value(env, "VAPID_SUBJECT");
+  if (!keys) return undefined;
+  const [publicKey, privateKey] = keys;
+  if (base64urlBytes(publicKey) !== 65)
+    problems.push("VAPID_PUBLIC_KEY must be the 65-byte public key in URL-safe base64 (see push-keys)");
+  if (base64urlBytes(privateKey) !== 32)
+    problems.push("VAPID_PRIVATE_KEY must be the 32-byte private key in URL-safe base64 (see push-keys)");
+  if (!subject || !/^(mailto:.+@.+|https:\/\/.+)$/.test(subject))
+    problems.push("VAPID_SUBJECT must be a mailto: address or an https: address of the shop");
+  return { publicKey, privateKey, subject: subject ?? "" };
+}
+
 /**
  * Reads and checks the server's settings from the environment, once at start. Every malformed
  * value is reported together, so one failed start shows everything to fix.
@@ -189,6 +216,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // The checksum is AES-128 under the merchant key: any other length could never sign.
   if (paytmKeys && Buffer.byteLength(paytmKeys[1]) !== 16)
     problems.push("PAYTM_MERCHANT_KEY must be the 16 characters of the merchant key Paytm gave");
+  const push = readPushSettings(env, pair("VAPID_PUBLIC_KEY", "VAPID_PRIVATE_KEY"), problems);
   const tlsCert = value(env, "TLS_CERT");
   const tlsKey = value(env, "TLS_KEY");
   const root = process.cwd();
@@ -215,6 +243,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
           template: readSmsTemplate((name) => value(env, name), problems),
         }
       : undefined,
+    push,
     razorpay: razorpayKeys && {
       keyId: razorpayKeys[0],
       keySecret: razorpayKeys[1],

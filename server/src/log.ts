@@ -21,6 +21,7 @@ export function loggerOptions(
         "*.password",
         "*.code",
         "*.sessionId",
+        "*.privateKey",
       ],
       censor: "[redacted]",
     },

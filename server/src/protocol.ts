@@ -5,6 +5,7 @@ import { wholeId } from "./domain/ids.js";
 import type { LoginSession } from "./domain/sessions.js";
 import type { AskProvider } from "./domain/unpaid.js";
 import type { PaymentProviders } from "./payments/pages.js";
+import type { PushSender } from "./push/sender.js";
 import type { SmsSender } from "./sms/sender.js";
 
 const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
@@ -85,6 +86,8 @@ export interface OpContext {
   ip: string;
   log: FastifyBaseLogger;
   sms: SmsSender;
+  /** Web Push, when the shop has its VAPID keys. */
+  push?: PushSender;
   providers: PaymentProviders;
   /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
   askProvider?: AskProvider;

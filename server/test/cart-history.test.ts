@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderStatus } from "../src/db/schema.js";
 import { statusText } from "../src/domain/history.js";
 import { cartShop, fill, place } from "./cart-steps.js";
 
@@ -8,7 +9,7 @@ const db = s.t.shop.db;
 const { plain, pricey, discounted } = s.products;
 
 describe("status texts", () => {
-  it.each([
+  it.each<[OrderStatus, number, string | null, string]>([
     ["placed", 0, null, "Pending"],
     ["placed", 1, null, "Payment Pending"],
     ["paid", 1, "2026-03-02T05:00:00.000Z", "Paid"],

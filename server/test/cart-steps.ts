@@ -1,5 +1,6 @@
 import type { Config } from "../src/config.js";
 import { writeSetting } from "../src/domain/settings.js";
+import type { PushSender } from "../src/push/sender.js";
 import type { SmsSender } from "../src/sms/sender.js";
 import { accountRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop, type TestShop } from "./helper.js";
@@ -30,9 +31,14 @@ let mobiles = 0;
 
 /** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
 export async function cartShop(
-  opts: { now?: () => Date; sms?: SmsSender; config?: Partial<Config> } = {},
+  opts: { now?: () => Date; sms?: SmsSender; push?: PushSender; config?: Partial<Config> } = {},
 ): Promise<CartShop> {
-  const t = await buildTestShop({ now: opts.now ?? (() => NOW), sms: opts.sms, config: opts.config });
+  const t = await buildTestShop({
+    now: opts.now ?? (() => NOW),
+    sms: opts.sms,
+    push: opts.push,
+    config: opts.config,
+  });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>
     (

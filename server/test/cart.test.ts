@@ -28,6 +28,7 @@ describe("the cart's lines", () => {
         qty: 2,
         frontimage: "apple-royal-gala.svg",
         availstock: 10_000,
+        sub: 1,
       },
       {
         oid: Number(orderno),
@@ -38,6 +39,7 @@ describe("the cart's lines", () => {
         qty: 1,
         frontimage: "apple-royal-gala.svg",
         availstock: 10_000,
+        sub: 1,
       },
     ]);
   });

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderStatus } from "../src/db/schema.js";
 import { deliveryText, nextDeliveryDay, readDeliveryText, shopToday } from "../src/domain/delivery.js";
 import { orderRow } from "./builders.js";
 import { buildTestShop } from "./helper.js";
@@ -85,8 +86,8 @@ describe("delivery check operations", async () => {
 
   it("counts the orders booked on the date it gave, and only those", async () => {
     const day = "2026-12-24";
-    const booked = ["placed", "paid", "out_for_delivery", "delivered", "placed"];
-    const notBooked: Array<[string, string | null]> = [
+    const booked: OrderStatus[] = ["placed", "paid", "out_for_delivery", "delivered", "placed"];
+    const notBooked: Array<[OrderStatus, string | null]> = [
       ["open", day],
       ["cancelled", day],
       ["placed", "2026-12-25"],

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { OrderStatus } from "../src/db/schema.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 import { type Browser, buildTestShop } from "./helper.js";
@@ -271,7 +272,7 @@ describe("quantities already ordered", async () => {
   const other = t.browser();
   await other.startSession();
 
-  async function orderWith(o: { session?: string; account?: number; status?: string }, qty: number) {
+  async function orderWith(o: { session?: string; account?: number; status?: OrderStatus }, qty: number) {
     const { id } = await db
       .insertInto("orders")
       .values(
@@ -313,7 +314,7 @@ describe("quantities already ordered", async () => {
     expect(await seen(me.call, mine)).toEqual([3, 4, 4, 3, 4, 3]);
   });
 
-  const foreign: Array<[string, { who: Browser; status?: string }]> = [
+  const foreign: Array<[string, { who: Browser; status?: OrderStatus }]> = [
     ["another session's order", { who: other }],
     ["my order once placed", { who: me, status: "placed" }],
   ];

@@ -1,5 +1,6 @@
 import { type Element, Window } from "happy-dom";
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderStatus } from "../src/db/schema.js";
 import { hashSessionId } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { demoProducts } from "../src/seed/pictures/catalogue.js";
@@ -15,7 +16,12 @@ const productIds = (await db.selectFrom("products").select("id").orderBy("id").l
   (r) => r.id,
 );
 
-async function insertOrder(o: { session: string | null; account?: number; status?: string; lines: number }) {
+async function insertOrder(o: {
+  session: string | null;
+  account?: number;
+  status?: OrderStatus;
+  lines: number;
+}) {
   const { id } = await db
     .insertInto("orders")
     .values(orderRow({ session_hash: o.session, account_id: o.account ?? null, status: o.status ?? "open" }))

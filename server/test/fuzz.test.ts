@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
-import { ROUTES as STAFF_ROUTES } from "../src/staff/contract.js";
+import { ROUTES as STAFF_ROUTES } from "../../protocol/staff/index.js";
 import { STAFF_COOKIE } from "../src/staff/sessions.js";
 import { buildTestShop } from "./helper.js";
 import { signedInStaff } from "./staff-steps.js";

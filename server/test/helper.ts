@@ -9,6 +9,7 @@ import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
+import type { PushSender } from "../src/push/sender.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
 
@@ -115,6 +116,8 @@ export interface TestShopOptions {
   sms?: SmsSender;
   /** A demo shop of this many products instead of the demo catalogue's own. */
   products?: number;
+  /** Web Push sender (a double's), instead of one on the VAPID settings. */
+  push?: PushSender;
 }
 
 /** What a browser sends with the client's own fetch. */
@@ -141,7 +144,14 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
       done();
     },
   });
-  const app = await buildApp({ config, shop: db.shop, logStream, now: opts.now, sms: opts.sms });
+  const app = await buildApp({
+    config,
+    shop: db.shop,
+    logStream,
+    now: opts.now,
+    sms: opts.sms,
+    push: opts.push,
+  });
   await app.ready();
 
   const browser = (): Browser => {

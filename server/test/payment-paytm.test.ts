@@ -1,7 +1,7 @@
 import PaytmChecksum from "paytmchecksum";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import type { OrderDetail, Refund } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
-import type { OrderDetail, Refund } from "../src/staff/contract.js";
 import { cartShop, fill, NOW, place, type Shopper } from "./cart-steps.js";
 import { paytmDouble } from "./doubles/paytm.js";
 import { signedInStaff } from "./staff-steps.js";

@@ -1,8 +1,8 @@
 import Razorpay from "razorpay";
 import { validatePaymentVerification } from "razorpay/dist/utils/razorpay-utils.js";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import type { OrderDetail, Refund } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
-import type { OrderDetail, Refund } from "../src/staff/contract.js";
 import { cartShop, fill, NOW, place, type Shopper } from "./cart-steps.js";
 import { razorpayDouble } from "./doubles/razorpay.js";
 import { signedInStaff } from "./staff-steps.js";

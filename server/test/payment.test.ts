@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderDetail } from "../../protocol/staff/index.js";
 import { readConfig } from "../src/config.js";
 import { cancelOpenPayments } from "../src/domain/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
-import type { OrderDetail } from "../src/staff/contract.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { first } from "./present.js";
 import { signedInStaff } from "./staff-steps.js";

@@ -31,6 +31,10 @@ const PERSONAL: Record<string, string> = {
   handle: "handlezebra0042",
   // What a shopper keeps as favourites says something about them.
   productIds: "918273,918274",
+  // A push subscription addresses one device and holds its keys.
+  endpoint: "https://push.example.test/send/zebrafinch-device-77",
+  p256dh: "BZebraPublicKey0123456789",
+  auth: "ZebraAuthSecret42",
 };
 const IDS = new Set([
   "accountId",

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderDetail, OrderRow, Page, PickList } from "../../protocol/staff/index.js";
 import { bookedOrders } from "../src/domain/delivery.js";
 import { writeSetting } from "../src/domain/settings.js";
-import type { OrderDetail, OrderRow, Page, PickList } from "../src/staff/contract.js";
 import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
 import { auditWritesFail, signedInStaff } from "./staff-steps.js";
 

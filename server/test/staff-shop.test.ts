@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
+import type { Banner, CalendarDay, InfoPage } from "../../protocol/staff/index.js";
 import { writeSetting } from "../src/domain/settings.js";
-import type { Banner, CalendarDay, InfoPage } from "../src/staff/contract.js";
 import { cartShop, fill, place, SERVED, TOMORROW } from "./cart-steps.js";
 import { signedInStaff, staffClient } from "./staff-steps.js";
 

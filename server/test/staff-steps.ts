@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
+import type { Role } from "../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../src/db/database.js";
 import { addStaff } from "../src/staff/accounts.js";
-import type { Role } from "../src/staff/contract.js";
 import { STAFF_COOKIE } from "../src/staff/sessions.js";
 
 export interface StaffReply<T = Record<string, unknown>> {

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
+import type { OrderDetail, Page, ProductRow, StockMovement } from "../../protocol/staff/index.js";
 import { stockLedgerSchema } from "../src/db/migrations/006_stock_ledger.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { releaseUnpaid } from "../src/domain/unpaid.js";
-import type { OrderDetail, Page, ProductRow, StockMovement } from "../src/staff/contract.js";
 import { countStock } from "../src/staff/stock.js";
 import { productRow } from "./builders.js";
 import { cartShop, fill, NOW, place, type Shopper } from "./cart-steps.js";

@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
 import { addressPostcodeKey } from "../shared/key-filters";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
@@ -22,11 +22,13 @@ const IDS = {
 
 export const DELETE_ADDRESS = "Delete this address?";
 
+type AddressRecord = ReplyRecord<typeof accountApi.addressBook>;
+
 function start(ctx: ScreenContext) {
   const store = ctx.store;
   const uid = () => store.get("uid");
   const model = {
-    rows: signal<readonly StoreRecord[]>([]),
+    rows: signal<readonly AddressRecord[]>([]),
     /** The id of the address being edited; empty in add mode. */
     editing: signal(""),
     address: signal(""),
@@ -74,7 +76,7 @@ function start(ctx: ScreenContext) {
       );
     },
 
-    edit(r: StoreRecord) {
+    edit(r: AddressRecord) {
       model.address.value = r.address1 ?? "";
       model.landmark.value = r.landmark ?? "";
       model.city.value = r.city1 ?? "";
@@ -82,7 +84,7 @@ function start(ctx: ScreenContext) {
       model.editing.value = r.id ?? "";
     },
 
-    remove(r: StoreRecord) {
+    remove(r: AddressRecord) {
       // A tap next to Edit is easily made by mistake, and a removed address cannot come back.
       void ctx.confirm(DELETE_ADDRESS).then((yes) => {
         if (yes)

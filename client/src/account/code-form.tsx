@@ -38,11 +38,11 @@ export function withCode(ctx: ScreenContext, model: CodeModel, send: (code: stri
  * Sends the typed code with the request `send` makes. A refused record empties the field and
  * says so; the first accepted record goes to `accepted`, and the rest of the reply is not read.
  */
-export function checkCode(
+export function checkCode<R extends StoreRecord<"id">>(
   ctx: ScreenContext,
   model: CodeModel,
-  send: (code: string) => Promise<readonly StoreRecord[]>,
-  accepted: (r: StoreRecord) => void | Promise<void>,
+  send: (code: string) => Promise<readonly R[]>,
+  accepted: (r: R) => void | Promise<void>,
 ) {
   withCode(ctx, model, (code) =>
     send(code).then(async (recs) => {

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
 import { config } from "../config";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, LAUNCH_COVER, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { ShopLogo } from "../shared/ShopLogo";
 import { chatAddress, NOT_DELIVERED, profileComplete, storeAccount, TOO_MANY_CODES, verdict } from "./rules";
 import { SignUpBox, signUpModel } from "./signup";
@@ -14,7 +14,10 @@ const LOGIN_IDS = { mobile: "login-mobile", password: "login-password" } as cons
 const BAD_CODE = "Please enter valid OTP No.";
 
 /** An account whose number is not verified yet goes to verification first. */
-function toVerification(ctx: ScreenContext, r: StoreRecord) {
+function toVerification(
+  ctx: ScreenContext,
+  r: ReplyRecord<typeof accountApi.checkLoginCode | typeof accountApi.signInWithPassword>,
+) {
   ctx.store.set("checkuid", r.uid ?? "");
   ctx.store.set("checkmobile", r.mobile ?? "");
   ctx.open("checkotp");

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { allFilled } from "../shared/form";
 import { digitsOnlyKey } from "../shared/key-filters";
@@ -41,7 +42,7 @@ function start(ctx: ScreenContext) {
       )
         return;
       // The device keeps what the shop saved, and says "updated" only once the shop has said so.
-      whenSaved(
+      whenSaved<ReplyRecord<typeof accountApi.updateProfile>>(
         (wait) =>
           ctx.call(
             accountApi.updateProfile,

@@ -1,4 +1,6 @@
+import type * as accountApi from "../../../protocol/account";
 import type { LocalStore } from "../platform/types";
+import type { ReplyRecord } from "../runtime/api";
 import type { StoreRecord } from "../runtime/store-server";
 import { replyNumber } from "../shared/numbers";
 
@@ -13,8 +15,16 @@ export function verdict(id: string | undefined): Verdict {
   return replyNumber(id) === 0 ? "refused" : "account";
 }
 
+/** The account record of any of the sign-ins. */
+type AccountRecord = ReplyRecord<
+  | typeof accountApi.checkLoginCode
+  | typeof accountApi.signInWithPassword
+  | typeof accountApi.checkUnverifiedCode
+  | typeof accountApi.checkRegistrationCode
+>;
+
 /** Storing the account: names, id, number and e-mail address, in this order; nothing else. */
-export function storeAccount(store: LocalStore, r: StoreRecord): void {
+export function storeAccount(store: LocalStore, r: AccountRecord): void {
   store.set("firstname", r.firstname ?? "");
   store.set("lastname", r.lastname ?? "");
   store.set("uid", r.id ?? "");
@@ -23,10 +33,12 @@ export function storeAccount(store: LocalStore, r: StoreRecord): void {
 }
 
 /** A code sign-in completes only for an account whose profile is complete. */
-export const profileComplete = (r: StoreRecord) => replyNumber(r.regtype) === 1 && (r.emailid ?? "") !== "";
+export const profileComplete = (r: ReplyRecord<typeof accountApi.checkLoginCode>) =>
+  replyNumber(r.regtype) === 1 && (r.emailid ?? "") !== "";
 
 /** Whether a save's reply confirms it: some record with an id other than 0. */
-export const confirmed = (recs: readonly StoreRecord[]) => recs.some((r) => verdict(r.id) === "account");
+export const confirmed = (recs: readonly StoreRecord<"id">[]) =>
+  recs.some((r) => verdict(r.id) === "account");
 
 export { SIGN_OUT_REMOVES } from "../runtime/keys";
 

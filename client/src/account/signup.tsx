@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as accountApi from "../../../protocol/account";
+import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { allFilled } from "../shared/form";
 import { digitsOf, digitsOnlyKey } from "../shared/key-filters";
 import { NOT_DELIVERED, TOO_MANY_CODES, verdict } from "./rules";
@@ -72,7 +72,9 @@ export function malformedField(f: {
 
 /** Live check that a value is not registered yet; a taken one empties its field. */
 export function duplicateCheck(
-  taken: (value: string) => Promise<readonly StoreRecord[]>,
+  taken: (
+    value: string,
+  ) => Promise<readonly ReplyRecord<typeof accountApi.emailTaken | typeof accountApi.mobileTaken>[]>,
   value: Signal<string>,
   line: MessageLine,
   text: string,

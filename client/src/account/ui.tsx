@@ -49,12 +49,12 @@ export function Message({ line, class: cls = "" }: { line: MessageLine; class?: 
  * `done` for a reply that says it was saved, `failed` for a refusal or when no reply comes in
  * time. A reply that comes after all is still heard: the save may have gone through.
  */
-export function whenSaved(
-  send: (wait: Patience<StoreRecord[]>) => Promise<Outcome<StoreRecord[]>>,
-  done: (recs: StoreRecord[]) => void,
+export function whenSaved<R extends StoreRecord<"id">>(
+  send: (wait: Patience<R[]>) => Promise<Outcome<R[]>>,
+  done: (recs: R[]) => void,
   failed: (why: "refused" | "no reply") => void,
 ): void {
-  const settle = (recs: StoreRecord[]) => {
+  const settle = (recs: R[]) => {
     if (confirmed(recs)) done(recs);
     else failed("refused");
   };

@@ -2,9 +2,10 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { isGuest, orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import { type StoreRecord, toRecord } from "../runtime/store-server";
+import { toRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
@@ -12,6 +13,14 @@ import { readWhole, replyNumber } from "../shared/numbers";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
 import { lineShortNote } from "./stock";
+import {
+  type Choice,
+  choiceSetter,
+  type LineChoice,
+  lineChoice,
+  readChoice,
+  SubstituteControl,
+} from "./substitute";
 import {
   checkoutGate,
   type Gate,
@@ -23,9 +32,11 @@ import {
 import { UNDO_PATIENCE, UndoBar, type UndoOffer, undoOffer } from "./undo";
 
 interface Line {
-  rec: StoreRecord;
+  rec: ReplyRecord<typeof cartApi.cartLines>;
   unit: number;
   qty: Signal<number>;
+  /** Whether the shop may replace the product with a similar one if it is out of stock. */
+  choice: LineChoice;
 }
 
 interface CartModel {
@@ -43,6 +54,7 @@ interface CartModel {
   /** "Removed. Undo" after a removal. */
   undo: UndoOffer;
   step(line: Line, by: 1 | -1): void;
+  pick(line: Line, choice: Choice): void;
   remove(line: Line): void;
   removeAll(): void;
   putBack(): void;
@@ -61,6 +73,7 @@ function startCart(ctx: ScreenContext): CartModel {
     maxOrderAmount: store.get("maxOrderAmount"),
     shippingAmount: store.get("shippingAmount"),
   });
+  const setChoice = choiceSetter(ctx);
   const model: CartModel = {
     minorder: orNull(store.get("minorderamt")),
     shipping: orNull(store.get("shippingAmount")),
@@ -71,6 +84,7 @@ function startCart(ctx: ScreenContext): CartModel {
     empty: signal(false),
     load: screenLoad(ctx, { cover: false }),
     undo: undoOffer(ctx),
+    pick: (line, choice) => setChoice(line.choice, line.rec.rid, choice),
     step(line, by) {
       const now = line.qty.value;
       if (by < 0 && now <= 1) return;
@@ -112,7 +126,7 @@ function startCart(ctx: ScreenContext): CartModel {
       let windowOver = removed.length === 0;
       const reopen = () => ctx.open("cart");
       const emptied = (reply: unknown) => {
-        const rec = toRecord(reply);
+        const rec: ReplyRecord<typeof cartApi.emptyCart> | undefined = toRecord(reply);
         if (!rec) return false;
         if (replyNumber(rec.cnt) === 0) model.empty.value = true;
         store.set("subtotal", "0");
@@ -136,7 +150,7 @@ function startCart(ctx: ScreenContext): CartModel {
       });
     },
     putBack() {
-      model.undo.undo(() => {
+      model.undo.undo((back) => {
         ctx.call(cartApi.cartLines, { orderNumber: orNull(store.get("orderno")) }).then((recs) => {
           // Back where they stood, though the shop lists a line put back as its newest.
           const order = shownOrder ?? [];
@@ -150,6 +164,13 @@ function startCart(ctx: ScreenContext): CartModel {
           ctx.cartcount(store.get("orderno"));
           model.empty.value = listed.length === 0;
           if (listed.length > 0) apply(itemTotal(listed), "list", "payable");
+          // A line put back is a new line with the shop's default: it gets the shopper's choice again.
+          for (const gone of back) {
+            const had = readChoice(gone.rec.sub);
+            const now = listed.find((l) => l.rec.id === gone.rec.id);
+            if (had !== null && now && now.choice.value.value !== null && now.choice.value.value !== had)
+              model.pick(now, had);
+          }
         });
       });
     },
@@ -174,7 +195,12 @@ function startCart(ctx: ScreenContext): CartModel {
   function offered(lines: Line[]) {
     if (model.undo.lines.value.length === 0) shownOrder = model.lines.value.map((l) => l.rec.id ?? "");
     const order = shownOrder ?? [];
-    return lines.map((l) => ({ rec: l.rec, qty: l.qty.value, place: order.indexOf(l.rec.id ?? "") }));
+    return lines.map((l) => ({
+      // The choice as it stands now, which may be newer than the listing's.
+      rec: { ...l.rec, sub: l.choice.value.value ?? l.rec.sub },
+      qty: l.qty.value,
+      place: order.indexOf(l.rec.id ?? ""),
+    }));
   }
 
   const orderno = orNull(store.get("orderno"));
@@ -194,10 +220,11 @@ function startCart(ctx: ScreenContext): CartModel {
   return model;
 }
 
-const toLine = (rec: StoreRecord): Line => ({
+const toLine = (rec: Line["rec"]): Line => ({
   rec,
   unit: Number(shownPrice(rec)),
   qty: signal(readWhole(rec.qty)),
+  choice: lineChoice(rec.sub),
 });
 
 const itemTotal = (lines: Line[]) => lines.reduce((sum, l) => sum + l.unit * l.qty.value, 0);
@@ -252,6 +279,7 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
         <p class="cart-line-total">Total : {rupee(shortestDecimal(line.unit * line.qty.value))}</p>
         <ShortNote line={line} />
       </div>
+      <SubstituteControl line={line.choice} title={rec.title} onPick={(c) => model.pick(line, c)} />
     </li>
   );
 }

@@ -2,17 +2,18 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { orNull } from "../runtime/keys";
 import { defineScreen, FRAME_COVER } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
+import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
 
 interface OrdersModel {
-  rows: Signal<StoreRecord[]>;
+  rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
   load: Loader;
 }
 
@@ -21,7 +22,7 @@ export const myOrder = defineScreen({
   frame: "full",
   ...forShoppers<OrdersModel>({
     start(ctx) {
-      const rows = signal<StoreRecord[]>([]);
+      const rows = signal<ReplyRecord<typeof cartApi.orderHistory>[]>([]);
       const load = screenLoad(ctx, { cover: false });
       load.part(cartApi.orderHistory, { userId: ctx.store.get("uid") }, (recs) => {
         rows.value = [...rows.value, ...recs];
@@ -69,14 +70,15 @@ export const myOrder = defineScreen({
 });
 
 interface DetailModel {
-  lines: Signal<StoreRecord[]>;
-  summary: Signal<StoreRecord | null>;
+  lines: Signal<ReplyRecord<typeof cartApi.orderLines>[]>;
+  summary: Signal<ReplyRecord<typeof cartApi.orderSummary> | null>;
   /** The lines and the summary: one without the other is no order to show. */
   load: Loader;
   uid: string | null;
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
   buyAgain(): void;
+  updates: OrderUpdatesModel;
 }
 
 /** One order: its summary and its lines, both as the store server writes them. */
@@ -86,8 +88,8 @@ export const orderDetail = defineScreen<DetailModel>({
   cover: FRAME_COVER,
   start(ctx) {
     const orderid = orNull(ctx.param("orderid"));
-    const lines = signal<StoreRecord[]>([]);
-    const summary = signal<StoreRecord | null>(null);
+    const lines = signal<ReplyRecord<typeof cartApi.orderLines>[]>([]);
+    const summary = signal<ReplyRecord<typeof cartApi.orderSummary> | null>(null);
     const load = screenLoad(ctx, { cover: false });
     load.part(cartApi.orderLines, { orderId: orderid }, (recs) => {
       lines.value = [...lines.value, ...recs];
@@ -103,6 +105,7 @@ export const orderDetail = defineScreen<DetailModel>({
       uid: ctx.store.get("uid"),
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
+      updates: startOrderUpdates(ctx, orderid),
     };
   },
   View: ({ model }) => {
@@ -130,6 +133,7 @@ export const orderDetail = defineScreen<DetailModel>({
           <p>Order Amount : Rs. {s?.orderamount}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>
+        <OrderUpdates model={model.updates} />
         <section>
           <h2>Product Detail :</h2>
           <ol class="order-lines">

@@ -1,7 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
+import type * as cartApi from "../../../protocol/cart";
 import * as catalogueApi from "../../../protocol/catalogue";
+import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { shownPrice } from "../shared/prices";
 
 /** How long "Removed. Undo" stays. */
@@ -10,7 +11,7 @@ export const UNDO_FOR = 5000;
 export const UNDO_PATIENCE = 15_000;
 
 export interface Removed {
-  rec: StoreRecord;
+  rec: ReplyRecord<typeof cartApi.cartLines>;
   qty: number;
   /** Where the line stood on the screen. */
   place: number;

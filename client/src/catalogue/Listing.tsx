@@ -1,12 +1,11 @@
 import { Component } from "preact";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
-import { FIRST_ROW, ProductCard } from "./ProductCard";
+import { FIRST_ROW, ProductCard, type ProductRecord } from "./ProductCard";
 import type { Page } from "./paging";
 
 interface PageProps {
   ctx: ScreenContext;
-  recs: StoreRecord[];
+  recs: ProductRecord[];
   screen: "product_category" | "search" | "favourites";
   /** The listing's first page: its first row is on show from the start. */
   first?: boolean;

@@ -1,12 +1,16 @@
 import "./catalogue.css";
+import type * as catalogueApi from "../../../protocol/catalogue";
+import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { screenLink } from "../shared/links";
 import { hasDiscount, shownPrice } from "../shared/prices";
 import { productState } from "./card-state";
 import { Heart } from "./Heart";
 import { productAddress } from "./links";
 import { type ControlState, controlState } from "./rules";
+
+/** A product as every listing answers it; some add a field of their own (`description`, `catid`). */
+export type ProductRecord = ReplyRecord<typeof catalogueApi.categoryProducts>;
 
 /** The screens with cart controls, and what differs between them. */
 export const CARD_KINDS = {
@@ -21,7 +25,7 @@ export const CARD_KINDS = {
 export type CardScreen = keyof typeof CARD_KINDS;
 
 /** The price an Add sends as `getprice`: the category listing quotes the list price, the rest the shown one. */
-export const quotedPrice = (screen: CardScreen, rec: StoreRecord): string =>
+export const quotedPrice = (screen: CardScreen, rec: ProductRecord): string =>
   CARD_KINDS[screen].charge === "list" ? (rec.price ?? "") : shownPrice(rec);
 
 /** Which of the two prices shows in red. */
@@ -38,7 +42,7 @@ export function Price({
   tone = RED_LIST_PRICE,
   stacked,
 }: {
-  rec: StoreRecord;
+  rec: ProductRecord;
   tone?: PriceTone;
   stacked?: boolean;
 }) {
@@ -55,7 +59,7 @@ export function Price({
 interface ControlProps {
   ctx: ScreenContext;
   screen: CardScreen;
-  rec: StoreRecord;
+  rec: ProductRecord;
   /** The product the requests name (the product page's own id). */
   productId?: string;
   /** A control built afresh from a newer record of the same product (the product page). */
@@ -119,7 +123,7 @@ export const PICTURE_SIZE = 400;
 
 interface CardProps {
   ctx: ScreenContext;
-  rec: StoreRecord;
+  rec: ProductRecord;
   screen: "main" | "product_category" | "search" | "favourites";
   tone?: PriceTone;
   /** A card of the listing's first row on a phone: its picture is asked for at once, not when scrolled to. */

@@ -1,7 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import * as favApi from "../../../protocol/favourites";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { favourites, readFavourites } from "../shared/favourites";
 import { LoadFailed } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
@@ -29,7 +28,7 @@ function start(ctx: ScreenContext): FavouritesModel {
         orderNumber: ctx.store.get("orderno"),
       },
       (recs) => {
-        const found: StoreRecord[] = recs.filter((r) => !isEndRecord(r));
+        const found = recs.filter((r) => !isEndRecord(r));
         none.value = found.length === 0;
         cards.value = found.length > 0 ? [{ page: 0, recs: found, before: 0 }] : [];
       },

@@ -5,9 +5,9 @@ import { useEffect, useState } from "preact/hooks";
 import * as catalogueApi from "../../../protocol/catalogue";
 import * as frameApi from "../../../protocol/frame";
 import { isScreenAddress } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { orNull } from "../runtime/keys";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { shortestDecimal } from "../shared/decimal";
 import { checkDelivery } from "../shared/delivery";
 import { favourites } from "../shared/favourites";
@@ -58,9 +58,11 @@ interface DeliveryMessage {
   unserved: boolean;
 }
 
+type CarouselRecord = ReplyRecord<(typeof CAROUSELS)[number]["op"]>;
+
 interface HomeModel {
-  banners: Signal<StoreRecord[] | null>;
-  carousels: ReadonlyArray<Signal<StoreRecord[] | null>>;
+  banners: Signal<ReplyRecord<typeof catalogueApi.banners>[] | null>;
+  carousels: ReadonlyArray<Signal<CarouselRecord[] | null>>;
   postcode: Signal<string>;
   message: Signal<DeliveryMessage | null>;
   /** The shop's footer line; empty until it comes. */
@@ -95,13 +97,13 @@ function start(ctx: ScreenContext): HomeModel {
 
   const orderno = orNull(store.get("orderno"));
   const load = screenLoad(ctx, { cover: false });
-  const banners = signal<StoreRecord[] | null>(null);
+  const banners = signal<ReplyRecord<typeof catalogueApi.banners>[] | null>(null);
   load.part(catalogueApi.banners, undefined, (recs) => {
     banners.value = recs;
   });
   const id = ctx.param("id") ?? "undefined";
   const carousels = CAROUSELS.map((c) => {
-    const recs = signal<StoreRecord[] | null>(null);
+    const recs = signal<CarouselRecord[] | null>(null);
     load.part(c.op, { id, orderNumber: orderno }, (r) => {
       recs.value = r;
     });

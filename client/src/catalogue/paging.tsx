@@ -5,6 +5,7 @@ import type { ScreenContext } from "../runtime/screen";
 import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailedBox } from "../shared/LoadFailed";
 import { isEndRecord } from "../shared/records";
+import type { ProductRecord } from "./ProductCard";
 import { nearEnd } from "./rules";
 
 /** A page that has not answered by then is asked again. */
@@ -12,16 +13,16 @@ export const PAGE_WAIT_MS = 15_000;
 /** Tries of one page before the list offers "Try again". */
 export const PAGE_TRIES = 3;
 
-export interface Page {
+export interface Page<R extends StoreRecord<"id"> = ProductRecord> {
   page: number;
-  recs: StoreRecord[];
+  recs: R[];
   /** How many records had come before this page's: its rows' place in the order of arrival. */
   before: number;
 }
 
-export interface PagedList {
+export interface PagedList<R extends StoreRecord<"id"> = ProductRecord> {
   /** Pages that brought records, in page order (display order) whatever order they answered in. */
-  pages: Signal<readonly Page[]>;
+  pages: Signal<readonly Page<R>[]>;
   loader: Signal<boolean>;
   /** An end record has come: nothing more to list. */
   ended: Signal<boolean>;
@@ -37,10 +38,10 @@ export interface PagedList {
   retry(): void;
 }
 
-export type PageRequest = (
+export type PageRequest<R> = (
   page: number,
-  patience: Patience<readonly StoreRecord[]>,
-) => Promise<Outcome<readonly StoreRecord[]>>;
+  patience: Patience<readonly R[]>,
+) => Promise<Outcome<readonly R[]>>;
 
 /**
  * A listing fetched page by page from page 0. One page request is outstanding at a time and none
@@ -48,8 +49,11 @@ export type PageRequest = (
  * that fails or does not answer is asked again, up to three times, and the list never goes past
  * a page it lacks: "That's all folks!" comes only after every page before it.
  */
-export function pagedList(request: PageRequest, device: Pick<ScreenContext, "on" | "isOnline">): PagedList {
-  const pages = signal<readonly Page[]>([]);
+export function pagedList<R extends StoreRecord<"id"> = ProductRecord>(
+  request: PageRequest<R>,
+  device: Pick<ScreenContext, "on" | "isOnline">,
+): PagedList<R> {
+  const pages = signal<readonly Page<R>[]>([]);
   const loader = signal(false);
   const ended = signal(false);
   const failed = signal(false);
@@ -58,10 +62,10 @@ export function pagedList(request: PageRequest, device: Pick<ScreenContext, "on"
   let arrived = 0;
   let waiting: number | undefined;
 
-  const arrive = (page: number, recs: readonly StoreRecord[]) => {
+  const arrive = (page: number, recs: readonly R[]) => {
     // A late answer to a try that was given up on, after another try answered: already listed.
     if (pages.value.some((p) => p.page === page)) return;
-    const found: StoreRecord[] = [];
+    const found: R[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) ended.value = true;
       else found.push(r);
@@ -118,7 +122,7 @@ export function pagedList(request: PageRequest, device: Pick<ScreenContext, "on"
 }
 
 /** The row in place of the loader once a page has failed every try. */
-export function PageRetry({ list }: { list: PagedList }) {
+export function PageRetry({ list }: { list: Pick<PagedList, "failed" | "offline" | "retry"> }) {
   if (!list.failed.value) return null;
   return <LoadFailedBox what="This list" offline={list.offline.value} busy={false} onRetry={list.retry} />;
 }

@@ -1,8 +1,8 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { DeviceEvent } from "../platform/types";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { favourites } from "../shared/favourites";
 import { Html } from "../shared/html";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
@@ -21,16 +21,18 @@ export const DEVICE_ALERTS: ReadonlyArray<readonly [DeviceEvent, string]> = [
   ["pause", "Pause"],
 ];
 
+type DetailRecord = ReplyRecord<typeof catalogueApi.productDetail>;
+
 interface ProductModel {
   /** The record last received; null until the reply. */
-  product: Signal<{ rec: StoreRecord; n: number } | null>;
+  product: Signal<{ rec: DetailRecord; n: number } | null>;
   load: Loader;
 }
 
 function start(ctx: ScreenContext): ProductModel {
   // The hearts of its cards, asked for beside the listing rather than after it.
   favourites(ctx);
-  const product = signal<{ rec: StoreRecord; n: number } | null>(null);
+  const product = signal<{ rec: DetailRecord; n: number } | null>(null);
   const load = screenLoad(ctx, { cover: false });
   load.part(
     catalogueApi.productDetail,
@@ -59,7 +61,7 @@ function ProductView({ ctx, model }: { ctx: ScreenContext; model: ProductModel }
       </article>
     );
   const shown = model.product.value;
-  const rec: StoreRecord = shown?.rec ?? {};
+  const rec: DetailRecord = shown?.rec ?? {};
   const inStock = shown !== null && controlState(rec.availstock, rec.qty).kind !== "out";
   const description = rec.description ?? "";
   return (

@@ -1,13 +1,16 @@
 import { type Signal, signal } from "@preact/signals";
 import { Component } from "preact";
 import * as catalogueApi from "../../../protocol/catalogue";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { screenLink } from "../shared/links";
 import { PageLoader } from "./Listing";
 import { productAddress } from "./links";
 import { CartControl, Price } from "./ProductCard";
 import { type PagedList, PageRetry, pagedList, useScrollTrigger } from "./paging";
+
+/** A quick-buy row: a product and the category the filter picks by. */
+type RowRecord = ReplyRecord<typeof catalogueApi.quickBuyProducts>;
 
 interface FilterEntry {
   value: string;
@@ -27,7 +30,7 @@ interface QuickBuyModel {
   /** Null until the categories have come: the filter stays empty till then. */
   entries: Signal<FilterEntry[] | null>;
   pick: Signal<FilterPick>;
-  list: PagedList;
+  list: PagedList<RowRecord>;
   choose(value: string): void;
 }
 
@@ -40,7 +43,7 @@ function start(ctx: ScreenContext): QuickBuyModel {
     ];
   });
   const pick = signal<FilterPick>({ value: "0", rowsThen: 0 });
-  const list = pagedList(
+  const list = pagedList<RowRecord>(
     (page, wait) =>
       // Read afresh for each page: an Add on an earlier page may have started the order meanwhile.
       ctx.call(
@@ -62,7 +65,7 @@ function start(ctx: ScreenContext): QuickBuyModel {
 
 interface RowsProps {
   ctx: ScreenContext;
-  recs: StoreRecord[];
+  recs: RowRecord[];
   /** How many rows had come before this page's. */
   before: number;
   pick: FilterPick;

@@ -1,12 +1,12 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { favourites } from "../shared/favourites";
 import { LoadFailed } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { isEndRecord } from "../shared/records";
 import { CardGrid } from "./Listing";
+import type { ProductRecord } from "./ProductCard";
 import type { Page } from "./paging";
 
 interface SearchModel {
@@ -25,7 +25,7 @@ function start(ctx: ScreenContext): SearchModel {
   const load = screenLoad(ctx, { cover: false });
   const ask = { text, orderNumber: ctx.store.get("orderno"), closeMatches: "wanted" } as const;
   load.part(catalogueApi.searchProducts, ask, (recs) => {
-    const found: StoreRecord[] = [];
+    const found: ProductRecord[] = [];
     for (const r of recs) {
       if (isEndRecord(r)) notFound.value = true;
       else found.push(r);

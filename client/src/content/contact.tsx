@@ -2,8 +2,8 @@ import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
 import * as mediaApi from "../../../protocol/media";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, FRAME_COVER, type ScreenContext } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, loadWithFailsafe } from "../shared/load";
 import { MESSAGE_MS } from "../shared/timing";
@@ -21,7 +21,7 @@ const ASK: Record<Field, string> = {
 };
 
 interface ContactModel {
-  texts: Signal<StoreRecord[]>;
+  texts: Signal<ReplyRecord<typeof mediaApi.contactPage>[]>;
   page: Loader;
   fields: Record<Field, Signal<string>>;
   line: Signal<string>;
@@ -30,7 +30,7 @@ interface ContactModel {
 }
 
 function startContact(ctx: ScreenContext): ContactModel {
-  const texts = signal<StoreRecord[]>([]);
+  const texts = signal<ReplyRecord<typeof mediaApi.contactPage>[]>([]);
   const page = loadWithFailsafe(
     ctx,
     mediaApi.contactPage,

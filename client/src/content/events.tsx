@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
 import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
 import { loadWithFailsafe } from "../shared/load";
@@ -10,9 +10,10 @@ import { isEndRecord } from "../shared/records";
 import { EndLine, ReplyCover } from "./media-parts";
 
 /** One row of the list: an event tile, or the line of an end record. */
-type Row = { kind: "event"; event: StoreRecord } | { kind: "end" };
+type EventRecord = ReplyRecord<typeof mediaApi.events>;
+type Row = { kind: "event"; event: EventRecord } | { kind: "end" };
 
-const rowsOf = (recs: StoreRecord[]): Row[] =>
+const rowsOf = (recs: EventRecord[]): Row[] =>
   recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "event", event: r }));
 
 // The demo shop's pictures are 800 × 500; the tile keeps that shape whatever a picture's own size.

@@ -1,15 +1,15 @@
 import { signal } from "@preact/signals";
 import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
 import { loadWithFailsafe } from "../shared/load";
 import { isEndRecord } from "../shared/records";
 import { EndLine, ReplyCover } from "./media-parts";
 
-type Row = { kind: "album"; album: StoreRecord } | { kind: "end" };
+type Row = { kind: "album"; album: ReplyRecord<typeof mediaApi.albums> } | { kind: "end" };
 
 export default defineScreen({
   frame: "full",

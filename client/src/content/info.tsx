@@ -1,8 +1,8 @@
 import "../styles/content.css";
 import { type Signal, signal } from "@preact/signals";
 import * as contentApi from "../../../protocol/content";
+import type { ReplyRecord } from "../runtime/api";
 import { defineScreen, FRAME_COVER, type ScreenContext, type ScreenModule } from "../runtime/screen";
-import type { StoreRecord } from "../runtime/store-server";
 import { followLink, Html } from "../shared/html";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, type LoadPhase, loadWithFailsafe } from "../shared/load";
@@ -19,6 +19,9 @@ interface InfoPage {
     | typeof contentApi.termsPage;
   kind: "text" | "faq" | "placeholder";
 }
+
+/** A record of any information page's text. */
+type PageRecord = ReplyRecord<NonNullable<InfoPage["op"]>>;
 
 /** The shop's information screens. */
 export const INFO_PAGES = {
@@ -40,11 +43,11 @@ interface InfoModel {
   page: InfoPage;
   /** None for a page without a text to fetch. */
   loader?: Loader;
-  records: Signal<StoreRecord[]>;
+  records: Signal<PageRecord[]>;
 }
 
 function startPage(ctx: ScreenContext, page: InfoPage): InfoModel {
-  const records = signal<StoreRecord[]>([]);
+  const records = signal<PageRecord[]>([]);
   const op = page.op;
   if (!op) return { page, records };
   // Any answer is the page's text, even one that comes after the shopper was told it failed.

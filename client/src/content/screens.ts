@@ -1,20 +1,23 @@
+import { listedLater } from "../runtime/listed-later";
 import type { ScreenRegistry } from "../runtime/screen";
-import type { InfoName } from "./info";
 
-const info = (name: InfoName) => (m: typeof import("./info")) => ({ default: m.infoScreen(name) });
+// Reached from the side menu, never at launch: their loaders are in registry.ts.
+const NAMES = [
+  "about",
+  "cancellation",
+  "faq",
+  "privacy-policy",
+  "shipping-policy",
+  "terms-conditions",
+  "offer",
+  "organic-bulletin",
+  "contact-us",
+  "event-n-markets",
+  "event-details",
+  "gallery",
+  "gallery-detail",
+] as const;
 
-export const screens: ScreenRegistry = {
-  about: () => import("./info").then(info("about")),
-  cancellation: () => import("./info").then(info("cancellation")),
-  faq: () => import("./info").then(info("faq")),
-  "privacy-policy": () => import("./info").then(info("privacy-policy")),
-  "shipping-policy": () => import("./info").then(info("shipping-policy")),
-  "terms-conditions": () => import("./info").then(info("terms-conditions")),
-  offer: () => import("./info").then(info("offer")),
-  "organic-bulletin": () => import("./info").then(info("organic-bulletin")),
-  "contact-us": () => import("./contact"),
-  "event-n-markets": () => import("./events"),
-  "event-details": () => import("./event-details"),
-  gallery: () => import("./gallery"),
-  "gallery-detail": () => import("./gallery-detail"),
-};
+export type ContentScreen = (typeof NAMES)[number];
+
+export const screens: ScreenRegistry = listedLater(NAMES, () => import("./registry"));

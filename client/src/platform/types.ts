@@ -94,6 +94,31 @@ export interface PaymentWindow {
   open(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
 }
 
+/** A browser's push subscription as the shop keeps it: where to post, and the keys to encrypt for. */
+export interface PushKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/**
+ * Notifications from the shop (Web Push), on a browser that installed the web app. Where the
+ * device has none (the Android app's web view, an old browser) `supported()` is false and no
+ * control for them shows.
+ */
+export interface Notifications {
+  supported(): boolean;
+  /** This browser's subscription, when it has one and notifications are allowed. */
+  current(): Promise<PushKeys | null>;
+  /**
+   * Asks the shopper's permission (call it from a tap: browsers refuse it otherwise) and
+   * subscribes with the shop's public key. "denied": the shopper or the browser said no.
+   */
+  subscribe(publicKey: string): Promise<PushKeys | "denied" | null>;
+  /** Ends this browser's subscription; the one it had, or null. */
+  unsubscribe(): Promise<PushKeys | null>;
+}
+
 /** Traces for the shop's developers: silent in a shipped build, the console in development. */
 export interface DevLog {
   warn(message: string, detail?: unknown): void;
@@ -107,4 +132,5 @@ export interface Platform {
   device: Device;
   position: Position;
   payment: PaymentWindow;
+  notifications: Notifications;
 }

@@ -1,33 +1,6 @@
-/** Every key of the local store, spelt as the rest of the shop expects them. */
-export const STORE_KEYS = [
-  "uid",
-  "loginolvena",
-  "orderno",
-  "subtotal",
-  "firstname",
-  "lastname",
-  "emailid",
-  "contact",
-  "cartlogin",
-  "loginid",
-  "checkuid",
-  "checkmobile",
-  "regotpid",
-  "currtslot",
-  "minorderamt",
-  "shippingAmount",
-  "maxOrderAmount",
-  "discountAmount",
-  "discountPer",
-  "discountStatus",
-  "currlat",
-  "currlon",
-  "payid",
-  "signoutpending",
-  "favourites",
-] as const;
+import type { StoreKey } from "./store-keys";
 
-export type StoreKey = (typeof STORE_KEYS)[number];
+export type { StoreKey };
 
 /** How an absent value is written into requests and on-screen texts. */
 export const ABSENT = "null";

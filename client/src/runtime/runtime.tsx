@@ -2,16 +2,12 @@ import { signal } from "@preact/signals";
 import { render } from "preact";
 import * as frameApi from "../../../protocol/frame";
 import { signOut as signOutOp } from "../../../protocol/sign-out";
-import { type FrameModel, startFrame } from "../frame/frame-start";
-import { loadFrameHeader } from "../frame/PageFrame";
-import { ScreenHost } from "../frame/ScreenHost";
-import { Unreachable } from "../frame/Unreachable";
 import type { Platform } from "../platform/types";
 import { formatAddress, parseAddress, readParam, type ScreenAddress } from "./address";
 import { createCall, type Outcome, type Patience } from "./api";
 import { type EarlyMemo, type EarlyRegistry, earlyMemo } from "./early";
 import { finishSignOut, forgetShopper, isGuest, SIGN_OUT_PENDING } from "./keys";
-import type { PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
+import type { PageFrame, PositionResult, ScreenContext, ScreenModule, ScreenRegistry } from "./screen";
 import { createStoreServer, SignedOutError } from "./store-server";
 
 export const SIGNED_OUT = "You were signed out. Please sign in again.";
@@ -25,10 +21,12 @@ const WHILE_SIGNING_OUT = new Set<string>([signOutOp.key, frameApi.publishedVers
 /** Work put off until the page is idle still runs by then on a phone that is never idle. */
 export const IDLE_WITHIN_MS = 500;
 
-export interface RuntimeOptions {
+export interface RuntimeOptions<F> {
   platform: Platform;
   root: HTMLElement;
   screens: ScreenRegistry;
+  /** The page around the screens: header, side panel, the pages for a lost connection and an unknown address. */
+  frame: PageFrame<F>;
   /** Each screen's first requests, sent as its address changes, beside the loading of its code. */
   early?: EarlyRegistry;
   /** Scheme and host of the store server; the page's own origin by default. */
@@ -58,8 +56,9 @@ export interface Runtime {
   stop(): void;
 }
 
-export function createRuntime(opts: RuntimeOptions): Runtime {
+export function createRuntime<F>(opts: RuntimeOptions<F>): Runtime {
   const { platform, root, screens } = opts;
+  const { Host, Unreachable, start: startFrame, preload: loadFrameHeader } = opts.frame;
   const win = opts.win ?? window;
   const base = opts.baseAddress.replace(/\/+$/, "");
   const server = createStoreServer(platform.http, base);
@@ -316,6 +315,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
             }),
           ),
         ),
+      notifications: platform.notifications,
       openPayment(url, events) {
         const only =
           <A extends unknown[]>(fn?: (...a: A) => void) =>
@@ -422,7 +422,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       return;
     }
     if (!mod) {
-      render(<ScreenHost key={id} ctx={ctx} />, root);
+      render(<Host key={id} ctx={ctx} />, root);
       return;
     }
     if (mod.frame === "full") void loadFrameHeader();
@@ -431,8 +431,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     else ctx.after(1500, () => void loadFrameHeader());
     if (signOutPending()) void askSignOut();
     const model = mod.start(ctx);
-    const frame: FrameModel | undefined = mod.frame === "none" ? undefined : startFrame(ctx, mod);
-    render(<ScreenHost key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
+    const frame = mod.frame === "none" ? undefined : startFrame(ctx, mod);
+    render(<Host key={id} ctx={ctx} mod={mod} model={model} frame={frame} />, root);
   }
 
   function open(address: string): Promise<void> {

@@ -1,8 +1,9 @@
 import type { Signal } from "@preact/signals";
-import type { FunctionComponent } from "preact";
+import type { ComponentType, FunctionComponent } from "preact";
 import type {
   DeviceEvent,
   LocalStore,
+  Notifications,
   PaymentWindowEvents,
   PaymentWindowHandle,
   PositionFix,
@@ -65,6 +66,8 @@ export interface ScreenContext {
   reloadOnce(tag: string): boolean;
   /** The device position once; failures come back as values. */
   position(): Promise<PositionResult>;
+  /** Notifications from the shop on this device; `subscribe` only from a tap. */
+  readonly notifications: Notifications;
   /** Opens the payment window over the client; its events stop when the screen ends. */
   openPayment(url: string, events: PaymentWindowEvents): PaymentWindowHandle;
   /** Address of a picture on the store server: base + /uploads/ + folder + file. */
@@ -117,6 +120,21 @@ export interface ScreenModule<M = unknown> {
 }
 
 export const defineScreen = <M>(m: ScreenModule<M>): ScreenModule<M> => m;
+
+/**
+ * The page around the screens. The client's start hands it to the runtime, which draws no view of
+ * its own; `F` is what the frame keeps for one open screen.
+ */
+export interface PageFrame<F> {
+  /** One open screen, in the frame when it has one; without a module, the page for an unknown address. */
+  Host: ComponentType<{ ctx: ScreenContext; mod?: ScreenModule<unknown>; model?: unknown; frame?: F }>;
+  /** A known screen whose code did not arrive; `retry` asks for it again. */
+  Unreachable: ComponentType<{ retry: () => void }>;
+  /** The frame's start-up for a screen shown in it, right after the screen's own start. */
+  start(ctx: ScreenContext, mod: ScreenModule<unknown>): F;
+  /** Fetches the header's code ahead of the framed screen that needs it. */
+  preload(): Promise<unknown>;
+}
 
 /** A subsystem's screens by name, each loaded on first use. */
 // biome-ignore lint/suspicious/noExplicitAny: each screen has its own model type

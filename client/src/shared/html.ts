@@ -2,15 +2,8 @@ import { h, type JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { isScreenAddress } from "../runtime/address";
 import type { ScreenContext } from "../runtime/screen";
+import { DROPPED, UNWRAPPED } from "./html-forbidden";
 
-/**
- * Elements server HTML may not bring, besides what every sanitiser takes out (scripts, event
- * handlers, `javascript:` links): style sheets and frames go with what they hold, forms and their
- * fields leave their text behind.
- */
-const DROPPED = ["style", "iframe", "input", "embed"];
-const UNWRAPPED = ["form", "button", "select", "textarea", "object"];
-export const FORBIDDEN = [...DROPPED, ...UNWRAPPED];
 const NATIVE = { sanitizer: { removeElements: DROPPED, replaceWithChildrenElements: UNWRAPPED } };
 
 type Sanitising = HTMLElement & { setHTML?(html: string, options: typeof NATIVE): void };

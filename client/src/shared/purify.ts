@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { FORBIDDEN } from "./html";
+import { FORBIDDEN } from "./html-forbidden";
 
 /**
  * Server HTML made safe to show, for browsers without a built-in sanitiser: formatting and links

@@ -3,7 +3,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { FORBIDDEN, Html } from "../../src/shared/html";
+import { Html } from "../../src/shared/html";
+import { FORBIDDEN } from "../../src/shared/html-forbidden";
 import { sanitize } from "../../src/shared/purify";
 
 describe("server HTML", () => {

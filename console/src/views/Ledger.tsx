@@ -1,4 +1,4 @@
-import type { StockReason } from "../../../server/src/staff/contract";
+import type { StockReason } from "../../../protocol/staff";
 import { api } from "../api";
 import { stamp } from "../format";
 import { Heading, Notice, useLoad, usePaged } from "../ui";

@@ -1,4 +1,4 @@
-import type { Album, EventItem } from "../../../server/src/staff/contract";
+import type { Album, EventItem } from "../../../protocol/staff";
 import { api, uploadMediaPicture } from "../api";
 import { FormEnd, Notice, OrderField, useLoad, useSave } from "../ui";
 

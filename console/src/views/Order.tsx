@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { OrderDetail } from "../../../server/src/staff/contract";
+import type { OrderDetail } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
 import { me } from "../session";
@@ -171,6 +171,7 @@ export function OrderView({ id }: { id: number }) {
             <tr key={l.productId}>
               <td>
                 <a href={`#/ledger/${l.productId}`}>{l.title}</a> <small>{l.packof}</small>
+                <SubstituteNote substitute={l.substitute} />
               </td>
               <td>
                 {l.qty}
@@ -247,5 +248,15 @@ export function OrderView({ id }: { id: number }) {
         </tfoot>
       </table>
     </section>
+  );
+}
+
+/** What the shopper said the packer may do when the shelf is empty; a server without it says nothing. */
+function SubstituteNote({ substitute }: { substitute: boolean | undefined }) {
+  if (substitute === undefined) return null;
+  return substitute ? (
+    <div class="substitute">Replace with similar if out of stock</div>
+  ) : (
+    <div class="substitute no">Don't replace</div>
   );
 }

@@ -1,4 +1,4 @@
-import { ORDER_STATES, type OrderState } from "../../../server/src/staff/contract";
+import { ORDER_STATES, type OrderState } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees, stamp, stateName } from "../format";
 import { go, place } from "../route";

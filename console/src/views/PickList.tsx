@@ -4,6 +4,12 @@ import { Heading, Notice, useLoad } from "../ui";
 
 const today = () => new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Kolkata" }).format(new Date());
 
+/** The shoppers' word on a product that has run out: every order's, or how much of it may not be replaced. */
+export function substituteText(l: { qty: number; noSubstitute: number }): string {
+  if (l.noSubstitute <= 0) return "Replace with similar";
+  return l.noSubstitute >= l.qty ? "Don't replace" : `Don't replace ${l.noSubstitute} of ${l.qty}`;
+}
+
 /** What to take off the shelves for one delivery day, to print and carry. */
 export function PickListView({ day }: { day: string }) {
   const d = day || today();
@@ -39,6 +45,7 @@ export function PickListView({ day }: { day: string }) {
                 <th scope="col">Product</th>
                 <th scope="col">Pack</th>
                 <th scope="col">Qty</th>
+                <th scope="col">If out of stock</th>
                 <th scope="col" class="no-screen">
                   ✓
                 </th>
@@ -50,6 +57,7 @@ export function PickListView({ day }: { day: string }) {
                   <td>{l.title}</td>
                   <td>{l.packof}</td>
                   <td>{l.qty}</td>
+                  <td class={l.noSubstitute > 0 ? "substitute no" : "substitute"}>{substituteText(l)}</td>
                   <td class="no-screen">☐</td>
                 </tr>
               ))}

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Product, ProductInput } from "../../../server/src/staff/contract";
+import type { Product, ProductInput } from "../../../protocol/staff";
 import { ApiRefusal, api, uploadPicture } from "../api";
 import { go } from "../route";
 import { Heading, Notice, problemText, useLoad } from "../ui";

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { ProductRow } from "../../../server/src/staff/contract";
+import type { ProductRow } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees } from "../format";
 import { go, place } from "../route";

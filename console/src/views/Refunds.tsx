@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Refund } from "../../../server/src/staff/contract";
+import type { Refund } from "../../../protocol/staff";
 import { api } from "../api";
 import { rupees, stamp } from "../format";
 import { me } from "../session";

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Setting } from "../../../server/src/staff/contract";
+import type { Setting } from "../../../protocol/staff";
 import { api } from "../api";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 

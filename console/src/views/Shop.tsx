@@ -1,4 +1,4 @@
-import type { Banner, Faq, InfoPage, Postcode } from "../../../server/src/staff/contract";
+import type { Banner, Faq, InfoPage, Postcode } from "../../../protocol/staff";
 import { api, uploadMediaPicture } from "../api";
 import { FormEnd, Heading, Notice, OrderField, useLoad, useSave } from "../ui";
 import { Media } from "./Media";

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import type { Me } from "../../../server/src/staff/contract";
+import type { Me } from "../../../protocol/staff";
 import { api } from "../api";
 import { Heading, Notice, problemText } from "../ui";
 

@@ -12,6 +12,8 @@ import { stockLedgerSchema } from "./migrations/006_stock_ledger.js";
 import { paymentRefundsSchema } from "./migrations/007_payment_refunds.js";
 import { picturesSchema } from "./migrations/008_pictures.js";
 import { favouritesSchema } from "./migrations/009_favourites.js";
+import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
+import { substitutionsSchema } from "./migrations/011_substitutions.js";
 import { runDirectly } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -80,6 +82,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "007_payment_refunds": paymentRefundsSchema(engine),
     "008_pictures": picturesSchema(engine),
     "009_favourites": favouritesSchema(),
+    "010_order_updates": orderUpdatesSchema(engine),
+    "011_substitutions": substitutionsSchema(),
   };
 }
 

@@ -35,6 +35,37 @@ export interface ShopDatabase {
   stock_movements: StockMovementTable;
   uploaded_pictures: UploadedPictureTable;
   favourites: FavouriteTable;
+  order_events: OrderEventTable;
+  push_subscriptions: PushSubscriptionTable;
+  order_notices: OrderNoticeTable;
+}
+
+/** A status an order reached, and when: the order's timeline. */
+export interface OrderEventTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  at: string;
+}
+
+/** A browser of an account that takes notifications: the push service's address and its keys. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  account_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** One order update, by SMS or push, and how it went. */
+export interface OrderNoticeTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  channel: "sms" | "push";
+  outcome: "sent" | "failed" | "capped" | "gone";
+  at: string;
 }
 
 /** A product an account keeps as a favourite. */
@@ -182,6 +213,16 @@ export interface AddressTable {
   created_at: string;
 }
 
+/** Where an order is: open is the cart; placed, and paid once an online payment came, then the shop's steps. */
+export type OrderStatus =
+  "open" | "placed" | "paid" | "packed" | "out_for_delivery" | "delivered" | "cancelled";
+
+/** order: the payment of a placed order; pending: an amount paid against an order number. */
+export type PaymentKind = "order" | "pending";
+
+/** refund_due: the money was taken but paid no order. */
+export type PaymentStatus = "created" | "paid" | "cancelled" | "failed" | "refund_due" | "refunded";
+
 /** Everything but who owns the order and when it began has a default: the cart starts empty. */
 export interface OrderTable {
   id: Generated<number>;
@@ -189,8 +230,7 @@ export interface OrderTable {
   orderno: string;
   session_hash: string | null;
   account_id: number | null;
-  /** open (the cart) | placed | paid | packed | out_for_delivery | delivered | cancelled */
-  status: string;
+  status: OrderStatus;
   created_at: string;
   placed_at: Generated<string | null>;
   paid_at: Generated<string | null>;
@@ -230,12 +270,13 @@ export interface OrderLineTable {
   unit_price: number;
   list_price: number;
   created_at: string;
+  /** 1: replace with a similar product if this one is out of stock at packing; 0: leave it out. */
+  substitute: Generated<number>;
 }
 
 export interface PaymentTable {
   id: Generated<number>;
-  /** order: the payment of a placed order; pending: an amount paid against an order number */
-  kind: string;
+  kind: PaymentKind;
   order_id: number | null;
   session_hash: string | null;
   firstname: string;
@@ -247,8 +288,7 @@ export interface PaymentTable {
   amount: number;
   provider: string;
   provider_ref: string;
-  /** created | paid | cancelled | failed | refund_due (taken, but paid no order) | refunded */
-  status: string;
+  status: PaymentStatus;
   created_at: string;
   paid_at: string | null;
   /** A live provider's own order for this payment (Razorpay's order id, Paytm's order id). */

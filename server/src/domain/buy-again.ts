@@ -29,6 +29,7 @@ export interface BuyAgainResult {
 /**
  * Puts the lines of one of the caller's placed orders into the caller's cart, as adds would: at
  * today's prices, merged into lines already there, products off sale or out of stock left out.
+ * A new line keeps the old one's substitution choice; a line already in the cart keeps its own.
  * Each line is held to today's stock, counting what the cart already has of it; a line already at
  * or over the stock is left as it is. Undefined when the order is not the caller's placed order.
  * One transaction, so the cart never shows half an order.
@@ -43,7 +44,7 @@ export async function buyAgain(
     if (!past) return undefined;
     const lines = await trx
       .selectFrom("order_lines")
-      .select(["product_id", "qty"])
+      .select(["product_id", "qty", "substitute"])
       .where("order_id", "=", past.id)
       .orderBy("id")
       .execute();
@@ -73,7 +74,15 @@ export async function buyAgain(
         .where("product_id", "=", line.product_id)
         .executeTakeFirst();
       const room = sale.product.availstock - (held?.qty ?? 0);
-      if (room > 0) await putLine(trx, cartId, sale.product, Math.min(line.qty, room), req.now);
+      if (room > 0)
+        await putLine(
+          trx,
+          cartId,
+          sale.product,
+          Math.min(line.qty, room),
+          req.now,
+          line.substitute === 0 ? 0 : 1,
+        );
       added++;
     }
     return { cartId, added, skipped };

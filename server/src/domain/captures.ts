@@ -1,3 +1,4 @@
+import type { Refund } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { findPayment, type Payment } from "./payments.js";
 
@@ -87,21 +88,7 @@ export async function recordRefundDue(db: Db, due: RefundDue, now: Date): Promis
 }
 
 /** A refund as the console shows it. */
-export interface RefundRow {
-  id: number;
-  paymentId: number;
-  orderId: number | null;
-  orderno: string;
-  provider: string;
-  amount: number;
-  /** due: owed and not sent yet; pending / processed / failed: as the provider reports it */
-  state: string;
-  /** The provider's refund id. */
-  ref: string;
-  note: string;
-  createdAt: string;
-  updatedAt: string;
-}
+export type RefundRow = Refund;
 
 const refundRows = (db: Db) =>
   db

@@ -23,6 +23,8 @@ export type CartLine = {
   frontimage: string;
   /** What is left for this cart: the product's stock, and what this order already holds of it. */
   availstock: number;
+  /** 1: may be replaced with a similar product if out of stock; 0: not. */
+  sub: number;
 };
 
 /** The caller's cart that the cart screen shows and edits (the one rule is in ownership.ts). */
@@ -116,6 +118,7 @@ export async function orderLines(db: Db, orderId: number): Promise<CartLine[]> {
       "order_lines.qty",
       "products.frontimage",
       "products.availstock",
+      "order_lines.substitute",
     ])
     .where("order_lines.order_id", "=", orderId)
     .orderBy("order_lines.id")
@@ -132,6 +135,7 @@ export async function orderLines(db: Db, orderId: number): Promise<CartLine[]> {
     qty: r.qty,
     frontimage: r.frontimage,
     availstock: Math.max(0, r.availstock + (held.get(r.id) ?? 0)),
+    sub: r.substitute,
   }));
 }
 

@@ -1,11 +1,12 @@
 import type { Db } from "../db/database.js";
+import type { OrderStatus } from "../db/schema.js";
 import { SHOP_TIME_ZONE } from "./delivery.js";
 import { ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { amountText } from "./totals.js";
 
 /** The status texts the shop shows for an order. */
-export function statusText(o: { status: string; paymode: number; paid_at: string | null }): string {
+export function statusText(o: { status: OrderStatus; paymode: number; paid_at: string | null }): string {
   switch (o.status) {
     case "placed":
       return o.paymode === 1 && o.paid_at === null ? "Payment Pending" : "Pending";

@@ -1,5 +1,7 @@
+import type { OrderState } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
-import type { OrderState } from "../staff/contract.js";
+import type { OrderStatus } from "../db/schema.js";
+import { recordStatus, statusChanged } from "./order-timeline.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
 import { giveBackForOrder } from "./stock.js";
@@ -11,7 +13,7 @@ import { giveBackForOrder } from "./stock.js";
  */
 export type BoardState = OrderState;
 
-export type OrderFacts = { status: string; paymode: number; paid_at: string | null };
+export type OrderFacts = { status: OrderStatus; paymode: number; paid_at: string | null };
 
 export function boardState(o: OrderFacts): BoardState | undefined {
   if (awaitsOnlinePayment(o)) return "awaiting_payment";
@@ -60,11 +62,12 @@ export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => P
 async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
-  decide: (o: OrderFacts) => string | undefined,
+  decide: (o: OrderFacts) => Move | "cancelled" | undefined,
   record?: ChangeRecord,
   actor = "staff",
+  at = new Date(),
 ): Promise<Change> {
-  return shop.db.transaction().execute(async (trx) => {
+  const done = await shop.db.transaction().execute(async (trx): Promise<Change> => {
     let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
     if (shop.engine === "postgres") q = q.forUpdate();
     const before = await q.executeTakeFirst();
@@ -84,10 +87,14 @@ async function change(
       // Under the order's lock, and read from the ledger: a second cancel finds nothing held.
       await giveBackForOrder(trx, shop.engine, orderId, "cancelled", actor);
     }
+    await recordStatus(trx, orderId, status, at);
     const after = { ...before, status };
     await record?.(trx, before, after);
     return { ok: true, before, after } as const;
   });
+  // Only once it holds: the shopper is never told of a change that was rolled back.
+  if (done.ok) statusChanged(shop.db, orderId, done.after.status as Move | "cancelled");
+  return done;
 }
 
 /** Moves an order one step along; refused unless `to` is its next step. */
@@ -96,8 +103,9 @@ export function moveOrder(
   orderId: number,
   to: Move,
   record?: ChangeRecord,
+  at = new Date(),
 ) {
-  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined), record);
+  return change(shop, orderId, (o) => (nextMove(o) === to ? to : undefined), record, "staff", at);
 }
 
 /**
@@ -110,6 +118,7 @@ export function cancelOrder(
   orderId: number,
   actor = "staff",
   record?: ChangeRecord,
+  at = new Date(),
 ) {
-  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor);
+  return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor, at);
 }

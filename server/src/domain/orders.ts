@@ -6,6 +6,7 @@ import type { OrderTable, ShopDatabase } from "../db/schema.js";
 import { lockCartForChange } from "./cart.js";
 import { productForOrder, shownPrice } from "./catalogue.js";
 import { keepSession, type LoginSession } from "./sessions.js";
+import { lineDefault, type Substitute } from "./substitutions.js";
 
 type Trx = Transaction<ShopDatabase>;
 
@@ -80,6 +81,8 @@ const upsertLine = prepared(
       unitPrice: number;
       listPrice: number;
       stamp: string;
+      /** The choice a new line takes; null for the shop's default. */
+      substitute: Substitute | null;
     },
   ) =>
     db
@@ -91,6 +94,7 @@ const upsertLine = prepared(
         unit_price: p.unitPrice,
         list_price: p.listPrice,
         created_at: p.stamp,
+        substitute: sql<number>`coalesce(cast(${p.substitute} as integer), ${lineDefault()})`,
       })
       .onConflict((oc) =>
         oc.columns(["order_id", "product_id"]).doUpdateSet((eb) => ({
@@ -141,10 +145,18 @@ export function sellable(
 
 /**
  * Puts a quantity of a product into an open order at the catalogue's price. A product that is
- * already a line gets the quantity added and the line today's price; the (order, product) index
- * merges concurrent adds of one product into one line.
+ * already a line gets the quantity added and the line today's price, and keeps its substitution
+ * choice; a new line takes `substitute`, or the shop's default. The (order, product) index merges
+ * concurrent adds of one product into one line.
  */
-export async function putLine(trx: Trx, orderId: number, product: OrderProduct, qty: number, now: Date) {
+export async function putLine(
+  trx: Trx,
+  orderId: number,
+  product: OrderProduct,
+  qty: number,
+  now: Date,
+  substitute: Substitute | null = null,
+) {
   const unitPrice = shownPrice(product);
   const listPrice = product.price;
   const line = await upsertLine.first(trx, {
@@ -154,6 +166,7 @@ export async function putLine(trx: Trx, orderId: number, product: OrderProduct, 
     unitPrice,
     listPrice,
     stamp: now.toISOString(),
+    substitute,
   });
   if (!line) throw new Error("the order line has no id");
   return { lineId: line.id, unitPrice, listPrice };

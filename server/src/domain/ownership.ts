@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Transaction } from "kysely";
 import type { Db, Engine } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
-import type { ShopDatabase } from "../db/schema.js";
+import type { OrderStatus, ShopDatabase } from "../db/schema.js";
 import type { LoginSession } from "./sessions.js";
 
 /**
@@ -40,7 +40,7 @@ export function ownAccountId(session: LoginSession, accountId: number | null): n
 }
 
 /** Placed for online payment, and the payment has not been confirmed yet. */
-export const awaitsOnlinePayment = (o: { status: string; paymode: number; paid_at: string | null }) =>
+export const awaitsOnlinePayment = (o: { status: OrderStatus; paymode: number; paid_at: string | null }) =>
   o.status === "placed" && o.paymode === 1 && o.paid_at === null;
 
 /**

@@ -17,7 +17,7 @@ export type Payment = Omit<Selectable<PaymentTable>, "kind" | "session_hash" | "
 const unpaid = (provider: string, now: Date) => ({
   provider,
   provider_ref: newToken(),
-  status: "created",
+  status: "created" as const,
   created_at: now.toISOString(),
   paid_at: null,
 });

@@ -10,6 +10,7 @@ import {
   slotsFor,
   unpaidOrdersOf,
 } from "./delivery.js";
+import { recordStatus, statusChanged } from "./order-timeline.js";
 import { awaitsOnlinePayment, ownedOrders } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { num, readSetting, shopFigures } from "./settings.js";
@@ -100,9 +101,9 @@ export async function placeOrder(
   const accountId = session.accountId;
   // Placements whose payment time ran out give their slots back before this one counts them.
   await releaseUnpaid(shop, now);
-  return shop.db
+  const result = await shop.db
     .transaction()
-    .execute(async (trx) => {
+    .execute(async (trx): Promise<PlacementResult> => {
       let q = trx
         .selectFrom("orders")
         .select(["id", "status", "paymode", "paid_at", "firstname", "lastname", "email", "mobile"])
@@ -184,6 +185,7 @@ export async function placeOrder(
         })
         .where("id", "=", order.id)
         .execute();
+      await recordStatus(trx, order.id, "placed", now);
       return {
         ok: true,
         orderId: order.id,
@@ -196,4 +198,7 @@ export async function placeOrder(
       if (e instanceof Refused) return refuse(e.reason, e.short);
       throw e;
     });
+  // An online order is the shopper's once its payment lands; the payment desk says so then.
+  if (result.ok && !result.online) statusChanged(shop.db, result.orderId, "placed");
+  return result;
 }

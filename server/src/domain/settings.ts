@@ -53,6 +53,13 @@ export const SETTINGS = {
     kind: "whole",
     about: "of those, texts to numbers signing up (the rest stay for shoppers' sign-in codes)",
   },
+  sms_order_states: {
+    // Texts cost money and the shopper watches the others in the app: the two that need them ready.
+    start: "out_for_delivery,cancelled",
+    kind: "states",
+    about:
+      "order states the shopper is texted about: any of placed, packed, out_for_delivery, delivered, cancelled, comma-separated (empty: none)",
+  },
   min_order_amount: { start: "200", kind: "amount", about: "minimum order amount (₹)" },
   shipping_amount: { start: "40", kind: "amount", about: "delivery charge (₹)" },
   max_order_amount: { start: "1000", kind: "amount", about: "item total from which delivery is free (₹)" },
@@ -73,9 +80,28 @@ export const SETTINGS = {
     kind: "whole",
     about: "minutes an online order waits for its payment before it is a cart again (0: it waits for ever)",
   },
+  substitution_default: {
+    start: "1",
+    kind: "flag",
+    about:
+      "a new cart line may be replaced with a similar product if out of stock (1) or not (0); the shopper can change it",
+  },
 } as const satisfies Record<string, { start: string; kind: SettingKind; about: string }>;
 
-export type SettingKind = "text" | "version" | "whole" | "amount" | "flag";
+export type SettingKind = "text" | "version" | "whole" | "amount" | "flag" | "states";
+
+/** The order states a shopper can be told about, in the order an order reaches them. */
+export const UPDATE_STATES = ["placed", "packed", "out_for_delivery", "delivered", "cancelled"] as const;
+export type UpdateState = (typeof UPDATE_STATES)[number];
+
+/** A comma-separated list of order states read as a set; unknown names are left out. */
+export const readStates = (v: string): Set<UpdateState> =>
+  new Set(
+    v
+      .split(",")
+      .map((t) => t.trim())
+      .filter((t): t is UpdateState => (UPDATE_STATES as readonly string[]).includes(t)),
+  );
 export type SettingKey = keyof typeof SETTINGS;
 
 export const isSettingKey = (key: string): key is SettingKey => Object.hasOwn(SETTINGS, key);
@@ -92,6 +118,13 @@ export function settingProblem(key: SettingKey, value: string): string | undefin
       return /^\d{1,4}(\.\d{1,4}){0,3}$/.test(value) ? undefined : "a version such as 5.34.0";
     case "flag":
       return value === "0" || value === "1" ? undefined : "0 or 1";
+    case "states":
+      return value
+        .split(",")
+        .map((t) => t.trim())
+        .every((t) => t === "" || (UPDATE_STATES as readonly string[]).includes(t))
+        ? undefined
+        : `order states from ${UPDATE_STATES.join(", ")}, comma-separated`;
     default:
       return value.length <= 500 ? undefined : "at most 500 characters";
   }

@@ -73,3 +73,33 @@ export async function giveBackText(db: Db, mobile: string): Promise<void> {
   await release(db, LIMITS.smsPerMobile, mobile);
   await release(db, perDay, mobile);
 }
+
+/**
+ * Takes an order update's places under the number's own limits (an hour and a day) and the shop's
+ * hour, or none: the same caps as the codes, so a busy order never floods a phone and the shop's
+ * texts an hour stay bounded. Not counted per client address: staff send them, not the shopper.
+ */
+export async function takeUpdatePlaces(
+  db: Db,
+  mobile: string,
+  now: Date,
+  log: FastifyBaseLogger,
+): Promise<TextPlaces | undefined> {
+  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour"]);
+  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
+  const shopWide: Limit = { bucket: "sms-shop", max: num(s.sms_per_hour), windowMs: HOUR };
+  const places: Array<readonly [Limit, string]> = [
+    [LIMITS.smsPerMobile, mobile],
+    [perDay, mobile],
+    [shopWide, "shop"],
+  ];
+  const { refused } = await reserveAll(db, places, now);
+  if (!refused)
+    return {
+      async giveBack() {
+        for (const [limit, subject] of places) await release(db, limit, subject);
+      },
+    };
+  log.warn({ bucket: refused.bucket }, "order update text limited");
+  return undefined;
+}

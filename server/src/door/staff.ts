@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db/database.js";
 import {
   MAX_PICTURE_BYTES,
   MEDIA_PICTURE_PATH,
@@ -7,7 +6,8 @@ import {
   PICTURE_TYPES,
   ROUTES,
   type RouteName,
-} from "../staff/contract.js";
+} from "../../../protocol/staff/index.js";
+import type { Db } from "../db/database.js";
 import { loadStaffSession, type StaffSession, staffCookieValue } from "../staff/sessions.js";
 
 /** What a console request may carry, unless its route takes more. */

@@ -7,6 +7,7 @@ import {
   removeCartLine,
   setCartLine,
 } from "../domain/cart.js";
+import { setLineSubstitute } from "../domain/substitutions.js";
 import { amountText } from "../domain/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { idParam, intParam, json, records, text } from "../protocol.js";
@@ -36,6 +37,14 @@ export const cartOperations = defineHandlers({
     if (lineId === null) return records([]);
     const line = await setCartLine(ctx, ctx.session, lineId, qty);
     return records(line ? [{ qty: line.qty, price: amountText(line.unit_price) }] : []);
+  },
+
+  // Someone else's line, or a choice other than the two, changes nothing and gets nothing.
+  async setSubstitution(args, ctx) {
+    const lineId = idParam(args.lineId);
+    if (lineId === null || (args.choice !== "similar" && args.choice !== "none")) return records([]);
+    const line = await setLineSubstitute(ctx, ctx.session, lineId, args.choice === "similar" ? 1 : 0);
+    return records(line ? [line] : []);
   },
 
   async removeLine(args, ctx) {

@@ -7,6 +7,7 @@ import { contentOperations } from "./content.js";
 import { favouriteOperations } from "./favourites.js";
 import { frameOperations } from "./frame.js";
 import { mediaOperations } from "./media.js";
+import { orderUpdateOperations } from "./order-updates.js";
 
 /** Every operation key the endpoint answers, by subsystem. */
 export const operations: Operations = {
@@ -18,4 +19,5 @@ export const operations: Operations = {
   ...contentOperations,
   ...mediaOperations,
   ...favouriteOperations,
+  ...orderUpdateOperations,
 };

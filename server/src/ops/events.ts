@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../db/database.js";
+import type { OrderStatus } from "../db/schema.js";
 import type { Confirmation } from "../domain/payments.js";
 import type { SmsSender } from "../sms/sender.js";
 import { countOrder, countPayment, countSms } from "./metrics.js";
@@ -26,7 +27,7 @@ export async function staffOrderEvent(
   db: Db,
   log: FastifyBaseLogger,
   order: number,
-  change: { before: { status: string }; after: { status: string } },
+  change: { before: { status: OrderStatus }; after: { status: OrderStatus } },
   refundDue: boolean,
 ): Promise<void> {
   const amount = await payableOf(db, order);

@@ -9,6 +9,7 @@ import {
   recordRefundDue,
   refundedOf,
 } from "../domain/captures.js";
+import { statusChanged } from "../domain/order-timeline.js";
 import {
   cancelPayment,
   confirmPayment,
@@ -127,6 +128,9 @@ export function paymentDesk(deps: {
         },
       });
       await paymentEvent(db, log, id, amount, result);
+      // An online order becomes the shopper's when it is paid: that is when they hear it is placed.
+      if (result === "paid" && payment?.kind === "order" && payment.order_id !== null)
+        statusChanged(db, payment.order_id, "placed");
       if (result === "refused" || result === "refund due") {
         if (capture && payment) await owe(payment, capture, await whyRefused(id, capture, reason));
         // To the provider's page either way the payment did not pay its order.

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { ROLES, type Role } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { type Admission, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from "../domain/passwords.js";
-import { ROLES, type Role } from "./contract.js";
 
 export const isRole = (r: string): r is Role => (ROLES as readonly string[]).includes(r);
 

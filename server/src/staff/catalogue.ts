@@ -1,11 +1,18 @@
 import { type Selectable, sql } from "kysely";
+import type {
+  Category,
+  Page,
+  Product,
+  ProductInput,
+  ProductRow,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import type { ProductTable } from "../db/schema.js";
 import { escapeLike } from "../domain/catalogue.js";
 import { cleanRichText } from "../domain/rich-text.js";
 import { num, readSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
-import type { Category, Page, Product, ProductInput, ProductRow, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 export const PRODUCT_PAGE = 40;

@@ -1,12 +1,4 @@
 import { sql } from "kysely";
-import type { Db } from "../db/database.js";
-import { bookedOrders, shopToday } from "../domain/delivery.js";
-import { isBannerLink } from "../domain/links.js";
-import { cleanRichText } from "../domain/rich-text.js";
-import { shopFigures } from "../domain/settings.js";
-import type { Pictures } from "../pictures/store.js";
-import { audit } from "./audit.js";
-import { categories } from "./catalogue.js";
 import type {
   Banner,
   CalendarDay,
@@ -16,7 +8,15 @@ import type {
   MediaKind,
   Postcode,
   RequestOf,
-} from "./contract.js";
+} from "../../../protocol/staff/index.js";
+import type { Db } from "../db/database.js";
+import { bookedOrders, shopToday } from "../domain/delivery.js";
+import { isBannerLink } from "../domain/links.js";
+import { cleanRichText } from "../domain/rich-text.js";
+import { shopFigures } from "../domain/settings.js";
+import type { Pictures } from "../pictures/store.js";
+import { audit } from "./audit.js";
+import { categories } from "./catalogue.js";
 import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };

@@ -1,37 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Config } from "../config.js";
-import { headersOf, judgeCrossSite } from "../cross-site.js";
-import type { ShopDb } from "../db/database.js";
-import { refundsDue } from "../domain/captures.js";
-import { refundDue } from "../domain/order-states.js";
-import { staffHashing } from "../domain/passwords.js";
-import { hashSessionId } from "../domain/sessions.js";
-import { type TryLimits, takeTry } from "../domain/tries.js";
-import { answerOutage, storageOutage } from "../door/outage.js";
-import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
-import { staffOrderEvent } from "../ops/events.js";
-import { type PaymentDesk, RefundRefused } from "../payments/desk.js";
-import { pictureStore } from "../pictures/store.js";
-import { checkStaffPassword } from "./accounts.js";
-import { audit, removeAudited } from "./audit.js";
-import { categories, getProduct, listProducts, saveProduct, setPicture } from "./catalogue.js";
-import {
-  listBanners,
-  listCalendar,
-  listFaqs,
-  listPages,
-  listPostcodes,
-  removePostcode,
-  saveBanner,
-  saveCategory,
-  saveDay,
-  saveFaq,
-  savePage,
-  savePostcode,
-  saveSubcategory,
-} from "./content.js";
 import {
   type ApiError,
   MAX_PICTURE_BYTES,
@@ -39,27 +8,24 @@ import {
   MEDIA_PICTURE_PATH,
   PICTURE_PATH,
   PICTURE_TYPES,
-  type ReplyOf,
-  type RequestOf,
   ROUTES,
   type RouteName,
-} from "./contract.js";
+} from "../../../protocol/staff/index.js";
+import { FieldError, id as idSchema, oneOf } from "../../../protocol/staff/schema.js";
+import type { Config } from "../config.js";
+import { headersOf, judgeCrossSite } from "../cross-site.js";
+import type { ShopDb } from "../db/database.js";
+import { answerOutage, storageOutage } from "../door/outage.js";
+import { doorSession, staffBodyLimit, staffDoor } from "../door/staff.js";
+import type { PaymentDesk } from "../payments/desk.js";
+import { pictureStore } from "../pictures/store.js";
+import { getProduct, setPicture } from "./catalogue.js";
 import { ApiFailure } from "./failure.js";
-import { addAlbumPicture, listAlbums, listEvents, saveAlbum, saveEvent } from "./media.js";
-import { cancel, listOrders, move, orderDetail, pickList, setLine } from "./orders.js";
 import { NotAPicture, type PictureFolder, storePicture } from "./pictures.js";
-import { FieldError, id as idSchema, oneOf } from "./schema.js";
-import {
-  endStaffSession,
-  loadStaffSession,
-  openStaffSession,
-  STAFF_COOKIE,
-  STAFF_IDLE_MS,
-  type StaffSession,
-  staffCookieValue,
-} from "./sessions.js";
-import { listAudit, listMessages, listSettings, markRead, saveSetting } from "./shop.js";
-import { countStock, receiveStock, stockLedger } from "./stock.js";
+import { type Call, STAFF_LIMITS, staffHandlers } from "./routes/index.js";
+import { loadStaffSession, type StaffSession, staffCookieValue } from "./sessions.js";
+
+export { STAFF_LIMITS };
 
 export interface StaffDeps {
   config: Config;
@@ -67,20 +33,6 @@ export interface StaffDeps {
   now: () => Date;
   desk: PaymentDesk;
 }
-
-/** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
-export const STAFF_LIMITS = {
-  perClient: { bucket: "staff-signin-ip", max: 20, windowMs: 15 * 60_000 },
-  perLogin: { bucket: "staff-signin-login", max: 8, windowMs: 15 * 60_000 },
-} as const satisfies TryLimits;
-
-interface Call<N extends RouteName> {
-  req: RequestOf<N>;
-  staff: StaffSession;
-  request: FastifyRequest;
-  reply: FastifyReply;
-}
-type Handlers = { [N in RouteName]: (c: Call<N>) => Promise<ReplyOf<N>> };
 
 const sendError = (reply: FastifyReply, status: number, body: ApiError) =>
   reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify(body));
@@ -91,156 +43,7 @@ export async function registerStaff(app: FastifyInstance, deps: StaffDeps): Prom
   const db = shop.db;
   const uploads = pictureStore(db, now);
 
-  const cookie = (value: string, maxAge: number) =>
-    [
-      `${STAFF_COOKIE}=${value}`,
-      "Path=/staff",
-      "HttpOnly",
-      "SameSite=Strict",
-      `Max-Age=${maxAge}`,
-      ...(config.secureCookies ? ["Secure"] : []),
-    ].join("; ");
-
-  const detailAfter = async (
-    id: number,
-    staff: StaffSession,
-    action: string,
-    before: unknown,
-    after: unknown,
-  ) => {
-    await audit(db, staff.login, action, `order ${id}`, before, after, now());
-    return orderDetail(shop, id);
-  };
-
-  // A refund the provider would not take is the console's to show, not a server error.
-  const refused = async (run: () => Promise<unknown>) => {
-    try {
-      await run();
-    } catch (e) {
-      if (e instanceof RefundRefused) throw new ApiFailure(409, e.message, "amount");
-      throw e;
-    }
-  };
-
-  const handlers: Handlers = {
-    async signIn({ req, request, reply }) {
-      // Counted before any hashing, so guessing costs the guesser and not the shop.
-      const login = req.login.toLowerCase();
-      const attempt = await takeTry(db, STAFF_LIMITS, request.ip, login, now());
-      if (!attempt) throw new ApiFailure(429, "too many tries; wait a quarter of an hour");
-      const admission = staffHashing.admit();
-      if (!admission) {
-        await attempt.untried();
-        reply.header("retry-after", "5");
-        throw new ApiFailure(503, "busy; try again in a few seconds");
-      }
-      const account = await checkStaffPassword(db, login, req.password, admission);
-      await attempt.settle(account !== undefined);
-      if (!account) throw new ApiFailure(401, "login or password is wrong", "password");
-      const old = staffCookieValue(request.cookies);
-      if (old) await endStaffSession(db, hashSessionId(old));
-      const sid = await openStaffSession(db, account.id, now());
-      reply.header("set-cookie", cookie(sid, Math.round(STAFF_IDLE_MS / 1000) * 48));
-      return { login: account.login, role: account.role as "owner" | "staff" };
-    },
-    async signOut({ staff, reply }) {
-      await endStaffSession(db, staff.hash);
-      reply.header("set-cookie", cookie("", 0));
-      return { ok: true };
-    },
-    async me({ request }) {
-      const staff = await loadStaffSession(db, staffCookieValue(request.cookies), now());
-      return staff ? { login: staff.login, role: staff.role } : null;
-    },
-
-    orders: ({ req }) => listOrders(shop, req),
-    order: ({ req }) => orderDetail(shop, req.id),
-    // The change is audited in its own transaction; the log line follows once it holds.
-    async moveOrder({ req, request, staff }) {
-      const r = await move(shop, req, staff.login, now());
-      await staffOrderEvent(db, request.log, req.id, r, false);
-      return orderDetail(shop, req.id);
-    },
-    async cancelOrder({ req, request, staff }) {
-      const r = await cancel(shop, req, staff.login, now());
-      await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));
-      return orderDetail(shop, req.id);
-    },
-    setOrderLine: ({ req, staff }) => setLine(shop, req, staff.login, now()),
-    async refundOrder({ req, staff }) {
-      const before = await orderDetail(shop, req.id);
-      await refused(() => deps.desk.refundOrder(req.id, req.amount, staff.login));
-      return detailAfter(
-        req.id,
-        staff,
-        "order refunded",
-        { refundable: before.refundable },
-        { refunded: req.amount },
-      );
-    },
-    refunds: () => refundsDue(db),
-    async refundNow({ req, staff }) {
-      await refused(() => deps.desk.refundDue(req.id));
-      await audit(
-        db,
-        staff.login,
-        "refund made",
-        `refund ${req.id}`,
-        { state: "due" },
-        { state: "sent" },
-        now(),
-      );
-      return refundsDue(db);
-    },
-    pickList: ({ req }) => pickList(shop, req.day),
-
-    products: ({ req }) => listProducts(db, req),
-    product: ({ req }) => getProduct(db, req.id),
-    saveProduct: ({ req, staff }) => saveProduct(db, req, staff.login, now()),
-    // The older "set stock" is a count without a note.
-    setStock: ({ req, staff }) =>
-      countStock(shop, { id: req.id, counted: req.availstock }, staff.login, now()),
-    receiveStock: ({ req, staff }) => receiveStock(shop, req, staff.login, now()),
-    countStock: ({ req, staff }) => countStock(shop, req, staff.login, now()),
-    stockLedger: ({ req }) => stockLedger(shop, req),
-    categories: () => categories(db),
-
-    messages: ({ req }) => listMessages(db, req),
-    markRead: ({ req, staff }) => markRead(db, req.id, staff.login, now()),
-
-    postcodes: () => listPostcodes(db),
-    savePostcode: ({ req, staff }) => savePostcode(db, req, staff, now()),
-    removePostcode: ({ req, staff }) => removePostcode(db, req.postcode, staff, now()),
-    calendar: () => listCalendar(db, now()),
-    saveDay: ({ req, staff }) => saveDay(db, req, staff, now()),
-    pages: () => listPages(db),
-    savePage: ({ req, staff }) => savePage(db, req, staff, now()),
-    faqs: () => listFaqs(db),
-    saveFaq: ({ req, staff }) => saveFaq(db, req, staff, now()),
-    removeFaq: ({ req, staff }) => removeAudited(db, "faqs", req.id, "faq", staff.login, now()),
-    banners: () => listBanners(db),
-    saveBanner: ({ req, staff }) => saveBanner(db, uploads, req, staff, now()),
-    removeBanner: ({ req, staff }) => removeAudited(db, "banners", req.id, "banner", staff.login, now()),
-    saveCategory: ({ req, staff }) => saveCategory(db, req, staff, now()),
-    saveSubcategory: ({ req, staff }) => saveSubcategory(db, req, staff, now()),
-
-    events: () => listEvents(db),
-    saveEvent: ({ req, staff }) => saveEvent(db, uploads, req, staff, now()),
-    removeEvent: ({ req, staff }) => removeAudited(db, "events", req.id, "event", staff.login, now()),
-    albums: () => listAlbums(db),
-    saveAlbum: ({ req, staff }) => saveAlbum(db, uploads, req, staff, now()),
-    removeAlbum: ({ req, staff }) =>
-      removeAudited(db, "albums", req.id, "album", staff.login, now(), (trx) =>
-        trx.deleteFrom("album_pictures").where("album_id", "=", req.id).execute(),
-      ),
-    addAlbumPicture: ({ req, staff }) => addAlbumPicture(db, uploads, req, staff, now()),
-    removeAlbumPicture: ({ req, staff }) =>
-      removeAudited(db, "album_pictures", req.id, "album picture", staff.login, now()),
-
-    audit: ({ req }) => listAudit(db, req),
-    settings: () => listSettings(db),
-    saveSetting: ({ req, staff }) => saveSetting(db, req, staff.login, now()),
-  };
+  const handlers = staffHandlers({ config, shop, db, now, desk: deps.desk, uploads });
 
   const signedIn = async (request: FastifyRequest, role: "owner" | "staff" | "open") => {
     if (role === "open") return undefined;

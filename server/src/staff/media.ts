@@ -1,11 +1,11 @@
 import type { Selectable } from "kysely";
+import type { Album, EventItem, RequestOf } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import type { EventTable } from "../db/schema.js";
 import { cleanRichText } from "../domain/rich-text.js";
 import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { mustHavePicture } from "./content.js";
-import type { Album, EventItem, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };

@@ -1,6 +1,14 @@
-import type { ExpressionBuilder } from "kysely";
+import { type ExpressionBuilder, sql } from "kysely";
+import type {
+  OrderDetail,
+  OrderRow,
+  OrderState,
+  Page,
+  PickList,
+  RequestOf,
+} from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
-import type { ShopDatabase } from "../db/schema.js";
+import type { OrderStatus, ShopDatabase } from "../db/schema.js";
 import { paidPaymentOf, refundedOf, refundsOf } from "../domain/captures.js";
 import {
   boardState,
@@ -15,7 +23,6 @@ import { shopFigures } from "../domain/settings.js";
 import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
 import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
-import type { OrderDetail, OrderRow, OrderState, Page, PickList, RequestOf } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 /** Orders per page of the board: a phone screen or two. */
@@ -28,7 +35,7 @@ type OrdersEb = ExpressionBuilder<ShopDatabase, "orders">;
  * status through the (status, placed time) index and merges, so every page is a few short index
  * ranges, whatever the state and however many orders the shop has.
  */
-type Part = { status: string; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
+type Part = { status: OrderStatus; also?: (eb: OrdersEb) => ReturnType<OrdersEb["and"]> };
 const notAwaiting = (eb: OrdersEb) =>
   eb.and([eb.or([eb("paymode", "!=", 1), eb("paid_at", "is not", null)])]);
 const PARTS: Record<OrderState, Part[]> = {
@@ -41,11 +48,11 @@ const PARTS: Record<OrderState, Part[]> = {
   delivered: [{ status: "delivered" }],
   cancelled: [{ status: "cancelled" }],
 };
-const ALL: Part[] = ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"].map(
-  (status) => ({
-    status,
-  }),
-);
+const ALL: Part[] = (
+  ["placed", "paid", "packed", "out_for_delivery", "delivered", "cancelled"] satisfies OrderStatus[]
+).map((status) => ({
+  status,
+}));
 
 const anyOf = (parts: Part[]) => (eb: OrdersEb) =>
   eb.or(parts.map((p) => eb.and([eb("status", "=", p.status), ...(p.also ? [p.also(eb)] : [])])));
@@ -80,7 +87,7 @@ const ROW_COLUMNS = [
 type RowFacts = {
   id: number;
   orderno: string;
-  status: string;
+  status: OrderStatus;
   paymode: number;
   paid_at: string | null;
   placed_at: string | null;
@@ -184,6 +191,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       "products.packof",
       "order_lines.qty",
       "order_lines.unit_price as unitPrice",
+      "order_lines.substitute",
     ])
     .where("order_lines.order_id", "=", id)
     .orderBy("order_lines.id")
@@ -203,7 +211,11 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
     shipping: o.shipping,
     paidAt: o.paid_at,
     paymethod: o.paymode === 1 ? (PAYMETHODS[o.paymethod] ?? "online") : "Cash on delivery",
-    lines: lines.map((l) => ({ ...l, amount: l.unitPrice * l.qty })),
+    lines: lines.map(({ substitute, ...l }) => ({
+      ...l,
+      amount: l.unitPrice * l.qty,
+      substitute: substitute !== 0,
+    })),
     next: nextMove(o) ?? null,
     mayCancel: mayCancel(o),
     mayEditLines: mayEditLines(o),
@@ -223,13 +235,19 @@ const audited =
     audit(trx, who, action, `order ${id}`, before, after, now);
 
 export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
-  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now));
+  const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now), now);
   if (!r.ok) throw refusal(r.why);
   return r;
 }
 
 export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: string, now: Date) {
-  const r = await cancelOrder(shop, req.id, `staff ${who}`, audited(req.id, who, "order cancelled", now));
+  const r = await cancelOrder(
+    shop,
+    req.id,
+    `staff ${who}`,
+    audited(req.id, who, "order cancelled", now),
+    now,
+  );
   if (!r.ok) throw refusal(r.why);
   return r;
 }
@@ -239,7 +257,7 @@ export async function cancel(shop: ShopDb, req: RequestOf<"cancelOrder">, who: s
  * shelf): not one that waits for its payment, whose payment page asks the old amount, nor one
  * that has gone out. Raising a line would need stock checked like a placement, so it is refused.
  */
-export const mayEditLines = (o: { status: string; paymode: number; paid_at: string | null }) => {
+export const mayEditLines = (o: { status: OrderStatus; paymode: number; paid_at: string | null }) => {
   const s = boardState(o);
   return s === "placed" || s === "packed";
 };
@@ -338,6 +356,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
       "products.title",
       "products.packof",
       eb.fn.sum<number>("order_lines.qty").as("qty"),
+      sql<number>`sum(case when order_lines.substitute = 0 then order_lines.qty else 0 end)`.as(
+        "noSubstitute",
+      ),
     ])
     .where(toPick)
     .groupBy(["products.id", "products.title", "products.packof"])
@@ -348,5 +369,9 @@ export async function pickList(shop: ShopDb, day: string): Promise<PickList> {
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where(toPick)
     .executeTakeFirst();
-  return { day, orders: Number(count?.n ?? 0), lines: lines.map((l) => ({ ...l, qty: Number(l.qty) })) };
+  return {
+    day,
+    orders: Number(count?.n ?? 0),
+    lines: lines.map((l) => ({ ...l, qty: Number(l.qty), noSubstitute: Number(l.noSubstitute) })),
+  };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import type { Role } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { hashSessionId } from "../domain/sessions.js";
-import type { Role } from "./contract.js";
 
 export const STAFF_COOKIE = "staff_sid";
 /** A console left alone this long asks for the password again. */

@@ -1,7 +1,7 @@
+import type { AuditEntry, Message, Page, RequestOf, Setting } from "../../../protocol/staff/index.js";
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
-import type { AuditEntry, Message, Page, RequestOf, Setting } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 export const MESSAGE_PAGE = 30;

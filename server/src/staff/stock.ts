@@ -1,8 +1,14 @@
+import type {
+  Page,
+  ProductRow,
+  RequestOf,
+  StockMovement,
+  StockReason,
+} from "../../../protocol/staff/index.js";
 import type { ShopDb } from "../db/database.js";
 import { lockProducts, moveStock } from "../domain/stock.js";
 import { audit } from "./audit.js";
 import { productRow, productRows } from "./catalogue.js";
-import type { Page, ProductRow, RequestOf, StockMovement, StockReason } from "./contract.js";
 import { ApiFailure } from "./failure.js";
 
 /** Movements per page of a product's ledger. */

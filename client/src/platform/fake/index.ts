@@ -9,12 +9,14 @@ import type {
   HttpRequest,
   HttpResponse,
   LocalStore,
+  Notifications,
   PaymentWindow,
   PaymentWindowEvents,
   Platform,
   Position,
   PositionFailure,
   PositionFix,
+  PushKeys,
 } from "../types";
 
 /** Why a request does not match its entry in the protocol table, or undefined when it does. */
@@ -262,6 +264,33 @@ export class FakePaymentWindow implements PaymentWindow {
   }
 }
 
+/** Notifications as a test sets them up: supported or not, what the shopper answers, the subscription. */
+export class FakeNotifications implements Notifications {
+  isSupported = false;
+  /** What the permission prompt answers. */
+  answer: "granted" | "denied" = "granted";
+  subscription: PushKeys | null = null;
+  /** The public keys subscriptions were asked with. */
+  readonly asked: string[] = [];
+  supported() {
+    return this.isSupported;
+  }
+  async current() {
+    return this.subscription;
+  }
+  async subscribe(publicKey: string) {
+    this.asked.push(publicKey);
+    if (this.answer === "denied") return "denied" as const;
+    this.subscription = { endpoint: "https://push.test/sub/1", p256dh: "BPkey", auth: "authkey" };
+    return this.subscription;
+  }
+  async unsubscribe() {
+    const had = this.subscription;
+    this.subscription = null;
+    return had;
+  }
+}
+
 export interface FakePlatform extends Platform {
   log: FakeDevLog;
   store: FakeStore;
@@ -270,6 +299,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   position: FakePosition;
   payment: FakePaymentWindow;
+  notifications: FakeNotifications;
 }
 
 export function fakePlatform(store: Partial<Record<StoreKey, string>> = {}): FakePlatform {
@@ -281,5 +311,6 @@ export function fakePlatform(store: Partial<Record<StoreKey, string>> = {}): Fak
     device: new FakeDevice(),
     position: new FakePosition(),
     payment: new FakePaymentWindow(),
+    notifications: new FakeNotifications(),
   } satisfies Platform;
 }

@@ -8,6 +8,7 @@ import type { Platform } from "../types";
 import { webDevLog } from "../web/dev-log";
 import { webDialogs } from "../web/dialogs";
 import { webHttp } from "../web/http";
+import { noNotifications } from "../web/notifications";
 import { nativeDevice } from "./device";
 import { nativePaymentWindow } from "./payment";
 import { nativePosition } from "./position";
@@ -35,5 +36,6 @@ export async function nativePlatform(): Promise<Platform> {
     device,
     position: nativePosition(Geolocation),
     payment: nativePaymentWindow(InAppBrowser, DefaultWebViewOptions),
+    notifications: noNotifications,
   };
 }

@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
-import { STORE_KEYS, type StoreKey } from "../../runtime/keys";
+import { STORE_KEYS, type StoreKey } from "../../runtime/store-keys";
 import type { LocalStore } from "../types";
 
 export type PreferencesApi = Pick<PreferencesPlugin, "get" | "set" | "remove">;

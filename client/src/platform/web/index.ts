@@ -2,6 +2,7 @@ import type { Platform } from "../types";
 import { webDevLog } from "./dev-log";
 import { webDevice } from "./device";
 import { webHttp } from "./http";
+import { webNotifications } from "./notifications";
 import { lazyDialogs, lazyPaymentWindow, lazyPosition } from "./on-demand";
 import { webStore } from "./store";
 
@@ -14,5 +15,6 @@ export function webPlatform(): Platform {
     device: webDevice(),
     position: lazyPosition(),
     payment: lazyPaymentWindow(),
+    notifications: webNotifications(),
   };
 }

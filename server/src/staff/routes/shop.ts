@@ -1,0 +1,21 @@
+import type { SHOP_ROUTES } from "../../../../protocol/staff/index.js";
+import { listCalendar, listPostcodes, removePostcode, saveDay, savePostcode } from "../content.js";
+import { listAudit, listMessages, listSettings, markRead, saveSetting } from "../shop.js";
+import type { AreaHandlers, StaffContext } from "./define.js";
+
+export function shopRoutes({ db, now }: StaffContext): AreaHandlers<typeof SHOP_ROUTES> {
+  return {
+    messages: ({ req }) => listMessages(db, req),
+    markRead: ({ req, staff }) => markRead(db, req.id, staff.login, now()),
+
+    audit: ({ req }) => listAudit(db, req),
+    settings: () => listSettings(db),
+    saveSetting: ({ req, staff }) => saveSetting(db, req, staff.login, now()),
+
+    postcodes: () => listPostcodes(db),
+    savePostcode: ({ req, staff }) => savePostcode(db, req, staff, now()),
+    removePostcode: ({ req, staff }) => removePostcode(db, req.postcode, staff, now()),
+    calendar: () => listCalendar(db, now()),
+    saveDay: ({ req, staff }) => saveDay(db, req, staff, now()),
+  };
+}
