@@ -1,4 +1,5 @@
 import { hash as oneShotHash, randomBytes } from "node:crypto";
+import { shortMemo } from "../db/changes.js";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 import { removeAbandonedCarts, removeStaleCounters } from "./guest-carts.js";
@@ -90,6 +91,9 @@ const sessionByHash = prepared((db: Db, p: { hash: string }) =>
   db.selectFrom("login_sessions").select(["account_id", "last_seen_at"]).where("id_hash", "=", p.hash),
 );
 
+/** Session rows by hash, kept between requests while nothing has changed (db/changes.ts). */
+const sessionRows = shortMemo<{ account_id: number | null; last_seen_at: string } | undefined>(10_000);
+
 /**
  * Finds the caller's session by cookie. A session idle for longer than its lifetime is gone; an
  * unknown, expired or malformed cookie gets a fresh session that is not stored.
@@ -102,7 +106,7 @@ export async function loadSession(
 ): Promise<LoginSession> {
   if (cookieValue && /^[A-Za-z0-9_-]{43}$/.test(cookieValue)) {
     const hash = hashSessionId(cookieValue);
-    const row = await sessionByHash.first(db, { hash });
+    const row = await sessionRows(db, hash, () => sessionByHash.first(db, { hash }));
     if (row) {
       const lastSeen = Date.parse(row.last_seen_at);
       if (lastSeen + lifetimeDays(lifetimes, row.account_id) * DAY_MS <= now.getTime()) {

@@ -13,7 +13,7 @@ import {
 import { bookedAgainstUsual, deliveryChoices, deliveryFor, readDeliveryText } from "../domain/delivery.js";
 import { listingReply } from "../domain/listing-cache.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders.js";
-import { ownCart } from "../domain/ownership.js";
+import { cartToShow } from "../domain/ownership.js";
 import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
@@ -32,7 +32,7 @@ const MAX_PAGE = 100_000;
  * number lists every quantity as 0, so order numbers cannot be probed for their contents.
  */
 async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number | null> {
-  return (await ownCart(ctx.db, ctx.session, idParam(orderNumber)))?.id ?? null;
+  return cartToShow(ctx.db, ctx.session, idParam(orderNumber));
 }
 
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
