@@ -4,6 +4,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { privateDatabaseFile } from "../ops/files.js";
+import { watchSqlite } from "./changes.js";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
@@ -14,7 +15,7 @@ import { picturesSchema } from "./migrations/008_pictures.js";
 import { favouritesSchema } from "./migrations/009_favourites.js";
 import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
 import { substitutionsSchema } from "./migrations/011_substitutions.js";
-import { runDirectly } from "./prepared.js";
+import { runDirectly, statementName } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
@@ -39,6 +40,18 @@ export interface DbOptions {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/** Runs the shop's prepared queries as named statements on each connection of the pool. */
+function namedStatements(pool: pg.Pool) {
+  pool.on("connect", (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const [text, values] = args;
+      const name = typeof text === "string" && args.length <= 2 ? statementName(text) : undefined;
+      return name ? query({ name, text, values }) : query(...args);
+    };
+  });
+}
+
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
     // A database out of reach fails a request in seconds (503, try again) rather than holding it.
@@ -50,6 +63,7 @@ export function openDatabase(opts: DbOptions): ShopDb {
     // An idle connection that the server ends (a restart, a failover) must not take the process
     // down: the pool drops it and the next query opens a fresh one.
     pool.on("error", (err) => opts.onIdleError?.(err));
+    namedStatements(pool);
     const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: "postgres", close: () => db.destroy() };
   }
@@ -68,6 +82,8 @@ export function openDatabase(opts: DbOptions): ShopDb {
   const statements = preparedOnce(sqlite);
   const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: statements }) });
   runDirectly(db, statements);
+  const dataVersion = sqlite.prepare("pragma data_version").pluck();
+  watchSqlite(db, () => dataVersion.get() as number);
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 

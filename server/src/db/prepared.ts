@@ -78,6 +78,13 @@ interface Shape {
   params: ReadonlyArray<{ slot: string } | { value: unknown }>;
 }
 
+// Each shape's SQL text by its statement name on PostgreSQL, where a named statement is parsed and
+// planned once per connection instead of with every run.
+const statementNames = new Map<string, string>();
+
+/** The name a prepared query's SQL is kept under on each PostgreSQL connection, if it is one. */
+export const statementName = (sql: string): string | undefined => statementNames.get(sql);
+
 export interface PreparedQuery<P, R> {
   all(db: AnyDb, params: P): Promise<R[]>;
   first(db: AnyDb, params: P): Promise<R | undefined>;
@@ -103,6 +110,7 @@ export function prepared<P extends object, R>(
         params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
       };
       shapes.set(adapter, shape);
+      if (!statementNames.has(shape.sql)) statementNames.set(shape.sql, `shop_${statementNames.size + 1}`);
     }
     return shape;
   };
