@@ -3,8 +3,12 @@
 // in the same run with autocannon on loopback, so the ratio holds on a noisy machine.
 // Then the catalogue-size run: the shop over 120 and over 50,000 products, the cost of the reads
 // that could grow with the catalogue.
+// With PG_URL (a PostgreSQL server's address; a database of its own is made there for each run and
+// dropped after) the same on PostgreSQL, against a bare Fastify + pg server running the same queries
+// as named prepared statements (bench/server/baseline-pg.ts).
 //   npx tsx bench/server-ratio.ts          (DURATION=s per run, ROUNDS=runs per side, CONNECTIONS, ONLY=ratio|size,
-//                                           ROWS=text: only the rows whose label holds it, e.g. ROWS=search)
+//                                           ROWS=text: only the rows whose label holds it, e.g. ROWS=search,
+//                                           PG_URL=postgres://...)
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -12,6 +16,7 @@ import path from "node:path";
 import readline from "node:readline";
 import autocannon from "autocannon";
 import SQLite from "better-sqlite3";
+import { sql } from "kysely";
 import { migrate, openDatabase } from "../server/src/db/database.js";
 import { seedShop } from "../server/src/seed/index.js";
 
@@ -23,18 +28,50 @@ const ONLY = process.env.ONLY;
 const ROWS = process.env.ROWS?.toLowerCase();
 const picked = <T extends { label: string }>(rows: T[]) =>
   ROWS ? rows.filter((r) => r.label.toLowerCase().includes(ROWS)) : rows;
+const PG_URL = process.env.PG_URL;
+const ENGINE = PG_URL ? "PostgreSQL" : "SQLite";
 const here = import.meta.dirname;
 const ENDPOINT = "/app/ajaxfunc-app.php";
 // What Chromium sends.
 const BROWSER_ENCODING = "gzip, deflate, br, zstd";
 
-async function seed(products?: number) {
+/** Where a run's shop lives: its data folder (and the bytes table), and its PostgreSQL database. */
+interface Place {
+  dataDir: string;
+  databaseUrl?: string;
+  drop(): Promise<void>;
+}
+
+async function seed(products?: number): Promise<Place> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-ratio-"));
-  const shop = openDatabase({ dataDir });
+  let databaseUrl: string | undefined;
+  let dropDatabase = async () => {};
+  if (PG_URL) {
+    const name = `ratio_${process.pid}_${Date.now()}`;
+    const admin = openDatabase({ databaseUrl: PG_URL });
+    await sql`create database ${sql.id(name)}`.execute(admin.db);
+    await admin.close();
+    const own = new URL(PG_URL);
+    own.pathname = `/${name}`;
+    databaseUrl = own.toString();
+    dropDatabase = async () => {
+      const again = openDatabase({ databaseUrl: PG_URL });
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(again.db);
+      await again.close();
+    };
+  }
+  const shop = openDatabase({ dataDir, databaseUrl });
   await migrate(shop);
   await seedShop(shop.db, { products });
   await shop.close();
-  return dataDir;
+  return {
+    dataDir,
+    databaseUrl,
+    async drop() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await dropDatabase();
+    },
+  };
 }
 
 let errorsShown = 0;
@@ -44,14 +81,19 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function start(script: string, dataDir: string): Promise<Server> {
+async function start(script: string, place: Place): Promise<Server> {
   const child: ChildProcess = spawn(
     process.execPath,
     ["--import", "tsx", path.join(here, "server", script)],
     {
       // autocannon keeps its connections without reconnecting when the server closes one after
       // its thousandth request (Node then answers 503), so the shop's cap per connection is off.
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "", REQUESTS_PER_CONNECTION: "0" },
+      env: {
+        ...process.env,
+        DATA_DIR: place.dataDir,
+        DATABASE_URL: place.databaseUrl ?? "",
+        REQUESTS_PER_CONNECTION: "0",
+      },
       stdio: ["ignore", "pipe", "inherit"],
     },
   );
@@ -260,20 +302,23 @@ async function storeBytes(
 const readsOnly = (rows: RatioRow[]) => rows.filter((r) => !r.label.startsWith("add to cart"));
 
 async function ratioRun() {
-  const dataDir = await seed();
-  const shop = await start("shop.ts", dataDir);
-  const base = await start("baseline.ts", dataDir);
+  const place = await seed();
+  const dataDir = place.dataDir;
+  const shop = await start("shop.ts", place);
+  const base = await start(PG_URL ? "baseline-pg.ts" : "baseline.ts", place);
   let bytes: Server | undefined;
   try {
     const who = await shopper(shop.url);
     const rows = picked(RATIO_ROWS);
     await storeBytes(dataDir, shop.url, readsOnly(rows), who);
-    bytes = await start("bytes.ts", dataDir);
+    bytes = await start("bytes.ts", place);
     console.log(
-      `\nshop vs bare limits, demo catalogue, SQLite, ${CONNECTIONS} connections, median of ${ROUNDS} x ${DURATION} s per side and row (alternated)`,
+      `\nshop vs bare limits, demo catalogue, ${ENGINE}, ${CONNECTIONS} connections, median of ${ROUNDS} x ${DURATION} s per side and row (alternated)`,
     );
     console.log(
-      "  same queries: bare Fastify + better-sqlite3 running the shop's queries (bench/server/baseline.ts)",
+      PG_URL
+        ? "  same queries: bare Fastify + pg running the shop's queries, named prepared statements (bench/server/baseline-pg.ts)"
+        : "  same queries: bare Fastify + better-sqlite3 running the shop's queries (bench/server/baseline.ts)",
     );
     console.log(
       "  bytes:        bare Fastify answering the same bytes from one prepared lookup (bench/server/bytes.ts)",
@@ -306,7 +351,7 @@ async function ratioRun() {
         `${row.label.padEnd(28)}${fmt(s!).padEnd(26)}${fmt(b!).padEnd(26)}${verdict(s!.rps / b!.rps, row.goal)}  ${bytesPart}`,
       );
     }
-    // The session path: the same request with and without a session cookie, alternated.
+    // The session path: the same request (the page's own fetch) with and without a session cookie, alternated.
     console.log("\nthe session path: the same request with a session cookie against without one");
     console.log(`${"".padEnd(28)}${"cookie".padEnd(26)}${"no cookie".padEnd(26)}ratio  goal`);
     for (const [label, query] of [
@@ -318,7 +363,7 @@ async function ratioRun() {
       const url = `${shop.url}${ENDPOINT}?${query(who.orderId)}`;
       const [withCookie, without] = await alternated([
         () => measure(url, { cookie: who.cookie, ...SAME_ORIGIN }),
-        () => measure(url, {}),
+        () => measure(url, SAME_ORIGIN),
       ]);
       console.log(
         `${label.padEnd(28)}${fmt(withCookie!).padEnd(26)}${fmt(without!).padEnd(26)}${verdict(withCookie!.rps / without!.rps, 0.9)}`,
@@ -326,7 +371,7 @@ async function ratioRun() {
     }
   } finally {
     await Promise.all([shop.stop(), base.stop(), bytes?.stop()]);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await place.drop();
   }
 }
 
@@ -356,8 +401,8 @@ async function sizeRun() {
   const sizes = [120, 50_000];
   const results: Measure[][] = [];
   for (const n of sizes) {
-    const dataDir = await seed(n);
-    const db = openDatabase({ dataDir });
+    const place = await seed(n);
+    const db = openDatabase({ dataDir: place.dataDir, databaseUrl: place.databaseUrl });
     const { c } = await db.db
       .selectFrom("products")
       .select((eb) => eb.fn.countAll<number>().as("c"))
@@ -366,7 +411,7 @@ async function sizeRun() {
       .executeTakeFirstOrThrow();
     await db.close();
     const lastPage = Math.max(0, Math.floor(Number(c) / 20) - 1);
-    const shop = await start("shop.ts", dataDir);
+    const shop = await start("shop.ts", place);
     try {
       const who = await shopper(shop.url);
       const row: Measure[] = [];
@@ -380,10 +425,12 @@ async function sizeRun() {
       results.push(row);
     } finally {
       await shop.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await place.drop();
     }
   }
-  console.log(`\nshop over 120 and 50,000 products, ${CONNECTIONS} connections, ${DURATION} s per row`);
+  console.log(
+    `\nshop over 120 and 50,000 products, ${ENGINE}, ${CONNECTIONS} connections, ${DURATION} s per row`,
+  );
   console.log(`${"".padEnd(26)}${"120 products".padEnd(28)}${"50,000 products".padEnd(28)}cost ratio  goal`);
   SIZE_ROWS.forEach((r, i) => {
     const small = results[0]![i]!;
