@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
-import pg from "pg";
+import type pg from "pg";
+import { later } from "../later.js";
 import { privateDatabaseFile } from "../ops/files.js";
 import { watchSqlite } from "./changes.js";
 import { shopSchema } from "./migrations/001_shop.js";
@@ -15,7 +16,7 @@ import { picturesSchema } from "./migrations/008_pictures.js";
 import { favouritesSchema } from "./migrations/009_favourites.js";
 import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
 import { substitutionsSchema } from "./migrations/011_substitutions.js";
-import { runDirectly, statementName } from "./prepared.js";
+import { runDirectly, runOnPool, statementName } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
@@ -36,9 +37,20 @@ export interface DbOptions {
   onIdleError?: (err: Error) => void;
 }
 
-// Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+/** The PostgreSQL client, loaded only by a shop that uses PostgreSQL. */
+const pgClient = later<typeof pg>("pg");
+let typesSet = false;
+
+function postgresClient() {
+  const lib = pgClient();
+  if (!typesSet) {
+    // Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
+    lib.types.setTypeParser(20, (v) => Number(v));
+    lib.types.setTypeParser(1700, (v) => Number(v));
+    typesSet = true;
+  }
+  return lib;
+}
 
 /** Runs the shop's prepared queries as named statements on each connection of the pool. */
 function namedStatements(pool: pg.Pool) {
@@ -55,7 +67,7 @@ function namedStatements(pool: pg.Pool) {
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
     // A database out of reach fails a request in seconds (503, try again) rather than holding it.
-    const pool = new pg.Pool({
+    const pool = new (postgresClient().Pool)({
       connectionString: opts.databaseUrl,
       max: 10,
       connectionTimeoutMillis: 10_000,
@@ -65,6 +77,7 @@ export function openDatabase(opts: DbOptions): ShopDb {
     pool.on("error", (err) => opts.onIdleError?.(err));
     namedStatements(pool);
     const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
+    runOnPool(db, pool);
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   let file = ":memory:";

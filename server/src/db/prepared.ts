@@ -53,6 +53,22 @@ export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
   direct.set(adapterOf(db), sqlite);
 }
 
+/** A PostgreSQL pool, for queries outside a transaction that need nothing of Kysely's driver. */
+export interface DirectPool {
+  query(q: { name: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }>;
+}
+
+const pools = new WeakMap<object, DirectPool>();
+
+/**
+ * Lets prepared queries on this PostgreSQL database, outside a transaction, go to the pool at
+ * once as named statements: the driver's own path takes a connection, runs and gives it back just
+ * the same, at a cost of its own on every one of the hottest reads.
+ */
+export function runOnPool(db: AnyDb, pool: DirectPool): void {
+  pools.set(adapterOf(db), pool);
+}
+
 /**
  * A fixed LIMIT written into the SQL text instead of bound. SQLite plans with a bound LIMIT's value,
  * so binding one marks the statement stale and every run prepares it again (a product page's query
@@ -124,6 +140,11 @@ export function prepared<P extends object, R>(
     return statement.reader || db.isTransaction ? statement : undefined;
   };
   const viaDriver = async (db: AnyDb, shape: Shape, parameters: unknown[]): Promise<R[]> => {
+    const pool = db.isTransaction ? undefined : pools.get(adapterOf(db));
+    if (pool) {
+      const name = statementNames.get(shape.sql) as string;
+      return (await pool.query({ name, text: shape.sql, values: parameters })).rows as R[];
+    }
     const result: QueryResult<R> = await db.executeQuery(
       CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
     );
