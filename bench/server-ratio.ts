@@ -6,7 +6,7 @@
 // With PG_URL (a PostgreSQL server's address; a database of its own is made there for each run and
 // dropped after) the same on PostgreSQL, against a bare Fastify + pg server running the same queries
 // as named prepared statements (bench/server/baseline-pg.ts).
-//   npx tsx bench/server-ratio.ts          (DURATION=s per run, ROUNDS=runs per side, CONNECTIONS, ONLY=ratio|size,
+//   npx tsx bench/server-ratio.ts          (DURATION=s per run, ROUNDS=runs per side, CONNECTIONS, ONLY=ratio|size|session,
 //                                           ROWS=text: only the rows whose label holds it, e.g. ROWS=search,
 //                                           PG_URL=postgres://...)
 import { type ChildProcess, spawn } from "node:child_process";
@@ -326,7 +326,7 @@ async function ratioRun() {
     console.log(
       `${"".padEnd(28)}${"shop".padEnd(26)}${"same queries".padEnd(26)}ratio  goal    ${"bytes".padEnd(26)}ratio  goal`,
     );
-    for (const row of rows) {
+    for (const row of ONLY === "session" ? [] : rows) {
       const q = `${ENDPOINT}?${row.query(who.orderId)}`;
       const headers: Record<string, string> = {};
       // With its cookie, a request says it is the shop's own page's, as a browser's fetch does.
@@ -443,4 +443,4 @@ async function sizeRun() {
 }
 
 if (ONLY !== "size") await ratioRun();
-if (ONLY !== "ratio") await sizeRun();
+if (ONLY !== "ratio" && ONLY !== "session") await sizeRun();

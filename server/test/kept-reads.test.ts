@@ -99,6 +99,8 @@ describe.skipIf(process.env.DATABASE_URL)("kept sessions and carts on a shared d
   it.each(cases)("sees at once a session or cart %s", async (_, change, after) => {
     const s = await keptShopper();
     await change(s);
+    // The next request comes in over the network, after the change: some input or output between.
+    await fs.promises.stat(dir);
     const session = await loadSession(here.db, s.cookie, new Date());
     expect(session.stored).toBe(after.stored);
     expect(session.accountId).toBe(after.signedIn ? s.accountId : null);

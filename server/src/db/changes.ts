@@ -1,9 +1,9 @@
 /**
  * Reads worth keeping between requests: the caller's session and cart are read on nearly every
  * request. A kept value is used only while nothing it could depend on can have changed: nothing
- * was written by this process (every statement that is not a plain read counts) and nothing was
- * committed by another connection to the database file (its data version, read on every use), and
- * for AT_MOST_MS at most whatever happens.
+ * was written by this process (every statement that is not read-only counts), nothing was
+ * committed by another connection to the database file (a count of its commits, taken once per
+ * request), and for AT_MOST_MS at most whatever happens.
  *
  * Only the embedded database can tell this cheaply. On PostgreSQL, another server process's commit
  * (a sign-out, a password reset) can only be known in time by asking, so nothing is kept there.
@@ -18,10 +18,15 @@ export function noteWrite(): void {
 }
 
 const dataVersions = new WeakMap<object, () => number>();
+const settling = new WeakSet<object>();
 
-/** Commits by other connections to the embedded database, from its own counter. */
-export function watchSqlite(db: object, dataVersion: () => number): void {
+/**
+ * Commits by other connections to the embedded database, from a counter. One that is kept by
+ * events (`settle`) is read only once the events that came in alongside the request are in.
+ */
+export function watchSqlite(db: object, dataVersion: () => number, settle: boolean): void {
   dataVersions.set(db, dataVersion);
+  if (settle) settling.add(db);
 }
 
 interface Kept<V> {
@@ -32,13 +37,29 @@ interface Kept<V> {
 }
 
 /**
+ * What another connection had committed when a request began, read once for all its kept reads:
+ * a commit made before the request came in is counted in it.
+ */
+export type Seen = number;
+
+/** The embedded database's commit count now; undefined where changes are not watched. */
+export async function seenNow(owner: object): Promise<Seen | undefined> {
+  const dataVersion = dataVersions.get(owner);
+  if (!dataVersion) return undefined;
+  // Events polled with this request run before the check phase that ends this turn.
+  if (settling.has(owner)) await new Promise(setImmediate);
+  return dataVersion();
+}
+
+/**
  * A small memo of reads by key, on a database whose changes are watched (on anything else, a
  * transaction or PostgreSQL, every call reads). The counts are taken before the read, so a read
- * that ran alongside a change is never kept past it.
+ * that ran alongside a change is never kept past it. `seen` is the request's own count when it
+ * has one; this process's writes are always counted up to the moment.
  */
 export function shortMemo<V>(max: number) {
   const kept = new WeakMap<object, Map<string, Kept<V>>>();
-  return async (owner: object, key: string, read: () => Promise<V>): Promise<V> => {
+  return async (owner: object, key: string, read: () => Promise<V>, seen?: Seen): Promise<V> => {
     const dataVersion = dataVersions.get(owner);
     if (!dataVersion) return read();
     let entries = kept.get(owner);
@@ -47,7 +68,7 @@ export function shortMemo<V>(max: number) {
       kept.set(owner, entries);
     }
     const now = performance.now();
-    const version = dataVersion();
+    const version = seen ?? (await seenNow(owner)) ?? 0;
     const hit = entries.get(key);
     if (hit && hit.writes === writes && hit.version === version && now - hit.at < AT_MOST_MS)
       return hit.value;

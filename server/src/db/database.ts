@@ -95,9 +95,52 @@ export function openDatabase(opts: DbOptions): ShopDb {
   const statements = preparedOnce(sqlite);
   const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: statements }) });
   runDirectly(db, statements);
+  // A database in memory has no other connection.
+  const commits = file === ":memory:" ? { count: () => 0, settle: false } : commitCounter(file, sqlite);
+  watchSqlite(db, commits.count, commits.settle);
+  return {
+    db,
+    engine: "sqlite",
+    close: async () => {
+      commits.close?.();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * Commits to the database file by any connection, as a number that changes with each. Every
+ * commit writes to the write-ahead log, and the kernel tells a watcher of the file's folder of
+ * each write as it is made (the log comes and goes with the connections, the folder stays): the
+ * count is then the watcher's, kept up to date by the event loop, and a read of it waits for the
+ * events that came in with the request (`settle`). Where the folder cannot be watched (or the
+ * watch ends), SQLite's own data version is asked each time instead.
+ */
+function commitCounter(
+  file: string,
+  sqlite: SQLite.Database,
+): { count: () => number; settle: boolean; close?: () => void } {
   const dataVersion = sqlite.prepare("pragma data_version").pluck();
-  watchSqlite(db, () => dataVersion.get() as number);
-  return { db, engine: "sqlite", close: () => db.destroy() };
+  let events = 0;
+  let watcher: fs.FSWatcher | undefined;
+  const stop = () => {
+    watcher?.close();
+    watcher = undefined;
+  };
+  try {
+    // Any change in the folder counts: one too many only costs a read.
+    watcher = fs.watch(path.dirname(file), { persistent: false }, () => {
+      events++;
+    });
+    watcher.on("error", stop);
+  } catch {
+    watcher = undefined;
+  }
+  return {
+    count: () => (watcher ? events : -(dataVersion.get() as number)),
+    settle: watcher !== undefined,
+    close: stop,
+  };
 }
 
 /** The schema's migrations in order; the last one's name is the schema version this code needs. */

@@ -86,6 +86,7 @@ export async function cartToShow(
     db,
     `${orderId} ${session.hash} ${session.accountId}`,
     async () => (await ownCart(db, session, orderId))?.id ?? null,
+    session.seen,
   );
 }
 
