@@ -3,8 +3,8 @@
 // already exists (migrated and seeded by an earlier start), for the server compiled to JavaScript
 // and run with plain node, against the same sources run through the transpiler (tsx) and against a
 // bare node HTTP server (the machine's floor for starting a process that answers), alternated, medians.
-// Memory: the compiled server's resident size after start, after 100,000 mixed requests, and after
-// as many again (a soak), with its growth between the two runs.
+// Memory: the compiled server's resident size after start, after a warm-up run of 100,000 mixed
+// requests, and after two more such runs (the soak), with its growth between those two.
 //   npx tsx bench/server-start.ts          (STARTS=launches per side, REQUESTS=per soak run, CONNECTIONS)
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -207,9 +207,16 @@ try {
         requests: paths,
       });
       if (r.errors > 0) throw new Error(`${r.errors} errors in the soak`);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return { rss: rssMb(shop.child.pid!), rps: r.requests.average, bad: r.non2xx };
+      // The lowest of a few readings once the load has stopped: the heap shrinks as it collects.
+      let rss = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < 6; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        rss = Math.min(rss, rssMb(shop.child.pid!));
+      }
+      return { rss, rps: r.requests.average, bad: r.non2xx };
     };
+    // A first run warms the caches and the compiled code up; the soak is the two after it.
+    const warm = await soak();
     const first = await soak();
     const second = await soak();
     const growth = (second.rss - first.rss) / first.rss;
@@ -217,6 +224,9 @@ try {
       `\ncompiled server's resident memory, ${REQUESTS.toLocaleString("en")} mixed requests per run, ${CONNECTIONS} connections`,
     );
     console.log(`  after start             ${atStart.toFixed(1).padStart(7)} MB`);
+    console.log(
+      `  after a warm-up run     ${warm.rss.toFixed(1).padStart(7)} MB   ${warm.rps.toFixed(0)} req/s, ${warm.bad} not 2xx`,
+    );
     console.log(
       `  after run 1             ${first.rss.toFixed(1).padStart(7)} MB   ${first.rps.toFixed(0)} req/s, ${first.bad} not 2xx`,
     );
