@@ -173,6 +173,8 @@ try {
       ["console orders", "staff/#/orders"],
       ["console products", "staff/#/products"],
       ["console shop", "staff/#/shop"],
+      ["console settings", "staff/#/settings"],
+      ["console staff accounts", "staff/#/team"],
     ] as const) {
       const f = await audit(address, name === "console sign-in" ? undefined : { Cookie: cookie });
       consoleRows.push([name, f.a11y.toFixed(2), f.perf.toFixed(2), ms(f.lcp)]);

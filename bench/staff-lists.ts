@@ -142,6 +142,12 @@ const lists: Array<[string, string]> = [
   ["products, name search", "products?q=tomato"],
   ["products, low stock", "products?low=1"],
   ["messages", "messages"],
+  // What every open board asks every few seconds, beside the list pages it saves reloading.
+  ["board pulse, first look", "board"],
+  [
+    "board pulse, since a mark",
+    `board?since=${encodeURIComponent(new Date(start + (ORDERS - 80) * 45_000).toISOString())}`,
+  ],
 ];
 for (const [name, q] of lists) {
   const r = await p95(`${base}/staff/api/${q}`, { cookie });

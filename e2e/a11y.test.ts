@@ -442,6 +442,7 @@ describe.skipIf(!chromiumPath)("every screen reads aloud and every control takes
         "shop/categories",
         "shop/media",
         "audit",
+        "team",
       ];
       for (const view of views) {
         await go(page, view);

@@ -160,7 +160,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await row.getByRole("button").click();
     await page.waitForURL(/#\/order-detail\?orderid=/);
     await expect.poll(() => page.locator(".order-line").count()).toBe(2);
-    await page.getByText("Delivery Charge").waitFor();
+    await page.locator(".order-amounts").getByText("Delivery Charge").waitFor();
     expect(await sideways()).toBeLessThanOrEqual(0);
     expect(errors).toEqual([]);
 
@@ -330,7 +330,7 @@ describe.skipIf(!chromiumPath)("buying, in a phone browser", () => {
     await page.getByLabel("Amount *").fill("250");
     await page.getByRole("button", { name: "Submit" }).click();
     const frame = paymentFrame(page);
-    await frame.getByText("₹ 250").waitFor();
+    await frame.getByText("₹250").waitFor();
     await frame.getByRole("button", { name: "Pay" }).click();
     await page.waitForURL(/#\/successpayment/);
     await page.getByRole("heading", { name: "Thank you for payment" }).waitFor();

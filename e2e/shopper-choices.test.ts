@@ -154,10 +154,14 @@ describe.skipIf(!chromiumPath)("the shopper's own choices, on a phone", () => {
       await page.getByPlaceholder("Search").fill(typed);
       await page.getByPlaceholder("Search").press("Enter");
       await page.waitForURL(new RegExp(`#/search\\?searchbox=${typed}`));
-      await page.locator(".search-results .card-title").first().waitFor();
-      const titles = await page.locator(".search-results .card-title").allTextContents();
-      expect(titles.length).toBeGreaterThan(0);
-      for (const t of titles) expect(t).toMatch(holds);
+      // The previous search's cards stay until the new reply lands: wait for this one's.
+      await page.locator(".search-results .card-title", { hasText: holds }).first().waitFor();
+      await expect
+        .poll(async () => {
+          const titles = await page.locator(".search-results .card-title").allTextContents();
+          return titles.length > 0 && titles.every((t) => holds.test(t));
+        })
+        .toBe(true);
       expect(await page.getByText("Product not found.").count()).toBe(0);
     }
     expect(errors).toEqual([]);

@@ -222,7 +222,7 @@ describe.skipIf(!chromiumPath)("signing in and out, in a phone browser on a flak
     await page.getByLabel("Amount *").fill("120");
     await page.getByRole("button", { name: "Submit" }).click();
     const frame = page.frameLocator(".payment-frame");
-    await frame.getByText("₹ 120").waitFor();
+    await frame.getByText("₹120").waitFor();
     await frame.getByRole("button", { name: "Pay" }).click();
     await page.waitForURL(/#\/successpayment/);
     expect(await stored(page, "orderno")).toBe(cart);

@@ -47,6 +47,8 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
   it("owner adds a pictured product, a shopper orders it, staff deliver it, the shopper's history says so", async () => {
     const staff = await counter();
     const { page: console } = staff;
+    // "Mark delivered" asks first; the staff member here means it.
+    console.on("dialog", (d) => void d.accept());
     await console.goto(`${live.shop.url}/staff/`);
     await console.getByLabel("Login").fill("asha");
     await console.getByLabel("Password").fill(password);
@@ -136,8 +138,12 @@ describe.skipIf(!chromiumPath)("the staff console runs the shop's side of an ord
     await page.waitForURL(/low=1/);
     const figures = page.locator(".products .held");
     await figures.first().waitFor();
-    for (const t of await figures.allTextContents())
-      expect(Number(/Stock (\d+)/.exec(t)?.[1])).toBeLessThan(5);
+    // The whole list may still be on screen for a moment before the low-stock one replaces it.
+    await expect
+      .poll(async () =>
+        (await figures.allTextContents()).every((t) => Number(/Stock (\d+)/.exec(t)?.[1]) < 5),
+      )
+      .toBe(true);
 
     await page.getByLabel("Low stock only").uncheck();
     await page.getByLabel("Name or number").fill("Pear Green");

@@ -1,4 +1,5 @@
 import { cartLines as cartLinesEarly } from "./cart-early.js";
+import { setProductQuantity } from "./catalogue.js";
 import { operation as op, REASONS } from "./define.js";
 
 const ADDRESS = ["id", "address1", "landmark", "city1", "postcode"] as const;
@@ -30,7 +31,8 @@ export const setLineQuantity = op({
   changes: true,
   form: "records",
   value: { name: "lineId" },
-  params: [{ wire: "qty", name: "quantity" }],
+  // The same quantity, with the same limit, as a product card sets.
+  params: [setProductQuantity.params[0]],
   fields: ["price", "qty"],
 });
 export const removeLine = op({
@@ -68,16 +70,16 @@ export const placeOrder = op({
   key: "addressnew",
   changes: true,
   form: "records",
-  value: { name: "address" },
+  value: { name: "address", maxLength: 500 },
   params: [
-    { wire: "landmark", name: "landmark" },
-    { wire: "city", name: "city" },
-    { wire: "postcod", name: "postcode" },
+    { wire: "landmark", name: "landmark", maxLength: 500 },
+    { wire: "city", name: "city", maxLength: 200 },
+    { wire: "postcod", name: "postcode", maxLength: 20 },
     { wire: "addressid", name: "savedAddress", choices: { typed: "0", chosen: "1" } },
     { wire: "paymode", name: "payment", choices: { cash: "0", online: "1" } },
     { wire: "paymethod", name: "provider", choices: { paytm: "1", razorpay: "2" } },
     { wire: "getordernoupnew", name: "orderNumber" },
-    { wire: "deliverydate", name: "deliveryDate" },
+    { wire: "deliverydate", name: "deliveryDate", maxLength: 100 },
     { wire: "appuserid", name: "userId", account: true },
     { wire: "ofirstname", name: "firstName" },
     { wire: "olastname", name: "lastName" },
@@ -85,7 +87,7 @@ export const placeOrder = op({
     { wire: "omobileno", name: "mobile" },
     { wire: "oamount", name: "amount" },
     { wire: "pamount", name: "payableAmount" },
-    { wire: "saddress", name: "notes" },
+    { wire: "saddress", name: "notes", maxLength: 2000 },
     { wire: "lat", name: "latitude" },
     { wire: "long", name: "longitude" },
     REASONS,
@@ -99,14 +101,14 @@ export const payOnline = op({
   key: "onlinepayment",
   changes: true,
   form: "records",
-  value: { name: "firstName" },
+  value: { name: "firstName", maxLength: 100 },
   params: [
-    { wire: "lname", name: "lastName" },
-    { wire: "cmobile", name: "mobile" },
-    { wire: "cemail", name: "email" },
-    { wire: "orderid", name: "orderReference" },
+    { wire: "lname", name: "lastName", maxLength: 100 },
+    { wire: "cmobile", name: "mobile", maxLength: 20 },
+    { wire: "cemail", name: "email", maxLength: 200 },
+    { wire: "orderid", name: "orderReference", maxLength: 40 },
     { wire: "amount", name: "amount" },
-    { wire: "cremark", name: "remark" },
+    { wire: "cremark", name: "remark", maxLength: 1000 },
   ],
   fields: ["id"],
 });
@@ -129,7 +131,20 @@ export const orderSummary = op({
   form: "records",
   value: { name: "orderId" },
   params: [],
-  fields: ["orderno", "newdate", "orderamount", "ostatus", "itemtotal", "discount", "shipping"],
+  // Beyond the four the order's page always showed: the amount's parts, the delivery date, how it
+  // is paid (`paidby`, words) and whether its shopper may still cancel it (`maycancel`, 1 or 0).
+  fields: [
+    "orderno",
+    "newdate",
+    "orderamount",
+    "ostatus",
+    "itemtotal",
+    "discount",
+    "shipping",
+    "deliverydate",
+    "paidby",
+    "maycancel",
+  ],
 });
 /**
  * "Buy again": the still-sold lines of one of the caller's placed orders into the cart named by

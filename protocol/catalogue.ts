@@ -1,6 +1,11 @@
 import { orderNumber, PRODUCT, page } from "./catalogue-early.js";
 import { operation as op, REASONS } from "./define.js";
 
+/** Most of one product a cart line may hold, as the product cards allow. */
+const QUANTITY = [1, 9999] as const;
+/** A product id as the catalogue's listings hand it out. */
+const PRODUCT_ID = [0, 1_000_000_000] as const;
+
 // Catalogue. The entries the catalogue's screens ask first live in catalogue-early.ts, so the start-up
 // code that sends them ahead carries those few and not the whole part.
 export {
@@ -68,9 +73,9 @@ export const addToCart = op({
   key: "productid",
   changes: true,
   form: "records",
-  value: { name: "productId" },
+  value: { name: "productId", range: PRODUCT_ID },
   params: [
-    { wire: "productqty", name: "quantity" },
+    { wire: "productqty", name: "quantity", range: QUANTITY },
     { wire: "appuserid", name: "userId" },
     { wire: "orderid", name: "orderNumber" },
     { wire: "getprice", name: "price" },
@@ -88,8 +93,12 @@ export const setProductQuantity = op({
   key: "rowid1",
   changes: true,
   form: "records",
-  value: { name: "productId" },
-  params: [{ wire: "qty", name: "quantity" }, { wire: "orderid", name: "orderNumber" }, REASONS],
+  value: { name: "productId", range: PRODUCT_ID },
+  params: [
+    { wire: "qty", name: "quantity", range: QUANTITY },
+    { wire: "orderid", name: "orderNumber" },
+    REASONS,
+  ],
   // Older clients ignore the content; one asking for reasons hears a change that did not take.
   fields: ["id", "qty", "reason"],
 });

@@ -25,6 +25,10 @@ export interface ValueSpec {
   readonly account?: boolean;
   /** Readable choices and the wire text each one is sent as (`payment: "online"` -> `paymode=1`). */
   readonly choices?: Readonly<Record<string, string>>;
+  /** Longest text the shop takes for it, in characters as sent; a longer one is refused. */
+  readonly maxLength?: number;
+  /** A whole number from the first bound to the second; the server refuses anything else. */
+  readonly range?: readonly [min: number, max: number];
 }
 
 /** A parameter after the key, in the order the server reads them. */

@@ -9,4 +9,6 @@ export * from "./content.js";
 export * from "./favourites.js";
 export * from "./frame.js";
 export * from "./media.js";
+export * from "./order-cancel.js";
 export * from "./order-updates.js";
+export * from "./payment-details.js";

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import { api } from "./api";
+import { unseen, watchBoard } from "./live";
 import { place } from "./route";
 import { me } from "./session";
 import { Audit } from "./views/Audit";
@@ -13,6 +14,7 @@ import { Products } from "./views/Products";
 import { Settings } from "./views/Settings";
 import { Shop } from "./views/Shop";
 import { SignIn } from "./views/SignIn";
+import { Team } from "./views/Team";
 
 const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "orders", label: "Orders" },
@@ -22,13 +24,15 @@ const NAV: Array<{ view: string; label: string; owner?: boolean }> = [
   { view: "shop", label: "Shop", owner: true },
   { view: "settings", label: "Settings", owner: true },
   { view: "audit", label: "Audit log", owner: true },
+  { view: "team", label: "Staff accounts", owner: true },
 ];
 
 function current(owner: boolean) {
   const p = place.value;
   switch (p.view) {
     case "order":
-      return <OrderView id={Number(p.id)} />;
+      // Keyed by the order, so what was said about one order is never shown on the next.
+      return <OrderView key={p.id} id={Number(p.id)} />;
     case "pick":
       return <PickListView day={p.query.get("day") ?? ""} />;
     case "products":
@@ -45,6 +49,8 @@ function current(owner: boolean) {
       return owner ? <Shop part={p.id ?? ""} /> : <p>Only an owner may change the shop.</p>;
     case "audit":
       return owner ? <Audit /> : <p>Only an owner may read the audit log.</p>;
+    case "team":
+      return owner ? <Team /> : <p>Only an owner may manage staff accounts.</p>;
     default:
       return <Orders />;
   }
@@ -63,6 +69,8 @@ export function App() {
     );
   }, []);
   const view = place.value.view;
+  const signedIn = Boolean(me.value);
+  useEffect(() => (signedIn ? watchBoard() : undefined), [signedIn]);
   // A new view takes the focus to its heading, so keyboard and screen-reader users start there.
   useEffect(() => {
     main.current?.querySelector<HTMLElement>("h1")?.focus();
@@ -109,6 +117,7 @@ export function App() {
             <li key={n.view}>
               <a href={`#/${n.view}`} aria-current={active === n.view ? "page" : undefined}>
                 {n.label}
+                {n.view === "orders" && unseen.value > 0 && <span class="badge"> {unseen.value} new</span>}
               </a>
             </li>
           ))}

@@ -1,11 +1,7 @@
 import { type OrderState, STATE_NAMES } from "../../protocol/staff";
 
-const money = new Intl.NumberFormat("en-IN", {
-  style: "currency",
-  currency: "INR",
-  maximumFractionDigits: 2,
-});
-export const rupees = (n: number) => money.format(n);
+// Money reads the same here as on the shopper's screens: ₹, and two decimals only where there are paise.
+export { money } from "../../protocol/money";
 
 const when = new Intl.DateTimeFormat("en-GB", {
   timeZone: "Asia/Kolkata",

@@ -58,6 +58,7 @@ const ORDER: OrderDetail = {
   paymethod: "Cash on delivery",
   lines: [line({}), line({ productId: 2, title: "Basmati Rice", qty: 1, amount: 60, substitute: false })],
   next: "packed",
+  back: null,
   mayCancel: true,
   mayEditLines: false,
   refundDue: false,

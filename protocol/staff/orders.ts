@@ -45,6 +45,15 @@ export interface OrderLine {
   substitute: boolean;
 }
 
+export interface BoardPulse {
+  /** Orders at each state that still needs work; delivered and cancelled: today's delivery day. */
+  counts: Record<OrderState, number>;
+  /** When the newest order was placed: the mark to hand back as `since`. */
+  newest: string | null;
+  /** Orders placed after `since`. */
+  arrived: number;
+}
+
 export interface OrderDetail extends OrderRow {
   email: string;
   address1: string;
@@ -62,6 +71,8 @@ export interface OrderDetail extends OrderRow {
   lines: OrderLine[];
   /** The next step staff may take, if any. */
   next: "packed" | "out_for_delivery" | "delivered" | null;
+  /** The step before, to take back a step pressed by mistake; null when there is none. */
+  back: "placed" | "packed" | "out_for_delivery" | null;
   mayCancel: boolean;
   /** Lines may be lowered or taken out (placed or packed, not waiting for a payment). */
   mayEditLines: boolean;
@@ -129,6 +140,19 @@ export const ORDER_ROUTES = {
     path: "/staff/api/order/move",
     role: "staff",
     request: object({ id: id(), to: oneOf(["packed", "out_for_delivery", "delivered"] as const) }),
+  }),
+  stepBack: route<Schema<{ id: number; to: "placed" | "packed" | "out_for_delivery" }>, OrderDetail>({
+    method: "POST",
+    path: "/staff/api/order/back",
+    role: "staff",
+    request: object({ id: id(), to: oneOf(["placed", "packed", "out_for_delivery"] as const) }),
+  }),
+  /** The open board's few counts, asked every few seconds; `since` is the last answer's `newest`. */
+  board: route<Schema<{ since?: string }>, BoardPulse>({
+    method: "GET",
+    path: "/staff/api/board",
+    role: "staff",
+    request: object({ since: optional(text({ max: 40 })) }),
   }),
   cancelOrder: route<Schema<{ id: number }>, OrderDetail>({
     method: "POST",

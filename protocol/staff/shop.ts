@@ -2,6 +2,23 @@
 import { cursor, day, none, type Page, route } from "./route.js";
 import { flag, id, number, object, optional, type Schema, text } from "./schema.js";
 
+/** A booked order of a day that is to close, and the day it would move to (null: none in a year). */
+export interface DayOffOrder {
+  id: number;
+  orderno: string;
+  name: string;
+  postcode: string;
+  to: string | null;
+  toText: string;
+}
+
+export interface DayOffPlan {
+  day: string;
+  orders: DayOffOrder[];
+  /** Orders of the day already out or delivered: closing the day leaves them as they are. */
+  staying: number;
+}
+
 export interface Message {
   id: number;
   name: string;
@@ -111,7 +128,17 @@ export const SHOP_ROUTES = {
     role: "owner",
     request: none,
   }),
-  saveDay: route<Schema<{ day: string; closed: boolean; slots?: number }>, CalendarDay>({
+  /** What closing the day would do to its booked orders: each with the day it would move to. */
+  dayOffPlan: route<Schema<{ day: string }>, DayOffPlan>({
+    method: "GET",
+    path: "/staff/api/calendar/day-off",
+    role: "owner",
+    request: object({ day: day() }),
+  }),
+  saveDay: route<
+    Schema<{ day: string; closed: boolean; slots?: number; move?: number }>,
+    CalendarDay & { moved: DayOffOrder[] }
+  >({
     method: "POST",
     path: "/staff/api/calendar/day",
     role: "owner",
@@ -119,6 +146,8 @@ export const SHOP_ROUTES = {
       day: day(),
       closed: flag(),
       slots: optional(number({ min: 0, max: 10_000, whole: true })),
+      // Closing a day with booked orders moves them: the number the owner was shown, as the go-ahead.
+      move: optional(number({ min: 1, max: 100_000, whole: true })),
     }),
   }),
 } as const;

@@ -3,7 +3,7 @@ import path from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { BODY_OPERATIONS, SECRET_PARAMS } from "../../protocol/index.js";
+import { BODY_OPERATIONS, ENDPOINT, SECRET_PARAMS } from "../../protocol/index.js";
 import { COMPRESS_MIN_BYTES, compressReply, sendBody, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
@@ -17,11 +17,13 @@ import { doorServerOptions, guardServer } from "./door/connections.js";
 import { answerOutage, storageOutage } from "./door/outage.js";
 import { readClientSources, registerSecurityHeaders } from "./headers.js";
 import { loggerOptions, requestLogger } from "./log.js";
+import { type OpContext, type Reply, SignedOut } from "./operations/context.js";
 import { operations } from "./operations/index.js";
 import { countedSms } from "./ops/events.js";
 import { registerOps } from "./ops/index.js";
 import { noteOperation } from "./ops/request-facts.js";
 import { registerHsts } from "./ops/tls.js";
+import { BadRequest, Params } from "./params.js";
 import { paymentDesk } from "./payments/desk.js";
 import {
   defaultProviders,
@@ -31,8 +33,8 @@ import {
 } from "./payments/pages.js";
 import { registerPictures } from "./pictures/serve.js";
 import { sessionPlugin } from "./plugins/sessions.js";
-import { BadRequest, type OpContext, Params, type Reply, SignedOut } from "./protocol.js";
 import { type PushSender, webPushSender } from "./push/sender.js";
+import { type Scheduler, scheduler } from "./scheduler.js";
 import { httpSms } from "./sms/http.js";
 import { devOutbox } from "./sms/outbox.js";
 import type { SmsSender } from "./sms/sender.js";
@@ -72,22 +74,21 @@ function tlsOptions(config: Config) {
 }
 
 /** Lapsed online placements leave the orders board and free their slots even when nobody asks. */
-function sweepUnpaid(app: FastifyInstance, shop: UnpaidShop, now: () => Date, everyMs: number) {
-  if (everyMs <= 0) return;
-  const sweep = () => {
-    releaseUnpaid(shop, now()).then(
-      (n) => {
-        if (n > 0) app.log.info({ orders: n }, "unpaid online orders back to carts");
-      },
-      (err: unknown) => app.log.warn({ err }, "unpaid order clean-up failed"),
-    );
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook("onReady", async () => {
-    timer = setInterval(sweep, everyMs);
-    timer.unref();
+function sweepUnpaid(
+  app: FastifyInstance,
+  jobs: Scheduler,
+  shop: UnpaidShop,
+  now: () => Date,
+  everyMs: number,
+) {
+  jobs.every({
+    name: "unpaid order clean-up",
+    everyMs,
+    async run() {
+      const n = await releaseUnpaid(shop, now());
+      if (n > 0) app.log.info({ orders: n }, "unpaid online orders back to carts");
+    },
   });
-  app.addHook("onClose", async () => clearInterval(timer));
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -110,6 +111,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ...tlsOptions(config),
   });
   guardServer(app.server, config.door, config.trustProxy, app.log);
+  // Every interval sweep goes on one list that starts once the app is ready and ends with it.
+  const jobs = scheduler((err, job) => app.log.warn({ err }, `${job} failed`));
+  app.addHook("onReady", async () => jobs.start());
+  app.addHook("onClose", () => jobs.stop());
   // Codes reach the log and the outbox only in development; production hands them to the gateway alone.
   const sms = countedSms(
     deps.sms ??
@@ -163,6 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     secureCookies: config.secureCookies,
     crossSiteApps: cookieForApps(config),
     sweepMs: deps.sessionSweepMs ?? 60 * 60 * 1000,
+    jobs,
   });
 
   const endpoint = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -197,6 +203,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       push,
       providers,
       askProvider: desk.askProvider,
+      refundCancelled: desk.refundCancelled,
       now,
     };
     let result: Reply;
@@ -230,7 +237,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.route({
     method: ["GET", "POST"],
-    url: "/app/ajaxfunc-app.php",
+    url: ENDPOINT,
     onRequest: refuseCrossSite(config.appOrigins),
     // Compressed here in onSend; and the client never compresses what it sends.
     compress: false,
@@ -252,7 +259,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   await registerPaymentPages(app, { config, shop, now, desk });
-  sweepUnpaid(app, { ...shop, askProvider: desk.askProvider }, now, deps.unpaidSweepMs ?? 60_000);
+  sweepUnpaid(app, jobs, { ...shop, askProvider: desk.askProvider }, now, deps.unpaidSweepMs ?? 60_000);
 
   await registerStaff(app, { config, shop, now, desk });
 

@@ -72,6 +72,9 @@ describe("order history", () => {
         itemtotal: "330",
         discount: "0",
         shipping: "40",
+        deliverydate: "Tue, 3 Mar 2026",
+        paidby: "Cash on delivery",
+        maycancel: 1,
       },
     ]);
     expect(await a.records(`orderdetail=${orderno}`)).toEqual([

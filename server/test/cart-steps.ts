@@ -1,5 +1,6 @@
 import type { Config } from "../src/config.js";
 import { writeSetting } from "../src/domain/settings.js";
+import type { PaymentProviders } from "../src/payments/pages.js";
 import type { PushSender } from "../src/push/sender.js";
 import type { SmsSender } from "../src/sms/sender.js";
 import { accountRow, productRow } from "./builders.js";
@@ -31,13 +32,20 @@ let mobiles = 0;
 
 /** A demo shop on a fixed clock (or the one given), with the shop's starting settings: 5 % from 400, minimum 200, 40 below 1000. */
 export async function cartShop(
-  opts: { now?: () => Date; sms?: SmsSender; push?: PushSender; config?: Partial<Config> } = {},
+  opts: {
+    now?: () => Date;
+    sms?: SmsSender;
+    push?: PushSender;
+    config?: Partial<Config>;
+    providers?: PaymentProviders;
+  } = {},
 ): Promise<CartShop> {
   const t = await buildTestShop({
     now: opts.now ?? (() => NOW),
     sms: opts.sms,
     push: opts.push,
     config: opts.config,
+    providers: opts.providers,
   });
   const db = t.shop.db;
   const insert = async (title: string, price: number, dprice = 0) =>

@@ -105,11 +105,11 @@ describe("totals the checkout shows", () => {
     [
       [[pricey, 3]],
       [
-        "Item Total ₹ 510",
+        "Item Total ₹510",
         "Delivery Charge Free",
-        "Online Discount (5%) - ₹ 26",
-        "Total (Cash on Delivery) ₹ 510",
-        "Total (Online Payment) ₹ 485",
+        "Online Discount (5%) - ₹26",
+        "Total (Cash on Delivery) ₹510",
+        "Total (Online Payment) ₹485",
       ],
     ],
     // 260 is below the discount and free delivery: the charge is added either way
@@ -119,10 +119,10 @@ describe("totals the checkout shows", () => {
         [plain, 1],
       ],
       [
-        "Item Total ₹ 260",
-        "Delivery Charge ₹ 40",
-        "Total (Cash on Delivery) ₹ 300",
-        "Total (Online Payment) ₹ 300",
+        "Item Total ₹260",
+        "Delivery Charge ₹40",
+        "Total (Cash on Delivery) ₹300",
+        "Total (Online Payment) ₹300",
       ],
     ],
   ])("lines %j give %j", async (lines, entries) => {

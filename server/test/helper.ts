@@ -9,6 +9,7 @@ import { type Config, readConfig } from "../src/config.js";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { hashSessionId, SESSION_COOKIE } from "../src/domain/sessions.js";
 import { writeSetting } from "../src/domain/settings.js";
+import type { PaymentProviders } from "../src/payments/pages.js";
 import type { PushSender } from "../src/push/sender.js";
 import { seedShop } from "../src/seed/index.js";
 import type { SmsSender } from "../src/sms/sender.js";
@@ -116,6 +117,8 @@ export interface TestShopOptions {
   sms?: SmsSender;
   /** A demo shop of this many products instead of the demo catalogue's own. */
   products?: number;
+  /** Payment providers instead of the configured ones (a provider that fails, say). */
+  providers?: PaymentProviders;
   /** Web Push sender (a double's), instead of one on the VAPID settings. */
   push?: PushSender;
 }
@@ -150,6 +153,7 @@ export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestSho
     logStream,
     now: opts.now,
     sms: opts.sms,
+    providers: opts.providers,
     push: opts.push,
   });
   await app.ready();

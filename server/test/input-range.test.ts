@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { type OperationName, operations, toWire } from "../../protocol/index.js";
 import { bannerLink, isBannerLink } from "../src/domain/links.js";
 import { buildTestShop } from "./helper.js";
 
@@ -50,6 +51,34 @@ describe("numbers outside what the shop keeps", () => {
   ])("the endpoint never answers 500 to %s", async (q) => {
     const res = await t.call(q);
     expect(res.status).toBeLessThan(500);
+  });
+});
+
+describe("lengths and ranges the shop takes", () => {
+  const query = (op: OperationName, args: Record<string, string>) =>
+    new URLSearchParams(toWire(operations[op], args)).toString();
+
+  // Each value just inside its limit is taken on to the operation; just past it, the request is
+  // refused with a text that names the parameter as it travels.
+  it.each<[OperationName, string, string, string, string]>([
+    ["placeOrder", "address", "a".repeat(500), "a".repeat(501), "parameter addressnew is too long"],
+    ["placeOrder", "postcode", "4".repeat(20), "4".repeat(21), "parameter postcod is too long"],
+    ["placeOrder", "notes", "n".repeat(2000), "n".repeat(2001), "parameter saddress is too long"],
+    ["placeOrder", "deliveryDate", "d".repeat(100), "d".repeat(101), "parameter deliverydate is too long"],
+    ["payOnline", "firstName", "f".repeat(100), "f".repeat(101), "parameter onlinepayment is too long"],
+    ["payOnline", "remark", "r".repeat(1000), "r".repeat(1001), "parameter cremark is too long"],
+    ["setLineQuantity", "quantity", "9999", "10000", "parameter qty is out of range"],
+    ["setLineQuantity", "quantity", "1", "0", "parameter qty is out of range"],
+    ["addToCart", "quantity", "9999", "10000", "parameter productqty is out of range"],
+    ["addToCart", "quantity", " 3 ", "two", "parameter productqty must be a whole number"],
+    ["setProductQuantity", "productId", "999999999", "1000000000", "parameter rowid1 must be a whole number"],
+    ["setProductQuantity", "productId", "0", "abc", "parameter rowid1 must be a whole number"],
+  ])("%s %s", async (op, name, inside, past, refusal) => {
+    const base = { quantity: "1", productId: "1", lineId: "1" };
+    const taken = await t.call(query(op, { ...base, [name]: inside }));
+    expect(taken.status).toBe(200);
+    const refused = await t.call(query(op, { ...base, [name]: past }));
+    expect([refused.status, refused.text]).toEqual([400, refusal]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import * as webpush from "web-push";
+import type { OrderRow, Page } from "../../protocol/staff/index.js";
 import { updatesSettled } from "../src/domain/order-timeline.js";
 import { writeSetting } from "../src/domain/settings.js";
 import { webPushSender } from "../src/push/sender.js";
@@ -68,13 +69,19 @@ const move = async (id: number, to: string) => {
   await updatesSettled(db);
   return res;
 };
-const notices = (id: number) =>
-  db
+// A state's text and push go out side by side, so which is noted first is chance: list them by
+// state as reached, the text before the push.
+const notices = async (id: number) => {
+  const rows = await db
     .selectFrom("order_notices")
     .select(["status", "channel", "outcome"])
     .where("order_id", "=", id)
     .orderBy("id")
     .execute();
+  const reached = [...new Set(rows.map((r) => r.status))];
+  const rank = (r: (typeof rows)[number]) => reached.indexOf(r.status) * 2 + (r.channel === "sms" ? 0 : 1);
+  return rows.sort((a, b) => rank(a) - rank(b));
+};
 
 describe("which updates go out", () => {
   it("texts the states the shop chose and notifies the phone of every one", async () => {
@@ -155,6 +162,24 @@ describe("which updates go out", () => {
     await staff.post("order/cancel", { id: o.id });
     await updatesSettled(db);
     expect(gateway.texts).toEqual([[o.mobile, `Green Basket: Your order ${o.orderno} is cancelled.`]]);
+  });
+
+  it("the shopper's own cancel is told like the shop's, and the staff board lists it cancelled", async () => {
+    const o = await placed();
+    service.deliveries.length = 0;
+    expect(await o.shopper.records(`cancelorder=${o.id}`)).toEqual([
+      { ostatus: "Cancelled", refund: "none" },
+    ]);
+    await updatesSettled(db);
+    const said = `Your order ${o.orderno} is cancelled.`;
+    expect(gateway.texts).toEqual([[o.mobile, `Green Basket: ${said}`]]);
+    expect(service.deliveries.map((d) => JSON.parse(d.text).body)).toEqual([said]);
+    expect(await o.shopper.records(`ordertimeline=${o.id}`)).toEqual([
+      { state: "placed", label: "Placed", at: "2 Mar, 9:30 am", done: 1, note: "" },
+      { state: "cancelled", label: "Cancelled", at: "2 Mar, 9:30 am", done: 1, note: "" },
+    ]);
+    const board = await staff.get<Page<OrderRow>>("orders?state=cancelled");
+    expect(board.body.items.find((r) => r.id === o.id)).toMatchObject({ state: "cancelled" });
   });
 });
 
@@ -326,9 +351,10 @@ describe("the order's timeline", () => {
     expect(await timeline(stranger, o.id)).toEqual([]);
   });
 
-  it("leaves the order's summary as it was", async () => {
+  it("keeps the steps out of the order's summary", async () => {
     const o = await placed();
     const [summary] = await o.shopper.records(`orderdetails=${o.id}`);
+    // The summary's own fields, in their order; the facts the page adds come after them.
     expect(Object.keys(summary ?? {})).toEqual([
       "orderno",
       "newdate",
@@ -337,6 +363,9 @@ describe("the order's timeline", () => {
       "itemtotal",
       "discount",
       "shipping",
+      "deliverydate",
+      "paidby",
+      "maycancel",
     ]);
   });
 });

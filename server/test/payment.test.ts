@@ -3,7 +3,7 @@ import type { OrderDetail } from "../../protocol/staff/index.js";
 import { readConfig } from "../src/config.js";
 import { cancelOpenPayments } from "../src/domain/payments.js";
 import { defaultProviders } from "../src/payments/pages.js";
-import { cartShop, fill, place, type Shopper } from "./cart-steps.js";
+import { cartShop, fill, place, type Shopper, TOMORROW } from "./cart-steps.js";
 import { first } from "./present.js";
 import { signedInStaff } from "./staff-steps.js";
 
@@ -57,7 +57,7 @@ describe("the order payment pages", () => {
     expect(page.body).toContain("Sandbox — no real money");
     expect(page.body).toContain(`<h1>${method}</h1>`);
     expect(page.body).toContain(`GB${orderno.padStart(6, "0")}`);
-    expect(page.body).toContain('<dd class="amount">₹ 485</dd>');
+    expect(page.body).toContain('<dd class="amount">₹485</dd>');
     expect(page.body).toMatch(/<button class="pay" type="submit">Pay<\/button>/);
     expect(page.body).toMatch(/<button class="cancel" type="submit">Cancel<\/button>/);
     expect(page.body).not.toMatch(/<script/i);
@@ -89,7 +89,7 @@ describe("the order payment pages", () => {
     expect(paid.status).toBe(303);
     expect(paid.headers.location).toBe(`/app/success.php?orderid=${orderno}`);
     expect(await orderOf(orderno)).toMatchObject({ status: "paid", paid_at: "2026-03-02T04:00:00.000Z" });
-    expect((await openPage(a, `/app/success.php?orderid=${orderno}`)).body).toContain("is paid: ₹ 485");
+    expect((await openPage(a, `/app/success.php?orderid=${orderno}`)).body).toContain("is paid: ₹485");
 
     // Pressed twice, or the page opened again: still one payment, and no new one is started.
     expect((await openPage(a, "/app/payment/sandbox/pay", formOf(page.body))).status).toBe(303);
@@ -196,14 +196,14 @@ describe("paying an amount against an order number", () => {
     expect(Number(id)).toBeGreaterThan(0);
     const page = await openPage(g, `/app/index1.php?payid=${id}`);
     expect(page.body).toContain("Sandbox — no real money");
-    expect(page.body).toContain("₹ 450.50");
+    expect(page.body).toContain("₹450.50");
     expect((await openPage(await s.shopper(), `/app/index1.php?payid=${id}`)).status).toBe(404);
     expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain(
       "We have not received this payment.",
     );
     const paid = await openPage(g, "/app/payment/sandbox/pay", formOf(page.body));
     expect(paid.headers.location).toBe(`/app/successpayment.php?payid=${id}`);
-    expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain("₹ 450.50 received");
+    expect((await openPage(g, `/app/successpayment.php?payid=${id}`)).body).toContain("₹450.50 received");
   });
 
   it("paying an order's amount against its number settles that order", async () => {
@@ -212,6 +212,34 @@ describe("paying an amount against an order number", () => {
     const page = await openPage(a, `/app/index1.php?payid=${id}`);
     await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
     expect(await orderOf(orderno)).toMatchObject({ status: "paid" });
+  });
+
+  it("the confirmation reads the caller's own payment: amount, how paid, and the order it names", async () => {
+    const { a, orderno } = await placedOnline();
+    const { id } = first(await a.records(query({ orderid: `GB${orderno.padStart(6, "0")}`, amount: "485" })));
+    expect(await a.records(`paymentdetails=${id}`)).toEqual([
+      {
+        amount: "485",
+        paidby: "Not paid yet",
+        orderid: Number(orderno),
+        orderno: `GB${orderno.padStart(6, "0")}`,
+        deliverydate: TOMORROW,
+      },
+    ]);
+    const page = await openPage(a, `/app/index1.php?payid=${id}`);
+    await openPage(a, "/app/payment/sandbox/pay", formOf(page.body));
+    expect(first(await a.records(`paymentdetails=${id}`))).toMatchObject({
+      paidby: "Paid online",
+      orderid: Number(orderno),
+    });
+    // Nobody else reads it.
+    expect(await (await s.shopper()).records(`paymentdetails=${id}`)).toEqual([]);
+    // A guest's amount against no order of theirs names none.
+    const g = await s.shopper({ signedIn: false });
+    const other = first(await g.records(query({ orderid: orderno })));
+    expect(await g.records(`paymentdetails=${other.id}`)).toEqual([
+      { amount: "450.5", paidby: "Not paid yet", orderid: "", orderno: "", deliverydate: "" },
+    ]);
   });
 
   it("someone else's order number is recorded as typed but settles nothing", async () => {

@@ -47,6 +47,7 @@ const IDS = new Set([
   "orderId",
   "orderNumber",
   "page",
+  "paymentId",
   "productId",
   "subcategoryId",
   "userId",

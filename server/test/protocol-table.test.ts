@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BODY_OPERATIONS, byKey, operations as table } from "../../protocol/index.js";
+import { records } from "../src/operations/context.js";
+import { defineHandlers } from "../src/operations/define.js";
 import { operations } from "../src/operations/index.js";
 import { buildTestShop } from "./helper.js";
 
@@ -11,6 +13,14 @@ describe("the protocol table and the server's handlers", () => {
       .sort();
     expect(handled).toEqual(listed);
     expect(new Set(listed).size).toBe(listed.length);
+  });
+
+  it("a handler answers only the fields its entry lists (the type check refuses any other)", () => {
+    const bound = defineHandlers({
+      // @ts-expect-error "date" is no field of the entry
+      deliveryDays: () => records([{ dat: "Monday 4 January", date: "2027-01-04" }]),
+    });
+    expect(Object.keys(bound)).toEqual(["deliverydays"]);
   });
 });
 

@@ -108,6 +108,8 @@ describe("catalogue", () => {
     ["availstock", { availstock: 1.5 }],
     ["categoryId", { categoryId: 999 }],
     ["dprice", { dprice: 500 }],
+    ["price", { price: 0 }],
+    ["dprice", { price: 120, dprice: 120 }],
   ])("refuses a bad %s with 400 naming it, storing nothing", async (field, change) => {
     const before = await productCount();
     const res = await owner.post("product/save", newProduct(change));
@@ -222,6 +224,19 @@ describe("messages and settings", () => {
     expect((await owner.post("setting", { key: "shipping_amount", value: "45" })).status).toBe(200);
     expect((await t.call("shippingAmount=1")).text).toBe("45");
   });
+
+  it.each([
+    ["above the client this server serves", "9.0", 409],
+    ["the served client reads as older", "5.2", 409],
+    ["the served one", "5.33.0", 200],
+  ])(
+    "publishes a client version %s only when the shop's own client meets it",
+    async (_what, value, status) => {
+      const res = await owner.post("setting", { key: "currentver", value });
+      expect(res.status).toBe(status);
+      expect((await t.call("currentver=1")).text).toBe("5.33.0");
+    },
+  );
 });
 
 describe("staff commands", () => {

@@ -3,7 +3,7 @@ import * as accountApi from "../../../protocol/account";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { allFilled } from "../shared/form";
 import { replyNumber } from "../shared/numbers";
-import { duplicateCheck } from "./signup";
+import { checkEmailFree } from "./signup";
 import { Field, Logo, messageLine } from "./ui";
 
 function start(ctx: ScreenContext) {
@@ -13,13 +13,7 @@ function start(ctx: ScreenContext) {
     last: signal(""),
     email: signal(""),
     emailMsg: messageLine(ctx),
-    checkEmail: () =>
-      duplicateCheck(
-        (email) => ctx.call(accountApi.emailTaken, { email }),
-        model.email,
-        model.emailMsg,
-        "Email Id already exist",
-      ),
+    checkEmail: () => checkEmailFree(ctx, model.email, model.emailMsg),
     update() {
       if (
         !allFilled(ctx, [

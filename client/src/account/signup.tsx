@@ -88,6 +88,15 @@ export function duplicateCheck(
   });
 }
 
+/** The live check that an e-mail address is not registered yet, for sign-up and profile completion. */
+export const checkEmailFree = (ctx: ScreenContext, email: Signal<string>, line: MessageLine) =>
+  duplicateCheck(
+    (address) => ctx.call(accountApi.emailTaken, { email: address }),
+    email,
+    line,
+    "Email Id already exist",
+  );
+
 /**
  * The sign-up box over the sign-in screen. A refusal shows in the box itself, where the shopper
  * is looking, with what to change, and the focus goes to the field it is about.
@@ -103,13 +112,7 @@ export function signUpModel(ctx: ScreenContext): SignUpModel {
     contactMsg: messageLine(ctx),
     emailMsg: messageLine(ctx),
     refusal: messageLine(ctx),
-    checkEmail: () =>
-      duplicateCheck(
-        (email) => ctx.call(accountApi.emailTaken, { email }),
-        model.email,
-        model.emailMsg,
-        "Email Id already exist",
-      ),
+    checkEmail: () => checkEmailFree(ctx, model.email, model.emailMsg),
     checkContact: () =>
       duplicateCheck(
         (mobile) => ctx.call(accountApi.mobileTaken, { mobile }),

@@ -4,7 +4,7 @@ import { buildQuery } from "../runtime/address";
 import type { ReplyRecord } from "../runtime/api";
 import { isGuest } from "../runtime/keys";
 import type { ScreenContext } from "../runtime/screen";
-import { keepCartNumber } from "../shared/cart-number";
+import { keepCartNumber, shopperContact } from "../shared/cart-requests";
 import { readWhole } from "../shared/numbers";
 
 /** After this long without a reply the control can be pressed again. */
@@ -38,10 +38,7 @@ export function buyAgain(ctx: ScreenContext, orderId: string, busy: Signal<boole
       {
         orderId,
         orderNumber: s.get("orderno"),
-        firstName: s.get("firstname"),
-        lastName: s.get("lastname"),
-        email: s.get("emailid"),
-        mobile: s.get("contact"),
+        ...shopperContact(s),
       },
       // A reply after the wait still counts: the lines are in the cart by then.
       { within: BUY_AGAIN_WAIT_MS, late: into, keep: keepCartNumber },

@@ -10,7 +10,7 @@ import { shortestDecimal } from "../shared/decimal";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { readWhole, replyNumber } from "../shared/numbers";
-import { hasDiscount, shownPrice } from "../shared/prices";
+import { hasDiscount, money, shownPrice } from "../shared/prices";
 import { skippedNote } from "./buy-again";
 import { lineShortNote } from "./stock";
 import {
@@ -60,8 +60,6 @@ interface CartModel {
   putBack(): void;
   signIn(): void;
 }
-
-const rupee = (amount: string) => `₹ ${amount}`;
 
 function startCart(ctx: ScreenContext): CartModel {
   const store = ctx.store;
@@ -259,10 +257,10 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
         <p class="cart-price">
           {discounted ? (
             <>
-              ₹{rec.dprice} <s class="list-price">₹{rec.price}</s>
+              {money(rec.dprice)} <s class="list-price">{money(rec.price)}</s>
             </>
           ) : (
-            <>₹{rec.price}</>
+            money(rec.price)
           )}
         </p>
         <div class="cart-stepper">
@@ -276,7 +274,7 @@ function CartLine({ ctx, model, line }: { ctx: ScreenContext; model: CartModel; 
             <img src="images/qtyplus.png" alt="" width={28} height={28} />
           </button>
         </div>
-        <p class="cart-line-total">Total : {rupee(shortestDecimal(line.unit * line.qty.value))}</p>
+        <p class="cart-line-total">Total : {money(line.unit * line.qty.value)}</p>
         <ShortNote line={line} />
       </div>
       <SubstituteControl line={line.choice} title={rec.title} onPick={(c) => model.pick(line, c)} />
@@ -334,23 +332,23 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
           <dl>
             <div class="row">
               <dt>Item Total</dt>
-              <dd id="subtotal">{totals ? rupee(shortestDecimal(totals.itemTotal)) : ""}</dd>
+              <dd id="subtotal">{totals ? money(totals.itemTotal) : ""}</dd>
             </div>
             <div id="discountdiv" class="row" hidden={totals?.discount == null}>
               <dt>Online Discount ({model.percent}%)</dt>
-              <dd>- {rupee(totals?.discount == null ? "" : shortestDecimal(totals.discount))}</dd>
+              <dd>- {money(totals?.discount)}</dd>
             </div>
             <div id="deleiverycha" class="row" hidden={!totals?.delivery}>
               <dt>Delivery Charge</dt>
-              <dd>{rupee(model.shipping)}</dd>
+              <dd>{money(model.shipping)}</dd>
             </div>
             <div class="row payable">
               <dt>Payable Amount</dt>
-              <dd id="finaltotal">{totals ? rupee(shortestDecimal(totals.payable)) : ""}</dd>
+              <dd id="finaltotal">{totals ? money(totals.payable) : ""}</dd>
             </div>
           </dl>
           <p id="note" class="cart-note" hidden={!gate?.note}>
-            Minimum order amount is {rupee(model.minorder)}
+            Minimum order amount is {money(model.minorder)}
           </p>
           <button
             type="button"

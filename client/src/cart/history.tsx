@@ -8,9 +8,12 @@ import { defineScreen, FRAME_COVER } from "../runtime/screen";
 import { LoadFailed, loadShowsBox } from "../shared/LoadFailed";
 import { type Loader, screenLoad } from "../shared/load";
 import { replyNumber } from "../shared/numbers";
+import { money } from "../shared/prices";
 import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
+import { CancelOrder } from "./order-cancel";
 import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
+import { Receipt } from "./receipt";
 
 interface OrdersModel {
   rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
@@ -75,6 +78,7 @@ interface DetailModel {
   /** The lines and the summary: one without the other is no order to show. */
   load: Loader;
   uid: string | null;
+  orderId: string | null;
   /** "Buy again" is out and waiting for its reply. */
   buying: Signal<boolean>;
   buyAgain(): void;
@@ -103,12 +107,13 @@ export const orderDetail = defineScreen<DetailModel>({
       summary,
       load,
       uid: ctx.store.get("uid"),
+      orderId: orderid,
       buying,
       buyAgain: () => buyAgain(ctx, orderid, buying),
       updates: startOrderUpdates(ctx, orderid),
     };
   },
-  View: ({ model }) => {
+  View: ({ ctx, model }) => {
     if (loadShowsBox(model.load))
       return (
         <div class="order-detail">
@@ -130,7 +135,7 @@ export const orderDetail = defineScreen<DetailModel>({
           <h2>Order Details : </h2>
           <p>Order No : {s?.orderno}</p>
           <p>Order Date : {s?.newdate}</p>
-          <p>Order Amount : Rs. {s?.orderamount}</p>
+          <p>Order Amount : {money(s?.orderamount)}</p>
           <p>Order Status : {s?.ostatus}</p>
         </section>
         <OrderUpdates model={model.updates} />
@@ -149,7 +154,7 @@ export const orderDetail = defineScreen<DetailModel>({
                     <span class="line-name">{r.title}</span> <small>(Product Id {r.proid})</small>
                   </span>
                   <span class="line-sum">
-                    Rs. {r.price} × {r.qty} = <b>Rs. {r.total_proprice}</b>
+                    {money(r.price)} × {r.qty} = <b>{money(r.total_proprice)}</b>
                   </span>
                 </li>
               ),
@@ -160,15 +165,15 @@ export const orderDetail = defineScreen<DetailModel>({
             {s?.itemtotal !== undefined && (
               <>
                 <dt>Item Total</dt>
-                <dd>Rs. {s.itemtotal}</dd>
+                <dd>{money(s.itemtotal)}</dd>
                 <dt>Discount</dt>
-                <dd>− Rs. {s.discount}</dd>
+                <dd>− {money(s.discount)}</dd>
                 <dt>Delivery Charge</dt>
-                <dd>Rs. {s.shipping}</dd>
+                <dd>{money(s.shipping)}</dd>
               </>
             )}
             <dt>Order Amount</dt>
-            <dd>Rs. {s?.orderamount}</dd>
+            <dd>{money(s?.orderamount)}</dd>
           </dl>
           {again && (
             <button
@@ -181,6 +186,13 @@ export const orderDetail = defineScreen<DetailModel>({
             </button>
           )}
         </section>
+        <CancelOrder
+          ctx={ctx}
+          orderId={model.orderId}
+          summary={model.summary}
+          cancelled={model.updates.refresh}
+        />
+        <Receipt summary={model.summary} lines={model.lines} />
       </div>
     );
   },

@@ -2,6 +2,7 @@ import "./cart.css";
 import { type Signal, signal } from "@preact/signals";
 import * as cartApi from "../../../protocol/cart";
 import { namesOrder } from "../../../protocol/order-number";
+import { buildQuery } from "../runtime/address";
 import { defineScreen, type ScreenContext } from "../runtime/screen";
 import { replyNumber } from "../shared/numbers";
 import { watchPayment } from "./placement";
@@ -68,7 +69,8 @@ function startPayment(ctx: ScreenContext): PaymentModel {
             ctx.store.set("payid", r.id ?? "");
             watchPayment(ctx, `/app/index1.php?payid=${ctx.store.get("payid") ?? "null"}`, {
               page: "successpayment.php",
-              screen: "successpayment",
+              // The confirmation reads the payment by its id: what it came to, and for which order.
+              screen: `successpayment?${buildQuery([["payid", r.id ?? ""]])}`,
               // Paying another order leaves the cart as it is; only paying the cart itself ends it.
               endsCart: () => namesOrder(reference, Number(ctx.store.get("orderno"))),
             });

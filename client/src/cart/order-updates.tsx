@@ -15,6 +15,8 @@ export interface OrderUpdatesModel {
   /** A line under the switch when it could not do what was asked. */
   problem: Signal<string>;
   toggle(): void;
+  /** Reads the steps again, after this page changed the order itself. */
+  refresh(): void;
 }
 
 export const BLOCKED =
@@ -34,9 +36,11 @@ export function startOrderUpdates(ctx: ScreenContext, orderid: string | null): O
   let publicKey = "";
 
   // A shop without timelines never answers: the page simply shows none.
-  ctx.call(updatesApi.orderTimeline, { orderId: orderid }).then((recs) => {
-    steps.value = recs.filter((r) => r.state);
-  });
+  const readSteps = () =>
+    ctx.call(updatesApi.orderTimeline, { orderId: orderid }).then((recs) => {
+      steps.value = recs.filter((r) => r.state);
+    });
+  readSteps();
 
   const push = ctx.notifications;
   if (push.supported() && !isGuest(uid)) {
@@ -82,6 +86,7 @@ export function startOrderUpdates(ctx: ScreenContext, orderid: string | null): O
     steps,
     switchState,
     problem,
+    refresh: () => void readSteps(),
     toggle() {
       const was = switchState.value;
       if (was !== "on" && was !== "off") return;

@@ -2,6 +2,7 @@ import * as cartApi from "../../../protocol/cart";
 import { buildQuery } from "../runtime/address";
 import type { ArgsOf, ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
+import { shopperContact } from "../shared/cart-requests";
 import { shortestDecimal } from "../shared/decimal";
 import { readDecimal, replyNumber } from "../shared/numbers";
 import { escapeUri, isCloseAddress, pageName } from "./pages";
@@ -70,10 +71,7 @@ function sendPlacement(v: PlacementValues, ctx: ScreenContext) {
       orderNumber: store.get("orderno"),
       deliveryDate: v.deliveryDate,
       userId: store.get("uid"),
-      firstName: store.get("firstname"),
-      lastName: store.get("lastname"),
-      email: store.get("emailid"),
-      mobile: store.get("contact"),
+      ...shopperContact(store),
       amount: store.get("subtotal"),
       payableAmount: shortestDecimal(readDecimal(subtotal)),
       notes: v.notes,

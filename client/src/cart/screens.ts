@@ -1,11 +1,14 @@
+import { listedLater } from "../runtime/listed-later";
 import type { ScreenRegistry } from "../runtime/screen";
+
+// The cart and checkout may open first (a reload mid-purchase); the payment, the confirmations and
+// the orders come after them or from the menu, and their loaders are in registry.ts.
+const LATER = ["online-payment", "success", "successpayment", "my-order", "order-detail"] as const;
+
+export type LaterCartScreen = (typeof LATER)[number];
 
 export const screens: ScreenRegistry = {
   cart: () => import("./cart"),
   checkout: () => import("./checkout"),
-  "online-payment": () => import("./online-payment"),
-  success: () => import("./confirm").then((m) => ({ default: m.success })),
-  successpayment: () => import("./confirm").then((m) => ({ default: m.successPayment })),
-  "my-order": () => import("./history").then((m) => ({ default: m.myOrder })),
-  "order-detail": () => import("./history").then((m) => ({ default: m.orderDetail })),
+  ...listedLater(LATER, () => import("./registry")),
 };

@@ -3,6 +3,7 @@ import type * as cartApi from "../../../protocol/cart";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
+import { shopperContact } from "../shared/cart-requests";
 import { shownPrice } from "../shared/prices";
 
 /** How long "Removed. Undo" stays. */
@@ -86,10 +87,7 @@ export function undoOffer(ctx: ScreenContext): UndoOffer {
               userId: store.get("uid"),
               orderNumber: store.get("orderno"),
               price: shownPrice(line.rec),
-              firstName: store.get("firstname"),
-              lastName: store.get("lastname"),
-              email: store.get("emailid"),
-              mobile: store.get("contact"),
+              ...shopperContact(store),
               reasons: "wanted",
             },
             // The cart's own number: the lines go back into the order they came from.

@@ -3,7 +3,7 @@ import type * as catalogueApi from "../../../protocol/catalogue";
 import type { ReplyRecord } from "../runtime/api";
 import type { ScreenContext } from "../runtime/screen";
 import { screenLink } from "../shared/links";
-import { hasDiscount, shownPrice } from "../shared/prices";
+import { hasDiscount, money, shownPrice } from "../shared/prices";
 import { productState } from "./card-state";
 import { Heart } from "./Heart";
 import { productAddress } from "./links";
@@ -50,8 +50,8 @@ export function Price({
   // Colour marks a discount; a price alone is in the normal colour everywhere.
   return (
     <p class={stacked ? "price price-stacked" : "price"}>
-      <span class={`price-shown tone-${discount ? tone.shown : "plain"}`}>₹{shownPrice(rec)}</span>
-      {discount && <s class={`price-list tone-${tone.struck}`}>₹{rec.price ?? ""}</s>}
+      <span class={`price-shown tone-${discount ? tone.shown : "plain"}`}>{money(shownPrice(rec))}</span>
+      {discount && <s class={`price-list tone-${tone.struck}`}>{money(rec.price)}</s>}
     </p>
   );
 }

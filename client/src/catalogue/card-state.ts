@@ -1,7 +1,7 @@
 import { type Signal, signal } from "@preact/signals";
 import * as catalogueApi from "../../../protocol/catalogue";
 import type { ScreenContext } from "../runtime/screen";
-import { keepCartNumber } from "../shared/cart-number";
+import { keepCartNumber, shopperContact } from "../shared/cart-requests";
 import type { ControlState } from "./rules";
 
 /** How long a card waits for the shop before it says there is no connection. */
@@ -162,10 +162,7 @@ function makeState(ctx: ScreenContext, productId: string, initial: ControlState)
               userId: s.get("uid"),
               orderNumber: s.get("orderno"),
               price,
-              firstName: s.get("firstname"),
-              lastName: s.get("lastname"),
-              email: s.get("emailid"),
-              mobile: s.get("contact"),
+              ...shopperContact(s),
               reasons: "wanted",
             },
             {

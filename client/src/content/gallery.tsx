@@ -1,31 +1,13 @@
-import { signal } from "@preact/signals";
 import * as mediaApi from "../../../protocol/media";
 import { buildQuery } from "../runtime/address";
-import type { ReplyRecord } from "../runtime/api";
 import { defineScreen } from "../runtime/screen";
 import { LoadFailed } from "../shared/LoadFailed";
 import { screenLink } from "../shared/links";
-import { loadWithFailsafe } from "../shared/load";
-import { isEndRecord } from "../shared/records";
-import { EndLine, ReplyCover } from "./media-parts";
-
-type Row = { kind: "album"; album: ReplyRecord<typeof mediaApi.albums> } | { kind: "end" };
+import { EndLine, ReplyCover, startListing } from "./media-parts";
 
 export default defineScreen({
   frame: "full",
-  start(ctx) {
-    const rows = signal<Row[]>([]);
-    const loader = loadWithFailsafe(
-      ctx,
-      mediaApi.albums,
-      undefined,
-      (recs) => {
-        rows.value = recs.map((r) => (isEndRecord(r) ? { kind: "end" } : { kind: "album", album: r }));
-      },
-      { cover: true },
-    );
-    return { rows, loader };
-  },
+  start: (ctx) => startListing(ctx, mediaApi.albums),
   View({ ctx, model }) {
     const rows = model.rows.value;
     return (
@@ -40,18 +22,18 @@ export default defineScreen({
               <a
                 key={i}
                 class="album-tile"
-                {...screenLink(ctx, `gallery-detail?${buildQuery([["galleryid", row.album.id ?? ""]])}`)}
+                {...screenLink(ctx, `gallery-detail?${buildQuery([["galleryid", row.record.id ?? ""]])}`)}
               >
                 {/* Covers are square; the tile keeps the square whatever a picture's own size. */}
                 <img
-                  src={ctx.picture("album", row.album.image ?? "")}
+                  src={ctx.picture("album", row.record.image ?? "")}
                   alt=""
                   loading="lazy"
                   decoding="async"
                   width={600}
                   height={600}
                 />
-                <span class="album-name">{row.album.album}</span>
+                <span class="album-name">{row.record.album}</span>
               </a>
             ),
           )}

@@ -1,9 +1,36 @@
 import "./media.css";
+import { type Signal, signal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import type { OperationSpec } from "../../../protocol/define";
 import { LoadingCover } from "../frame/LoadingCover";
+import type { ReplyRecord } from "../runtime/api";
 import { FRAME_COVER, type ScreenContext } from "../runtime/screen";
 import { followLink, Html } from "../shared/html";
-import type { Loader } from "../shared/load";
+import { type Loader, loadWithFailsafe } from "../shared/load";
+import { isEndRecord } from "../shared/records";
+
+/** One row of a media listing: a record, or the line of the end record. */
+export type ListingRow<R> = { kind: "item"; record: R } | { kind: "end" };
+
+/** A media listing's start: its one request, under the cover held until the reply is shown. */
+export function startListing<S extends OperationSpec & { form: "records"; params: readonly [] }>(
+  ctx: ScreenContext,
+  entry: S,
+): { rows: Signal<ListingRow<ReplyRecord<S>>[]>; loader: Loader } {
+  const rows = signal<ListingRow<ReplyRecord<S>>[]>([]);
+  const loader = loadWithFailsafe(
+    ctx,
+    entry,
+    undefined,
+    (recs) => {
+      rows.value = (recs as ReplyRecord<S>[]).map((r) =>
+        isEndRecord(r) ? { kind: "end" } : { kind: "item", record: r },
+      );
+    },
+    { cover: true },
+  );
+  return { rows, loader };
+}
 
 /** The cover of a screen that stays until its reply is shown, then fades on the frame's timings. */
 export function ReplyCover({ ctx, loader }: { ctx: ScreenContext; loader: Loader }) {

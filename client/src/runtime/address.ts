@@ -41,7 +41,10 @@ function decodeForm(s: string): string {
   }
 }
 
-/** Builds a query with form encoding, as screens do when they open another with parameters. */
+/**
+ * Builds a query with form encoding (each value percent-encoded, a space as "+"): the one a screen
+ * opens another with, and the store request's own.
+ */
 export function buildQuery(pairs: ReadonlyArray<readonly [string, string]>): string {
   const q = new URLSearchParams();
   for (const [k, v] of pairs) q.append(k, v);

@@ -1,6 +1,6 @@
 import { type OperationSpec, toWire, travelsInBody } from "../../../protocol/define";
 import type { LocalStore } from "../platform/types";
-import { encodePairs } from "./store-server";
+import { buildQuery } from "./address";
 
 type Args = Readonly<Record<string, string | null | undefined>>;
 
@@ -26,7 +26,7 @@ type Send = (entry: OperationSpec, args: Args) => Promise<unknown>;
 
 /** The request exactly as it goes on the wire: two calls with the same key are the same request. */
 export const wireKey = (entry: OperationSpec, args: Args): string =>
-  `${travelsInBody(entry) ? "POST" : "GET"} ${encodePairs(toWire(entry, args))}`;
+  `${travelsInBody(entry) ? "POST" : "GET"} ${buildQuery(toWire(entry, args))}`;
 
 /**
  * Requests sent ahead for one opening of one screen. The screen's own call with the same wire

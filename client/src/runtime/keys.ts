@@ -1,10 +1,9 @@
+import { ABSENT } from "../../../protocol/define";
 import type { StoreKey } from "./store-keys";
 
 export type { StoreKey };
 
-/** How an absent value is written into requests and on-screen texts. */
-export const ABSENT = "null";
-
+/** An absent value, written into requests and on-screen texts as the protocol writes it. */
 export const orNull = (v: string | null | undefined): string => v ?? ABSENT;
 
 /**

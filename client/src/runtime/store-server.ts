@@ -1,24 +1,12 @@
-import {
-  ENDPOINT,
-  type OperationSpec,
-  toWire,
-  travelsInBody,
-  type WirePairs,
-} from "../../../protocol/define";
+import { ENDPOINT, type OperationSpec, toWire, travelsInBody } from "../../../protocol/define";
 import type { Http } from "../platform/types";
+import { buildQuery } from "./address";
 
 /**
  * A reply record, every value read as text so 0 and "0" are handled alike. A field the record does
  * not carry (an end record has only `id`) reads as undefined.
  */
 export type StoreRecord<F extends string = string> = { readonly [K in F]?: string };
-
-/** Form encoding: each value percent-encoded, a space as "+". */
-export function encodePairs(pairs: WirePairs): string {
-  const q = new URLSearchParams();
-  for (const [k, v] of pairs) q.append(k, v);
-  return q.toString();
-}
 
 export function toRecords(body: string): StoreRecord[] | undefined {
   let parsed: unknown;
@@ -63,7 +51,7 @@ export function createStoreServer(http: Http, baseAddress: string): StoreServer 
   const url = `${baseAddress.replace(/\/+$/, "")}${ENDPOINT}`;
 
   return async (entry, args) => {
-    const encoded = encodePairs(toWire(entry, args));
+    const encoded = buildQuery(toWire(entry, args));
     const res = await http.send(
       travelsInBody(entry)
         ? { method: "POST", url, body: encoded, noCache: true }

@@ -11,3 +11,6 @@ export const hasDiscount = (r: Priced) => replyNumber(r.dprice) !== 0;
 
 /** The price a card shows and, except on the category listing, charges: `dprice` when discounted. */
 export const shownPrice = (r: Priced): string => (hasDiscount(r) ? (r.dprice ?? "") : (r.price ?? ""));
+
+/** Money, shown the one way the whole shop shows it. */
+export { money } from "../../../protocol/money";

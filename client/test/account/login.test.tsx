@@ -23,14 +23,15 @@ async function toCodeStep(store: Store = {}, answers: Record<string, unknown> = 
   return m;
 }
 
-const complete = {
+/** The account as a password sign-in answers it: that reply carries no registration type. */
+const signedIn = {
   id: "42",
   firstname: "Asha",
   lastname: "Rao",
   mobile: "9876543210",
   emailid: "asha@example.com",
-  regtype: "1",
 };
+const complete = { ...signedIn, regtype: "1" };
 const account = (o: Record<string, string>) => ({ ...complete, ...o });
 
 describe("opening the sign-in screen", () => {
@@ -237,7 +238,7 @@ describe("sign-in by password", () => {
     [
       "an accepted password signs in and opens main, even from the cart",
       { cartlogin: "1" },
-      [account({ regtype: "0", emailid: "" })],
+      [{ ...signedIn, emailid: "" }],
       "main",
       { loginolvena: "1", uid: "42", cartlogin: "1" },
     ],
@@ -272,7 +273,7 @@ describe("sign-in by password", () => {
   });
 
   it("never keeps the password in the local store", async () => {
-    const m = await passwordMode({}, [complete]);
+    const m = await passwordMode({}, [signedIn]);
     typeInto(field(m, "Mobile No."), "9876543210");
     typeInto(field(m, "Password"), "hunter2-secret");
     await tap(m, button(m, "Login"));

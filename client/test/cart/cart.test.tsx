@@ -59,14 +59,14 @@ describe("cart: listing and totals", () => {
     expect(first.querySelector(".cart-price")?.textContent).toBe("₹80 ₹100");
     expect(first.querySelector(".list-price")?.textContent).toBe("₹100");
     expect(m.root.querySelectorAll(".cart-line")[1]!.querySelector(".cart-price")?.textContent).toBe("₹60");
-    expect(lineTotals(m)).toEqual(["Total : ₹ 160", "Total : ₹ 60"]);
+    expect(lineTotals(m)).toEqual(["Total : ₹160", "Total : ₹60"]);
 
     // 220: below the discount, below free delivery: the charge is added.
-    expect(text(m, "#subtotal")).toBe("₹ 220");
+    expect(text(m, "#subtotal")).toBe("₹220");
     expect(shown(m, "#discountdiv")).toBe(false);
     expect(shown(m, "#deleiverycha")).toBe(true);
-    expect(text(m, "#deleiverycha dd")).toBe("₹ 40");
-    expect(text(m, "#finaltotal")).toBe("₹ 260");
+    expect(text(m, "#deleiverycha dd")).toBe("₹40");
+    expect(text(m, "#finaltotal")).toBe("₹260");
     expect(m.platform.store.get("subtotal")).toBe("260");
     expect(shown(m, "#checkoutuser")).toBe(true);
     expect(shown(m, "#loginuser")).toBe(false);
@@ -75,11 +75,11 @@ describe("cart: listing and totals", () => {
 
   it("shows the worked discount example: 5 % of 510 as 26, payable 485", async () => {
     const m = await open({ lines: [line({ price: "170", qty: "3" })] });
-    expect(text(m, "#subtotal")).toBe("₹ 510");
+    expect(text(m, "#subtotal")).toBe("₹510");
     expect(shown(m, "#discountdiv")).toBe(true);
-    expect(text(m, "#discountdiv")).toBe("Online Discount (5%)- ₹ 26");
+    expect(text(m, "#discountdiv")).toBe("Online Discount (5%)- ₹26");
     expect(shown(m, "#deleiverycha")).toBe(false);
-    expect(text(m, "#finaltotal")).toBe("₹ 485");
+    expect(text(m, "#finaltotal")).toBe("₹485");
     expect(m.platform.store.get("subtotal")).toBe("485");
   });
 
@@ -99,7 +99,7 @@ describe("cart: listing and totals", () => {
     expect(shown(m, "#checkoutuser")).toBe(checkout);
     expect(shown(m, "#loginuser")).toBe(signin);
     expect(shown(m, "#note")).toBe(note);
-    expect(text(m, "#note")).toBe("Minimum order amount is ₹ 200");
+    expect(text(m, "#note")).toBe("Minimum order amount is ₹200");
   });
 
   it("an order without lines says so and totals nothing", async () => {
@@ -130,8 +130,8 @@ describe("cart: changing and removing lines", () => {
     fireEvent.click(more);
     await m.flush();
     expect(m.queries("rowid")).toEqual(["rowid=11&qty=3", "rowid=11&qty=4"]);
-    expect(lineTotals(m)[0]).toBe("Total : ₹ 320");
-    expect(text(m, "#finaltotal")).toBe("₹ 420");
+    expect(lineTotals(m)[0]).toBe("Total : ₹320");
+    expect(text(m, "#finaltotal")).toBe("₹420");
     expect(m.platform.store.get("subtotal")).toBe("420");
   });
 
@@ -146,13 +146,13 @@ describe("cart: changing and removing lines", () => {
   it("after a change the gate compares the item total, and the charge stays below the minimum", async () => {
     // Free delivery from 150 lies below the minimum of 200: first listing adds nothing.
     const m = await open({ store: { maxOrderAmount: "150" }, lines: [line({ price: "85", qty: "3" })] });
-    expect(text(m, "#finaltotal")).toBe("₹ 255");
+    expect(text(m, "#finaltotal")).toBe("₹255");
     fireEvent.click(m.view.getByRole("button", { name: "Less" }));
     await m.flush();
     expect(m.queries("rowid")).toEqual(["rowid=11&qty=2"]);
-    expect(text(m, "#subtotal")).toBe("₹ 170");
+    expect(text(m, "#subtotal")).toBe("₹170");
     expect(shown(m, "#deleiverycha")).toBe(true);
-    expect(text(m, "#finaltotal")).toBe("₹ 210");
+    expect(text(m, "#finaltotal")).toBe("₹210");
     expect(shown(m, "#checkoutuser")).toBe(false);
     expect(shown(m, "#note")).toBe(true);
   });
@@ -166,8 +166,8 @@ describe("cart: changing and removing lines", () => {
     await m.flush();
     expect(m.queries("removepro")).toEqual(["removepro=11&oid=5"]);
     expect(m.queries("cartcnt")).toHaveLength(1);
-    expect(text(m, "#subtotal")).toBe("₹ 0");
-    expect(text(m, "#finaltotal")).toBe("₹ 40");
+    expect(text(m, "#subtotal")).toBe("₹0");
+    expect(text(m, "#finaltotal")).toBe("₹40");
     expect(shown(m, "#note")).toBe(true);
     expect(m.platform.store.get("subtotal")).toBe("40");
   });
@@ -176,7 +176,7 @@ describe("cart: changing and removing lines", () => {
     const m = await open();
     fireEvent.click(m.view.getAllByRole("button", { name: "Remove" })[1]);
     await m.flush();
-    expect(text(m, "#finaltotal")).toBe("₹ 260");
+    expect(text(m, "#finaltotal")).toBe("₹260");
   });
 
   it("emptying the cart clears it at once, stores 0 and reopens the cart once the chance to undo has passed", async () => {

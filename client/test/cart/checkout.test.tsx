@@ -17,7 +17,7 @@ describe("checkout: opening", () => {
       "5 Dock Lane, , Pune, Pincode :",
     ]);
     expect(paymentBlock(m).hidden).toBe(true);
-    expect(m.root.querySelector(".totals-area li.discount")?.textContent).toBe("Online Discount ₹ 26");
+    expect(m.root.querySelector(".totals-area li.discount")?.textContent).toBe("Online Discount ₹26");
     expect(m.root.querySelector(".map-position")?.textContent).toBe("Lat 19.070000, Lng 72.870000");
   });
 

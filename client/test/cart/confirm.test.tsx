@@ -57,3 +57,83 @@ describe("confirmation screens", () => {
     expect(m.address()).toBe("main");
   });
 });
+
+describe("what the confirmations say of the purchase", () => {
+  const facts = (m: Awaited<ReturnType<typeof mountScreen>>) =>
+    [...m.root.querySelectorAll(".confirm-screen p[class^='confirm-']")].map((p) => p.textContent);
+
+  it("success: the delivery date, the amount and how it is paid, from the order's summary, and a link to it", async () => {
+    const m = await mountScreen("success?orderid=77", {
+      answers: {
+        orderdetails: [
+          {
+            orderno: "GB000077",
+            newdate: "02-01-2026",
+            orderamount: "485.5",
+            ostatus: "Pending",
+            deliverydate: "Tue, 3 Mar 2026",
+            paidby: "Cash on delivery",
+            maycancel: "1",
+          },
+        ],
+      },
+    });
+    expect(facts(m)).toEqual([
+      "Order No : GB000077",
+      "Delivery Date : Tue, 3 Mar 2026",
+      "Amount : ₹485.50",
+      "Paid by : Cash on delivery",
+    ]);
+    fireEvent.click(m.view.getByRole("button", { name: "View order" }));
+    await m.runtime.settled();
+    expect(m.address()).toBe("order-detail?orderid=77");
+  });
+
+  it("success from an older shop that says only the four: the order number and amount, and still the link", async () => {
+    const m = await mountScreen("success?orderid=77", {
+      answers: {
+        orderdetails: [{ orderno: "GB000077", newdate: "x", orderamount: "260", ostatus: "Pending" }],
+      },
+    });
+    expect(facts(m)).toEqual(["Order No : GB000077", "Amount : ₹260"]);
+    expect(m.view.getByRole("button", { name: "View order" })).toBeTruthy();
+  });
+
+  it("successpayment: reads the payment by its id, and links the order it went to", async () => {
+    const m = await mountScreen("successpayment?payid=31", {
+      answers: {
+        paymentdetails: [
+          {
+            amount: "450.5",
+            paidby: "Paid online by Razorpay",
+            orderid: "77",
+            orderno: "GB000077",
+            deliverydate: "Tue, 3 Mar 2026",
+          },
+        ],
+      },
+    });
+    expect(m.queries("paymentdetails")).toEqual(["paymentdetails=31"]);
+    expect(facts(m)).toEqual([
+      "Order No : GB000077",
+      "Delivery Date : Tue, 3 Mar 2026",
+      "Amount : ₹450.50",
+      "Paid by : Paid online by Razorpay",
+    ]);
+    fireEvent.click(m.view.getByRole("button", { name: "View order" }));
+    await m.runtime.settled();
+    expect(m.address()).toBe("order-detail?orderid=77");
+  });
+
+  it("successpayment for an amount against no order of the shopper's: no link", async () => {
+    const m = await mountScreen("successpayment?payid=31", {
+      answers: {
+        paymentdetails: [
+          { amount: "450", paidby: "Paid online", orderid: "", orderno: "", deliverydate: "" },
+        ],
+      },
+    });
+    expect(facts(m)).toEqual(["Amount : ₹450", "Paid by : Paid online"]);
+    expect(m.view.queryByRole("button", { name: "View order" })).toBeNull();
+  });
+});

@@ -13,9 +13,9 @@ export const HOME = {
 export const WORK = { id: "9", x: "2", address1: "5 Dock Lane", landmark: "", city1: "Pune", postcode: "" };
 
 export const TOTALS =
-  '<ul><li>Item Total <span>₹ 510</span></li><li class="discount">Online Discount <span>₹ 26</span></li>' +
-  '<li class="ordertotal">Order Total <span>₹ 510</span></li>' +
-  '<li class="ordertotaldesc">Order Total (online) <span>₹ 485</span></li></ul>';
+  '<ul><li>Item Total <span>₹510</span></li><li class="discount">Online Discount <span>₹26</span></li>' +
+  '<li class="ordertotal">Order Total <span>₹510</span></li>' +
+  '<li class="ordertotaldesc">Order Total (online) <span>₹485</span></li></ul>';
 
 export const openCheckout = (
   opts: { store?: Partial<Record<StoreKey, string>>; answers?: Record<string, unknown> } = {},

@@ -87,23 +87,18 @@ describe("order details", () => {
     expect(summary).toEqual([
       "Order No : GB1076",
       "Order Date : 02-01-2026",
-      "Order Amount : Rs. 260",
+      "Order Amount : ₹260",
       "Order Status : Pending",
     ]);
     expect(lines(m)).toEqual([
-      "1.Alphonso Mango (Product Id 3)Rs. 80 × 2 = Rs. 160",
-      "2.Basmati Rice (Product Id 4)Rs. 60 × 1 = Rs. 60",
+      "1.Alphonso Mango (Product Id 3)₹80 × 2 = ₹160",
+      "2.Basmati Rice (Product Id 4)₹60 × 1 = ₹60",
     ]);
     // Item total, less the discount, plus delivery: the order amount.
     const amounts = [...m.root.querySelectorAll(".order-amounts dt")].map(
       (dt) => `${dt.textContent} ${dt.nextElementSibling?.textContent}`,
     );
-    expect(amounts).toEqual([
-      "Item Total Rs. 220",
-      "Discount − Rs. 0",
-      "Delivery Charge Rs. 40",
-      "Order Amount Rs. 260",
-    ]);
+    expect(amounts).toEqual(["Item Total ₹220", "Discount − ₹0", "Delivery Charge ₹40", "Order Amount ₹260"]);
   });
 
   it("an order without lines says so under the headings while the summary still shows", async () => {

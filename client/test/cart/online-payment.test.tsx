@@ -92,7 +92,7 @@ describe("online payment", () => {
     expect(m.platform.store.get("orderno")).toBe("5");
     w!.events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
     await m.runtime.settled();
-    expect(m.address()).toBe("successpayment");
+    expect(m.address()).toBe("successpayment?payid=31");
     // GB1042 is not the cart (order 5): the cart is still there to be bought.
     expect(m.platform.store.dump()).toMatchObject({ orderno: "5", subtotal: "300" });
     expect(w!.closed).toBe(true);
@@ -109,7 +109,7 @@ describe("online payment", () => {
       await submit(m);
       m.platform.payment.last().events.loadStop?.("https://shop.test/app/successpayment.php?payid=31");
       await m.runtime.settled();
-      expect(m.address()).toBe("successpayment");
+      expect(m.address()).toBe("successpayment?payid=31");
       const gone = reference.trim() !== "";
       expect(m.platform.store.get("orderno")).toBe(gone ? null : "5");
       expect(m.platform.store.get("subtotal")).toBe(gone ? null : "300");

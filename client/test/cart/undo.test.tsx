@@ -77,7 +77,7 @@ describe("cart: a second chance after removing", () => {
     ]);
     expect(m.queries("getorderno")).toHaveLength(2);
     expect(titles(m)).toEqual(["Alphonso Mango", "Basmati Rice", "Assam Tea"]);
-    expect(m.root.querySelector("#subtotal")?.textContent).toBe("₹ 670");
+    expect(m.root.querySelector("#subtotal")?.textContent).toBe("₹670");
     expect(bar(m).hidden).toBe(true);
     expect(m.queries("cartcnt")).toHaveLength(2);
   });

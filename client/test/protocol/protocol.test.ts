@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BODY_OPERATIONS, byKey, fromWire, operations, SECRET_PARAMS, toWire } from "../../../protocol";
-import { checkAgainstTable } from "../../src/platform/fake";
+import { checkAgainstTable, checkReply } from "../../src/platform/fake";
+import type { ReplyRecord } from "../../src/runtime/api";
 
 describe("the protocol table", () => {
   it("names each wire key once", () => {
@@ -52,6 +53,15 @@ describe("the protocol table", () => {
   });
 });
 
+describe("replies as screens read them", () => {
+  it("a record has its entry's fields and no other (the type check refuses a field the entry lacks)", () => {
+    const address: ReplyRecord<typeof operations.addressBook> = { id: "3", city1: "Pune" };
+    // @ts-expect-error the address book answers city1, not city
+    expect(address.city).toBeUndefined();
+    expect(address.city1).toBe("Pune");
+  });
+});
+
 describe("the fake store server's check against the table", () => {
   it.each([
     ["GET", "cartcnt=12", undefined],
@@ -62,5 +72,23 @@ describe("the fake store server's check against the table", () => {
     ["GET", "rowid=1&qty=2&extra=3", "parameters rowid,qty,extra, not rowid,qty"],
   ] as const)("%s %s", (method, query, why) => {
     expect(checkAgainstTable(method, new URLSearchParams(query))).toBe(why);
+  });
+});
+
+describe("the fake store server's check of its canned replies", () => {
+  it.each([
+    ["loginemailNew", 200, '[{"id":"42","uid":"42"}]', undefined],
+    [
+      "loginemailNew",
+      200,
+      '[{"id":"42","regtype":"1"}]',
+      "reply field regtype not in the entry of loginemailNew",
+    ],
+    ["loginOtpCheck", 200, '[{"id":"42","regtype":"1"}]', undefined],
+    ["loginemailNew", 500, '[{"oops":"1"}]', undefined],
+    ["loginemailNew", 200, "not json", undefined],
+    ["cartcnt", 200, "3", undefined],
+  ] as const)("%s %s %s", (op, status, text, why) => {
+    expect(checkReply(op, status, text)).toBe(why);
   });
 });

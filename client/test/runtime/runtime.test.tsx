@@ -29,6 +29,21 @@ const keeper = defineScreen({
   },
   View: () => <p>keeper</p>,
 });
+// Its back button first closes a viewer it has open, then goes back as usual.
+const viewer = defineScreen({
+  frame: "none",
+  start(ctx) {
+    let open = true;
+    ctx.takeBack(() => {
+      if (!open) return false;
+      open = false;
+      heard.push("viewer closed");
+      return true;
+    });
+    return null;
+  },
+  View: () => <p>viewer</p>,
+});
 const idler = defineScreen({
   frame: "none",
   start(ctx) {
@@ -42,6 +57,7 @@ const idler = defineScreen({
 const screens: ScreenRegistry = {
   probe: async () => ({ default: probe }),
   keeper: async () => ({ default: keeper }),
+  viewer: async () => ({ default: viewer }),
   idler: async () => ({ default: idler }),
 };
 
@@ -125,6 +141,28 @@ describe("screen runtime", () => {
     expect(heard).toContain("back taken");
     expect(m.address()).toBe("probe?n=home");
   });
+
+  it.each([
+    // [screen, what its handler does, where each of two steps back leaves the shopper]
+    ["keeper", "opens another screen", ["probe?n=home", "probe?n=1"]],
+    ["viewer", "keeps its screen, then lets back go", ["viewer", "probe?n=1"]],
+  ])(
+    "a step back to %s, whose handler %s, leaves the history as the shopper sees it",
+    async (name, _, after) => {
+      heard.length = 0;
+      const m = await mountScreen("probe?n=1", { screens });
+      await m.runtime.open(name);
+      const seen: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        window.history.back();
+        await settle(m);
+        seen.push(m.address());
+        // The browser's address names the screen on show.
+        expect(window.location.hash).toBe(`#/${m.address()}`);
+      }
+      expect(seen).toEqual(after);
+    },
+  );
 
   it("shows a way to the shop for an address that names no screen", async () => {
     const m = await mountScreen("no-such-screen", { screens });

@@ -89,7 +89,7 @@ const SCREENS: ReadonlyArray<
     "ordertotalamt",
     "ordertotalamt=5",
     TOTALS,
-    "Online Discount ₹ 26",
+    "Online Discount ₹26",
     "Your addresses and order total",
   ],
 ];

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { OrderDetail } from "../../../protocol/staff";
 import { api } from "../api";
-import { rupees, stamp, stateName } from "../format";
+import { money, stamp, stateName } from "../format";
 import { me } from "../session";
 import { Heading, Notice, problemText, useLoad } from "../ui";
 import { RefundLine } from "./Refunds";
@@ -10,6 +10,15 @@ const STEP_LABEL = {
   packed: "Mark packed",
   out_for_delivery: "Send out for delivery",
   delivered: "Mark delivered",
+};
+/** Steps a shopper is told of and that cannot be seen to be wrong at a glance ask first. */
+const STEP_CONFIRM: Partial<Record<keyof typeof STEP_LABEL, (no: string) => string>> = {
+  delivered: (no) => `Mark order ${no} delivered? Do this once it is in the shopper's hands.`,
+};
+const BACK_LABEL = {
+  placed: "Back to placed",
+  packed: "Back to packed",
+  out_for_delivery: "Back to out for delivery",
 };
 
 export function OrderView({ id }: { id: number }) {
@@ -34,23 +43,39 @@ export function OrderView({ id }: { id: number }) {
   if (error) return <Notice error={error} />;
   if (!o) return <p class="loading">Loading…</p>;
   const next = o.next;
+  const back = o.back;
+  const forward = (to: NonNullable<typeof next>) => {
+    const ask = STEP_CONFIRM[to];
+    if (ask && !window.confirm(ask(o.orderno))) return;
+    void act(
+      () => api("moveOrder", { id, to }),
+      (a) => `Now: ${stateName(a.state)}.`,
+    );
+  };
+  const stepBack = (to: NonNullable<typeof back>) => {
+    if (!window.confirm(`Take order ${o.orderno} back to ${stateName(to)}?`)) return;
+    void act(
+      () => api("stepBack", { id, to }),
+      (a) => `Back to: ${stateName(a.state)}.`,
+    );
+  };
   const cancel = () => {
     const warn = o.refundDue ? " It was paid online: the money must be refunded." : "";
     if (!window.confirm(`Cancel order ${o.orderno}? Its delivery slot is freed.${warn}`)) return;
     void act(
       () => api("cancelOrder", { id }),
       (a) =>
-        `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${rupees(a.payable)} is due.` : " No refund is due."}`,
+        `Cancelled; the slot is free.${a.refundDue ? ` A refund of ${money(a.payable)} is due.` : " No refund is due."}`,
     );
   };
   const owner = me.value?.role === "owner";
   const refund = (e: Event) => {
     e.preventDefault();
     const amount = Number(new FormData(e.currentTarget as HTMLFormElement).get("amount"));
-    if (!window.confirm(`Refund ${rupees(amount)} of order ${o.orderno} to the shopper now?`)) return;
+    if (!window.confirm(`Refund ${money(amount)} of order ${o.orderno} to the shopper now?`)) return;
     void act(
       () => api("refundOrder", { id, amount }),
-      (a) => `Refund of ${rupees(amount)} sent: ${a.refunds.at(-1)?.state ?? "pending"}.`,
+      (a) => `Refund of ${money(amount)} sent: ${a.refunds.at(-1)?.state ?? "pending"}.`,
     );
   };
   const map =
@@ -68,17 +93,13 @@ export function OrderView({ id }: { id: number }) {
       </Heading>
       <div class="actions">
         {next && (
-          <button
-            type="button"
-            disabled={busy}
-            onClick={() =>
-              act(
-                () => api("moveOrder", { id, to: next }),
-                (a) => `Now: ${stateName(a.state)}.`,
-              )
-            }
-          >
+          <button type="button" disabled={busy} onClick={() => forward(next)}>
             {STEP_LABEL[next]}
+          </button>
+        )}
+        {back && (
+          <button type="button" class="secondary" disabled={busy} onClick={() => stepBack(back)}>
+            {BACK_LABEL[back]}
           </button>
         )}
         {o.mayCancel && (
@@ -211,8 +232,8 @@ export function OrderView({ id }: { id: number }) {
                   </span>
                 )}
               </td>
-              <td>{rupees(l.unitPrice)}</td>
-              <td>{rupees(l.amount)}</td>
+              <td>{money(l.unitPrice)}</td>
+              <td>{money(l.amount)}</td>
             </tr>
           ))}
         </tbody>
@@ -221,28 +242,28 @@ export function OrderView({ id }: { id: number }) {
             <th scope="row" colSpan={3}>
               Items
             </th>
-            <td>{rupees(o.itemTotal)}</td>
+            <td>{money(o.itemTotal)}</td>
           </tr>
           {o.discount > 0 && (
             <tr>
               <th scope="row" colSpan={3}>
                 Online discount
               </th>
-              <td>−{rupees(o.discount)}</td>
+              <td>−{money(o.discount)}</td>
             </tr>
           )}
           <tr>
             <th scope="row" colSpan={3}>
               Delivery
             </th>
-            <td>{rupees(o.shipping)}</td>
+            <td>{money(o.shipping)}</td>
           </tr>
           <tr>
             <th scope="row" colSpan={3}>
               Payable
             </th>
             <td>
-              <strong>{rupees(o.payable)}</strong>
+              <strong>{money(o.payable)}</strong>
             </td>
           </tr>
         </tfoot>

@@ -1,9 +1,20 @@
 import { ORDER_STATES, type OrderState } from "../../../protocol/staff";
+import "./live.css";
 import { api } from "../api";
-import { rupees, stamp, stateName } from "../format";
+import { money, stamp, stateName } from "../format";
+import { arrivals, pulse, setSound, soundOn, unseen } from "../live";
 import { go, place } from "../route";
 import { Heading, Notice, usePaged } from "../ui";
 import { RefundsDue } from "./Refunds";
+
+const today = new Intl.DateTimeFormat("en-CA", {
+  timeZone: "Asia/Kolkata",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+/** Today in the shop, as its delivery days are written. */
+const shopToday = () => today.format(new Date());
 
 /** The board: newest first, narrowed by state, delivery day, postcode or a search, a page at a time. */
 export function Orders() {
@@ -15,7 +26,9 @@ export function Orders() {
     q: q.get("q") || undefined,
   };
   const key = JSON.stringify(filters);
-  const list = usePaged((after) => api("orders", { ...filters, after }), key);
+  // Each arrival reads the first page again; the filters being typed are left alone.
+  const list = usePaged((after) => api("orders", { ...filters, after }), `${key}#${arrivals.value}`);
+  const counts = pulse.value?.counts;
 
   const apply = (e: Event) => {
     e.preventDefault();
@@ -27,6 +40,34 @@ export function Orders() {
   return (
     <section>
       <Heading>Orders</Heading>
+      <div class="board-bar">
+        <p class="arrived" role="status">
+          {unseen.value > 0 ? `${unseen.value} new ${unseen.value === 1 ? "order" : "orders"}` : ""}
+        </p>
+        <button
+          type="button"
+          class="secondary"
+          aria-pressed={soundOn.value}
+          onClick={() => setSound(!soundOn.value)}
+        >
+          Sound {soundOn.value ? "on" : "off"}
+        </button>
+      </div>
+      {counts && (
+        <ul class="counts" aria-label="Orders by state">
+          {ORDER_STATES.map((s) => (
+            <li key={s}>
+              <a
+                href={`#/orders?state=${s}${s === "delivered" || s === "cancelled" ? `&day=${shopToday()}` : ""}`}
+                aria-current={filters.state === s ? "true" : undefined}
+              >
+                {stateName(s)}
+                {(s === "delivered" || s === "cancelled") && " today"} <strong>{counts[s]}</strong>
+              </a>
+            </li>
+          ))}
+        </ul>
+      )}
       <RefundsDue />
       <form class="filters" onSubmit={apply} key={key}>
         <label>
@@ -65,7 +106,7 @@ export function Orders() {
               </span>
               <span class={`state s-${o.state}`}>{stateName(o.state)}</span>
               <span class="meta">
-                {rupees(o.payable)} {o.online ? "online" : "cash"} · {o.postcode} · delivery{" "}
+                {money(o.payable)} {o.online ? "online" : "cash"} · {o.postcode} · delivery{" "}
                 {o.deliveryDay ?? "–"} · placed {stamp(o.placedAt)}
               </span>
             </a>

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import type { Product, ProductInput } from "../../../protocol/staff";
+import { priceProblem } from "../../../protocol/staff/rules";
 import { ApiRefusal, api, uploadPicture } from "../api";
 import { go } from "../route";
 import { Heading, Notice, problemText, useLoad } from "../ui";
@@ -59,6 +60,9 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
       position: Number(f.get("position") || 0),
     };
     const file = f.get("picture");
+    // The server holds the same rule; asking it first would only cost a round trip.
+    const prices = priceProblem(input);
+    if (prices) return setNotice({ error: prices.error, field: prices.field });
     setBusy(true);
     setNotice({});
     try {
@@ -73,7 +77,15 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
       setBusy(false);
     }
   };
-  const bad = (name: string) => (notice.field === name ? { "aria-invalid": true as const } : {});
+  const bad = (name: string) =>
+    notice.field === name ? { "aria-invalid": true as const, "aria-describedby": `error-${name}` } : {};
+  /** The refusal, said again beside the field it is about. */
+  const why = (name: string) =>
+    notice.field === name && notice.error ? (
+      <span class="field-error" id={`error-${name}`}>
+        {notice.error}
+      </span>
+    ) : null;
 
   return (
     <section>
@@ -87,10 +99,12 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
           <label>
             Name
             <input name="title" required maxLength={200} value={p.title} {...bad("title")} />
+            {why("title")}
           </label>
           <label>
             Pack
             <input name="packof" maxLength={60} value={p.packof} placeholder="1 kg" {...bad("packof")} />
+            {why("packof")}
           </label>
           <div class="pair">
             <label>
@@ -104,10 +118,12 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
                 value={p.price}
                 {...bad("price")}
               />
+              {why("price")}
             </label>
             <label>
               Discounted price (₹, 0 for none)
               <input name="dprice" type="number" min={0} step="0.01" value={p.dprice} {...bad("dprice")} />
+              {why("dprice")}
             </label>
           </div>
           <div class="pair">
@@ -128,6 +144,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
                   value={p.availstock}
                   {...bad("availstock")}
                 />
+                {why("availstock")}
               </label>
             )}
             <label>
@@ -140,7 +157,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
               Category
               <select
                 name="categoryId"
-                value={cat}
+                value={String(cat)}
                 onChange={(e) => setCategory(Number(e.currentTarget.value))}
                 {...bad("categoryId")}
               >
@@ -150,12 +167,13 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
                   </option>
                 ))}
               </select>
+              {why("categoryId")}
             </label>
             <label>
               Sub-category
               <select
                 name="subcategoryId"
-                value={p.categoryId === cat ? p.subcategoryId : 0}
+                value={String(p.categoryId === cat ? p.subcategoryId : 0)}
                 {...bad("subcategoryId")}
               >
                 <option value={0}>None</option>
@@ -165,6 +183,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
                   </option>
                 ))}
               </select>
+              {why("subcategoryId")}
             </label>
           </div>
           <fieldset class="checks">
@@ -186,6 +205,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
           <label>
             Description (bold, italics, lists and links are kept)
             <textarea name="description" rows={5} value={p.description} {...bad("description")} />
+            {why("description")}
           </label>
           <div class="picture">
             {p.frontimage && (
@@ -194,6 +214,7 @@ export function ProductEdit({ id, owner }: { id?: number; owner: boolean }) {
             <label>
               Picture (JPEG, PNG or WebP, up to 5 MB)
               <input name="picture" type="file" accept="image/jpeg,image/png,image/webp" {...bad("file")} />
+              {why("file")}
             </label>
           </div>
           <Notice error={notice.error} done={notice.done} />

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { ProductRow } from "../../../protocol/staff";
 import { api } from "../api";
-import { rupees } from "../format";
+import { money } from "../format";
 import { go, place } from "../route";
 import { me } from "../session";
 import { Heading, Notice, problemText, usePaged } from "../ui";
@@ -134,7 +134,7 @@ export function Products() {
             <span class="main">
               <a href={`#/product/${p.id}`}>{p.title}</a> <small>{p.packof}</small>
               <span class="meta">
-                #{p.id} · {p.dprice > 0 ? `${rupees(p.dprice)} (was ${rupees(p.price)})` : rupees(p.price)}
+                #{p.id} · {p.dprice > 0 ? `${money(p.dprice)} (was ${money(p.price)})` : money(p.price)}
                 {!p.active && " · off sale"}
                 {p.availstock > 0 ? (p.low ? " · low stock" : "") : " · out of stock"}
               </span>

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { Refund } from "../../../protocol/staff";
 import { api } from "../api";
-import { rupees, stamp } from "../format";
+import { money, stamp } from "../format";
 import { me } from "../session";
 import { Notice, problemText, useLoad } from "../ui";
 
@@ -9,7 +9,7 @@ import { Notice, problemText, useLoad } from "../ui";
 export function RefundLine({ r }: { r: Refund }) {
   return (
     <>
-      {rupees(r.amount)} · <strong>{r.state === "due" ? "refund due" : `refund ${r.state}`}</strong>
+      {money(r.amount)} · <strong>{r.state === "due" ? "refund due" : `refund ${r.state}`}</strong>
       {r.ref && <> · {r.ref}</>} · {stamp(r.updatedAt)}
       <br />
       <small>{r.note}</small>
@@ -29,12 +29,12 @@ export function RefundsDue() {
   if (!data || data.length === 0) return null;
   const owner = me.value?.role === "owner";
   const refund = async (r: Refund) => {
-    if (!window.confirm(`Refund ${rupees(r.amount)} through ${r.provider} now?`)) return;
+    if (!window.confirm(`Refund ${money(r.amount)} through ${r.provider} now?`)) return;
     setBusy(true);
     setSaid({});
     try {
       setData(await api("refundNow", { id: r.id }));
-      setSaid({ done: `Refund of ${rupees(r.amount)} sent.` });
+      setSaid({ done: `Refund of ${money(r.amount)} sent.` });
     } catch (e) {
       setSaid({ error: problemText(e) });
     } finally {

@@ -1,6 +1,7 @@
 import type { Banner, Faq, InfoPage, Postcode } from "../../../protocol/staff";
 import { api, uploadMediaPicture } from "../api";
 import { FormEnd, Heading, Notice, OrderField, useLoad, useSave } from "../ui";
+import { Days } from "./Days";
 import { Media } from "./Media";
 
 const form = (e: Event) => {
@@ -19,7 +20,6 @@ const daysText = (list: string) =>
 
 function Delivery() {
   const codes = useLoad(() => api("postcodes", {}), "postcodes");
-  const cal = useLoad(() => api("calendar", {}), "calendar");
   const { said, run } = useSave();
   const saveCode = (e: Event) => {
     const f = form(e);
@@ -32,59 +32,11 @@ function Delivery() {
     };
     void run(() => api("savePostcode", p), `Postcode ${p.postcode} saved.`, codes.reload);
   };
-  const saveDay = (e: Event) => {
-    const f = form(e);
-    const slots = str(f, "slots");
-    void run(
-      () =>
-        api("saveDay", {
-          day: str(f, "day"),
-          closed: f.get("closed") === "on",
-          ...(slots === "" ? {} : { slots: Number(slots) }),
-        }),
-      "Day saved.",
-      cal.reload,
-    );
-  };
   return (
     <section aria-labelledby="delivery-h">
       <h2 id="delivery-h">Delivery</h2>
-      <Notice {...said} error={said.error ?? codes.error ?? cal.error} />
-      <form class="card edit" onSubmit={saveDay}>
-        <h3>A day off, or a day with its own number of orders</h3>
-        <div class="pair">
-          <label>
-            Day
-            <input type="date" name="day" required />
-          </label>
-          <label>
-            Orders that day (empty: the usual slot capacity)
-            <input type="number" name="slots" min={0} step={1} />
-          </label>
-        </div>
-        <label class="inline">
-          <input type="checkbox" name="closed" /> No deliveries that day
-        </label>
-        <button type="submit">Save day</button>
-      </form>
-      <ul class="rows">
-        {cal.data?.map((d) => (
-          <li key={d.day} class="line">
-            <span>
-              <strong>{d.day}</strong> · {d.closed ? "day off" : `${d.slots} orders`} · {d.booked} booked
-            </span>
-            <button
-              type="button"
-              class="secondary"
-              onClick={() =>
-                run(() => api("saveDay", { day: d.day, closed: false }), "Back to usual.", cal.reload)
-              }
-            >
-              Back to usual
-            </button>
-          </li>
-        ))}
-      </ul>
+      <Notice {...said} error={said.error ?? codes.error} />
+      <Days />
       <form class="card edit" onSubmit={saveCode}>
         <h3>Postcode</h3>
         <div class="pair">

@@ -16,6 +16,7 @@ import { picturesSchema } from "./migrations/008_pictures.js";
 import { favouritesSchema } from "./migrations/009_favourites.js";
 import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
 import { substitutionsSchema } from "./migrations/011_substitutions.js";
+import { boardPulseSchema } from "./migrations/013_board_pulse.js";
 import { runDirectly, runOnPool, statementName } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
@@ -28,6 +29,9 @@ export interface ShopDb {
   engine: Engine;
   close(): Promise<void>;
 }
+
+/** The database and which engine it is: row locks differ between them (what orders and carts need). */
+export type OrderStore = Pick<ShopDb, "db" | "engine">;
 
 export interface DbOptions {
   databaseUrl?: string;
@@ -156,6 +160,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "009_favourites": favouritesSchema(),
     "010_order_updates": orderUpdatesSchema(engine),
     "011_substitutions": substitutionsSchema(),
+    "013_board_pulse": boardPulseSchema(),
   };
 }
 

@@ -1,8 +1,7 @@
 import { sql, type Transaction } from "kysely";
-import type { Db, ShopDb } from "../db/database.js";
+import type { Db, OrderStore, ShopDb } from "../db/database.js";
 import type { ShopDatabase } from "../db/schema.js";
 import { shownPrice } from "./catalogue.js";
-import type { OrderStore } from "./orders.js";
 import { ownCart, ownOpenOrder } from "./ownership.js";
 import { cancelOpenPayments } from "./payments.js";
 import type { LoginSession } from "./sessions.js";

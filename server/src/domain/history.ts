@@ -25,6 +25,15 @@ export function statusText(o: { status: OrderStatus; paymode: number; paid_at: s
   }
 }
 
+const PROVIDERS: Record<number, string> = { 1: "Paytm", 2: "Razorpay" };
+
+/** How an order is paid, in the words its receipt and confirmation use. */
+export function paidBy(o: { paymode: number; paymethod: number; paid_at: string | null }): string {
+  if (o.paymode !== 1) return "Cash on delivery";
+  const provider = PROVIDERS[o.paymethod] ?? "online payment";
+  return o.paid_at === null ? `Online by ${provider}, not paid yet` : `Paid online by ${provider}`;
+}
+
 const dateFormat = new Intl.DateTimeFormat("en-GB", {
   timeZone: SHOP_TIME_ZONE,
   day: "2-digit",
@@ -62,7 +71,7 @@ export async function ownPlacedOrder(db: Db, session: LoginSession, id: number |
   return db
     .selectFrom("orders")
     .select(["id", "orderno", "placed_at", "created_at", "payable", "status", "paymode", "paid_at"])
-    .select(["item_total", "discount", "shipping"])
+    .select(["item_total", "discount", "shipping", "delivery_text", "paymethod"])
     .where("id", "=", id)
     .where(ownedOrders(session))
     .where("status", "!=", "open")

@@ -1,7 +1,7 @@
 import type { OrderState } from "../../../protocol/staff/index.js";
 import type { Db, ShopDb } from "../db/database.js";
 import type { OrderStatus } from "../db/schema.js";
-import { recordStatus, statusChanged } from "./order-timeline.js";
+import { forgetStatus, recordStatus, statusChanged } from "./order-timeline.js";
 import { awaitsOnlinePayment } from "./orders.js";
 import { cancelOpenPayments } from "./payments.js";
 import { giveBackForOrder } from "./stock.js";
@@ -59,13 +59,20 @@ export type Change =
 /** Writes down a change that went through, in its own transaction (the audit log). */
 export type ChangeRecord = (trx: Db, before: OrderFacts, after: OrderFacts) => Promise<void>;
 
-async function change(
+/**
+ * A forward step is kept in the order's timeline and told to the shopper; a step taken back
+ * ("back") was a slip: its timeline entry goes and nobody is told, so the next real step is.
+ */
+export type Direction = "forward" | "back";
+
+export async function change(
   shop: Pick<ShopDb, "db" | "engine">,
   orderId: number,
-  decide: (o: OrderFacts) => Move | "cancelled" | undefined,
+  decide: (o: OrderFacts) => Move | "placed" | "paid" | "cancelled" | undefined,
   record?: ChangeRecord,
   actor = "staff",
   at = new Date(),
+  direction: Direction = "forward",
 ): Promise<Change> {
   const done = await shop.db.transaction().execute(async (trx): Promise<Change> => {
     let q = trx.selectFrom("orders").select(["status", "paymode", "paid_at"]).where("id", "=", orderId);
@@ -87,13 +94,15 @@ async function change(
       // Under the order's lock, and read from the ledger: a second cancel finds nothing held.
       await giveBackForOrder(trx, shop.engine, orderId, "cancelled", actor);
     }
-    await recordStatus(trx, orderId, status, at);
+    if (direction === "back") await forgetStatus(trx, orderId, before.status);
+    else await recordStatus(trx, orderId, status as Move | "placed" | "cancelled", at);
     const after = { ...before, status };
     await record?.(trx, before, after);
     return { ok: true, before, after } as const;
   });
   // Only once it holds: the shopper is never told of a change that was rolled back.
-  if (done.ok) statusChanged(shop.db, orderId, done.after.status as Move | "cancelled");
+  if (done.ok && direction === "forward")
+    statusChanged(shop.db, orderId, done.after.status as Move | "cancelled");
   return done;
 }
 
@@ -121,4 +130,22 @@ export function cancelOrder(
   at = new Date(),
 ) {
   return change(shop, orderId, (o) => (mayCancel(o) ? "cancelled" : undefined), record, actor, at);
+}
+
+/** Placed or paid and not yet packed: what a shopper may still call off themselves. */
+export const shopperMayCancel = (o: OrderFacts) => o.status === "placed" || o.status === "paid";
+
+/**
+ * The shopper's own cancel. Decided and written under the order's lock with the status it was
+ * read at as the update's condition, so a staff move to packed at the same moment wins or loses
+ * whole: the order ends packed or cancelled, never both.
+ */
+export function cancelBeforePacking(
+  shop: Pick<ShopDb, "db" | "engine">,
+  orderId: number,
+  actor: string,
+  record?: ChangeRecord,
+  at = new Date(),
+) {
+  return change(shop, orderId, (o) => (shopperMayCancel(o) ? "cancelled" : undefined), record, actor, at);
 }

@@ -7,6 +7,17 @@ export async function recordStatus(db: Db, orderId: number, status: UpdateState,
   await db.insertInto("order_events").values({ order_id: orderId, status, at: at.toISOString() }).execute();
 }
 
+/** Takes back the latest time an order reached a status: the step is undone, as if never taken. */
+export async function forgetStatus(db: Db, orderId: number, status: string): Promise<void> {
+  const last = await db
+    .selectFrom("order_events")
+    .select((eb) => eb.fn.max("id").as("id"))
+    .where("order_id", "=", orderId)
+    .where("status", "=", status as UpdateState)
+    .executeTakeFirst();
+  if (last?.id != null) await db.deleteFrom("order_events").where("id", "=", Number(last.id)).execute();
+}
+
 /**
  * Whoever tells the shopper of an order's new status. Set once per database by the app, so every
  * status change (a staff move, a cancel from anywhere, a placement, a payment) reaches it without
@@ -15,6 +26,8 @@ export async function recordStatus(db: Db, orderId: number, status: UpdateState,
 export interface StatusListener {
   /** Called after the change is committed; never throws and never waits for the sending. */
   changed(orderId: number, status: UpdateState): void;
+  /** The order's delivery day moved (its day was closed); `deliveryText` is the new day as shown. */
+  dateMoved(orderId: number, deliveryText: string): void;
   /** Resolves once every update under way has been sent or given up (tests, a clean stop). */
   settled(): Promise<void>;
 }
@@ -28,6 +41,11 @@ export function listenForStatus(db: Db, listener: StatusListener): void {
 /** Tells the shopper of a committed change, when someone listens. */
 export function statusChanged(db: Db, orderId: number, status: UpdateState): void {
   listeners.get(db)?.changed(orderId, status);
+}
+
+/** Tells the shopper of an order whose delivery day moved, once the move is committed. */
+export function dateMoved(db: Db, orderId: number, deliveryText: string): void {
+  listeners.get(db)?.dateMoved(orderId, deliveryText);
 }
 
 /** Waits for the updates under way on this database. */

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import { money } from "../../../protocol/money.js";
 import type { Db } from "../db/database.js";
 import type { PushMessage, PushSender } from "../push/sender.js";
 import type { SmsSender } from "../sms/sender.js";
@@ -6,7 +7,6 @@ import { refundDue } from "./order-states.js";
 import type { StatusListener } from "./order-timeline.js";
 import { readSetting, readSettings, readStates, type UpdateState } from "./settings.js";
 import { takeUpdatePlaces } from "./sms-limits.js";
-import { amountText } from "./totals.js";
 
 /** The sentence an update says, the same by text and by notification. */
 export function updateSentence(
@@ -25,10 +25,17 @@ export function updateSentence(
       return `Your order ${orderno} is delivered. Thank you for shopping with us.`;
     case "cancelled":
       return refund
-        ? `Your order ${orderno} is cancelled. Refund due: the ₹${amountText(refund.amount)} you paid online will be returned to you.`
+        ? `Your order ${orderno} is cancelled. Refund due: the ${money(refund.amount)} you paid online will be returned to you.`
         : `Your order ${orderno} is cancelled.`;
   }
 }
+
+/** The sentence for an order whose delivery day moved (its day was closed). */
+export const movedSentence = (orderno: string, deliveryText: string) =>
+  `Your order ${orderno} will now be delivered on ${deliveryText}. Sorry for the change.`;
+
+/** What a shopper is told of: a status the order reached, or its delivery day moving. */
+type Update = UpdateState | "moved";
 
 type Outcome = "sent" | "failed" | "capped" | "gone";
 
@@ -48,14 +55,15 @@ export function orderUpdates(deps: {
   const { db, log } = deps;
   const underWay = new Set<Promise<void>>();
 
-  const note = (orderId: number, status: UpdateState, channel: "sms" | "push", outcome: Outcome) =>
+  const note = (orderId: number, status: Update, channel: "sms" | "push", outcome: Outcome) =>
     db
       .insertInto("order_notices")
       .values({ order_id: orderId, status, channel, outcome, at: deps.now().toISOString() })
       .execute();
 
-  async function bySms(orderId: number, status: UpdateState, mobile: string, text: string) {
-    if (!readStates(await readSetting(db, "sms_order_states")).has(status)) return;
+  async function bySms(orderId: number, status: Update, mobile: string, text: string) {
+    // A day that moved is always texted: the shopper would otherwise wait in on the old one.
+    if (status !== "moved" && !readStates(await readSetting(db, "sms_order_states")).has(status)) return;
     if (!/^\d{10}$/.test(mobile)) return;
     const places = await takeUpdatePlaces(db, mobile, deps.now(), log);
     if (!places) return note(orderId, status, "sms", "capped");
@@ -71,7 +79,7 @@ export function orderUpdates(deps: {
     await note(orderId, status, "sms", "sent");
   }
 
-  async function byPush(orderId: number, status: UpdateState, accountId: number, message: PushMessage) {
+  async function byPush(orderId: number, status: Update, accountId: number, message: PushMessage) {
     const push = deps.push;
     if (!push) return;
     const targets = await db
@@ -94,7 +102,7 @@ export function orderUpdates(deps: {
     }
   }
 
-  async function tell(orderId: number, status: UpdateState) {
+  async function tell(orderId: number, status: Update, deliveryText = "") {
     const order = await db
       .selectFrom("orders")
       .select(["orderno", "status", "mobile", "account_id", "paymode", "paid_at", "payable"])
@@ -102,7 +110,10 @@ export function orderUpdates(deps: {
       .executeTakeFirst();
     if (!order) return;
     const refund = status === "cancelled" && refundDue(order) ? { amount: order.payable } : null;
-    const sentence = updateSentence(order.orderno, status, refund);
+    const sentence =
+      status === "moved"
+        ? movedSentence(order.orderno, deliveryText)
+        : updateSentence(order.orderno, status, refund);
     const { shop_name } = await readSettings(db, ["shop_name"]);
     // Each channel on its own: one failing never keeps the other from going.
     const channels: Array<Promise<unknown>> = [
@@ -123,15 +134,16 @@ export function orderUpdates(deps: {
         log.error({ order: orderId, status, err: String(r.reason) }, "order update failed");
   }
 
+  const start = (orderId: number, status: Update, deliveryText?: string) => {
+    const p = tell(orderId, status, deliveryText)
+      .catch((err: unknown) => log.error({ order: orderId, status, err: String(err) }, "order update failed"))
+      .finally(() => underWay.delete(p));
+    underWay.add(p);
+  };
+
   return {
-    changed(orderId, status) {
-      const p = tell(orderId, status)
-        .catch((err: unknown) =>
-          log.error({ order: orderId, status, err: String(err) }, "order update failed"),
-        )
-        .finally(() => underWay.delete(p));
-      underWay.add(p);
-    },
+    changed: (orderId, status) => start(orderId, status),
+    dateMoved: (orderId, deliveryText) => start(orderId, "moved", deliveryText),
     async settled() {
       while (underWay.size > 0) await Promise.allSettled([...underWay]);
     },

@@ -1,6 +1,6 @@
 import { type Insertable, sql, type Transaction } from "kysely";
 import { orderNumberText } from "../../../protocol/order-number.js";
-import type { Db, ShopDb } from "../db/database.js";
+import type { Db, OrderStore, ShopDb } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 import type { OrderTable, ShopDatabase } from "../db/schema.js";
 import { lockCartForChange } from "./cart.js";
@@ -10,8 +10,7 @@ import { lineDefault, type Substitute } from "./substitutions.js";
 
 type Trx = Transaction<ShopDatabase>;
 
-/** The database and which engine it is: row locks differ between them. */
-export type OrderStore = Pick<ShopDb, "db" | "engine">;
+export type { OrderStore };
 
 /** The order number a shopper reads; the client reads it back the same way. */
 export const ordernoText = orderNumberText;

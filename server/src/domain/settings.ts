@@ -1,3 +1,4 @@
+import { APP_VERSION } from "../../../protocol/app-version.js";
 import type { Db } from "../db/database.js";
 import { prepared } from "../db/prepared.js";
 
@@ -8,7 +9,7 @@ import { prepared } from "../db/prepared.js";
  */
 export const SETTINGS = {
   /** The client version the shop publishes; a client of any other version is asked to update. */
-  currentver: { start: "5.33.0", kind: "version", about: "published client version" },
+  currentver: { start: APP_VERSION, kind: "version", about: "published client version" },
   shop_name: { start: "Green Basket", kind: "text", about: "shop name" },
   shop_notice: {
     start: "© 2026 Green Basket · Fresh groceries delivered to your door",

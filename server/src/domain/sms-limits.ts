@@ -14,6 +14,35 @@ export interface TextPlaces {
   giveBack(): Promise<void>;
 }
 
+type Places = Array<readonly [Limit, string]>;
+
+/** The shop's own caps, as its settings set them. */
+async function settingLimits(db: Db): Promise<Record<"perDay" | "shopWide" | "signUps", Limit>> {
+  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour", "sms_signup_per_hour"]);
+  return {
+    perDay: { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR },
+    shopWide: { bucket: "sms-shop", max: num(s.sms_per_hour), windowMs: HOUR },
+    signUps: { bucket: "sms-shop-signup", max: num(s.sms_signup_per_hour), windowMs: HOUR },
+  };
+}
+
+/** Every place taken, with a way to give them all back; or the limit that refused. */
+async function takeAll(
+  db: Db,
+  places: Places,
+  now: Date,
+): Promise<{ taken: TextPlaces } | { refused: Limit }> {
+  const { refused } = await reserveAll(db, places, now);
+  if (refused) return { refused };
+  return {
+    taken: {
+      async giveBack() {
+        for (const [limit, subject] of places) await release(db, limit, subject);
+      },
+    },
+  };
+}
+
 /**
  * Takes a one-time code's places under every send limit, or none: per number an hour and a day,
  * per client address, and for the whole shop an hour (each text costs money). Sign-ups text any
@@ -29,11 +58,8 @@ export async function takeTextPlaces(
   now: Date,
   log: FastifyBaseLogger,
 ): Promise<TextPlaces | undefined> {
-  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour", "sms_signup_per_hour"]);
-  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
-  const shopWide: Limit = { bucket: "sms-shop", max: num(s.sms_per_hour), windowMs: HOUR };
-  const signUps: Limit = { bucket: "sms-shop-signup", max: num(s.sms_signup_per_hour), windowMs: HOUR };
-  const places: Array<readonly [Limit, string]> = [
+  const { perDay, shopWide, signUps } = await settingLimits(db);
+  const places: Places = [
     [LIMITS.smsPerMobile, mobile],
     [perDay, mobile],
     [LIMITS.smsPerClient, client],
@@ -45,13 +71,9 @@ export async function takeTextPlaces(
       : []),
     [shopWide, "shop"],
   ];
-  const { refused } = await reserveAll(db, places, now);
-  if (!refused)
-    return {
-      async giveBack() {
-        for (const [limit, subject] of places) await release(db, limit, subject);
-      },
-    };
+  const got = await takeAll(db, places, now);
+  if ("taken" in got) return got.taken;
+  const { refused } = got;
   if (refused === shopWide || refused === signUps)
     log.error(
       { bucket: refused.bucket, max: refused.max },
@@ -68,8 +90,7 @@ export async function takeTextPlaces(
  * limits: the shopper is not locked out by the shop's own outage.
  */
 export async function giveBackText(db: Db, mobile: string): Promise<void> {
-  const s = await readSettings(db, ["sms_per_number_day"]);
-  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
+  const { perDay } = await settingLimits(db);
   await release(db, LIMITS.smsPerMobile, mobile);
   await release(db, perDay, mobile);
 }
@@ -85,21 +106,18 @@ export async function takeUpdatePlaces(
   now: Date,
   log: FastifyBaseLogger,
 ): Promise<TextPlaces | undefined> {
-  const s = await readSettings(db, ["sms_per_number_day", "sms_per_hour"]);
-  const perDay: Limit = { bucket: "sms-mobile-day", max: num(s.sms_per_number_day), windowMs: 24 * HOUR };
-  const shopWide: Limit = { bucket: "sms-shop", max: num(s.sms_per_hour), windowMs: HOUR };
-  const places: Array<readonly [Limit, string]> = [
-    [LIMITS.smsPerMobile, mobile],
-    [perDay, mobile],
-    [shopWide, "shop"],
-  ];
-  const { refused } = await reserveAll(db, places, now);
-  if (!refused)
-    return {
-      async giveBack() {
-        for (const [limit, subject] of places) await release(db, limit, subject);
-      },
-    };
+  const { perDay, shopWide } = await settingLimits(db);
+  const got = await takeAll(
+    db,
+    [
+      [LIMITS.smsPerMobile, mobile],
+      [perDay, mobile],
+      [shopWide, "shop"],
+    ],
+    now,
+  );
+  if ("taken" in got) return got.taken;
+  const { refused } = got;
   log.warn({ bucket: refused.bucket }, "order update text limited");
   return undefined;
 }

@@ -1,5 +1,5 @@
 import { type RawBuilder, sql } from "kysely";
-import type { OrderStore } from "./orders.js";
+import type { OrderStore } from "../db/database.js";
 import { ownCart } from "./ownership.js";
 import type { LoginSession } from "./sessions.js";
 import { SETTINGS } from "./settings.js";

@@ -10,12 +10,10 @@ import {
 import { setLineSubstitute } from "../domain/substitutions.js";
 import { amountText } from "../domain/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { idParam, intParam, json, records, text } from "../protocol.js";
+import { idParam } from "../params.js";
 import { buyerOf } from "./catalogue.js";
+import { json, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
-
-/** Most of one product a line may hold, as the product cards allow. */
-const MAX_QTY = 9999;
 
 export const cartOperations = defineHandlers({
   // The cart asks this before listing: bring the order's prices up to the catalogue.
@@ -33,9 +31,8 @@ export const cartOperations = defineHandlers({
 
   async setLineQuantity(args, ctx) {
     const lineId = idParam(args.lineId);
-    const qty = intParam(args.quantity, "qty", 1, MAX_QTY);
     if (lineId === null) return records([]);
-    const line = await setCartLine(ctx, ctx.session, lineId, qty);
+    const line = await setCartLine(ctx, ctx.session, lineId, args.quantity);
     return records(line ? [{ qty: line.qty, price: amountText(line.unit_price) }] : []);
   },
 

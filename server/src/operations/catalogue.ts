@@ -18,11 +18,9 @@ import { searchReply } from "../domain/search-results.js";
 import { shopFigures } from "../domain/settings.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
-import { BadRequest, idParam, intParam, type OpContext, type Reply, records, text } from "../protocol.js";
+import { BadRequest, idParam, intParam } from "../params.js";
+import { type BodyReply, type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
-
-/** Most of one product a line may hold; the client sets no limit of its own. */
-const MAX_QTY = 9999;
 
 /** A page number or id the client sends; the listings are never deeper than this. */
 const MAX_PAGE = 100_000;
@@ -66,7 +64,7 @@ const listed = async (
   orderNumber: string,
   key: string,
   read: () => Promise<Array<Record<string, unknown>>>,
-): Promise<Reply> => ({
+): Promise<BodyReply> => ({
   kind: "body",
   ...(await listingReply(ctx.db, key, await orderToCheck(ctx, orderNumber), read)),
 });
@@ -160,8 +158,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async addToCart(args, ctx) {
-    const productId = idOf(args.productId, "productid");
-    const qty = intParam(args.quantity, "productqty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     let result: Awaited<ReturnType<typeof addToOrder>>;
     try {
       result = await addToOrder(ctx, ctx.session, {
@@ -197,8 +194,7 @@ export const catalogueOperations = defineHandlers({
   },
 
   async setProductQuantity(args, ctx) {
-    const productId = idOf(args.productId, "rowid1");
-    const qty = intParam(args.quantity, "qty", 1, MAX_QTY);
+    const { productId, quantity: qty } = args;
     const done = await setLineQuantity(ctx, ctx.session, {
       orderId: idParam(args.orderNumber),
       productId,

@@ -4,24 +4,21 @@ import {
   orderDate,
   ordersOf,
   ownPlacedOrder,
+  paidBy,
   placedLines,
   placedSince,
   statusText,
 } from "../domain/history.js";
+import { shopperMayCancel } from "../domain/order-states.js";
 import { recordPendingPayment } from "../domain/payments.js";
 import { placeOrder } from "../domain/placement.js";
 import { amountText } from "../domain/totals.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { orderEvent } from "../ops/events.js";
-import { BadRequest, idParam, type OpContext, records, text } from "../protocol.js";
+import { idParam } from "../params.js";
 import { totalsFragment } from "../views/totals.js";
+import { type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
-
-/** A typed text, refused when it is longer than any real address or note. */
-function typed(v: string, name: string, max: number): string {
-  if (v.length > max) throw new BadRequest(`parameter ${name} is too long`);
-  return v;
-}
 
 /** A map coordinate as decimal text, or nothing. */
 const coordinate = (v: string) => (/^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim()) ? v.trim() : "");
@@ -73,15 +70,15 @@ export const checkoutOperations = defineHandlers({
       ctx.session,
       {
         orderId: idParam(args.orderNumber),
-        address1: typed(args.address, "addressnew", 500),
-        landmark: typed(args.landmark, "landmark", 500),
-        city: typed(args.city, "city", 200),
-        postcode: typed(args.postcode, "postcod", 20),
+        address1: args.address,
+        landmark: args.landmark,
+        city: args.city,
+        postcode: args.postcode,
         usedSavedAddress: args.savedAddress === "chosen",
         online: args.payment === "online",
         paymethod,
-        deliveryText: typed(args.deliveryDate, "deliverydate", 100),
-        notes: typed(args.notes, "saddress", 2000),
+        deliveryText: args.deliveryDate,
+        notes: args.notes,
         lat: coordinate(args.latitude),
         lon: coordinate(args.longitude),
         clientAmount: `oamount=${args.amount.slice(0, 40)}; pamount=${args.payableAmount.slice(0, 40)}`,
@@ -121,12 +118,12 @@ export const checkoutOperations = defineHandlers({
 
   async payOnline(args, ctx) {
     const input = {
-      firstname: typed(args.firstName.trim(), "onlinepayment", 100),
-      lastname: typed(args.lastName.trim(), "lname", 100),
-      mobile: typed(args.mobile.trim(), "cmobile", 20),
-      email: typed(args.email.trim(), "cemail", 200),
-      orderRef: typed(args.orderReference.trim(), "orderid", 40),
-      remark: typed(args.remark, "cremark", 1000),
+      firstname: args.firstName.trim(),
+      lastname: args.lastName.trim(),
+      mobile: args.mobile.trim(),
+      email: args.email.trim(),
+      orderRef: args.orderReference.trim(),
+      remark: args.remark,
       amount: Number(args.amount.trim()),
     };
     const amountOk =
@@ -175,6 +172,9 @@ export const checkoutOperations = defineHandlers({
         itemtotal: amountText(order.item_total),
         discount: amountText(order.discount),
         shipping: amountText(order.shipping),
+        deliverydate: order.delivery_text,
+        paidby: paidBy(order),
+        maycancel: shopperMayCancel(order) ? 1 : 0,
       },
     ]);
   },

@@ -1,5 +1,6 @@
 import { faqs, pageTexts } from "../domain/content.js";
-import { intParam, type OpContext, records } from "../protocol.js";
+import { intParam } from "../params.js";
+import { type OpContext, records } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** Page numbers are small; anything else is not a page the client would ask for. */

@@ -1,27 +1,48 @@
 import {
   accountWire,
-  fromWire,
   type OperationName,
   type OperationSpec,
   type Operations as Table,
   operations as table,
 } from "../../../protocol/index.js";
 import { MAX_ACCOUNT_ID } from "../domain/accounts.js";
-import { type OpContext, type Operation, type Operations, type Reply, SignedOut } from "../protocol.js";
+import { readArgs } from "../params.js";
+import {
+  type OpContext,
+  type Operation,
+  type Operations,
+  type RecordsReply,
+  type Reply,
+  SignedOut,
+} from "./context.js";
 
-type ValueName<S> = S extends { readonly value: { readonly name: infer V extends string } } ? V : never;
+/** A parameter with a range arrives as its number, already checked; any other as its text. */
+type ArgOf<P> = P extends { readonly range: readonly [number, number] } ? number : string;
+type ValueArgs<S> = S extends { readonly value: infer V extends { readonly name: string } }
+  ? { readonly [K in V["name"]]: ArgOf<V> }
+  : unknown;
 // Indexed rather than inferred: an entry without parameters must give no names, not every string.
-type ParamName<S extends OperationSpec> = S["params"][number]["name"];
+type ParamArgs<S extends OperationSpec> = {
+  readonly [P in S["params"][number] as P["name"]]: ArgOf<P>;
+};
 
 /**
  * An operation's parameters by the names its table entry gives them, read from the wire in one
- * place; a missing one is "". Each handler still checks what it needs and refuses bad input.
+ * place (`readArgs`); a missing one is "". Each handler still checks what it needs and refuses bad input.
  */
-export type Args<N extends OperationName> = {
-  readonly [K in ValueName<Table[N]> | ParamName<Table[N]>]: string;
-};
+export type Args<N extends OperationName> = ValueArgs<Table[N]> & ParamArgs<Table[N]>;
 
-export type Handler<N extends OperationName> = (args: Args<N>, ctx: OpContext) => Promise<Reply> | Reply;
+/** What a handler may answer: an entry that lists its reply's fields gets records of those fields only. */
+export type ReplyTo<N extends OperationName> = Table[N] extends {
+  readonly fields: readonly (infer F extends string)[];
+}
+  ? Exclude<Reply, RecordsReply> | RecordsReply<F>
+  : Reply;
+
+export type Handler<N extends OperationName> = (
+  args: Args<N>,
+  ctx: OpContext,
+) => Promise<ReplyTo<N>> | ReplyTo<N>;
 export type Handlers = { readonly [N in OperationName]?: Handler<N> };
 
 /** An id the client keeps only for an account (a guest's is the 13-digit time it chose "Skip"). */
@@ -36,15 +57,12 @@ const accountIdText = (v: string) =>
  */
 function bind(
   entry: OperationSpec,
-  handler: (args: Record<string, string>, ctx: OpContext) => Promise<Reply> | Reply,
+  handler: (args: Record<string, string | number>, ctx: OpContext) => Promise<Reply> | Reply,
 ): Operation {
   const account = accountWire(entry);
   return (ctx) => {
     if (account && ctx.session.accountId === null && accountIdText(ctx.p.get(account))) throw new SignedOut();
-    return handler(
-      fromWire(entry, (wire) => ctx.p.get(wire)),
-      ctx,
-    );
+    return handler(readArgs(entry, ctx.p), ctx);
   };
 }
 
@@ -55,7 +73,7 @@ export function defineHandlers(handlers: Handlers): Operations {
     const entry = table[name];
     out[entry.key] = bind(
       entry,
-      handler as (args: Record<string, string>, ctx: OpContext) => Promise<Reply> | Reply,
+      handler as (args: Record<string, string | number>, ctx: OpContext) => Promise<Reply> | Reply,
     );
   }
   return out;

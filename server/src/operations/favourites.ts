@@ -7,7 +7,8 @@ import {
   setFavourite,
 } from "../domain/favourites.js";
 import { ownCart } from "../domain/ownership.js";
-import { idParam, intParam, type OpContext, records } from "../protocol.js";
+import { idParam, intParam } from "../params.js";
+import { type OpContext, records } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** The signed-in account the client's `uid` names, or null (a guest, or someone else's id). */

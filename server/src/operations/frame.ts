@@ -3,8 +3,9 @@ import { lineCount } from "../domain/cart.js";
 import { ownCart } from "../domain/ownership.js";
 import { NAMES_MAX_AGE_S, productNames } from "../domain/product-names.js";
 import { readSetting, readSettings, type SettingKey } from "../domain/settings.js";
-import { idParam, records, text } from "../protocol.js";
+import { idParam } from "../params.js";
 import { sideMenu } from "../views/side-menu.js";
+import { records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 const settingText = (key: SettingKey) => async (_args: unknown, ctx: { db: Db }) =>

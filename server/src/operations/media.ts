@@ -1,6 +1,7 @@
 import { takeMessage } from "../domain/contact.js";
 import { albumPictures, albums, eventDetail, events } from "../domain/content.js";
-import { idParam, json, records } from "../protocol.js";
+import { idParam } from "../params.js";
+import { json, records } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** A listing with nothing in it still answers one record, so the client can say so. */

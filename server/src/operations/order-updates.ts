@@ -1,8 +1,9 @@
 import { ownPlacedOrder } from "../domain/history.js";
 import { refundDue } from "../domain/order-states.js";
 import { orderTimeline } from "../domain/order-timeline.js";
-import { idParam, type OpContext, records } from "../protocol.js";
+import { idParam } from "../params.js";
 import { pushEndpointAllowed } from "../push/sender.js";
+import { type OpContext, records } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** Browsers one account may have notified; a new one past this replaces the oldest. */

@@ -17,6 +17,7 @@ const ID_NAMES: ReadonlySet<string> = new Set([
   "orderId",
   "orderNumber",
   "page",
+  "paymentId",
   "productId",
   "subcategoryId",
   "userId",

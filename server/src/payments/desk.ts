@@ -18,7 +18,7 @@ import {
   type RefundReason,
 } from "../domain/payments.js";
 import { paymentEvent } from "../ops/events.js";
-import { rupees } from "./html.js";
+import { money } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks } from "./provider.js";
 
 /** The providers behind the client's two payment options and the free-standing payment page. */
@@ -73,7 +73,7 @@ export function paymentDesk(deps: {
       .executeTakeFirst();
     if (!p) return "captured for a payment the shop does not know";
     if (p.amount !== capture.amount)
-      return `captured ${rupees(capture.amount)} for a payment of ${rupees(p.amount)}`;
+      return `captured ${money(capture.amount)} for a payment of ${money(p.amount)}`;
     if (p.order_status === "open") return "captured after the order went back to the cart";
     if (p.order_status === "cancelled") return "captured after the order was cancelled";
     if (p.order_status === "paid" || p.order_status === "packed") return "captured for an order already paid";
@@ -201,12 +201,17 @@ export function paymentDesk(deps: {
   };
 
   /** "Refund now" on a paid order: the whole amount or a part, through its provider. */
-  async function refundOrder(orderId: number, amount: number, who: string) {
+  async function refundOrder(
+    orderId: number,
+    amount: number,
+    who: string,
+    note = `Refunded from the staff console by ${who}`,
+  ) {
     const payment = await paidPaymentOf(db, orderId);
     if (!payment) throw new RefundRefused("this order has no online payment to refund");
     const left = Math.round((payment.amount - (await refundedOf(db, payment.id))) * 100) / 100;
     if (!(amount > 0) || amount > left)
-      throw new RefundRefused(`a refund must be more than 0 and at most ${rupees(left)}`);
+      throw new RefundRefused(`a refund must be more than 0 and at most ${money(left)}`);
     const stamp = now().toISOString();
     // Claimed first: a second click while the provider answers finds the amount taken.
     const { id } = await db
@@ -218,7 +223,7 @@ export function paymentDesk(deps: {
         provider_payment: payment.provider_payment,
         amount,
         state: "pending",
-        note: `Refunded from the staff console by ${who}`,
+        note,
         once_key: null,
         created_at: stamp,
         updated_at: stamp,
@@ -278,7 +283,45 @@ export function paymentDesk(deps: {
     }
   }
 
-  return { providers, all, hooks, askProvider, refundOrder, refundDue, providerFor };
+  /**
+   * After a shopper cancelled an order paid online: the whole amount left goes back through its
+   * provider at once. A provider that cannot take the refund now leaves it owed, on the staff
+   * board's list of refunds due, never forgotten.
+   */
+  async function refundCancelled(orderId: number, who: string): Promise<CancelRefund> {
+    const payment = await paidPaymentOf(db, orderId);
+    if (!payment) return "none";
+    const left = Math.round((payment.amount - (await refundedOf(db, payment.id))) * 100) / 100;
+    if (!(left > 0)) return "none";
+    try {
+      await refundOrder(orderId, left, who, `Refunded when ${who} cancelled the order`);
+      return "refunded";
+    } catch (err) {
+      const why = err instanceof Error ? err.message : "refund failed";
+      await recordRefundDue(
+        db,
+        {
+          paymentId: payment.id,
+          orderId,
+          provider: payment.provider,
+          capture: payment.provider_payment,
+          amount: left,
+          note: `Refund due: ${who} cancelled the order and the provider could not refund it then (${why})`,
+        },
+        now(),
+      );
+      log.error(
+        { event: "refund due", payment: payment.id, order: orderId, amount: left },
+        "cancel refund not made: refund due",
+      );
+      return "due";
+    }
+  }
+
+  return { providers, all, hooks, askProvider, refundOrder, refundDue, refundCancelled, providerFor };
 }
 
 export type PaymentDesk = ReturnType<typeof paymentDesk>;
+
+/** What became of the money of an order its shopper cancelled. */
+export type CancelRefund = "none" | "refunded" | "due";

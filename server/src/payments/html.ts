@@ -1,10 +1,9 @@
 import { escapeHtml } from "../views/html.js";
 
+/** Amounts on the pages read as on every screen of the shop. */
+export { money } from "../../../protocol/money.js";
 /** Every value placed in a payment page goes through this. */
 export { escapeHtml };
-
-/** Amounts as the shop writes them: rupees without trailing zeros, or with two decimals when not whole. */
-export const rupees = (n: number) => `₹ ${Number.isInteger(n) ? String(n) : n.toFixed(2)}`;
 
 // The pages show in the client's payment window (a frame of the shop's own origin in a browser),
 // never inside anyone else's page, and run no script.

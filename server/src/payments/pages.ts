@@ -6,7 +6,7 @@ import { cancelPayment, findOwnPayment, findPayableOrder, paymentForOrder } from
 import type { LoginSession } from "../domain/sessions.js";
 import { releaseUnpaid } from "../domain/unpaid.js";
 import { CLOSE, type PaymentDesk, type PaymentProviders } from "./desk.js";
-import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
+import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import { paytmProvider } from "./paytm.js";
 import type { PaymentProvider, PaymentSubject } from "./provider.js";
 import { razorpayProvider } from "./razorpay.js";
@@ -168,7 +168,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
           reply,
           page(
             "Payment received",
-            `<h1>Payment received</h1><p>Order ${escapeHtml(order.orderno)} is paid: ${escapeHtml(rupees(order.payable))}.</p>`,
+            `<h1>Payment received</h1><p>Order ${escapeHtml(order.orderno)} is paid: ${escapeHtml(money(order.payable))}.</p>`,
           ),
         );
       return sendPage(reply, notice("Payment", "We have not received a payment for this order."));
@@ -185,7 +185,7 @@ export async function registerPaymentPages(app: FastifyInstance, deps: PaymentPa
           reply,
           page(
             "Payment received",
-            `<h1>Payment received</h1><p>Thank you: ${escapeHtml(rupees(payment.amount))} received.</p>`,
+            `<h1>Payment received</h1><p>Thank you: ${escapeHtml(money(payment.amount))} received.</p>`,
           ),
         );
       return sendPage(reply, notice("Payment", "We have not received this payment."));

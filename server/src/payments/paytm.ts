@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import PaytmChecksum from "paytmchecksum";
 import type { PaytmSettings } from "../config.js";
 import type { Payment } from "../domain/payments.js";
-import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
+import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks, RefundResult } from "./provider.js";
 
 const CALLBACK = "/app/payments/paytm/callback";
@@ -118,7 +118,7 @@ export function paytmProvider(settings: PaytmSettings): PaymentProvider {
           `<h1>${escapeHtml(method)}</h1>
 <dl>
 ${orderno ? `<dt>Order No</dt><dd>${escapeHtml(orderno)}</dd>` : ""}
-<dt>Amount</dt><dd class="amount">${escapeHtml(rupees(payment.amount))}</dd>
+<dt>Amount</dt><dd class="amount">${escapeHtml(money(payment.amount))}</dd>
 </dl>
 <div class="actions">
 <form method="post" action="${escapeHtml(action)}">

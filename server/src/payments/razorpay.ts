@@ -4,7 +4,7 @@ import type RazorpayClient from "razorpay";
 import { RAZORPAY_API, type RazorpaySettings } from "../config.js";
 import type { Payment } from "../domain/payments.js";
 import { later } from "../later.js";
-import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
+import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks, RefundResult } from "./provider.js";
 
 const razorpay = later<typeof RazorpayClient>("razorpay");
@@ -138,7 +138,7 @@ export function razorpayProvider(settings: RazorpaySettings): PaymentProvider {
           `<h1>${escapeHtml(method)}</h1>
 <dl>
 ${orderno ? `<dt>Order No</dt><dd>${escapeHtml(orderno)}</dd>` : ""}
-<dt>Amount</dt><dd class="amount">${escapeHtml(rupees(payment.amount))}</dd>
+<dt>Amount</dt><dd class="amount">${escapeHtml(money(payment.amount))}</dd>
 </dl>
 <p id="state" role="status"></p>
 <form id="paid" method="post" action="${RETURN}">

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { idParam } from "../protocol.js";
-import { escapeHtml, PAGE_HEADERS, page, rupees } from "./html.js";
+import { idParam } from "../params.js";
+import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { PaymentProvider, ProviderHooks } from "./provider.js";
 
 const PAY = "/app/payment/sandbox/pay";
@@ -61,7 +61,7 @@ export const sandboxProvider: PaymentProvider = {
 <dl>
 ${orderno ? `<dt>Order No</dt><dd>${escapeHtml(orderno)}</dd>` : ""}
 ${payer ? `<dt>Name</dt><dd>${escapeHtml(payer)}</dd>` : ""}
-<dt>Amount</dt><dd class="amount">${escapeHtml(rupees(payment.amount))}</dd>
+<dt>Amount</dt><dd class="amount">${escapeHtml(money(payment.amount))}</dd>
 </dl>
 <div class="actions">
 <form method="post" action="${PAY}">${hidden}<button class="pay" type="submit">Pay</button></form>

@@ -10,6 +10,7 @@ import {
   SESSION_COOKIE,
   type SessionLifetimes,
 } from "../domain/sessions.js";
+import type { Scheduler } from "../scheduler.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -31,6 +32,8 @@ export interface SessionPluginOptions {
   crossSiteApps: boolean;
   /** How often idle sessions are swept away; 0 leaves it to the caller (tests). */
   sweepMs: number;
+  /** The app's scheduler, which runs the sweep while the app is up. */
+  jobs: Scheduler;
 }
 
 const DAY_S = 24 * 60 * 60;
@@ -63,23 +66,15 @@ const sessions: FastifyPluginAsync<SessionPluginOptions> = async (app, opts) => 
     done(null, payload);
   });
 
-  if (opts.sweepMs > 0) {
-    const sweep = () => {
-      removeIdleSessions(db, opts.now(), opts.lifetimes).then(
-        (n) => {
-          if (n > 0) app.log.info({ sessions: n }, "idle login sessions removed");
-        },
-        (err: unknown) => app.log.warn({ err }, "idle session clean-up failed"),
-      );
-    };
-    let timer: NodeJS.Timeout | undefined;
-    app.addHook("onReady", async () => {
-      sweep();
-      timer = setInterval(sweep, opts.sweepMs);
-      timer.unref();
-    });
-    app.addHook("onClose", async () => clearInterval(timer));
-  }
+  opts.jobs.every({
+    name: "idle session clean-up",
+    everyMs: opts.sweepMs,
+    atStart: true,
+    async run() {
+      const n = await removeIdleSessions(db, opts.now(), opts.lifetimes);
+      if (n > 0) app.log.info({ sessions: n }, "idle login sessions removed");
+    },
+  });
 };
 
 /** Login sessions keyed by an HttpOnly cookie, for every route registered after it. */

@@ -7,6 +7,7 @@ import type {
   ProductRow,
   RequestOf,
 } from "../../../protocol/staff/index.js";
+import { priceProblem } from "../../../protocol/staff/rules.js";
 import type { Db } from "../db/database.js";
 import type { ProductTable } from "../db/schema.js";
 import { escapeLike } from "../domain/catalogue.js";
@@ -174,8 +175,9 @@ export async function saveProduct(
   who: string,
   now: Date,
 ): Promise<Product> {
-  if (req.dprice > 0 && req.dprice >= req.price)
-    throw new ApiFailure(400, "the discounted price must be below the price", "dprice");
+  // A product on sale at ₹0 would be added to carts for nothing.
+  const prices = priceProblem(req);
+  if (prices) throw new ApiFailure(400, prices.error, prices.field);
   return db.transaction().execute(async (trx) => {
     const cat = await trx
       .selectFrom("categories")

@@ -3,13 +3,14 @@ import type {
   Banner,
   CalendarDay,
   Category,
+  DayOffOrder,
   Faq,
   InfoPage,
   MediaKind,
   Postcode,
   RequestOf,
 } from "../../../protocol/staff/index.js";
-import type { Db } from "../db/database.js";
+import type { Db, ShopDb } from "../db/database.js";
 import { bookedOrders, shopToday } from "../domain/delivery.js";
 import { isBannerLink } from "../domain/links.js";
 import { cleanRichText } from "../domain/rich-text.js";
@@ -17,6 +18,7 @@ import { shopFigures } from "../domain/settings.js";
 import type { Pictures } from "../pictures/store.js";
 import { audit } from "./audit.js";
 import { categories } from "./catalogue.js";
+import { moveOffDay } from "./day-off.js";
 import { ApiFailure } from "./failure.js";
 
 type Who = { login: string };
@@ -105,12 +107,23 @@ export async function listCalendar(db: Db, now: Date): Promise<CalendarDay[]> {
   );
 }
 
-/** Sets a day off or its own slot count; a day that is open with the usual slots leaves the calendar. */
-export async function saveDay(db: Db, req: RequestOf<"saveDay">, who: Who, now: Date): Promise<CalendarDay> {
+/**
+ * Sets a day off or its own slot count; a day that is open with the usual slots leaves the
+ * calendar. Closing a day that has booked orders moves them, only when `move` says how many the
+ * owner was shown (see `moveOffDay`); without it the day stays open and the refusal says why.
+ */
+export async function saveDay(
+  db: Db,
+  req: RequestOf<"saveDay">,
+  who: Who,
+  now: Date,
+  engine: ShopDb["engine"] = "sqlite",
+): Promise<CalendarDay & { moved: DayOffOrder[] }> {
   if (Number.isNaN(Date.parse(`${req.day}T00:00:00Z`))) throw new ApiFailure(400, "no such date", "day");
   const usual = (await shopFigures(db)).slotCapacity;
   const slots = req.slots === undefined || req.slots === usual ? null : req.slots;
   return db.transaction().execute(async (trx) => {
+    const moved = req.closed ? await moveOffDay(trx, engine, req.day, req.move, who.login, now) : [];
     const before = await trx
       .selectFrom("delivery_calendar")
       .selectAll()
@@ -125,8 +138,16 @@ export async function saveDay(db: Db, req: RequestOf<"saveDay">, who: Who, now: 
         .onConflict((oc) => oc.column("day").doUpdateSet({ closed: req.closed ? 1 : 0, slots }))
         .execute();
     const after = { day: req.day, closed: req.closed, slots };
-    await audit(trx, who.login, "delivery day set", `day ${req.day}`, before, after, now);
-    return { ...after, booked: await bookedOrders(trx, req.day) };
+    await audit(
+      trx,
+      who.login,
+      "delivery day set",
+      `day ${req.day}`,
+      before,
+      moved.length > 0 ? { ...after, ordersMoved: moved.length } : after,
+      now,
+    );
+    return { ...after, booked: await bookedOrders(trx, req.day), moved };
   });
 }
 

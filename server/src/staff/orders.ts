@@ -20,6 +20,7 @@ import {
   refundDue,
 } from "../domain/order-states.js";
 import { shopFigures } from "../domain/settings.js";
+import { backMove, moveBack } from "../domain/step-back.js";
 import { heldBy, lockProducts, moveStock } from "../domain/stock.js";
 import { itemTotal, orderTotals } from "../domain/totals.js";
 import { audit } from "./audit.js";
@@ -217,6 +218,7 @@ export async function orderDetail(shop: ShopDb, id: number): Promise<OrderDetail
       substitute: substitute !== 0,
     })),
     next: nextMove(o) ?? null,
+    back: backMove(o) ?? null,
     mayCancel: mayCancel(o),
     mayEditLines: mayEditLines(o),
     ...(await refundFacts(shop, o)),
@@ -236,6 +238,13 @@ const audited =
 
 export async function move(shop: ShopDb, req: RequestOf<"moveOrder">, who: string, now: Date) {
   const r = await moveOrder(shop, req.id, req.to, audited(req.id, who, "order moved", now), now);
+  if (!r.ok) throw refusal(r.why);
+  return r;
+}
+
+/** Takes back a step pressed by mistake (a delivered order that was not); audited like a move. */
+export async function stepBack(shop: ShopDb, req: RequestOf<"stepBack">, who: string, now: Date) {
+  const r = await moveBack(shop, req.id, req.to, audited(req.id, who, "order moved back", now));
   if (!r.ok) throw refusal(r.why);
   return r;
 }

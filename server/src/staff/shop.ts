@@ -1,4 +1,6 @@
+import { APP_VERSION } from "../../../protocol/app-version.js";
 import type { AuditEntry, Message, Page, RequestOf, Setting } from "../../../protocol/staff/index.js";
+import { versionProblem } from "../../../protocol/staff/rules.js";
 import type { Db } from "../db/database.js";
 import { allSettings, isSettingKey, SETTINGS, settingProblem, writeSetting } from "../domain/settings.js";
 import { audit } from "./audit.js";
@@ -109,6 +111,9 @@ export async function saveSetting(
   if (!isSettingKey(key)) throw new ApiFailure(400, "no such setting", "key");
   const problem = settingProblem(key, value);
   if (problem) throw new ApiFailure(400, `must be ${problem}`, "value");
+  // The console publishes only what this server serves; a real release is the CLI's `version`.
+  const locks = key === "currentver" ? versionProblem(value, APP_VERSION) : undefined;
+  if (locks) throw new ApiFailure(409, locks.error, locks.field);
   return db.transaction().execute(async (trx) => {
     const before = (await allSettings(trx))[key];
     await writeSetting(trx, key, value);

@@ -2,7 +2,7 @@ import type { Db } from "../db/database.js";
 import { linesTotal } from "../domain/cart.js";
 import { shopFigures } from "../domain/settings.js";
 import { amountText, orderTotals } from "../domain/totals.js";
-import { escapeHtml, rupees } from "../payments/html.js";
+import { escapeHtml, money } from "../payments/html.js";
 
 /** The checkout's totals box: both ways of paying, worked out by the same rule as the client's. */
 export async function totalsFragment(db: Db, orderId: number): Promise<string> {
@@ -14,17 +14,17 @@ export async function totalsFragment(db: Db, orderId: number): Promise<string> {
     `<li${cls ? ` class="${cls}"` : ""}>${escapeHtml(label)} <span>${escapeHtml(amount)}</span></li>`;
   return [
     '<ul class="order-totals">',
-    li("", "Item Total", rupees(cod.itemTotal)),
-    li("", "Delivery Charge", cod.shipping > 0 ? rupees(cod.shipping) : "Free"),
+    li("", "Item Total", money(cod.itemTotal)),
+    li("", "Delivery Charge", cod.shipping > 0 ? money(cod.shipping) : "Free"),
     online.discount > 0
       ? li(
           "discount",
           `Online Discount (${amountText(figures.discount.percent)}%)`,
-          `- ${rupees(online.discount)}`,
+          `- ${money(online.discount)}`,
         )
       : "",
-    li("ordertotal", "Total (Cash on Delivery)", rupees(cod.payable)),
-    li("ordertotaldesc", "Total (Online Payment)", rupees(online.payable)),
+    li("ordertotal", "Total (Cash on Delivery)", money(cod.payable)),
+    li("ordertotaldesc", "Total (Online Payment)", money(online.payable)),
     "</ul>",
   ].join("");
 }

@@ -32,6 +32,30 @@ export function checkAgainstTable(method: "GET" | "POST", params: URLSearchParam
   return undefined;
 }
 
+/**
+ * Why a canned reply does not fit its entry in the protocol table: a record carrying a field the
+ * entry does not list. The real server's type check refuses such a reply, so a screen test built
+ * on one would pass against a server that can never send it.
+ */
+export function checkReply(op: string, status: number, text: string): string | undefined {
+  const entry = byKey.get(op);
+  if (!entry?.fields || status !== 200 || (entry.form !== "records" && entry.form !== "single")) return;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const rows = Array.isArray(value) ? value : entry.form === "single" ? [value] : [];
+  const listed = new Set<string>(entry.fields);
+  for (const row of rows) {
+    if (typeof row !== "object" || row === null) continue;
+    const extra = Object.keys(row).filter((k) => !listed.has(k));
+    if (extra.length > 0) return `reply field ${extra.join(",")} not in the entry of ${op}`;
+  }
+  return undefined;
+}
+
 /** Keeps what the client would have traced in development, for tests to read. */
 export class FakeDevLog implements DevLog {
   readonly entries: Array<{ message: string; detail?: unknown }> = [];
@@ -108,7 +132,10 @@ export class FakeStoreServer implements Http {
     return this.requests.filter((r) => op === undefined || r.op === op).map((r) => r.query);
   }
 
-  /** Requests the real store server would not take as they were sent; a test expects none. */
+  /**
+   * Requests the real store server would not take as they were sent, and canned replies it could
+   * never give; a test expects none.
+   */
   readonly misfits: string[] = [];
 
   send(req: HttpRequest): Promise<HttpResponse> {
@@ -121,7 +148,10 @@ export class FakeStoreServer implements Http {
     const respond = (answer: Answer | undefined, status: number): HttpResponse => {
       const value =
         typeof answer === "function" ? (answer as (p: URLSearchParams) => unknown)(params) : answer;
-      return { status, text: typeof value === "string" ? value : JSON.stringify(value) };
+      const text = typeof value === "string" ? value : JSON.stringify(value);
+      const unfit = checkReply(op, status, text);
+      if (unfit) this.misfits.push(unfit);
+      return { status, text };
     };
     const entry = this.answers.get(op);
     if (this.holding.has(op)) {

@@ -4,15 +4,22 @@ import { DefaultWebViewOptions, InAppBrowser } from "@capacitor/inappbrowser";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { config } from "../../config";
-import type { Platform } from "../types";
+import type { Notifications, Platform } from "../types";
 import { webDevLog } from "../web/dev-log";
 import { webDialogs } from "../web/dialogs";
 import { webHttp } from "../web/http";
-import { noNotifications } from "../web/notifications";
 import { nativeDevice } from "./device";
 import { nativePaymentWindow } from "./payment";
 import { nativePosition } from "./position";
 import { nativeStore } from "./store";
+
+/** No notifications here: the packaged app's web view has no Push. */
+const noNotifications: Notifications = {
+  supported: () => false,
+  current: async () => null,
+  subscribe: async () => null,
+  unsubscribe: async () => null,
+};
 
 /**
  * The packaged Android app. Loaded only there (main.ts imports it on demand), so the browser

@@ -8,7 +8,8 @@ import {
   updateAddress,
   validAddress,
 } from "../../domain/addresses.js";
-import { idParam, records } from "../../protocol.js";
+import { idParam } from "../../params.js";
+import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { NOTHING, ownAccount, REFUSED } from "./shared.js";
 

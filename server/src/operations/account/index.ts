@@ -1,4 +1,4 @@
-import type { Operations } from "../../protocol.js";
+import type { Operations } from "../context.js";
 import { addressBookOperations } from "./address-book.js";
 import { profileOperations } from "./profile.js";
 import { recoveryOperations } from "./recovery.js";

@@ -1,6 +1,6 @@
 import { emailTaken, findById, normalEmail, saveProfile, signOutOthers } from "../../domain/accounts.js";
 import { hashPassword, verifyPassword } from "../../domain/passwords.js";
-import { records } from "../../protocol.js";
+import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { isEmail, isName, isPassword, NOTHING, ownAccount, REFUSED } from "./shared.js";
 

@@ -2,7 +2,7 @@ import { findByMobile, maskEmail, setPassword, signOutOthers } from "../../domai
 import { useCode } from "../../domain/otp.js";
 import { hashPassword } from "../../domain/passwords.js";
 import { closeReset, openReset, takeReset } from "../../domain/recovery.js";
-import { records } from "../../protocol.js";
+import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { isPassword, lookupAllowed, REFUSED, textCode } from "./shared.js";
 

@@ -7,7 +7,7 @@ import {
 } from "../../domain/accounts.js";
 import { issueCode, useCode } from "../../domain/otp.js";
 import { hashPassword } from "../../domain/passwords.js";
-import { records } from "../../protocol.js";
+import { records } from "../context.js";
 import { defineHandlers } from "../define.js";
 import {
   beforeSending,

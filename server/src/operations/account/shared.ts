@@ -6,7 +6,8 @@ import { hit, LIMITS } from "../../domain/ratelimit.js";
 import { renewSession } from "../../domain/sessions.js";
 import { readSetting } from "../../domain/settings.js";
 import { giveBackText, type TextFor, type TextPlaces, takeTextPlaces } from "../../domain/sms-limits.js";
-import { idParam, type OpContext, records } from "../../protocol.js";
+import { idParam } from "../../params.js";
+import { type OpContext, records } from "../context.js";
 
 export const REFUSED = records([{ id: "0" }]);
 /** Someone else's account or address: nothing to see, nothing changed. */

@@ -1,7 +1,8 @@
 import { accountRecord, endSignIn, findById, findByMobile, markVerified } from "../../domain/accounts.js";
 import { replaceCode, useCode } from "../../domain/otp.js";
 import { checkPassword } from "../../domain/password-signin.js";
-import { idParam, records, text } from "../../protocol.js";
+import { idParam } from "../../params.js";
+import { records, text } from "../context.js";
 import { defineHandlers } from "../define.js";
 import { askToVerify, deliver, lookupAllowed, mayText, REFUSED, sendCode, signIn } from "./shared.js";
 

@@ -12,6 +12,7 @@ import {
   STAFF_IDLE_MS,
   staffCookieValue,
 } from "../sessions.js";
+import { addMember, listTeam, removeMember, resetMember } from "../team.js";
 import type { AreaHandlers, StaffContext } from "./define.js";
 
 /** Sign-in tries, counted before the password is hashed: all per client, wrong ones per login. */
@@ -61,5 +62,10 @@ export function accountRoutes({ config, db, now }: StaffContext): AreaHandlers<t
       const staff = await loadStaffSession(db, staffCookieValue(request.cookies), now());
       return staff ? { login: staff.login, role: staff.role } : null;
     },
+
+    team: ({ staff }) => listTeam(db, staff.login),
+    addStaff: ({ req, staff }) => addMember(db, req, staff.login, now()),
+    resetStaff: ({ req, staff }) => resetMember(db, req.login, staff.login, now()),
+    removeStaff: ({ req, staff }) => removeMember(db, req.login, staff.login, now()),
   };
 }

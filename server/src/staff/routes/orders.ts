@@ -4,8 +4,9 @@ import { refundDue } from "../../domain/order-states.js";
 import { staffOrderEvent } from "../../ops/events.js";
 import { RefundRefused } from "../../payments/desk.js";
 import { audit } from "../audit.js";
+import { boardPulse } from "../board.js";
 import { ApiFailure } from "../failure.js";
-import { cancel, listOrders, move, orderDetail, pickList, setLine } from "../orders.js";
+import { cancel, listOrders, move, orderDetail, pickList, setLine, stepBack } from "../orders.js";
 import type { StaffSession } from "../sessions.js";
 import type { AreaHandlers, StaffContext } from "./define.js";
 
@@ -40,6 +41,12 @@ export function orderRoutes({ shop, db, now, desk }: StaffContext): AreaHandlers
       await staffOrderEvent(db, request.log, req.id, r, false);
       return orderDetail(shop, req.id);
     },
+    async stepBack({ req, request, staff }) {
+      const r = await stepBack(shop, req, staff.login, now());
+      await staffOrderEvent(db, request.log, req.id, r, false);
+      return orderDetail(shop, req.id);
+    },
+    board: ({ req }) => boardPulse(db, req.since, now()),
     async cancelOrder({ req, request, staff }) {
       const r = await cancel(shop, req, staff.login, now());
       await staffOrderEvent(db, request.log, req.id, r, refundDue(r.before));

@@ -1,12 +1,5 @@
-import type { FastifyBaseLogger } from "fastify";
-import type { Config } from "./config.js";
-import type { Db, Engine } from "./db/database.js";
+import { argsOf, fromWire, type OperationSpec } from "../../protocol/index.js";
 import { wholeId } from "./domain/ids.js";
-import type { LoginSession } from "./domain/sessions.js";
-import type { AskProvider } from "./domain/unpaid.js";
-import type { PaymentProviders } from "./payments/pages.js";
-import type { PushSender } from "./push/sender.js";
-import type { SmsSender } from "./sms/sender.js";
 
 const dropNul = (v: string) => (v.includes("\0") ? v.replaceAll("\0", "") : v);
 
@@ -58,44 +51,8 @@ export class Params {
   }
 }
 
-export type Reply =
-  | { kind: "records"; records: Array<Record<string, unknown>> }
-  | { kind: "text"; text: string }
-  | { kind: "json"; value: unknown }
-  /** JSON ready-made, with its size and compressed forms, sent as records are. */
-  | { kind: "body"; body: string; size: number; encoded: { br: Buffer; gzip: Buffer } }
-  /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
-  | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
-
-export const records = (list: Array<Record<string, unknown>>): Reply => ({ kind: "records", records: list });
-export const text = (t: string | number): Reply => ({ kind: "text", text: String(t) });
-export const json = (value: unknown): Reply => ({ kind: "json", value });
-
 /** Thrown by an operation for input it cannot work with: answered 400 with the message. */
 export class BadRequest extends Error {}
-
-/** A signed-in shopper's operation from a device whose sign-in has ended: answered 401. */
-export class SignedOut extends Error {}
-
-export interface OpContext {
-  p: Params;
-  db: Db;
-  engine: Engine;
-  config: Config;
-  session: LoginSession;
-  ip: string;
-  log: FastifyBaseLogger;
-  sms: SmsSender;
-  /** Web Push, when the shop has its VAPID keys. */
-  push?: PushSender;
-  providers: PaymentProviders;
-  /** At the payment timeout, asks the order's provider before the order goes back to the cart. */
-  askProvider?: AskProvider;
-  now(): Date;
-}
-
-export type Operation = (ctx: OpContext) => Promise<Reply> | Reply;
-export type Operations = Record<string, Operation>;
 
 /** Text "null" and "0" stand for "no order" in the client's requests. */
 export const idParam = wholeId;
@@ -107,4 +64,20 @@ export function intParam(v: string, name: string, min = 0, max = 1_000_000): num
   const n = Number(t);
   if (n < min || n > max) throw new BadRequest(`parameter ${name} is out of range`);
   return n;
+}
+
+/**
+ * An operation's parameters by the names its table entry gives them, read in this one place for
+ * every handler: a missing one is "", a choice reads as its name, and a text longer than the
+ * entry allows or a number outside its range is refused before the handler runs.
+ */
+export function readArgs(entry: OperationSpec, p: Params): Record<string, string | number> {
+  const args: Record<string, string | number> = fromWire(entry, (wire) => p.get(wire));
+  for (const spec of argsOf(entry)) {
+    const v = String(args[spec.name]);
+    if (spec.maxLength !== undefined && v.length > spec.maxLength)
+      throw new BadRequest(`parameter ${spec.wire} is too long`);
+    if (spec.range) args[spec.name] = intParam(v, spec.wire, spec.range[0], spec.range[1]);
+  }
+  return args;
 }
