@@ -5,6 +5,10 @@ declare module "autocannon" {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Stop after this many requests instead of after a duration. */
+    amount?: number;
+    /** Requests each connection sends in turn, round and round. */
+    requests?: Array<{ method?: string; path: string }>;
   }
   interface Histogram {
     average: number;

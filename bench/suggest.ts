@@ -18,8 +18,9 @@ const LONG_TASK = 50;
 const names = generatedProductRows(COUNT).map((r) => String(r.title));
 const reply = JSON.stringify([{ list: names.join(",") }]);
 
-// What the shopper types, one key at a time ("\b" is a backspace).
-const KEYS = [
+// What the shopper types, one key at a time ("\b" is a backspace, "^x" replaces the whole text
+// with x in one keystroke, as typing over a selected word does).
+const TYPED = [
   "a",
   "p",
   "p",
@@ -42,13 +43,17 @@ const KEYS = [
   " ",
   "2",
 ];
+// Each keystroke jumps to an unrelated first letter, so nothing found for the last text helps;
+// then two letters from a fresh first one.
+const JUMPS = ["^a", "^o", "^p", "^x", "^t", "o", "^c", "h", "^b", "a"];
+const KEYS = [...TYPED, ...JUMPS];
 
 /** The suggestions expected after each key, to know the list on screen is the new one. */
 function expected(): Array<{ typed: string; count: number; first: string }> {
   const lower = names.map((n) => n.toLowerCase());
   let typed = "";
   return KEYS.map((k) => {
-    typed = k === "\b" ? typed.slice(0, -1) : typed + k;
+    typed = k === "\b" ? typed.slice(0, -1) : k.startsWith("^") ? k.slice(1) : typed + k;
     const t = typed.toLowerCase();
     const hits = t === "" ? [] : names.filter((_, i) => lower[i]?.includes(t));
     return { typed, count: hits.length, first: hits[0] ?? "" };
@@ -114,7 +119,8 @@ async function typeKeys(page: Page, wants: ReturnType<typeof expected> | null): 
       (globalThis as unknown as { __probe: { want: unknown } }).__probe.want = w ?? null;
     }, want);
     const key = KEYS[i] ?? "";
-    await page.keyboard.press(key === "\b" ? "Backspace" : key);
+    if (key.startsWith("^")) await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.press(key === "\b" ? "Backspace" : key.startsWith("^") ? key.slice(1) : key);
     // Typing speed of a quick thumb.
     await page.waitForTimeout(120);
   }
@@ -214,6 +220,8 @@ try {
 
   const perKey = median(keys);
   const floor = median(floorKeys);
+  const jumpKeys = keys.slice(TYPED.length);
+  const jumpFloor = floorKeys.slice(TYPED.length);
   console.log(`header suggestions over ${names.length} names, CPU ${CPU}x slower, ${KEYS.length} keystrokes`);
   console.log(
     `goal: <= ${GOAL_KEY} ms per keystroke; no task over ${LONG_TASK} ms while the names are taken in\n`,
@@ -237,6 +245,14 @@ try {
           ratio(quantile(keys, 0.9), quantile(floorKeys, 0.9)),
           ms(GOAL_KEY),
           ratio(quantile(keys, 0.9), GOAL_KEY),
+        ],
+        [
+          "jumping keystroke, median",
+          ms(median(jumpKeys)),
+          ms(median(jumpFloor)),
+          ratio(median(jumpKeys), median(jumpFloor)),
+          ms(GOAL_KEY),
+          ratio(median(jumpKeys), GOAL_KEY),
         ],
         [
           "keystroke, worst",

@@ -4,7 +4,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { BODY_OPERATIONS, ENDPOINT, SECRET_PARAMS } from "../../protocol/index.js";
-import { COMPRESS_MIN_BYTES, compressReply, sendShared } from "./compression.js";
+import { COMPRESS_MIN_BYTES, compressReply, sendBody, sendShared } from "./compression.js";
 import type { Config } from "./config.js";
 import { cookieForApps, registerAppCors } from "./cors.js";
 import { refuseCrossSite } from "./cross-site.js";
@@ -225,6 +225,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       throw err;
     }
     if (result.kind === "shared") return sendShared(req, reply, result);
+    if (result.kind === "body") return sendBody(req, reply, result);
     // The body is returned rather than sent: Fastify then sends it without waiting on the stream's end.
     if (result.kind === "text") {
       reply.type("text/plain; charset=utf-8");

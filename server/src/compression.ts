@@ -105,3 +105,20 @@ export function sendShared(req: FastifyRequest, reply: FastifyReply, shared: Sha
   if (!encoding) return reply.send(shared.body);
   return reply.header("content-encoding", encoding).send(shared.encoded[encoding]);
 }
+
+/**
+ * Ready-made JSON sent as compressReply would send it (the same headers), but in the compressed
+ * form kept with it rather than compressed again.
+ */
+export function sendBody(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ready: { body: string; size: number; encoded: { br: Buffer; gzip: Buffer } },
+) {
+  reply.type("application/json; charset=utf-8");
+  if (ready.size < COMPRESS_MIN_BYTES) return reply.send(ready.body);
+  reply.header("vary", "accept-encoding");
+  const encoding = pickEncoding(req.headers["accept-encoding"]);
+  if (!encoding) return reply.send(ready.body);
+  return reply.header("content-encoding", encoding).send(ready.encoded[encoding]);
+}

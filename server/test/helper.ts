@@ -115,6 +115,8 @@ export interface TestShopOptions {
   config?: Partial<Config>;
   /** Where one-time codes go instead of the mode's own delivery. */
   sms?: SmsSender;
+  /** A demo shop of this many products instead of the demo catalogue's own. */
+  products?: number;
   /** Payment providers instead of the configured ones (a provider that fails, say). */
   providers?: PaymentProviders;
   /** Web Push sender (a double's), instead of one on the VAPID settings. */
@@ -127,7 +129,7 @@ export const SAME_ORIGIN_FETCH = { "sec-fetch-site": "same-origin", "sec-fetch-m
 /** The real app on a fresh demo shop, with a browser that keeps its session cookie between calls. */
 export async function buildTestShop(opts: TestShopOptions = {}): Promise<TestShop> {
   const db = await openTestDatabase();
-  await seedShop(db.shop.db);
+  await seedShop(db.shop.db, { products: opts.products });
   // Tests start many carts and payments from one address; the caps have tests of their own.
   for (const key of CREATION_CAPS) await writeSetting(db.shop.db, key, "0");
   const config: Config = {

@@ -198,6 +198,55 @@ describe.skipIf(!pg)("two server processes on one PostgreSQL database", () => {
     expect(await jar().records(b, `cartcnt=${orderid}`)).toEqual([{ id: 0 }]);
   });
 
+  // Each process keeps the sessions it has just read; none may outlive its row's change.
+  it.each([
+    [
+      "signed out through the other process",
+      async (cookie: string) => {
+        const device = jar();
+        device.useCookie(cookie);
+        await device.send(a, "", [["logoutuser", "1"]]);
+      },
+    ],
+    [
+      "signed out by a password reset elsewhere",
+      async (cookie: string) => {
+        await data.shop.db
+          .updateTable("login_sessions")
+          .set({ account_id: null })
+          .where("id_hash", "=", hashSessionId(cookie))
+          .execute();
+      },
+    ],
+    [
+      "expired",
+      async (cookie: string) => {
+        await data.shop.db
+          .updateTable("login_sessions")
+          .set({ last_seen_at: new Date(Date.now() - 400 * 86_400_000).toISOString() })
+          .where("id_hash", "=", hashSessionId(cookie))
+          .execute();
+      },
+    ],
+  ])("refuses at once on one a session it had in hand, %s", async (_, change) => {
+    const { id } = await account();
+    const cookie = `kept${String(++mobiles).padStart(4, "0")}${"y".repeat(43)}`.slice(0, 43);
+    const stamp = new Date().toISOString();
+    await data.shop.db
+      .insertInto("login_sessions")
+      .values({ id_hash: hashSessionId(cookie), account_id: id, created_at: stamp, last_seen_at: stamp })
+      .execute();
+    const addresses = async (server: Server) =>
+      (
+        await fetch(`${server.url}/app/ajaxfunc-app.php?addresslist=${id}`, {
+          headers: { ...SAME_ORIGIN_FETCH, cookie: `shop_sid=${cookie}` },
+        })
+      ).status;
+    for (const server of [b, b, a, a]) expect(await addresses(server)).toBe(200);
+    await change(cookie);
+    expect([await addresses(b), await addresses(a)]).toEqual([401, 401]);
+  });
+
   it("serves a picture uploaded through one from the other, 304 for the tag it gave", async () => {
     await addStaff(data.shop.db, "twoowner", "owner", "two-owner-secret-pass", new Date());
     const signIn = await fetch(`${a.url}/staff/api/sign-in`, {

@@ -2,8 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, type Migration, type MigrationProvider, Migrator, PostgresDialect, sql } from "kysely";
-import pg from "pg";
+import type pg from "pg";
+import { later } from "../later.js";
 import { privateDatabaseFile } from "../ops/files.js";
+import { watchSqlite } from "./changes.js";
 import { shopSchema } from "./migrations/001_shop.js";
 import { searchSchema } from "./migrations/003_search.js";
 import { staffSchema } from "./migrations/004_staff.js";
@@ -16,7 +18,7 @@ import { orderUpdatesSchema } from "./migrations/010_order_updates.js";
 import { substitutionsSchema } from "./migrations/011_substitutions.js";
 import { consoleToolsSchema } from "./migrations/012_console_tools.js";
 import { boardPulseSchema } from "./migrations/013_board_pulse.js";
-import { runDirectly } from "./prepared.js";
+import { runDirectly, runOnPool, statementName } from "./prepared.js";
 import type { ShopDatabase } from "./schema.js";
 import { preparedOnce, ShopSqliteDialect } from "./sqlite.js";
 
@@ -40,14 +42,37 @@ export interface DbOptions {
   onIdleError?: (err: Error) => void;
 }
 
-// Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+/** The PostgreSQL client, loaded only by a shop that uses PostgreSQL. */
+const pgClient = later<typeof pg>("pg");
+let typesSet = false;
+
+function postgresClient() {
+  const lib = pgClient();
+  if (!typesSet) {
+    // Whole numbers from PostgreSQL's count() and sum() come back as text; the shop only counts small things.
+    lib.types.setTypeParser(20, (v) => Number(v));
+    lib.types.setTypeParser(1700, (v) => Number(v));
+    typesSet = true;
+  }
+  return lib;
+}
+
+/** Runs the shop's prepared queries as named statements on each connection of the pool. */
+function namedStatements(pool: pg.Pool) {
+  pool.on("connect", (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const [text, values] = args;
+      const name = typeof text === "string" && args.length <= 2 ? statementName(text) : undefined;
+      return name ? query({ name, text, values }) : query(...args);
+    };
+  });
+}
 
 export function openDatabase(opts: DbOptions): ShopDb {
   if (opts.databaseUrl) {
     // A database out of reach fails a request in seconds (503, try again) rather than holding it.
-    const pool = new pg.Pool({
+    const pool = new (postgresClient().Pool)({
       connectionString: opts.databaseUrl,
       max: 10,
       connectionTimeoutMillis: 10_000,
@@ -55,7 +80,9 @@ export function openDatabase(opts: DbOptions): ShopDb {
     // An idle connection that the server ends (a restart, a failover) must not take the process
     // down: the pool drops it and the next query opens a fresh one.
     pool.on("error", (err) => opts.onIdleError?.(err));
+    namedStatements(pool);
     const db = new Kysely<ShopDatabase>({ dialect: new PostgresDialect({ pool }) });
+    runOnPool(db, pool);
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   let file = ":memory:";
@@ -73,7 +100,52 @@ export function openDatabase(opts: DbOptions): ShopDb {
   const statements = preparedOnce(sqlite);
   const db = new Kysely<ShopDatabase>({ dialect: new ShopSqliteDialect({ database: statements }) });
   runDirectly(db, statements);
-  return { db, engine: "sqlite", close: () => db.destroy() };
+  // A database in memory has no other connection.
+  const commits = file === ":memory:" ? { count: () => 0, settle: false } : commitCounter(file, sqlite);
+  watchSqlite(db, commits.count, commits.settle);
+  return {
+    db,
+    engine: "sqlite",
+    close: async () => {
+      commits.close?.();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * Commits to the database file by any connection, as a number that changes with each. Every
+ * commit writes to the write-ahead log, and the kernel tells a watcher of the file's folder of
+ * each write as it is made (the log comes and goes with the connections, the folder stays): the
+ * count is then the watcher's, kept up to date by the event loop, and a read of it waits for the
+ * events that came in with the request (`settle`). Where the folder cannot be watched (or the
+ * watch ends), SQLite's own data version is asked each time instead.
+ */
+function commitCounter(
+  file: string,
+  sqlite: SQLite.Database,
+): { count: () => number; settle: boolean; close?: () => void } {
+  const dataVersion = sqlite.prepare("pragma data_version").pluck();
+  let events = 0;
+  let watcher: fs.FSWatcher | undefined;
+  const stop = () => {
+    watcher?.close();
+    watcher = undefined;
+  };
+  try {
+    // Any change in the folder counts: one too many only costs a read.
+    watcher = fs.watch(path.dirname(file), { persistent: false }, () => {
+      events++;
+    });
+    watcher.on("error", stop);
+  } catch {
+    watcher = undefined;
+  }
+  return {
+    count: () => (watcher ? events : -(dataVersion.get() as number)),
+    settle: watcher !== undefined,
+    close: stop,
+  };
 }
 
 /** The schema's migrations in order; the last one's name is the schema version this code needs. */

@@ -53,6 +53,22 @@ export function runDirectly(db: AnyDb, sqlite: DirectSqlite): void {
   direct.set(adapterOf(db), sqlite);
 }
 
+/** A PostgreSQL pool, for queries outside a transaction that need nothing of Kysely's driver. */
+export interface DirectPool {
+  query(q: { name: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }>;
+}
+
+const pools = new WeakMap<object, DirectPool>();
+
+/**
+ * Lets prepared queries on this PostgreSQL database, outside a transaction, go to the pool at
+ * once as named statements: the driver's own path takes a connection, runs and gives it back just
+ * the same, at a cost of its own on every one of the hottest reads.
+ */
+export function runOnPool(db: AnyDb, pool: DirectPool): void {
+  pools.set(adapterOf(db), pool);
+}
+
 /**
  * A fixed LIMIT written into the SQL text instead of bound. SQLite plans with a bound LIMIT's value,
  * so binding one marks the statement stale and every run prepares it again (a product page's query
@@ -77,6 +93,13 @@ interface Shape {
   /** For each parameter, the placeholder's name, or the fixed value the builder wrote. */
   params: ReadonlyArray<{ slot: string } | { value: unknown }>;
 }
+
+// Each shape's SQL text by its statement name on PostgreSQL, where a named statement is parsed and
+// planned once per connection instead of with every run.
+const statementNames = new Map<string, string>();
+
+/** The name a prepared query's SQL is kept under on each PostgreSQL connection, if it is one. */
+export const statementName = (sql: string): string | undefined => statementNames.get(sql);
 
 export interface PreparedQuery<P, R> {
   all(db: AnyDb, params: P): Promise<R[]>;
@@ -103,6 +126,7 @@ export function prepared<P extends object, R>(
         params: compiled.parameters.map((v) => (v instanceof Slot ? { slot: v.name } : { value: v })),
       };
       shapes.set(adapter, shape);
+      if (!statementNames.has(shape.sql)) statementNames.set(shape.sql, `shop_${statementNames.size + 1}`);
     }
     return shape;
   };
@@ -116,6 +140,11 @@ export function prepared<P extends object, R>(
     return statement.reader || db.isTransaction ? statement : undefined;
   };
   const viaDriver = async (db: AnyDb, shape: Shape, parameters: unknown[]): Promise<R[]> => {
+    const pool = db.isTransaction ? undefined : pools.get(adapterOf(db));
+    if (pool) {
+      const name = statementNames.get(shape.sql) as string;
+      return (await pool.query({ name, text: shape.sql, values: parameters })).rows as R[];
+    }
     const result: QueryResult<R> = await db.executeQuery(
       CompiledQuery.raw(shape.sql, parameters) as CompiledQuery<R>,
     );

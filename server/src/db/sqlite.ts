@@ -6,6 +6,7 @@ import {
   type SqliteDialectConfig,
   SqliteDriver,
 } from "kysely";
+import { noteWrite } from "./changes.js";
 
 /** Distinct statements the shop keeps prepared; its queries are a few hundred shapes at most. */
 const MAX_STATEMENTS = 1000;
@@ -27,8 +28,14 @@ export function preparedOnce(sqlite: SQLite.Database) {
     },
     prepare(sql: string): SQLite.Statement {
       const hit = cache.get(sql);
-      if (hit && !hit.busy) return hit;
+      // Every statement is run straight after it is prepared, in the same turn: a write is counted
+      // here (one with `returning` too, which reads back as well).
+      if (hit && !hit.busy) {
+        if (!hit.readonly) noteWrite();
+        return hit;
+      }
       const statement = sqlite.prepare(sql);
+      if (!statement.readonly) noteWrite();
       if (hit) return statement;
       if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string);
       cache.set(sql, statement);

@@ -10,6 +10,7 @@ import {
   quickBuyPage,
   subcategoryTitle,
 } from "../domain/catalogue/catalogue.js";
+import { listingReply } from "../domain/catalogue/listing-cache.js";
 import { searchReply } from "../domain/catalogue/search-results.js";
 import {
   bookedAgainstUsual,
@@ -18,12 +19,12 @@ import {
   readDeliveryText,
 } from "../domain/orders/delivery.js";
 import { addToOrder, type Buyer, setLineQuantity } from "../domain/orders/orders.js";
-import { ownCart } from "../domain/orders/ownership.js";
+import { cartToShow } from "../domain/orders/ownership.js";
 import { releaseUnpaid } from "../domain/orders/unpaid.js";
 import { shopFigures } from "../domain/settings.js";
 import { CreationCapped, countCreation } from "../door/creation.js";
 import { BadRequest, idParam, intParam } from "../params.js";
-import { type OpContext, records, text } from "./context.js";
+import { type BodyReply, type OpContext, records, text } from "./context.js";
 import { defineHandlers } from "./define.js";
 
 /** A page number or id the client sends; the listings are never deeper than this. */
@@ -34,13 +35,17 @@ const MAX_PAGE = 100_000;
  * number lists every quantity as 0, so order numbers cannot be probed for their contents.
  */
 async function orderToCheck(ctx: OpContext, orderNumber: string): Promise<number | null> {
-  return (await ownCart(ctx.db, ctx.session, idParam(orderNumber)))?.id ?? null;
+  return cartToShow(ctx.db, ctx.session, idParam(orderNumber));
 }
 
 const idOf = (v: string, name: string) => intParam(v, name, 0, 1_000_000_000);
 
 /** A listing page past its end answers the end record alone. */
-const page = <R extends object>(rows: readonly R[]) => records(rows.length > 0 ? rows : [END_RECORD]);
+export const pageRecords = (rows: Array<Record<string, unknown>>) => (rows.length > 0 ? rows : [END_RECORD]);
+
+/** The quick-buy list names each card's category `catid`, after its quantity. */
+export const quickBuyRecords = (rows: Array<{ category_id?: number } & Record<string, unknown>>) =>
+  pageRecords(rows.map(({ category_id, ...r }) => ({ ...r, catid: category_id })));
 
 /** The client writes an absent store value as "null"; the order keeps it empty. */
 const given = (v: string) => (v === "null" || v === "undefined" ? "" : v.trim().slice(0, 200));
@@ -58,8 +63,19 @@ export const buyerOf = (args: {
   mobile: given(args.mobile),
 });
 
-const carouselOf = (which: Carousel) => async (args: { orderNumber: string }, ctx: OpContext) =>
-  records(await carousel(ctx.db, which, await orderToCheck(ctx, args.orderNumber)));
+/** A listing's page from the pages kept per catalogue version, with the caller's quantities. */
+const listed = async (
+  ctx: OpContext,
+  orderNumber: string,
+  key: string,
+  read: () => Promise<Array<Record<string, unknown>>>,
+): Promise<BodyReply> => ({
+  kind: "body",
+  ...(await listingReply(ctx.db, key, await orderToCheck(ctx, orderNumber), read)),
+});
+
+const carouselOf = (which: Carousel) => (args: { orderNumber: string }, ctx: OpContext) =>
+  listed(ctx, args.orderNumber, `h${which}`, async () => await carousel(ctx.db, which, null));
 
 export const catalogueOperations = defineHandlers({
   async banners(_args, ctx) {
@@ -105,8 +121,8 @@ export const catalogueOperations = defineHandlers({
     const category = idOf(args.categoryId, "getcategoryNew");
     const subcategory = idOf(args.subcategoryId || "0", "subcategory");
     const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
-    return page(
-      await categoryPage(ctx.db, category, subcategory, pageNo, await orderToCheck(ctx, args.orderNumber)),
+    return listed(ctx, args.orderNumber, `c${category}/${subcategory}/${pageNo}`, async () =>
+      pageRecords(await categoryPage(ctx.db, category, subcategory, pageNo, null)),
     );
   },
 
@@ -116,8 +132,9 @@ export const catalogueOperations = defineHandlers({
 
   async quickBuyProducts(args, ctx) {
     const pageNo = intParam(args.page, "newpage", 0, MAX_PAGE);
-    const rows = await quickBuyPage(ctx.db, pageNo, await orderToCheck(ctx, args.orderNumber));
-    return page(rows.map(({ category_id, ...r }) => ({ ...r, catid: category_id })));
+    return listed(ctx, args.orderNumber, `q${pageNo}`, async () =>
+      quickBuyRecords(await quickBuyPage(ctx.db, pageNo, null)),
+    );
   },
 
   async productDetail(args, ctx) {

@@ -26,11 +26,14 @@ type FieldsOf<R> = R extends object ? keyof R & string : never;
 
 export type TextReply = { kind: "text"; text: string };
 export type JsonReply = { kind: "json"; value: unknown };
+/** Records as JSON ready-made, with its size and compressed forms, sent as records are. */
+export type BodyReply = { kind: "body"; body: string; size: number; encoded: { br: Buffer; gzip: Buffer } };
 
 export type Reply =
   | RecordsReply
   | TextReply
   | JsonReply
+  | BodyReply
   /** A JSON body the same for every caller, sent with its ETag and ready-compressed forms. */
   | { kind: "shared"; body: string; etag: string; encoded: { br: Buffer; gzip: Buffer }; maxAgeS: number };
 

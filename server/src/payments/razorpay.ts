@@ -1,10 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import Razorpay from "razorpay";
+import type RazorpayClient from "razorpay";
 import { RAZORPAY_API, type RazorpaySettings } from "../config.js";
 import type { Payment } from "../domain/payments/payments.js";
+import { later } from "../later.js";
 import { escapeHtml, money, PAGE_HEADERS, page } from "./html.js";
 import type { Capture, PaymentProvider, ProviderHooks, RefundResult } from "./provider.js";
+
+const razorpay = later<typeof RazorpayClient>("razorpay");
 
 const RETURN = "/app/payments/razorpay/return";
 const WEBHOOK = "/app/payments/razorpay/webhook";
@@ -59,7 +62,7 @@ const describe = (err: unknown) => {
  * Razorpay's side, so a shopper who closes the window after paying is still paid.
  */
 export function razorpayProvider(settings: RazorpaySettings): PaymentProvider {
-  const rzp = new Razorpay({ key_id: settings.keyId, key_secret: settings.keySecret });
+  const rzp = new (razorpay())({ key_id: settings.keyId, key_secret: settings.keySecret });
   // The package always talks to Razorpay's own address; the setting may point it elsewhere.
   (rzp as unknown as { api: { rq: { defaults: { baseURL: string } } } }).api.rq.defaults.baseURL =
     settings.apiUrl;

@@ -1,9 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
-import sharp from "sharp";
+import type Sharp from "sharp";
 import type { Db } from "../db/database.js";
+import { later } from "../later.js";
 import { PICTURE_FOLDERS, PICTURE_NAME, pictureType } from "./kinds.js";
 import { pictureRow } from "./store.js";
+
+const sharp = later<typeof Sharp>("sharp");
 
 export interface MovedIn {
   /** Pictures found on disk and now served from the database. */
@@ -49,7 +52,7 @@ export async function movePicturesIn(db: Db, dataDir: string, now: Date): Promis
       continue;
     if (!contentType || !fs.statSync(file).isFile()) continue;
     const bytes = fs.readFileSync(file);
-    const size = await sharp(bytes)
+    const size = await sharp()(bytes)
       .metadata()
       .catch(() => undefined);
     if (!size?.width || !size.height) continue;

@@ -1,5 +1,8 @@
 import type { Agent } from "node:https";
-import * as webpush from "web-push";
+import type * as WebPush from "web-push";
+import { later } from "../later.js";
+
+const webpush = later<typeof WebPush>("web-push");
 
 /** The shop's VAPID identity: the public key browsers subscribe with, the private key that signs. */
 export interface PushSettings {
@@ -46,7 +49,7 @@ export function webPushSender(settings: PushSettings, opts: { agent?: Agent; tim
     publicKey: settings.publicKey,
     async send(target, message) {
       try {
-        await webpush.sendNotification(
+        await webpush().sendNotification(
           { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
           JSON.stringify(message),
           {
@@ -61,7 +64,7 @@ export function webPushSender(settings: PushSettings, opts: { agent?: Agent; tim
         );
         return "sent";
       } catch (err) {
-        const status = err instanceof webpush.WebPushError ? err.statusCode : undefined;
+        const status = err instanceof webpush().WebPushError ? err.statusCode : undefined;
         if (status === 404 || status === 410) return "gone";
         throw new Error(status ? `push service answered ${status}` : "push service could not be reached");
       }
@@ -71,7 +74,7 @@ export function webPushSender(settings: PushSettings, opts: { agent?: Agent; tim
 }
 
 /** A fresh VAPID key pair (the `push-keys` command prints it for the shop's settings). */
-export const newPushKeys = () => webpush.generateVAPIDKeys();
+export const newPushKeys = () => webpush().generateVAPIDKeys();
 
 /** Push services of the browsers the shop supports; a subscription elsewhere is refused. */
 const PUSH_HOSTS = [

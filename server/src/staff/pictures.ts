@@ -1,6 +1,9 @@
 import { randomBytes } from "node:crypto";
-import sharp, { type OutputInfo } from "sharp";
+import type { OutputInfo, default as Sharp } from "sharp";
+import { later } from "../later.js";
 import type { Pictures } from "../pictures/store.js";
+
+const sharp = later<typeof Sharp>("sharp");
 
 /** The sizes the client shows: a product as a square card and full width on its page; a banner as a 12:5 slide. */
 export const PICTURE_SIZES = {
@@ -42,7 +45,7 @@ export async function storePicture(
   if (!pictureKind(buf)) throw new NotAPicture("not a JPEG, PNG or WebP picture");
   let out: { data: Buffer; info: OutputInfo };
   try {
-    out = await sharp(buf, { limitInputPixels: 40_000_000, failOn: "error" })
+    out = await sharp()(buf, { limitInputPixels: 40_000_000, failOn: "error" })
       .rotate()
       .resize(size.width, size.height, { fit: size.fit, background: "#ffffff" })
       .flatten({ background: "#ffffff" })

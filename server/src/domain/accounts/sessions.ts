@@ -1,4 +1,5 @@
 import { hash as oneShotHash, randomBytes } from "node:crypto";
+import { type Seen, seenNow, shortMemo } from "../../db/changes.js";
 import type { Db } from "../../db/database.js";
 import { prepared } from "../../db/prepared.js";
 import { removeAbandonedCarts, removeStaleCounters } from "../orders/guest-carts.js";
@@ -32,6 +33,8 @@ export interface LoginSession {
   issue?: string;
   /** Tell the browser to forget its cookie (signed out, nothing kept). */
   clear?: boolean;
+  /** The database's commit count when the session was read, for the request's other kept reads. */
+  seen?: Seen;
 }
 
 // The one-shot form: a Hash object per request cost more than the hashing itself.
@@ -90,6 +93,9 @@ const sessionByHash = prepared((db: Db, p: { hash: string }) =>
   db.selectFrom("login_sessions").select(["account_id", "last_seen_at"]).where("id_hash", "=", p.hash),
 );
 
+/** Session rows by hash, kept between requests while nothing has changed (db/changes.ts). */
+const sessionRows = shortMemo<{ account_id: number | null; last_seen_at: string } | undefined>(10_000);
+
 /**
  * Finds the caller's session by cookie. A session idle for longer than its lifetime is gone; an
  * unknown, expired or malformed cookie gets a fresh session that is not stored.
@@ -102,14 +108,15 @@ export async function loadSession(
 ): Promise<LoginSession> {
   if (cookieValue && /^[A-Za-z0-9_-]{43}$/.test(cookieValue)) {
     const hash = hashSessionId(cookieValue);
-    const row = await sessionByHash.first(db, { hash });
+    const seen = await seenNow(db);
+    const row = await sessionRows(db, hash, () => sessionByHash.first(db, { hash }), seen);
     if (row) {
       const lastSeen = Date.parse(row.last_seen_at);
       if (lastSeen + lifetimeDays(lifetimes, row.account_id) * DAY_MS <= now.getTime()) {
         await db.deleteFrom("login_sessions").where("id_hash", "=", hash).execute();
         return freshSession();
       }
-      const session: LoginSession = { hash, accountId: row.account_id, stored: true };
+      const session: LoginSession = { hash, accountId: row.account_id, stored: true, seen };
       // Touch at most once a minute: a write per request would serialise every reader on SQLite.
       // The cookie is sent again then, so its lifetime keeps counting from the last use as well.
       if (lastSeen < now.getTime() - 60_000) {

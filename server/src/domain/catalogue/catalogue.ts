@@ -184,102 +184,104 @@ const withoutKey = <R extends { position?: number }>(rows: R[]) =>
   rows.map(({ position: _, ...card }) => card);
 
 /**
- * One page of a category, or of one of its sub-categories (0 for the whole category). Pages are
- * numbered from 0 on the wire and read from the index onwards from the page's start, so a deep
- * page costs what the first does: the start is known from the previous page while a shopper
- * scrolls, and for a page opened directly every page's start is read once per catalogue version.
+ * One page of a listing. Pages are numbered from 0 on the wire and read from the index onwards
+ * from the page's start, so a deep page costs what the first does: the start is known from the
+ * previous page while a shopper scrolls, and for a page opened directly every page's start is read
+ * once per catalogue version.
  */
-export async function categoryPage(
+async function listedPage(db: Db, listed: Listed, at: ListedParams, page: number, orderId: number | null) {
+  const known = await pageStart(db, listed, at, page);
+  if (known.end) return [];
+  const after = known.start;
+  const withKey = startUnknown(known.entry, page);
+  const query = pageQuery({ qty: withQty(orderId), listed, afterStart: after !== undefined, withKey });
+  const rows = await query.all(db, {
+    orderId,
+    ...at,
+    position: after?.position ?? 0,
+    id: after?.id ?? 0,
+    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
+  });
+  if (!withKey) return rows;
+  rememberNext(known.entry, page, rows[PAGE_SIZE - 1]);
+  return withoutKey(rows);
+}
+
+/** One page of a category, or of one of its sub-categories (0 for the whole category). */
+export function categoryPage(
   db: Db,
   category: number,
   subcategory: number,
   page: number,
   orderId: number | null,
 ) {
-  const listed: Listed = subcategory === 0 ? "c" : "s";
-  const at = await pageStart(db, listed, { category, subcategory }, page);
-  if (at.end) return [];
-  const after = at.start;
-  const keyed = startUnknown(at.entry, page);
-  const query = categoryQuery(`${withQty(orderId)}${listed}${after ? "k" : "o"}${keyed ? "p" : "-"}`);
-  const rows = await query.all(db, {
-    orderId,
-    category,
-    subcategory,
-    position: after?.position ?? 0,
-    id: after?.id ?? 0,
-    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
-  });
-  if (!keyed) return categoryCards(rows);
-  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
-  return categoryCards(withoutKey(rows));
+  return listedPage(db, subcategory === 0 ? "c" : "s", { category, subcategory }, page, orderId);
 }
 
-/** A category's own pages never select `category_id`; only the quick-buy list does. */
-const categoryCards = <R extends { category_id?: number }>(rows: R[]) =>
-  rows as Array<Omit<R, "category_id">>;
+/** One page of the whole catalogue for the quick-buy list, with each product's category. */
+export function quickBuyPage(db: Db, page: number, orderId: number | null) {
+  return listedPage(db, "a", { category: 0, subcategory: 0 }, page, orderId);
+}
 
-interface CategoryParams extends ListingParams, ListedParams {
+interface PageParams extends ListingParams, ListedParams {
   position: number;
   id: number;
   offset: number;
 }
 
-/**
- * A page's query: quantities or not, which listing, after a known start ("k") or counted to ("o"),
- * with the rows' listing key ("p") or without ("-"). The whole catalogue's list names each card's
- * category.
- */
-const categoryQuery = preparedVariants(
-  (v: `${WithQty}${Listed}${"k" | "o"}${"p" | "-"}`) => (db: Db, p: CategoryParams) =>
+/** What a page's query is made of. */
+interface PageShape {
+  qty: WithQty;
+  listed: Listed;
+  /** After a known start, or counted to with an offset. */
+  afterStart: boolean;
+  /** With the rows' listing key, to learn where the next page starts. */
+  withKey: boolean;
+}
+
+/** A page's query of one shape. The whole catalogue's list names each card's category. */
+const makePageQuery = (shape: PageShape) =>
+  prepared((db: Db, p: PageParams) =>
     db
       .selectFrom("products")
       .select(CARD_COLUMNS)
-      .$if(v[3] === "p", (q) => q.select("position"))
-      .$if(v[1] === "a", (q) => q.select("category_id"))
-      .select(qtyColumn(v[0] === "q" ? p.orderId : null))
+      .$if(shape.withKey, (q) => q.select("position"))
+      .$if(shape.listed === "a", (q) => q.select("category_id"))
+      .select(qtyColumn(shape.qty === "q" ? p.orderId : null))
       .where((eb) =>
         eb.and([
-          listedWhere(v[1] as Listed, p)(eb),
-          ...(v[2] === "k" ? [sql<boolean>`(position, id) > (${p.position}, ${p.id})`] : []),
+          listedWhere(shape.listed, p)(eb),
+          ...(shape.afterStart ? [sql<boolean>`(position, id) > (${p.position}, ${p.id})`] : []),
         ]),
       )
       .orderBy("position")
       .orderBy("id")
       .limit(PAGE_SIZE)
       .offset(p.offset),
-);
+  );
 
-/** One page of the whole catalogue for the quick-buy list, with each product's category. */
-export async function quickBuyPage(db: Db, page: number, orderId: number | null) {
-  const at = await pageStart(db, "a", { category: 0, subcategory: 0 }, page);
-  if (at.end) return [];
-  const after = at.start;
-  const keyed = startUnknown(at.entry, page);
-  const rows = await categoryQuery(`${withQty(orderId)}a${after ? "k" : "o"}${keyed ? "p" : "-"}`).all(db, {
-    orderId,
-    category: 0,
-    subcategory: 0,
-    position: after?.position ?? 0,
-    id: after?.id ?? 0,
-    offset: after || page === 0 ? 0 : page * PAGE_SIZE,
-  });
-  if (!keyed) return rows;
-  rememberNext(at.entry, page, rows[PAGE_SIZE - 1]);
-  return withoutKey(rows);
+const pageQueries = new Map<string, ReturnType<typeof makePageQuery>>();
+
+/** Each shape's query, made on first use. */
+function pageQuery(shape: PageShape) {
+  const name = `${shape.qty}${shape.listed}${shape.afterStart ? "k" : "o"}${shape.withKey ? "p" : "-"}`;
+  let query = pageQueries.get(name);
+  if (!query) {
+    query = makePageQuery(shape);
+    pageQueries.set(name, query);
+  }
+  return query;
 }
 
 export type Carousel = "arrival" | "season_fruit" | "season_vegetable";
 
-const carouselQuery = preparedVariants((v: `${WithQty}${Carousel}`) => (db: Db, p: ListingParams) => {
-  const which = v.slice(1) as Carousel;
-  return listing(db, v[0] as WithQty, p, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)])).limit(
-    CAROUSEL_SIZE,
-  );
+const carouselQuery = preparedVariants((v: `${WithQty} ${Carousel}`) => (db: Db, p: ListingParams) => {
+  const [qty, which] = v.split(" ") as [WithQty, Carousel];
+  return listing(db, qty, p, (eb) => eb.and([eb(which, "=", 1), eb("active", "=", 1)])).limit(CAROUSEL_SIZE);
 });
 
 export function carousel(db: Db, which: Carousel, orderId: number | null) {
-  return carouselQuery(`${withQty(orderId)}${which}`).all(db, { orderId });
+  return carouselQuery(`${withQty(orderId)} ${which}`).all(db, { orderId });
 }
 
 const detailQuery = preparedVariants(

@@ -1,11 +1,14 @@
-import sanitizeHtml from "sanitize-html";
+import type SanitizeHtml from "sanitize-html";
+import { later } from "../../later.js";
+
+const sanitizeHtml = later<typeof SanitizeHtml>("sanitize-html");
 
 /**
  * The formatting a description, an information page or an FAQ answer may carry: what the client
  * shows as formatted text. Anything else (scripts, styles, handlers, frames, foreign schemes) is
  * dropped when staff save, so what is stored is already safe to show.
  */
-const OPTIONS: sanitizeHtml.IOptions = {
+const OPTIONS: SanitizeHtml.IOptions = {
   allowedTags: [
     "p",
     "br",
@@ -43,4 +46,4 @@ const OPTIONS: sanitizeHtml.IOptions = {
 };
 
 export const cleanRichText = (html: string): string =>
-  sanitizeHtml(html.replaceAll("\0", ""), OPTIONS).trim();
+  sanitizeHtml()(html.replaceAll("\0", ""), OPTIONS).trim();

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Transaction } from "kysely";
+import { shortMemo } from "../../db/changes.js";
 import type { Db, Engine } from "../../db/database.js";
 import { prepared } from "../../db/prepared.js";
 import type { OrderStatus, ShopDatabase } from "../../db/schema.js";
@@ -64,6 +65,29 @@ export async function ownCart(
   if (!o) return undefined;
   if (o.status === "open") return { id: o.id, awaitingPayment: false };
   return awaitsOnlinePayment(o) ? { id: o.id, awaitingPayment: true } : undefined;
+}
+
+/** The carts whose quantities listings show, by id and owner, kept while nothing has changed (db/changes.ts). */
+const shownCarts = shortMemo<number | null>(10_000);
+
+/**
+ * The caller's cart whose quantities a listing or a product's page shows, or null: as ownCart, but
+ * from an earlier read while nothing has been written since, as each screen asks for it with
+ * every page.
+ */
+export async function cartToShow(
+  db: Db,
+  session: LoginSession,
+  orderId: number | null,
+): Promise<number | null> {
+  if (orderId === null) return null;
+  if (!session.stored && session.accountId === null) return null;
+  return shownCarts(
+    db,
+    `${orderId} ${session.hash} ${session.accountId}`,
+    async () => (await ownCart(db, session, orderId))?.id ?? null,
+    session.seen,
+  );
 }
 
 /** The caller's cart by id, as a guest ("s") or signed in ("a"), locked ("l") or not ("-"). */
