@@ -2,6 +2,7 @@ import { compressSync } from "../../compression.js";
 import type { Db } from "../../db/database.js";
 import { prepared } from "../../db/prepared.js";
 import { catalogueVersion } from "./catalogue.js";
+import { keptPromise } from "./kept.js";
 
 /** A listing reply as it goes out: its JSON, its size, and its compressed forms (made when first asked for). */
 export interface ListingBody {
@@ -105,21 +106,7 @@ function cached(db: Db, version: number, key: string, read: () => Promise<Array<
     cache = { version, pages: new Map() };
     caches.set(db, cache);
   }
-  const { pages } = cache;
-  const have = pages.get(key);
-  if (have) {
-    pages.delete(key);
-    pages.set(key, have);
-    return have;
-  }
-  const made = read().then(pageOf);
-  pages.set(key, made);
-  if (pages.size > MAX_PAGES) pages.delete(pages.keys().next().value as string);
-  // A failed read is not kept: the next request tries again.
-  made.catch(() => {
-    if (pages.get(key) === made) pages.delete(key);
-  });
-  return made;
+  return keptPromise(cache.pages, key, MAX_PAGES, () => read().then(pageOf));
 }
 
 /**

@@ -3,6 +3,7 @@ import { compressSync } from "../../compression.js";
 import type { Db, Engine } from "../../db/database.js";
 import { prepared, preparedVariants } from "../../db/prepared.js";
 import { CARD_COLUMNS, catalogueVersion, END_RECORD, SEARCH_LIMIT, searchWords } from "./catalogue.js";
+import { keptPromise } from "./kept.js";
 import { findClose } from "./search-close.js";
 import { findTitles, titleIndex } from "./search-index.js";
 
@@ -115,22 +116,8 @@ function foundFor(db: Db, version: number, words: string[], engine: Engine, clos
     cache = { version, found: new Map() };
     caches.set(db, cache);
   }
-  const { found } = cache;
   const key = `${close ? "~" : "="}${words.join(" ")}`;
-  const have = found.get(key);
-  if (have) {
-    found.delete(key);
-    found.set(key, have);
-    return have;
-  }
-  const made = find(db, version, words, engine, close);
-  found.set(key, made);
-  if (found.size > MAX_TEXTS) found.delete(found.keys().next().value as string);
-  // A failed search is not kept: the next one tries again.
-  made.catch(() => {
-    if (found.get(key) === made) found.delete(key);
-  });
-  return made;
+  return keptPromise(cache.found, key, MAX_TEXTS, () => find(db, version, words, engine, close));
 }
 
 /**
