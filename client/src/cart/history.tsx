@@ -13,7 +13,7 @@ import { forShoppers } from "../shared/SignInFirst";
 import { buyAgain, mayBuyAgain } from "./buy-again";
 import { CancelOrder } from "./order-cancel";
 import { OrderUpdates, type OrderUpdatesModel, startOrderUpdates } from "./order-updates";
-import { Receipt } from "./receipt";
+import { OrderAmounts, Receipt } from "./receipt";
 
 interface OrdersModel {
   rows: Signal<ReplyRecord<typeof cartApi.orderHistory>[]>;
@@ -160,21 +160,7 @@ export const orderDetail = defineScreen<DetailModel>({
               ),
             )}
           </ol>
-          {/* How the order's amount is made up: items, less the discount, plus delivery. */}
-          <dl class="order-amounts">
-            {s?.itemtotal !== undefined && (
-              <>
-                <dt>Item Total</dt>
-                <dd>{money(s.itemtotal)}</dd>
-                <dt>Discount</dt>
-                <dd>− {money(s.discount)}</dd>
-                <dt>Delivery Charge</dt>
-                <dd>{money(s.shipping)}</dd>
-              </>
-            )}
-            <dt>Order Amount</dt>
-            <dd>{money(s?.orderamount)}</dd>
-          </dl>
+          <OrderAmounts summary={s} class="order-amounts" />
           {again && (
             <button
               type="button"

@@ -6,6 +6,28 @@ import type { ReplyRecord } from "../runtime/api";
 import { replyNumber } from "../shared/numbers";
 import { money } from "../shared/prices";
 
+type Summary = ReplyRecord<typeof cartApi.orderSummary>;
+
+/** How the order's amount is made up: items, less the discount, plus delivery (where the shop says). */
+export function OrderAmounts({ summary: s, class: cls }: { summary: Summary | null; class: string }) {
+  return (
+    <dl class={cls}>
+      {s?.itemtotal !== undefined && (
+        <>
+          <dt>Item Total</dt>
+          <dd>{money(s.itemtotal)}</dd>
+          <dt>Discount</dt>
+          <dd>− {money(s.discount)}</dd>
+          <dt>Delivery Charge</dt>
+          <dd>{money(s.shipping)}</dd>
+        </>
+      )}
+      <dt>Order Amount</dt>
+      <dd>{money(s?.orderamount)}</dd>
+    </dl>
+  );
+}
+
 /**
  * The order as a receipt. It stays out of sight on the screen; printing the order's page prints
  * it alone (receipt.css), so the shopper keeps a plain sheet rather than the app's frame.
@@ -14,7 +36,7 @@ export function Receipt({
   summary,
   lines,
 }: {
-  summary: Signal<ReplyRecord<typeof cartApi.orderSummary> | null>;
+  summary: Signal<Summary | null>;
   lines: Signal<ReplyRecord<typeof cartApi.orderLines>[]>;
 }) {
   const s = summary.value;
@@ -68,20 +90,7 @@ export function Receipt({
             ))}
           </tbody>
         </table>
-        <dl class="receipt-amounts">
-          {s.itemtotal !== undefined && (
-            <>
-              <dt>Item Total</dt>
-              <dd>{money(s.itemtotal)}</dd>
-              <dt>Discount</dt>
-              <dd>− {money(s.discount)}</dd>
-              <dt>Delivery Charge</dt>
-              <dd>{money(s.shipping)}</dd>
-            </>
-          )}
-          <dt>Order Amount</dt>
-          <dd>{money(s.orderamount)}</dd>
-        </dl>
+        <OrderAmounts summary={s} class="receipt-amounts" />
       </section>
     </>
   );
