@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OrderDetail, PickList } from "../../protocol/staff";
 import { OrderView } from "../src/views/Order";
 import { PickListView, substituteText } from "../src/views/PickList";
+import { order } from "./fixtures";
 
 /** The staff API answering one path with one body; every request is kept. */
 function answering(path: string, body: unknown) {
@@ -33,39 +34,9 @@ const line = (o: Partial<OrderDetail["lines"][number]>): OrderDetail["lines"][nu
   ...o,
 });
 
-const ORDER: OrderDetail = {
-  id: 42,
-  orderno: "GB000042",
-  state: "placed",
-  placedAt: "2026-03-02T04:00:00.000Z",
-  deliveryDay: "2026-03-03",
-  name: "Asha Patil",
-  mobile: "9800000000",
-  postcode: "400010",
-  payable: 340,
-  online: false,
-  email: "asha@example.com",
-  address1: "12 Hill Road",
-  landmark: "",
-  city: "Mumbai",
-  deliveryText: "Tue, 3 Mar 2026",
-  notes: "",
-  lat: "",
-  lon: "",
-  itemTotal: 300,
-  discount: 0,
-  shipping: 40,
-  paidAt: null,
-  paymethod: "Cash on delivery",
+const ORDER = order({
   lines: [line({}), line({ productId: 2, title: "Basmati Rice", qty: 1, amount: 60, substitute: false })],
-  next: "packed",
-  back: null,
-  mayCancel: true,
-  mayEditLines: false,
-  refundDue: false,
-  refundable: 0,
-  refunds: [],
-};
+});
 
 afterEach(() => {
   cleanup();
