@@ -3,9 +3,9 @@
 // answering the same bytes for the operations the server benchmark sends.
 // Prints "listening <address>" once it listens, then serves until it is killed.
 import { createHash, randomBytes } from "node:crypto";
-import zlib from "node:zlib";
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyRequest } from "fastify";
 import pg from "pg";
+import { type Caller, escapeLike, JSON_TYPE, send } from "./baseline-common.js";
 
 const url = process.env.DATABASE_URL;
 if (!url) throw new Error("DATABASE_URL must name the seeded database");
@@ -39,11 +39,6 @@ type Name = keyof typeof TEXTS;
 
 const run = async <R>(on: pg.Pool | pg.PoolClient, name: Name, values: unknown[]): Promise<R[]> =>
   (await on.query({ name, text: TEXTS[name], values })).rows as R[];
-
-interface Caller {
-  hash?: string;
-  issue?: string;
-}
 
 async function caller(req: FastifyRequest): Promise<Caller> {
   const m = /(?:^|;\s*)shop_sid=([A-Za-z0-9_-]{43})/.exec(req.headers.cookie ?? "");
@@ -102,29 +97,6 @@ async function addToCart(c: Caller, productId: number, qty: number, orderno: str
   }
 }
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-function send(req: FastifyRequest, reply: FastifyReply, c: Caller, type: string, body: string) {
-  reply.header("cache-control", "no-store").type(type);
-  if (c.issue)
-    reply.header(
-      "set-cookie",
-      `shop_sid=${c.issue}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000; Secure`,
-    );
-  const accept = String(req.headers["accept-encoding"] ?? "");
-  if (body.length >= 1024 && /\b(br|gzip)\b/.test(accept)) {
-    const br = /\bbr\b/.test(accept);
-    reply.header("content-encoding", br ? "br" : "gzip").header("vary", "accept-encoding");
-    return reply.send(
-      br
-        ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : zlib.gzipSync(body),
-    );
-  }
-  return reply.send(body);
-}
-
-const JSON_TYPE = "application/json; charset=utf-8";
 const app = Fastify({ logger: false });
 app.get("/app/ajaxfunc-app.php", async (req, reply) => {
   const q = new URLSearchParams((req.raw.url ?? "").split("?")[1] ?? "");

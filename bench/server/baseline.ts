@@ -5,9 +5,9 @@
 // Prints "listening <address>" once it listens, then serves until it is killed.
 import { createHash, randomBytes } from "node:crypto";
 import path from "node:path";
-import zlib from "node:zlib";
 import SQLite from "better-sqlite3";
-import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyRequest } from "fastify";
+import { type Caller, escapeLike, JSON_TYPE, send } from "./baseline-common.js";
 
 const dataDir = process.env.DATA_DIR;
 if (!dataDir) throw new Error("DATA_DIR must name the seeded data folder");
@@ -49,11 +49,6 @@ const st = {
   ),
 };
 
-interface Caller {
-  hash?: string;
-  issue?: string;
-}
-
 function caller(req: FastifyRequest): Caller {
   const m = /(?:^|;\s*)shop_sid=([A-Za-z0-9_-]{43})/.exec(req.headers.cookie ?? "");
   const id = m?.[1];
@@ -88,29 +83,6 @@ const addToCart = db.transaction((c: Caller, productId: number, qty: number, ord
   return [{ orderid: orderId, id: line }];
 });
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-function send(req: FastifyRequest, reply: FastifyReply, c: Caller, type: string, body: string) {
-  reply.header("cache-control", "no-store").type(type);
-  if (c.issue)
-    reply.header(
-      "set-cookie",
-      `shop_sid=${c.issue}; Path=/; HttpOnly; SameSite=Lax; Max-Age=31536000; Secure`,
-    );
-  const accept = String(req.headers["accept-encoding"] ?? "");
-  if (body.length >= 1024 && /\b(br|gzip)\b/.test(accept)) {
-    const br = /\bbr\b/.test(accept);
-    reply.header("content-encoding", br ? "br" : "gzip").header("vary", "accept-encoding");
-    return reply.send(
-      br
-        ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-        : zlib.gzipSync(body),
-    );
-  }
-  return reply.send(body);
-}
-
-const JSON_TYPE = "application/json; charset=utf-8";
 const app = Fastify({ logger: false });
 app.get("/app/ajaxfunc-app.php", async (req, reply) => {
   const q = new URLSearchParams((req.raw.url ?? "").split("?")[1] ?? "");
