@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type ShopDb } from "../src/db/database.js";
 import { endSignIn } from "../src/domain/accounts/accounts.js";
 import { hashSessionId, loadSession } from "../src/domain/accounts/sessions.js";
+import { listingReply } from "../src/domain/catalogue/listing-cache.js";
 import { cartToShow } from "../src/domain/orders/ownership.js";
-import { accountRow, orderRow } from "./builders.js";
+import { accountRow, orderLineRow, orderRow, productRow } from "./builders.js";
 
 // The sessions and carts a process keeps for a moment, on one database file that another connection
 // changes as another server process would (its writes are not this process's own, so only the
@@ -23,6 +24,7 @@ describe.skipIf(process.env.DATABASE_URL)("kept sessions and carts on a shared d
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-kept-"));
     here = openDatabase({ dataDir: dir });
     await migrate(here);
+    await here.db.insertInto("categories").values({ id: 1, title: "Fruit", position: 1 }).execute();
     there = new SQLite(path.join(dir, "shop.sqlite"));
   });
   afterAll(async () => {
@@ -105,5 +107,32 @@ describe.skipIf(process.env.DATABASE_URL)("kept sessions and carts on a shared d
     expect(session.stored).toBe(after.stored);
     expect(session.accountId).toBe(after.signedIn ? s.accountId : null);
     expect(await cartToShow(here.db, session, s.orderId)).toBe(after.cart ? s.orderId : null);
+  });
+  it.each([
+    ["through the other connection", "there"],
+    ["through this one", "here"],
+  ] as const)("shows a listing's quantities as they are after a line changed %s", async (_, where) => {
+    const s = await keptShopper();
+    const { id: productId } = await here.db
+      .insertInto("products")
+      .values(productRow({ title: `Kept ${where}` }))
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await here.db
+      .insertInto("order_lines")
+      .values(orderLineRow({ order_id: s.orderId, product_id: productId, qty: 2 }))
+      .execute();
+    const read = async () => [{ id: productId, title: `Kept ${where}`, qty: 0 }];
+    const shown = async () => {
+      const session = await loadSession(here.db, s.cookie, new Date());
+      const r = await listingReply(here.db, `kept-${where}`, s.orderId, read, session.seen);
+      return JSON.parse(r.body)[0].qty;
+    };
+    expect(await shown()).toBe(2);
+    expect(await shown()).toBe(2);
+    if (where === "there") change("update order_lines set qty = 5 where order_id = ?", s.orderId);
+    else await here.db.updateTable("order_lines").set({ qty: 5 }).where("order_id", "=", s.orderId).execute();
+    await fs.promises.stat(dir);
+    expect(await shown()).toBe(5);
   });
 });

@@ -71,7 +71,7 @@ const listed = async (
   read: () => Promise<Array<Record<string, unknown>>>,
 ): Promise<BodyReply> => ({
   kind: "body",
-  ...(await listingReply(ctx.db, key, await orderToCheck(ctx, orderNumber), read)),
+  ...(await listingReply(ctx.db, key, await orderToCheck(ctx, orderNumber), read, ctx.session.seen)),
 });
 
 const carouselOf = (which: Carousel) => (args: { orderNumber: string }, ctx: OpContext) =>

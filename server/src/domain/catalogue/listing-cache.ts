@@ -1,4 +1,5 @@
 import { compressSync } from "../../compression.js";
+import { type Seen, shortMemo } from "../../db/changes.js";
 import type { Db } from "../../db/database.js";
 import { prepared } from "../../db/prepared.js";
 import { catalogueVersion } from "./catalogue.js";
@@ -100,6 +101,9 @@ const linesOf = prepared((db: Db, p: { orderId: number }) =>
   db.selectFrom("order_lines").select(["product_id", "qty"]).where("order_id", "=", p.orderId),
 );
 
+/** An order's lines as its listings show them, kept like the cart they belong to (db/changes.ts). */
+const keptLines = shortMemo<Array<{ product_id: number; qty: number | string }>>(10_000);
+
 function cached(db: Db, version: number, key: string, read: () => Promise<Array<Record<string, unknown>>>) {
   let cache = caches.get(db);
   if (!cache || cache.version !== version) {
@@ -121,11 +125,13 @@ export async function listingReply(
   key: string,
   orderId: number | null,
   read: () => Promise<Array<Record<string, unknown>>>,
+  seen?: Seen,
 ): Promise<ListingBody> {
   const page = await cached(db, await catalogueVersion(db), key, read);
   if (orderId === null) return page.none;
   const qty = new Map<number, number>();
-  for (const l of await linesOf.all(db, { orderId })) qty.set(l.product_id, Number(l.qty));
+  const lines = await keptLines(db, String(orderId), () => linesOf.all(db, { orderId }), seen);
+  for (const l of lines) qty.set(l.product_id, Number(l.qty));
   let held = "";
   for (const id of page.ids) {
     const q = id === undefined ? undefined : qty.get(id);
