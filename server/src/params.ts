@@ -73,11 +73,11 @@ export function intParam(v: string, name: string, min = 0, max = 1_000_000): num
  */
 export function readArgs(entry: OperationSpec, p: Params): Record<string, string | number> {
   const args: Record<string, string | number> = fromWire(entry, (wire) => p.get(wire));
-  for (const spec of argsOf(entry)) {
-    const v = String(args[spec.name]);
-    if (spec.maxLength !== undefined && v.length > spec.maxLength)
-      throw new BadRequest(`parameter ${spec.wire} is too long`);
-    if (spec.range) args[spec.name] = intParam(v, spec.wire, spec.range[0], spec.range[1]);
+  for (const param of argsOf(entry)) {
+    const v = String(args[param.name]);
+    if (param.maxLength !== undefined && v.length > param.maxLength)
+      throw new BadRequest(`parameter ${param.wire} is too long`);
+    if (param.range) args[param.name] = intParam(v, param.wire, param.range[0], param.range[1]);
   }
   return args;
 }
