@@ -1,4 +1,5 @@
-import { vi } from "vitest";
+import { cleanup } from "@testing-library/preact";
+import { afterEach, beforeEach, vi } from "vitest";
 import { type ReplyOf, type RequestOf, ROUTES, type RouteName } from "../../protocol/staff";
 import { FieldError } from "../../protocol/staff/schema";
 
@@ -68,3 +69,27 @@ export function fakeApi(routes: FakeRoutes): Asked[] {
 
 /** The names of the routes asked, in order. */
 export const names = (asked: Asked[]) => asked.map((a) => a.name);
+
+/**
+ * The browser's confirm, answered as the test says (yes unless it sets `yes` false), each question
+ * kept; each test starts afresh and ends with the page cleared.
+ */
+export function confirmsAnswered(): { asked: string[]; yes: boolean } {
+  const c = { asked: [] as string[], yes: true };
+  beforeEach(() => {
+    c.asked = [];
+    c.yes = true;
+    vi.stubGlobal(
+      "confirm",
+      vi.fn((text: string) => {
+        c.asked.push(text);
+        return c.yes;
+      }),
+    );
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+  return c;
+}

@@ -1,29 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { APP_VERSION } from "../../protocol/app-version";
 import type { Setting } from "../../protocol/staff";
 import { ProductEdit } from "../src/views/ProductEdit";
 import { Settings } from "../src/views/Settings";
-import { fakeApi, names, Refuse } from "./fake-api";
+import { confirmsAnswered, fakeApi, names, Refuse } from "./fake-api";
 import { product } from "./fixtures";
 
-let confirmed: string[] = [];
-let answer = true;
-beforeEach(() => {
-  confirmed = [];
-  answer = true;
-  vi.stubGlobal(
-    "confirm",
-    vi.fn((text: string) => {
-      confirmed.push(text);
-      return answer;
-    }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const confirms = confirmsAnswered();
 
 const CATEGORIES = [{ id: 1, title: "Fruits", subcategories: [] }];
 
@@ -115,14 +99,14 @@ describe("settings show what was saved", () => {
     ["read by the client as older", "5.2", false, "would read 5.2 as out of date"],
     ["declined at the confirm", APP_VERSION, true, undefined],
   ])("does not publish a version %s", async (_what, value, asks, error) => {
-    answer = false;
+    confirms.yes = false;
     const asked = fakeApi({ settings });
     render(<Settings />);
     await screen.findByLabelText(/published client version/);
     type(/published client version/, value);
     fireEvent.click(screen.getByRole("button", { name: "Publish" }));
     if (error) expect((await screen.findByRole("alert")).textContent).toContain(error);
-    expect(confirmed.length > 0).toBe(asks);
+    expect(confirms.asked.length > 0).toBe(asks);
     expect(names(asked)).toEqual(["settings"]);
   });
 
@@ -135,7 +119,7 @@ describe("settings show what was saved", () => {
     await screen.findByLabelText(/published client version/);
     fireEvent.click(screen.getByRole("button", { name: "Publish" }));
     expect((await screen.findByRole("status")).textContent).toBe(`Saved: ${APP_VERSION}`);
-    expect(confirmed[0]).toContain("sees only an update box");
+    expect(confirms.asked[0]).toContain("sees only an update box");
     expect(asked.at(-1)).toEqual({ name: "saveSetting", req: { key: "currentver", value: APP_VERSION } });
   });
 });

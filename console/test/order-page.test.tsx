@@ -1,29 +1,13 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import type { OrderDetail } from "../../protocol/staff";
 import { App } from "../src/App";
 import { me } from "../src/session";
 import { OrderView } from "../src/views/Order";
-import { type Asked, fakeApi, names, Refuse } from "./fake-api";
+import { type Asked, confirmsAnswered, fakeApi, names, Refuse } from "./fake-api";
 import { order } from "./fixtures";
 
-let confirmed: string[] = [];
-let answer = true;
-beforeEach(() => {
-  confirmed = [];
-  answer = true;
-  vi.stubGlobal(
-    "confirm",
-    vi.fn((text: string) => {
-      confirmed.push(text);
-      return answer;
-    }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const confirms = confirmsAnswered();
 
 const press = async (name: string) => fireEvent.click(await screen.findByRole("button", { name }));
 const said = () => screen.findByRole("status");
@@ -54,15 +38,17 @@ describe("moving an order along and back", () => {
     await press(label);
     expect((await said()).textContent).toBe(text);
     expect(asked.find((a) => a.name === "moveOrder")?.req).toEqual({ id: 42, to: after.state });
-    expect(confirmed.length > 0).toBe(asks);
+    expect(confirms.asked.length > 0).toBe(asks);
   });
 
   it("leaves a delivered mark unsent when the confirm is declined", async () => {
-    answer = false;
+    confirms.yes = false;
     const asked = fakeApi({ order: () => order({ state: "out_for_delivery", next: "delivered" }) });
     render(<OrderView id={42} />);
     await press("Mark delivered");
-    expect(confirmed).toEqual(["Mark order GB000042 delivered? Do this once it is in the shopper's hands."]);
+    expect(confirms.asked).toEqual([
+      "Mark order GB000042 delivered? Do this once it is in the shopper's hands.",
+    ]);
     expect(names(asked)).toEqual(["order"]);
     expect(screen.queryByRole("status")).toBeNull();
   });
@@ -76,7 +62,7 @@ describe("moving an order along and back", () => {
     await press("Back to out for delivery");
     expect((await said()).textContent).toBe("Back to: Out for delivery.");
     expect(asked.at(-1)).toEqual({ name: "stepBack", req: { id: 42, to: "out_for_delivery" } });
-    expect(confirmed).toEqual(["Take order GB000042 back to Out for delivery?"]);
+    expect(confirms.asked).toEqual(["Take order GB000042 back to Out for delivery?"]);
     expect(screen.getByRole("button", { name: "Mark delivered" })).toBeTruthy();
   });
 
@@ -111,7 +97,7 @@ describe("cancelling says whether money is owed", () => {
     render(<OrderView id={42} />);
     await press("Cancel order");
     expect((await said()).textContent).toBe(sentence);
-    expect(confirmed[0]?.includes("paid online: the money must be refunded")).toBe(due);
+    expect(confirms.asked[0]?.includes("paid online: the money must be refunded")).toBe(due);
   });
 });
 
@@ -155,7 +141,7 @@ describe("an owner refunds a cancelled order paid online", () => {
     fireEvent.input(amount, { target: { value: "100" } });
     fireEvent.submit(amount.closest("form") as HTMLFormElement);
     expect((await said()).textContent).toBe("Refund of ₹100 sent: pending.");
-    expect(confirmed).toEqual(["Refund ₹100 of order GB000042 to the shopper now?"]);
+    expect(confirms.asked).toEqual(["Refund ₹100 of order GB000042 to the shopper now?"]);
     expect(asked.at(-1)).toEqual({ name: "refundOrder", req: { id: 42, amount: 100 } });
     me.value = undefined;
   });
