@@ -1,25 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, render, screen, within } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import type { CalendarDay, DayOffOrder, TeamMember } from "../../protocol/staff";
 import { Days } from "../src/views/Days";
 import { Team } from "../src/views/Team";
-import { fakeApi, names } from "./fake-api";
+import { confirmsAnswered, fakeApi, names } from "./fake-api";
 
-let confirmed: string[] = [];
-beforeEach(() => {
-  confirmed = [];
-  vi.stubGlobal(
-    "confirm",
-    vi.fn((text: string) => {
-      confirmed.push(text);
-      return true;
-    }),
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+const confirms = confirmsAnswered();
 
 describe("staff accounts", () => {
   const member = (login: string, o: Partial<TeamMember> = {}): TeamMember => ({
@@ -56,7 +42,7 @@ describe("staff accounts", () => {
     const again = screen.getByRole("region", { name: "New password" });
     expect(again.textContent).toContain("moon-sand-cedar-17");
     expect(again.textContent).not.toContain("kite-lamp-river-42");
-    expect(confirmed).toEqual(["Give ravi a new password? Their open sessions end."]);
+    expect(confirms.asked).toEqual(["Give ravi a new password? Their open sessions end."]);
     expect(names(asked).filter((n) => n !== "team")).toEqual(["addStaff", "resetStaff"]);
   });
 });
