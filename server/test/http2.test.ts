@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { X509Certificate } from "node:crypto";
 import fs from "node:fs";
 import http2 from "node:http2";
@@ -11,39 +11,12 @@ import { buildApp } from "../src/app.js";
 import { readConfig } from "../src/config.js";
 import { HSTS } from "../src/ops/tls.js";
 import { seedShop } from "../src/seed/index.js";
+import { selfSigned } from "./certificates.js";
 import { openTestDatabase, type TestDatabase } from "./helper.js";
 import { root } from "./run-process.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-tls-"));
-/** A throwaway self-signed certificate for 127.0.0.1, made for this run. */
-function selfSigned(name: string) {
-  const files = { cert: path.join(dir, `${name}-cert.pem`), key: path.join(dir, `${name}-key.pem`) };
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
-      "-nodes",
-      "-days",
-      "1",
-      "-subj",
-      `/CN=127.0.0.1/O=${name}`,
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-      "-keyout",
-      files.key,
-      "-out",
-      files.cert,
-    ],
-    { stdio: "ignore" },
-  );
-  return files;
-}
-const { cert, key } = selfSigned("first");
+const { cert, key } = selfSigned(dir, "first");
 
 let db: TestDatabase;
 let url: string;
@@ -166,8 +139,8 @@ const fingerprint = (file: string) => new X509Certificate(fs.readFileSync(file))
 
 describe("a certificate renewed under the running server", () => {
   it("is taken on SIGHUP; a pair that does not match is refused and the old one kept", async () => {
-    const before = selfSigned("before");
-    const after = selfSigned("after");
+    const before = selfSigned(dir, "before");
+    const after = selfSigned(dir, "after");
     const live = { cert: path.join(dir, "live-cert.pem"), key: path.join(dir, "live-key.pem") };
     const put = (pair: { cert: string; key: string }) => {
       fs.copyFileSync(pair.cert, live.cert);

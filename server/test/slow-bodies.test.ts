@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import http2 from "node:http2";
@@ -10,20 +9,11 @@ import tls from "node:tls";
 import { afterAll, describe, expect, it } from "vitest";
 import { ConfigError, readConfig } from "../src/config.js";
 import { DOOR_DEFAULTS } from "../src/door/settings.js";
+import { selfSigned } from "./certificates.js";
 import { buildTestShop, type TestShop } from "./helper.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-slow-"));
-const cert = path.join(dir, "cert.pem");
-const key = path.join(dir, "key.pem");
-execFileSync(
-  "openssl",
-  [
-    ...["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"],
-    ...["-days", "1", "-subj", "/CN=127.0.0.1", "-addext", "subjectAltName=IP:127.0.0.1"],
-    ...["-keyout", key, "-out", cert],
-  ],
-  { stdio: "ignore" },
-);
+const { cert, key } = selfSigned(dir, "slow");
 const ca = fs.readFileSync(cert);
 
 // Short timeouts and small caps, so a held body is closed within the test's patience.

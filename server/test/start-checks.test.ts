@@ -1,4 +1,3 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -6,6 +5,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { readConfig } from "../src/config.js";
 import { baseUrlProblem, databaseWhere, tlsProblem } from "../src/ops/start-checks.js";
+import { selfSigned } from "./certificates.js";
 import { errorLines, runEntry } from "./run-process.js";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "shop-start-"));
@@ -15,29 +15,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A throwaway self-signed certificate and its key. */
-function pair(name: string) {
-  const cert = path.join(dir, `${name}-cert.pem`);
-  const key = path.join(dir, `${name}-key.pem`);
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
-      "-nodes",
-      "-days",
-      "1",
-    ].concat(["-subj", "/CN=127.0.0.1", "-keyout", key, "-out", cert]),
-    { stdio: "ignore" },
-  );
-  return { cert, key };
-}
-const one = pair("one");
-const other = pair("other");
+const one = selfSigned(dir, "one");
+const other = selfSigned(dir, "other");
 
 async function heldPort(): Promise<number> {
   const s = net.createServer();

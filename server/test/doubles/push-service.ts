@@ -1,40 +1,10 @@
-import { execFileSync } from "node:child_process";
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from "node:crypto";
 import fs from "node:fs";
 import https from "node:https";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-
-/** A throwaway self-signed certificate for 127.0.0.1, made for this run. */
-function selfSigned() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "push-double-"));
-  const files = { cert: path.join(dir, "cert.pem"), key: path.join(dir, "key.pem") };
-  execFileSync(
-    "openssl",
-    [
-      "req",
-      "-x509",
-      "-newkey",
-      "ec",
-      "-pkeyopt",
-      "ec_paramgen_curve:prime256v1",
-      "-nodes",
-      "-days",
-      "1",
-      "-subj",
-      "/CN=127.0.0.1/O=push double",
-      "-addext",
-      "subjectAltName=IP:127.0.0.1",
-      "-keyout",
-      files.key,
-      "-out",
-      files.cert,
-    ],
-    { stdio: "ignore" },
-  );
-  return { cert: fs.readFileSync(files.cert), key: fs.readFileSync(files.key) };
-}
+import { selfSigned } from "../certificates.js";
 
 /** A browser's side of a subscription: its P-256 key pair and auth secret, as a browser makes them. */
 export interface FakeBrowser {
@@ -114,7 +84,8 @@ export function readVapid(header: string | undefined) {
  * checks its VAPID signature. A browser can be told to answer another status (410: gone).
  */
 export async function pushDouble() {
-  const tls = selfSigned();
+  const files = selfSigned(fs.mkdtempSync(path.join(os.tmpdir(), "push-double-")), "push-double");
+  const tls = { cert: fs.readFileSync(files.cert), key: fs.readFileSync(files.key) };
   const browsers = new Map<string, { key: ReturnType<typeof createECDH>; auth: Buffer; status: number }>();
   const deliveries: Delivery[] = [];
   const refusals: string[] = [];
