@@ -53,6 +53,8 @@ interface CartModel {
   load: Loader;
   /** "Removed. Undo" after a removal. */
   undo: UndoOffer;
+  /** A removal the shop did not take: its lines are back, and this says so. */
+  unremoved: Signal<string>;
   step(line: Line, by: 1 | -1): void;
   pick(line: Line, choice: Choice): void;
   remove(line: Line): void;
@@ -82,6 +84,7 @@ function startCart(ctx: ScreenContext): CartModel {
     empty: signal(false),
     load: screenLoad(ctx, { cover: false }),
     undo: undoOffer(ctx),
+    unremoved: signal(""),
     pick: (line, choice) => setChoice(line.choice, line.rec.rid, choice),
     step(line, by) {
       const now = line.qty.value;
@@ -92,7 +95,9 @@ function startCart(ctx: ScreenContext): CartModel {
       void ctx.call(cartApi.setLineQuantity, { lineId: line.rec.rid, quantity: String(line.qty.value) });
     },
     remove(line) {
+      model.unremoved.value = "";
       const removed = offered([line]);
+      const at = model.lines.value.indexOf(line);
       model.lines.value = model.lines.value.filter((l) => l !== line);
       const shown = readWhole(ctx.badge.value);
       if (!Number.isNaN(shown)) ctx.badge.value = String(shown - 1);
@@ -102,20 +107,42 @@ function startCart(ctx: ScreenContext): CartModel {
           apply(t, "remove", t);
         }
       };
+      let back = false;
       const done = ctx
         .call(
           cartApi.removeLine,
           { lineId: line.rec.rid, orderNumber: line.rec.oid },
-          { within: UNDO_PATIENCE, late: totalsAfter },
+          {
+            within: UNDO_PATIENCE,
+            late: (recs) => {
+              // Put back when no answer came, yet the shop took it after all: it is gone.
+              if (back && recs.length > 0) {
+                model.lines.value = model.lines.value.filter((l) => l !== line);
+                model.unremoved.value = "";
+                ctx.cartcount(store.get("orderno"));
+              }
+              totalsAfter(recs);
+            },
+          },
         )
         .then((o) => {
           if (o.ok) totalsAfter(o.reply);
-          return o.ok && o.reply.length > 0;
+          const taken = o.ok && o.reply.length > 0;
+          if (!taken) {
+            back = true;
+            putLinesBack(
+              [{ line, at }],
+              `${line.rec.title ?? "The product"} could not be removed. Please try again.`,
+            );
+          }
+          return taken;
         });
       model.undo.offer(removed, done);
     },
     removeAll() {
+      model.unremoved.value = "";
       const removed = offered(model.lines.value);
+      const had = model.lines.value.map((line, at) => ({ line, at }));
       model.lines.value = [];
       ctx.badge.value = "0";
       // The cart opens again once the chance to undo has passed, and at least 1000 ms after
@@ -140,7 +167,11 @@ function startCart(ctx: ScreenContext): CartModel {
           { orderNumber: store.get("orderno") },
           { within: UNDO_PATIENCE, late: (reply) => void emptied(reply) },
         )
-        .then((o) => o.ok && emptied(o.reply));
+        .then((o) => {
+          const taken = o.ok && emptied(o.reply);
+          if (!taken) putLinesBack(had, "The cart could not be emptied. Please try again.");
+          return taken;
+        });
       if (removed.length === 0) return;
       model.undo.offer(removed, done, () => {
         windowOver = true;
@@ -178,6 +209,22 @@ function startCart(ctx: ScreenContext): CartModel {
       ctx.open("index");
     },
   };
+
+  /**
+   * Lines whose removal the shop did not take (it failed, or no answer came in time), back where
+   * they stood, with the shop's own count on the badge; `why` says so on the cart.
+   */
+  function putLinesBack(back: Array<{ line: Line; at: number }>, why: string) {
+    const lines = [...model.lines.value];
+    for (const { line, at } of back)
+      if (!lines.includes(line)) lines.splice(Math.min(at, lines.length), 0, line);
+    model.lines.value = lines;
+    model.empty.value = false;
+    ctx.cartcount(store.get("orderno"));
+    const t = itemTotal(lines);
+    apply(t, "change", t);
+    model.unremoved.value = why;
+  }
 
   /** Runs the totals rule, stores the payable amount and decides the way on. */
   function apply(t: number, moment: TotalsMoment, compared: number | "payable") {
@@ -327,6 +374,9 @@ function CartView({ ctx, model }: { ctx: ScreenContext; model: CartModel }) {
         )}
       </div>
       <UndoBar offer={model.undo} onUndo={() => model.putBack()} />
+      <p class="cart-unremoved" role="status" hidden={!model.unremoved.value}>
+        {model.unremoved.value}
+      </p>
       <div id="rightside" class="cart-side" hidden={empty || failed}>
         <div id="carttotal" class="cart-totals">
           <dl>

@@ -58,6 +58,16 @@ export function undoOffer(ctx: ScreenContext): UndoOffer {
       if (busy.value) return;
       lines.value = [...lines.value, ...removed];
       batches.push({ lines: removed, done });
+      // A removal the shop did not take has its lines back on the cart: nothing to undo.
+      void done.then((taken) => {
+        if (taken) return;
+        lines.value = lines.value.filter((l) => !removed.includes(l));
+        batches = batches.filter((b) => b.done !== done);
+        if (lines.value.length === 0) {
+          stop?.();
+          stop = undefined;
+        }
+      });
       whenExpired = expired;
       stop?.();
       stop = ctx.after(UNDO_FOR, () => {

@@ -103,13 +103,24 @@ describe("cart: a second chance after removing", () => {
     expect(m.queries("getorderno")).toHaveLength(2);
   });
 
-  it("a removal the shop did not take is not added again", async () => {
-    const m = await open({ removepro: [] });
-    removeFirst(m);
-    await m.flush();
-    fireEvent.click(m.view.getByRole("button", { name: "Undo" }));
-    await m.flush();
-    expect(m.queries("productid")).toEqual([]);
-    expect(m.queries("getorderno")).toHaveLength(2);
-  });
+  it.each([
+    ["refused", { removepro: [] }, "Remove", "Alphonso Mango could not be removed. Please try again."],
+    ["failed", {}, "Remove", "Alphonso Mango could not be removed. Please try again."],
+    ["failed", {}, "Remove All", "The cart could not be emptied. Please try again."],
+  ] as const)(
+    "a removal the shop %s puts the lines back and says so; nothing is added again (%s)",
+    async (how, answers, button, said) => {
+      const m = await open(answers);
+      if (how === "failed") {
+        m.platform.http.on("removepro", "", 500);
+        m.platform.http.on("removeall", "", 500);
+      }
+      fireEvent.click(m.view.getAllByRole("button", { name: button })[0]!);
+      await m.flush();
+      expect(titles(m)).toEqual(["Alphonso Mango", "Basmati Rice", "Assam Tea"]);
+      expect(m.root.querySelector(".cart-unremoved")?.textContent).toBe(said);
+      expect(bar(m).hidden).toBe(true);
+      expect(m.queries("productid")).toEqual([]);
+    },
+  );
 });
